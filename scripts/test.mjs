@@ -1,0 +1,65 @@
+// Runs every check in order and ends with the one summary line CI reads.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const steps = [
+  ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+  ["lint", "npx", ["biome", "ci", "--colors=off", "."]],
+  ["unit", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=reports/vitest.json"]],
+  ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["e2e", "npx", ["playwright", "test"]],
+];
+
+rmSync("reports", { recursive: true, force: true });
+mkdirSync("reports", { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let read = 0;
+const stepFailures = [];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  if (r.status !== 0) stepFailures.push(name);
+}
+
+function readJson(path) {
+  if (!existsSync(path)) return null;
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+const vitest = readJson("reports/vitest.json");
+if (vitest) {
+  read++;
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+  // A file that failed to load has no test results but a failed status.
+  for (const file of vitest.testResults ?? []) {
+    if (file.status === "failed" && (file.assertionResults ?? []).length === 0) failed++;
+  }
+}
+
+const pw = readJson("reports/playwright.json");
+if (pw) {
+  read++;
+  const s = pw.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+  for (const e of pw.errors ?? []) {
+    if (e) failed++;
+  }
+}
+
+if (stepFailures.length) console.log(`\nfailed steps: ${stepFailures.join(", ")}`);
+// Typecheck, lint or build failures count as failures even though they run no tests.
+for (const s of stepFailures) if (s === "typecheck" || s === "lint" || s === "build") failed++;
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || stepFailures.length > 0 || read < 2 ? 1 : 0);
