@@ -1,0 +1,54 @@
+import { expect, type Page, test } from "@playwright/test";
+
+async function primaryColor(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    getComputedStyle(document.documentElement)
+      .getPropertyValue("--mui-palette-primary-main")
+      .trim(),
+  );
+}
+
+function hexToRgba(hex: string): string {
+  const h = hex.replace(/#/g, "");
+  const n = Number.parseInt(h.length === 6 ? h : h.slice(2), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 1)`;
+}
+
+test("starts with the backend's theme: colours, slogan and logo", async ({ page, request }) => {
+  const theme = await (await request.get("themes")).json();
+  const themeRequest = page.waitForRequest((r) => r.url().endsWith("/themes"));
+  await page.goto("/");
+  await themeRequest;
+  await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
+  await expect(page.getByTestId("slogan")).toHaveText(theme.APP_SLOGAN);
+  expect(await primaryColor(page)).toBe(hexToRgba(theme.PRIMARY_COLOR));
+  const logo = page.getByRole("img", { name: "logo" });
+  await expect(logo).toHaveAttribute("src", new URL(theme.image.replace("/", ""), page.url()).href);
+  // The theme's logo really loads.
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(page).toHaveTitle("Korvalis:");
+});
+
+test("starts with the default colours and logo when the backend is down", async ({ page }) => {
+  await page.route("**/themes", (route) => route.abort("connectionrefused"));
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
+  expect(await primaryColor(page)).toBe("rgba(103, 58, 183, 1)");
+  await expect(page.getByRole("img", { name: "logo" })).toHaveAttribute(
+    "src",
+    "/assets/images/logo2.png",
+  );
+  await expect(page.getByTestId("slogan")).toHaveText("");
+});
+
+test("the landing screen's choices open their screens, and back returns", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Attendant" }).click();
+  await expect(page.locator('[data-screen="AttendantLogin"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
+  await page.getByRole("button", { name: "Shop Around you" }).click();
+  await expect(page.locator('[data-screen="ShopTags"]')).toBeVisible();
+});

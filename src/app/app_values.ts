@@ -1,0 +1,19 @@
+// App-wide values set at start-up and from the backend's settings reply.
+
+export const AppValues = {
+  /** The backend's base URL followed by the theme's image path, or empty. */
+  logoUrl: "",
+  /** The theme's slogan; the empty text when the theme gave none. */
+  slogan: "",
+  /** The backend setting `offlineEnabled`, once a settings reply gave it. */
+  offlineSwitch: false,
+  /** The store link of the settings reply. */
+  storeLink: "",
+};
+
+/** The app-wide settings map; the backend's settings replace it after sign-in. */
+export let settingsData: Record<string, unknown> = { offlineEnabled: false };
+
+export function setSettingsData(data: Record<string, unknown>): void {
+  settingsData = data;
+}

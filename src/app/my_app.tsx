@@ -1,0 +1,55 @@
+// The root of the app: registers the controllers once, builds the theme from the app colours
+// and renders the navigation stack with the first screen.
+import { CssBaseline, createTheme, ThemeProvider } from "@mui/material";
+import { useMemo } from "react";
+import { AuthBinding, registerRootControllers } from "../bindings";
+import { Nav } from "../core/navigator";
+import { StackHost } from "../core/stack_host";
+import { Landing } from "../screens/authentication/landing";
+import { AppColors, cssColor } from "../utils/colors";
+
+export const APP_TITLE = "Korvalis:";
+
+/** The root state: made once per run. */
+export class _MyAppState {
+  private static instance: _MyAppState | undefined;
+
+  static create(): _MyAppState {
+    if (!_MyAppState.instance) _MyAppState.instance = new _MyAppState();
+    return _MyAppState.instance;
+  }
+
+  private constructor() {
+    registerRootControllers();
+    AuthBinding();
+    Nav.offAll(() => <Landing />, { name: "Landing" });
+  }
+}
+
+export function buildTheme() {
+  const transparent = "transparent";
+  return createTheme({
+    cssVariables: true,
+    palette: {
+      primary: { main: cssColor(AppColors.mainColor) },
+      secondary: { main: cssColor(AppColors.secondary_color) },
+      text: { primary: cssColor(AppColors.text_color) },
+    },
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiButton: { styleOverrides: { root: { "&:hover": { backgroundColor: transparent } } } },
+      MuiIconButton: { styleOverrides: { root: { "&:hover": { backgroundColor: transparent } } } },
+    },
+  });
+}
+
+export function MyApp() {
+  _MyAppState.create();
+  const theme = useMemo(buildTheme, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <StackHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthBinding, authController, registerRootControllers, userController } from "./bindings";
+import { AuthController } from "./controllers/authcontroller";
+import { ExpenseController } from "./controllers/expensecontroller";
+import { HomeController } from "./controllers/homecontroller";
+import { PrinterController } from "./controllers/printercontroller";
+import { ProductController } from "./controllers/productcontroller";
+import { PurchaseController } from "./controllers/purchase_controller";
+import { ReportsController } from "./controllers/reports_controller";
+import { SalesController } from "./controllers/salescontroller";
+import { ShopController } from "./controllers/shopcontroller";
+import { UserController } from "./controllers/usercontroller";
+import { WareHouseController } from "./controllers/warehousecontroller";
+import { Get } from "./core/container";
+
+afterEach(() => Get.reset());
+
+describe("start-up registration", () => {
+  it("the binding's second registrations keep the root's instances and marks", () => {
+    registerRootControllers();
+    const shop = Get.find(ShopController);
+    const auth = Get.find(AuthController);
+    const printer = Get.find(PrinterController);
+    AuthBinding();
+    expect(Get.find(ShopController)).toBe(shop);
+    expect(Get.find(AuthController)).toBe(auth);
+    expect(Get.find(PrinterController)).toBe(printer);
+    expect(Get.isPermanent(ShopController)).toBe(false);
+    // Only these two are new in the binding, and they are permanent.
+    expect(Get.isPermanent(UserController)).toBe(true);
+    expect(Get.isPermanent(HomeController)).toBe(true);
+  });
+
+  it("builds the dashboard page with the home controller, which registers its controllers", () => {
+    registerRootControllers();
+    const reports = Get.find(ReportsController);
+    AuthBinding();
+    for (const type of [SalesController, ExpenseController, WareHouseController] as const) {
+      expect(Get.isRegistered(type as new () => object)).toBe(true);
+    }
+    expect(Get.find(ReportsController)).toBe(reports);
+    expect(Get.find(HomeController).pages).toHaveLength(4);
+  });
+
+  it("constructs the purchase controller with the controllers it looks up", () => {
+    registerRootControllers();
+    const purchases = Get.find(PurchaseController);
+    expect(purchases.productController).toBe(Get.find(ProductController));
+    expect(purchases.shopController).toBe(Get.find(ShopController));
+  });
+
+  it("the report period starts at today", () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0) });
+    try {
+      const reports = new ReportsController();
+      expect([reports.filterType, reports.startDate, reports.endDate]).toEqual([
+        "today",
+        "2026-12-21",
+        "2026-12-21",
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("app-wide accessors", () => {
+  it("reach the registered controller, registering one at first use", () => {
+    const registered = Get.put(new UserController());
+    userController.isOnline = false;
+    expect(registered.isOnline).toBe(false);
+    Get.reset();
+    expect(userController.isOnline).toBe(true);
+    expect(Get.isRegistered(UserController)).toBe(true);
+    expect(typeof authController.logOut).toBe("function");
+    expect(Get.isRegistered(AuthController)).toBe(true);
+  });
+});

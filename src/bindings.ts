@@ -1,0 +1,73 @@
+// Controller registration at start-up. The root registers the long-lived controllers; the
+// initial binding registers the sign-in side as permanent. The container keeps the first
+// registration, so only `UserController` and `HomeController` are new in the binding.
+
+import { AuthController } from "./controllers/authcontroller";
+import { CashFlowController } from "./controllers/cashflowcontroller";
+import { CustomerController } from "./controllers/customercontroller";
+import { HomeController } from "./controllers/homecontroller";
+import { OrderController } from "./controllers/ordercontroller";
+import { PaymentController } from "./controllers/paymentcontroller";
+import { PrinterController } from "./controllers/printercontroller";
+import { ProductNewController } from "./controllers/product_controller_new";
+import { ProductController } from "./controllers/productcontroller";
+import { PurchaseController } from "./controllers/purchase_controller";
+import { ReportsController } from "./controllers/reports_controller";
+import { ShopController } from "./controllers/shopcontroller";
+import { StockController } from "./controllers/stockcontroller";
+import { SupplierController } from "./controllers/suppliercontroller";
+import { UserController } from "./controllers/usercontroller";
+import { Get } from "./core/container";
+
+/**
+ * The root's registrations. The order matters: `SupplierController` looks up
+ * `ProductController`, and `PurchaseController` looks up `ProductController` and
+ * `ShopController`, while they are constructed.
+ */
+export function registerRootControllers(): void {
+  Get.put(new AuthController());
+  Get.put(new ShopController());
+  Get.put(new ProductController());
+  Get.put(new ProductNewController());
+  Get.put(new CustomerController());
+  Get.put(new SupplierController());
+  Get.put(new PurchaseController());
+  Get.put(new PaymentController());
+  Get.put(new PrinterController());
+  Get.put(new StockController());
+  Get.put(new CashFlowController());
+  Get.put(new ReportsController());
+  Get.put(new OrderController());
+}
+
+/** The initial binding, run before the first screen is built. */
+export function AuthBinding(): void {
+  Get.put(new AuthController(), { permanent: true });
+  Get.put(new UserController(), { permanent: true });
+  Get.put(new HomeController(), { permanent: true });
+  Get.put(new ShopController(), { permanent: true });
+  Get.put(new PrinterController(), { permanent: true });
+}
+
+function accessor<T extends object>(type: new () => T): T {
+  // The registered instance; registered here at first use when nothing registered it yet.
+  const resolve = (): T => (Get.isRegistered(type) ? Get.find(type) : Get.put(new type()));
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      const instance = resolve();
+      const value = Reflect.get(instance, prop, instance);
+      return typeof value === "function" ? value.bind(instance) : value;
+    },
+    set(_target, prop, value) {
+      return Reflect.set(resolve(), prop, value);
+    },
+    has(_target, prop) {
+      return prop in resolve();
+    },
+  });
+}
+
+/** The app-wide signed-in user controller: the registered one, registered at first use. */
+export const userController: UserController = accessor(UserController);
+/** The app-wide sign-in controller: the registered one, registered at first use. */
+export const authController: AuthController = accessor(AuthController);

@@ -1,0 +1,160 @@
+// The first screen: signs a stored user in again, or offers the three ways in.
+import GroupsIcon from "@mui/icons-material/Groups";
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import PersonIcon from "@mui/icons-material/Person";
+import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { AppValues } from "../../app/app_values";
+import { AuthController } from "../../controllers/authcontroller";
+import { ShopController } from "../../controllers/shopcontroller";
+import { Get } from "../../core/container";
+import { Nav } from "../../core/navigator";
+import { AppColors, cssColor } from "../../utils/colors";
+import { AdminLogin, AttendantLogin, ShopTags } from "../placeholders";
+
+export const BUILT_IN_LOGO = "/assets/images/logo2.png";
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  const src = AppValues.logoUrl !== "" && !failed ? AppValues.logoUrl : BUILT_IN_LOGO;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt="logo"
+      onError={() => setFailed(true)}
+      sx={{ width: 140, height: 140, objectFit: "contain" }}
+    />
+  );
+}
+
+export function landingContent(loading: boolean): ReactNode {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+      <Logo />
+      <Typography data-testid="slogan" sx={{ minHeight: "1.5em", textAlign: "center" }}>
+        {loading ? "" : AppValues.slogan}
+      </Typography>
+    </Box>
+  );
+}
+
+export function customButton(props: {
+  background: string;
+  icon: ReactNode;
+  action: () => void;
+  foreground: string;
+  label: string;
+}): ReactNode {
+  const main = cssColor(AppColors.mainColor);
+  return (
+    <Button
+      onClick={props.action}
+      startIcon={props.icon}
+      sx={{
+        width: "66.6%",
+        alignSelf: "center",
+        bgcolor: props.background,
+        color: props.foreground,
+        border: `1px solid ${main}`,
+        borderRadius: "999px",
+        py: 1.5,
+        "&:hover": { bgcolor: props.background },
+      }}
+    >
+      {props.label.toUpperCase()}
+    </Button>
+  );
+}
+
+class _LandingState {
+  loading = true;
+  readonly authController = Get.find(AuthController);
+  readonly shopController = Get.find(ShopController);
+}
+
+export const Landing = observer(function Landing() {
+  const [state] = useState(() => new _LandingState());
+  const [loading, setLoading] = useState(state.loading);
+  const main = cssColor(AppColors.mainColor);
+
+  useEffect(() => {
+    let alive = true;
+    const loadTasks = async () => {
+      try {
+        await state.authController.initUser();
+      } catch (error) {
+        console.debug("start-up failed", error);
+      } finally {
+        if (alive) setLoading(false);
+      }
+    };
+    void loadTasks();
+    return () => {
+      alive = false;
+    };
+  }, [state]);
+
+  return (
+    <Box
+      sx={{
+        minHeight: "100vh",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 3,
+        p: 2,
+      }}
+    >
+      {landingContent(loading)}
+      {loading ? (
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+          <CircularProgress />
+          <Typography>Loading...</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          {customButton({
+            background: "white",
+            icon: <PersonIcon />,
+            action: () => Nav.push(() => <AdminLogin />, { name: "AdminLogin" }),
+            foreground: main,
+            label: "Business Owner",
+          })}
+          {customButton({
+            background: main,
+            icon: <GroupsIcon />,
+            action: () => Nav.push(() => <AttendantLogin />, { name: "AttendantLogin" }),
+            foreground: "white",
+            label: "Attendant",
+          })}
+          <Typography sx={{ textAlign: "center" }}>Or</Typography>
+          <Box
+            onClick={() => Nav.push(() => <AdminLogin />, { name: "AdminLogin" })}
+            sx={{
+              display: "flex",
+              justifyContent: "center",
+              alignItems: "center",
+              cursor: "pointer",
+            }}
+          >
+            <Button
+              sx={{ color: main }}
+              onClick={(event) => {
+                event.stopPropagation();
+                state.shopController.selectedCategories = [];
+                Nav.push(() => <ShopTags />, { name: "ShopTags" });
+              }}
+            >
+              Shop Around you
+            </Button>
+            <IconButton aria-label="owner sign-in" sx={{ color: main }}>
+              <LocationOnIcon />
+            </IconButton>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+});

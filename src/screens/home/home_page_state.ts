@@ -1,0 +1,35 @@
+import { AuthController } from "../../controllers/authcontroller";
+import { ExpenseController } from "../../controllers/expensecontroller";
+import { ProductNewController } from "../../controllers/product_controller_new";
+import { ReportsController } from "../../controllers/reports_controller";
+import { SalesController } from "../../controllers/salescontroller";
+import { ShopController } from "../../controllers/shopcontroller";
+import { UserController } from "../../controllers/usercontroller";
+import { WareHouseController } from "../../controllers/warehousecontroller";
+import { Get } from "../../core/container";
+
+/** What a dashboard page keeps; making one registers the controllers the dashboard needs. */
+export class HomePageState {
+  readonly shopController: ShopController;
+  readonly authController: AuthController;
+  readonly productNewController: ProductNewController;
+  readonly reportsController: ReportsController;
+  readonly salesController: SalesController;
+  readonly wareHouseController: WareHouseController;
+  readonly createdAt = new Date();
+  readonly invoiceFilters = ["All", "Pending", "Processed", "Void"];
+
+  constructor() {
+    this.shopController = Get.find(ShopController);
+    this.authController = Get.find(AuthController);
+    this.productNewController = Get.find(ProductNewController);
+    this.reportsController = Get.putIfAbsent(ReportsController, () => new ReportsController());
+    this.salesController = Get.putIfAbsent(SalesController, () => new SalesController());
+    this.wareHouseController = Get.putIfAbsent(
+      WareHouseController,
+      () => new WareHouseController(),
+    );
+    Get.putIfAbsent(ExpenseController, () => new ExpenseController());
+    Get.putIfAbsent(UserController, () => new UserController());
+  }
+}

@@ -1,0 +1,31 @@
+// Settings of this build. Each can be set at build time through a VITE_* variable; the backend
+// base URL can also be changed at run time through `EndPoints.baseUrl`.
+
+function env(name: string): string | undefined {
+  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
+  return value === undefined || value === "" ? undefined : value;
+}
+
+function defaultBackendUrl(): string {
+  // The app and the backend are served from one origin unless a build says otherwise.
+  if (typeof location !== "undefined" && /^https?:$/.test(location.protocol)) {
+    return `${location.origin}/`;
+  }
+  return "http://127.0.0.1:4000/";
+}
+
+export function withTrailingSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+export const appSettings = {
+  backendUrl: withTrailingSlash(env("VITE_BACKEND_URL") ?? defaultBackendUrl()),
+  /** Host looked up by the connectivity test while offline mode is on. */
+  connectivityHost: env("VITE_CONNECTIVITY_HOST") ?? "example.com",
+  /** URL fetched by the browser connectivity test; defaults to the host's root over HTTPS. */
+  connectivityUrl: env("VITE_CONNECTIVITY_URL"),
+  mapsBaseUrl: withTrailingSlash(env("VITE_MAPS_BASE_URL") ?? "https://maps.googleapis.com/"),
+  mapsKey: env("VITE_MAPS_KEY") ?? "",
+  storeLink: env("VITE_STORE_LINK") ?? "",
+  webAddress: env("VITE_WEB_ADDRESS") ?? "",
+};
