@@ -1,0 +1,151 @@
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
+import { HTTPException } from "hono/http-exception";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { type Db, openDatabase } from "./db";
+import { HttpError } from "./errors";
+import type { AppEnv } from "./http";
+import { authRoutes } from "./routes/auth";
+import { settingsRoutes } from "./routes/settings";
+import { testSupportRoutes } from "./routes/test_support";
+import { themeRoutes } from "./routes/themes";
+import { uploadRoutes } from "./routes/uploads";
+import { appFallback } from "./static";
+
+/** Images shipped with the backend (the demo logo). */
+export const ASSETS_DIR = fileURLToPath(new URL("./assets", import.meta.url));
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+export interface AppOptions {
+  /** Mounts the `/__test/` routes. Never on outside tests. */
+  testMode?: boolean;
+  /** Folder of the built app (default "dist"). */
+  staticDir?: string;
+  /** Folders `/uploads/<name>` looks in, in order (default: the shipped assets). */
+  uploadDirs?: string[];
+  tokenTtlSeconds?: number;
+  refreshWindowSeconds?: number;
+  /** Origins allowed besides the app's own. */
+  corsOrigins?: string[];
+  maxBodyBytes?: number;
+}
+
+/** Builds the whole backend on an open database; tests drive it with `app.request`. */
+export function createApp(db: Db, options: AppOptions = {}) {
+  const app = new Hono<AppEnv>();
+  const allowed = new Set(options.corsOrigins ?? []);
+
+  app.use(
+    cors({
+      // Same-origin pages need no CORS; these headers matter only for the extra dev origins, but
+      // a browser also sends Origin on same-origin writes, so the own origin is accepted too.
+      origin: (origin, c) =>
+        origin !== "" && (allowed.has(origin) || origin === new URL(c.req.url).origin)
+          ? origin
+          : null,
+      allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
+      allowHeaders: ["Content-Type", "Authorization"],
+      exposeHeaders: ["Content-Disposition"],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    bodyLimit({
+      maxSize: options.maxBodyBytes ?? 10 * 1024 * 1024,
+      onError: (c) => c.json({ error: "Request body too large" }, 413),
+    }),
+  );
+
+  app.route("/", themeRoutes(db));
+  app.route("/", uploadRoutes(options.uploadDirs ?? [ASSETS_DIR]));
+  app.route(
+    "/",
+    authRoutes(db, {
+      ttlMs: (options.tokenTtlSeconds ?? DAY_SECONDS) * 1000,
+      windowMs: (options.refreshWindowSeconds ?? 30 * DAY_SECONDS) * 1000,
+    }),
+  );
+  app.route("/", settingsRoutes(db));
+  if (options.testMode) app.route("/", testSupportRoutes(db));
+
+  app.notFound(appFallback(options.staticDir ?? "dist"));
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+    if (err instanceof HTTPException) {
+      return c.json(
+        { error: err.message || "Request refused" },
+        err.status as ContentfulStatusCode,
+      );
+    }
+    console.error(`Unhandled error in ${c.req.method} ${c.req.path}:`, err);
+    return c.json({ error: "Internal server error" }, 500);
+  });
+  return app;
+}
+
+export interface ServerOptions extends AppOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: string;
+  /** Used when no open `db` is given; ":memory:" by default. */
+  dbFile?: string;
+  db?: Db;
+}
+
+export interface RunningServer {
+  /** Base URL ending in "/", as the app expects it. */
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** Starts the backend on a real port; resolves once it is listening. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const ownsDb = !options.db;
+  const db = options.db ?? openDatabase(options.dbFile ?? ":memory:");
+  const host = options.host ?? "127.0.0.1";
+  const server = serve({
+    fetch: createApp(db, options).fetch,
+    port: options.port ?? 0,
+    hostname: host,
+  }) as Server;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("listening", resolve);
+      server.once("error", reject);
+    });
+  } catch (err) {
+    if (ownsDb) db.close();
+    throw err;
+  }
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${urlHost(host)}:${port}/`,
+    port,
+    db,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => {
+          if (ownsDb) db.close();
+          if (err) reject(err);
+          else resolve();
+        });
+        // Keep-alive connections would otherwise hold the close open.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** A host as it appears in a URL one can open: wildcard binds are reached through loopback. */
+function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "") return "127.0.0.1";
+  if (host === "::") return "[::1]";
+  return host.includes(":") ? `[${host}]` : host;
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { bearer, DAY_MS, makeBackend, makeUsers, postJson } from "../testing";
+import { issueToken } from "../tokens";
+import { getSettingsSection } from "./settings";
+import { getTheme } from "./themes";
+
+async function setup(testMode: boolean) {
+  const backend = makeBackend({ testMode });
+  const users = await makeUsers(backend.db);
+  const post = (path: string, body: unknown) => backend.app.request(path, postJson(body));
+  return { ...backend, ...users, post };
+}
+
+describe("test-only routes", () => {
+  it("are not there without test mode, and change nothing", async () => {
+    const { db, admin, post } = await setup(false);
+    const theme = getTheme(db);
+    const cases: [string, unknown][] = [
+      ["/__test/settings", { offlineEnabled: true }],
+      ["/__test/theme", { PRIMARY_COLOR: "#000000" }],
+      ["/__test/token", { userId: admin._id, type: "admin" }],
+    ];
+    for (const [path, body] of cases) {
+      const res = await post(path, body);
+      expect(res.status, path).toBe(404);
+      expect(await res.json(), path).toEqual({ error: "Not found" });
+    }
+    expect(getSettingsSection(db, "APP_CONFIG")?.offlineEnabled).toBe(false);
+    expect(getTheme(db)).toEqual(theme);
+  });
+
+  it("switch offline mode on through the settings the app reads", async () => {
+    const { db, app, admin, post } = await setup(true);
+    const res = await post("/__test/settings", { offlineEnabled: true });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(
+      expect.objectContaining({ offlineEnabled: true, contact: "+254700000000" }),
+    );
+    const token = issueToken(db, admin._id, "admin", DAY_MS);
+    const settings = await app.request("/settings?type=", { headers: bearer(token) });
+    const body = (await settings.json()) as { APP_CONFIG: Record<string, unknown> };
+    expect(body.APP_CONFIG.offlineEnabled).toBe(true);
+    expect(body.APP_CONFIG.androidLink).toBe("");
+  });
+
+  it("can target another settings section", async () => {
+    const { db, post } = await setup(true);
+    await post("/__test/settings?type=APP_SETTINGS", { android_version: "12" });
+    expect(getSettingsSection(db, "APP_SETTINGS")?.android_version).toBe("12");
+    expect(getSettingsSection(db, "APP_CONFIG")?.android_version).toBe("1");
+  });
+
+  it("replace the theme as a whole", async () => {
+    const { app, post } = await setup(true);
+    const theme = { PRIMARY_COLOR: "blue", APP_SLOGAN: 7 };
+    expect((await post("/__test/theme", theme)).status).toBe(200);
+    expect(await (await app.request("/themes")).json()).toEqual(theme);
+  });
+
+  it("mint tokens for existing users, expired ones included", async () => {
+    const { app, admin, attendant, post } = await setup(true);
+    const mint = async (body: unknown) =>
+      ((await (await post("/__test/token", body)).json()) as { token: string }).token;
+    const cases = [
+      [{ userId: admin._id, type: "admin" }, 200],
+      [{ userId: attendant._id, type: "attendant", ttlSeconds: 60 }, 200],
+      [{ userId: admin._id, type: "admin", ttlSeconds: -60 }, 401],
+      [{ userId: admin._id, type: "admin", ttlSeconds: 0 }, 401],
+    ] as const;
+    for (const [body, status] of cases) {
+      const token = await mint(body);
+      const res = await app.request("/settings?type=", { headers: bearer(token) });
+      expect(res.status, JSON.stringify(body)).toBe(status);
+    }
+  });
+
+  it.each([
+    [{ type: "admin" }, 400, "userId is required"],
+    [{ userId: "x", type: "owner" }, 400, 'type must be "admin" or "attendant"'],
+    [{ userId: "x", type: "admin", ttlSeconds: "60" }, 400, "ttlSeconds must be a number"],
+    [{ userId: "0123456789abcdef01234567", type: "admin" }, 404, "User not found"],
+    [[1, 2], 400, "Request body must be a JSON object"],
+    ["{not json", 400, "Invalid JSON body"],
+  ])("refuse a token request of %j", async (body, status, error) => {
+    const { post } = await setup(true);
+    const res = await post("/__test/token", body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
+  });
+});

@@ -1,0 +1,44 @@
+import { Hono } from "hono";
+import { isUserType } from "../accounts";
+import type { Db } from "../db";
+import { HttpError } from "../errors";
+import { type AppEnv, readJsonObject } from "../http";
+import { issueToken } from "../tokens";
+import { mergeSettings } from "./settings";
+import { setTheme } from "./themes";
+
+/**
+ * Hooks for browser tests to put the backend into a known state. Mounted only in test mode: they
+ * skip every check, token minting included.
+ */
+export function testSupportRoutes(db: Db) {
+  const routes = new Hono<AppEnv>();
+
+  // Merges into APP_CONFIG unless `?type=` names another section.
+  routes.post("/__test/settings", async (c) => {
+    const values = await readJsonObject(c);
+    const type = c.req.query("type")?.trim() || "APP_CONFIG";
+    return c.json(mergeSettings(db, type, values));
+  });
+
+  routes.post("/__test/theme", async (c) => {
+    const theme = await readJsonObject(c);
+    setTheme(db, theme);
+    return c.json(theme);
+  });
+
+  routes.post("/__test/token", async (c) => {
+    const { userId, type, ttlSeconds = 24 * 60 * 60 } = await readJsonObject(c);
+    if (typeof userId !== "string" || userId === "") {
+      throw new HttpError(400, "userId is required");
+    }
+    if (!isUserType(type)) throw new HttpError(400, 'type must be "admin" or "attendant"');
+    // Zero or negative lifetimes are allowed on purpose: they make expired tokens.
+    if (typeof ttlSeconds !== "number" || !Number.isFinite(ttlSeconds)) {
+      throw new HttpError(400, "ttlSeconds must be a number");
+    }
+    return c.json({ token: issueToken(db, userId, type, ttlSeconds * 1000) });
+  });
+
+  return routes;
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { findAdminById, findAttendantByDigits, findShop, shopDocument } from "./accounts";
+import { openDatabase } from "./db";
+import { verifyPassword } from "./security";
+import { DEMO_SHOP, demoSignInLines, seedDemoData } from "./seed";
+import { makeUsers } from "./testing";
+
+const demo = {
+  ownerEmail: "demo@shop.test",
+  ownerPassword: "owner-pw",
+  attendantId: 4242,
+  attendantPassword: "till-pw",
+};
+
+const count = (db: ReturnType<typeof openDatabase>, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe("seedDemoData", () => {
+  it("creates an owner with a primary shop and an attendant in it, who can sign in", async () => {
+    const db = openDatabase(":memory:");
+    const seeded = await seedDemoData(db, demo);
+    expect(seeded).toBeDefined();
+    const admin = findAdminById(db, seeded!.adminId)!;
+    expect(admin.email).toBe("demo@shop.test");
+    expect(admin.primaryShop).toBe(seeded!.shopId);
+    expect(await verifyPassword("owner-pw", admin.passwordHash)).toBe(true);
+    const attendant = findAttendantByDigits(db, 4242)!;
+    expect(attendant).toEqual(
+      expect.objectContaining({
+        _id: seeded!.attendantId,
+        adminId: admin._id,
+        shopId: seeded!.shopId,
+      }),
+    );
+    expect(await verifyPassword("till-pw", attendant.passwordHash)).toBe(true);
+    expect(shopDocument(findShop(db, seeded!.shopId)!)).toEqual(
+      expect.objectContaining({ ...DEMO_SHOP.data, name: DEMO_SHOP.name, adminId: admin._id }),
+    );
+  });
+
+  it("does nothing once any user exists", async () => {
+    const db = openDatabase(":memory:");
+    await seedDemoData(db, demo);
+    expect(await seedDemoData(db, demo)).toBeUndefined();
+    expect([count(db, "admins"), count(db, "shops"), count(db, "attendants")]).toEqual([1, 1, 1]);
+
+    const other = openDatabase(":memory:");
+    await makeUsers(other);
+    expect(await seedDemoData(other, demo)).toBeUndefined();
+    expect(count(other, "admins")).toBe(1);
+  });
+
+  it("prints the demo sign-in, but not a password that no longer works", async () => {
+    const db = openDatabase(":memory:");
+    await seedDemoData(db, demo);
+    expect(await demoSignInLines(db, demo)).toEqual([
+      "Owner:     demo@shop.test / owner-pw",
+      "Attendant: 4242 / till-pw",
+    ]);
+    expect(await demoSignInLines(db, { ...demo, ownerPassword: "changed" })).toEqual([
+      "Owner:     demo@shop.test / (password changed)",
+      "Attendant: 4242 / till-pw",
+    ]);
+    expect(await demoSignInLines(openDatabase(":memory:"), demo)).toEqual([]);
+  });
+});

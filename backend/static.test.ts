@@ -1,0 +1,114 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { NOT_BUILT_TEXT, safeSegments } from "./static";
+import { makeBackend } from "./testing";
+
+// <tmp>/dist is the built app; <tmp>/secret.txt lies beside it and must never be reachable.
+const base = mkdtempSync(join(tmpdir(), "static-test-"));
+const dist = join(base, "dist");
+mkdirSync(join(dist, "assets"), { recursive: true });
+writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1)");
+writeFileSync(join(dist, "assets", "engine.wasm"), Buffer.from([0, 97, 115, 109]));
+writeFileSync(join(dist, "favicon.svg"), "<svg/>");
+writeFileSync(join(base, "secret.txt"), "TOP-SECRET");
+symlinkSync(join(base, "secret.txt"), join(dist, "link.txt"));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+const HTML = { Accept: "text/html,application/xhtml+xml,*/*;q=0.8" };
+const { app } = makeBackend({ staticDir: dist });
+
+describe("serving the built app", () => {
+  it.each([
+    ["/", {}, "text/html; charset=utf-8", "<!doctype html>"],
+    ["/assets/index-abc123.js", {}, "text/javascript; charset=utf-8", "console.log(1)"],
+    ["/assets/engine.wasm", {}, "application/wasm", "\0asm"],
+    ["/favicon.svg", {}, "image/svg+xml", "<svg/>"],
+    // Client-side paths a browser opens directly get the app's page.
+    ["/sales/history", HTML, "text/html; charset=utf-8", "<!doctype html>"],
+    ["/shop/settings/", HTML, "text/html; charset=utf-8", "<!doctype html>"],
+  ])("GET %s", async (path, headers, type, start) => {
+    const res = await app.request(path, { headers });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("Content-Type")).toBe(type);
+    expect((await res.text()).startsWith(start)).toBe(true);
+  });
+
+  it("lets hashed assets be cached for good, but not the page", async () => {
+    const asset = await app.request("/assets/index-abc123.js");
+    expect(asset.headers.get("Cache-Control")).toContain("immutable");
+    const page = await app.request("/", { headers: HTML });
+    expect(page.headers.get("Cache-Control")).toBe("no-cache");
+  });
+
+  it("answers HEAD like GET without a body", async () => {
+    const res = await app.request("/assets/index-abc123.js", { method: "HEAD" });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("Content-Type")).toBe("text/javascript; charset=utf-8");
+    expect(await res.text()).toBe("");
+  });
+
+  it.each([
+    ["an API path, even from a browser", "/api/x", "GET", HTML],
+    ["an unknown path a script fetches", "/products/unknown", "GET", { Accept: "*/*" }],
+    ["a missing asset", "/assets/gone-999.js", "GET", HTML],
+    ["a write to an unknown path", "/sales/history", "POST", HTML],
+    ["a delete of a file", "/favicon.svg", "DELETE", {}],
+    ["a test path outside test mode", "/__test/token", "GET", HTML],
+  ])("gives a JSON 404 for %s", async (_case, path, method, headers) => {
+    const res = await app.request(path, { method, headers });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: "Not found" });
+  });
+
+  it.each([
+    "/..%2fsecret.txt",
+    "/..%2Fsecret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/%2e%2e%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/../secret.txt",
+    "/assets/../../secret.txt",
+    "/..%5csecret.txt",
+    "/secret.txt%00.html",
+    "/%E0%A4%A",
+    "/link.txt",
+  ])("never serves a file outside the app folder: %s", async (path) => {
+    const res = await app.request(path, { headers: HTML });
+    const body = await res.text();
+    expect(body).not.toContain("TOP-SECRET");
+    // Whatever is answered, it is a refusal or the app's own page.
+    expect([200, 400, 404]).toContain(res.status);
+    if (res.status === 200) expect(body.startsWith("<!doctype html>")).toBe(true);
+  });
+
+  it("says the app is not built when there is no index.html", async () => {
+    const empty = makeBackend({ staticDir: join(base, "nothing-here") }).app;
+    for (const path of ["/", "/sales/history"]) {
+      const res = await empty.request(path, { headers: HTML });
+      expect(res.status).toBe(503);
+      expect(res.headers.get("Content-Type")).toContain("text/plain");
+      expect(await res.text()).toBe(NOT_BUILT_TEXT);
+    }
+    expect(NOT_BUILT_TEXT).toContain("run npm run build");
+  });
+});
+
+describe("safeSegments", () => {
+  it.each([
+    ["/", []],
+    ["/a/b.js", ["a", "b.js"]],
+    ["/a//b/", ["a", "b"]],
+    ["/my%20file.txt", ["my file.txt"]],
+    ["/a/../b", undefined],
+    ["/a/./b", undefined],
+    ["/a%2fb", undefined],
+    ["/a%5cb", undefined],
+    ["/a%00", undefined],
+    ["/%zz", undefined],
+  ])("%s gives %j", (path, segments) => {
+    expect(safeSegments(path)).toEqual(segments);
+  });
+});
