@@ -1,0 +1,238 @@
+// The one way the app reaches its backend. `databaseRequest` never throws: callers get the
+// reply's body or a failure map, and decide from its keys. An expired token is renewed once per
+// request through one renewal shared by every request in flight; a refused renewal signs the
+// user out.
+import { AuthController } from "../controllers/authcontroller";
+import { Get } from "../core/container";
+import { HttpClient, HttpError, type HttpReply, type HttpResponseType } from "../platform/http";
+import { Colors } from "../utils/colors";
+import { showSnackBar } from "../widgets/snack_bar";
+import { EndPoints } from "./end_points";
+import { PreferenceManager } from "./preference_manager";
+
+/** How a failure travels to callers; the keys stay in this order. */
+export interface FailureMap {
+  error: string;
+  message: string;
+  status: false;
+  statusCode?: number;
+}
+
+export function failure(text: string, options: { statusCode?: number } = {}): FailureMap {
+  const map: FailureMap = { error: text, message: text, status: false };
+  if (options.statusCode !== undefined) map.statusCode = options.statusCode;
+  return map;
+}
+
+/** The list in a reply that the backend sends bare or under `data`; else an empty list. */
+export function asList(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply;
+  if (isMap(reply) && Array.isArray(reply.data)) return reply.data;
+  return [];
+}
+
+/** The outcome of one token renewal. */
+export const _Renewal = {
+  /** A new token is stored. */
+  ok: "ok",
+  /** No answer from the backend, or a server error: the user stays signed in. */
+  unavailable: "unavailable",
+  /** The backend refused to renew. */
+  rejected: "rejected",
+} as const;
+export type _Renewal = (typeof _Renewal)[keyof typeof _Renewal];
+
+export type ResponseType = HttpResponseType;
+
+const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE"]);
+const EXPIRED_TOKEN_MESSAGES = new Set(["Invalid or expired token", "Access token required"]);
+const MAX_ATTEMPTS = 3;
+const RETRY_PAUSE_MS = 3000;
+const RENEW_TIMEOUT_MS = 15000;
+
+const NETWORK_ERROR = "Network error, please try again";
+const SOMETHING_WRONG = "Something went wrong, please try again";
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
+}
+
+function isExpiredToken(reply: HttpReply): boolean {
+  if (reply.status !== 401 || !isMap(reply.body)) return false;
+  const message = reply.body.message;
+  return typeof message === "string" && EXPIRED_TOKEN_MESSAGES.has(message);
+}
+
+/** The body as the caller gets it, or the failure that a status and a raw body amount to. */
+function judge(reply: HttpReply, responseType: ResponseType): unknown {
+  const status = reply.status || 0;
+  const body = reply.body;
+  const raw = typeof body === "string" || body instanceof Uint8Array;
+  if (status < 400 || !raw) {
+    // A page where JSON was expected: a proxy or a wrong base URL, not the backend.
+    if (typeof body === "string" && responseType === "json" && body.trimStart().startsWith("<")) {
+      return failure("Unexpected reply from server", { statusCode: status });
+    }
+    return body;
+  }
+  if (status < 500) return failure(`Request failed (${status})`, { statusCode: status });
+  return failure("Server unavailable, please try again", { statusCode: status });
+}
+
+export class DbBase {
+  /** The renewal in progress, shared by every request that meets an expired token. */
+  static _renewToken: Promise<_Renewal> | undefined;
+  /** Set while the sign-out after a refused token runs, so that it runs once at a time. */
+  static _isExpiredSession = false;
+  /** The pause before a timed-out request is tried again; replaceable in tests. */
+  static retryPause: (ms: number) => Promise<void> = (ms) =>
+    new Promise((resolve) => setTimeout(resolve, ms));
+  /** Send and receive time-outs of a renewal. */
+  static renewTimeoutMs = RENEW_TIMEOUT_MS;
+
+  private readonly http = new HttpClient();
+  private readonly preferences = new PreferenceManager();
+
+  /** Puts the shared state back as at start; for tests. */
+  static resetForTests(): void {
+    DbBase._renewToken = undefined;
+    DbBase._isExpiredSession = false;
+    DbBase.retryPause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    DbBase.renewTimeoutMs = RENEW_TIMEOUT_MS;
+  }
+
+  async databaseRequest(
+    url: string,
+    method: string,
+    options: { body?: unknown; responseType?: ResponseType } = {},
+  ): Promise<unknown> {
+    const responseType = options.responseType ?? "json";
+    try {
+      let headers = await this.headers();
+      let attempts = 0;
+      let renewed = false;
+      while (attempts < MAX_ATTEMPTS) {
+        try {
+          const reply = await this.send(url, method, headers, options.body, responseType);
+          if (isExpiredToken(reply)) {
+            if (!renewed) {
+              const renewal = await this.sharedRenewal();
+              if (renewal === _Renewal.ok) {
+                headers = await this.headers();
+                renewed = true;
+                continue;
+              }
+              if (renewal === _Renewal.unavailable) return failure(NETWORK_ERROR);
+            }
+            await DbBase._onSessionExpired();
+          }
+          return judge(reply, responseType);
+        } catch (error) {
+          if (!(error instanceof HttpError)) return failure(SOMETHING_WRONG);
+          switch (error.kind) {
+            case "connectionTimeout":
+            case "sendTimeout":
+            case "receiveTimeout":
+              await DbBase.retryPause(RETRY_PAUSE_MS);
+              attempts++;
+              continue;
+            case "connectionError":
+              return failure("No internet connection");
+            default:
+              return failure(NETWORK_ERROR);
+          }
+        }
+      }
+      return failure("The server took too long to respond, please try again");
+    } catch {
+      return failure(SOMETHING_WRONG);
+    }
+  }
+
+  private async headers(): Promise<Record<string, string>> {
+    const token = await this.preferences.getString("user_token");
+    return {
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${token ?? "null"}`,
+    };
+  }
+
+  private send(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: unknown,
+    responseType: ResponseType,
+  ): Promise<HttpReply> {
+    if (!METHODS.has(method)) {
+      return Promise.reject(new HttpError("other", `Unsupported method ${method}`));
+    }
+    if (method === "GET") {
+      return this.http.request({
+        url,
+        method,
+        headers,
+        query: isMap(body) ? body : undefined,
+        responseType,
+      });
+    }
+    return this.http.request({ url, method, headers, body, responseType });
+  }
+
+  /** Joins the renewal in progress, or starts one that clears itself when it settles. */
+  private sharedRenewal(): Promise<_Renewal> {
+    if (!DbBase._renewToken) {
+      const renewal: Promise<_Renewal> = this._doRenewToken().finally(() => {
+        if (DbBase._renewToken === renewal) DbBase._renewToken = undefined;
+      });
+      DbBase._renewToken = renewal;
+    }
+    return DbBase._renewToken;
+  }
+
+  /** One renewal request, without retries or 401 handling. */
+  async _doRenewToken(): Promise<_Renewal> {
+    try {
+      const reply = await this.http.request({
+        url: `${EndPoints.baseUrl}auth/refresh`,
+        method: "POST",
+        headers: await this.headers(),
+        body: {},
+        responseType: "json",
+        sendTimeoutMs: DbBase.renewTimeoutMs,
+        receiveTimeoutMs: DbBase.renewTimeoutMs,
+      });
+      const token = isMap(reply.body) ? reply.body.token : undefined;
+      if (reply.status === 200 && typeof token === "string" && token !== "") {
+        await this.preferences.saveString("user_token", token);
+        return _Renewal.ok;
+      }
+      if (!reply.status || reply.status >= 500) return _Renewal.unavailable;
+      return _Renewal.rejected;
+    } catch {
+      return _Renewal.unavailable;
+    }
+  }
+
+  /** Signs the user out after a refused token; throws when the sign-out fails. */
+  static async _onSessionExpired(): Promise<void> {
+    if (DbBase._isExpiredSession) return;
+    // Marked before the first await: every request waiting on one refused renewal gets here in
+    // the same moment, and only the first may sign out.
+    DbBase._isExpiredSession = true;
+    try {
+      const id = await new PreferenceManager().getString("id");
+      // Nobody is signed in, as during sign-in itself.
+      if (id === undefined) return;
+      showSnackBar(Colors.red, "Session expired, please sign in again");
+      if (Get.isRegistered(AuthController)) await Get.find(AuthController).logOut();
+    } finally {
+      DbBase._isExpiredSession = false;
+    }
+  }
+}
