@@ -16,7 +16,7 @@ const steps = [
       "--outputFile.json=reports/vitest.json",
     ],
   ],
-  ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_E2E_HOOKS: "1" }],
   ["e2e", "npx", ["playwright", "test"]],
 ];
 
@@ -29,9 +29,9 @@ let skipped = 0;
 let read = 0;
 const stepFailures = [];
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, extraEnv] of steps) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...extraEnv } });
   if (r.status !== 0) stepFailures.push(name);
 }
 

@@ -18,6 +18,7 @@ import { StockController } from "./controllers/stockcontroller";
 import { SupplierController } from "./controllers/suppliercontroller";
 import { UserController } from "./controllers/usercontroller";
 import { Get } from "./core/container";
+import { DatabaseHelper } from "./sqlite/helper";
 
 /**
  * The root's registrations. The order matters: `SupplierController` looks up
@@ -71,3 +72,6 @@ function accessor<T extends object>(type: new () => T): T {
 export const userController: UserController = accessor(UserController);
 /** The app-wide sign-in controller: the registered one, registered at first use. */
 export const authController: AuthController = accessor(AuthController);
+
+// The local store filters cached products by the signed-in user's shop.
+DatabaseHelper.instance.currentUser = () => userController.currentUser;

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
 import { SettingsApi } from "./services/settings";
+import { DatabaseHelper } from "./sqlite/helper";
 
 async function main(): Promise<void> {
   await loadTheme(SettingsApi.getThemes);
@@ -14,6 +15,11 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+}
+
+// Browser tests reach the local store through this handle; only test builds carry it.
+if (import.meta.env.VITE_E2E_HOOKS === "1") {
+  (window as unknown as { __korvalis: unknown }).__korvalis = { db: DatabaseHelper.instance };
 }
 
 void main();

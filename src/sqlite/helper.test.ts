@@ -1,0 +1,684 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Shop } from "../models/shop";
+import { openMemoryEngine, type SqlEngine } from "./engine";
+import { type CurrentUserRef, DatabaseHelper, type JsonMap } from "./helper";
+
+const engines: SqlEngine[] = [];
+
+async function memory(): Promise<SqlEngine> {
+  const engine = await openMemoryEngine();
+  engines.push(engine);
+  return engine;
+}
+
+function store(user?: CurrentUserRef): DatabaseHelper {
+  const helper = new DatabaseHelper(memory);
+  helper.currentUser = () => user;
+  return helper;
+}
+
+async function rows(helper: DatabaseHelper, sql: string, bind: (string | number)[] = []) {
+  return (await helper.database).select(sql, bind);
+}
+
+afterEach(async () => {
+  for (const engine of engines.splice(0)) await engine.close();
+  vi.restoreAllMocks();
+});
+
+const product = (over: JsonMap = {}): JsonMap => ({
+  _id: "p1",
+  name: "Sugar 1kg",
+  buyingPrice: 100,
+  sellingPrice: 120.5,
+  wholesalePrice: 110,
+  dealerPrice: 105,
+  minSellingPrice: 115,
+  quantity: 10,
+  lastCount: 8,
+  maxDiscount: 5,
+  reorderLevel: 2,
+  productCategoryId: { _id: "c1", name: "Groceries" },
+  measure: "kg",
+  deleted: false,
+  taxable: true,
+  supplierId: { _id: "su1", name: "Mumias", phoneNumber: "0700111222" },
+  shopId: { _id: "s1", name: "Main" },
+  description: "white",
+  attendantId: { _id: "a1", username: "jane" },
+  lastcoundate: "2024-01-02",
+  expiryDate: "2025-01-01",
+  barcode: "6001",
+  productType: "product",
+  date: "2024-01-01",
+  manufacturer: "Mumias Ltd",
+  images: ["x.png"],
+  ...over,
+});
+
+const shop = (over: JsonMap = {}): JsonMap => ({
+  _id: "s1",
+  name: "Main",
+  address: "Moi Avenue",
+  shopCategoryId: "64f1c2a3b4c5d6e7f8a9b0c1",
+  deletewarning: 0,
+  backupdate: "2024-01-01",
+  currency: "KES",
+  backupInterval: "daily",
+  backupemail: "b@shop.test",
+  allowBackup: true,
+  allowOnlineSelling: false,
+  useWarehouse: false,
+  adminId: "u1",
+  createAt: "2023-12-01",
+  location: { type: "Point", coordinates: [36.8, 0.3] },
+  tax: 16,
+  warehouse: false,
+  production: false,
+  allownegativeselling: true,
+  trackbatches: false,
+  contact: "0700000000",
+  paybill_account: "",
+  paybill_till: "",
+  address_receipt: "",
+  ...over,
+});
+
+const user = (over: JsonMap = {}): JsonMap => ({
+  _id: "u1",
+  platform: "web",
+  app_version: "1.0.0",
+  email: "owner@shop.test",
+  usertype: "admin",
+  username: "owner",
+  password: "backend-hash-never-stored",
+  phone: "0711",
+  createdAt: "2023-12-01",
+  last_seen: "2024-01-01",
+  emailVerified: true,
+  phoneVerified: false,
+  emailVerificationDate: "2023-12-02",
+  attendantId: { _id: "a1", username: "owner-as-attendant" },
+  primaryShop: shop(),
+  ...over,
+});
+
+const customer = (over: JsonMap = {}): JsonMap => ({
+  _id: "k1",
+  name: "Ann",
+  totalDebt: 300,
+  wallet: 50,
+  shopId: "s1",
+  attendantId: "a1",
+  phonenumber: "0722",
+  customerNo: 7,
+  address: "Kisumu",
+  email: "ann@x.test",
+  createAt: "2024-01-01",
+  ...over,
+});
+
+const sale = (over: JsonMap = {}): JsonMap => ({
+  products: [{ product: "p1", quantity: 2, price: 120 }],
+  shopId: "s1",
+  attendantId: "a1",
+  saleType: "Retail",
+  createdAt: "2024-01-05T10:00:00Z",
+  status: "cashed",
+  totaltax: 16.5,
+  salesnote: "",
+  duedate: "",
+  mpesaTotal: 0,
+  bankTotal: 0,
+  amountPaid: 240,
+  paymentType: "cash",
+  paymentTag: "cash",
+  totalDiscount: 0,
+  customerId: "k1",
+  extraCharges: [{ name: "delivery", amount: 50 }],
+  mpesaRef: "QX12",
+  ...over,
+});
+
+describe("opening the store", () => {
+  it("opens the numbered file once and creates the nine tables at version 1", async () => {
+    const opened: string[] = [];
+    const helper = new DatabaseHelper(async (name) => {
+      opened.push(name);
+      return memory();
+    });
+    await Promise.all([helper.getSales(), helper.getCustomers(), helper.getAllShops()]);
+    expect(opened).toEqual(["tovrel_31.db"]);
+    const tables = await rows(helper, "SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(tables.map((t) => t.name).filter((n) => n !== "sqlite_sequence")).toEqual([
+      "sales",
+      "products",
+      "productCategory",
+      "shop",
+      "supplier",
+      "attendant",
+      "settings",
+      "users",
+      "customer",
+    ]);
+    expect(await rows(helper, "PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+  });
+
+  it("keeps the data of a file created before", async () => {
+    const engine = await memory();
+    const first = new DatabaseHelper(async () => engine);
+    await first.insertSale(sale());
+    const second = new DatabaseHelper(async () => engine);
+    expect(await second.getSales()).toHaveLength(1);
+  });
+
+  it("tries to open again after a failed open, and reports the failure to the caller", async () => {
+    let attempts = 0;
+    const helper = new DatabaseHelper(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("held elsewhere");
+      return memory();
+    });
+    await expect(helper.getSales()).rejects.toThrow("held elsewhere");
+    await expect(helper.getSales()).resolves.toEqual([]);
+    expect(attempts).toBe(2);
+  });
+
+  it("runs in-process on the same engine when no worker exists", async () => {
+    await DatabaseHelper.instance.insertSale(sale());
+    const [stored] = await DatabaseHelper.instance.getSales();
+    expect(stored.shopId).toBe("s1");
+    await DatabaseHelper.instance.deleteSale(stored.id as number);
+  });
+});
+
+describe("caching the same record twice leaves one row holding the second", () => {
+  it.each([
+    [
+      "product",
+      (h: DatabaseHelper, name: string) => h.insertProduct(product({ name })),
+      (h: DatabaseHelper) => h.getProducts(),
+    ],
+    [
+      "shop",
+      (h: DatabaseHelper, name: string) => h.insertShop(shop({ name })),
+      (h: DatabaseHelper) => h.getAllShops(),
+    ],
+    [
+      "customer",
+      (h: DatabaseHelper, name: string) => h.inserCustomer(customer({ name })),
+      (h: DatabaseHelper) => h.getCustomers(),
+    ],
+    [
+      "user",
+      (h: DatabaseHelper, name: string) => h.insertUser(user({ username: name })),
+      (h: DatabaseHelper) =>
+        h.database.then((db) => db.select("SELECT username AS name FROM users")),
+    ],
+  ])("%s", async (_kind, insert, read) => {
+    const helper = store({ id: "u1", shop: { id: "s1" } });
+    await insert(helper, "first");
+    await insert(helper, "second");
+    const all = await read(helper);
+    expect(all.map((r) => r.name)).toEqual(["second"]);
+  });
+});
+
+describe("products", () => {
+  it("stores the row from the backend map and joins its partners' names", async () => {
+    const helper = store({ shop: { id: "s1" } });
+    await helper.insertShop(shop());
+    await helper.insertProduct(product());
+    const [row] = await helper.getProducts();
+    expect(row).toMatchObject({
+      id: "p1",
+      productCategoryId: "c1",
+      supplierId: "su1",
+      shopId: "s1",
+      attendantId: "a1",
+      deleted: 0,
+      taxable: 1,
+      sellingPrice: 120.5,
+      lastcoundate: "2024-01-02",
+      categoryName: "Groceries",
+      shopName: "Main",
+      shopAddress: "Moi Avenue",
+      supplierName: "Mumias",
+      supplierPhoneNumber: "0700111222",
+      attendantUsername: "jane",
+    });
+    expect(row).not.toHaveProperty("images");
+  });
+
+  it("gives empty joined names where a partner was never cached", async () => {
+    const helper = store({ shop: { id: "s1" } });
+    await helper.insertProduct(
+      product({ productCategoryId: null, supplierId: undefined, attendantId: null }),
+    );
+    const [row] = await helper.getProducts();
+    expect(row).toMatchObject({
+      productCategoryId: null,
+      supplierId: null,
+      attendantId: null,
+      categoryName: null,
+      shopName: null,
+      shopAddress: null,
+      supplierName: null,
+      supplierPhoneNumber: null,
+      attendantUsername: null,
+    });
+    expect(await rows(helper, "SELECT * FROM productCategory")).toEqual([]);
+  });
+
+  it.each([
+    ["the current shop's", { shop: { id: "s1" } }, ["p1"]],
+    ["another shop's", { shop: { id: "s2" } }, ["p2"]],
+    ["only shop-less", undefined, ["p3"]],
+    ["only shop-less (a shop without id)", { shop: {} }, ["p3"]],
+  ])("returns %s products", async (_label, current, ids) => {
+    const helper = store(current as CurrentUserRef | undefined);
+    await helper.insertProduct(product({ _id: "p1" }));
+    await helper.insertProduct(product({ _id: "p2", shopId: { _id: "s2" } }));
+    await helper.insertProduct(product({ _id: "p3", shopId: null }));
+    expect((await helper.getProducts()).map((r) => r.id)).toEqual(ids);
+  });
+
+  it("updates the named columns of the row with that id only", async () => {
+    const helper = store({ shop: { id: "s1" } });
+    await helper.insertProduct(product({ _id: "p1" }));
+    await helper.insertProduct(product({ _id: "p2" }));
+    await helper.updateProduct({ id: "p1", quantity: 7, taxable: false });
+    const [p1, p2] = await helper.getProducts();
+    expect([p1.quantity, p1.taxable, p1.name]).toEqual([7, 0, "Sugar 1kg"]);
+    expect([p2.quantity, p2.taxable]).toEqual([10, 1]);
+  });
+
+  it.each([["colour"], ["quantity = 0 --"], ["_id"]])(
+    "refuses the key %s, which is no products column, and changes nothing",
+    async (key) => {
+      const helper = store({ shop: { id: "s1" } });
+      await helper.insertProduct(product());
+      await expect(helper.updateProduct({ id: "p1", quantity: 1, [key]: 3 })).rejects.toThrow(
+        "is not a products column",
+      );
+      expect((await helper.getProducts())[0].quantity).toBe(10);
+    },
+  );
+});
+
+describe("maps that cannot become rows fail before anything is written", () => {
+  it.each([
+    [
+      "product deleted 1",
+      (h: DatabaseHelper) => h.insertProduct(product({ deleted: 1 })),
+      "deleted",
+    ],
+    [
+      "product taxable missing",
+      (h: DatabaseHelper) => h.insertProduct(product({ taxable: undefined })),
+      "taxable",
+    ],
+    [
+      "product supplier as bare id",
+      (h: DatabaseHelper) => h.insertProduct(product({ supplierId: "su1" })),
+      "supplierId",
+    ],
+    [
+      "shop allowBackup text",
+      (h: DatabaseHelper) => h.insertShop(shop({ allowBackup: "true" })),
+      "allowBackup",
+    ],
+    [
+      "shop allowOnlineSelling 0",
+      (h: DatabaseHelper) => h.insertShop(shop({ allowOnlineSelling: 0 })),
+      "allowOnlineSelling",
+    ],
+    [
+      "user emailVerified 1",
+      (h: DatabaseHelper) => h.insertUser(user({ emailVerified: 1 })),
+      "emailVerified",
+    ],
+    [
+      "user attendant as bare id",
+      (h: DatabaseHelper) => h.insertUser(user({ attendantId: "a1" })),
+      "attendantId",
+    ],
+    [
+      "user whose primary shop has a bad flag",
+      (h: DatabaseHelper) => h.insertUser(user({ primaryShop: shop({ allowBackup: 1 }) })),
+      "allowBackup",
+    ],
+  ])("%s", async (_label, insert, key) => {
+    const helper = store({ shop: { id: "s1" } });
+    await expect(insert(helper)).rejects.toThrow(key);
+    for (const table of ["products", "productCategory", "supplier", "attendant", "shop", "users"]) {
+      expect(await rows(helper, `SELECT * FROM ${table}`)).toEqual([]);
+    }
+  });
+});
+
+describe("offline sales", () => {
+  it("numbers consecutive sales in order and keeps their lines and whole payload", async () => {
+    const helper = store();
+    const first = sale({ amountPaid: 240 });
+    await helper.insertSale(first);
+    await helper.insertSale(sale({ amountPaid: 99, customerId: undefined, createdAt: "later" }));
+    const [one, two] = await helper.getSales();
+    expect([one.id, two.id]).toEqual([1, 2]);
+    expect(JSON.parse(one.products as string)).toEqual(first.products);
+    expect(JSON.parse(one.payload as string)).toEqual(first);
+    expect(one).toMatchObject({
+      shopId: "s1",
+      totaltax: 16.5,
+      amountPaid: 240,
+      paymentTag: "cash",
+    });
+    expect(two).toMatchObject({ amountPaid: 99, customerId: null, createdAt: "later" });
+    expect(Object.keys(one)).not.toContain("mpesaRef");
+  });
+
+  it("stores the lines as their JSON writer gives them", async () => {
+    const helper = store();
+    const line = { toJson: () => ({ product: "p9", quantity: 1 }) };
+    await helper.insertSale(sale({ products: [line] }));
+    const [stored] = await helper.getSales();
+    expect(JSON.parse(stored.products as string)).toEqual([{ product: "p9", quantity: 1 }]);
+  });
+
+  it("deletes only the sale with that id and never reuses it", async () => {
+    const helper = store();
+    for (const amountPaid of [1, 2, 3]) await helper.insertSale(sale({ amountPaid }));
+    await helper.deleteSale(2);
+    await helper.deleteSale(3);
+    await helper.insertSale(sale({ amountPaid: 4 }));
+    expect((await helper.getSales()).map((s) => [s.id, s.amountPaid])).toEqual([
+      [1, 1],
+      [4, 4],
+    ]);
+  });
+});
+
+describe("customers", () => {
+  it("keeps the backend id twice and the phone from phonenumber", async () => {
+    const helper = store();
+    await helper.inserCustomer(customer());
+    expect(await helper.getCustomers()).toEqual([
+      {
+        id: "k1",
+        name: "Ann",
+        totalDebt: 300,
+        wallet: 50,
+        shopId: "s1",
+        attendantId: "a1",
+        phoneNumber: "0722",
+        customerNo: 7,
+        address: "Kisumu",
+        email: "ann@x.test",
+        sId: "k1",
+        createAt: "2024-01-01",
+      },
+    ]);
+  });
+});
+
+describe("shops", () => {
+  const objectCategory = { _id: "64f1c2a3b4c5d6e7f8a9b0c1", name: "Bar" };
+  it.each([
+    ["a bare id", "64f1c2a3b4c5d6e7f8a9b0c1", "64f1c2a3b4c5d6e7f8a9b0c1"],
+    ["an embedded object", objectCategory, "64f1c2a3b4c5d6e7f8a9b0c1"],
+    ["an embedded object with more keys", { ...objectCategory, icon: "b.png" }, objectCategory._id],
+    ["nothing", null, null],
+  ])("caches a category given as %s by its id", async (_label, shopCategoryId, stored) => {
+    const helper = store();
+    await helper.insertShop(shop({ shopCategoryId }));
+    expect((await helper.getAllShops())[0].shopCategoryId).toBe(stored);
+  });
+
+  it("refuses a category text too long to be a bare id", async () => {
+    const helper = store();
+    await expect(helper.insertShop(shop({ shopCategoryId: "x".repeat(46) }))).rejects.toThrow(
+      "shopCategoryId",
+    );
+    expect(await helper.getAllShops()).toEqual([]);
+  });
+
+  it("stores GeoJSON coordinates apart and gives them back longitude first", async () => {
+    const helper = store();
+    await helper.insertShop(shop());
+    expect(await rows(helper, "SELECT coordinates_lat, coordinates_long FROM shop")).toEqual([
+      { coordinates_lat: 0.3, coordinates_long: 36.8 },
+    ]);
+    const [cached] = await helper.getAllShops();
+    expect(cached._id).toBe("s1");
+    expect(cached.id).toBe("s1");
+    expect(cached.location).toEqual({ type: "Point", coordinates: [36.8, 0.3] });
+  });
+
+  it.each([
+    ["no location", undefined],
+    ["a location without coordinates", { type: "Point" }],
+    ["a single coordinate", { type: "Point", coordinates: [36.8] }],
+  ])("caches a shop with %s with empty coordinates and no location", async (_label, location) => {
+    const helper = store();
+    await helper.insertShop(shop({ location }));
+    const [cached] = await helper.getAllShops();
+    expect([cached.coordinates_lat, cached.coordinates_long]).toEqual([null, null]);
+    expect(cached).not.toHaveProperty("location");
+  });
+
+  it("gives the flags back as booleans, with tax and selling rules", async () => {
+    const helper = store();
+    await helper.insertShop(
+      shop({ useWarehouse: 1, warehouse: true, production: undefined, trackbatches: true }),
+    );
+    const [cached] = await helper.getAllShops();
+    expect(cached).toMatchObject({
+      allowBackup: true,
+      allowOnlineSelling: false,
+      useWarehouse: false,
+      warehouse: true,
+      production: false,
+      allownegativeselling: true,
+      trackbatches: true,
+      tax: 16,
+    });
+  });
+
+  it("is read by the shop record reader", async () => {
+    const helper = store();
+    await helper.insertShop(shop({ tax: "16", trackbatches: true }));
+    const read = Shop.fromJson((await helper.getAllShops())[0]);
+    expect(read).toMatchObject({
+      id: "s1",
+      name: "Main",
+      address: "Moi Avenue",
+      currency: "KES",
+      tax: 16,
+      allowBackup: true,
+      allowOnlineSelling: false,
+      allownegativeselling: true,
+      trackbatches: true,
+      adminId: "u1",
+    });
+  });
+
+  it("only writes a debug line when the shop statement itself fails", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const helper = store();
+    await expect(helper.insertShop(shop({ name: { en: "Main" } }))).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error inserting shop: .*name/));
+    expect(await helper.getAllShops()).toEqual([]);
+  });
+});
+
+describe("the signed-in owner", () => {
+  const verifierOf = async (helper: DatabaseHelper) =>
+    (await helper.getUserByEmail({ id: "u1" }))?.password;
+
+  it("stores the verifier given and never the map's own password", async () => {
+    const helper = store();
+    await helper.insertUser(user(), "salt$hash1");
+    expect(await verifierOf(helper)).toBe("salt$hash1");
+    await helper.insertUser(user({ username: "renamed" }));
+    expect(await verifierOf(helper)).toBe("salt$hash1");
+    await helper.insertUser(user(), "salt$hash2");
+    expect(await verifierOf(helper)).toBe("salt$hash2");
+  });
+
+  it("has no verifier when cached only without one", async () => {
+    const helper = store();
+    await helper.insertUser(user());
+    await helper.insertUser(user());
+    expect(await verifierOf(helper)).toBeNull();
+  });
+
+  it("caches the primary shop and the attendant profile with the user", async () => {
+    const helper = store();
+    await helper.insertUser(user({ primaryShop: shop({ location: undefined }) }));
+    const [row] = await rows(helper, "SELECT * FROM users");
+    expect(row).toMatchObject({
+      attendantId: "a1",
+      primaryShopId: "s1",
+      shopName: "Main",
+      shopAddress: "Moi Avenue",
+      emailVerified: 1,
+      phoneVerified: 0,
+    });
+    expect((await helper.getAllShops()).map((s) => s.id)).toEqual(["s1"]);
+    expect(await rows(helper, "SELECT * FROM attendant")).toEqual([
+      { id: "a1", username: "owner-as-attendant", shopId: null, uniqueDigits: null },
+    ]);
+  });
+
+  it.each([
+    ["by e-mail", { email: "owner@shop.test" }, "u1"],
+    ["by e-mail before id", { email: "other@shop.test", id: "u1" }, "u2"],
+    ["by id", { id: "u1" }, "u1"],
+    ["by neither", {}, undefined],
+    ["by an unknown e-mail", { email: "nobody@shop.test" }, undefined],
+    ["by an unknown id", { id: "u9" }, undefined],
+  ])("finds the user %s", async (_label, query, id) => {
+    const helper = store();
+    await helper.insertUser(user());
+    await helper.insertUser(user({ _id: "u2", email: "other@shop.test" }));
+    expect((await helper.getUserByEmail(query))?.id).toBe(id);
+  });
+
+  it("gives the user with its shop and attendant maps in place of their ids", async () => {
+    const helper = store();
+    await helper.insertUser(user(), "v");
+    const found = await helper.getUserByEmail({ email: "owner@shop.test" });
+    expect(found).toMatchObject({
+      id: "u1",
+      email: "owner@shop.test",
+      password: "v",
+      emailVerified: true,
+      phoneVerified: false,
+      primaryShopId: "s1",
+      attendantId: { id: "a1", username: "owner-as-attendant", shopId: null, uniqueDigits: null },
+      primaryShop: { id: "s1", name: "Main", allowBackup: true, allownegativeselling: true },
+    });
+    expect(found?.primaryShop).not.toHaveProperty("_id");
+  });
+
+  it("gives no shop or attendant map for ones never cached", async () => {
+    const helper = store();
+    await helper.insertUser(user({ primaryShop: undefined, attendantId: undefined }));
+    await helper.database.then((db) =>
+      db.run("UPDATE users SET primaryShopId = 's9', attendantId = 'a9'"),
+    );
+    const found = await helper.getUserByEmail({ id: "u1" });
+    expect(found).not.toHaveProperty("primaryShop");
+    expect(found?.attendantId).toBe("a9");
+  });
+
+  it("makes a shop the current user's primary shop and re-reads the user", async () => {
+    const helper = store({ id: "u1", email: "owner@shop.test" });
+    await helper.insertUser(user());
+    await helper.insertShop(shop({ _id: "s2", name: "Branch" }));
+    const switched = await helper.updateProfilePrimaryShop("s2");
+    expect(switched).toMatchObject({
+      primaryShopId: "s2",
+      primaryShop: { id: "s2", name: "Branch" },
+    });
+    const uncached = await helper.updateProfilePrimaryShop("s9");
+    expect(uncached?.primaryShopId).toBe("s9");
+    expect(uncached).not.toHaveProperty("primaryShop");
+  });
+
+  it("changes nothing without a current user", async () => {
+    const helper = store(undefined);
+    await helper.insertUser(user());
+    expect(await helper.updateProfilePrimaryShop("s2")).toBeUndefined();
+    expect((await helper.getUserByEmail({ id: "u1" }))?.primaryShopId).toBe("s1");
+  });
+});
+
+describe("operations issued without awaiting", () => {
+  // Each statement takes a little while, so operations would interleave if nothing queued them.
+  let log: string[];
+  let helper: DatabaseHelper;
+  beforeEach(() => {
+    log = [];
+    helper = new DatabaseHelper(async () => {
+      const engine = await memory();
+      const slow = <T>(sql: string, call: () => Promise<T>) =>
+        new Promise<T>((resolve, reject) =>
+          setTimeout(() => {
+            log.push(sql.replace(/\s+/g, " "));
+            call().then(resolve, reject);
+          }, Math.random() * 3),
+        );
+      return {
+        exec: (sql, bind) => slow(sql, () => engine.exec(sql, bind)),
+        select: (sql, bind) => slow(sql, () => engine.select(sql, bind)),
+        run: (sql, bind) => slow(sql, () => engine.run(sql, bind)),
+        close: () => engine.close(),
+      };
+    });
+    helper.currentUser = () => ({ id: "u1", email: "owner@shop.test", shop: { id: "s1" } });
+  });
+
+  it("run one at a time in the order issued", async () => {
+    const done = [
+      helper.insertUser(user({ primaryShop: undefined, attendantId: undefined }), "verifier"),
+      helper.insertUser(user({ primaryShop: undefined, attendantId: undefined })),
+      helper.insertProduct(product({ supplierId: null, attendantId: null })),
+      helper.insertSale(sale({ amountPaid: 1 })),
+      helper.insertSale(sale({ amountPaid: 2 })),
+      helper.deleteSale(1),
+      helper.getSales(),
+      helper.getProducts(),
+    ];
+    const results = await Promise.all(done);
+    log.splice(
+      0,
+      log.findIndex((sql) => sql.startsWith('INSERT OR REPLACE INTO "users"')),
+    );
+    expect(log).toEqual(
+      [
+        /^INSERT OR REPLACE INTO "users"/,
+        /^SELECT password FROM users/,
+        /^INSERT OR REPLACE INTO "users"/,
+        /^INSERT OR REPLACE INTO "products"/,
+        /^INSERT OR REPLACE INTO "productCategory"/,
+        /^INSERT INTO "sales"/,
+        /^INSERT INTO "sales"/,
+        /^DELETE FROM sales/,
+        /^SELECT \* FROM sales/,
+        /^SELECT p\.\*.* FROM products/,
+      ].map((pattern) => expect.stringMatching(pattern)),
+    );
+    expect((results[6] as JsonMap[]).map((s) => s.amountPaid)).toEqual([2]);
+    expect((results[7] as JsonMap[]).map((p) => p.id)).toEqual(["p1"]);
+    expect((await helper.getUserByEmail({ id: "u1" }))?.password).toBe("verifier");
+  });
+
+  it("go on after one of them fails", async () => {
+    const failing = helper.insertProduct(product({ name: { en: "Sugar" } }));
+    const good = helper.insertSale(sale());
+    await expect(failing).rejects.toThrow("name cannot be stored");
+    await good;
+    expect(await helper.getSales()).toHaveLength(1);
+  });
+});

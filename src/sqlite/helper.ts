@@ -1,0 +1,432 @@
+// The local store that keeps the app selling offline: copies of what was fetched last (products,
+// customers, shops, the signed-in owner) and the sales made without a connection until the
+// shell posts them. Callers decide when to write and when to read the copies.
+
+import type { EngineOpener, SqlEngine, SqlRow, SqlValue } from "./engine";
+import {
+  columnNames,
+  createStatements,
+  quoteName,
+  SCHEMA_VERSION,
+  SHOP_FLAGS,
+  type TableName,
+  USER_FLAGS,
+} from "./schema";
+
+export type JsonMap = Record<string, unknown>;
+
+/** The part of the signed-in user the store reads: whose row, and which shop is current. */
+export interface CurrentUserRef {
+  id?: string;
+  email?: string;
+  shop?: { id?: string };
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !ArrayBuffer.isView(value)
+  );
+}
+
+function embedded(map: JsonMap, key: string): JsonMap | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isMap(value)) throw new Error(`${key} must be an object`);
+  return value;
+}
+
+function flag(map: JsonMap, key: string): 1 | 0 {
+  const value = map[key];
+  if (value === true) return 1;
+  if (value === false) return 0;
+  throw new Error(`${key} must be true or false`);
+}
+
+function trueOnly(map: JsonMap, key: string): 1 | 0 {
+  return map[key] === true ? 1 : 0;
+}
+
+function toSql(column: string, value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (typeof value === "string" || typeof value === "number" || typeof value === "bigint") {
+    return value;
+  }
+  if (value instanceof Uint8Array) return value;
+  throw new Error(`${column} cannot be stored: ${Array.isArray(value) ? "a list" : typeof value}`);
+}
+
+/** A row of the table filled from the map's keys of the same names; callers fix the others. */
+function sameNames(map: JsonMap, table: TableName): JsonMap {
+  const row: JsonMap = {};
+  for (const column of columnNames(table)) row[column] = map[column];
+  return row;
+}
+
+function writeRow(db: SqlEngine, table: TableName, row: JsonMap, verb = "INSERT OR REPLACE") {
+  const columns = columnNames(table).filter((column) => column in row);
+  const names = columns.map(quoteName).join(", ");
+  const marks = columns.map(() => "?").join(", ");
+  return db.run(
+    `${verb} INTO ${quoteName(table)} (${names}) VALUES (${marks})`,
+    columns.map((column) => toSql(column, row[column])),
+  );
+}
+
+/** Gives stored 1/0 flags back as booleans, so record readers with strict flags accept them. */
+function withFlags(row: SqlRow, flags: readonly string[]): JsonMap {
+  const map: JsonMap = { ...row };
+  for (const key of flags) {
+    if (map[key] === 1) map[key] = true;
+    else if (map[key] === 0) map[key] = false;
+  }
+  return map;
+}
+
+/** JSON text in which a record is written by its own `toJson`, as request bodies write it. */
+function encodeJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    typeof (item as { toJson?: unknown } | null)?.toJson === "function"
+      ? (item as { toJson(): unknown }).toJson()
+      : item,
+  );
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+// A bare id is short; an embedded category object is taken by its `_id`.
+const BARE_ID_LIMIT = 46;
+
+function shopCategoryOf(shop: JsonMap): unknown {
+  const value = shop.shopCategoryId;
+  if (isMap(value)) return value._id;
+  if (typeof value === "string" && value.length >= BARE_ID_LIMIT) {
+    throw new Error("shopCategoryId must be an id or an object");
+  }
+  return value;
+}
+
+/** GeoJSON order: longitude first. A shop without usable coordinates keeps none. */
+function coordinatesOf(shop: JsonMap): { lat: number | null; long: number | null } {
+  const location = shop.location;
+  const coordinates = isMap(location) ? location.coordinates : undefined;
+  if (Array.isArray(coordinates) && coordinates.length >= 2) {
+    const [long, lat] = coordinates;
+    if (typeof long === "number" && typeof lat === "number") return { lat, long };
+  }
+  return { lat: null, long: null };
+}
+
+function shopRow(shop: JsonMap): JsonMap {
+  const row = sameNames(shop, "shop");
+  const { lat, long } = coordinatesOf(shop);
+  row.id = shop._id;
+  row.shopCategoryId = shopCategoryOf(shop);
+  row.allowBackup = flag(shop, "allowBackup");
+  row.allowOnlineSelling = flag(shop, "allowOnlineSelling");
+  for (const key of [
+    "useWarehouse",
+    "warehouse",
+    "production",
+    "allownegativeselling",
+    "trackbatches",
+  ]) {
+    row[key] = trueOnly(shop, key);
+  }
+  row.coordinates_lat = lat;
+  row.coordinates_long = long;
+  return row;
+}
+
+function shopMap(row: SqlRow): JsonMap {
+  const map = withFlags(row, SHOP_FLAGS);
+  map._id = row.id;
+  if (row.coordinates_lat !== null && row.coordinates_long !== null) {
+    map.location = { type: "Point", coordinates: [row.coordinates_long, row.coordinates_lat] };
+  }
+  return map;
+}
+
+function productRow(product: JsonMap): JsonMap {
+  const row = sameNames(product, "products");
+  row.id = product._id;
+  for (const key of ["productCategoryId", "supplierId", "shopId", "attendantId"]) {
+    row[key] = embedded(product, key)?._id;
+  }
+  row.deleted = flag(product, "deleted");
+  row.taxable = flag(product, "taxable");
+  return row;
+}
+
+function attendantRow(attendant: JsonMap): JsonMap {
+  return { id: attendant._id, username: attendant.username };
+}
+
+const PRODUCT_COLUMNS = new Set(columnNames("products"));
+const SALE_COLUMNS = columnNames("sales").filter(
+  (column) => column !== "id" && column !== "products" && column !== "payload",
+);
+
+const PRODUCTS_QUERY = `SELECT p.*,
+  c.name AS categoryName,
+  s.name AS shopName, s.address AS shopAddress,
+  su.name AS supplierName, su.phoneNumber AS supplierPhoneNumber,
+  a.username AS attendantUsername
+FROM products p
+LEFT JOIN productCategory c ON c.id = p.productCategoryId
+LEFT JOIN shop s ON s.id = p.shopId
+LEFT JOIN supplier su ON su.id = p.supplierId
+LEFT JOIN attendant a ON a.id = p.attendantId`;
+
+async function defaultOpener(fileName: string): Promise<SqlEngine> {
+  // Both engines are loaded on first use, never with the first screen.
+  if (typeof Worker === "function") {
+    const { openWorkerEngine } = await import("./worker_engine");
+    return openWorkerEngine(fileName);
+  }
+  const { openMemoryEngine } = await import("./engine");
+  return openMemoryEngine();
+}
+
+/** The one access object of the local store: owns the schema and every statement. */
+export class DatabaseHelper {
+  static readonly instance = new DatabaseHelper();
+
+  readonly storeNumber = 31;
+  get fileName(): string {
+    return `tovrel_${this.storeNumber}.db`;
+  }
+
+  /** Where the signed-in user comes from; the user controller sets it. */
+  currentUser: () => CurrentUserRef | undefined = () => undefined;
+
+  private opening: Promise<SqlEngine> | undefined;
+  // Every operation waits for the one before it, so statements of operations that callers did
+  // not await still run in the order they were issued, and never interleave.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly openEngine: EngineOpener = defaultOpener) {}
+
+  /** The open handle; opened at the first use and kept for the life of the app. */
+  get database(): Promise<SqlEngine> {
+    // A failed open is not kept: once the other tab is closed, the next operation opens.
+    this.opening ??= this._initDatabase().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async _initDatabase(): Promise<SqlEngine> {
+    const db = await this.openEngine(this.fileName);
+    try {
+      const [row] = await db.select("PRAGMA user_version");
+      if (Number(row?.user_version ?? 0) === 0) await this._onCreate(db, SCHEMA_VERSION);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async _onCreate(db: SqlEngine, version: number): Promise<void> {
+    for (const statement of createStatements()) await db.exec(statement);
+    await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+  }
+
+  private serial<T>(job: (db: SqlEngine) => Promise<T>): Promise<T> {
+    const result = this.tail.then(async () => job(await this.database));
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  // Rows are built when the call is made (so a map changed afterwards is not what is stored),
+  // and a map that cannot become a row fails before anything of it is written.
+
+  async insertProduct(product: JsonMap): Promise<void> {
+    const row = productRow(product);
+    const category = embedded(product, "productCategoryId");
+    const supplier = embedded(product, "supplierId");
+    const attendant = embedded(product, "attendantId");
+    await this.serial(async (db) => {
+      await writeRow(db, "products", row);
+      if (category)
+        await writeRow(db, "productCategory", { id: category._id, name: category.name });
+      if (supplier) {
+        await writeRow(db, "supplier", {
+          id: supplier._id,
+          name: supplier.name,
+          phoneNumber: supplier.phoneNumber,
+        });
+      }
+      if (attendant) await writeRow(db, "attendant", attendantRow(attendant));
+    });
+  }
+
+  /** The cached products of the current shop, or those of no shop when none is current. */
+  async getProducts(): Promise<JsonMap[]> {
+    const shopId = this.currentUser()?.shop?.id;
+    return this.serial((db) =>
+      isEmpty(shopId)
+        ? db.select(`${PRODUCTS_QUERY} WHERE p.shopId IS NULL OR p.shopId = '' ORDER BY p.rowid`)
+        : db.select(`${PRODUCTS_QUERY} WHERE p.shopId = ? ORDER BY p.rowid`, [shopId as string]),
+    );
+  }
+
+  async updateProduct(product: JsonMap): Promise<void> {
+    const columns = Object.keys(product).filter((key) => key !== "id");
+    // Column names cannot be bound: only the table's own names reach the statement.
+    const unknown = columns.find((column) => !PRODUCT_COLUMNS.has(column));
+    if (unknown !== undefined) throw new Error(`${unknown} is not a products column`);
+    if (columns.length === 0) return;
+    const values = columns.map((column) => toSql(column, product[column]));
+    const assignments = columns.map((column) => `${quoteName(column)} = ?`).join(", ");
+    await this.serial((db) =>
+      db.run(`UPDATE products SET ${assignments} WHERE id = ?`, [
+        ...values,
+        toSql("id", product.id),
+      ]),
+    );
+  }
+
+  async insertSale(sale: JsonMap): Promise<void> {
+    const row: JsonMap = {};
+    for (const column of SALE_COLUMNS) row[column] = sale[column];
+    row.products = sale.products === undefined ? null : encodeJson(sale.products);
+    row.payload = encodeJson(sale);
+    await this.serial((db) => writeRow(db, "sales", row, "INSERT"));
+  }
+
+  /** The sales made offline, oldest first. */
+  async getSales(): Promise<JsonMap[]> {
+    return this.serial((db) => db.select("SELECT * FROM sales ORDER BY id"));
+  }
+
+  async deleteSale(id: number): Promise<void> {
+    await this.serial((db) => db.run("DELETE FROM sales WHERE id = ?", [id]));
+  }
+
+  async inserCustomer(customer: JsonMap): Promise<void> {
+    const row = sameNames(customer, "customer");
+    row.id = customer._id;
+    row.sId = customer._id;
+    row.phoneNumber = customer.phonenumber;
+    await this.serial((db) => writeRow(db, "customer", row));
+  }
+
+  async getCustomers(): Promise<JsonMap[]> {
+    return this.serial((db) => db.select("SELECT * FROM customer ORDER BY rowid"));
+  }
+
+  async insertShop(shop: JsonMap): Promise<void> {
+    const row = shopRow(shop);
+    await this.serial((db) => this._writeShop(db, row));
+  }
+
+  private async _writeShop(db: SqlEngine, row: JsonMap): Promise<void> {
+    try {
+      await writeRow(db, "shop", row);
+    } catch (error) {
+      // A shop that cannot be stored must not break the list or the sign-in that caches it.
+      console.debug(`Error inserting shop: ${error}`);
+    }
+  }
+
+  /** The cached shops, read back like the backend's shop objects. */
+  async getAllShops(): Promise<JsonMap[]> {
+    const rows = await this.serial((db) => db.select("SELECT * FROM shop ORDER BY rowid"));
+    return rows.map(shopMap);
+  }
+
+  /**
+   * Caches the signed-in owner. Without a new verifier the one stored by the last online
+   * sign-in is kept; the map's own `password` is never stored.
+   */
+  async insertUser(user: JsonMap, verifier?: string): Promise<void> {
+    const primaryShop = embedded(user, "primaryShop");
+    const attendant = embedded(user, "attendantId");
+    const row = sameNames(user, "users");
+    row.id = user._id;
+    row.password = null;
+    row.emailVerified = flag(user, "emailVerified");
+    row.phoneVerified = flag(user, "phoneVerified");
+    row.attendantId = attendant?._id;
+    row.primaryShopId = primaryShop?._id;
+    row.shopName = primaryShop?.name;
+    row.shopAddress = primaryShop?.address;
+    const shop = primaryShop ? shopRow(primaryShop) : undefined;
+    await this.serial(async (db) => {
+      if (verifier !== undefined && verifier !== null) {
+        row.password = verifier;
+      } else {
+        const [previous] = await db.select("SELECT password FROM users WHERE id = ?", [
+          toSql("_id", user._id),
+        ]);
+        row.password = previous?.password ?? null;
+      }
+      await writeRow(db, "users", row);
+      if (shop) await this._writeShop(db, shop);
+      if (attendant) await writeRow(db, "attendant", attendantRow(attendant));
+    });
+  }
+
+  async insertAttendant(attendant: JsonMap): Promise<void> {
+    const row = attendantRow(attendant);
+    await this.serial((db) => writeRow(db, "attendant", row));
+  }
+
+  /**
+   * The cached user by e-mail, else by id, with its primary shop under `primaryShop` and its
+   * attendant profile under `attendantId` when those were cached.
+   */
+  async getUserByEmail(query: { email?: string; id?: string } = {}): Promise<JsonMap | undefined> {
+    return this.serial((db) => this._userBy(db, query));
+  }
+
+  private async _userBy(
+    db: SqlEngine,
+    { email, id }: { email?: string; id?: string },
+  ): Promise<JsonMap | undefined> {
+    let rows: SqlRow[];
+    if (email !== undefined && email !== null) {
+      rows = await db.select("SELECT * FROM users WHERE email = ? ORDER BY rowid LIMIT 1", [email]);
+    } else if (id !== undefined && id !== null) {
+      rows = await db.select("SELECT * FROM users WHERE id = ? ORDER BY rowid LIMIT 1", [id]);
+    } else {
+      return undefined;
+    }
+    const first = rows[0];
+    if (!first) return undefined;
+    const user = withFlags(first, USER_FLAGS);
+    if (!isEmpty(first.primaryShopId)) {
+      const [shop] = await db.select("SELECT * FROM shop WHERE id = ?", [first.primaryShopId]);
+      if (shop) user.primaryShop = withFlags(shop, SHOP_FLAGS);
+    }
+    if (!isEmpty(first.attendantId)) {
+      const [attendant] = await db.select("SELECT * FROM attendant WHERE id = ?", [
+        first.attendantId,
+      ]);
+      if (attendant) user.attendantId = { ...attendant };
+    }
+    return user;
+  }
+
+  /** Makes the shop the cached current user's primary shop and returns that user re-read. */
+  async updateProfilePrimaryShop(shopId: string): Promise<JsonMap | undefined> {
+    const user = this.currentUser();
+    return this.serial(async (db) => {
+      if (!isEmpty(user?.id)) {
+        await db.run("UPDATE users SET primaryShopId = ? WHERE id = ?", [
+          toSql("shopId", shopId),
+          user?.id as string,
+        ]);
+      }
+      return this._userBy(db, { email: user?.email, id: user?.id });
+    });
+  }
+}
