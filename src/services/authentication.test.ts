@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { Authentication } from "./authentication";
+import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+
+const backend = scriptedBackendForEachTest();
+const auth = new Authentication();
+
+describe("Authentication requests", () => {
+  it.each([
+    {
+      op: "loginUser",
+      call: () => auth.loginUser("ann&co@shop.test", "pa ss?word"),
+      method: "POST",
+      path: "/auth/login",
+      body: { email: "ann&co@shop.test", password: "pa ss?word" },
+    },
+    {
+      op: "loginAttendant",
+      call: () => auth.loginAttendant("4321", 5678),
+      method: "POST",
+      path: "/attendants/login",
+      body: { uid: 5678, password: "4321" },
+    },
+    {
+      op: "getUser",
+      call: () => auth.getUser("own/1?x"),
+      method: "GET",
+      path: "/auth/admin/own%2F1%3Fx",
+      body: undefined,
+    },
+    {
+      op: "getAttendant",
+      call: () => auth.getAttendant("att 7"),
+      method: "GET",
+      path: "/attendants/att%207",
+      body: undefined,
+    },
+    {
+      op: "registerUser",
+      call: () =>
+        auth.registerUser({ username: "Ann", email: "a@b.test", phone: "0700", password: "pw" }),
+      method: "POST",
+      path: "/auth/register",
+      body: { username: "Ann", email: "a@b.test", phone: "0700", password: "pw" },
+    },
+    {
+      op: "requestPasswordReset",
+      call: () => auth.requestPasswordReset("a@b.test"),
+      method: "POST",
+      path: "/auth/admin/request/password",
+      body: { email: "a@b.test" },
+    },
+    {
+      op: "passwordReset",
+      call: () => auth.passwordReset("a@b.test", "123456", "n3w"),
+      method: "POST",
+      path: "/auth/admin/reset/password",
+      body: { email: "a@b.test", newpassword: "n3w", otp: "123456" },
+    },
+  ])("$op sends $method $path", async ({ call, method, path, body }) => {
+    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
+    const reply = await call();
+    const req = backend.server.only();
+    expect(req.method).toBe(method);
+    expect(req.path).toBe(path);
+    // The text itself, so that the order of the keys counts too.
+    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
+    expect(reply).toEqual({ seen: path });
+  });
+});

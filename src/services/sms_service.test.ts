@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { UserModel } from "../models/user";
+import { EndPoints } from "./end_points";
+import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { SmsService } from "./sms_service";
+
+const backend = scriptedBackendForEachTest({
+  user: new UserModel({ id: "own&1", usertype: "admin" }),
+});
+
+describe("topUpCredits", () => {
+  it.each([
+    {
+      amount: 100,
+      phone: "0712345678",
+      path: "/sms/topup?phone=0712345678&shop=100.0",
+    },
+    {
+      amount: 2.5,
+      phone: "+254 7&1?2",
+      path: "/sms/topup?phone=%2B254%207%261%3F2&shop=2.5",
+    },
+  ])("POSTs $amount for $phone to $path", async ({ amount, phone, path }) => {
+    backend.server.answer = (_req, res) => answerJson(res, 200, { ResponseCode: "0" });
+    const reply = await new SmsService().topUpCredits(phone, amount);
+    const req = backend.server.only();
+    expect(req.method).toBe("POST");
+    expect(req.path).toBe(path);
+    expect(req.body).toBe(JSON.stringify({ phone, amount, userid: "own&1" }));
+    expect(reply).toEqual({ ResponseCode: "0" });
+  });
+
+  it("follows the top-up address of the endpoint table", async () => {
+    EndPoints.baseUrl = `${backend.server.base}v1/`;
+    await new SmsService().topUpCredits("07", 10);
+    expect(backend.server.only().path).toBe("/v1/sms/topup?phone=07&shop=10.0");
+  });
+});
