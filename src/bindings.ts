@@ -50,9 +50,13 @@ export function AuthBinding(): void {
   Get.put(new PrinterController(), { permanent: true });
 }
 
-function accessor<T extends object>(type: new () => T): T {
-  // The registered instance; registered here at first use when nothing registered it yet.
-  const resolve = (): T => (Get.isRegistered(type) ? Get.find(type) : Get.put(new type()));
+function accessor<T extends object>(typeOf: () => new () => T): T {
+  // The registered instance; registered here at first use when nothing registered it yet. The
+  // class is looked up lazily so that modules importing this one can sit in an import cycle.
+  const resolve = (): T => {
+    const type = typeOf();
+    return Get.isRegistered(type) ? Get.find(type) : Get.put(new type());
+  };
   return new Proxy({} as T, {
     get(_target, prop) {
       const instance = resolve();
@@ -69,9 +73,9 @@ function accessor<T extends object>(type: new () => T): T {
 }
 
 /** The app-wide signed-in user controller: the registered one, registered at first use. */
-export const userController: UserController = accessor(UserController);
+export const userController: UserController = accessor(() => UserController);
 /** The app-wide sign-in controller: the registered one, registered at first use. */
-export const authController: AuthController = accessor(AuthController);
+export const authController: AuthController = accessor(() => AuthController);
 
 // The local store filters cached products by the signed-in user's shop.
 DatabaseHelper.instance.currentUser = () => userController.currentUser;

@@ -1,0 +1,308 @@
+// The app's general functions: money text, the permission test, number and date helpers, and
+// spreadsheet export and import with the file picker and opener.
+import { format } from "date-fns";
+import type { CellValue as ExcelCellValue, Workbook, Worksheet } from "exceljs";
+import { createElement } from "react";
+import { userController } from "../bindings";
+import { snackBars } from "../core/overlays";
+import { type LocalFile, LocalFiles } from "../platform/files";
+import { Colors } from "../utils/colors";
+import { SNACK_BAR_DURATION_MS } from "../widgets/snack_bar";
+
+// ---------------------------------------------------------------------------------------------
+// Numbers and money
+
+// A decimal numeral as people type and backends send it; hexadecimal, empty or half-written
+// texts are not numbers here, although `Number()` reads some of them.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function parseReal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/**
+ * An amount as money text: the currency in capitals, one blank, the amount with two decimals
+ * and no thousands grouping. Without a named currency the current shop's is used; without
+ * either the text begins with the blank.
+ */
+export function htmlPrice(value: unknown, options: { currency?: string } = {}): string {
+  let amount = typeof value === "number" ? value : (parseReal(String(value)) ?? 0);
+  // "KES NaN" or "KES Infinity" helps nobody on a receipt or a total line.
+  if (!Number.isFinite(amount)) amount = 0;
+  const currency = (
+    options.currency ??
+    userController.currentUser?.shop?.currency ??
+    ""
+  ).toUpperCase();
+  return `${currency} ${amount.toFixed(2)}`;
+}
+
+/** A number from an integer, a real or a numeric text; anything else throws. */
+export function toDouble(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") {
+    const parsed = parseReal(value);
+    if (parsed === undefined) throw new Error(`Not a number: "${value}"`);
+    return parsed;
+  }
+  throw new TypeError(`Not a number: ${String(value)}`);
+}
+
+/** Whether the number is whole (2.0 is, 2.5 is not). */
+export function isInteger(value: number): boolean {
+  return Number.isInteger(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Permissions
+
+// Groups an owner cannot reach while acting as one of his attendants.
+const OWNER_ONLY_GROUPS = new Set(["accounts", "shop", "support"]);
+
+/**
+ * The one permission test of the app. Owners pass except for the owner-only groups while they
+ * act as an attendant; an attendant needs an entry for the group and, unless only the group is
+ * asked for, the action in the first entry of that group.
+ */
+export function verifyPermission(
+  key: string,
+  options: { group?: boolean; permission?: string } = {},
+): boolean {
+  if (userController.actingAs && OWNER_ONLY_GROUPS.has(key)) return false;
+  if (userController.currentUser?.usertype !== "attendant") return true;
+  const entry = userController.roles.find((role) => role.key === key);
+  if (!entry) return false;
+  if (options.group) return true;
+  if (options.permission === undefined) return false;
+  return Array.isArray(entry.value) && entry.value.includes(options.permission);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+const FIRST_YEAR = 2019;
+// "yyy" pads to at least three digits, so four-digit years read as year-month-day.
+const DAY_PATTERN = "yyy-MM-dd";
+
+/** The years from 2019 to this year, ascending. */
+export function getYears(): number[] {
+  const years: number[] = [];
+  for (let year = FIRST_YEAR; year <= new Date().getFullYear(); year++) years.push(year);
+  return years;
+}
+
+/** Calls back with the value and the first and last day of the year. */
+export function getYearlyRecords<T>(
+  value: T,
+  callback: (value: T, from: string, to: string) => unknown,
+  year: number,
+): void {
+  callback(
+    value,
+    format(new Date(year, 0, 1), DAY_PATTERN),
+    format(new Date(year, 11, 31), DAY_PATTERN),
+  );
+}
+
+/** Calls back with the product, the first day of the month (0 is January) and of the next. */
+export function getMonthlyProductSales<T>(
+  product: T,
+  month: number,
+  callback: (product: T, from: string, to: string) => unknown,
+  year: number,
+): void {
+  // Local calendar dates, so the printed day is the same in every time zone; `Date` rolls
+  // month 12 into January of the next year.
+  callback(
+    product,
+    format(new Date(year, month, 1), DAY_PATTERN),
+    format(new Date(year, month + 1, 1), DAY_PATTERN),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Spreadsheets
+
+/** A value that `exportToExcel` writes into a cell. */
+export type ExportCell = string | number | boolean | Date | null | undefined;
+
+/** What `readExcel` reads: a registry path or a picked file. */
+export type ExcelSource = string | LocalFile;
+
+export const XLS_REFUSED =
+  "Excel 97-2003 (.xls) files cannot be read; please save the file as .xlsx and pick it again.";
+
+/** A picked Excel 97-2003 file, which the spreadsheet reader cannot open. */
+export class XlsNotSupportedError extends Error {
+  constructor() {
+    super(XLS_REFUSED);
+    this.name = "XlsNotSupportedError";
+  }
+}
+
+const SHEET_NAME = "Sheet1";
+const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+// Every Excel 97-2003 workbook is an OLE2 compound file, which starts with these bytes.
+const OLE2_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
+
+type ExcelModule = typeof import("exceljs");
+let excelModule: Promise<ExcelModule> | undefined;
+
+// Loaded at first use: the spreadsheet library is large and most sessions never need it.
+function loadExcel(): Promise<ExcelModule> {
+  excelModule ??= import("exceljs").then(
+    (mod) => ((mod as { default?: ExcelModule }).default ?? mod) as ExcelModule,
+  );
+  return excelModule;
+}
+
+function showTitledSnackBar(color: string, title: string, message: string): void {
+  const content = createElement(
+    "div",
+    null,
+    createElement("div", { style: { fontWeight: "bold" } }, title),
+    createElement("div", null, message),
+  );
+  snackBars.show({
+    background: color,
+    content,
+    text: `${title}: ${message}`,
+    durationMs: SNACK_BAR_DURATION_MS,
+  });
+}
+
+/**
+ * Writes the rows into the sheet "Sheet1" of a new workbook, saved in the external-storage
+ * folder as `<baseName>_<ms since the epoch>.xlsx`; returns the file's path, or nothing.
+ */
+export async function exportToExcel(
+  rows: readonly (readonly ExportCell[])[],
+  baseName: string,
+): Promise<string | undefined> {
+  const folder = LocalFiles.externalStorageDirectory();
+  if (folder === undefined) {
+    showTitledSnackBar(Colors.red, "Error", "Unable to get external storage directory");
+    return undefined;
+  }
+  const Excel = await loadExcel();
+  const workbook = new Excel.Workbook();
+  const sheet = workbook.addWorksheet(SHEET_NAME);
+  // Rows are placed by number: `addRow` would leave an empty row out of the count.
+  rows.forEach((row, index) => {
+    const target = sheet.getRow(index + 1);
+    row.forEach((value, column) => {
+      if (value !== null && value !== undefined) target.getCell(column + 1).value = value;
+    });
+  });
+  if (!LocalFiles.directoryExists(folder)) LocalFiles.createDirectory(folder);
+  const bytes = await workbook.xlsx.writeBuffer();
+  if (!bytes || bytes.byteLength === 0) return undefined;
+  // The whole time since the epoch, not only its milliseconds part, so that a later export
+  // does not replace an earlier one; within one millisecond the number moves on.
+  let stamp = Date.now();
+  while (LocalFiles.exists(`${folder}/${baseName}_${stamp}.xlsx`)) stamp++;
+  const path = `${folder}/${baseName}_${stamp}.xlsx`;
+  const blob = new Blob([new Uint8Array(bytes as ArrayBuffer)], { type: XLSX_TYPE });
+  return LocalFiles.writeFile(path, blob);
+}
+
+function sourceName(source: ExcelSource): string {
+  return typeof source === "string" ? source : source.name;
+}
+
+async function sourceBytes(source: ExcelSource): Promise<ArrayBuffer> {
+  const blob = typeof source === "string" ? LocalFiles.readFile(source) : source.blob;
+  if (!blob) throw new Error(`File not found: ${source}`);
+  return blob.arrayBuffer();
+}
+
+function isOle2(bytes: ArrayBuffer): boolean {
+  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, OLE2_MAGIC.length));
+  return OLE2_MAGIC.every((byte, i) => head[i] === byte);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+// A spreadsheet date has no time zone: the reader hands it over as that wall-clock time in
+// UTC. It is given back as ISO 8601 local text without a zone: "2024-03-05" at midnight,
+// otherwise "2024-03-05T14:07:00" (milliseconds only when there are some).
+function dateText(date: Date): string {
+  const day = `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  const h = date.getUTCHours();
+  const m = date.getUTCMinutes();
+  const s = date.getUTCSeconds();
+  const ms = date.getUTCMilliseconds();
+  if (h === 0 && m === 0 && s === 0 && ms === 0) return day;
+  const time = `${pad(h)}:${pad(m)}:${pad(s)}${ms ? `.${pad(ms, 3)}` : ""}`;
+  return `${day}T${time}`;
+}
+
+/** The text of a cell value: rich text joined, a formula's cached result, a link's text. */
+function cellText(value: ExcelCellValue | unknown): string {
+  if (value === null || value === undefined) return "";
+  if (value instanceof Date) return dateText(value);
+  if (typeof value !== "object") return String(value);
+  const v = value as Record<string, unknown>;
+  if (Array.isArray(v.richText)) {
+    return v.richText.map((run: { text?: unknown }) => String(run.text ?? "")).join("");
+  }
+  // A formula whose result the writing program did not store has no text we could give.
+  if ("formula" in v || "sharedFormula" in v) return cellText(v.result);
+  if ("hyperlink" in v) return cellText(v.text);
+  if (typeof v.error === "string") return v.error;
+  if ("text" in v) return cellText(v.text);
+  return "";
+}
+
+function sheetRows(sheet: Worksheet, mergeType: number): string[][] {
+  let lastRow = 0;
+  let lastColumn = 0;
+  sheet.eachRow((row, rowNumber) => {
+    row.eachCell((cell, column) => {
+      if (cell.type === mergeType) return;
+      lastRow = Math.max(lastRow, rowNumber);
+      lastColumn = Math.max(lastColumn, column);
+    });
+  });
+  const rows: string[][] = [];
+  for (let r = 1; r <= lastRow; r++) {
+    const row = sheet.getRow(r);
+    const texts: string[] = [];
+    for (let c = 1; c <= lastColumn; c++) {
+      const cell = row.getCell(c);
+      // A merged range keeps its value in its first cell; the others hold nothing in the file.
+      texts.push(cell.type === mergeType ? "" : cellText(cell.value).trim());
+    }
+    rows.push(texts);
+  }
+  return rows;
+}
+
+/**
+ * The rows of the sheet "Sheet1", each a list of trimmed texts up to the sheet's last used
+ * column (empty cells give ""); no such sheet gives no rows. The header row is included.
+ * Throws `XlsNotSupportedError` for an Excel 97-2003 file.
+ */
+export async function readExcel(source: ExcelSource): Promise<string[][]> {
+  if (/\.xls$/i.test(sourceName(source))) throw new XlsNotSupportedError();
+  const bytes = await sourceBytes(source);
+  // A renamed old workbook is still an old workbook.
+  if (isOle2(bytes)) throw new XlsNotSupportedError();
+  const Excel = await loadExcel();
+  const workbook: Workbook = new Excel.Workbook();
+  // The reader's typing asks for a Node Buffer; an ArrayBuffer works in Node and the browser.
+  await workbook.xlsx.load(bytes as never);
+  const sheet = workbook.getWorksheet(SHEET_NAME);
+  return sheet ? sheetRows(sheet, Excel.ValueType.Merge) : [];
+}
+
+/** The file picker for one Excel file; nothing when the user cancels. */
+export function pickExcelFile(): Promise<LocalFile | undefined> {
+  return LocalFiles.pickFile({ accept: ".xlsx,.xls" });
+}
+
+/** Opens a file the app keeps with the browser's viewer for its type; unknown paths are ignored. */
+export async function openFile(path: string): Promise<void> {
+  await LocalFiles.open(path);
+}
