@@ -14,6 +14,9 @@ import {
   listOf,
   listOrEmpty,
   looseFlag,
+  looseFlagOrNone,
+  looseListOf,
+  looseRealOr0,
   looseText,
   parseDecimal,
   parsedReal,
@@ -109,6 +112,12 @@ const table: [string, Rule, Expected][] = [
   ["flag or false", flagOrFalse, row(FAILS, { ...missingAs(false), ...flags })],
   ["loose flag", looseFlag, row(false, { one: true, true: true })],
   [
+    "loose flag, none but for true, 1 and false",
+    looseFlagOrNone,
+    row(undefined, { one: true, true: true, false: false }),
+  ],
+  ["real when a number, else 0", looseRealOr0, row(0, numbers)],
+  [
     "three-way flag",
     threeWayFlag,
     row(undefined, { one: true, true: true, zero: false, false: false }),
@@ -130,6 +139,12 @@ const table: [string, Rule, Expected][] = [
     "list, empty when missing",
     (j, k, r) => listOrEmpty(j, k, r, identity),
     row(FAILS, missingAs([])),
+  ],
+  // The sample list holds only a number, which is skipped.
+  [
+    "list of its objects only",
+    (j, k, r) => looseListOf(j, k, r, identity),
+    row(undefined, { list: [] }),
   ],
 ];
 
@@ -162,6 +177,15 @@ describe("reading rules", () => {
     );
     expect(() => listOf({ k: [{ n: 1 }, null] }, "k", "Rec", identity)).toThrow(
       "Rec.k[1]: expected an object, got null",
+    );
+  });
+
+  it("reads the objects of a loose list in order and names a refused one by its index", () => {
+    const json = { k: ["stray", { n: 1 }, null, 7, { n: 2 }] };
+    expect(looseListOf(json, "k", "Rec", (o) => o.n)).toEqual([1, 2]);
+    const inner = (o: JsonMap) => realOr0(o, "n", "Line");
+    expect(() => looseListOf({ k: ["stray", { n: "x" }] }, "k", "Rec", inner)).toThrow(
+      'Rec.k[1]: Line.n: expected a number, got "x"',
     );
   });
 

@@ -290,3 +290,40 @@ export function listOrEmpty<R>(
 ): R[] {
   return listOf(json, key, record, read) ?? [];
 }
+
+/**
+ * 1 or true gives true and false gives false; every other value, 0 and missing included, gives
+ * none. A product's `taxable` is read this way: 0 there means "not said", not "untaxed".
+ */
+export function looseFlagOrNone(json: JsonMap, key: string, _record: string): boolean | undefined {
+  const value = presentValue(json, key);
+  if (value === true || value === 1) return true;
+  if (value === false) return false;
+  return undefined;
+}
+
+/** A number as it is; every other value, missing included, gives 0 and is no failure. */
+export function looseRealOr0(json: JsonMap, key: string, _record: string): number {
+  const value = presentValue(json, key);
+  return isFiniteNumber(value) ? value : 0;
+}
+
+/**
+ * A list where only the objects count: each object element is read into R in order and every
+ * other element is skipped; a value that is no list at all gives none. For lists the backend
+ * pads with stray texts, where one stray element must not cost the whole record.
+ */
+export function looseListOf<R>(
+  json: JsonMap,
+  key: string,
+  record: string,
+  read: RecordReader<R>,
+): R[] | undefined {
+  const value = presentValue(json, key);
+  if (!Array.isArray(value)) return undefined;
+  const records: R[] = [];
+  value.forEach((element, index) => {
+    if (isJsonObject(element)) records.push(readNested(element, read, record, `${key}[${index}]`));
+  });
+  return records;
+}

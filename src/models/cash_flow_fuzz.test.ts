@@ -1,0 +1,77 @@
+import { BankModel, CashFlowCategory, CashFlowModel, CashFlowTransaction } from "./cash_flow";
+import {
+  bankDocument,
+  cashFlowCategoryDocument,
+  cashFlowDocument,
+  cashFlowTransactionDocument,
+  expenseCategoryDocument,
+  expenseDocument,
+  expenseTransactionDocument,
+} from "./cash_flow_documents";
+import { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "./expense";
+import { fuzzRecords } from "./record_test_support";
+
+fuzzRecords(
+  [
+    {
+      record: "CashFlowModel",
+      read: CashFlowModel.fromJson,
+      type: CashFlowModel,
+      documents: [cashFlowDocument],
+      keys: ["_id", "name", "amount", "attendantId", "shopId", "createAt", "__v"],
+      optional: ["attendantId", "shopId"],
+    },
+    {
+      record: "CashFlowCategory",
+      read: CashFlowCategory.fromJson,
+      type: CashFlowCategory,
+      documents: [cashFlowCategoryDocument],
+    },
+    {
+      record: "CashFlowTransaction",
+      read: CashFlowTransaction.fromJson,
+      type: CashFlowTransaction,
+      documents: [cashFlowTransactionDocument],
+    },
+    { record: "BankModel", read: BankModel.fromJson, type: BankModel, documents: [bankDocument] },
+    {
+      record: "ExpenseModel",
+      read: ExpenseModel.fromJson,
+      type: ExpenseModel,
+      documents: [expenseDocument],
+    },
+    {
+      record: "ExpenseCategory",
+      read: ExpenseCategory.fromJson,
+      type: ExpenseCategory,
+      documents: [expenseCategoryDocument],
+    },
+    {
+      record: "ExpensesTransactionModel",
+      read: ExpensesTransactionModel.fromJson,
+      type: ExpensesTransactionModel,
+      documents: [expenseTransactionDocument],
+    },
+  ],
+  [
+    "_id",
+    "name",
+    "username",
+    "amount",
+    "totalAmount",
+    "type",
+    "createAt",
+    "__v",
+    "category",
+    "bank",
+    "attendantId",
+    "attendant",
+    "shopId",
+    "description",
+    "frequency",
+    "autoSave",
+    "nextOccurrence",
+    "tax",
+    "adminId",
+  ],
+);

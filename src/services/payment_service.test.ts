@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { CustomerController } from "../controllers/customercontroller";
+import { Get } from "../core/container";
+import { UserModel } from "../models/user";
+import { PaymentService } from "./payment_service";
+import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+
+const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });
+const service = new PaymentService();
+
+describe("PaymentService requests", () => {
+  it.each([
+    {
+      op: "getPaymentsByShopAndDate",
+      call: () => service.getPaymentsByShopAndDate("s1", "2024-01-01", "2024-01-31", "Jane & Co"),
+      method: "GET",
+      path: "/payments?shop=s1&fromDate=2024-01-01&toDate=2024-01-31&search=Jane%20%26%20Co",
+    },
+    {
+      op: "getPaymentsByShopAndDate with an empty search",
+      call: () => service.getPaymentsByShopAndDate("s1", "2024-01-01", "2024-01-31", ""),
+      method: "GET",
+      path: "/payments?shop=s1&fromDate=2024-01-01&toDate=2024-01-31&search=",
+    },
+    {
+      op: "getSalesPaymentBySaleId",
+      call: () => service.getSalesPaymentBySaleId("sale?1"),
+      method: "GET",
+      path: "/payments?saleId=sale%3F1",
+    },
+    {
+      op: "getSalesPaymentByPurchaseId",
+      call: () => service.getSalesPaymentByPurchaseId("pu1"),
+      method: "GET",
+      path: "/payments?purchaseId=pu1",
+    },
+    {
+      op: "deleteReceiptById",
+      call: () => service.deleteReceiptById("c/1", "r1"),
+      method: "DELETE",
+      path: "/customers/payments/delete/c%2F1?type=deposit&receiptId=r1",
+    },
+  ])("$op sends $method $path", async ({ call, method, path }) => {
+    Get.put(new CustomerController());
+    backend.server.answer = (req, res) => answerJson(res, 200, [{ seen: req.path }]);
+    const reply = await call();
+    const req = backend.server.only();
+    expect(req.method).toBe(method);
+    expect(req.path).toBe(path);
+    expect(req.body).toBe("");
+    expect(reply).toEqual([{ seen: path }]);
+  });
+});
+
+describe("deleteReceiptById", () => {
+  it("sends the payment kind the customer controller holds at the time of the call", async () => {
+    const customers = Get.put(new CustomerController());
+    customers.paymentType = "payment";
+    await service.deleteReceiptById("c1", "r1");
+    expect(backend.server.only().path).toBe(
+      "/customers/payments/delete/c1?type=payment&receiptId=r1",
+    );
+  });
+
+  it("sends the starting kind when no customer controller is registered", async () => {
+    await service.deleteReceiptById("c1", "r1");
+    expect(backend.server.only().path).toBe(
+      "/customers/payments/delete/c1?type=deposit&receiptId=r1",
+    );
+  });
+});

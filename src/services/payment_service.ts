@@ -1,0 +1,49 @@
+import { CustomerController } from "../controllers/customercontroller";
+import { Get } from "../core/container";
+import { DbBase } from "./client";
+import { backendPath, backendUrl } from "./url";
+
+// The customer controller's kind as it starts, for a call made before it is registered.
+const DEFAULT_RECEIPT_TYPE = "deposit";
+
+/** Recorded payments by shop and period, by sale or by purchase; a customer's receipts. */
+export class PaymentService {
+  getPaymentsByShopAndDate(
+    shopId: string | undefined,
+    fromDate: string,
+    toDate: string,
+    search: string,
+  ): Promise<unknown> {
+    const url = backendUrl("payments", [
+      ["shop", shopId],
+      ["fromDate", fromDate],
+      ["toDate", toDate],
+      ["search", search],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  getSalesPaymentBySaleId(saleId: string | undefined): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl("payments", [["saleId", saleId]]), "GET");
+  }
+
+  getSalesPaymentByPurchaseId(purchaseId: string | undefined): Promise<unknown> {
+    const url = backendUrl("payments", [["purchaseId", purchaseId]]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /** Sends the payment kind the customer screens hold at the time of the call. */
+  deleteReceiptById(
+    customerId: string | undefined,
+    receiptId: string | undefined,
+  ): Promise<unknown> {
+    const type = Get.isRegistered(CustomerController)
+      ? Get.find(CustomerController).paymentType
+      : DEFAULT_RECEIPT_TYPE;
+    const url = backendUrl(backendPath("customers/payments/delete/", customerId), [
+      ["type", type],
+      ["receiptId", receiptId],
+    ]);
+    return new DbBase().databaseRequest(url, "DELETE");
+  }
+}

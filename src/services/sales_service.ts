@@ -1,0 +1,250 @@
+import { userController } from "../bindings";
+import type { Customer } from "../models/customer";
+import { MpesaPayment } from "../models/mpesa_payment";
+import type { Product } from "../models/product";
+import { DbBase } from "./client";
+import { backendPath, backendUrl, type UrlValue } from "./url";
+
+/** The named filters of a sales page; the texts are empty unless given. */
+export interface SalesFilter {
+  customerId?: string;
+  dueDate?: string;
+  order?: string;
+  paymentTag?: string;
+  paymentType?: string;
+  receiptNo?: string;
+  page?: number;
+  status?: string;
+}
+
+/** The look-up's payments; empty when it failed, with the failure's text. */
+export type MpesaPaymentList = MpesaPayment[] & { error?: string };
+
+const ATTENDANT_USER_TYPE = "attendant";
+
+/**
+ * The signed-in attendant's own id, or undefined for anyone else. Read at each call: an
+ * attendant's requests are scoped to him whatever the caller asks. An attendant whose id is
+ * unknown is written as "null", which matches nobody, rather than empty, which matches everyone.
+ */
+function attendantScope(): { id: string | null } | undefined {
+  const user = userController.currentUser;
+  if (user?.usertype !== ATTENDANT_USER_TYPE) return undefined;
+  return { id: user.attendantId?.id ?? null };
+}
+
+/** The attendant's id for an attendant, empty for anyone else. */
+function scopedOrEmpty(): string | null {
+  const attendant = attendantScope();
+  return attendant ? attendant.id : "";
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function failureText(reply: Record<string, unknown>): string {
+  const { error, message } = reply;
+  if (typeof error === "string") return error;
+  return typeof message === "string" ? message : String(error);
+}
+
+/** The entries of a look-up reply, which the M-Pesa feeds send in several shapes. */
+function lookupEntries(reply: unknown): { entries: unknown[]; error?: string } {
+  let value: unknown = reply;
+  if (isMap(reply)) {
+    value = reply.payments ?? reply.results ?? reply.data;
+    if (value === undefined || value === null) {
+      if (Object.hasOwn(reply, "error")) return { entries: [], error: failureText(reply) };
+      // A single payment sent bare.
+      value = reply;
+    }
+  }
+  if (Array.isArray(value)) return { entries: value };
+  if (value === undefined || value === null) return { entries: [] };
+  return { entries: [value] };
+}
+
+/** Sales, held and online orders, returns, credit payments, sales figures and M-Pesa. */
+export class SalesService {
+  getSales(
+    startDate: string,
+    shopId: string | undefined,
+    endDate: string,
+    filter: SalesFilter = {},
+  ): Promise<unknown> {
+    const url = backendUrl("sales/filter", [
+      ["order", filter.order ?? ""],
+      ["paymentTag", filter.paymentTag ?? ""],
+      ["receiptNo", filter.receiptNo ?? ""],
+      ["start", startDate],
+      ["saleType", ""],
+      ["duedate", filter.dueDate ?? ""],
+      ["end", endDate],
+      ["shopId", shopId],
+      ["attendantId", scopedOrEmpty()],
+      ["paymentType", filter.paymentType ?? ""],
+      ["customerId", filter.customerId ?? ""],
+      ["status", filter.status ?? "cashed"],
+      ["page", filter.page ?? 1],
+      ["limit", 50],
+      ["production", false],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /** A checkout's sale, an online order or a sale stored while offline. */
+  createSale(payload: Record<string, unknown>): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl("sales/"), "POST", { body: payload });
+  }
+
+  updateSale(fields: Record<string, unknown>, id: string | undefined): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl(backendPath("sales/", id)), "PUT", {
+      body: fields,
+    });
+  }
+
+  voidSale(id: string | undefined): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl(backendPath("sales/void/sale/", id)), "PUT");
+  }
+
+  netAnalysis(
+    duesales: string | null | undefined,
+    fromDate: string,
+    shopId: string | undefined,
+    toDate: string,
+    type: string | null | undefined,
+  ): Promise<unknown> {
+    const url = backendUrl("analysis/netprofit/", [
+      ["fromDate", fromDate],
+      ["toDate", toDate],
+      ["shopId", shopId],
+      ["attendant", scopedOrEmpty()],
+      ["type", type],
+      ["duesales", duesales],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  getOrders(fromDate: string, shopId: string | undefined, toDate: string): Promise<unknown> {
+    const url = backendUrl("sales/orders/sale/online", [
+      ["fromDate", fromDate],
+      ["toDate", toDate],
+      ["page", 1],
+      ["limit", 100],
+      ["shop", shopId],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  deleteOrder(id: string | undefined): Promise<unknown> {
+    const url = backendUrl(backendPath("sales/orders/sale/online/", id));
+    return new DbBase().databaseRequest(url, "DELETE");
+  }
+
+  getMostSellingProduct(
+    startDate: string,
+    shopId: string | undefined,
+    endDate: string,
+    options: { attendantId?: string } = {},
+  ): Promise<unknown> {
+    const url = backendUrl("sales/summary/month/analysis/product/", [
+      ["shopId", shopId],
+      ["startDate", startDate],
+      ["endDate", endDate],
+      ["attendantId", options.attendantId ?? ""],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  getSalesRetuns(
+    customer: Customer | null | undefined,
+    fromDate: string | null | undefined,
+    product: Product | null | undefined,
+    shopId: string | undefined,
+    toDate: string | null | undefined,
+    type: string | null | undefined,
+  ): Promise<unknown> {
+    const query: [string, UrlValue][] = [["type", type]];
+    if (customer) query.push(["customerId", customer.id]);
+    const attendant = attendantScope();
+    if (attendant) query.push(["attendantId", attendant.id]);
+    query.push(["shopId", shopId]);
+    if (product) query.push(["productId", product.id]);
+    if (fromDate !== null && fromDate !== undefined) query.push(["fromDate", fromDate]);
+    if (toDate !== null && toDate !== undefined) query.push(["toDate", toDate]);
+    return new DbBase().databaseRequest(backendUrl("salereturns/filter", query), "GET");
+  }
+
+  returnItem(fields: Record<string, unknown>): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl("salereturns/"), "POST", { body: fields });
+  }
+
+  deleteSaleReturn(id: string | undefined): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl(backendPath("salereturns/", id)), "DELETE");
+  }
+
+  payCredit(payment: Record<string, unknown>): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl("payments/recordSalePayment"), "POST", {
+      body: payment,
+    });
+  }
+
+  /** A product's sales in the signed-in user's current shop. */
+  getProductSales(
+    startDate: string,
+    productId: string | undefined,
+    endDate: string,
+  ): Promise<unknown> {
+    const url = backendUrl("sales/product/filter", [
+      ["startDate", startDate],
+      ["endDate", endDate],
+      ["product", productId],
+      ["shop", userController.currentUser?.shop?.id],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  getProductSalesGroupedByMonth(
+    endDate: string,
+    productId: string | undefined,
+    shopId: string | undefined,
+    startDate: string,
+  ): Promise<unknown> {
+    const url = backendUrl("sales/product/month/analysis/", [
+      ["product", productId],
+      ["shopId", shopId],
+      ["startDate", startDate],
+      ["endDate", endDate],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /** Asks the customer's phone to pay; the checkout polls `mpesaStatus` for the outcome. */
+  stkPush(request: Record<string, unknown>): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl("api/v2/mpesa/stk-push"), "POST", {
+      body: request,
+    });
+  }
+
+  mpesaStatus(transactionId: string | undefined): Promise<unknown> {
+    const url = backendUrl(backendPath("api/v2/mpesa/status/", transactionId));
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /** Recent M-Pesa payments into the shop that no sale has claimed yet, in the reply's order. */
+  async lookupRecentMpesa(shopId: string | undefined): Promise<MpesaPaymentList> {
+    const url = backendUrl("api/v2/mpesa/lookup", [
+      ["shopId", shopId],
+      ["recent", 1],
+    ]);
+    const { entries, error } = lookupEntries(await new DbBase().databaseRequest(url, "GET"));
+    const payments: MpesaPaymentList = entries
+      .filter(isMap)
+      .map((entry) => MpesaPayment.fromJson(entry))
+      .filter((payment) => payment.allocated !== true && payment.ref !== "");
+    // Still a list for the checkout; the text tells a failed look-up from no payments.
+    if (error !== undefined) payments.error = error;
+    return payments;
+  }
+}
