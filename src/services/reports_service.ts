@@ -1,0 +1,113 @@
+import { DbBase } from "./client";
+import { backendPath, backendUrl } from "./url";
+
+/** The period, shop and product of a sales report by product. */
+export interface ProductSalesQuery {
+  fromDate: string;
+  toDate: string;
+  shopId?: string | null;
+  /** No product asks for every product. */
+  productId?: string | null;
+}
+
+/** What the exported sales report covers and in which form. */
+export interface SalesExportQuery {
+  fromDate: string;
+  toDate: string;
+  shopId?: string | null;
+  paymentType?: string | null;
+  /** "pdf" for a PDF, anything else for a spreadsheet. */
+  reportType: string;
+  reportMode?: string | null;
+}
+
+const STOCK_REPORT_PAGE_SIZE = 50;
+
+/** Sales, debtor, stock and purchase reports, and the exported sales report file. */
+export class ReportsService {
+  getSalesReport(
+    shopId: string | null | undefined,
+    fromDate: string,
+    toDate: string,
+  ): Promise<unknown> {
+    const url = backendUrl("analysis/sales/report", [
+      ["shopid", shopId],
+      ["fromDate", fromDate],
+      ["toDate", toDate],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  productsWisereport(query: ProductSalesQuery & { saleType?: string | null }): Promise<unknown> {
+    const url = backendUrl("sales/products/reports", [
+      ["shop", query.shopId],
+      ["fromDate", query.fromDate],
+      ["toDate", query.toDate],
+      ["product", query.productId ?? ""],
+      ["saleType", query.saleType],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /** Discounts are given on retail sales only. */
+  discountReport(query: ProductSalesQuery): Promise<unknown> {
+    const url = backendUrl("sales/discount/reports", [
+      ["shop", query.shopId],
+      ["fromDate", query.fromDate],
+      ["toDate", query.toDate],
+      ["product", query.productId ?? ""],
+      ["saleType", "Retail"],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /**
+   * The report file's bytes (a `Uint8Array`), or the failure map: the caller tells success by
+   * the type and saves the bytes as a file.
+   */
+  salesExcelReport(query: SalesExportQuery): Promise<unknown> {
+    return new DbBase().databaseRequest(backendUrl("reports//sales/excel/"), "POST", {
+      body: {
+        fromDate: query.fromDate,
+        toDate: query.toDate,
+        shop: query.shopId ?? null,
+        paymentType: query.paymentType ?? null,
+        status: "cashed",
+        reportType: query.reportType,
+        reportMode: query.reportMode ?? null,
+      },
+      responseType: "bytes",
+    });
+  }
+
+  getDebtors(shopId: string | null | undefined): Promise<unknown> {
+    const url = backendUrl("customers/customers/debtors", [["shopId", shopId]]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  /** The first 50 rows only. */
+  getStockReport(
+    name: string | null | undefined,
+    shopId: string | null | undefined,
+  ): Promise<unknown> {
+    const url = backendUrl(backendPath("product/stockreport/", shopId), [
+      ["page", 1],
+      ["limit", STOCK_REPORT_PAGE_SIZE],
+      ["name", name],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+
+  getPurchasesReport(
+    shopId: string | null | undefined,
+    fromDate: string,
+    toDate: string,
+  ): Promise<unknown> {
+    const url = backendUrl("analysis/report/purchases", [
+      ["shopid", shopId],
+      ["fromDate", fromDate],
+      ["toDate", toDate],
+    ]);
+    return new DbBase().databaseRequest(url, "GET");
+  }
+}
