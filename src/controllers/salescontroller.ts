@@ -1,17 +1,289 @@
-import { makeAutoObservable } from "mobx";
+import { format } from "date-fns";
+import { makeAutoObservable, runInAction } from "mobx";
+import { userController } from "../bindings";
+import { Get } from "../core/container";
+import { verifyPermission } from "../functions/functions";
+import { type Analysis, analysisFromNetReply } from "../models/analysis";
+import { HomeCard } from "../models/home_card";
+import { OrderItem } from "../models/order_item";
+import { SaleModel } from "../models/sale";
+import { SalesService } from "../services/sales_service";
+import { AppColors, Colors } from "../utils/colors";
+import { showSnackBar } from "../widgets/dialogs";
+import { ReportsController } from "./reports_controller";
+
+/** The named filters of a sales load; every text is empty unless given. */
+export interface SalesByDateOptions {
+  customerid?: string;
+  dueDate?: string;
+  fromDate?: string;
+  order?: string;
+  paymentTag?: string;
+  paymentType?: string;
+  receiptNo?: string;
+  shop?: string;
+  status?: string;
+  toDate?: string;
+  type?: string;
+  loadMore?: boolean;
+}
+
+export interface NetAnalysisOptions {
+  fromDate?: string;
+  toDate?: string;
+  /** "today" replaces both dates; none is sent as the text null. */
+  type?: string;
+  duesales?: string;
+}
+
+/** The paging of the sales history as the backend reports it. */
+export interface SalesPaging {
+  page: number;
+  /** Kept for the screens; the request always asks for 50 a page. */
+  limit: number;
+  total: number;
+  totalPages: number;
+}
+
+const HOLD_STATUS = "hold";
+const CREDIT_PAYMENT = "credit";
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The backend's refusal text, when the reply is one. */
+function errorOf(reply: unknown): unknown {
+  return isMap(reply) && Object.hasOwn(reply, "error") ? reply.error : undefined;
+}
+
+function todayDate(): string {
+  return format(new Date(), "yyyy-MM-dd");
+}
+
+/** A figure as the dashboard shows it: the text of the value read as a real number. */
+function figure(value: unknown, name: string): number {
+  const text = String(value);
+  const number = text.trim() === "" ? Number.NaN : Number(text);
+  if (!Number.isFinite(number)) throw new Error(`${name} is not a number: ${text}`);
+  return number;
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function pagingNumber(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
 
 /** The cart, the checkout and the sales records. */
 export class SalesController {
   /** Sales stored on the device while offline. */
   offlineSalesCount = 0;
-  homeCards: unknown[] = [];
-  orders: unknown[] = [];
+  homeCards: HomeCard[] = [];
+  /** The shop's online orders of the period last asked for. */
+  orders: OrderItem[] = [];
   filterStartDate = "";
   filterEndDate = "";
   /** The key of this controller's own loading dialogs. */
   readonly dialogKey = "sales-controller-dialog";
 
+  /** The sales of the last load; further pages are appended. */
+  salesHistory: SaleModel[] = [];
+  /** What the history list shows: a copy of `salesHistory`, narrowed by the receipt search. */
+  visibleSales: SaleModel[] = [];
+  /** The held sales of the last load with status "hold"; the cart's badge counts them. */
+  heldSales: SaleModel[] = [];
+  /** Of the loaded sales, the credit sales that still have a balance. */
+  creditSales: SaleModel[] = [];
+  salesPaging: SalesPaging = { page: 1, limit: 100, total: 0, totalPages: 0 };
+  /** A first-page load runs; a further first-page load meanwhile is dropped. */
+  loadingSales = false;
+  loadingMoreSales = false;
+  /** The last complete net analysis. */
+  netAnalysis: Analysis | undefined = undefined;
+
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /** Loads the first (or, with `loadMore`, the next) page of the shop's sales. */
+  async getSalesByDate(options: SalesByDateOptions = {}): Promise<void> {
+    if (this.loadingSales) return;
+    const status = options.status ?? "";
+    const loadMore = options.loadMore ?? false;
+    if (loadMore) {
+      this.loadingMoreSales = true;
+    } else {
+      this.salesPaging.page = 1;
+      this.loadingSales = true;
+      this.visibleSales = [];
+      this.salesHistory = [];
+      if (status === HOLD_STATUS) this.heldSales = [];
+      else this.creditSales = [];
+    }
+    let fromDate = options.fromDate ?? "";
+    let toDate = options.toDate ?? "";
+    if (options.type === "today") {
+      fromDate = todayDate();
+      toDate = fromDate;
+    }
+    const page = this.salesPaging.page;
+    let reply: unknown;
+    try {
+      reply = await new SalesService().getSales(fromDate, options.shop ?? "", toDate, {
+        customerId: options.customerid ?? "",
+        dueDate: options.dueDate ?? "",
+        order: options.order ?? "",
+        paymentTag: options.paymentTag ?? "",
+        paymentType: options.paymentType ?? "",
+        receiptNo: options.receiptNo ?? "",
+        status,
+        page,
+      });
+    } finally {
+      runInAction(() => {
+        this.loadingMoreSales = false;
+        this.loadingSales = false;
+      });
+    }
+    const error = errorOf(reply);
+    if (error !== undefined) {
+      showSnackBar(Colors.red, error);
+      return;
+    }
+    try {
+      const data = isMap(reply) && Array.isArray(reply.data) ? reply.data : [];
+      const sales = data.map(SaleModel.fromJson);
+      const paging = isMap(reply) ? reply : {};
+      runInAction(() => {
+        this.salesHistory = loadMore ? [...this.salesHistory, ...sales] : sales;
+        this.visibleSales = [...this.salesHistory];
+        const current = pagingNumber(paging.currentPage, page);
+        this.salesPaging = {
+          ...this.salesPaging,
+          total: pagingNumber(paging.total, this.salesHistory.length),
+          page: current,
+          // Without a page count the loaded page counts as the last one.
+          totalPages: pagingNumber(paging.totalPages, current),
+        };
+        if (status === HOLD_STATUS) {
+          this.heldSales = [...this.heldSales, ...sales];
+        } else {
+          const owing = sales.filter(
+            (sale) => sale.paymentType === CREDIT_PAYMENT && (sale.outstandingBalance ?? 0) > 0,
+          );
+          this.creditSales = [...this.creditSales, ...owing];
+        }
+      });
+    } catch (error) {
+      // An unreadable page leaves the lists as the load left them; the start-up does not wait.
+      console.error("Sales could not be read:", error);
+    }
+  }
+
+  /** The next page of the history, for the reports' period; nothing after the last page. */
+  async _loadMoreData(): Promise<void> {
+    if (this.salesPaging.totalPages === this.salesPaging.page) return;
+    this.salesPaging.page += 1;
+    const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
+    await this.getSalesByDate({
+      loadMore: true,
+      shop: userController.currentUser?.shop?.id ?? "",
+      fromDate: reports?.startDate ?? "",
+      toDate: reports?.endDate ?? "",
+    });
+  }
+
+  /** Loads the net analysis of the period and rebuilds the dashboard cards from it. */
+  async getNetAnalysis(options: NetAnalysisOptions = {}): Promise<void> {
+    let fromDate = options.fromDate ?? "";
+    let toDate = options.toDate ?? "";
+    if (options.type === "today") {
+      fromDate = todayDate();
+      toDate = fromDate;
+    }
+    const reply = await new SalesService().netAnalysis(
+      options.duesales ?? "",
+      fromDate,
+      userController.currentUser?.shop?.id,
+      toDate,
+      options.type,
+    );
+    const error = errorOf(reply);
+    if (error !== undefined) showSnackBar(Colors.red, error);
+    runInAction(() => {
+      this.homeCards = [];
+    });
+    if (!isMap(reply) || reply.totalProfitAndSalesValue == null) return;
+    try {
+      runInAction(() => this._addCards(reply));
+      const analysis = analysisFromNetReply(reply);
+      runInAction(() => {
+        this.netAnalysis = analysis;
+      });
+    } catch (error) {
+      // The cards made so far stay and the last analysis is kept. Callers mostly do not wait
+      // for this load, so the failure is logged here rather than handed back.
+      console.error("Net analysis could not be read:", error);
+    }
+  }
+
+  // Cards are added one at a time, so a figure that cannot be read keeps the ones before it.
+  private _addCards(reply: Record<string, unknown>): void {
+    const sales = reply.totalProfitAndSalesValue as Record<string, unknown>;
+    this.homeCards.push(
+      new HomeCard(
+        figure(sales.totalSales, "totalSales"),
+        "Today Sales",
+        "sales",
+        AppColors.secondary_color,
+      ),
+    );
+    if (verifyPermission("sales", { permission: "view_profit" })) {
+      const net = round2(figure(reply.net, "net"));
+      const taxes = round2(figure(reply.totalTaxes, "totalTaxes"));
+      this.homeCards.push(
+        new HomeCard(round2(net + taxes), "Today Profit", "profit", AppColors.button_color),
+      );
+    }
+    this.homeCards.push(
+      new HomeCard(
+        figure(reply.creditTotals, "creditTotals"),
+        "Today Dues",
+        "dues",
+        AppColors.mainColor,
+      ),
+    );
+    if (verifyPermission("expenses", { permission: "view" })) {
+      const expenses = reply.totalExpenses;
+      this.homeCards.push(
+        new HomeCard(
+          figure(isMap(expenses) ? expenses.totalExpenses : undefined, "totalExpenses"),
+          "Today Expenses",
+          "expenses",
+          AppColors.secondary_color,
+        ),
+      );
+    }
+  }
+
+  /** Loads up to 100 online orders of the current shop in the period. */
+  async getOrders(start: string, end: string): Promise<void> {
+    const reply = await new SalesService().getOrders(
+      start,
+      userController.currentUser?.shop?.id,
+      end,
+    );
+    if (!isMap(reply) || !Array.isArray(reply.data)) return;
+    try {
+      const orders = reply.data.map(OrderItem.fromJson);
+      runInAction(() => {
+        this.orders = orders;
+      });
+    } catch (error) {
+      console.error("Online orders could not be read:", error);
+    }
   }
 }

@@ -1,10 +1,50 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
+import { userController } from "../bindings";
+import { WareHouseInvoice } from "../models/warehouse";
+import { asList } from "../services/client";
+import { ProductService } from "../services/product_service";
 
 /** Restock requests from shops to a warehouse. */
 export class WareHouseController {
-  requests: unknown[] = [];
+  /** The restock requests last loaded. */
+  requests: WareHouseInvoice[] = [];
+  /** True while the requests load. */
   loading = false;
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /**
+   * Loads the restock requests addressed to the warehouse `shopId`. A production shop asks by
+   * its own id whatever `shop` says.
+   */
+  async getRequests(
+    shopId: string,
+    options: { from?: string; to?: string; status?: string; shop?: string } = {},
+  ): Promise<void> {
+    this.loading = true;
+    this.requests = [];
+    try {
+      const current = userController.currentUser?.shop;
+      const production = current?.production === true;
+      const reply = await new ProductService().getRequests({
+        warehouse: shopId,
+        from: options.from ?? "",
+        to: options.to ?? "",
+        status: options.status ?? "",
+        shop: production ? (current?.id ?? "") : (options.shop ?? ""),
+        production,
+      });
+      const requests = asList(reply).map(WareHouseInvoice.fromJson);
+      runInAction(() => {
+        this.requests = requests;
+      });
+    } catch (error) {
+      console.error("Restock requests could not be loaded:", error);
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+      });
+    }
   }
 }

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userController } from "../bindings";
+import { Get } from "../core/container";
+import { Shop } from "../models/shop";
+import { UserModel } from "../models/user";
+import { scriptedBackendForEachTest } from "../services/scripted_server";
+import { DatabaseHelper } from "../sqlite/helper";
+import { CustomerController } from "./customercontroller";
+import { ShopController } from "./shopcontroller";
+import {
+  answerByPath,
+  controllerTestHygiene,
+  goOffline,
+  queryOf,
+  redSnackBars,
+} from "./test_support";
+
+const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
+const backend = scriptedBackendForEachTest({ user: owner });
+controllerTestHygiene();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function customer(id: string, over: Record<string, unknown> = {}) {
+  return {
+    _id: id,
+    name: `Customer ${id}`,
+    phonenumber: "0712345678",
+    email: `${id}@example.com`,
+    address: "Moi Avenue",
+    wallet: -50,
+    totalDebt: 120.5,
+    creditLimit: 5000,
+    shopId: "s1",
+    attendantId: "a1",
+    customerNo: 3,
+    owner: "own1",
+    createAt: "2024-03-01T10:00:00.000Z",
+    ...over,
+  };
+}
+
+describe("CustomerController.getCustomersInShop", () => {
+  it("loads the shop's customers and caches each of them", async () => {
+    answerByPath(backend.server, { "/customers/": [customer("c1"), customer("c2")] });
+    const customers = new CustomerController();
+    await customers.getCustomersInShop("debtors");
+
+    expect(queryOf(backend.server.only())).toEqual({ type: "debtors", shopId: "s1", owner: "" });
+    expect(customers.customers.map((c) => [c.id, c.creditLimit])).toEqual([
+      ["c1", 5000],
+      ["c2", 5000],
+    ]);
+    expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c1", "c2"]);
+    expect(customers.loadingCustomers).toBe(false);
+    // The store runs its statements in order, so this read sees the writes started before it.
+    const rows = await DatabaseHelper.instance.getCustomers();
+    expect(rows.map((row) => [row.sId, row.phoneNumber])).toEqual([
+      ["c1", "0712345678"],
+      ["c2", "0712345678"],
+    ]);
+  });
+
+  it("asks for the customers of all the owner's shops when they are shared", async () => {
+    Get.put(new ShopController()).sharedCustomers = true;
+    answerByPath(backend.server, { "/customers/": [] });
+    await new CustomerController().getCustomersInShop("all");
+
+    expect(queryOf(backend.server.only())).toEqual({ type: "all", shopId: "s1", owner: "own1" });
+  });
+
+  it("reads the cached customers while offline", async () => {
+    await DatabaseHelper.instance.inserCustomer(customer("c9", { name: "Baraka" }));
+    goOffline();
+    const customers = new CustomerController();
+    await customers.getCustomersInShop("");
+
+    expect(backend.server.seen).toEqual([]);
+    expect(customers.customers).toHaveLength(1);
+    expect(customers.customers[0]).toMatchObject({
+      id: "c9",
+      name: "Baraka",
+      phonenumber: "0712345678",
+      wallet: -50,
+      totalDebt: 120.5,
+      customerNo: 3,
+      creditLimit: 0,
+      owner: undefined,
+    });
+    expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c9"]);
+  });
+
+  it("keeps the list when caching a customer fails", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(DatabaseHelper.instance, "inserCustomer").mockRejectedValue(new Error("disk full"));
+    answerByPath(backend.server, { "/customers/": [customer("c1")] });
+    const customers = new CustomerController();
+    await customers.getCustomersInShop("");
+
+    expect(customers.customers.map((c) => c.id)).toEqual(["c1"]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+  });
+
+  it.each([
+    { case: "a refusal", reply: { error: "Shop not found" } },
+    {
+      case: "a customer that cannot be read",
+      reply: [customer("c1"), customer("c2", { name: 7 })],
+    },
+  ])("ends with an empty list and no message after $case", async ({ reply }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    answerByPath(backend.server, { "/customers/": reply });
+    const customers = new CustomerController();
+    await customers.getCustomersInShop("");
+
+    expect(customers.customers).toEqual([]);
+    expect(customers.loadingCustomers).toBe(false);
+    expect(redSnackBars()).toEqual([]);
+  });
+
+  it("does nothing without a current shop", async () => {
+    userController.currentUser = new UserModel({ id: "own1", usertype: "admin" });
+    const customers = new CustomerController();
+    await customers.getCustomersInShop("");
+
+    expect(backend.server.seen).toEqual([]);
+    expect(customers.loadingCustomers).toBe(false);
+  });
+});

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Shop } from "../models/shop";
+import { UserModel } from "../models/user";
+import { answerJson, scriptedBackendForEachTest } from "../services/scripted_server";
+import { DatabaseHelper } from "../sqlite/helper";
+import { ProductController } from "./productcontroller";
+import {
+  answerByPath,
+  controllerTestHygiene,
+  goOffline,
+  queryOf,
+  requestsTo,
+} from "./test_support";
+
+const owner = new UserModel({
+  id: "own1",
+  usertype: "admin",
+  shop: new Shop({ id: "s1", useWarehouse: true }),
+});
+const backend = scriptedBackendForEachTest({ user: owner });
+controllerTestHygiene();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function product(id: string, over: Record<string, unknown> = {}) {
+  return {
+    _id: id,
+    name: `Product ${id}`,
+    productType: "product",
+    quantity: 5,
+    buyingPrice: 80,
+    sellingPrice: 100,
+    deleted: false,
+    taxable: true,
+    productCategoryId: { _id: "c1", name: "Groceries" },
+    supplierId: { _id: "su1", name: "Mumias", phoneNumber: "0700111222" },
+    shopId: { _id: "s1", name: "Main", address: "Moi Avenue" },
+    attendantId: { _id: "a1", username: "jane" },
+    ...over,
+  };
+}
+
+function page(data: unknown[], over: Record<string, unknown> = {}) {
+  return { data, count: data.length, currentPage: 1, totalPages: 1, ...over };
+}
+
+const ids = (list: { id?: string }[]) => list.map((item) => item.id);
+const cachedIds = async () =>
+  (await DatabaseHelper.instance.getProducts()).map((row) => row.id as string);
+
+describe("ProductController.getProductsBySort", () => {
+  it("loads the first page from the backend and caches every product of it", async () => {
+    answerByPath(backend.server, {
+      "/product/": page([product("p1"), product("p2")], { count: "12", totalPages: 3 }),
+    });
+    const products = new ProductController();
+    await products.getProductsBySort("all");
+
+    const seen = backend.server.only();
+    expect(seen.path).toMatch(/^\/product\/\?page=1&reason=&/);
+    expect(seen.path.endsWith("&")).toBe(true);
+    expect(queryOf(seen)).toMatchObject({
+      limit: "50",
+      name: "",
+      shopid: "s1",
+      type: "all",
+      useWarehouse: "true",
+      warehouse: "false",
+      adminid: "own1",
+    });
+    expect(ids(products.productList)).toEqual(["p1", "p2"]);
+    expect(ids(products.allProducts)).toEqual(["p1", "p2"]);
+    expect(products.paging).toMatchObject({ page: 1, total: 12, totalPages: 3 });
+    expect([products.listLoading, products.loadingMore]).toEqual([false, false]);
+    expect(await cachedIds()).toEqual(["p1", "p2"]);
+  });
+
+  it("never caches a search", async () => {
+    answerByPath(backend.server, { "/product/": page([product("p1")]) });
+    const products = new ProductController();
+    await products.getProductsBySort("search", { text: "sug", barcodeId: "6001" });
+
+    expect(queryOf(backend.server.only())).toMatchObject({ name: "sug", barcodeid: "6001" });
+    expect(ids(products.productList)).toEqual(["p1"]);
+    expect(await cachedIds()).toEqual([]);
+  });
+
+  it("builds the list from the shop's cached products while offline", async () => {
+    await DatabaseHelper.instance.insertProduct(product("p7", { name: "Sugar" }));
+    await DatabaseHelper.instance.insertProduct(
+      product("x1", { shopId: { _id: "s2", name: "Other" } }),
+    );
+    goOffline();
+    const products = new ProductController();
+    await products.getProductsBySort("search", { text: "nothing like it" });
+
+    expect(backend.server.seen).toEqual([]);
+    expect(ids(products.productList)).toEqual(["p7"]);
+    expect(products.productList[0]).toMatchObject({
+      name: "Sugar",
+      quantity: 5,
+      taxable: true,
+      productCategoryId: { id: "c1", name: "Groceries" },
+      supplierId: { id: "su1", name: "Mumias" },
+      attendantId: { id: "a1", username: "jane" },
+    });
+  });
+
+  it("ends a refused load with the list emptied by the loader and the paging kept", async () => {
+    const products = new ProductController();
+    answerByPath(backend.server, { "/product/": page([product("p1")], { totalPages: 4 }) });
+    await products.getProductsBySort("all");
+    answerByPath(backend.server, { "/product/": { error: "Shop not found" } });
+    await products.getProductsBySort("all");
+
+    expect(products.productList).toEqual([]);
+    expect(products.paging.totalPages).toBe(4);
+    expect(products.listLoading).toBe(false);
+  });
+
+  it("keeps the old rows until the new ones arrive without the loader, and appends pages", async () => {
+    const products = new ProductController();
+    answerByPath(backend.server, { "/product/": page([product("p1")], { totalPages: 2 }) });
+    await products.getProductsBySort("all");
+    answerByPath(backend.server, {
+      "/product/": page([product("p2")], { currentPage: 2, totalPages: 2 }),
+    });
+    const next = products._loadMoreData();
+    expect(ids(products.productList)).toEqual(["p1"]);
+    await next;
+
+    expect(queryOf(backend.server.seen[1]!).page).toBe("2");
+    expect(ids(products.productList)).toEqual(["p1", "p2"]);
+    expect(products.paging.page).toBe(2);
+  });
+
+  it.each([
+    { sort: "", skips: true },
+    { sort: "outofstock", skips: false },
+  ])("skips a page of only out-of-stock products unless sorted by them ($sort)", async (c) => {
+    const empty = (id: string) => product(id, { quantity: 0 });
+    let pageNo = 0;
+    backend.server.answer = (_req, res) => {
+      pageNo += 1;
+      const data = pageNo === 1 ? [empty("p1")] : [product("p2")];
+      answerJson(res, 200, page(data, { currentPage: pageNo, totalPages: 2 }));
+    };
+    const products = new ProductController();
+    await products.getProductsBySort("all", { sort: c.sort });
+    if (c.skips) await vi.waitFor(() => expect(ids(products.productList)).toEqual(["p1", "p2"]));
+
+    expect(requestsTo(backend.server, "/product/")).toHaveLength(c.skips ? 2 : 1);
+    expect(ids(products.normalProducts)).toEqual(c.skips ? ["p2"] : []);
+  });
+
+  it("loads a download apart from the shown list, without a page", async () => {
+    const products = new ProductController();
+    answerByPath(backend.server, { "/product/": page([product("p1")]) });
+    await products.getProductsBySort("all");
+    answerByPath(backend.server, { "/product/": page([product("d1"), product("d2")]) });
+    await products.getProductsBySort("expired", { reason: "download" });
+
+    expect(backend.server.seen[1]!.path).toMatch(/^\/product\/\?reason=download&/);
+    expect(ids(products.downloadProducts)).toEqual(["d1", "d2"]);
+    expect(ids(products.productList)).toEqual(["p1"]);
+  });
+
+  it("still lists a product that the cache refuses", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    // The cache needs the deleted flag as true or false; the record does not read it.
+    answerByPath(backend.server, {
+      "/product/": page([product("p1", { deleted: undefined }), product("p2")]),
+    });
+    const products = new ProductController();
+    await products.getProductsBySort("all");
+
+    expect(ids(products.productList)).toEqual(["p1", "p2"]);
+    expect(await cachedIds()).toEqual(["p2"]);
+  });
+});
