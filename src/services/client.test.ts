@@ -84,11 +84,18 @@ afterAll(() => {
   DbBase.resetForTests();
 });
 
+// The controller binds its actions when it is made, so the spy goes on the prototype first;
+// the real sign-out would navigate, which these tests do not need.
+function spyOnLogOut() {
+  const logOut = vi.spyOn(AuthController.prototype, "logOut").mockResolvedValue(undefined);
+  Get.put(new AuthController());
+  return logOut;
+}
+
 async function signIn(token = "old"): Promise<ReturnType<typeof vi.spyOn>> {
   await preferences.saveString("user_token", token);
   await preferences.saveString("id", "u1");
-  const auth = Get.put(new AuthController());
-  return vi.spyOn(auth, "logOut");
+  return spyOnLogOut();
 }
 
 function request(path: string, method = "GET", options = {}): Promise<unknown> {
@@ -257,7 +264,7 @@ describe("token renewal", () => {
 
   it("signs nobody out when no user id is stored, as during sign-in", async () => {
     await preferences.saveString("user_token", "old");
-    const logOut = vi.spyOn(Get.put(new AuthController()), "logOut");
+    const logOut = spyOnLogOut();
     script = (req, res) => {
       if (req.path === "/auth/refresh") json(res, 401, {});
       else json(res, 401, EXPIRED);
