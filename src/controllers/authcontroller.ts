@@ -1,5 +1,40 @@
-import { makeAutoObservable } from "mobx";
+import { format } from "date-fns";
+import { makeAutoObservable, runInAction } from "mobx";
+import { createElement } from "react";
+import { AppValues, setSettingsData } from "../app/app_values";
+import { userController } from "../bindings";
+import { Get } from "../core/container";
+import { Nav, type NavEntry } from "../core/navigator";
+import { UserModel } from "../models/user";
+import { appInfo } from "../platform/app_info";
+import { inAppReview } from "../platform/in_app_review";
+import { canLaunch, launchUrl } from "../platform/launcher";
+import { AdminLogin } from "../screens/authentication/admin_login";
+import { Landing } from "../screens/authentication/landing";
+import { HomePageState } from "../screens/home/home_page_state";
+import { CreateShop, Home, HomePage } from "../screens/placeholders";
+import { Authentication } from "../services/authentication";
+import { DbBase } from "../services/client";
+import { isConnected } from "../services/connectivity";
 import { PreferenceManager } from "../services/preference_manager";
+import { SettingsApi } from "../services/settings";
+import { backendUrl } from "../services/url";
+import { DatabaseHelper } from "../sqlite/helper";
+import { Colors } from "../utils/colors";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import {
+  isMap,
+  type JsonMap,
+  ratingStep,
+  readAppConfig,
+  versionNumber,
+} from "./auth/app_settings_reply";
+import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
+import { background, preloadCurrentShop } from "./auth/preload";
+import { openUpdateAlert } from "./auth/update_alert";
+import { readUser, realOr0, userDocFromCachedRow } from "./auth/user_documents";
+import { openWaitingDialog, replyError } from "./auth/waiting_dialog";
+import { ShopController } from "./shopcontroller";
 
 /** A country of the sign-up phone number. */
 export interface Country {
@@ -10,12 +45,21 @@ export interface Country {
 
 export const KENYA: Country = { code: "KE", dialCode: "+254", name: "Kenya" };
 
+const DAY = "yyyy-MM-dd";
+const SESSION_REFRESH_MS = 21600 * 1000;
+const UNREACHABLE = "Could not reach the server, please check your connection and try again";
+const NO_SIGN_IN_REPLY = "Could not sign in, please try again";
+const EMAIL_RULE = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
 /**
  * Signs owners and attendants in and out and re-establishes the signed-in user at start-up.
  * Holds the inputs of the sign-in, sign-up and reset screens, so typed text survives leaving and
  * reopening a screen.
  */
 export class AuthController {
+  /** This run's last successful token refresh; never stored, so each run refreshes once. */
+  static lastSessionRefresh: Date | undefined = undefined;
+
   registering = false;
   obscurePassword = true;
   otpSent = false;
@@ -37,17 +81,535 @@ export class AuthController {
   readonly preferences = new PreferenceManager();
   saleSmsSwitch = false;
 
+  /** The start-up run in progress; a new run waits for it, so two runs never route at once. */
+  _initRun: Promise<void> = Promise.resolve();
+  /** The update dialog while it is open. */
+  _updateDialog: NavEntry | undefined = undefined;
+
   constructor() {
-    makeAutoObservable(this, { preferences: false }, { autoBind: true });
+    // The sign-out stays a plain bound method (its writes run in actions of their own), so the
+    // request wrapper, which calls it from outside, can be observed calling it.
+    this.logOut = this.logOut.bind(this);
+    makeAutoObservable(
+      this,
+      { preferences: false, _initRun: false, _updateDialog: false, logOut: false },
+      { autoBind: true },
+    );
   }
 
-  /** Signs the stored user in again and routes to the first screen. */
-  async initUser(_type = ""): Promise<void> {
-    // Built with the sign-in screens.
+  // --- start-up ------------------------------------------------------------------------------
+
+  /**
+   * Signs the stored user in again, routes to the first screen, applies the backend settings
+   * and preloads the current shop's data. `type` "auth" follows an owner's sign-in.
+   */
+  initUser(options: { type?: string } = {}): Promise<void> {
+    const run = this._initRun.then(() => this._runInitUser(options.type ?? ""));
+    this._initRun = run.catch(() => undefined);
+    return run;
   }
+
+  private async _runInitUser(type: string): Promise<void> {
+    const connected = await isConnected();
+    const id = await this.preferences.getString("id");
+    if (id === undefined) return;
+    if (connected) {
+      runInAction(() => {
+        userController.userId = id;
+      });
+      if (id === "") {
+        await this.logOut();
+        return;
+      }
+      if (!(await this._refreshSessionToken())) return;
+      const userType = await this.preferences.getString("user_type");
+      if (userType === "admin") {
+        const reply = await new Authentication().getUser(id);
+        const user = this._isUserDoc(reply) ? readUser(reply, "admin") : undefined;
+        if (user) {
+          // The verifier stored at the last online sign-in stays.
+          background("caching the owner", () =>
+            DatabaseHelper.instance.insertUser(reply as JsonMap),
+          );
+          runInAction(() => {
+            userController.currentUser = user;
+          });
+        } else if (!(await this._loadCachedUser())) {
+          await this._serverUnreachable();
+          return;
+        }
+      } else if (userType === "attendant") {
+        const reply = await new Authentication().getAttendant(id);
+        const user = this._isUserDoc(reply) ? readUser(reply, "attendant") : undefined;
+        if (user) {
+          runInAction(() => {
+            userController.currentUser = user;
+          });
+        } else if (!(await this._loadCachedUser())) {
+          await this._serverUnreachable();
+          return;
+        }
+        if (userController.currentUser) userController.getRoles(userController.currentUser);
+      }
+    } else if (!(await this._loadCachedUser())) {
+      await this._serverUnreachable();
+      return;
+    }
+    this._route(type);
+    background("settings", async () => this._applySettings(await SettingsApi.getSettings()));
+    await preloadCurrentShop(() => this.rateApp());
+  }
+
+  /** Renews the token once per 6 hours of a run; false when the user had to be signed out. */
+  async _refreshSessionToken(): Promise<boolean> {
+    const last = AuthController.lastSessionRefresh;
+    if (last && Date.now() - last.getTime() < SESSION_REFRESH_MS) return true;
+    let reply: unknown;
+    try {
+      reply = await new DbBase().databaseRequest(backendUrl("auth/refresh"), "POST", { body: {} });
+      if (isMap(reply) && typeof reply.token === "string" && reply.token !== "") {
+        await this.preferences.saveString("user_token", reply.token);
+        AuthController.lastSessionRefresh = new Date();
+        return true;
+      }
+    } catch (error) {
+      console.debug("token refresh failed", error);
+      return true;
+    }
+    if (isMap(reply) && reply.message === "Please sign in again") {
+      try {
+        await this.logOut();
+      } catch (error) {
+        console.debug("sign-out failed", error);
+      }
+      return false;
+    }
+    // Anything else: go on with the token we have.
+    return true;
+  }
+
+  _isUserDoc(reply: unknown): reply is JsonMap {
+    if (!isMap(reply) || replyError(reply) !== undefined) return false;
+    const present = (v: unknown) => v !== undefined && v !== null;
+    return present(reply._id) || present(reply.id);
+  }
+
+  /** Signs in the owner cached under the stored id; false when there is none to be read. */
+  async _loadCachedUser(): Promise<boolean> {
+    const id = await this.preferences.getString("id");
+    if (id === undefined || id === "") return false;
+    try {
+      const row = await DatabaseHelper.instance.getUserByEmail({ id });
+      if (!row) return false;
+      const user = UserModel.fromJson(userDocFromCachedRow(row));
+      runInAction(() => {
+        userController.currentUser = user;
+      });
+      return true;
+    } catch (error) {
+      console.debug("cached user unreadable", error);
+      return false;
+    }
+  }
+
+  async _serverUnreachable(): Promise<void> {
+    if ((await this.preferences.getString("id")) !== undefined) {
+      showSnackBar(Colors.red, UNREACHABLE);
+    }
+  }
+
+  private _route(type: string): void {
+    const user = userController.currentUser;
+    if (!user) return;
+    if (user.usertype === "attendant") {
+      // Attendants get the dashboard alone, never the shell.
+      void Nav.pushReplacement(() => createElement(HomePage, { state: new HomePageState() }), {
+        name: "HomePage",
+      });
+    } else if (!user.shop) {
+      const shopController = Get.find(ShopController);
+      void Nav.offAll(() => createElement(CreateShop, { page: "reg", shopController }), {
+        name: "CreateShop",
+      });
+    } else if (type === "auth") {
+      void Nav.offAll(() => createElement(Home), { name: "Home" });
+    } else {
+      void Nav.pushReplacement(() => createElement(Home), { name: "Home" });
+    }
+  }
+
+  /** Applies a settings reply: offline mode, the store link, then the update check. */
+  _applySettings(reply: unknown): void {
+    const config = readAppConfig(reply);
+    runInAction(() => {
+      if (config) {
+        AppValues.offlineSwitch = config.offlineSwitch;
+        AppValues.storeLink = config.storeLink;
+      }
+      userController.offlineMode = AppValues.offlineSwitch;
+    });
+    background("update check", () => this.checkForUpdate(config?.section));
+  }
+
+  // --- updates and rating --------------------------------------------------------------------
+
+  /** Compares the backend's announced build with the installed one; opens one dialog at most. */
+  async checkForUpdate(section?: unknown): Promise<void> {
+    let value = section;
+    if (value === undefined || value === null) {
+      value = await SettingsApi.getSettings({ type: "APP_SETTINGS" });
+    }
+    const build = appInfo.buildNumber;
+    const map = isMap(value) ? value : {};
+    const server = versionNumber(map.android_version);
+    setSettingsData({ ...map });
+    const installed = versionNumber(build);
+    runInAction(() => {
+      if (installed < server && !this.updatePromptShown) {
+        // Without a clear yes or no on forcing, nothing is shown.
+        if (typeof map.forceUpdate === "boolean") this.showUpdateAlert(map.forceUpdate);
+        return;
+      }
+      // The flag follows the dialog: while it is open a later check leaves it on.
+      if (!this._updateDialog) this.updatePromptShown = false;
+    });
+  }
+
+  showUpdateAlert(forceUpdate: boolean): void {
+    const entry = openUpdateAlert(
+      forceUpdate,
+      () => background("store link", this.launchStore),
+      () =>
+        runInAction(() => {
+          // However it closed (a button, a sign-out clearing the stack), the flag goes off.
+          if (this._updateDialog !== entry) return;
+          this._updateDialog = undefined;
+          this.updatePromptShown = false;
+        }),
+    );
+    this._updateDialog = entry;
+    this.updatePromptShown = true;
+  }
+
+  async launchStore(): Promise<void> {
+    let url: string;
+    try {
+      url = new URL(AppValues.storeLink).toString();
+    } catch {
+      return;
+    }
+    if (await canLaunch(url)) await launchUrl(url);
+  }
+
+  /**
+   * Asks for a store rating at most every 30 days and records the day asked. The web has no
+   * store review prompt, so only the date is kept.
+   */
+  async rateApp(): Promise<void> {
+    try {
+      const user = userController.currentUser;
+      if (!user) return;
+      const step = ratingStep(user.lastAppRatingDate, new Date());
+      if (step === "wait") return;
+      if (step === "prompt" && (await inAppReview.isAvailable())) {
+        await inAppReview.requestReview();
+      }
+      const today = format(new Date(), DAY);
+      if (user.usertype === "admin") {
+        await userController.profileUpdate({ lastAppRatingDate: today });
+      } else {
+        const only = new UserModel({ id: user.id });
+        await userController.updateAttendant("other", only, { lastAppRatingDate: today });
+      }
+    } catch (error) {
+      console.debug("rating prompt failed", error);
+    }
+  }
+
+  // --- sign-in ---------------------------------------------------------------------------------
+
+  /** The owner's sign-in: online against the backend, offline against the cached owner. */
+  async login(): Promise<void> {
+    const email = this.authEmailController;
+    const password = this.authPasswordController;
+    if (email === "" || password === "") {
+      void generalAlert({ title: "Error", message: "Please enter email and password" });
+      return;
+    }
+    this.signingIn = true;
+    try {
+      if (await isConnected()) await this._loginOnline(email, password);
+      else await this._loginOffline(email, password);
+    } finally {
+      runInAction(() => {
+        this.signingIn = false;
+      });
+    }
+  }
+
+  private async _loginOnline(email: string, password: string): Promise<void> {
+    const reply = await new Authentication().loginUser(email, password);
+    if (reply === undefined || reply === null || reply === "") return;
+    const error = replyError(reply);
+    if (error !== undefined) {
+      showSnackBar(Colors.red, error);
+      return;
+    }
+    const userdata = isMap(reply) ? reply.userdata : undefined;
+    const token = isMap(reply) ? reply.token : undefined;
+    if (!isMap(userdata) || typeof userdata._id !== "string" || typeof token !== "string") {
+      showSnackBar(Colors.red, NO_SIGN_IN_REPLY);
+      return;
+    }
+    try {
+      const id = userdata._id;
+      runInAction(() => {
+        userController.userId = id;
+      });
+      userdata.usertype = "admin";
+      await this._cacheOwner(userdata, password);
+      await this.preferences.saveString("user_token", token);
+      await this.preferences.saveString("user_type", "admin");
+      await this.preferences.saveString("id", id);
+      await this.initUser({ type: "auth" });
+    } finally {
+      this.clearDataFromTextFields();
+    }
+  }
+
+  /**
+   * Caches the owner with a new verifier of the typed password for the offline sign-in. When no
+   * verifier can be made the stored one is voided, so an old password does not keep working.
+   */
+  private async _cacheOwner(userdata: JsonMap, password: string): Promise<void> {
+    let verifier = "";
+    try {
+      verifier = await makePasswordVerifier(password);
+    } catch (error) {
+      console.debug("password verifier not made", error);
+    }
+    const doc = { ...userdata };
+    background("caching the owner", () => DatabaseHelper.instance.insertUser(doc, verifier));
+  }
+
+  private async _loginOffline(email: string, password: string): Promise<void> {
+    try {
+      let row: JsonMap | undefined;
+      try {
+        row = await DatabaseHelper.instance.getUserByEmail({ email });
+      } catch (error) {
+        console.debug("cached owner unreadable", error);
+      }
+      const id = row?.id;
+      const matches =
+        typeof id === "string" &&
+        id !== "" &&
+        (await checkPasswordVerifier(password, row?.password));
+      if (!matches) {
+        showSnackBar(Colors.red, "no user with that email and password");
+        return;
+      }
+      await this.preferences.saveString("user_type", "admin");
+      await this.preferences.saveString("id", id);
+      runInAction(() => {
+        userController.userId = id;
+      });
+      await this.initUser({ type: "auth" });
+    } finally {
+      this.clearDataFromTextFields();
+    }
+  }
+
+  /** The attendant's sign-in by numeric user id and password. */
+  async attendantLogin(): Promise<void> {
+    const uidText = this.attendantIdController;
+    const password = this.attendantPasswordController;
+    if (uidText === "" || password === "") {
+      void generalAlert({ title: "Error", message: "Enter user id" });
+      return;
+    }
+    this.attendantSigningIn = true;
+    try {
+      if (!/^\d+$/.test(uidText.trim())) throw new Error("not a user id");
+      const reply = await new Authentication().loginAttendant(password, Number(uidText.trim()));
+      if (isMap(reply) && reply.error !== undefined && reply.error !== null) {
+        if (typeof reply.error !== "string") throw new Error("unreadable refusal");
+        const text = reply.error;
+        runInAction(() => {
+          this.attendantSigningIn = false;
+        });
+        void generalAlert({ title: "Error", message: text });
+        return;
+      }
+      if (!isMap(reply) || typeof reply.token !== "string" || reply.token === "") {
+        throw new Error("no token");
+      }
+      const user = UserModel.fromJson(reply.userdata);
+      if (!user.id) throw new Error("no user id");
+      runInAction(() => {
+        userController.currentUser = user;
+      });
+      await this.preferences.saveString("user_token", reply.token);
+      await this.preferences.saveString("user_type", "attendant");
+      await this.preferences.saveString("id", user.id);
+      await this.initUser();
+      runInAction(() => {
+        this.signingIn = false;
+        this.attendantSigningIn = false;
+      });
+    } catch (error) {
+      console.debug("attendant sign-in failed", error);
+      runInAction(() => {
+        this.attendantSigningIn = false;
+      });
+      void generalAlert({ title: "Error", message: "UID supplied does not exist" });
+    }
+  }
+
+  /** The owner's sign-up. */
+  async registerAdmin(): Promise<void> {
+    const username = this.signUpUsernameController;
+    const email = this.authEmailController;
+    const phone = this.signUpPhoneController;
+    const password = this.authPasswordController;
+    if (username === "" || email === "" || phone === "") {
+      void generalAlert({ title: "Error", message: "Fill all required fields" });
+      return;
+    }
+    if (password.trim().length < 6) {
+      void generalAlert({ title: "Error", message: "Password must be more than 6 characters" });
+      return;
+    }
+    this.registering = true;
+    try {
+      const reply = await new Authentication().registerUser({
+        email,
+        password,
+        username,
+        phone: `${this.countryCode.dialCode}${phone}`,
+        platform: "android",
+        app_version: appInfo.buildNumber,
+      });
+      if (isMap(reply) && reply.status === false) {
+        showSnackBar(Colors.red, String(reply.error ?? ""));
+        return;
+      }
+      if (!isMap(reply) || typeof reply.token !== "string") throw new Error("no token");
+      const user = UserModel.fromJson(reply.userdata);
+      if (!user.id) throw new Error("no user id");
+      runInAction(() => {
+        userController.currentUser = user;
+      });
+      await this.preferences.saveString("user_token", reply.token);
+      await this.preferences.saveString("user_type", "admin");
+      await this.preferences.saveString("id", user.id);
+      await this.initUser();
+      this.clearDataFromTextFields();
+      if (!userController.currentUser?.shop) {
+        const shopController = Get.find(ShopController);
+        void Nav.offAll(() => createElement(CreateShop, { page: "home", shopController }), {
+          name: "CreateShop",
+        });
+      }
+    } catch (error) {
+      console.debug("sign-up failed", error);
+      showSnackBar(Colors.red, "error creating account, try another email");
+    } finally {
+      runInAction(() => {
+        this.registering = false;
+      });
+    }
+  }
+
+  /** The sign-up form's e-mail rule. */
+  validateEmail(text: string): boolean {
+    return EMAIL_RULE.test(text);
+  }
+
+  // --- password reset --------------------------------------------------------------------------
+
+  async resetPasswordEmail(): Promise<void> {
+    this.otpSent = false;
+    const closeWaiting = openWaitingDialog("Please wait", this.resetDialogKey);
+    let reply: unknown;
+    try {
+      reply = await new Authentication().requestPasswordReset(this.authEmailController);
+    } finally {
+      closeWaiting();
+    }
+    const error = replyError(reply);
+    if (error === undefined) {
+      runInAction(() => {
+        this.otpSent = true;
+      });
+    } else {
+      void generalAlert({ message: error });
+    }
+  }
+
+  async resetPasswordOtp(): Promise<void> {
+    if (this.authPasswordController !== this.confirmNewPasswordController) {
+      void generalAlert({ message: "Password does not match" });
+      return;
+    }
+    if (this.otpController === "") {
+      void generalAlert({ message: "Please enter OTP" });
+      return;
+    }
+    const closeWaiting = openWaitingDialog("Please wait", this.resetDialogKey);
+    let reply: unknown;
+    try {
+      reply = await new Authentication().passwordReset(
+        this.authEmailController,
+        this.otpController,
+        this.authPasswordController,
+      );
+    } finally {
+      closeWaiting();
+    }
+    const error = replyError(reply);
+    if (error === undefined) {
+      runInAction(() => {
+        this.otpSent = false;
+      });
+      void Nav.push(() => createElement(AdminLogin), { name: "AdminLogin" });
+    } else {
+      void generalAlert({ title: "Error", message: error });
+    }
+  }
+
+  // --- sign-out and account data ---------------------------------------------------------------
 
   /** Signs the user out: clears the preferences and returns to the first screen. */
   async logOut(): Promise<void> {
-    // Built with the sign-in screens.
+    const id = userController.userId;
+    await this.preferences.clear();
+    runInAction(() => {
+      userController.currentUser = undefined;
+      userController.actingAs = undefined;
+      userController.userId = "";
+    });
+    void Nav.offAll(() => createElement(Landing), { name: "Landing" });
+    await this.preferences.saveString("sqlite_db_key", id);
+  }
+
+  /** Reloads the signed-in owner and refreshes his SMS credit; returns the backend's reply. */
+  async getUserData(): Promise<unknown> {
+    const reply = await new Authentication().getUser(userController.userId);
+    if (isMap(reply) && replyError(reply) === undefined && userController.currentUser) {
+      const credit = realOr0(reply.smscredit);
+      runInAction(() => {
+        const user = userController.currentUser;
+        if (user) userController.currentUser = new UserModel({ ...user, smscredit: credit });
+      });
+    }
+    return reply;
+  }
+
+  clearDataFromTextFields(): void {
+    this.signUpUsernameController = "";
+    this.authEmailController = "";
+    this.signUpPhoneController = "";
+    this.authPasswordController = "";
   }
 }

@@ -1,11 +1,58 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction, toJS } from "mobx";
 import { AppValues } from "../app/app_values";
-import type { UserModel } from "../models/user";
+import { authController } from "../bindings";
+import { Nav } from "../core/navigator";
+import { UserModel } from "../models/user";
+import { isConnected } from "../services/connectivity";
+import { User } from "../services/user";
+import { DatabaseHelper } from "../sqlite/helper";
+import { Colors } from "../utils/colors";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { isMap, type JsonMap } from "./auth/app_settings_reply";
+import { userDocFromCachedRow } from "./auth/user_documents";
+import { failureText, openWaitingDialog, replyError } from "./auth/waiting_dialog";
 
 /** A permission group and the actions it grants. */
 export interface PermissionEntry {
   key: string;
   value: string[];
+}
+
+export interface ProfileUpdateOptions {
+  /** Records the day the user was last asked to rate the app; nothing else is sent. */
+  lastAppRatingDate?: string;
+  /** Makes this shop the current one; nothing else is sent. */
+  shopId?: string;
+  /** The profile page's password change: sends `passwordController` and then signs out. */
+  passwordChange?: boolean;
+}
+
+export interface UpdateAttendantOptions {
+  lastAppRatingDate?: string;
+  permissions?: PermissionEntry[];
+}
+
+const OFFLINE_PROFILE = "You are offline, connect to the internet to update your profile";
+const OFFLINE_SHOP_SWITCH = "Could not switch shop while offline";
+
+/** Reads each entry of an attendant list; an entry that cannot be read is left out. */
+function readUsers(entries: readonly unknown[]): UserModel[] {
+  const users: UserModel[] = [];
+  for (const entry of entries) {
+    try {
+      users.push(UserModel.fromJson(entry));
+    } catch (error) {
+      console.debug("attendant entry left out", error);
+    }
+  }
+  return users;
+}
+
+/** A reply that is a user document the record reader can take as the signed-in owner. */
+function ownerDoc(reply: JsonMap): JsonMap | undefined {
+  const id = reply._id ?? reply.id;
+  if (typeof id !== "string" || id === "") return undefined;
+  return { ...reply, _id: id, usertype: "admin" };
 }
 
 /**
@@ -35,9 +82,286 @@ export class UserController {
   saving = false;
   loadingAttendants = false;
   roles: PermissionEntry[] = [];
+  /** The permission group opened in the permission editor; empty: none. */
+  expandedGroup = "";
 
   constructor() {
     this.offlineMode = AppValues.offlineSwitch;
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** The user's permission entries become `roles`; a user without any leaves it empty. */
+  getRoles(user: UserModel | undefined): void {
+    this.roles = (user?.permissions ?? []).map((entry) => ({
+      key: typeof entry.key === "string" ? entry.key : String(entry.key ?? ""),
+      value: Array.isArray(entry.value)
+        ? entry.value.filter((v): v is string => typeof v === "string")
+        : [],
+    }));
+  }
+
+  isAttendannt(): boolean {
+    return this.currentUser !== undefined && this.currentUser.usertype === "attendant";
+  }
+
+  /** Tells the observers of `currentUser` after a change made in place. */
+  notifyCurrentUser(): void {
+    if (this.currentUser) this.currentUser = new UserModel({ ...this.currentUser });
+  }
+
+  /**
+   * The owner's profile update. A shop switch and a rating-date update send only what they
+   * change: sending the profile inputs with them would blank the owner's name, e-mail and phone
+   * on the backend whenever those inputs were never filled.
+   */
+  async profileUpdate(options: ProfileUpdateOptions = {}): Promise<void> {
+    const { lastAppRatingDate, shopId, passwordChange = false } = options;
+    const targeted = !passwordChange && (shopId !== undefined || lastAppRatingDate !== undefined);
+    const ratingOnly = targeted && shopId === undefined;
+    try {
+      let reply: unknown;
+      if (await isConnected()) {
+        runInAction(() => {
+          this.saving = true;
+        });
+        reply = await new User().profileUpdate(
+          targeted ? this._targetedProfile(shopId, lastAppRatingDate) : this._fullProfile(options),
+        );
+      } else if (shopId !== undefined) {
+        const row = await DatabaseHelper.instance.updateProfilePrimaryShop(shopId);
+        if (!row) throw new Error(OFFLINE_SHOP_SWITCH);
+        reply = userDocFromCachedRow(row);
+      } else {
+        if (!ratingOnly) void generalAlert({ message: OFFLINE_PROFILE });
+        return;
+      }
+      const error = replyError(reply);
+      if (error !== undefined) {
+        if (ratingOnly) console.debug("rating date not recorded", error);
+        else void generalAlert({ message: error });
+        return;
+      }
+      if (!isMap(reply)) throw new Error("Unexpected reply from server");
+      if (!ratingOnly) Nav.back();
+      if (passwordChange) void authController.logOut();
+      // A reply that is not the owner's document would leave the app without a signed-in id.
+      const doc = ownerDoc(reply);
+      const user = doc ? UserModel.fromJson(doc) : undefined;
+      runInAction(() => {
+        if (user) this.currentUser = user;
+        else if (ratingOnly && this.currentUser) {
+          this.currentUser = new UserModel({ ...this.currentUser, lastAppRatingDate });
+        }
+      });
+      if (shopId !== undefined) await authController.initUser();
+    } catch (error) {
+      if (ratingOnly) console.debug("rating date not recorded", error);
+      else void generalAlert({ message: failureText(error) });
+    } finally {
+      runInAction(() => {
+        this.saving = false;
+      });
+    }
+  }
+
+  private _targetedProfile(shopId?: string, lastAppRatingDate?: string): JsonMap {
+    const body: JsonMap = {};
+    if (shopId !== undefined) body.shop = shopId;
+    if (lastAppRatingDate !== undefined) body.lastAppRatingDate = lastAppRatingDate;
+    return body;
+  }
+
+  private _fullProfile(options: ProfileUpdateOptions): JsonMap {
+    return {
+      email: this.emailController,
+      username: this.usernameController,
+      phone: this.phoneController,
+      password: options.passwordChange ? this.passwordController : "",
+      lastAppRatingDate: options.lastAppRatingDate ?? "",
+      shop: this.currentUser?.shop?.id ?? null,
+    };
+  }
+
+  /** Kinds "other" (name, password, rating date) and "permissions". */
+  async updateAttendant(
+    kind: string,
+    attendant: UserModel,
+    options: UpdateAttendantOptions = {},
+  ): Promise<void> {
+    if (kind === "other" && options.lastAppRatingDate !== undefined) {
+      await this._recordAttendantRatingDate(attendant, options.lastAppRatingDate);
+      return;
+    }
+    this.saving = true;
+    const closeWaiting = openWaitingDialog("Updating attendant...", this.dialogKey);
+    this.attendants = [];
+    try {
+      const service = new User();
+      let reply: unknown;
+      if (kind === "other") {
+        const fields = {
+          username: this.usernameController,
+          password: this.passwordController,
+          lastAppRatingDate: null,
+        };
+        reply = await service.atendantUpdate(fields, attendant.id ?? "");
+      } else if (kind === "permissions") {
+        const fields = { permissions: toJS(options.permissions ?? []) };
+        reply = await service.atendantUpdate(fields, attendant.id ?? "");
+      }
+      const list = await this._fetchAttendants();
+      runInAction(() => {
+        this.attendants.push(...list);
+        this.saving = false;
+      });
+      closeWaiting();
+      const error = replyError(reply);
+      if (error !== undefined) {
+        void generalAlert({ title: "Error", message: error });
+      } else {
+        void generalAlert({
+          title: "Success",
+          message: "Attendant updated successfully",
+          // After the alert has closed: leaves the editor beneath.
+          function: () => Nav.back(),
+        });
+      }
+    } catch (error) {
+      runInAction(() => {
+        this.saving = false;
+      });
+      closeWaiting();
+      void generalAlert({ title: "Error", message: failureText(error) });
+    }
+  }
+
+  /** The start-up rating bookkeeping of an attendant: a quiet write of that one date. */
+  private async _recordAttendantRatingDate(attendant: UserModel, date: string): Promise<void> {
+    const reply = await new User().atendantUpdate({ lastAppRatingDate: date }, attendant.id ?? "");
+    const error = replyError(reply);
+    if (error !== undefined) console.debug("rating date not recorded", error);
+  }
+
+  /** Creates an attendant with the editor's inputs and the given permission entries. */
+  async createAttendant(permissions: PermissionEntry[]): Promise<void> {
+    const username = this.usernameController;
+    const password = this.passwordController;
+    if (username === "") {
+      void generalAlert({ title: "Error", message: "Enter username" });
+      return;
+    }
+    if (password === "") {
+      void generalAlert({ title: "Error", message: "Enter password" });
+      return;
+    }
+    if (password.length < 6) {
+      void generalAlert({ title: "Error", message: "Password must be at least 6 characters" });
+      return;
+    }
+    this.saving = true;
+    this.attendants = [];
+    try {
+      const reply = await new User().createAttendant({
+        password,
+        username,
+        uniqueDigits: this.uniqueDigitsController,
+        shopId: this.currentUser?.shop?.id ?? null,
+        adminId: this.currentUser?.id ?? null,
+        permissions: toJS(permissions),
+      });
+      const error = replyError(reply);
+      if (error !== undefined) {
+        void generalAlert({ title: "Error", message: error });
+        return;
+      }
+      const list = await this._fetchAttendants();
+      runInAction(() => {
+        this.saving = false;
+        this.attendants = list;
+        this.roles = [];
+        this.usernameController = "";
+        this.passwordController = "";
+      });
+      // The permission editor, then the attendant editor.
+      Nav.back();
+      Nav.back();
+    } catch (error) {
+      void generalAlert({ title: "Error", message: failureText(error) });
+    } finally {
+      runInAction(() => {
+        this.saving = false;
+      });
+    }
+  }
+
+  /** Deletes the attendant; the reloaded list shows the outcome. */
+  async deleteAttendant(attendant: UserModel): Promise<void> {
+    await new User().deleteUser(attendant);
+    void this.getAttendants();
+  }
+
+  /** Loads the owner's attendants; a call while a load runs is ignored. */
+  async getAttendants(): Promise<void> {
+    if (this.loadingAttendants) return;
+    this.loadingAttendants = true;
+    try {
+      const list = await this._fetchAttendants();
+      runInAction(() => {
+        this.attendants = list;
+      });
+    } finally {
+      runInAction(() => {
+        this.loadingAttendants = false;
+      });
+    }
+  }
+
+  /** The attendant list; a failed request is said so rather than shown as no attendants. */
+  private async _fetchAttendants(): Promise<UserModel[]> {
+    const list = await new User().getAttendants();
+    if (list.error !== undefined) showSnackBar(Colors.red, list.error);
+    return readUsers(list);
+  }
+
+  /** Deletes the owner's account; signs out once the backend confirms it. */
+  async deleteAccount(): Promise<void> {
+    this.saving = true;
+    let reply: unknown;
+    try {
+      reply = await new User().deleteAccount();
+    } finally {
+      runInAction(() => {
+        this.saving = false;
+      });
+    }
+    if (isMap(reply) && reply.message === "account deleted") {
+      await authController.logOut();
+      return;
+    }
+    let text = "Could not delete account";
+    if (isMap(reply)) {
+      if (reply.error !== undefined && reply.error !== null) text = String(reply.error);
+      else if (reply.message !== undefined && reply.message !== null) text = String(reply.message);
+    }
+    void generalAlert({ title: "Error", message: text });
+  }
+
+  /** Asks the backend to send the e-mail verification message again. */
+  async sendVerificationEmail(): Promise<void> {
+    const closeWaiting = openWaitingDialog("Please wait...", this.dialogKey);
+    try {
+      const reply = await new User().sendVerificationEmail();
+      closeWaiting();
+      const error = replyError(reply);
+      if (error !== undefined) {
+        void generalAlert({ message: error });
+      } else {
+        const message = isMap(reply) ? reply.message : undefined;
+        void generalAlert({ title: "Success", message: message == null ? "" : String(message) });
+      }
+    } catch (error) {
+      closeWaiting();
+      console.debug("verification e-mail failed", error);
+    }
   }
 }

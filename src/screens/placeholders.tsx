@@ -1,6 +1,8 @@
 // Screens whose own work is still to come stand here, each showing its name, so that the
 // screens built so far can route to them.
 import { Box, Typography } from "@mui/material";
+import type { ShopController } from "../controllers/shopcontroller";
+import type { Shop } from "../models/shop";
 import type { HomePageState } from "./home/home_page_state";
 
 function Placeholder(props: { name: string }) {
@@ -27,14 +29,42 @@ export function ProfilePage() {
   return <Placeholder name="ProfilePage" />;
 }
 
-export function AdminLogin() {
-  return <Placeholder name="AdminLogin" />;
-}
-
-export function AttendantLogin() {
-  return <Placeholder name="AttendantLogin" />;
-}
-
 export function ShopTags() {
   return <Placeholder name="ShopTags" />;
+}
+
+export function Home() {
+  return <Placeholder name="Home" />;
+}
+
+export function CreateSale() {
+  return <Placeholder name="CreateSale" />;
+}
+
+export function CreatePurchase() {
+  return <Placeholder name="CreatePurchase" />;
+}
+
+export function ExpensePage(_props: { from: Date; to: Date }) {
+  return <Placeholder name="ExpensePage" />;
+}
+
+export function CashFlowManager() {
+  return <Placeholder name="CashFlowManager" />;
+}
+
+export function CreateShop(_props: { page: string; shopController: ShopController }) {
+  return <Placeholder name="CreateShop" />;
+}
+
+export function ShopDetails(_props: { shop: Shop }) {
+  return <Placeholder name="ShopDetails" />;
+}
+
+export function ProductSelections(_props: { shop: Shop }) {
+  return <Placeholder name="ProductSelections" />;
+}
+
+export function TransferProductsPage(_props: { shop: Shop }) {
+  return <Placeholder name="TransferProductsPage" />;
 }

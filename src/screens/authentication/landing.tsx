@@ -11,7 +11,9 @@ import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { AppColors, cssColor } from "../../utils/colors";
-import { AdminLogin, AttendantLogin, ShopTags } from "../placeholders";
+import { ShopTags } from "../placeholders";
+import { AdminLogin } from "./admin_login";
+import { AttendantLogin } from "./attendant_login";
 
 export const BUILT_IN_LOGO = "/assets/images/logo2.png";
 

@@ -1,0 +1,48 @@
+// Reading the backend's settings reply and its version announcement. Pure functions, so the
+// sign-in controller only decides what to do with the result.
+import { differenceInDays, isValid, parseISO } from "date-fns";
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export interface AppConfig {
+  offlineSwitch: boolean;
+  storeLink: string;
+  /** The `APP_CONFIG` section as the backend sent it, for the update check. */
+  section: unknown;
+}
+
+/** What a settings reply sets app-wide; `undefined` when it carries no `APP_CONFIG`. */
+export function readAppConfig(reply: unknown): AppConfig | undefined {
+  const section = isMap(reply) ? reply.APP_CONFIG : undefined;
+  if (section === undefined || section === null) return undefined;
+  const config = isMap(section) ? section : {};
+  return {
+    offlineSwitch: config.offlineEnabled === true,
+    storeLink: typeof config.androidLink === "string" ? config.androidLink : "",
+    section,
+  };
+}
+
+/** A whole number written in decimal digits; anything else (dots included) counts as 0. */
+export function versionNumber(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+export type RatingStep = "wait" | "prompt" | "record";
+
+/**
+ * What the rating prompt does with the user's last rating date: "wait" within 30 days of it,
+ * "prompt" (then record today) after that, "record" only when there is no readable date.
+ */
+export function ratingStep(lastAppRatingDate: string | undefined, now: Date): RatingStep {
+  const text = lastAppRatingDate ?? "";
+  const last = text === "" ? undefined : parseISO(text);
+  if (!last || !isValid(last)) return "record";
+  return differenceInDays(now, last) < 30 ? "wait" : "prompt";
+}

@@ -1,0 +1,67 @@
+// What start-up loads for the current shop once the user is routed. Nothing here is awaited:
+// the first screen is already showing, and each list lands when its request finishes.
+import { format } from "date-fns";
+import { userController } from "../../bindings";
+import { Get } from "../../core/container";
+import { isConnected } from "../../services/connectivity";
+import { User } from "../../services/user";
+import { CustomerController } from "../customercontroller";
+import { ExpenseController } from "../expensecontroller";
+import { ProductNewController } from "../product_controller_new";
+import { ReportsController } from "../reports_controller";
+import { SalesController } from "../salescontroller";
+import { ShopController } from "../shopcontroller";
+import { WareHouseController } from "../warehousecontroller";
+
+/** Starts a call whose result nobody waits for; its failure is logged, never left unhandled. */
+export function background(what: string, call: () => unknown): void {
+  try {
+    void Promise.resolve(call()).catch((error) => console.debug(`${what} failed`, error));
+  } catch (error) {
+    console.debug(`${what} failed`, error);
+  }
+}
+
+/**
+ * Online: today's figures of the shop, the restock requests of a warehouse, the rating prompt
+ * and the owner's shops. Online or not: the shop's products, customers and online orders, which
+ * come from the local store while offline.
+ */
+export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<void> {
+  if (await isConnected()) {
+    const shop = userController.currentUser?.shop;
+    if (shop) {
+      const shopId = shop.id ?? "";
+      const today = format(new Date(), "yyyy-MM-dd");
+      background("product statistics", () =>
+        Get.find(ProductNewController).getProductStats(shopId),
+      );
+      background("today's sales", () =>
+        Get.find(SalesController).getSalesByDate({ type: "today", shop: shopId }),
+      );
+      background("net analysis", () =>
+        Get.find(SalesController).getNetAnalysis({ fromDate: today, toDate: today, type: "today" }),
+      );
+      background("expenses", () =>
+        Get.find(ExpenseController).getExpenses({ fromDate: today, toDate: today }),
+      );
+      background("last seen", () => new User().updateLastSeen());
+      if (shop.warehouse === true) {
+        background("restock requests", () => Get.find(WareHouseController).getRequests(shopId));
+      }
+      background("rating", rateApp);
+    }
+    background("shops", () => Get.find(ShopController).getShops());
+  }
+  const shopId = userController.currentUser?.shop?.id;
+  if (shopId) {
+    background("products", () =>
+      Get.find(ProductNewController).getProducts(shopId, { type: "all" }),
+    );
+    background("customers", () => Get.find(CustomerController).getCustomersInShop(""));
+    background("online orders", () => {
+      const reports = Get.find(ReportsController);
+      return Get.find(SalesController).getOrders(reports.startDate, reports.endDate);
+    });
+  }
+}

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { AuthController } from "../../controllers/authcontroller";
+import { Nav } from "../../core/navigator";
+import { writeField } from "../../widgets/bound_input";
+import { AdminLogin } from "./admin_login";
+import { stackNames, startScreens, stopScreens } from "./auth_screens_support";
+import { authSettings } from "./auth_settings";
+
+afterEach(stopScreens);
+
+function open(operations: Parameters<typeof startScreens>[0] = []) {
+  const started = startScreens(operations);
+  act(() => {
+    Nav.push(() => <AdminLogin />, { name: "AdminLogin" });
+  });
+  return started;
+}
+
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+describe("AdminLogin", () => {
+  it("shows the demo owner's sign-in details", () => {
+    open();
+    expect(screen.getByText("Login as a shop owner")).toBeTruthy();
+    expect(screen.getByText("Demo owner login")).toBeTruthy();
+    expect(screen.getByText(`Email: ${authSettings.demoOwnerEmail}`)).toBeTruthy();
+    expect(screen.getByText(`Password: ${authSettings.demoOwnerPassword}`)).toBeTruthy();
+  });
+
+  it("binds its inputs to the controller both ways", () => {
+    const { controller } = open();
+    act(() => writeField(controller, "authEmailController", "kept@shop.test"));
+    expect(input("Email").value).toBe("kept@shop.test");
+    fireEvent.change(input("Email"), { target: { value: "me@shop.test" } });
+    fireEvent.change(input("Password"), { target: { value: "secret" } });
+    expect(controller.authEmailController).toBe("me@shop.test");
+    expect(controller.authPasswordController).toBe("secret");
+    expect(input("Email").type).toBe("email");
+  });
+
+  it("runs login from the button and from the keyboard's submit", () => {
+    const { spies } = open(["login"]);
+    fireEvent.click(screen.getByRole("button", { name: "Sign In" }));
+    expect(spies.login).toHaveBeenCalledTimes(1);
+    fireEvent.submit(input("Email").closest("form")!);
+    expect(spies.login).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a spinner instead of the button only while signing in, keeping the inputs", () => {
+    const { controller } = open();
+    fireEvent.change(input("Email"), { target: { value: "me@shop.test" } });
+    act(() => writeField(controller, "signingIn", true));
+    expect(screen.queryByRole("button", { name: "Sign In" })).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    act(() => writeField(controller, "signingIn", false));
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeTruthy();
+    expect(input("Email").value).toBe("me@shop.test");
+  });
+
+  it("toggles the password for this form and the sign-up form together", () => {
+    const { controller } = open();
+    expect(input("Password").type).toBe("password");
+    fireEvent.click(screen.getByRole("button", { name: "show password" }));
+    expect(controller.obscurePassword).toBe(false);
+    expect(input("Password").type).toBe("text");
+    fireEvent.click(screen.getByRole("button", { name: "Create" }));
+    expect(stackNames()).toEqual(["First", "AdminLogin", "SignUp"]);
+    expect(input("Password*").type).toBe("text");
+    fireEvent.click(screen.getByRole("button", { name: "hide password" }));
+    act(() => {
+      Nav.back();
+    });
+    expect(input("Password").type).toBe("password");
+  });
+
+  it("opens the reset in its e-mail stage with this controller", () => {
+    const { controller } = open();
+    act(() => writeField(controller, "otpSent", true));
+    fireEvent.click(screen.getByRole("button", { name: "Forgot Password?" }));
+    expect(controller.otpSent).toBe(false);
+    expect(stackNames()).toEqual(["First", "AdminLogin", "ForgotPassword"]);
+    const props = Nav.top!.element.props as { authController: AuthController };
+    expect(props.authController).toBe(controller);
+    expect(screen.getByRole("button", { name: "Send" })).toBeTruthy();
+  });
+
+  it("stacks a new landing screen on close, leaving the screens beneath", () => {
+    open(["initUser"]);
+    fireEvent.click(screen.getByRole("button", { name: "close" }));
+    expect(stackNames()).toEqual(["First", "AdminLogin", "Landing"]);
+  });
+});

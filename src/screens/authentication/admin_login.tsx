@@ -1,0 +1,107 @@
+// The business owner's sign-in: e-mail and password, with the ways to the reset and the sign-up.
+import { Box, Button, CircularProgress, Link, TextField, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { type FormEvent, type ReactElement, useState } from "react";
+import { AuthController } from "../../controllers/authcontroller";
+import { Get } from "../../core/container";
+import { Nav } from "../../core/navigator";
+import { ThemeHelper } from "../../utils/theme";
+import { writeField } from "../../widgets/bound_input";
+import { DemoLoginCard } from "../../widgets/demo_login_card";
+import { AuthAppBar } from "./auth_app_bar";
+import { AuthHeader } from "./auth_header";
+import { authSettings } from "./auth_settings";
+import { Landing } from "./landing";
+import { OwnerPasswordField } from "./password_field";
+import { ForgotPassword } from "./reset_password";
+import { SignUp } from "./sign_up";
+
+class _AdminLoginState {
+  readonly authController = Get.find(AuthController);
+
+  loginForm(): ReactElement {
+    const controller = this.authController;
+    const submit = (event: FormEvent) => {
+      event.preventDefault();
+      void controller.login();
+    };
+    return (
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        <DemoLoginCard
+          title="Demo owner login"
+          lines={[
+            `Email: ${authSettings.demoOwnerEmail}`,
+            `Password: ${authSettings.demoOwnerPassword}`,
+          ]}
+        />
+        <TextField
+          {...ThemeHelper.textInputDecoration({ labelText: "Email", hintText: "Enter your email" })}
+          fullWidth
+          type="email"
+          value={controller.authEmailController}
+          onChange={(event) => writeField(controller, "authEmailController", event.target.value)}
+        />
+        <OwnerPasswordField controller={controller} label="Password" />
+        <Box sx={{ textAlign: "end" }}>
+          <Link
+            component="button"
+            type="button"
+            underline="always"
+            onClick={() => {
+              // A visit to the reset always starts with the e-mail stage.
+              writeField(controller, "otpSent", false);
+              Nav.push(() => <ForgotPassword authController={controller} />, {
+                name: "ForgotPassword",
+              });
+            }}
+          >
+            Forgot Password?
+          </Link>
+        </Box>
+        {controller.signingIn ? (
+          <Box sx={{ display: "flex", justifyContent: "center" }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Button type="submit" variant="contained" sx={ThemeHelper.buttonStyle()}>
+            Sign In
+          </Button>
+        )}
+        <Typography sx={{ textAlign: "center" }}>
+          {"Don't have an account? "}
+          <Link
+            component="button"
+            type="button"
+            underline="none"
+            sx={{ fontWeight: "bold", verticalAlign: "baseline" }}
+            onClick={() => Nav.push(() => <SignUp />, { name: "SignUp" })}
+          >
+            Create
+          </Link>
+        </Typography>
+      </Box>
+    );
+  }
+}
+
+export const AdminLogin = observer(function AdminLogin() {
+  const [state] = useState(() => new _AdminLoginState());
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: "white", overflowY: "auto" }}>
+      {/* A new first screen on top; what lies beneath stays. */}
+      <AuthAppBar onClose={() => Nav.push(() => <Landing />, { name: "Landing" })} />
+      <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}>
+        <AuthHeader />
+        <Typography variant="h6" sx={{ my: 2, fontWeight: "bold" }}>
+          Login as a shop owner
+        </Typography>
+        {state.loginForm()}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,173 @@
+// The page frame of the shell and of many list and report screens: app bar, body, optional
+// bottom bar, and for an owner at work in an ordinary shop the shortcut button.
+import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
+import AddIcon from "@mui/icons-material/Add";
+import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
+import MenuIcon from "@mui/icons-material/Menu";
+import MoneyIcon from "@mui/icons-material/Money";
+import { Box, Fab, IconButton, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import type { ReactElement, ReactNode } from "react";
+import { userController } from "../bindings";
+import { HomeController } from "../controllers/homecontroller";
+import { ShopController } from "../controllers/shopcontroller";
+import { Get } from "../core/container";
+import { useNavEntry } from "../core/nav_entry_context";
+import { Nav } from "../core/navigator";
+import {
+  CashFlowManager,
+  CreatePurchase,
+  CreateSale,
+  CreateShop,
+  ExpensePage,
+  Home,
+} from "../screens/placeholders";
+import { AppColors, cssColor } from "../utils/colors";
+import { writeField } from "./bound_input";
+
+/** The period of the "Expenses" shortcut: the first of this month to today, both at 00:00. */
+export function monthToDate(now: Date = new Date()): { from: Date; to: Date } {
+  return {
+    from: new Date(now.getFullYear(), now.getMonth(), 1),
+    to: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+  };
+}
+
+function openShortcut(position: number): void {
+  switch (position) {
+    case 0:
+      // Only the top page makes way; the pages beneath stay.
+      Nav.pushReplacement(() => <Home />, { name: "Home" });
+      writeField(Get.find(HomeController), "selectedIndex", 0);
+      break;
+    case 1:
+      Nav.push(() => <CreateSale />, { name: "CreateSale" });
+      break;
+    case 2:
+      Nav.push(() => <CreatePurchase />, { name: "CreatePurchase" });
+      break;
+    case 3: {
+      const { from, to } = monthToDate();
+      Nav.push(() => <ExpensePage from={from} to={to} />, { name: "ExpensePage" });
+      break;
+    }
+    case 4:
+      Nav.push(() => <CashFlowManager />, { name: "CashFlowManager" });
+      break;
+    case 5:
+      Nav.push(() => <CreateShop shopController={Get.find(ShopController)} page="shortcut" />, {
+        name: "CreateShop",
+      });
+      break;
+  }
+}
+
+/** The six shortcuts, in their fixed order; an entry is known by its position. */
+export const shortcutEntries: readonly { label: string; icon: ReactElement }[] = [
+  { label: "Home", icon: <HomeOutlinedIcon /> },
+  { label: "Sell", icon: <ArrowUpwardIcon /> },
+  { label: "ReStock", icon: <ArrowDownwardIcon /> },
+  { label: "Expenses", icon: <AccountBalanceWalletOutlinedIcon /> },
+  { label: "Cashflow", icon: <MoneyIcon /> },
+  { label: "Add Shop", icon: <AddIcon /> },
+];
+
+function ShortcutSheet() {
+  const entry = useNavEntry();
+  const choose = (position: number) => {
+    if (entry) Nav.close(entry);
+    openShortcut(position);
+  };
+  return (
+    <Box sx={{ height: "30vh", transition: "height 200ms", overflowY: "auto", p: 2 }}>
+      <Typography sx={{ fontWeight: "bold", color: "black", textAlign: "center" }}>
+        ShortCuts
+      </Typography>
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "10px" }}>
+        {shortcutEntries.map((shortcut, position) => (
+          <Box
+            key={shortcut.label}
+            sx={{
+              aspectRatio: "1.5",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <IconButton
+              aria-label={shortcut.label}
+              onClick={() => choose(position)}
+              sx={{ bgcolor: "white", color: "black", border: "0.5px solid black" }}
+            >
+              {shortcut.icon}
+            </IconButton>
+            <Typography sx={{ fontSize: 13 }}>{shortcut.label}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function openShortcutSheet(): Promise<unknown> {
+  return Nav.openSheet(() => <ShortcutSheet />, { name: "ShortcutSheet" });
+}
+
+/** Whether the signed-in user gets the shortcut button on pages that do not turn it off. */
+export function showsShortcutButton(): boolean {
+  const user = userController.currentUser;
+  return (
+    user?.usertype !== "attendant" &&
+    !userController.actingAs &&
+    userController.isOnline &&
+    user?.shop?.warehouse !== true
+  );
+}
+
+function floatingSlot(floatButton: ReactNode | undefined): ReactNode {
+  // A page passes `floatButton` only to keep the shortcut button off; what it passed stays unseen.
+  if (floatButton !== undefined) return <Box sx={{ height: 0 }} />;
+  if (!showsShortcutButton()) return null;
+  return (
+    <Fab
+      aria-label="shortcuts"
+      onClick={() => void openShortcutSheet()}
+      sx={{
+        bgcolor: cssColor(AppColors.secondary_color),
+        color: "white",
+        "&:hover": { bgcolor: cssColor(AppColors.secondary_color) },
+      }}
+    >
+      <MenuIcon />
+    </Fab>
+  );
+}
+
+export interface HelperProps {
+  appBar: ReactNode;
+  body: ReactNode;
+  bottomNavigationBar?: ReactNode;
+  floatButton?: ReactNode;
+}
+
+export const Helper = observer(function Helper(props: HelperProps) {
+  return (
+    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
+      {props.appBar}
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {props.body}
+      </Box>
+      {/* Stays at the window's bottom; the floating button sits just above the bottom bar. */}
+      <Box sx={{ position: "sticky", bottom: 0, zIndex: 2 }}>
+        <Box sx={{ position: "absolute", right: 16, bottom: "calc(100% + 16px)" }}>
+          {floatingSlot(props.floatButton)}
+        </Box>
+        {props.bottomNavigationBar}
+      </Box>
+    </Box>
+  );
+});

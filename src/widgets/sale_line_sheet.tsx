@@ -1,0 +1,123 @@
+// The sheet a product's sales list opens on a tapped line: return the line's sale, or delete
+// the receipt.
+import ClearIcon from "@mui/icons-material/Clear";
+import DeleteIcon from "@mui/icons-material/Delete";
+import ListIcon from "@mui/icons-material/List";
+import {
+  Box,
+  GlobalStyles,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { SalesController } from "../controllers/salescontroller";
+import { Get } from "../core/container";
+import { useNavEntry } from "../core/nav_entry_context";
+import { Nav } from "../core/navigator";
+import type { Product } from "../models/product";
+import type { SaleItem } from "../models/sale";
+import { isSmallScreen } from "../responsive/responsive";
+import { generalAlert } from "./dialogs";
+
+/** What the sheet uses of the sales controller. */
+export interface SaleLineActions {
+  filterStartDate: string;
+  filterEndDate: string;
+  returnSale(
+    items: unknown[],
+    saleId: string,
+    options?: { deleteReceipt?: boolean; from?: string },
+  ): Promise<unknown>;
+  getProductSales(from: string, productId: string, to: string): Promise<unknown>;
+  getSalesByProductId(from: string, product: Product, to: string): Promise<unknown>;
+}
+
+/** The `_id` of the line's sale, which the backend sends embedded or as a bare id. */
+export function saleIdOf(line: SaleItem): string {
+  if (line.saleModel?.id !== undefined) return line.saleModel.id;
+  if (typeof line.sale === "string") return line.sale;
+  const id = (line.sale as { _id?: unknown } | undefined)?._id;
+  return typeof id === "string" ? id : "";
+}
+
+function confirmReturn(sales: SaleLineActions, line: SaleItem, product: Product): void {
+  void generalAlert({
+    title: "Warning",
+    message: "Are you sure you want to return this receipt",
+    function: async () => {
+      await sales.returnSale(
+        [{ product: line.product?.id ?? null, quantity: line.quantity ?? null }],
+        saleIdOf(line),
+      );
+      await sales.getProductSales(sales.filterStartDate, product.id ?? "", sales.filterEndDate);
+    },
+  });
+}
+
+function confirmDelete(sales: SaleLineActions, line: SaleItem, product: Product): void {
+  void generalAlert({
+    message: "Are you sure you want to delete this receipt",
+    function: async () => {
+      await sales.returnSale([line.toJson()], saleIdOf(line), { deleteReceipt: true });
+      await sales.getSalesByProductId(sales.filterStartDate, product, sales.filterEndDate);
+    },
+  });
+}
+
+function ReceiptManageSheet(props: { sales: SaleLineActions; line: SaleItem; product: Product }) {
+  const entry = useNavEntry();
+  const { sales, line, product } = props;
+  const small = isSmallScreen();
+  const close = () => entry && Nav.close(entry);
+  return (
+    <>
+      {!small && (
+        // The host's sheet is white; a wide screen shows only the indented content.
+        <GlobalStyles
+          styles={{
+            ".MuiDrawer-paper:has([data-sheet='manage-receipts-wide'])": {
+              backgroundColor: "transparent",
+              boxShadow: "none",
+            },
+          }}
+        />
+      )}
+      <Box
+        data-sheet={small ? "manage-receipts" : "manage-receipts-wide"}
+        sx={{ bgcolor: "white", ml: small ? 0 : "20vw", py: 1 }}
+      >
+        <Typography sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipts</Typography>
+        <List>
+          <ListItemButton onClick={() => confirmReturn(sales, line, product)}>
+            <ListItemIcon>
+              <ListIcon />
+            </ListItemIcon>
+            <ListItemText primary="Return Sale" />
+          </ListItemButton>
+          <ListItemButton onClick={() => confirmDelete(sales, line, product)}>
+            <ListItemIcon>
+              <DeleteIcon />
+            </ListItemIcon>
+            <ListItemText primary="Delete" />
+          </ListItemButton>
+          <ListItemButton onClick={close}>
+            <ListItemIcon>
+              <ClearIcon />
+            </ListItemIcon>
+            <ListItemText primary="Close" />
+          </ListItemButton>
+        </List>
+      </Box>
+    </>
+  );
+}
+
+/** Opens the sheet for one line of a product's sales list; it stays open under its alerts. */
+export function showReceiptManageModal(line: SaleItem, product: Product): Promise<unknown> {
+  const sales = Get.find(SalesController) as unknown as SaleLineActions;
+  return Nav.openSheet(() => <ReceiptManageSheet sales={sales} line={line} product={product} />, {
+    name: "ReceiptManageSheet",
+  });
+}

@@ -1,0 +1,100 @@
+// The tile of one shop in the shop lists; what a tap opens depends on the list it stands in.
+import ShoppingBasketIcon from "@mui/icons-material/ShoppingBasket";
+import { Box, Card, CardActionArea, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { userController } from "../bindings";
+import { Nav } from "../core/navigator";
+import type { Shop } from "../models/shop";
+import { ProductSelections, ShopDetails, TransferProductsPage } from "../screens/placeholders";
+import { AppColors, cssColor } from "../utils/colors";
+
+/** Each blank-separated word with its first letter upper case and the rest lower case. */
+export function capitalizeWords(text: string): string {
+  return text
+    .split(" ")
+    .map((word) => (word === "" ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
+    .join(" ");
+}
+
+export interface ShopCardOptions {
+  function?: (shop: Shop) => void;
+}
+
+function openForMode(mode: string, shop: Shop): void {
+  switch (mode) {
+    case "shop":
+      Nav.push(() => <ShopDetails shop={shop} />, { name: "ShopDetails" });
+      break;
+    case "import":
+      Nav.push(() => <ProductSelections shop={shop} />, { name: "ProductSelections" });
+      break;
+    case "transfer":
+      Nav.push(() => <TransferProductsPage shop={shop} />, { name: "TransferProductsPage" });
+      break;
+  }
+}
+
+function Badge(props: { label: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        py: 0.25,
+        borderRadius: "4px",
+        fontSize: 11,
+        bgcolor: "white",
+        color: cssColor(AppColors.mainColor),
+      }}
+    >
+      {props.label}
+    </Box>
+  );
+}
+
+const ShopCard = observer(function ShopCard(props: {
+  mode: string;
+  shop: Shop;
+  options: ShopCardOptions;
+}) {
+  const { shop, mode, options } = props;
+  const currentShopId = userController.currentUser?.shop?.id;
+  // A shop without an id is never taken for the current one.
+  const isDefault = shop.id !== undefined && shop.id === currentShopId;
+  const address = shop.address ?? "";
+  const onTap = () => {
+    if (options.function) options.function(shop);
+    else openForMode(mode, shop);
+  };
+  return (
+    <Card sx={{ bgcolor: cssColor(AppColors.mainColor), color: "white", position: "relative" }}>
+      <CardActionArea onClick={onTap} sx={{ p: 2 }}>
+        <Box sx={{ position: "absolute", top: 8, right: 8, display: "flex", gap: 0.5 }}>
+          {isDefault && <Badge label="Default" />}
+          {shop.production === true && <Badge label="Production" />}
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <ShoppingBasketIcon />
+          <Typography sx={{ fontWeight: "bold" }}>{capitalizeWords(shop.name ?? "")}</Typography>
+        </Box>
+        {address !== "" && (
+          <Box sx={{ display: "flex", gap: 1, mt: 1, flexWrap: "wrap" }}>
+            <Typography sx={{ fontSize: 13 }}>{`Location- ${address}`}</Typography>
+            {shop.shopCategoryId?.name !== undefined && (
+              <Typography sx={{ fontSize: 13 }}>{shop.shopCategoryId.name}</Typography>
+            )}
+          </Box>
+        )}
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/**
+ * The card of one shop. A tap hands the shop to `function` when given; otherwise "shop" opens
+ * its settings, "import" copies products from it and "transfer" moves stock to it.
+ */
+export function shopCard(mode: string, shop: Shop, options: ShopCardOptions = {}): ReactElement {
+  return <ShopCard mode={mode} shop={shop} options={options} />;
+}
