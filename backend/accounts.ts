@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { type Db, nowIso, readJsonColumn } from "./db";
-import { HttpError } from "./errors";
+import { HttpError, refusal } from "./errors";
 import { hashPassword, newObjectId } from "./security";
 
 export type UserType = "admin" | "attendant";
@@ -213,9 +213,25 @@ export function findShop(db: Db, id: string): ShopRow | undefined {
   return db.prepare("SELECT * FROM shops WHERE _id = ?").get(id) as ShopRow | undefined;
 }
 
+// The app caches shops offline and refuses one whose flags are not booleans or that has no
+// coordinates; a shop stored without them reads as unflagged and unlocated (0, 0).
+const SHOP_DEFAULTS: Record<string, unknown> = {
+  address: "",
+  location: { type: "Point", coordinates: [0, 0] },
+  tax: 0,
+  warehouse: false,
+  useWarehouse: false,
+  production: false,
+  trackbatches: false,
+  allownegativeselling: false,
+  allowOnlineSelling: false,
+  allowBackup: false,
+};
+
 /** The shop as one document: its JSON rest, overlaid by the columns that own those keys. */
 export function shopDocument(row: ShopRow): Record<string, unknown> {
   return {
+    ...SHOP_DEFAULTS,
     ...readJsonColumn(row.data),
     _id: row._id,
     name: row.name,
@@ -250,4 +266,107 @@ export function resolveAuthUser(db: Db, userId: string, type: UserType): AuthUse
 
 export function isUserType(value: unknown): value is UserType {
   return value === "admin" || value === "attendant";
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * A password being set through the API. Surrounding blanks are not part of a password, here as
+ * in `createAdmin`, so sign-in trims what it checks too.
+ */
+export function newPasswordText(value: unknown): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  if (text.length < MIN_PASSWORD_LENGTH) {
+    throw refusal(400, `Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return text;
+}
+
+/** Column values to change; `data` is merged into the stored JSON rest, key by key. */
+export interface AdminChanges {
+  email?: string;
+  username?: string;
+  phone?: string;
+  passwordHash?: string;
+  primaryShop?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface AttendantChanges {
+  username?: string;
+  passwordHash?: string;
+  shopId?: string;
+  uniqueDigits?: number;
+  data?: Record<string, unknown>;
+}
+
+/** Writes only the given columns; the row must exist. */
+function patchRow(
+  db: Db,
+  table: "admins" | "attendants",
+  id: string,
+  changes: Record<string, unknown>,
+  current: { data: string },
+): void {
+  const { data, ...columns } = changes;
+  const values: Record<string, unknown> = Object.fromEntries(
+    Object.entries(columns).filter(([, value]) => value !== undefined),
+  );
+  if (data !== undefined) {
+    values.data = JSON.stringify({ ...readJsonColumn(current.data), ...(data as object) });
+  }
+  const names = Object.keys(values);
+  if (names.length === 0) return;
+  const set = names.map((name) => `${name} = @${name}`).join(", ");
+  db.prepare(`UPDATE ${table} SET ${set} WHERE _id = @_id`).run({ ...values, _id: id });
+}
+
+export function updateAdmin(db: Db, id: string, changes: AdminChanges): AdminRow {
+  const admin = findAdminById(db, id);
+  if (!admin) throw new HttpError(404, "Admin not found");
+  const email = changes.email?.trim().toLowerCase();
+  if (email !== undefined && !EMAIL.test(email)) throw new HttpError(400, "Email is not valid");
+  if (changes.primaryShop !== undefined && findShop(db, changes.primaryShop)?.adminId !== id) {
+    throw new HttpError(404, "Shop not found");
+  }
+  try {
+    patchRow(db, "admins", id, { ...changes, email }, admin);
+  } catch (err) {
+    if (isUniqueViolation(err, "admins.email")) throw new HttpError(409, "Email already in use");
+    throw err;
+  }
+  return findAdminById(db, id)!;
+}
+
+export function updateAttendant(db: Db, id: string, changes: AttendantChanges): AttendantRow {
+  const attendant = findAttendantById(db, id);
+  if (!attendant) throw new HttpError(404, "Attendant not found");
+  if (changes.shopId !== undefined && findShop(db, changes.shopId)?.adminId !== attendant.adminId) {
+    throw new HttpError(404, "Shop not found");
+  }
+  const digits = changes.uniqueDigits;
+  if (digits !== undefined && (!Number.isSafeInteger(digits) || digits <= 0)) {
+    throw new HttpError(400, "Attendant id must be a positive whole number");
+  }
+  try {
+    patchRow(db, "attendants", id, { ...changes }, attendant);
+  } catch (err) {
+    if (isUniqueViolation(err, "attendants.uniqueDigits")) {
+      throw new HttpError(409, "Attendant id already in use");
+    }
+    throw err;
+  }
+  return findAttendantById(db, id)!;
+}
+
+export function findShopsOfAdmin(db: Db, adminId: string): ShopRow[] {
+  return db
+    .prepare("SELECT * FROM shops WHERE adminId = ? ORDER BY createdAt, rowid")
+    .all(adminId) as ShopRow[];
+}
+
+export function findAttendantsOfAdmin(db: Db, adminId: string): AttendantRow[] {
+  return db
+    .prepare("SELECT * FROM attendants WHERE adminId = ? ORDER BY createdAt, rowid")
+    .all(adminId) as AttendantRow[];
 }

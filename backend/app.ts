@@ -10,11 +10,21 @@ import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
 import type { AppEnv } from "./http";
+import { RESET_CODE_TTL_MS } from "./password_reset";
+import { adminRoutes } from "./routes/admin";
+import { analysisRoutes } from "./routes/analysis";
+import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
+import { customerRoutes } from "./routes/customers";
+import { expenseRoutes } from "./routes/expenses";
+import { productRoutes } from "./routes/products";
+import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
+import { shopRoutes } from "./routes/shops";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
 import { uploadRoutes } from "./routes/uploads";
+import { warehouseRoutes } from "./routes/warehouse";
 import { appFallback } from "./static";
 
 /** Images shipped with the backend (the demo logo). */
@@ -62,21 +72,41 @@ export function createApp(db: Db, options: AppOptions = {}) {
     }),
   );
 
+  const ttlMs = (options.tokenTtlSeconds ?? DAY_SECONDS) * 1000;
+  // Reset codes are only printed; test mode also keeps the last one per e-mail for the browser
+  // tests. The stored copy is hashed, so this is the only place a code can be read back.
+  const resetCodes = new Map<string, string>();
+  const deliverResetCode = (email: string, code: string) => {
+    const minutes = RESET_CODE_TTL_MS / 60_000;
+    console.log(`Password reset code for ${email}: ${code} (valid for ${minutes} minutes)`);
+    if (options.testMode) resetCodes.set(email, code);
+  };
+
   app.route("/", themeRoutes(db));
   app.route("/", uploadRoutes(options.uploadDirs ?? [ASSETS_DIR]));
   app.route(
     "/",
     authRoutes(db, {
-      ttlMs: (options.tokenTtlSeconds ?? DAY_SECONDS) * 1000,
+      ttlMs,
       windowMs: (options.refreshWindowSeconds ?? 30 * DAY_SECONDS) * 1000,
+      deliverResetCode,
     }),
   );
+  app.route("/", attendantRoutes(db, ttlMs));
+  app.route("/", adminRoutes(db));
+  app.route("/", shopRoutes(db));
+  app.route("/", analysisRoutes(db));
+  app.route("/", productRoutes(db));
+  app.route("/", salesRoutes(db));
+  app.route("/", customerRoutes(db));
+  app.route("/", expenseRoutes(db));
+  app.route("/", warehouseRoutes(db));
   app.route("/", settingsRoutes(db));
-  if (options.testMode) app.route("/", testSupportRoutes(db));
+  if (options.testMode) app.route("/", testSupportRoutes(db, resetCodes));
 
   app.notFound(appFallback(options.staticDir ?? "dist"));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+    if (err instanceof HttpError) return c.json({ error: err.message, ...err.extra }, err.status);
     if (err instanceof HTTPException) {
       return c.json(
         { error: err.message || "Request refused" },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { findAdminById, findAttendantByDigits, findShop, shopDocument } from "./accounts";
 import { openDatabase } from "./db";
+import { productStats } from "./products";
 import { verifyPassword } from "./security";
-import { DEMO_SHOP, demoSignInLines, seedDemoData } from "./seed";
+import { DEMO_PERMISSIONS, DEMO_SHOP, demoSignInLines, seedDemoData } from "./seed";
 import { makeUsers } from "./testing";
 
 const demo = {
@@ -36,6 +37,24 @@ describe("seedDemoData", () => {
     expect(shopDocument(findShop(db, seeded!.shopId)!)).toEqual(
       expect.objectContaining({ ...DEMO_SHOP.data, name: DEMO_SHOP.name, adminId: admin._id }),
     );
+  });
+
+  it("gives the attendant permission groups and the shop products and customers", async () => {
+    const db = openDatabase(":memory:");
+    const seeded = (await seedDemoData(db, demo))!;
+    const attendant = findAttendantByDigits(db, 4242)!;
+    expect(JSON.parse(attendant.data).permissions).toEqual(DEMO_PERMISSIONS);
+    expect(productStats(db, seeded.shopId).stats).toEqual({
+      instock: 4,
+      outofstock: 1,
+      runninglow: 1,
+      dormant: 4,
+    });
+    expect(count(db, "customers")).toBe(2);
+    expect(shopDocument(findShop(db, seeded.shopId)!).location).toEqual({
+      type: "Point",
+      coordinates: [36.8219, -1.2833],
+    });
   });
 
   it("does nothing once any user exists", async () => {

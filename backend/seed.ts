@@ -6,7 +6,9 @@ import {
   insertAttendant,
   insertShopRow,
 } from "./accounts";
+import { insertCustomer } from "./customers";
 import type { Db } from "./db";
+import { insertProduct } from "./products";
 import { hashPassword, verifyPassword } from "./security";
 
 export interface DemoOptions {
@@ -25,13 +27,14 @@ export interface DemoAccounts {
 export const DEMO_SHOP = {
   name: "Demo Shop",
   data: {
-    location: "Moi Avenue, Nairobi",
+    address: "Moi Avenue, Nairobi",
+    // GeoJSON order: longitude first.
+    location: { type: "Point", coordinates: [36.8219, -1.2833] },
     address_receipt: "Moi Avenue, Nairobi",
     contact: "+254700000000",
     currency: "KES",
     tax: 16,
     type: "Retail",
-    primary: true,
     allownegativeselling: false,
     trackbatches: false,
     useWarehouse: false,
@@ -45,9 +48,38 @@ export const DEMO_SHOP = {
   },
 };
 
+/** What the demo attendant may do: sell, see sales and their profit, and look after stock. */
+export const DEMO_PERMISSIONS = [
+  { key: "pos", value: ["can_sell", "discount"] },
+  { key: "sales", value: ["view_sales", "view_profit"] },
+  { key: "stocks", value: ["view_products", "add_products", "stock_count"] },
+  { key: "customers", value: ["manage"] },
+];
+
+// One product out of stock and one running low, so the dashboard's stock figures show.
+export const DEMO_PRODUCTS = [
+  { name: "Maize Flour 2kg", quantity: 40, reorderLevel: 10, buyingPrice: 150, sellingPrice: 180 },
+  { name: "Cooking Oil 1L", quantity: 4, reorderLevel: 5, buyingPrice: 280, sellingPrice: 320 },
+  { name: "Sugar 1kg", quantity: 0, reorderLevel: 10, buyingPrice: 130, sellingPrice: 155 },
+  { name: "Bar Soap", quantity: 60, reorderLevel: 12, buyingPrice: 90, sellingPrice: 110 },
+  {
+    name: "Drinking Water 500ml",
+    quantity: 120,
+    reorderLevel: 24,
+    buyingPrice: 25,
+    sellingPrice: 40,
+  },
+];
+
+export const DEMO_CUSTOMERS = [
+  { name: "Jane Wanjiku", phonenumber: "+254711000001" },
+  { name: "Peter Otieno", phonenumber: "+254711000002", totalDebt: 500 },
+];
+
 /**
- * Fills an empty database with a demo owner, shop and attendant, all or nothing. Does nothing
- * (and returns undefined) once any user exists, so restarts keep what was changed.
+ * Fills an empty database with a demo owner, shop, attendant, products and customers, all or
+ * nothing. Does nothing (and returns undefined) once any user exists, so restarts keep what was
+ * changed.
  */
 export async function seedDemoData(
   db: Db,
@@ -74,9 +106,21 @@ export async function seedDemoData(
         shopId: shop._id,
         username: "Demo Attendant",
         uniqueDigits: options.attendantId,
+        data: { permissions: DEMO_PERMISSIONS },
       },
       attendantHash,
     );
+    DEMO_PRODUCTS.forEach((product, index) => {
+      insertProduct(db, {
+        ...product,
+        shopId: shop._id,
+        barcode: String(6001234500001 + index),
+        data: { measure: "pcs" },
+      });
+    });
+    for (const customer of DEMO_CUSTOMERS) {
+      insertCustomer(db, { ...customer, shopId: shop._id, attendantId: admin._id });
+    }
     return { adminId: admin._id, shopId: shop._id, attendantId: attendant._id };
   })();
 }

@@ -1,6 +1,7 @@
 import { createAdmin, createAttendant, createShop } from "./accounts";
 import { type AppOptions, createApp } from "./app";
 import { type Db, openDatabase } from "./db";
+import { issueToken } from "./tokens";
 
 /** A backend on a fresh in-memory database, with no built app to serve unless one is given. */
 export function makeBackend(options: AppOptions = {}) {
@@ -36,3 +37,36 @@ export function postJson(body: unknown, headers: Record<string, string> = {}): R
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const DAY_MS = 24 * HOUR_MS;
+
+/** A live token for a user, as a sign-in would give. */
+export function tokenFor(db: Db, user: { _id: string }, type: "admin" | "attendant"): string {
+  return issueToken(db, user._id, type, DAY_MS);
+}
+
+export interface Reply {
+  status: number;
+  // Replies are checked against expectations; their shape is what the tests are about.
+  body: any;
+}
+
+type App = ReturnType<typeof makeBackend>["app"];
+
+/** Sends JSON requests as the app does: with a bearer token when given, bodies as JSON. */
+export function apiClient(app: App, token?: string) {
+  const send = async (method: string, path: string, body?: unknown): Promise<Reply> => {
+    const headers: Record<string, string> = token ? bearer(token) : {};
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    const res = await app.request(path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  return {
+    get: (path: string) => send("GET", path),
+    post: (path: string, body: unknown = {}) => send("POST", path, body),
+    put: (path: string, body: unknown) => send("PUT", path, body),
+    delete: (path: string, body?: unknown) => send("DELETE", path, body),
+  };
+}

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
+import { authController } from "./bindings";
 import { SettingsApi } from "./services/settings";
 import { DatabaseHelper } from "./sqlite/helper";
 
@@ -19,7 +20,10 @@ async function main(): Promise<void> {
 
 // Browser tests reach the local store through this handle; only test builds carry it.
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
-  (window as unknown as { __korvalis: unknown }).__korvalis = { db: DatabaseHelper.instance };
+  (window as unknown as { __korvalis: unknown }).__korvalis = {
+    db: DatabaseHelper.instance,
+    signOut: () => authController.logOut(),
+  };
 }
 
 void main();

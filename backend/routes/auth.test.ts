@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bearer, DAY_MS, HOUR_MS, makeBackend, makeUsers } from "../testing";
+import { findAdminById } from "../accounts";
+import { apiClient, bearer, DAY_MS, HOUR_MS, makeBackend, makeUsers, tokenFor } from "../testing";
 import { issueToken, revokeToken } from "../tokens";
 
 async function setup() {
@@ -87,5 +88,144 @@ describe("POST /auth/refresh", () => {
     const old = issueToken(db, admin._id, "admin", HOUR_MS);
     const [first, second] = await Promise.all([refresh(bearer(old)), refresh(bearer(old))]);
     expect([first.status, second.status].sort()).toEqual([200, 401]);
+  });
+});
+
+/** Every key anywhere in a reply, so a test can check that no secret slipped into it. */
+function allKeys(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(allKeys);
+  if (typeof value !== "object" || value === null) return [];
+  return Object.entries(value).flatMap(([key, inner]) => [key, ...allKeys(inner)]);
+}
+
+describe("POST /auth/login", () => {
+  it("signs an owner in with a working token and his document, primary shop embedded", async () => {
+    const { app, db } = makeBackend();
+    const { admin, shop } = await makeUsers(db);
+    const res = await apiClient(app).post("/auth/login", {
+      email: "OWNER@shop.test",
+      password: "secret-1",
+    });
+    expect(res.status).toBe(200);
+    const { token, userdata } = res.body;
+    expect(userdata).toEqual(
+      expect.objectContaining({
+        _id: admin._id,
+        email: "owner@shop.test",
+        username: "Owner",
+        usertype: "admin",
+        emailVerified: false,
+        attendantId: { _id: admin._id, username: "Owner" },
+        primaryShop: expect.objectContaining({
+          _id: shop._id,
+          name: "Main Shop",
+          currency: "KES",
+          primary: true,
+          allowBackup: false,
+          location: { type: "Point", coordinates: [0, 0] },
+        }),
+      }),
+    );
+    expect(allKeys(res.body)).not.toContain("passwordHash");
+    expect(JSON.stringify(res.body)).not.toContain("scrypt$");
+    const me = await apiClient(app, token).get(`/auth/admin/${admin._id}`);
+    expect(me.status).toBe(200);
+    expect(me.body).toEqual(userdata);
+  });
+
+  it.each([
+    ["a wrong password", { email: "owner@shop.test", password: "secret-2" }, 401],
+    ["an unknown e-mail", { email: "nobody@shop.test", password: "secret-1" }, 401],
+    ["an empty password", { email: "owner@shop.test", password: "" }, 400],
+    ["no e-mail", { password: "secret-1" }, 400],
+  ])("refuses %s with a JSON error and message", async (_case, body, status) => {
+    const { app, db } = makeBackend();
+    await makeUsers(db);
+    const res = await apiClient(app).post("/auth/login", body);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(res.body.message).toBe(res.body.error);
+    expect(res.body).not.toHaveProperty("token");
+  });
+
+  it("gives a wrong password and an unknown e-mail the same refusal", async () => {
+    const { app, db } = makeBackend();
+    await makeUsers(db);
+    const client = apiClient(app);
+    const wrong = await client.post("/auth/login", { email: "owner@shop.test", password: "x" });
+    const unknown = await client.post("/auth/login", { email: "who@shop.test", password: "x" });
+    expect(wrong.body).toEqual({
+      error: "Invalid email or password",
+      message: "Invalid email or password",
+    });
+    expect(unknown.body).toEqual(wrong.body);
+  });
+});
+
+describe("POST /auth/register", () => {
+  const form = {
+    email: "new@shop.test",
+    password: "new-pass",
+    username: "New Owner",
+    phone: "+254712345678",
+    platform: "android",
+    app_version: "7",
+  };
+
+  it("creates an owner without a shop and signs him in", async () => {
+    const { app, db } = makeBackend();
+    const res = await apiClient(app).post("/auth/register", form);
+    expect(res.status).toBe(201);
+    expect(res.body.status).toBe(true);
+    expect(res.body.userdata).toEqual(
+      expect.objectContaining({
+        email: "new@shop.test",
+        username: "New Owner",
+        phone: "+254712345678",
+        usertype: "admin",
+        primaryShop: null,
+        platform: "android",
+        app_version: "7",
+      }),
+    );
+    expect(allKeys(res.body)).not.toContain("passwordHash");
+    const id = res.body.userdata._id;
+    expect((await apiClient(app, res.body.token).get(`/auth/admin/${id}`)).status).toBe(200);
+    const login = await apiClient(app).post("/auth/login", {
+      email: form.email,
+      password: "new-pass",
+    });
+    expect(login.status).toBe(200);
+    expect(findAdminById(db, id)?.primaryShop).toBeNull();
+  });
+
+  it.each([
+    ["a taken e-mail", { email: "OWNER@shop.test" }, 409, "Email already in use"],
+    ["a short password", { password: " 12345 " }, 400, "Password must be at least 6 characters"],
+    ["a bad e-mail", { email: "not-an-email" }, 400, "Email is not valid"],
+  ])("refuses %s with status false", async (_case, change, status, error) => {
+    const { app, db } = makeBackend();
+    await makeUsers(db);
+    const res = await apiClient(app).post("/auth/register", { ...form, ...change });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error, message: error, status: false });
+  });
+});
+
+describe("GET /auth/admin/:id", () => {
+  it("answers only the owner himself", async () => {
+    const { app, db } = makeBackend();
+    const { admin, attendant } = await makeUsers(db);
+    const other = await makeUsers(db, "other@shop.test");
+    const cases: [string, string | undefined, number][] = [
+      ["another owner", tokenFor(db, other.admin, "admin"), 403],
+      ["his attendant", tokenFor(db, attendant, "attendant"), 403],
+      ["no token", undefined, 401],
+    ];
+    for (const [name, token, status] of cases) {
+      const res = await apiClient(app, token).get(`/auth/admin/${admin._id}`);
+      expect(res.status, name).toBe(status);
+      expect(JSON.stringify(res.body), name).not.toContain(admin.email);
+    }
   });
 });

@@ -1,21 +1,128 @@
 import { Hono } from "hono";
+import {
+  createAdmin,
+  findAdminByEmail,
+  findAdminById,
+  newPasswordText,
+  updateAdmin,
+} from "../accounts";
 import type { Db } from "../db";
-import type { AppEnv } from "../http";
-import { bearerToken } from "../require_auth";
-import { type RefreshPolicy, refreshToken } from "../tokens";
+import { adminDocument } from "../documents";
+import { HttpError, refusal } from "../errors";
+import { type AppEnv, readJsonObject } from "../http";
+import { consumeResetCode, issueResetCode } from "../password_reset";
+import { bearerToken, requireAuth } from "../require_auth";
+import { hashPassword, verifyPassword } from "../security";
+import { issueToken, type RefreshPolicy, refreshToken, revokeUserTokens } from "../tokens";
 
 // The app signs the user out on exactly this message; it must never answer with one of the
 // expired-token messages, or the app would try to renew the renewal.
 export const SIGN_IN_AGAIN = "Please sign in again";
+export const OWNER_SIGN_IN_REFUSED = "Invalid email or password";
+export const RESET_REQUESTED = "If that email has an account, a reset code has been sent to it";
 
-export function authRoutes(db: Db, policy: RefreshPolicy) {
+export interface AuthOptions extends RefreshPolicy {
+  /** Hands a reset code to its owner; the stand-in prints it instead of mailing it. */
+  deliverResetCode: (email: string, code: string) => void;
+}
+
+/** A sign-in text field; anything else counts as empty. */
+export function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+// Checking a password against this when the user is unknown makes both refusals take as long,
+// so timing does not tell which accounts exist.
+let decoyHash: Promise<string> | undefined;
+export function checkAgainstDecoy(password: string): Promise<boolean> {
+  decoyHash ??= hashPassword("decoy password");
+  return decoyHash.then((hash) => verifyPassword(password, hash));
+}
+
+export function authRoutes(db: Db, options: AuthOptions) {
   const routes = new Hono<AppEnv>();
+  const signIn = (adminId: string) => issueToken(db, adminId, "admin", options.ttlMs);
+
   // Checks the token itself: an expired token is exactly what this route exists to accept.
   routes.post("/auth/refresh", (c) => {
     const token = bearerToken(c.req.header("Authorization"));
-    const fresh = token && refreshToken(db, token, policy);
+    const fresh = token && refreshToken(db, token, options);
     if (!fresh) return c.json({ message: SIGN_IN_AGAIN }, 401);
     return c.json({ token: fresh });
   });
+
+  routes.post("/auth/login", async (c) => {
+    const body = await readJsonObject(c);
+    const email = textField(body, "email");
+    const password = textField(body, "password");
+    if (!email || !password) throw refusal(400, "Email and password are required");
+    const admin = findAdminByEmail(db, email);
+    const valid = admin
+      ? await verifyPassword(password, admin.passwordHash)
+      : await checkAgainstDecoy(password);
+    if (!admin || !valid) throw refusal(401, OWNER_SIGN_IN_REFUSED);
+    return c.json({ token: signIn(admin._id), userdata: adminDocument(db, admin) });
+  });
+
+  // The app tells a refused sign-up by `status` false, so every refusal here carries it.
+  routes.post("/auth/register", async (c) => {
+    try {
+      const body = await readJsonObject(c);
+      const password = newPasswordText(body.password);
+      const data: Record<string, unknown> = {};
+      for (const key of ["platform", "app_version"]) {
+        if (typeof body[key] === "string" || typeof body[key] === "number") data[key] = body[key];
+      }
+      const admin = await createAdmin(db, {
+        email: textField(body, "email"),
+        password,
+        username: textField(body, "username"),
+        phone: textField(body, "phone"),
+        data,
+      });
+      return c.json(
+        { status: true, token: signIn(admin._id), userdata: adminDocument(db, admin) },
+        201,
+      );
+    } catch (err) {
+      if (err instanceof HttpError) {
+        throw refusal(err.status, err.message, { ...err.extra, status: false });
+      }
+      throw err;
+    }
+  });
+
+  // The same reply whether or not the e-mail has an account, so the route cannot be used to
+  // find out who is registered.
+  routes.post("/auth/admin/request/password", async (c) => {
+    const email = textField(await readJsonObject(c), "email");
+    if (!email) throw refusal(400, "Email is required");
+    const admin = findAdminByEmail(db, email);
+    if (admin) options.deliverResetCode(admin.email, await issueResetCode(db, admin._id));
+    return c.json({ message: RESET_REQUESTED });
+  });
+
+  routes.post("/auth/admin/reset/password", async (c) => {
+    const body = await readJsonObject(c);
+    const email = textField(body, "email");
+    const otp = textField(body, "otp");
+    if (!email || !otp) throw refusal(400, "Email and reset code are required");
+    const password = newPasswordText(body.newpassword);
+    const admin = findAdminByEmail(db, email);
+    await consumeResetCode(db, admin?._id, otp);
+    // consumeResetCode refuses an unknown e-mail, so the owner is known here.
+    updateAdmin(db, admin!._id, { passwordHash: await hashPassword(password) });
+    revokeUserTokens(db, admin!._id);
+    return c.json({ message: "Password reset successfully, sign in with the new password" });
+  });
+
+  routes.get("/auth/admin/:id", requireAuth(db), (c) => {
+    const user = c.get("user");
+    const id = c.req.param("id");
+    if (user.type !== "admin" || user.id !== id) throw refusal(403, "Not allowed");
+    return c.json(adminDocument(db, findAdminById(db, id)!));
+  });
+
   return routes;
 }

@@ -9,10 +9,18 @@ import { setTheme } from "./themes";
 
 /**
  * Hooks for browser tests to put the backend into a known state. Mounted only in test mode: they
- * skip every check, token minting included.
+ * skip every check, token minting included. `resetCodes` holds the last password-reset code sent
+ * to each e-mail, which a browser test cannot otherwise read.
  */
-export function testSupportRoutes(db: Db) {
+export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string>) {
   const routes = new Hono<AppEnv>();
+
+  routes.get("/__test/otp", (c) => {
+    const email = c.req.query("email")?.trim().toLowerCase() ?? "";
+    const otp = resetCodes.get(email);
+    if (!otp) throw new HttpError(404, "No reset code was sent to that email");
+    return c.json({ otp });
+  });
 
   // Merges into APP_CONFIG unless `?type=` names another section.
   routes.post("/__test/settings", async (c) => {

@@ -1,7 +1,7 @@
 // Settings of this build. Each can be set at build time through a VITE_* variable; the backend
 // base URL can also be changed at run time through `EndPoints.baseUrl`.
 
-function env(name: string): string | undefined {
+export function env(name: string): string | undefined {
   const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
   return value === undefined || value === "" ? undefined : value;
 }

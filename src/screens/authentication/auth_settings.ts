@@ -1,10 +1,6 @@
 // Settings of this build shown or opened by the sign-in screens. Each can be set at build time
 // through a VITE_* variable; the defaults are the demo accounts the stand-in backend seeds.
-
-function env(name: string): string | undefined {
-  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
-  return value === undefined || value === "" ? undefined : value;
-}
+import { env } from "../../utils/constants";
 
 export const authSettings = {
   demoOwnerEmail: env("VITE_DEMO_OWNER_EMAIL") ?? "owner@example.com",

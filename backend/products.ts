@@ -1,0 +1,318 @@
+import { findShop } from "./accounts";
+import { type Db, nowIso, readJsonColumn } from "./db";
+import { HttpError } from "./errors";
+import { type Period, periodClause } from "./periods";
+import { newObjectId } from "./security";
+
+export interface ProductRow {
+  _id: string;
+  shopId: string;
+  name: string;
+  quantity: number;
+  reorderLevel: number;
+  buyingPrice: number;
+  sellingPrice: number;
+  barcode: string;
+  productCategoryId: string | null;
+  expiryDate: string | null;
+  deleted: number;
+  data: string;
+  createdAt: string;
+}
+
+export interface NewProduct {
+  shopId: string;
+  name: string;
+  quantity?: number;
+  reorderLevel?: number;
+  buyingPrice?: number;
+  sellingPrice?: number;
+  barcode?: string;
+  productCategoryId?: string | null;
+  expiryDate?: string | null;
+  /** The rest of the product document (measure, flags, wholesale price ...). */
+  data?: Record<string, unknown>;
+  createdAt?: string;
+}
+
+/** Sales within this many days make a product fast moving; none make a stocked one dormant. */
+export const INSIGHT_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function insertProduct(db: Db, input: NewProduct): ProductRow {
+  if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
+  const name = input.name?.trim();
+  if (!name) throw new HttpError(400, "Product name is required");
+  const reorderLevel = input.reorderLevel ?? 0;
+  if (!Number.isSafeInteger(reorderLevel)) {
+    throw new HttpError(400, "Reorder level must be a whole number");
+  }
+  const row: ProductRow = {
+    _id: newObjectId(),
+    shopId: input.shopId,
+    name,
+    quantity: input.quantity ?? 0,
+    reorderLevel,
+    buyingPrice: input.buyingPrice ?? 0,
+    sellingPrice: input.sellingPrice ?? 0,
+    barcode: input.barcode ?? "",
+    productCategoryId: input.productCategoryId ?? null,
+    expiryDate: input.expiryDate ?? null,
+    deleted: 0,
+    data: JSON.stringify(input.data ?? {}),
+    createdAt: input.createdAt ?? nowIso(),
+  };
+  db.prepare(
+    `INSERT INTO products (_id, shopId, name, quantity, reorderLevel, buyingPrice, sellingPrice,
+       barcode, productCategoryId, expiryDate, deleted, data, createdAt)
+     VALUES (@_id, @shopId, @name, @quantity, @reorderLevel, @buyingPrice, @sellingPrice,
+       @barcode, @productCategoryId, @expiryDate, @deleted, @data, @createdAt)`,
+  ).run(row);
+  return row;
+}
+
+export function findProduct(db: Db, id: string): ProductRow | undefined {
+  return db.prepare("SELECT * FROM products WHERE _id = ?").get(id) as ProductRow | undefined;
+}
+
+export function insertProductCategory(db: Db, adminId: string, name: string) {
+  const row = { _id: newObjectId(), adminId, name, createdAt: nowIso() };
+  db.prepare(
+    "INSERT INTO product_categories (_id, adminId, name, createdAt) VALUES (@_id, @adminId, @name, @createdAt)",
+  ).run(row);
+  return row;
+}
+
+// Keys the app's product readers treat as required kinds; stored products may predate them.
+const PRODUCT_DEFAULTS: Record<string, unknown> = {
+  productType: "product",
+  measure: "",
+  description: "",
+  manufacturer: "",
+  status: "",
+  images: [],
+  wholesalePrice: 0,
+  dealerPrice: 0,
+  minSellingPrice: 0,
+  maxDiscount: 0,
+  lastCount: 0,
+  bundle: false,
+  virtual: false,
+  taxable: false,
+  manageByPrice: false,
+};
+
+/** Per-product sales figures of the insight lists. */
+export interface SalesFigures {
+  totalSoldQty: number;
+  salesCount: number;
+}
+
+/**
+ * The product as the app reads it. Its shop and category are embedded as small references,
+ * which is what the app's offline cache takes their ids from.
+ */
+export function productDocument(
+  db: Db,
+  row: ProductRow,
+  figures?: SalesFigures,
+): Record<string, unknown> {
+  const shop = findShop(db, row.shopId);
+  const category = row.productCategoryId
+    ? (db
+        .prepare("SELECT _id, name FROM product_categories WHERE _id = ?")
+        .get(row.productCategoryId) as { _id: string; name: string } | undefined)
+    : undefined;
+  return {
+    ...PRODUCT_DEFAULTS,
+    ...readJsonColumn(row.data),
+    _id: row._id,
+    name: row.name,
+    quantity: row.quantity,
+    reorderLevel: row.reorderLevel,
+    buyingPrice: row.buyingPrice,
+    sellingPrice: row.sellingPrice,
+    barcode: row.barcode,
+    expiryDate: row.expiryDate,
+    deleted: row.deleted === 1,
+    productCategoryId: category ?? null,
+    shopId: shop ? { _id: shop._id, name: shop.name } : null,
+    createdAt: row.createdAt,
+    ...figures,
+  };
+}
+
+/** What counts as stocked, running low and so on, as SQL on the products table. */
+const STOCK_MODES: Record<string, string> = {
+  instock: "p.quantity > 0",
+  outofstock: "p.quantity <= 0",
+  runninglow: "p.quantity > 0 AND p.quantity <= p.reorderLevel",
+};
+
+// Cashed sales of the insight window, per product.
+const RECENT_SALES = `
+  SELECT i.productId, SUM(i.quantity) AS soldQty, COUNT(DISTINCT i.saleId) AS salesCount
+  FROM sale_items i JOIN sales s ON s._id = i.saleId
+  WHERE s.shopId = @shopId AND s.status = 'cashed' AND s.createdAt >= @since
+  GROUP BY i.productId`;
+
+function insightSince(now: number): string {
+  return new Date(now - INSIGHT_DAYS * DAY_MS).toISOString();
+}
+
+function figuresOf(soldQty: number | null, salesCount: number | null): SalesFigures {
+  // The app reads both as whole numbers; a product sold by weight is rounded.
+  return { totalSoldQty: Math.round(soldQty ?? 0), salesCount: salesCount ?? 0 };
+}
+
+/** The counts the dashboard shows, and the fast-moving products, best seller first. */
+export function productStats(db: Db, shopId: string, now = Date.now()) {
+  const params = { shopId, since: insightSince(now) };
+  const count = (condition: string) =>
+    (
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM products p LEFT JOIN (${RECENT_SALES}) r ON r.productId = p._id
+           WHERE p.shopId = @shopId AND p.deleted = 0 AND ${condition}`,
+        )
+        .get(params) as { n: number }
+    ).n;
+  const fast = db
+    .prepare(
+      `SELECT p.*, r.soldQty, r.salesCount FROM products p JOIN (${RECENT_SALES}) r
+       ON r.productId = p._id WHERE p.shopId = @shopId AND p.deleted = 0
+       ORDER BY r.soldQty DESC, p.name COLLATE NOCASE`,
+    )
+    .all(params) as (ProductRow & { soldQty: number; salesCount: number })[];
+  return {
+    stats: {
+      instock: count(STOCK_MODES.instock),
+      outofstock: count(STOCK_MODES.outofstock),
+      runninglow: count(STOCK_MODES.runninglow),
+      dormant: count("p.quantity > 0 AND r.productId IS NULL"),
+    },
+    fastmoving: fast.map((row) => productDocument(db, row, figuresOf(row.soldQty, row.salesCount))),
+  };
+}
+
+export interface ProductQuery {
+  name?: string;
+  /** "fastmoving", "dormant", or anything else for the whole catalogue. */
+  type?: string;
+  stockMode?: string;
+  sort?: string;
+  categoryId?: string;
+  barcode?: string;
+  page: number;
+  limit: number;
+}
+
+const SORTS: Record<string, string> = {
+  quantity: "p.quantity DESC",
+  highestbuying: "p.buyingPrice DESC",
+  highestselling: "p.sellingPrice DESC",
+  expirydate: "p.expiryDate IS NULL, p.expiryDate",
+};
+
+/** One page of the shop's product list, and how many products match in all. */
+export function productPage(db: Db, shopId: string, query: ProductQuery, now = Date.now()) {
+  const where = ["p.shopId = @shopId", "p.deleted = 0"];
+  const params: Record<string, unknown> = { shopId, since: insightSince(now) };
+  const insight = query.type === "fastmoving" || query.type === "dormant";
+  if (query.type === "fastmoving") where.push("r.productId IS NOT NULL");
+  if (query.type === "dormant") where.push("p.quantity > 0 AND r.productId IS NULL");
+  // The sort keys "outofstock" and "runninglow" filter rather than order.
+  const mode = STOCK_MODES[query.stockMode ?? ""] ?? STOCK_MODES[query.sort ?? ""];
+  if (mode) where.push(mode);
+  if (query.name) {
+    where.push("(instr(lower(p.name), @name) > 0 OR instr(lower(p.barcode), @name) > 0)");
+    params.name = query.name.toLowerCase();
+  }
+  if (query.categoryId) {
+    where.push("p.productCategoryId = @categoryId");
+    params.categoryId = query.categoryId;
+  }
+  if (query.barcode) {
+    where.push("p.barcode = @barcode");
+    params.barcode = query.barcode;
+  }
+  const order =
+    query.type === "fastmoving"
+      ? "r.soldQty DESC"
+      : (SORTS[query.sort ?? ""] ?? "p.name COLLATE NOCASE");
+  const from = `FROM products p LEFT JOIN (${RECENT_SALES}) r ON r.productId = p._id
+    WHERE ${where.join(" AND ")}`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT p.*, r.soldQty, r.salesCount ${from} ORDER BY ${order}, p.rowid
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      ...params,
+      limit: query.limit,
+      offset: (query.page - 1) * query.limit,
+    }) as (ProductRow & { soldQty: number | null; salesCount: number | null })[];
+  const data = rows.map(({ soldQty, salesCount, ...row }) =>
+    productDocument(db, row, insight ? figuresOf(soldQty, salesCount) : undefined),
+  );
+  return { data, total };
+}
+
+export interface NewBadStock {
+  shopId: string;
+  productId: string;
+  quantity: number;
+  reason?: string;
+  attendantId?: string | null;
+  createdAt?: string;
+}
+
+/** Writes stock off as damaged or expired, valued at the product's buying price of the moment. */
+export function insertBadStock(db: Db, input: NewBadStock) {
+  return db.transaction(() => {
+    const product = findProduct(db, input.productId);
+    if (!product || product.shopId !== input.shopId) throw new HttpError(404, "Product not found");
+    if (!(input.quantity > 0)) throw new HttpError(400, "Quantity must be above 0");
+    const row = {
+      _id: newObjectId(),
+      shopId: input.shopId,
+      productId: product._id,
+      quantity: input.quantity,
+      unitValue: product.buyingPrice,
+      reason: input.reason ?? "",
+      attendantId: input.attendantId ?? null,
+      createdAt: input.createdAt ?? nowIso(),
+    };
+    db.prepare(
+      `INSERT INTO bad_stock (_id, shopId, productId, quantity, unitValue, reason, attendantId,
+         createdAt)
+       VALUES (@_id, @shopId, @productId, @quantity, @unitValue, @reason, @attendantId,
+         @createdAt)`,
+    ).run(row);
+    db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?").run(
+      input.quantity,
+      product._id,
+    );
+    return row;
+  })();
+}
+
+/** What the stock written off in a period was worth. */
+export function badStockValue(db: Db, shopId: string, period: Period, attendantId?: string) {
+  const clause = periodClause("createdAt", period);
+  const where = ["shopId = ?", ...clause.sql];
+  const values: unknown[] = [shopId, ...clause.values];
+  if (attendantId) {
+    where.push("attendantId = ?");
+    values.push(attendantId);
+  }
+  return (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(quantity * unitValue), 0) AS value FROM bad_stock
+         WHERE ${where.join(" AND ")}`,
+      )
+      .get(...values) as { value: number }
+  ).value;
+}

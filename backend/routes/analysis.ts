@@ -1,0 +1,72 @@
+import { Hono } from "hono";
+import { updateAdmin, updateAttendant } from "../accounts";
+import { type Db, nowIso } from "../db";
+import { HttpError } from "../errors";
+import { expenseTotal } from "../expenses";
+import { type AppEnv, readJsonObject } from "../http";
+import { type Period, periodOf } from "../periods";
+import { badStockValue } from "../products";
+import { requireAuth } from "../require_auth";
+import { salesFigures } from "../sales";
+import { attendantFilter, given, shopInScope } from "../scope";
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The net analysis of a period. The app reads the sales, profit, cash-sales, credit, expense and
+ * bad-stock figures as whole numbers and `net` and the taxes as reals. Profit on sales is what
+ * the lines sold for less what they cost; `net` is that less taxes, expenses and written-off
+ * stock, so net plus taxes is the profit before tax that the dashboard shows. Purchases and debt
+ * repayments are not kept yet, so their keys are left out and the app reads them as 0.
+ */
+export function netAnalysis(db: Db, shopId: string, period: Period, attendantId?: string) {
+  const sales = salesFigures(db, shopId, period, attendantId);
+  const expenses = expenseTotal(db, { shopId, period, attendantId });
+  const badStock = badStockValue(db, shopId, period, attendantId);
+  const gross = Math.round(sales.profit);
+  const taxes = round2(sales.taxes);
+  return {
+    totalProfitAndSalesValue: {
+      totalSales: Math.round(sales.sales),
+      totalProfit: gross,
+      totalTaxes: taxes,
+      totalCashSales: Math.round(sales.paid),
+    },
+    totalExpenses: { totalExpenses: Math.round(expenses) },
+    badStockValue: { badStockValue: Math.round(badStock) },
+    creditTotals: Math.round(sales.owing),
+    gross,
+    totalTaxes: taxes,
+    net: round2(sales.profit - sales.taxes - expenses - badStock),
+  };
+}
+
+export function analysisRoutes(db: Db) {
+  const routes = new Hono<AppEnv>();
+
+  routes.get("/analysis/netprofit/", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const user = c.get("user");
+    const shop = shopInScope(db, user, query.shopId);
+    const period = periodOf(query.fromDate, query.toDate);
+    return c.json(netAnalysis(db, shop._id, period, attendantFilter(user, query.attendant)));
+  });
+
+  // The app reports who is using which build after every sign-in.
+  routes.put("/analysis/update/user/lastseen", requireAuth(db), async (c) => {
+    const user = c.get("user");
+    const body = await readJsonObject(c);
+    const userid = given(body.userid);
+    if (userid !== undefined && userid !== user.id) throw new HttpError(403, "Not allowed");
+    const last_seen = nowIso();
+    const data: Record<string, unknown> = { last_seen };
+    if (typeof body.app_version === "string" || typeof body.app_version === "number") {
+      data.app_version = String(body.app_version);
+    }
+    if (user.type === "admin") updateAdmin(db, user.id, { data });
+    else updateAttendant(db, user.id, { data });
+    return c.json({ message: "Last seen updated", last_seen });
+  });
+
+  return routes;
+}

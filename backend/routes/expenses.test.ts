@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { dayText, stockedShop } from "../test_fixtures";
+import { apiClient, makeBackend, tokenFor } from "../testing";
+
+async function setup() {
+  const backend = makeBackend();
+  const fixture = await stockedShop(backend.db);
+  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
+  const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
+  return { ...backend, ...fixture, owner, till };
+}
+
+describe("GET /expenses/", () => {
+  it("lists the expenses of a period, newest first, with category and attendant", async () => {
+    const { owner, shop, expenses, attendant } = await setup();
+    const path = (start: string, end: string) =>
+      `/expenses/?shop=${shop._id}&start=${start}&end=${end}`;
+    const today = await owner.get(path(dayText(), dayText()));
+    expect(today.status).toBe(200);
+    expect(today.body).toEqual([
+      {
+        _id: expenses.today._id,
+        description: "Transport",
+        amount: 100,
+        createAt: expenses.today.createdAt,
+        frequency: "",
+        autoSave: false,
+        category: expect.objectContaining({ name: "Rent", type: "expense" }),
+        attendant: { _id: attendant._id, username: "Till One" },
+      },
+    ]);
+    const month = await owner.get(path(dayText(41), dayText()));
+    expect(month.body.map((e: { _id: string }) => e._id)).toEqual([
+      expenses.today._id,
+      expenses.old._id,
+    ]);
+  });
+
+  it("shows an attendant only what he recorded", async () => {
+    const { till, shop, expenses } = await setup();
+    const res = await till.get(`/expenses/?shop=${shop._id}&start=${dayText(41)}&end=${dayText()}`);
+    expect(res.body.map((e: { _id: string }) => e._id)).toEqual([expenses.today._id]);
+  });
+});

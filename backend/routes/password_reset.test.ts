@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RESET_CODE_ATTEMPTS } from "../password_reset";
+import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
+import { RESET_REQUESTED } from "./auth";
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const EMAIL = "owner@shop.test";
+
+/** A backend whose printed reset codes are captured, as someone reading its console would. */
+async function setup(testMode = false) {
+  const backend = makeBackend({ testMode });
+  const users = await makeUsers(backend.db);
+  const printed: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => {
+    printed.push(String(line));
+  });
+  const client = apiClient(backend.app);
+  const requestCode = async (email = EMAIL) => {
+    const res = await client.post("/auth/admin/request/password", { email });
+    expect(res).toEqual({ status: 200, body: { message: RESET_REQUESTED } });
+    return /reset code for \S+: (\d{6})/.exec(printed.at(-1) ?? "")?.[1];
+  };
+  const reset = (otp: string, newpassword = "fresh-pass") =>
+    client.post("/auth/admin/reset/password", { email: EMAIL, newpassword, otp });
+  const signIn = (password: string) => client.post("/auth/login", { email: EMAIL, password });
+  return { ...backend, ...users, client, printed, requestCode, reset, signIn };
+}
+
+const wrongCodeFor = (code: string) => (code === "000000" ? "000001" : "000000");
+
+describe("password reset by code", () => {
+  it("prints a six-digit code whose use changes the password and signs the owner out", async () => {
+    const { db, app, admin, requestCode, reset, signIn } = await setup();
+    const oldToken = tokenFor(db, admin, "admin");
+    const code = await requestCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const res = await reset(code!);
+    expect(res.status).toBe(200);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect((await signIn("secret-1")).status).toBe(401);
+    expect((await signIn("fresh-pass")).status).toBe(200);
+    expect((await apiClient(app, oldToken).get(`/auth/admin/${admin._id}`)).status).toBe(401);
+    // Used up: the same code does not work twice.
+    expect((await reset(code!, "another-pass")).body.error).toBe("Invalid reset code");
+  });
+
+  it("answers an unknown e-mail as a known one, and prints no code for it", async () => {
+    const { requestCode, printed } = await setup();
+    expect(await requestCode("nobody@shop.test")).toBeUndefined();
+    expect(printed.join("\n")).not.toMatch(/\d{6}/);
+  });
+
+  it("refuses a wrong code and keeps the password", async () => {
+    const { requestCode, reset, signIn } = await setup();
+    const code = await requestCode();
+    const res = await reset(wrongCodeFor(code!));
+    expect(res).toEqual({
+      status: 400,
+      body: { error: "Invalid reset code", message: "Invalid reset code" },
+    });
+    expect((await signIn("secret-1")).status).toBe(200);
+    // A wrong try does not spend the code.
+    expect((await reset(code!)).status).toBe(200);
+  });
+
+  it("refuses a code after 15 minutes", async () => {
+    const { requestCode, reset, signIn } = await setup();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const code = await requestCode();
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
+    const res = await reset(code!);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe("Reset code has expired, request a new one");
+    expect((await signIn("secret-1")).status).toBe(200);
+  });
+
+  it("drops the code after too many wrong tries, so even the right one fails", async () => {
+    const { requestCode, reset, signIn } = await setup();
+    const code = await requestCode();
+    const errors: string[] = [];
+    for (let i = 0; i < RESET_CODE_ATTEMPTS; i++) {
+      errors.push((await reset(wrongCodeFor(code!))).body.error);
+    }
+    expect(errors.at(-1)).toBe("Too many wrong codes, request a new one");
+    expect(new Set(errors.slice(0, -1))).toEqual(new Set(["Invalid reset code"]));
+    expect((await reset(code!)).status).toBe(400);
+    expect((await signIn("secret-1")).status).toBe(200);
+  });
+
+  it("replaces an earlier code with a new request", async () => {
+    const { requestCode, reset } = await setup();
+    const first = await requestCode();
+    let second = await requestCode();
+    // Two draws may coincide; ask again until they differ.
+    while (second === first) second = await requestCode();
+    expect((await reset(first!)).status).toBe(400);
+    expect((await reset(second!)).status).toBe(200);
+  });
+
+  it.each([
+    ["a short new password", { email: EMAIL, otp: "123456", newpassword: "12345" }],
+    ["no code", { email: EMAIL, newpassword: "fresh-pass" }],
+    ["no e-mail", { otp: "123456", newpassword: "fresh-pass" }],
+  ])("refuses %s before looking at any code", async (_case, body) => {
+    const { client, requestCode, reset } = await setup();
+    const code = await requestCode();
+    const res = await client.post("/auth/admin/reset/password", body);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe(res.body.error);
+    // Nothing was counted against the pending code.
+    expect((await reset(code!)).status).toBe(200);
+  });
+});
+
+describe("GET /__test/otp", () => {
+  it("reads back the last code sent to an e-mail in test mode", async () => {
+    const { client, requestCode, reset } = await setup(true);
+    expect((await client.get(`/__test/otp?email=${EMAIL}`)).status).toBe(404);
+    const printed = await requestCode();
+    const res = await client.get(`/__test/otp?email=${encodeURIComponent("Owner@Shop.test")}`);
+    expect(res).toEqual({ status: 200, body: { otp: printed } });
+    expect((await reset(res.body.otp)).status).toBe(200);
+  });
+
+  it("is not there without test mode", async () => {
+    const { client, requestCode } = await setup(false);
+    await requestCode();
+    const res = await client.get(`/__test/otp?email=${EMAIL}`);
+    expect(res).toEqual({ status: 404, body: { error: "Not found" } });
+  });
+});

@@ -1,0 +1,378 @@
+import { findShop } from "./accounts";
+import { customerDocument, findCustomer } from "./customers";
+import { type Db, nowIso, readJsonColumn } from "./db";
+import { personRef, shopDoc } from "./documents";
+import { HttpError } from "./errors";
+import { type Period, periodClause } from "./periods";
+import { findProduct, productDocument } from "./products";
+import { newObjectId } from "./security";
+
+export interface SaleRow {
+  _id: string;
+  shopId: string;
+  receiptNo: string;
+  attendantId: string | null;
+  customerId: string | null;
+  status: string;
+  paymentType: string;
+  paymentTag: string;
+  saleType: string;
+  totalAmount: number;
+  totaltax: number;
+  totalDiscount: number;
+  amountPaid: number;
+  outstandingBalance: number;
+  duedate: string | null;
+  clientRef: string | null;
+  data: string;
+  createdAt: string;
+}
+
+interface SaleItemRow {
+  _id: string;
+  saleId: string;
+  productId: string;
+  quantity: number;
+  unitPrice: number;
+  buyingPrice: number;
+  lineDiscount: number;
+  tax: number;
+  manageByPrice: number;
+  createdAt: string;
+}
+
+export interface NewSaleItem {
+  productId: string;
+  quantity: number;
+  /** Price of one unit after the line discount; for a line sold by amount, the whole amount. */
+  unitPrice: number;
+  lineDiscount?: number;
+  tax?: number;
+  manageByPrice?: boolean;
+}
+
+export interface NewSale {
+  shopId: string;
+  items: NewSaleItem[];
+  attendantId?: string | null;
+  customerId?: string | null;
+  /** "cashed" (default) or "hold". */
+  status?: string;
+  paymentType?: string;
+  paymentTag?: string;
+  saleType?: string;
+  /** Defaults to the whole total, or to nothing for a credit sale. */
+  amountPaid?: number;
+  totaltax?: number;
+  totalDiscount?: number;
+  duedate?: string | null;
+  clientRef?: string | null;
+  data?: Record<string, unknown>;
+  createdAt?: string;
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+export function lineTotal(item: { quantity: number; unitPrice: number; manageByPrice: boolean }) {
+  return item.manageByPrice ? item.unitPrice : item.unitPrice * item.quantity;
+}
+
+/**
+ * Records a sale with its lines. A cashed sale takes its goods out of stock in the same
+ * transaction; a held one does not, as nothing has left the shop yet. Each line keeps the
+ * product's buying price of the moment, so later price changes leave its profit as it was.
+ */
+export function insertSale(db: Db, input: NewSale): SaleRow {
+  if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
+  if (input.items.length === 0) throw new HttpError(400, "A sale needs at least one item");
+  return db.transaction(() => {
+    const createdAt = input.createdAt ?? nowIso();
+    const products = input.items.map((item) => {
+      const product = findProduct(db, item.productId);
+      if (!product || product.shopId !== input.shopId) {
+        throw new HttpError(404, "Product not found");
+      }
+      return product;
+    });
+    const total = round2(
+      input.items.reduce(
+        (sum, item) => sum + lineTotal({ ...item, manageByPrice: !!item.manageByPrice }),
+        0,
+      ),
+    );
+    const paymentType = input.paymentType ?? "cash";
+    const amountPaid = input.amountPaid ?? (paymentType === "credit" ? 0 : total);
+    const { n } = db
+      .prepare("SELECT COUNT(*) AS n FROM sales WHERE shopId = ?")
+      .get(input.shopId) as {
+      n: number;
+    };
+    const row: SaleRow = {
+      _id: newObjectId(),
+      shopId: input.shopId,
+      receiptNo: String(n + 1).padStart(6, "0"),
+      attendantId: input.attendantId ?? null,
+      customerId: input.customerId ?? null,
+      status: input.status ?? "cashed",
+      paymentType,
+      paymentTag: input.paymentTag ?? paymentType,
+      saleType: input.saleType ?? "Retail",
+      totalAmount: total,
+      totaltax:
+        input.totaltax ?? round2(input.items.reduce((sum, item) => sum + (item.tax ?? 0), 0)),
+      totalDiscount: input.totalDiscount ?? 0,
+      amountPaid,
+      outstandingBalance: round2(Math.max(0, total - amountPaid)),
+      duedate: input.duedate ?? null,
+      clientRef: input.clientRef ?? null,
+      data: JSON.stringify(input.data ?? {}),
+      createdAt,
+    };
+    db.prepare(
+      `INSERT INTO sales (_id, shopId, receiptNo, attendantId, customerId, status, paymentType,
+         paymentTag, saleType, totalAmount, totaltax, totalDiscount, amountPaid,
+         outstandingBalance, duedate, clientRef, data, createdAt)
+       VALUES (@_id, @shopId, @receiptNo, @attendantId, @customerId, @status, @paymentType,
+         @paymentTag, @saleType, @totalAmount, @totaltax, @totalDiscount, @amountPaid,
+         @outstandingBalance, @duedate, @clientRef, @data, @createdAt)`,
+    ).run(row);
+    const insertItem = db.prepare(
+      `INSERT INTO sale_items (_id, saleId, productId, quantity, unitPrice, buyingPrice,
+         lineDiscount, tax, manageByPrice, createdAt)
+       VALUES (@_id, @saleId, @productId, @quantity, @unitPrice, @buyingPrice, @lineDiscount,
+         @tax, @manageByPrice, @createdAt)`,
+    );
+    const takeStock = db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?");
+    input.items.forEach((item, index) => {
+      insertItem.run({
+        _id: newObjectId(),
+        saleId: row._id,
+        productId: item.productId,
+        quantity: item.quantity,
+        unitPrice: item.unitPrice,
+        buyingPrice: products[index].buyingPrice,
+        lineDiscount: item.lineDiscount ?? 0,
+        tax: item.tax ?? 0,
+        manageByPrice: item.manageByPrice ? 1 : 0,
+        createdAt,
+      });
+      if (row.status === "cashed") takeStock.run(item.quantity, item.productId);
+    });
+    return row;
+  })();
+}
+
+/** A sale as the app reads it, with its shop, customer, seller and lines' products embedded. */
+export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
+  const items = db
+    .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
+    .all(row._id) as SaleItemRow[];
+  const attendant = personRef(db, row.attendantId);
+  const shop = findShop(db, row.shopId);
+  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+  return {
+    order: "",
+    salesnote: "",
+    orderId: "",
+    extraCharges: [],
+    extraChargesTotal: 0,
+    mpesaNewTotal: 0,
+    bankTotal: 0,
+    ...readJsonColumn(row.data),
+    _id: row._id,
+    receiptNo: row.receiptNo,
+    status: row.status,
+    shopId: shop ? shopDoc(db, shop) : null,
+    customerId: customer ? customerDocument(db, customer) : null,
+    attendantId: attendant ?? null,
+    items: items.map((item) => {
+      const product = findProduct(db, item.productId);
+      return {
+        _id: item._id,
+        product: product ? productDocument(db, product) : null,
+        quantity: item.quantity,
+        unitPrice: item.unitPrice,
+        lineDiscount: item.lineDiscount,
+        tax: item.tax,
+        manageByPrice: item.manageByPrice === 1,
+        attendantId: attendant ?? null,
+        sale: row._id,
+        createdAt: item.createdAt,
+      };
+    }),
+    totalAmount: row.totalAmount,
+    totalWithDiscount: round2(row.totalAmount - row.totalDiscount),
+    totaltax: row.totaltax,
+    totalDiscount: row.totalDiscount,
+    saleType: row.saleType,
+    paymentType: row.paymentType,
+    paymentTag: row.paymentTag,
+    amountPaid: row.amountPaid,
+    outstandingBalance: row.outstandingBalance,
+    duedate: row.duedate,
+    createdAt: row.createdAt,
+  };
+}
+
+export interface SalesFilter {
+  shopId: string;
+  period: Period;
+  attendantId?: string;
+  status?: string;
+  paymentType?: string;
+  paymentTag?: string;
+  customerId?: string;
+  receiptNo?: string;
+  /** A day ("yyyy-MM-dd"): the credit sales due on it. */
+  duedate?: string;
+}
+
+/** One page of the shop's sales, newest first, and how many match in all. */
+export function salesPage(db: Db, filter: SalesFilter, page: number, limit: number) {
+  const period = periodClause("createdAt", filter.period);
+  const where = ["shopId = ?", ...period.sql];
+  const values: unknown[] = [filter.shopId, ...period.values];
+  const exact: [string, string | undefined][] = [
+    ["attendantId", filter.attendantId],
+    ["status", filter.status],
+    ["paymentType", filter.paymentType],
+    ["paymentTag", filter.paymentTag],
+    ["customerId", filter.customerId],
+  ];
+  for (const [column, value] of exact) {
+    if (value === undefined) continue;
+    where.push(`${column} = ?`);
+    values.push(value);
+  }
+  if (filter.receiptNo) {
+    where.push("instr(receiptNo, ?) > 0");
+    values.push(filter.receiptNo);
+  }
+  if (filter.duedate) {
+    where.push("substr(duedate, 1, 10) = ?");
+    values.push(filter.duedate.slice(0, 10));
+  }
+  const condition = where.join(" AND ");
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
+    n: number;
+  };
+  const rows = db
+    .prepare(
+      `SELECT * FROM sales WHERE ${condition} ORDER BY createdAt DESC, rowid DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...values, limit, (page - 1) * limit) as SaleRow[];
+  return { data: rows.map((row) => saleDocument(db, row)), total: n };
+}
+
+export interface OrderLine {
+  productId: string;
+  quantity: number;
+  sellingPrice: number;
+}
+
+export interface NewOnlineOrder {
+  shopId: string;
+  customerId?: string | null;
+  items: OrderLine[];
+  status?: string;
+  createdAt?: string;
+}
+
+interface OnlineOrderRow {
+  _id: string;
+  shopId: string;
+  customerId: string | null;
+  receiptNo: string;
+  status: string;
+  items: string;
+  createdAt: string;
+}
+
+export function insertOnlineOrder(db: Db, input: NewOnlineOrder): OnlineOrderRow {
+  if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
+  const { n } = db
+    .prepare("SELECT COUNT(*) AS n FROM online_orders WHERE shopId = ?")
+    .get(input.shopId) as { n: number };
+  const row: OnlineOrderRow = {
+    _id: newObjectId(),
+    shopId: input.shopId,
+    customerId: input.customerId ?? null,
+    receiptNo: `ORD${String(n + 1).padStart(5, "0")}`,
+    status: input.status ?? "pending",
+    items: JSON.stringify(input.items),
+    createdAt: input.createdAt ?? nowIso(),
+  };
+  db.prepare(
+    `INSERT INTO online_orders (_id, shopId, customerId, receiptNo, status, items, createdAt)
+     VALUES (@_id, @shopId, @customerId, @receiptNo, @status, @items, @createdAt)`,
+  ).run(row);
+  return row;
+}
+
+function orderDocument(db: Db, row: OnlineOrderRow): Record<string, unknown> {
+  const lines = JSON.parse(row.items) as OrderLine[];
+  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+  const shop = findShop(db, row.shopId);
+  return {
+    _id: row._id,
+    receiptNo: row.receiptNo,
+    status: row.status,
+    createdAt: row.createdAt,
+    items: lines.map((line) => {
+      const product = findProduct(db, line.productId);
+      return {
+        quantity: line.quantity,
+        sellingPrice: line.sellingPrice,
+        product: product ? productDocument(db, product) : null,
+      };
+    }),
+    customer: customer ? customerDocument(db, customer) : null,
+    shop: shop ? { _id: shop._id, name: shop.name } : null,
+  };
+}
+
+/** One page of the shop's online orders of a period, newest first. */
+export function ordersPage(db: Db, shopId: string, period: Period, page: number, limit: number) {
+  const clause = periodClause("createdAt", period);
+  const where = ["shopId = ?", ...clause.sql].join(" AND ");
+  const values = [shopId, ...clause.values];
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM online_orders WHERE ${where}`)
+    .get(...values) as { n: number };
+  const rows = db
+    .prepare(
+      `SELECT * FROM online_orders WHERE ${where} ORDER BY createdAt DESC, rowid DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...values, limit, (page - 1) * limit) as OnlineOrderRow[];
+  return { data: rows.map((row) => orderDocument(db, row)), total: n };
+}
+
+/** The figures of cashed sales in a period: what was sold, taxed, earned and left owing. */
+export function salesFigures(db: Db, shopId: string, period: Period, attendantId?: string) {
+  const clause = periodClause("s.createdAt", period);
+  const where = ["s.shopId = ?", "s.status = 'cashed'", ...clause.sql];
+  const values: unknown[] = [shopId, ...clause.values];
+  if (attendantId) {
+    where.push("s.attendantId = ?");
+    values.push(attendantId);
+  }
+  const condition = where.join(" AND ");
+  const totals = db
+    .prepare(
+      `SELECT COALESCE(SUM(totalAmount), 0) AS sales, COALESCE(SUM(totaltax), 0) AS taxes,
+         COALESCE(SUM(totalAmount - outstandingBalance), 0) AS paid,
+         COALESCE(SUM(outstandingBalance), 0) AS owing
+       FROM sales s WHERE ${condition}`,
+    )
+    .get(...values) as { sales: number; taxes: number; paid: number; owing: number };
+  const { profit } = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice
+           ELSE i.unitPrice * i.quantity END - i.buyingPrice * i.quantity), 0) AS profit
+       FROM sale_items i JOIN sales s ON s._id = i.saleId WHERE ${condition}`,
+    )
+    .get(...values) as { profit: number };
+  return { ...totals, profit };
+}

@@ -1,0 +1,148 @@
+import { createShop } from "./accounts";
+import { insertCustomer } from "./customers";
+import type { Db } from "./db";
+import { insertExpense, insertExpenseCategory } from "./expenses";
+import { insertBadStock, insertProduct, insertProductCategory } from "./products";
+import { insertOnlineOrder, insertSale } from "./sales";
+import { makeUsers } from "./testing";
+import { insertWarehouseRequest } from "./warehouse";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** An instant `days` before now, as stored. */
+export function daysAgo(days: number): string {
+  return new Date(Date.now() - days * DAY_MS).toISOString();
+}
+
+/** A date as the app writes it ("yyyy-MM-dd", the device's day), `days` before today. */
+export function dayText(days = 0): string {
+  const date = new Date(Date.now() - days * DAY_MS);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * An owner whose shop has a small history: products in each stock state, cashed, held and credit
+ * sales today and one 40 days ago, written-off stock, expenses, customers, an online order, and
+ * a warehouse with a restock request from the shop. The figures the tests expect follow from
+ * the numbers here.
+ */
+export async function stockedShop(db: Db) {
+  const users = await makeUsers(db);
+  const { admin, shop, attendant } = users;
+  const drinks = insertProductCategory(db, admin._id, "Drinks");
+  const product = (
+    name: string,
+    quantity: number,
+    reorderLevel: number,
+    buying: number,
+    selling: number,
+  ) =>
+    insertProduct(db, {
+      shopId: shop._id,
+      name,
+      quantity,
+      reorderLevel,
+      buyingPrice: buying,
+      sellingPrice: selling,
+      barcode: `BC-${name}`,
+      productCategoryId: name === "Soda" ? drinks._id : null,
+    });
+  // Quantities before the sales below take their goods out.
+  const soda = product("Soda", 50, 10, 40, 60);
+  const bread = product("Bread", 12, 5, 50, 70);
+  const salt = product("Salt", 0, 5, 20, 30);
+  const candles = product("Candles", 3, 5, 10, 15);
+  const rice = product("Rice", 30, 5, 100, 130);
+
+  const jane = insertCustomer(db, { shopId: shop._id, name: "Jane", phonenumber: "0711" });
+  const peter = insertCustomer(db, { shopId: shop._id, name: "Peter", totalDebt: 300 });
+
+  // Today: the owner sells 5 sodas and 2 bread for cash, the attendant 10 sodas on credit
+  // (nothing paid, due today) and holds a sale of rice. Rice sold 40 days ago is outside the
+  // insight window.
+  const cash = insertSale(db, {
+    shopId: shop._id,
+    attendantId: admin._id,
+    items: [
+      { productId: soda._id, quantity: 5, unitPrice: 60, tax: 48 },
+      { productId: bread._id, quantity: 2, unitPrice: 70 },
+    ],
+  });
+  const credit = insertSale(db, {
+    shopId: shop._id,
+    attendantId: attendant._id,
+    customerId: peter._id,
+    paymentType: "credit",
+    duedate: dayText(),
+    items: [{ productId: soda._id, quantity: 10, unitPrice: 60, lineDiscount: 5 }],
+  });
+  const held = insertSale(db, {
+    shopId: shop._id,
+    attendantId: attendant._id,
+    status: "hold",
+    items: [{ productId: rice._id, quantity: 1, unitPrice: 130 }],
+  });
+  const old = insertSale(db, {
+    shopId: shop._id,
+    attendantId: admin._id,
+    createdAt: daysAgo(40),
+    items: [{ productId: rice._id, quantity: 3, unitPrice: 130 }],
+  });
+  insertBadStock(db, { shopId: shop._id, productId: bread._id, quantity: 1, reason: "stale" });
+
+  const rent = insertExpenseCategory(db, shop._id, "Rent");
+  const expenseToday = insertExpense(db, {
+    shopId: shop._id,
+    amount: 100,
+    description: "Transport",
+    categoryId: rent._id,
+    attendantId: attendant._id,
+  });
+  const expenseOld = insertExpense(db, {
+    shopId: shop._id,
+    amount: 900,
+    description: "Last month's rent",
+    categoryId: rent._id,
+    attendantId: admin._id,
+    createdAt: daysAgo(40),
+  });
+
+  const order = insertOnlineOrder(db, {
+    shopId: shop._id,
+    customerId: jane._id,
+    items: [{ productId: soda._id, quantity: 2, sellingPrice: 60 }],
+  });
+
+  const store = createShop(db, {
+    name: "Central Store",
+    adminId: admin._id,
+    data: { warehouse: true, currency: "KES" },
+  });
+  const storedSoda = insertProduct(db, {
+    shopId: store._id,
+    name: "Soda",
+    quantity: 500,
+    buyingPrice: 40,
+    sellingPrice: 60,
+  });
+  const request = insertWarehouseRequest(db, {
+    warehouseId: store._id,
+    fromShop: shop._id,
+    attendantId: attendant._id,
+    items: [{ productId: storedSoda._id, quantity: 24 }],
+    note: "Weekend stock",
+  });
+
+  return {
+    ...users,
+    products: { soda, bread, salt, candles, rice },
+    category: drinks,
+    customers: { jane, peter },
+    sales: { cash, credit, held, old },
+    expenses: { today: expenseToday, old: expenseOld },
+    order,
+    store,
+    request,
+  };
+}
