@@ -43,10 +43,15 @@ test("starts with the default colours and logo when the backend is down", async 
   await expect(page.getByTestId("slogan")).toHaveText("");
 });
 
-test("the landing screen's choices open their screens, and back returns", async ({ page }) => {
+test("the landing screen's three ways in open their screens, and back returns", async ({
+  page,
+}) => {
   await page.goto("/");
+  await page.getByRole("button", { name: "Business Owner" }).click();
+  await expect(page.getByText("Login as a shop owner")).toBeVisible();
+  await page.goBack();
   await page.getByRole("button", { name: "Attendant" }).click();
-  await expect(page.locator('[data-screen="AttendantLogin"]')).toBeVisible();
+  await expect(page.getByText("Login as a cashier")).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
   await page.getByRole("button", { name: "Shop Around you" }).click();
