@@ -16,7 +16,12 @@ const steps = [
       "--outputFile.json=reports/vitest.json",
     ],
   ],
-  ["build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" }],
+  [
+    "build",
+    "npx",
+    ["vite", "build", "--logLevel", "warn"],
+    { VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
+  ],
   ["e2e", "npx", ["playwright", "test"]],
 ];
 
