@@ -1,10 +1,13 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { userController } from "../bindings";
+import { Nav } from "../core/navigator";
 import { Product } from "../models/product";
+import { launchUrl } from "../platform/launcher";
 import { isConnected } from "../services/connectivity";
 import { ProductService } from "../services/product_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
 import { generalAlert } from "../widgets/dialogs";
+import { openWaitingDialog } from "./auth/waiting_dialog";
 
 /** The named filters of a catalogue load. */
 export interface ProductsBySortOptions {
@@ -50,6 +53,11 @@ function countOf(value: unknown, fallback: number): number {
   return fallback;
 }
 
+/** A non-empty text of the reply, or none. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
@@ -85,6 +93,8 @@ function inStock(product: Product): boolean {
 export class ProductController {
   /** The address the products report is e-mailed to; kept for the next request. */
   reportEmailController = "";
+  /** The key of this controller's own loading dialogs. */
+  readonly dialogKey = "product-controller-dialog";
   /** The loaded pages of the catalogue list. */
   productList: Product[] = [];
   /** What `normalProducts` and `outOfStockProducts` split; follows `productList`. */
@@ -118,8 +128,39 @@ export class ProductController {
       void generalAlert({ title: "Error", message: "Please enter email" });
       return;
     }
-    // The report request and its outcome dialogs come with the product service.
-    void status;
+    // What the request was sent from: the report dialog, closed once the outcome is read.
+    const sender = Nav.top;
+    const closeWaiting = openWaitingDialog("Please wait...", this.dialogKey);
+    let reply: unknown;
+    try {
+      reply = await ProductService.generateReport(this.reportEmailController.trim(), status);
+    } finally {
+      closeWaiting();
+    }
+    const answer = isMap(reply) ? reply : {};
+    const url = textOf(answer.url);
+    if (answer.success === true && answer.emailSent === false && url !== undefined) {
+      // The report exists but did not go out: offered as a download rather than an error.
+      void generalAlert({
+        title: "Download report",
+        message: textOf(answer.message) ?? "Email could not be sent",
+        negativeText: "Close",
+        positiveText: "Download",
+        function: () => void launchUrl(url),
+      });
+      return;
+    }
+    const closeSender = () => {
+      if (sender?.kind === "dialog" && Nav.isOpen(sender)) Nav.close(sender);
+    };
+    const success = answer.success === true;
+    void generalAlert({
+      title: success ? "Success" : "Error",
+      // A refusal without a message still says why, through its error.
+      message: textOf(answer.message) ?? (success ? "" : (textOf(answer.error) ?? "")),
+      negativeCallback: closeSender,
+      function: closeSender,
+    });
   }
 
   /**

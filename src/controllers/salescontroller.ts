@@ -6,10 +6,13 @@ import { verifyPermission } from "../functions/functions";
 import { type Analysis, analysisFromNetReply } from "../models/analysis";
 import { HomeCard } from "../models/home_card";
 import { OrderItem } from "../models/order_item";
-import { SaleModel } from "../models/sale";
+import type { Product } from "../models/product";
+import { SaleItem, SaleModel } from "../models/sale";
 import { SalesService } from "../services/sales_service";
 import { AppColors, Colors } from "../utils/colors";
-import { showSnackBar } from "../widgets/dialogs";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
+import { ProductController } from "./productcontroller";
 import { ReportsController } from "./reports_controller";
 
 /** The named filters of a sales load; every text is empty unless given. */
@@ -36,6 +39,21 @@ export interface NetAnalysisOptions {
   duesales?: string;
 }
 
+export interface ReturnSaleOptions {
+  /** Delete the whole receipt instead of returning goods. */
+  deleteReceipt?: boolean;
+  /** The screen the return was started from. */
+  from?: string;
+}
+
+/** One month of a product's sales, with the values as the backend sent them. */
+export interface ProductMonthlySale {
+  month: unknown;
+  sales: unknown;
+  count: unknown;
+  totalQuantity: unknown;
+}
+
 /** The paging of the sales history as the backend reports it. */
 export interface SalesPaging {
   page: number;
@@ -57,8 +75,33 @@ function errorOf(reply: unknown): unknown {
   return isMap(reply) && Object.hasOwn(reply, "error") ? reply.error : undefined;
 }
 
+/**
+ * The text of a request that never got the backend's answer: the request wrapper hands such
+ * failures back as a map marked `status: false`, where a refusal of the backend is its reply.
+ */
+function requestFailure(reply: unknown): string | undefined {
+  if (!isMap(reply) || reply.status !== false) return undefined;
+  return String(reply.error ?? reply.message ?? "");
+}
+
 function todayDate(): string {
   return format(new Date(), "yyyy-MM-dd");
+}
+
+function firstOfMonth(): string {
+  return format(new Date(), "yyyy-MM-01");
+}
+
+function tomorrowDate(): string {
+  return format(new Date(Date.now() + 86_400_000), "yyyy-MM-dd");
+}
+
+/** The attendant a return is booked to: empty for an owner acting as himself. */
+function returningAttendantId(): string {
+  const acting = userController.actingAs;
+  if (acting) return acting.attendantId?.id ?? "";
+  const user = userController.currentUser;
+  return user?.usertype === "attendant" ? (user.attendantId?.id ?? "") : "";
 }
 
 /** A figure as the dashboard shows it: the text of the value read as a real number. */
@@ -84,8 +127,9 @@ export class SalesController {
   homeCards: HomeCard[] = [];
   /** The shop's online orders of the period last asked for. */
   orders: OrderItem[] = [];
-  filterStartDate = "";
-  filterEndDate = "";
+  /** The history period that a return reloads; the product sales pages change it. */
+  filterStartDate = firstOfMonth();
+  filterEndDate = tomorrowDate();
   /** The key of this controller's own loading dialogs. */
   readonly dialogKey = "sales-controller-dialog";
 
@@ -98,7 +142,14 @@ export class SalesController {
   /** Of the loaded sales, the credit sales that still have a balance. */
   creditSales: SaleModel[] = [];
   salesPaging: SalesPaging = { page: 1, limit: 100, total: 0, totalPages: 0 };
-  /** A first-page load runs; a further first-page load meanwhile is dropped. */
+  /** One product's sale lines in a period. */
+  productSaleLines: SaleItem[] = [];
+  /** One product's sales per month. */
+  productMonthlySales: ProductMonthlySale[] = [];
+  /**
+   * A first-page load (or a product-sales load) runs; a further first-page load meanwhile is
+   * dropped.
+   */
   loadingSales = false;
   loadingMoreSales = false;
   /** The last complete net analysis. */
@@ -285,5 +336,124 @@ export class SalesController {
     } catch (error) {
       console.error("Online orders could not be read:", error);
     }
+  }
+
+  /**
+   * Returns goods of a sale, or deletes its receipt, and reports the outcome itself. The sale
+   * leaves the loaded history at once, whatever the outcome, until the next load. Resolves
+   * when the outcome is shown and the lists are reloaded.
+   */
+  async returnSale(
+    items: Record<string, unknown>[],
+    saleId: string,
+    options: ReturnSaleOptions = {},
+  ): Promise<void> {
+    const deleteReceipt = options.deleteReceipt ?? false;
+    const closeWaiting = openWaitingDialog(
+      deleteReceipt ? "Deleting receipt..." : "Returning receipt...",
+      this.dialogKey,
+    );
+    this.salesHistory = this.salesHistory.filter((sale) => sale.id !== saleId);
+    this.visibleSales = this.visibleSales.filter((sale) => sale.id !== saleId);
+    try {
+      const reply = await new SalesService().returnItem({
+        saleid: saleId,
+        attendantId: returningAttendantId(),
+        shopId: userController.currentUser?.shop?.id ?? null,
+        items,
+        // The app asks for no reason; the backend requires one.
+        reason: "test",
+        deleteReceipt,
+      });
+      const failed = requestFailure(reply);
+      const error = errorOf(reply);
+      if (failed !== undefined) {
+        closeWaiting();
+        showSnackBar(Colors.red, failed);
+      } else if (error !== undefined) {
+        closeWaiting();
+        void generalAlert({ title: "Error", message: String(error) });
+      } else {
+        // Under the loading dialog, so the alert comes up over fresh lists.
+        await this._reloadAfterReturn();
+        closeWaiting();
+        void generalAlert({ title: "Return receipt", message: "receipt returned successfully" });
+      }
+    } catch (error) {
+      closeWaiting();
+      showSnackBar(Colors.red, failureText(error));
+    }
+    // Stock has changed, whatever the backend made of the return.
+    if (Get.isRegistered(ProductController)) {
+      await Get.find(ProductController).getProductsBySort("all");
+    }
+  }
+
+  /** The history and the net analysis of the reports' period kind and the filter dates. */
+  private async _reloadAfterReturn(): Promise<void> {
+    const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
+    const period = {
+      type: reports?.filterType,
+      fromDate: this.filterStartDate,
+      toDate: this.filterEndDate,
+    };
+    await this.getSalesByDate({
+      ...period,
+      status: "cashed",
+      shop: userController.currentUser?.shop?.id ?? "",
+    });
+    await this.getNetAnalysis(period);
+  }
+
+  /** Loads one product's sale lines in the period, for the current shop. */
+  async getProductSales(start: string, productId: string, end: string): Promise<void> {
+    // Set without checking: a product's sales are asked for even while another load runs.
+    this.loadingSales = true;
+    this.productSaleLines = [];
+    let reply: unknown;
+    try {
+      reply = await new SalesService().getProductSales(start, productId, end);
+    } finally {
+      runInAction(() => {
+        this.loadingSales = false;
+      });
+    }
+    const error = errorOf(reply);
+    if (error !== undefined) {
+      showSnackBar(Colors.red, error);
+      return;
+    }
+    try {
+      const sales = isMap(reply) && Array.isArray(reply.sales) ? reply.sales : [];
+      const lines = sales.map(SaleItem.fromJson);
+      runInAction(() => {
+        this.productSaleLines = lines;
+      });
+    } catch (error) {
+      // An unreadable line leaves the list empty; the product pages do not wait for this load.
+      console.error("Product sales could not be read:", error);
+    }
+  }
+
+  /** Loads one product's sales per month in the period, for the current shop. */
+  async getSalesByProductId(start: string, product: Product, end: string): Promise<void> {
+    this.productMonthlySales = [];
+    const reply = await new SalesService().getProductSalesGroupedByMonth(
+      end,
+      product.id,
+      userController.currentUser?.shop?.id,
+      start,
+    );
+    // A refusal or a failure is not a list: the list stays empty.
+    if (!Array.isArray(reply)) return;
+    const months = reply.filter(isMap).map((entry) => ({
+      month: entry.month,
+      sales: entry.sales,
+      count: entry.count,
+      totalQuantity: entry.totalQuantity,
+    }));
+    runInAction(() => {
+      this.productMonthlySales = months;
+    });
   }
 }

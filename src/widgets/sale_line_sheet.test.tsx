@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SalesController } from "../controllers/salescontroller";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
 import { Product } from "../models/product";
 import { SaleItem, SaleModel } from "../models/sale";
-import { type SaleLineActions, saleIdOf, showReceiptManageModal } from "./sale_line_sheet";
+import { saleIdOf, showReceiptManageModal } from "./sale_line_sheet";
 
 const names = () => Nav.stack.map((e) => e.name);
 
@@ -19,7 +19,13 @@ function deferred() {
   return { promise, resolve };
 }
 
-let sales: SaleLineActions;
+let sales: SalesController;
+// The calls the sheet makes; the controller's own methods are MobX's wrappers around these.
+let calls: {
+  returnSale: MockInstance<SalesController["returnSale"]>;
+  getProductSales: MockInstance<SalesController["getProductSales"]>;
+  getSalesByProductId: MockInstance<SalesController["getSalesByProductId"]>;
+};
 let returned: ReturnType<typeof deferred>;
 const product = new Product({ id: "p1", inventoryId: "inv1", name: "Soap" });
 const line = new SaleItem({
@@ -34,14 +40,17 @@ const line = new SaleItem({
 beforeEach(() => {
   Get.reset();
   returned = deferred();
-  // The registered sales controller, with the calls the sheet makes recorded.
-  sales = Object.assign(Object.create(SalesController.prototype), {
-    filterStartDate: "2024-03-01",
-    filterEndDate: "2024-03-31",
-    returnSale: vi.fn(() => returned.promise),
-    getProductSales: vi.fn(async () => {}),
-    getSalesByProductId: vi.fn(async () => {}),
-  });
+  // The registered sales controller, with the calls the sheet makes recorded. The spies go on
+  // the prototype before construction, since the controller binds its actions then.
+  const proto = SalesController.prototype;
+  calls = {
+    returnSale: vi.spyOn(proto, "returnSale").mockImplementation(() => returned.promise),
+    getProductSales: vi.spyOn(proto, "getProductSales").mockResolvedValue(undefined),
+    getSalesByProductId: vi.spyOn(proto, "getSalesByProductId").mockResolvedValue(undefined),
+  };
+  sales = new SalesController();
+  sales.filterStartDate = "2024-03-01";
+  sales.filterEndDate = "2024-03-31";
   Get.put(sales);
   render(<StackHost />);
   act(() => {
@@ -53,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => Nav.reset());
+  vi.restoreAllMocks();
 });
 
 describe("showReceiptManageModal", () => {
@@ -60,7 +70,7 @@ describe("showReceiptManageModal", () => {
     expect(screen.getByText("Manage Receipts")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(names()).toEqual(["ProductReceiptsSales"]);
-    expect(sales.returnSale).not.toHaveBeenCalled();
+    expect(calls.returnSale).not.toHaveBeenCalled();
   });
 
   it("returns exactly one item of the line, then reloads the product's sales", async () => {
@@ -68,15 +78,15 @@ describe("showReceiptManageModal", () => {
     expect(screen.getByText("Warning")).toBeTruthy();
     expect(screen.getByText("Are you sure you want to return this receipt")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Okay" }));
-    expect(sales.returnSale).toHaveBeenCalledWith([{ product: "p1", quantity: 2 }], "sale1");
+    expect(calls.returnSale).toHaveBeenCalledWith([{ product: "p1", quantity: 2 }], "sale1");
     // The reload waits for the return.
     await Promise.resolve();
-    expect(sales.getProductSales).not.toHaveBeenCalled();
+    expect(calls.getProductSales).not.toHaveBeenCalled();
     returned.resolve();
     await waitFor(() =>
-      expect(sales.getProductSales).toHaveBeenCalledWith("2024-03-01", "p1", "2024-03-31"),
+      expect(calls.getProductSales).toHaveBeenCalledWith("2024-03-01", "p1", "2024-03-31"),
     );
-    expect(sales.getSalesByProductId).not.toHaveBeenCalled();
+    expect(calls.getSalesByProductId).not.toHaveBeenCalled();
     expect(names()).toEqual(["ProductReceiptsSales", "ReceiptManageSheet"]);
   });
 
@@ -85,21 +95,21 @@ describe("showReceiptManageModal", () => {
     expect(screen.queryByText("Warning")).toBeNull();
     expect(screen.getByText("Are you sure you want to delete this receipt")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Okay" }));
-    expect(sales.returnSale).toHaveBeenCalledWith([line.toJson()], "sale1", {
+    expect(calls.returnSale).toHaveBeenCalledWith([line.toJson()], "sale1", {
       deleteReceipt: true,
     });
     returned.resolve();
     await waitFor(() =>
-      expect(sales.getSalesByProductId).toHaveBeenCalledWith("2024-03-01", product, "2024-03-31"),
+      expect(calls.getSalesByProductId).toHaveBeenCalledWith("2024-03-01", product, "2024-03-31"),
     );
-    expect(sales.getProductSales).not.toHaveBeenCalled();
+    expect(calls.getProductSales).not.toHaveBeenCalled();
   });
 
   it.each(["Return Sale", "Delete"])("Cancel in the %s alert only closes the alert", (action) => {
     fireEvent.click(screen.getByRole("button", { name: action }));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(names()).toEqual(["ProductReceiptsSales", "ReceiptManageSheet"]);
-    expect(sales.returnSale).not.toHaveBeenCalled();
+    expect(calls.returnSale).not.toHaveBeenCalled();
   });
 });
 

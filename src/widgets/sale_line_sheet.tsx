@@ -21,19 +21,6 @@ import type { SaleItem } from "../models/sale";
 import { isSmallScreen } from "../responsive/responsive";
 import { generalAlert } from "./dialogs";
 
-/** What the sheet uses of the sales controller. */
-export interface SaleLineActions {
-  filterStartDate: string;
-  filterEndDate: string;
-  returnSale(
-    items: unknown[],
-    saleId: string,
-    options?: { deleteReceipt?: boolean; from?: string },
-  ): Promise<unknown>;
-  getProductSales(from: string, productId: string, to: string): Promise<unknown>;
-  getSalesByProductId(from: string, product: Product, to: string): Promise<unknown>;
-}
-
 /** The `_id` of the line's sale, which the backend sends embedded or as a bare id. */
 export function saleIdOf(line: SaleItem): string {
   if (line.saleModel?.id !== undefined) return line.saleModel.id;
@@ -42,7 +29,7 @@ export function saleIdOf(line: SaleItem): string {
   return typeof id === "string" ? id : "";
 }
 
-function confirmReturn(sales: SaleLineActions, line: SaleItem, product: Product): void {
+function confirmReturn(sales: SalesController, line: SaleItem, product: Product): void {
   void generalAlert({
     title: "Warning",
     message: "Are you sure you want to return this receipt",
@@ -56,7 +43,7 @@ function confirmReturn(sales: SaleLineActions, line: SaleItem, product: Product)
   });
 }
 
-function confirmDelete(sales: SaleLineActions, line: SaleItem, product: Product): void {
+function confirmDelete(sales: SalesController, line: SaleItem, product: Product): void {
   void generalAlert({
     message: "Are you sure you want to delete this receipt",
     function: async () => {
@@ -66,7 +53,7 @@ function confirmDelete(sales: SaleLineActions, line: SaleItem, product: Product)
   });
 }
 
-function ReceiptManageSheet(props: { sales: SaleLineActions; line: SaleItem; product: Product }) {
+function ReceiptManageSheet(props: { sales: SalesController; line: SaleItem; product: Product }) {
   const entry = useNavEntry();
   const { sales, line, product } = props;
   const small = isSmallScreen();
@@ -116,7 +103,7 @@ function ReceiptManageSheet(props: { sales: SaleLineActions; line: SaleItem; pro
 
 /** Opens the sheet for one line of a product's sales list; it stays open under its alerts. */
 export function showReceiptManageModal(line: SaleItem, product: Product): Promise<unknown> {
-  const sales = Get.find(SalesController) as unknown as SaleLineActions;
+  const sales = Get.find(SalesController);
   return Nav.openSheet(() => <ReceiptManageSheet sales={sales} line={line} product={product} />, {
     name: "ReceiptManageSheet",
   });
