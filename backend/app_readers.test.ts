@@ -12,15 +12,8 @@ import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
 import { WareHouseInvoice } from "../src/models/warehouse";
 import { seedDemoData } from "./seed";
-import { dayText, stockedShop } from "./test_fixtures";
-import { apiClient, makeBackend, tokenFor } from "./testing";
-
-async function setup() {
-  const backend = makeBackend();
-  const fixture = await stockedShop(backend.db);
-  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
-  return { ...backend, ...fixture, owner };
-}
+import { dayText, stockedBackend } from "./test_fixtures";
+import { apiClient, makeBackend } from "./testing";
 
 describe("documents the app reads", () => {
   it("reads the signed-in owner and attendant as the app's users, with their shops", async () => {
@@ -63,7 +56,7 @@ describe("documents the app reads", () => {
   });
 
   it("reads products, sales, orders, customers, expenses and requests as the app's records", async () => {
-    const { owner, shop, store } = await setup();
+    const { owner, shop, store } = await stockedBackend();
     const day = dayText();
     const since = dayText(41);
     const products = await owner.get(

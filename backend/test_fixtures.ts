@@ -4,7 +4,7 @@ import type { Db } from "./db";
 import { insertExpense, insertExpenseCategory } from "./expenses";
 import { insertBadStock, insertProduct, insertProductCategory } from "./products";
 import { insertOnlineOrder, insertSale } from "./sales";
-import { makeUsers } from "./testing";
+import { apiClient, makeBackend, makeUsers, tokenFor } from "./testing";
 import { insertWarehouseRequest } from "./warehouse";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -145,4 +145,13 @@ export async function stockedShop(db: Db) {
     store,
     request,
   };
+}
+
+/** A backend holding `stockedShop`, with clients signed in as its owner and its attendant. */
+export async function stockedBackend() {
+  const backend = makeBackend();
+  const fixture = await stockedShop(backend.db);
+  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
+  const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
+  return { ...backend, ...fixture, owner, till };
 }

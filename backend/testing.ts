@@ -23,6 +23,15 @@ export async function makeUsers(db: Db, email = "owner@shop.test") {
   return { admin, shop, attendant };
 }
 
+/** Two owners, each with a shop and an attendant, and a client signed in as the first. */
+export async function twoOwners() {
+  const backend = makeBackend();
+  const mine = await makeUsers(backend.db);
+  const theirs = await makeUsers(backend.db, "other@shop.test");
+  const owner = apiClient(backend.app, tokenFor(backend.db, mine.admin, "admin"));
+  return { ...backend, mine, theirs, owner };
+}
+
 export function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }

@@ -1,19 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createShop, findAdminById } from "../accounts";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
+import { apiClient, tokenFor, twoOwners } from "../testing";
 
 afterEach(() => vi.restoreAllMocks());
 
 async function setup() {
-  const backend = makeBackend();
-  const { db, app } = backend;
-  const mine = await makeUsers(db);
-  const theirs = await makeUsers(db, "other@shop.test");
+  const owners = await twoOwners();
+  const { db, app, mine } = owners;
   const second = createShop(db, { name: "Branch", adminId: mine.admin._id, data: { tax: 8 } });
-  const owner = apiClient(app, tokenFor(db, mine.admin, "admin"));
   const signIn = (email: string, password: string) =>
     apiClient(app).post("/auth/login", { email, password });
-  return { ...backend, mine, theirs, second, owner, signIn };
+  return { ...owners, second, signIn };
 }
 
 describe("PUT /admin/:id", () => {

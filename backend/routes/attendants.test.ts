@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createAttendant, findAttendantById } from "../accounts";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
+import { apiClient, tokenFor, twoOwners } from "../testing";
 import { ATTENDANT_SIGN_IN_REFUSED, UNKNOWN_ATTENDANT } from "./attendants";
 
 const PERMISSIONS = [
@@ -10,16 +10,13 @@ const PERMISSIONS = [
 
 /** An owner with a shop and an attendant, another owner with the same, and clients for each. */
 async function setup() {
-  const backend = makeBackend();
-  const { db, app } = backend;
-  const mine = await makeUsers(db);
-  const theirs = await makeUsers(db, "other@shop.test");
-  const owner = apiClient(app, tokenFor(db, mine.admin, "admin"));
+  const owners = await twoOwners();
+  const { db, app, mine, theirs } = owners;
   const attendant = apiClient(app, tokenFor(db, mine.attendant, "attendant"));
   const stranger = apiClient(app, tokenFor(db, theirs.admin, "admin"));
   const signIn = (uid: unknown, password: string) =>
     apiClient(app).post("/attendants/login", { uid, password });
-  return { ...backend, mine, theirs, owner, attendant, stranger, signIn };
+  return { ...owners, attendant, stranger, signIn };
 }
 
 describe("POST /attendants/login", () => {

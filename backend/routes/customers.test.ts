@@ -1,22 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
 import { insertCustomer } from "../customers";
-import { stockedShop } from "../test_fixtures";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
-
-async function setup() {
-  const backend = makeBackend();
-  const fixture = await stockedShop(backend.db);
-  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
-  const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
-  return { ...backend, ...fixture, owner, till };
-}
+import { stockedBackend } from "../test_fixtures";
+import { apiClient, makeUsers, tokenFor } from "../testing";
 
 const names = (reply: { body: { name: string }[] }) => reply.body.map((c) => c.name);
 
 describe("GET /customers/", () => {
   it("lists the shop's customers as bare records, or only those who owe", async () => {
-    const { owner, shop, admin } = await setup();
+    const { owner, shop, admin } = await stockedBackend();
     const all = await owner.get(`/customers/?type=&shopId=${shop._id}&owner=`);
     expect(all.status).toBe(200);
     expect(all.body).toEqual([
@@ -38,7 +30,7 @@ describe("GET /customers/", () => {
   });
 
   it("spans all the owner's shops when he shares customers, and no one else's", async () => {
-    const { db, owner, till, shop, admin } = await setup();
+    const { db, owner, till, shop, admin } = await stockedBackend();
     const branch = createShop(db, { name: "Branch", adminId: admin._id });
     insertCustomer(db, { shopId: branch._id, name: "Branch Buyer" });
     const shared = await owner.get(`/customers/?type=all&shopId=${shop._id}&owner=${admin._id}`);
@@ -57,7 +49,7 @@ describe("GET /customers/", () => {
   });
 
   it("refuses another owner's id as owner", async () => {
-    const { db, app, shop } = await setup();
+    const { db, app, shop } = await stockedBackend();
     const other = await makeUsers(db, "other@shop.test");
     const stranger = apiClient(app, tokenFor(db, other.admin, "admin"));
     const res = await stranger.get(`/customers/?type=&shopId=${shop._id}&owner=${shop.adminId}`);

@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { dayText, stockedShop } from "../test_fixtures";
-import { apiClient, makeBackend, tokenFor } from "../testing";
-
-async function setup() {
-  const backend = makeBackend();
-  const fixture = await stockedShop(backend.db);
-  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
-  const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
-  return { ...backend, ...fixture, owner, till };
-}
+import { dayText, stockedBackend } from "../test_fixtures";
 
 describe("GET /expenses/", () => {
   it("lists the expenses of a period, newest first, with category and attendant", async () => {
-    const { owner, shop, expenses, attendant } = await setup();
+    const { owner, shop, expenses, attendant } = await stockedBackend();
     const path = (start: string, end: string) =>
       `/expenses/?shop=${shop._id}&start=${start}&end=${end}`;
     const today = await owner.get(path(dayText(), dayText()));
@@ -37,7 +28,7 @@ describe("GET /expenses/", () => {
   });
 
   it("shows an attendant only what he recorded", async () => {
-    const { till, shop, expenses } = await setup();
+    const { till, shop, expenses } = await stockedBackend();
     const res = await till.get(`/expenses/?shop=${shop._id}&start=${dayText(41)}&end=${dayText()}`);
     expect(res.body.map((e: { _id: string }) => e._id)).toEqual([expenses.today._id]);
   });

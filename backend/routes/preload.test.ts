@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createShop, findAdminById, findAttendantById } from "../accounts";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
-
-/** Today as the app writes dates ("yyyy-MM-dd", the device's day). */
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
+import { dayText } from "../test_fixtures";
+import { apiClient, tokenFor, twoOwners } from "../testing";
 
 /** Every request the start-up sends for a shop, with the query keys in the app's order. */
 function startUpRequests(shopId: string) {
-  const day = today();
+  const day = dayText();
   return {
     stats: `/api/v2/products/stats?shopid=${shopId}`,
     products:
@@ -29,18 +23,9 @@ function startUpRequests(shopId: string) {
   };
 }
 
-async function setup() {
-  const backend = makeBackend();
-  const { db, app } = backend;
-  const mine = await makeUsers(db);
-  const theirs = await makeUsers(db, "other@shop.test");
-  const owner = apiClient(app, tokenFor(db, mine.admin, "admin"));
-  return { ...backend, mine, theirs, owner };
-}
-
 describe("start-up loads for a new shop", () => {
   it("answer every request with empty lists and zero figures", async () => {
-    const { db, mine, owner } = await setup();
+    const { db, mine, owner } = await twoOwners();
     const fresh = createShop(db, {
       name: "New Store",
       adminId: mine.admin._id,
@@ -82,7 +67,7 @@ describe("start-up loads for a new shop", () => {
 
 describe("start-up loads refuse", () => {
   it("another owner's shop, an attendant's other shop and a missing token", async () => {
-    const { app, db, mine, theirs, owner } = await setup();
+    const { app, db, mine, theirs, owner } = await twoOwners();
     const branch = createShop(db, { name: "Branch", adminId: mine.admin._id });
     const attendant = apiClient(app, tokenFor(db, mine.attendant, "attendant"));
     const anonymous = apiClient(app);
@@ -101,13 +86,13 @@ describe("start-up loads refuse", () => {
   });
 
   it("a request without a shop", async () => {
-    const { owner } = await setup();
+    const { owner } = await twoOwners();
     const res = await owner.get("/api/v2/products/stats?shopid=null");
     expect(res).toEqual({ status: 400, body: { error: "Shop id is required" } });
   });
 
   it("dates that are not dates", async () => {
-    const { mine, owner } = await setup();
+    const { mine, owner } = await twoOwners();
     const res = await owner.get(`/expenses/?shop=${mine.shop._id}&start=soon&end=`);
     expect(res).toEqual({ status: 400, body: { error: "Invalid date: soon" } });
   });
@@ -115,7 +100,7 @@ describe("start-up loads refuse", () => {
 
 describe("PUT /analysis/update/user/lastseen", () => {
   it("records when and with which build each kind of user was last seen", async () => {
-    const { app, db, mine, owner } = await setup();
+    const { app, db, mine, owner } = await twoOwners();
     const attendant = apiClient(app, tokenFor(db, mine.attendant, "attendant"));
     const before = Date.now();
     const cases = [
@@ -138,7 +123,7 @@ describe("PUT /analysis/update/user/lastseen", () => {
   });
 
   it("refuses to record someone else", async () => {
-    const { theirs, owner } = await setup();
+    const { theirs, owner } = await twoOwners();
     const res = await owner.put("/analysis/update/user/lastseen", {
       type: "admin",
       userid: theirs.admin._id,

@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { stockedShop } from "../test_fixtures";
-import { apiClient, makeBackend, tokenFor } from "../testing";
+import { stockedBackend } from "../test_fixtures";
 
 async function setup() {
-  const backend = makeBackend();
-  const shop = await stockedShop(backend.db);
-  const owner = apiClient(backend.app, tokenFor(backend.db, shop.admin, "admin"));
+  const backend = await stockedBackend();
   // The query the product page sends, with the keys a case changes replaced in place.
   const list = (changes: string) => {
     const query = new URLSearchParams({
-      shop: shop.shop._id,
+      shop: backend.shop._id,
       name: "",
       type: "all",
       stockMode: "all",
@@ -22,9 +19,9 @@ async function setup() {
       barcodeid: "",
     });
     for (const [key, value] of new URLSearchParams(changes)) query.set(key, value);
-    return owner.get(`/api/v2/products/list?${query}`);
+    return backend.owner.get(`/api/v2/products/list?${query}`);
   };
-  return { ...backend, ...shop, owner, list };
+  return { ...backend, list };
 }
 
 const namesOf = (reply: { body: { data: { name: string }[] } }) =>

@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayText, stockedShop } from "../test_fixtures";
-import { apiClient, makeBackend, tokenFor } from "../testing";
-
-async function setup() {
-  const backend = makeBackend();
-  const fixture = await stockedShop(backend.db);
-  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
-  const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
-  return { ...backend, ...fixture, owner, till };
-}
+import { dayText, stockedBackend } from "../test_fixtures";
 
 /** The sales query as the app sends it, every key present, with some of them filled in. */
 function salesQuery(shopId: string, filled: Record<string, string>) {
@@ -28,7 +19,7 @@ function salesQuery(shopId: string, filled: Record<string, string>) {
 
 describe("GET /sales/filter", () => {
   it("filters the shop's sales, newest first", async () => {
-    const { owner, shop, sales, customers } = await setup();
+    const { owner, shop, sales, customers } = await stockedBackend();
     const today = { start: dayText(), end: dayText() };
     const cases: [string, Record<string, string>, string[]][] = [
       ["today's cashed sales", { ...today, status: "cashed" }, [sales.credit._id, sales.cash._id]],
@@ -53,7 +44,7 @@ describe("GET /sales/filter", () => {
   });
 
   it("shows an attendant only his own sales, whatever he asks for", async () => {
-    const { till, shop, sales, admin } = await setup();
+    const { till, shop, sales, admin } = await stockedBackend();
     for (const attendantId of ["", admin._id]) {
       const res = await till.get(salesQuery(shop._id, { attendantId, status: "cashed" }));
       expect(res.body.data.map((sale: { _id: string }) => sale._id)).toEqual([sales.credit._id]);
@@ -61,14 +52,14 @@ describe("GET /sales/filter", () => {
   });
 
   it("pages the sales with the paging keys the app reads", async () => {
-    const { owner, shop, sales } = await setup();
+    const { owner, shop, sales } = await stockedBackend();
     const res = await owner.get(salesQuery(shop._id, { status: "cashed", limit: "1", page: "2" }));
     expect(res.body).toEqual(expect.objectContaining({ total: 3, currentPage: 2, totalPages: 3 }));
     expect(res.body.data.map((sale: { _id: string }) => sale._id)).toEqual([sales.cash._id]);
   });
 
   it("sends a sale with its lines, products, seller, customer and shop embedded", async () => {
-    const { owner, shop, sales, products, customers } = await setup();
+    const { owner, shop, sales, products, customers } = await stockedBackend();
     const res = await owner.get(salesQuery(shop._id, { paymentType: "credit" }));
     const [credit] = res.body.data;
     expect(credit).toEqual(
@@ -100,7 +91,7 @@ describe("GET /sales/filter", () => {
 
 describe("GET /sales/orders/sale/online", () => {
   it("lists the period's online orders with customer and products", async () => {
-    const { owner, shop, order, customers, products } = await setup();
+    const { owner, shop, order, customers, products } = await stockedBackend();
     const query = (from: string, to: string) =>
       `/sales/orders/sale/online?fromDate=${from}&toDate=${to}&page=1&limit=100&shop=${shop._id}`;
     const res = await owner.get(query(dayText(), dayText()));
@@ -130,7 +121,7 @@ describe("GET /analysis/netprofit/", () => {
     "&type=today&duesales=";
 
   it("adds up today's cashed sales, their profit, credit, expenses and written-off stock", async () => {
-    const { owner, shop } = await setup();
+    const { owner, shop } = await stockedBackend();
     const res = await owner.get(analysis(shop._id, dayText(), dayText()));
     expect(res.status).toBe(200);
     // Sales 440 cash + 600 credit; profit 140 + 200; tax 48; expense 100; one bread (50) lost.
@@ -151,7 +142,7 @@ describe("GET /analysis/netprofit/", () => {
   });
 
   it("covers a longer period, and the net can go below zero", async () => {
-    const { owner, shop } = await setup();
+    const { owner, shop } = await stockedBackend();
     const res = await owner.get(analysis(shop._id, dayText(41), dayText()));
     expect(res.body.totalProfitAndSalesValue).toEqual(
       expect.objectContaining({ totalSales: 1430, totalProfit: 430 }),
@@ -161,7 +152,7 @@ describe("GET /analysis/netprofit/", () => {
   });
 
   it("keeps an attendant to his own figures, which the owner can ask for too", async () => {
-    const { owner, till, shop, admin, attendant } = await setup();
+    const { owner, till, shop, admin, attendant } = await stockedBackend();
     const own = await till.get(analysis(shop._id, dayText(), dayText(), admin._id));
     expect(own.body.totalProfitAndSalesValue).toEqual({
       totalSales: 600,

@@ -1,20 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
+import { apiClient, tokenFor, twoOwners } from "../testing";
 
 async function setup() {
-  const backend = makeBackend();
-  const { db, app } = backend;
-  const mine = await makeUsers(db);
-  const theirs = await makeUsers(db, "other@shop.test");
+  const owners = await twoOwners();
+  const { db, app, mine } = owners;
   const store = createShop(db, {
     name: "Central Store",
     adminId: mine.admin._id,
     data: { warehouse: true, currency: "KES" },
   });
-  const owner = apiClient(app, tokenFor(db, mine.admin, "admin"));
   const attendant = apiClient(app, tokenFor(db, mine.attendant, "attendant"));
-  return { ...backend, mine, theirs, store, owner, attendant };
+  return { ...owners, store, attendant };
 }
 
 const names = (reply: { body: { name: string }[] }) => reply.body.map((shop) => shop.name);

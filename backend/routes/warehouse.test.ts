@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayText, stockedShop } from "../test_fixtures";
-import { apiClient, makeBackend, tokenFor } from "../testing";
-
-async function setup() {
-  const backend = makeBackend();
-  const fixture = await stockedShop(backend.db);
-  const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
-  const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
-  return { ...backend, ...fixture, owner, till };
-}
+import { dayText, stockedBackend } from "../test_fixtures";
 
 const query = (values: Record<string, string>) => {
   const { warehouse = "", from = "", to = "", status = "", shop = "" } = values;
@@ -17,7 +8,7 @@ const query = (values: Record<string, string>) => {
 
 describe("GET /warehouse", () => {
   it("lists the requests addressed to a warehouse, with their lines and requesting shop", async () => {
-    const { owner, store, shop, request, attendant } = await setup();
+    const { owner, store, shop, request, attendant } = await stockedBackend();
     const res = await owner.get(query({ warehouse: store._id }));
     expect(res.status).toBe(200);
     expect(res.body).toEqual([
@@ -50,7 +41,7 @@ describe("GET /warehouse", () => {
     ["today's", { warehouse: "store", from: dayText(), to: dayText() }, 1],
     ["an earlier period", { warehouse: "store", from: dayText(41), to: dayText(39) }, 0],
   ])("filters %s", async (_case, values, count) => {
-    const fixture = await setup();
+    const fixture = await stockedBackend();
     const ids: Record<string, string> = { shop: fixture.shop._id, store: fixture.store._id };
     const filled = Object.fromEntries(
       Object.entries(values).map(([key, value]) => [key, ids[value] ?? value]),
@@ -60,7 +51,7 @@ describe("GET /warehouse", () => {
   });
 
   it("keeps an attendant to his own shop's requests", async () => {
-    const { till, store, shop } = await setup();
+    const { till, store, shop } = await stockedBackend();
     expect((await till.get(query({ shop: shop._id }))).body).toHaveLength(1);
     expect((await till.get(query({ warehouse: store._id }))).status).toBe(403);
     expect((await till.get(query({}))).status).toBe(400);

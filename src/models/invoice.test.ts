@@ -6,6 +6,8 @@ import { Product } from "./product";
 import { withChanges } from "./record_test_support";
 import { Shop } from "./shop";
 import {
+  INVOICE_ITEM_KEYS,
+  INVOICE_KEYS,
   invoiceDocument,
   invoiceItemDocument,
   productDocument,
@@ -96,16 +98,7 @@ describe("Invoice.toJson", () => {
   it("writes its keys in order, the references as their objects", () => {
     const invoice = Invoice.fromJson(invoiceDocument());
     const json = invoice.toJson();
-    expect(Object.keys(json)).toEqual([
-      "_id",
-      "shopId",
-      "supplierId",
-      "attendantId",
-      "paymentType",
-      "outstandingBalance",
-      "createdAt",
-      "purchaseNo",
-    ]);
+    expect(Object.keys(json)).toEqual(INVOICE_KEYS);
     expect(json).toEqual({
       _id: "65a1c0de0000000000000i01",
       shopId: invoice.shopId?.toJson(),
@@ -207,16 +200,7 @@ describe("InvoiceItem.toJson", () => {
   it("writes its keys in order, the product as its object and the purchase as null", () => {
     const item = InvoiceItem.fromJson(invoiceItemDocument());
     const json = item.toJson();
-    expect(Object.keys(json)).toEqual([
-      "_id",
-      "product",
-      "quantity",
-      "unitPrice",
-      "attendantId",
-      "lineDiscount",
-      "createdAt",
-      "purchase",
-    ]);
+    expect(Object.keys(json)).toEqual(INVOICE_ITEM_KEYS);
     expect(json).toMatchObject({
       _id: "65a1c0de0000000000000i11",
       product: item.product?.toJson(),

@@ -9,6 +9,7 @@ import {
   bundleItemDocument,
   bundleProductDocument,
   inventoryDocument,
+  PRODUCT_KEYS,
   productDocument,
 } from "./product_documents";
 import { withChanges } from "./record_test_support";
@@ -194,30 +195,10 @@ describe("Product.fromJson", () => {
 });
 
 describe("Product.toJson", () => {
-  const keys = [
-    "_id",
-    "name",
-    "buyingPrice",
-    "sellingPrice",
-    "minSellingPrice",
-    "quantity",
-    "maxDiscount",
-    "reorderLevel",
-    "productCategoryId",
-    "measure",
-    "supplierId",
-    "shopId",
-    "description",
-    "uploadImage",
-    "attendantId",
-    "date",
-    "lastcoundate",
-  ];
-
   it("writes its keys in order, nested records as their objects", () => {
     const shop = { ...shopDocument(), adminId: "65a1c0de00000000000000a1" };
     const json = Product.fromJson(productWith({ shopId: shop })).toJson();
-    expect(Object.keys(json)).toEqual(keys);
+    expect(Object.keys(json)).toEqual(PRODUCT_KEYS);
     expect(json).toMatchObject({
       _id: "65a1c0de0000000000000p01",
       name: "Sugar 1kg",
@@ -249,7 +230,7 @@ describe("Product.toJson", () => {
   it("leaves out the references that are none, but always writes reorderLevel", () => {
     const json = new Product({ name: "Loose" }).toJson();
     expect(Object.keys(json)).toEqual(
-      keys.filter(
+      PRODUCT_KEYS.filter(
         (key) => !["productCategoryId", "supplierId", "shopId", "attendantId"].includes(key),
       ),
     );

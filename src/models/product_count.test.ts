@@ -3,7 +3,7 @@ import { Attendant } from "./attendant";
 import { JsonReadError } from "./json_rules";
 import { Item, ProductCount } from "./product_count";
 import { withChanges } from "./record_test_support";
-import { stockTakeDocument, stockTakeLineDocument } from "./stock_documents";
+import { STOCK_TAKE_LINE_KEYS, stockTakeDocument, stockTakeLineDocument } from "./stock_documents";
 
 function lineWithProduct(changes: Record<string, unknown>): Record<string, unknown> {
   const line = stockTakeLineDocument();
@@ -75,17 +75,7 @@ describe("Item (a stock-take line)", () => {
 
   it("writes the product's name, not its id, under productId", () => {
     const json = Item.fromJson(stockTakeLineDocument()).toJson();
-    expect(Object.keys(json)).toEqual([
-      "productId",
-      "sellingPrice",
-      "quantity",
-      "buyingPrice",
-      "physicalCount",
-      "initialCount",
-      "variance",
-      "_id",
-      "createdAt",
-    ]);
+    expect(Object.keys(json)).toEqual(STOCK_TAKE_LINE_KEYS);
     expect(json).toEqual({
       productId: "Maize Flour 2kg",
       sellingPrice: 195,

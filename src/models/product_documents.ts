@@ -133,3 +133,24 @@ export function productDisplayDocument(): Record<string, unknown> {
     manageByPrice: true,
   };
 }
+
+/** The keys Product.toJson writes, in order, when all are set. */
+export const PRODUCT_KEYS: readonly string[] = [
+  "_id",
+  "name",
+  "buyingPrice",
+  "sellingPrice",
+  "minSellingPrice",
+  "quantity",
+  "maxDiscount",
+  "reorderLevel",
+  "productCategoryId",
+  "measure",
+  "supplierId",
+  "shopId",
+  "description",
+  "uploadImage",
+  "attendantId",
+  "date",
+  "lastcoundate",
+];

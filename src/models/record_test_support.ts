@@ -51,13 +51,18 @@ const NUMBERS = [0, 1, -1, 5, 1234, 12.5, -0.25, 1e21, Number.NaN, Number.POSITI
 /** Marks a key to delete (in a list, the element becomes null). */
 const DELETE = Symbol("delete");
 
-function randomValue(random: Random, keys: readonly string[], depth: number): unknown {
+function randomValue(
+  random: Random,
+  keys: readonly string[],
+  texts: readonly string[],
+  depth: number,
+): unknown {
   const kinds = depth > 0 ? 7 : 5;
   switch (Math.floor(random() * kinds)) {
     case 0:
       return random() < 0.5 ? null : DELETE;
     case 1:
-      return pick(random, TEXTS);
+      return pick(random, texts);
     case 2:
       return pick(random, NUMBERS);
     case 3:
@@ -68,14 +73,14 @@ function randomValue(random: Random, keys: readonly string[], depth: number): un
       const object: Record<string, unknown> = {};
       const size = Math.floor(random() * 4);
       for (let i = 0; i < size; i++) {
-        const value = randomValue(random, keys, depth - 1);
+        const value = randomValue(random, keys, texts, depth - 1);
         if (value !== DELETE) object[pick(random, keys)] = value;
       }
       return object;
     }
     default:
       return Array.from({ length: Math.floor(random() * 3) }, () => {
-        const value = randomValue(random, keys, depth - 1);
+        const value = randomValue(random, keys, texts, depth - 1);
         return value === DELETE ? null : value;
       });
   }
@@ -115,9 +120,11 @@ export interface FuzzSubject {
   type: abstract new (...args: never[]) => unknown;
   documents: (() => Record<string, unknown>)[];
   /** The writer's keys in order; left out for a record without a writer. */
-  keys?: string[];
+  keys?: readonly string[];
   /** The writer's keys that are written only when set. */
-  optional?: string[];
+  optional?: readonly string[];
+  /** Holds no nested record, so a refusal never names a key below the top level. */
+  flat?: boolean;
 }
 
 const RUNS = 400;
@@ -152,11 +159,18 @@ function readOrRefuse(subject: FuzzSubject, json: unknown, names: (message: stri
 /**
  * Registers two seeded runs per subject: realistic documents with a few values changed, and
  * documents that are random all the way down. `keys` are the keys the readers look at, so random
- * objects reach into nested reads too.
+ * objects reach into nested reads too; `texts` replaces the texts values are drawn from, for
+ * readers that branch on particular words.
  */
-export function fuzzRecords(subjects: FuzzSubject[], keys: readonly string[]): void {
+export function fuzzRecords(
+  subjects: FuzzSubject[],
+  keys: readonly string[],
+  { texts = TEXTS }: { texts?: readonly string[] } = {},
+): void {
   describe.each(subjects)("$record read from malformed documents", (subject) => {
     const record = escaped(subject.record);
+    const afterKey = subject.flat ? "[:[]" : "[:[.]";
+    const segments = subject.flat ? "?" : "*";
 
     it(`gives a record or names the refused key (${RUNS} documents)`, () => {
       const random = seededRandom(20240601 + subject.record.length);
@@ -168,12 +182,12 @@ export function fuzzRecords(subjects: FuzzSubject[], keys: readonly string[]): v
         const count = 1 + Math.floor(random() * 3);
         for (let i = 0; i < count; i++) {
           const path = pick(random, places);
-          if (setAt(document, path, randomValue(random, keys, 2))) changed.push(path);
+          if (setAt(document, path, randomValue(random, keys, texts, 2))) changed.push(path);
         }
         // The refused value sits under one of the changed top-level keys.
         const names = (message: string) =>
           changed.some((path) =>
-            new RegExp(`^${record}\\.${escaped(String(path[0]))}[:[.]`).test(message),
+            new RegExp(`^${record}\\.${escaped(String(path[0]))}${afterKey}`).test(message),
           );
         outcomes[readOrRefuse(subject, document, names)]++;
       }
@@ -185,9 +199,9 @@ export function fuzzRecords(subjects: FuzzSubject[], keys: readonly string[]): v
     it(`survives documents that are random all the way down (${RUNS} documents)`, () => {
       const random = seededRandom(7 + subject.record.length);
       for (let run = 0; run < RUNS; run++) {
-        const document = random() < 0.8 ? randomValue(random, keys, 4) : pick(random, TEXTS);
+        const document = random() < 0.8 ? randomValue(random, keys, texts, 4) : pick(random, texts);
         const names = (message: string) =>
-          new RegExp(`^${record}(\\.[\\w$]+(\\[\\d+\\])?)*: `).test(message);
+          new RegExp(`^${record}(\\.[\\w$]+(\\[\\d+\\])?)${segments}: `).test(message);
         readOrRefuse(subject, document === DELETE ? undefined : document, names);
       }
     });

@@ -5,7 +5,14 @@ import { JsonReadError } from "./json_rules";
 import { Product } from "./product";
 import { withChanges } from "./record_test_support";
 import { ExtraCharge, SaleItem, SaleModel } from "./sale";
-import { reportLineDocument, SALE_ID, saleDocument, saleLineDocument } from "./sale_documents";
+import {
+  reportLineDocument,
+  SALE_ID,
+  SALE_KEYS,
+  SALE_LINE_KEYS,
+  saleDocument,
+  saleLineDocument,
+} from "./sale_documents";
 import { Shop } from "./shop";
 
 const saleWith = (changes: Record<string, unknown>) => withChanges(saleDocument(), changes);
@@ -118,24 +125,9 @@ describe("SaleModel.fromJson", () => {
 });
 
 describe("SaleModel.toJson", () => {
-  const keys = [
-    "totalAmount",
-    "totalWithDiscount",
-    "items",
-    "receiptNo",
-    "shopId",
-    "extraChargesTotal",
-    "extraCharges",
-    "customerId",
-    "attendantId",
-    "paymentType",
-    "outstandingBalance",
-    "createdAt",
-  ];
-
   it("writes its keys in order: the shop as its id, the customer and attendant as objects", () => {
     const json = SaleModel.fromJson(saleDocument()).toJson();
-    expect(Object.keys(json)).toEqual(keys);
+    expect(Object.keys(json)).toEqual(SALE_KEYS);
     expect(json).toMatchObject({
       totalAmount: 540,
       totalWithDiscount: 530,
@@ -256,21 +248,9 @@ describe("SaleItem.fromJson", () => {
 });
 
 describe("SaleItem.toJson", () => {
-  const keys = [
-    "product",
-    "quantity",
-    "unitPrice",
-    "manageByPrice",
-    "tax",
-    "attendantId",
-    "inventory",
-    "lineDiscount",
-    "createdAt",
-  ];
-
   it("writes the product and attendant as ids and the product's stock entry as inventory", () => {
     const json = SaleItem.fromJson(saleLineDocument()).toJson();
-    expect(Object.keys(json)).toEqual(keys);
+    expect(Object.keys(json)).toEqual(SALE_LINE_KEYS);
     expect(json).toEqual({
       product: "65a1c0de0000000000000p01",
       quantity: 3,
@@ -292,7 +272,7 @@ describe("SaleItem.toJson", () => {
 
   it("writes a cart line without product or attendant", () => {
     const json = new SaleItem({ quantity: 2, unitPrice: 50, lineDiscount: 0 }).toJson();
-    expect(Object.keys(json)).toEqual(keys.filter((key) => key !== "product"));
+    expect(Object.keys(json)).toEqual(SALE_LINE_KEYS.filter((key) => key !== "product"));
     expect(json).toMatchObject({ attendantId: null, inventory: null, tax: null });
   });
 

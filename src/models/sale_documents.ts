@@ -109,3 +109,32 @@ export function netAnalysisDocument(): Record<string, unknown> {
     debtPaid: 4500,
   };
 }
+
+/** The keys SaleModel.toJson writes, in order, when all are set. */
+export const SALE_KEYS: readonly string[] = [
+  "totalAmount",
+  "totalWithDiscount",
+  "items",
+  "receiptNo",
+  "shopId",
+  "extraChargesTotal",
+  "extraCharges",
+  "customerId",
+  "attendantId",
+  "paymentType",
+  "outstandingBalance",
+  "createdAt",
+];
+
+/** The keys SaleItem.toJson writes, in order, when all are set. */
+export const SALE_LINE_KEYS: readonly string[] = [
+  "product",
+  "quantity",
+  "unitPrice",
+  "manageByPrice",
+  "tax",
+  "attendantId",
+  "inventory",
+  "lineDiscount",
+  "createdAt",
+];

@@ -12,6 +12,7 @@ import {
   bundleProductDocument,
   categoryDocument,
   inventoryDocument,
+  PRODUCT_KEYS,
   productDisplayDocument,
   productDocument,
 } from "./product_documents";
@@ -21,31 +22,13 @@ import {
   netAnalysisDocument,
   orderDocument,
   reportLineDocument,
+  SALE_KEYS,
+  SALE_LINE_KEYS,
   saleDocument,
   saleLineDocument,
   saleReturnDocument,
 } from "./sale_documents";
 import { Items, SaleRetuns } from "./sale_return";
-
-const productKeys = [
-  "_id",
-  "name",
-  "buyingPrice",
-  "sellingPrice",
-  "minSellingPrice",
-  "quantity",
-  "maxDiscount",
-  "reorderLevel",
-  "productCategoryId",
-  "measure",
-  "supplierId",
-  "shopId",
-  "description",
-  "uploadImage",
-  "attendantId",
-  "date",
-  "lastcoundate",
-];
 
 fuzzRecords(
   [
@@ -54,7 +37,7 @@ fuzzRecords(
       read: Product.fromJson,
       type: Product,
       documents: [productDocument, bundleProductDocument],
-      keys: productKeys,
+      keys: PRODUCT_KEYS,
       optional: ["productCategoryId", "supplierId", "shopId", "attendantId"],
     },
     {
@@ -112,20 +95,7 @@ fuzzRecords(
       read: SaleModel.fromJson,
       type: SaleModel,
       documents: [saleDocument],
-      keys: [
-        "totalAmount",
-        "totalWithDiscount",
-        "items",
-        "receiptNo",
-        "shopId",
-        "extraChargesTotal",
-        "extraCharges",
-        "customerId",
-        "attendantId",
-        "paymentType",
-        "outstandingBalance",
-        "createdAt",
-      ],
+      keys: SALE_KEYS,
       optional: ["items", "shopId", "extraCharges", "customerId", "attendantId"],
     },
     {
@@ -133,17 +103,7 @@ fuzzRecords(
       read: SaleItem.fromJson,
       type: SaleItem,
       documents: [saleLineDocument, reportLineDocument],
-      keys: [
-        "product",
-        "quantity",
-        "unitPrice",
-        "manageByPrice",
-        "tax",
-        "attendantId",
-        "inventory",
-        "lineDiscount",
-        "createdAt",
-      ],
+      keys: SALE_LINE_KEYS,
       optional: ["product"],
     },
     {

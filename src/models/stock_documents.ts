@@ -232,3 +232,54 @@ export function debtorDocument(): Record<string, unknown> {
     totalDebt: 900,
   };
 }
+
+/** The keys Invoice.toJson writes, in order, when all are set. */
+export const INVOICE_KEYS: readonly string[] = [
+  "_id",
+  "shopId",
+  "supplierId",
+  "attendantId",
+  "paymentType",
+  "outstandingBalance",
+  "createdAt",
+  "purchaseNo",
+];
+
+/** The keys InvoiceItem.toJson writes, in order, when all are set. */
+export const INVOICE_ITEM_KEYS: readonly string[] = [
+  "_id",
+  "product",
+  "quantity",
+  "unitPrice",
+  "attendantId",
+  "lineDiscount",
+  "createdAt",
+  "purchase",
+];
+
+/** The keys WareHouseInvoice.toJson writes, in order, when all are set. */
+export const WAREHOUSE_INVOICE_KEYS: readonly string[] = [
+  "_id",
+  "total",
+  "items",
+  "invoiceNumber",
+  "status",
+  "shop",
+  "attendant",
+  "note",
+  "createdDate",
+  "dispatchedDate",
+];
+
+/** The keys Item.toJson (a stock-take line) writes, in order. */
+export const STOCK_TAKE_LINE_KEYS: readonly string[] = [
+  "productId",
+  "sellingPrice",
+  "quantity",
+  "buyingPrice",
+  "physicalCount",
+  "initialCount",
+  "variance",
+  "_id",
+  "createdAt",
+];

@@ -1,20 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Attendant } from "./attendant";
 import { JsonReadError } from "./json_rules";
+import { withChanges } from "./record_test_support";
 import { Shop } from "./shop";
 import { attendantDocument, ownerDocument } from "./test_documents";
 import { UserModel } from "./user";
-
-function withChanges(
-  json: Record<string, unknown>,
-  changes: Record<string, unknown>,
-): Record<string, unknown> {
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) delete json[key];
-    else json[key] = value;
-  }
-  return json;
-}
 
 const owner = (changes: Record<string, unknown> = {}) => withChanges(ownerDocument(), changes);
 const attendant = (changes: Record<string, unknown> = {}) =>

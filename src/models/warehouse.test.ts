@@ -3,7 +3,11 @@ import { Attendant } from "./attendant";
 import { JsonReadError } from "./json_rules";
 import { withChanges } from "./record_test_support";
 import { Shop } from "./shop";
-import { wareHouseInvoiceDocument, wareHouseItemDocument } from "./stock_documents";
+import {
+  WAREHOUSE_INVOICE_KEYS,
+  wareHouseInvoiceDocument,
+  wareHouseItemDocument,
+} from "./stock_documents";
 import { parseIsoDateTime, WareHouseInvoice, WareHouseItem } from "./warehouse";
 
 describe("WareHouseInvoice.fromJson", () => {
@@ -77,23 +81,10 @@ describe("WareHouseInvoice.fromJson", () => {
 });
 
 describe("WareHouseInvoice.toJson", () => {
-  const keys = [
-    "_id",
-    "total",
-    "items",
-    "invoiceNumber",
-    "status",
-    "shop",
-    "attendant",
-    "note",
-    "createdDate",
-    "dispatchedDate",
-  ];
-
   it("writes the lines under items, the shop under shop and the creation time as createdDate", () => {
     const request = WareHouseInvoice.fromJson(wareHouseInvoiceDocument());
     const json = request.toJson();
-    expect(Object.keys(json)).toEqual(keys);
+    expect(Object.keys(json)).toEqual(WAREHOUSE_INVOICE_KEYS);
     expect(json).toEqual({
       _id: "65a1c0de0000000000000w01",
       total: 7800,
@@ -111,7 +102,7 @@ describe("WareHouseInvoice.toJson", () => {
   it("leaves out lines, shop and attendant when none, and writes missing times as null", () => {
     const json = new WareHouseInvoice({ status: "pending" }).toJson();
     expect(Object.keys(json)).toEqual(
-      keys.filter((key) => !["items", "shop", "attendant"].includes(key)),
+      WAREHOUSE_INVOICE_KEYS.filter((key) => !["items", "shop", "attendant"].includes(key)),
     );
     expect(json).toMatchObject({ createdDate: null, dispatchedDate: null, status: "pending" });
   });

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { Authentication } from "./authentication";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const auth = new Authentication();
@@ -57,14 +57,7 @@ describe("Authentication requests", () => {
       path: "/auth/admin/reset/password",
       body: { email: "a@b.test", newpassword: "n3w", otp: "123456" },
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    // The text itself, so that the order of the keys counts too.
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BankModel } from "../models/cash_flow";
 import { CashFlowServices } from "./cash_flow_service";
-import { answerJson, answerText, scriptedBackendForEachTest } from "./scripted_server";
+import { answerText, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const service = new CashFlowServices();
@@ -101,15 +101,8 @@ describe("CashFlowServices requests", () => {
       path: "/bank/transactions/b1",
       body: undefined,
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, [{ seen: req.path }]);
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    // The text itself, so that the order of the keys counts too.
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual([{ seen: path }]);
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request, { answer: (seen) => [{ seen }] });
   });
 
   it("hands a failure back as the failure map", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Customer } from "../models/customer";
 import { Shop } from "../models/shop";
 import { CustomerService } from "./customer_service";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const service = new CustomerService();
@@ -113,15 +113,8 @@ describe("CustomerService requests", () => {
       path: "/customers/customerno?otp=4321&customerno=",
       body: undefined,
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    // The text itself, so that the order of the keys counts too.
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 
   it("creates a customer from its JSON form, without the credit limit", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ExpensesServices } from "./expense_service";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const service = new ExpensesServices();
@@ -70,15 +70,8 @@ describe("ExpensesServices requests", () => {
       path: "/expensescategory/cat1",
       body: undefined,
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    // The text itself, so that the order of the keys counts too.
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 
   it("writes null for an expense without id", async () => {

@@ -1,18 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { OrderService } from "./order_service";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { answerJson, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 
 describe("OrderService.verifyCustomer", () => {
   it("posts the e-mail and phone number and hands back the reply", async () => {
-    backend.server.answer = (_req, res) => answerJson(res, 200, { customer: { _id: "c1" } });
-    const reply = await new OrderService().verifyCustomer("jane&co@shop.test", "+254 700");
-    const req = backend.server.only();
-    expect(req.method).toBe("POST");
-    expect(req.path).toBe("/customers/verify/");
-    expect(req.body).toBe(JSON.stringify({ email: "jane&co@shop.test", phonenumber: "+254 700" }));
-    expect(reply).toEqual({ customer: { _id: "c1" } });
+    await expectSentOnce(
+      backend,
+      {
+        call: () => new OrderService().verifyCustomer("jane&co@shop.test", "+254 700"),
+        method: "POST",
+        path: "/customers/verify/",
+        body: { email: "jane&co@shop.test", phonenumber: "+254 700" },
+      },
+      { answer: () => ({ customer: { _id: "c1" } }) },
+    );
   });
 
   it("hands a refusal back unchanged", async () => {

@@ -3,7 +3,7 @@ import { CustomerController } from "../controllers/customercontroller";
 import { Get } from "../core/container";
 import { UserModel } from "../models/user";
 import { PaymentService } from "./payment_service";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });
 const service = new PaymentService();
@@ -40,15 +40,9 @@ describe("PaymentService requests", () => {
       method: "DELETE",
       path: "/customers/payments/delete/c%2F1?type=deposit&receiptId=r1",
     },
-  ])("$op sends $method $path", async ({ call, method, path }) => {
+  ])("$op sends $method $path", async (request) => {
     Get.put(new CustomerController());
-    backend.server.answer = (req, res) => answerJson(res, 200, [{ seen: req.path }]);
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe("");
-    expect(reply).toEqual([{ seen: path }]);
+    await expectSentOnce(backend, request, { answer: (seen) => [{ seen }] });
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpClient, HttpError, type HttpReply, type HttpRequest } from "../platform/http";
 import { appSettings } from "../utils/constants";
 import { PlaceApiProvider, Suggestion } from "./place_api_provider";
-import { answerJson, answerText, ScriptedServer } from "./scripted_server";
+import { answerJson, answerText, expectSentOnce, ScriptedServer } from "./scripted_server";
 
 const original = { base: appSettings.mapsBaseUrl, key: appSettings.mapsKey };
 let server: ScriptedServer;
@@ -22,15 +22,16 @@ const provider = () => new PlaceApiProvider(new HttpClient(), "k&ey?1");
 
 describe("fetchSuggestions", () => {
   it("sends only the typed text and the key, without a bearer token", async () => {
-    server.answer = (_req, res) => answerJson(res, 200, { status: "ZERO_RESULTS" });
-    await provider().fetchSuggestions("12 Main St & Co?");
-    const req = server.only();
-    expect(req.method).toBe("GET");
-    expect(req.path).toBe(
-      "/maps/api/place/autocomplete/json?input=12%20Main%20St%20%26%20Co%3F&key=k%26ey%3F1",
+    const req = await expectSentOnce(
+      { server },
+      {
+        call: () => provider().fetchSuggestions("12 Main St & Co?"),
+        method: "GET",
+        path: "/maps/api/place/autocomplete/json?input=12%20Main%20St%20%26%20Co%3F&key=k%26ey%3F1",
+      },
+      { answer: () => ({ status: "ZERO_RESULTS" }), reply: () => [] },
     );
     expect(req.headers.authorization).toBeUndefined();
-    expect(req.body).toBe("");
   });
 
   it("takes the key from the settings when none is given", async () => {

@@ -13,7 +13,13 @@ import { preferences } from "../platform/preferences";
 import { DbBase } from "./client";
 import { EndPoints } from "./end_points";
 import { ProductService } from "./product_service";
-import { answerJson, answerText, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  answerText,
+  echoInData,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "./scripted_server";
 
 const plainShop = new Shop({ id: "shop&1", name: "Duka", useWarehouse: false, warehouse: false });
 const owner = new UserModel({
@@ -321,21 +327,8 @@ describe("ProductService requests", () => {
       path: "/warehouse/request/status/req%201",
       body: { status: "void" },
     },
-  ] as {
-    op: string;
-    call: () => Promise<unknown>;
-    method: string;
-    path: string;
-    body?: unknown;
-    list?: boolean;
-  }[])("$op sends $method $path", async ({ call, method, path, body, list }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { data: [{ seen: req.path }] });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual(list ? [{ seen: path }] : { data: [{ seen: path }] });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request, echoInData(request.list));
   });
 });
 

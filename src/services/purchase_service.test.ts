@@ -5,7 +5,13 @@ import { Shop } from "../models/shop";
 import { Supplier } from "../models/supplier";
 import { UserModel } from "../models/user";
 import { PurchaseService } from "./purchase_service";
-import { answerJson, answerText, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  answerText,
+  echoInData,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "./scripted_server";
 
 // An attendant is signed in: his id must not leak into the queries that send it empty.
 const backend = scriptedBackendForEachTest({
@@ -102,21 +108,8 @@ describe("PurchaseService requests", () => {
         "/purchases/send/report/email?email=a%40b.test&fromDate=a&toDate=b&shop=null" +
         "&paymentTag=&status=cashed",
     },
-  ] as {
-    op: string;
-    call: () => Promise<unknown>;
-    method: string;
-    path: string;
-    body?: unknown;
-    list?: boolean;
-  }[])("$op sends $method $path", async ({ call, method, path, body, list }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { data: [{ seen: req.path }] });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual(list ? [{ seen: path }] : { data: [{ seen: path }] });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request, echoInData(request.list));
   });
 });
 

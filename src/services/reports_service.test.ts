@@ -2,7 +2,12 @@ import type { ServerResponse } from "node:http";
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../models/user";
 import { ReportsService } from "./reports_service";
-import { answerJson, answerText, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  answerText,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "./scripted_server";
 
 const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });
 const service = new ReportsService();
@@ -75,14 +80,8 @@ describe("ReportsService requests", () => {
       method: "GET",
       path: "/analysis/report/purchases?shopid=s1&fromDate=a&toDate=b",
     },
-  ])("$op sends $method $path", async ({ call, method, path }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe("");
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 });
 

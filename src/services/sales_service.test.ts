@@ -8,7 +8,12 @@ import { Product } from "../models/product";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { SalesService } from "./sales_service";
-import { answerJson, answerText, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  answerText,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "./scripted_server";
 
 const owner = new UserModel({
   id: "own1",
@@ -214,15 +219,8 @@ describe("SalesService requests", () => {
       path: "/api/v2/mpesa/status/ws_CO_1%3Fx",
       body: undefined,
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    // The text itself, so that the order of the keys counts too.
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 
   it("hands a failure back as the failure map", async () => {

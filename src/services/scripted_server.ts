@@ -2,7 +2,7 @@
 // arrived (raw path, headers, body text) and answers with whatever the test scripts.
 import http from "node:http";
 import type net from "node:net";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
 import { userController } from "../bindings";
 import { UserController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
@@ -96,4 +96,53 @@ export function scriptedBackendForEachTest(options: { user?: UserModel } = {}): 
     Get.reset();
   });
   return holder;
+}
+
+/** A request one service call should make; without `body` the request carries none. */
+export interface ExpectedRequest {
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  /** The JSON value sent; compared as text, so that the order of the keys counts too. */
+  body?: unknown;
+}
+
+/** How the scripted server answers a request, and what the call should make of it. */
+export interface Echo {
+  /** What the server answers, given the path it saw; `{ seen: path }` unless given. */
+  answer?: (path: string) => unknown;
+  /** What the call should hand back, given the expected path; the answer unless given. */
+  reply?: (path: string) => unknown;
+}
+
+/**
+ * The echo of an endpoint that answers `{ data: [...] }`; with `list` the call hands back the
+ * list itself rather than the whole answer.
+ */
+export function echoInData(list = false): Echo {
+  return {
+    answer: (seen) => ({ data: [{ seen }] }),
+    reply: list ? (seen) => [{ seen }] : undefined,
+  };
+}
+
+/**
+ * Makes `call` against a server that answers `answer(path it saw)`, then checks the one request
+ * it made (method, raw path, body text) and that the call hands back `reply(expected path)`.
+ * The answer defaults to `{ seen: path }` and the reply to the answer, so that a reply read from
+ * the wrong request shows. Gives the request for further checks.
+ */
+export async function expectSentOnce(
+  backend: { server: ScriptedServer },
+  { call, method, path, body }: ExpectedRequest,
+  { answer = (seen) => ({ seen }), reply = answer }: Echo = {},
+): Promise<SeenRequest> {
+  backend.server.answer = (req, res) => answerJson(res, 200, answer(req.path));
+  const handedBack = await call();
+  const req = backend.server.only();
+  expect(req.method).toBe(method);
+  expect(req.path).toBe(path);
+  expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
+  expect(handedBack).toEqual(reply(path));
+  return req;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { userController } from "../bindings";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { answerJson, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 import { ShopService } from "./shop_service";
 
 const backend = scriptedBackendForEachTest({
@@ -97,14 +97,8 @@ describe("ShopService requests", () => {
         "&categories=c1&categories=c%202",
       body: undefined,
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 });
 

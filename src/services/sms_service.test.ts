@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../models/user";
 import { EndPoints } from "./end_points";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 import { SmsService } from "./sms_service";
 
 const backend = scriptedBackendForEachTest({
@@ -21,13 +21,16 @@ describe("topUpCredits", () => {
       path: "/sms/topup?phone=%2B254%207%261%3F2&shop=2.5",
     },
   ])("POSTs $amount for $phone to $path", async ({ amount, phone, path }) => {
-    backend.server.answer = (_req, res) => answerJson(res, 200, { ResponseCode: "0" });
-    const reply = await new SmsService().topUpCredits(phone, amount);
-    const req = backend.server.only();
-    expect(req.method).toBe("POST");
-    expect(req.path).toBe(path);
-    expect(req.body).toBe(JSON.stringify({ phone, amount, userid: "own&1" }));
-    expect(reply).toEqual({ ResponseCode: "0" });
+    await expectSentOnce(
+      backend,
+      {
+        call: () => new SmsService().topUpCredits(phone, amount),
+        method: "POST",
+        path,
+        body: { phone, amount, userid: "own&1" },
+      },
+      { answer: () => ({ ResponseCode: "0" }) },
+    );
   });
 
   it("follows the top-up address of the endpoint table", async () => {

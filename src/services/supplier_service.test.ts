@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Supplier } from "../models/supplier";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "./scripted_server";
+import { answerJson, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 import { SupplierService } from "./supplier_service";
 
 const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });
@@ -41,20 +41,8 @@ describe("SupplierService requests", () => {
       path: "/suppliers/sup%201",
       body: { name: "Acme Ltd" },
     },
-  ] as {
-    op: string;
-    call: () => Promise<unknown>;
-    method: string;
-    path: string;
-    body?: unknown;
-  }[])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, { seen: req.path });
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual({ seen: path });
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request);
   });
 
   it("hands a refusal back as the backend sent it", async () => {

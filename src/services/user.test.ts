@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userController } from "../bindings";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
-import { answerJson, answerText, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  answerText,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "./scripted_server";
 import { User } from "./user";
 
 const backend = scriptedBackendForEachTest({
@@ -79,14 +84,8 @@ describe("User requests", () => {
       path: "/analysis/update/user/lastseen",
       body: { type: "admin", userid: "own&1", app_version: "417" },
     },
-  ])("$op sends $method $path", async ({ call, method, path, body }) => {
-    backend.server.answer = (req, res) => answerJson(res, 200, [{ seen: req.path }]);
-    const reply = await call();
-    const req = backend.server.only();
-    expect(req.method).toBe(method);
-    expect(req.path).toBe(path);
-    expect(req.body).toBe(body === undefined ? "" : JSON.stringify(body));
-    expect(reply).toEqual([{ seen: path }]);
+  ])("$op sends $method $path", async (request) => {
+    await expectSentOnce(backend, request, { answer: (seen) => [{ seen }] });
   });
 
   it("reads the signed-in user at the time of the call", async () => {
