@@ -27,18 +27,17 @@ export class _MyAppState {
 }
 
 export function buildTheme() {
-  const transparent = "transparent";
   return createTheme({
     cssVariables: true,
     palette: {
       primary: { main: cssColor(AppColors.mainColor) },
       secondary: { main: cssColor(AppColors.secondary_color) },
       text: { primary: cssColor(AppColors.text_color) },
+      // No hover or splash tint: a tap or a hover leaves a control's colours as they are.
+      action: { hover: "transparent", hoverOpacity: 0 },
     },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true } },
-      MuiButton: { styleOverrides: { root: { "&:hover": { backgroundColor: transparent } } } },
-      MuiIconButton: { styleOverrides: { root: { "&:hover": { backgroundColor: transparent } } } },
     },
   });
 }

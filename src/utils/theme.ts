@@ -12,6 +12,10 @@ export const ThemeHelper = {
         "& .MuiInputBase-root": { bgcolor: "white", borderRadius: "10px" },
         "& .MuiInputBase-input": { px: "20px", py: "10px" },
         "& .MuiInputLabel-root": { color: "grey.600" },
+        // The label rests inside the field; move it with the field's smaller inner space.
+        "& .MuiInputLabel-root:not(.MuiInputLabel-shrink)": {
+          transform: "translate(20px, 10px) scale(1)",
+        },
         "& .MuiOutlinedInput-notchedOutline": { borderColor: "grey.300" },
         "& .Mui-focused .MuiOutlinedInput-notchedOutline": {
           borderColor: "grey.500",
@@ -27,12 +31,14 @@ export const ThemeHelper = {
   },
 
   buttonStyle(): SxProps<Theme> {
+    const main = cssColor(AppColors.mainColor);
     return {
       borderRadius: "30px",
       minWidth: 50,
       minHeight: 50,
-      bgcolor: cssColor(AppColors.mainColor),
+      bgcolor: main,
       boxShadow: "none",
+      "&:hover": { bgcolor: main, boxShadow: "none" },
     };
   },
 
