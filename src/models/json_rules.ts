@@ -103,9 +103,18 @@ export function looseText(json: JsonMap, key: string, _record: string): string |
 
 /** real or none: an integer or a real, held as a real (a text is refused). */
 export function realOrNone(json: JsonMap, key: string, record: string): number | undefined {
+  return finiteNumberOrNone(json, key, record, "a number");
+}
+
+function finiteNumberOrNone(
+  json: JsonMap,
+  key: string,
+  record: string,
+  expected: string,
+): number | undefined {
   const value = presentValue(json, key);
   if (value === undefined || isFiniteNumber(value)) return value;
-  throw refuse(record, key, "a number", value);
+  throw refuse(record, key, expected, value);
 }
 
 /** real or 0. */
@@ -172,9 +181,7 @@ export function integerOr0(json: JsonMap, key: string, record: string): number {
  * number is taken. Counts and ids keep the integer rule.
  */
 export function amountOrNone(json: JsonMap, key: string, record: string): number | undefined {
-  const value = presentValue(json, key);
-  if (value === undefined || isFiniteNumber(value)) return value;
-  throw refuse(record, key, "an amount", value);
+  return finiteNumberOrNone(json, key, record, "an amount");
 }
 
 /** amountOrNone, with 0 for a missing amount. */

@@ -230,14 +230,7 @@ export class ProductService {
     product: Product,
     toDate: string,
   ): Promise<unknown> {
-    const url = backendUrl(backendPath("product/adjust/", product.id), [
-      ["shop", currentShopId()],
-      ["page", 1],
-      ["limit", 100],
-      ["fromDate", fromDate],
-      ["toDate", toDate],
-    ]);
-    return request(url, "GET");
+    return request(productHistoryUrl("product/adjust/", product, fromDate, toDate), "GET");
   }
 
   static getProductTrasferHistory(
@@ -245,14 +238,7 @@ export class ProductService {
     product: Product,
     toDate: string,
   ): Promise<unknown> {
-    const url = backendUrl(backendPath("transfer/product/", product.id), [
-      ["shop", currentShopId()],
-      ["page", 1],
-      ["limit", 100],
-      ["fromDate", fromDate],
-      ["toDate", toDate],
-    ]);
-    return request(url, "GET");
+    return request(productHistoryUrl("transfer/product/", product, fromDate, toDate), "GET");
   }
 
   static getProductPurchasesGroupedByMonth(
@@ -504,4 +490,20 @@ export class ProductService {
     const url = backendUrl(backendPath("warehouse/request/status/", invoice.id));
     return request(url, "PUT", { status });
   }
+}
+
+/** The first hundred entries of one product's history in the current shop for a period. */
+function productHistoryUrl(
+  path: string,
+  product: Product,
+  fromDate: string,
+  toDate: string,
+): string {
+  return backendUrl(backendPath(path, product.id), [
+    ["shop", currentShopId()],
+    ["page", 1],
+    ["limit", 100],
+    ["fromDate", fromDate],
+    ["toDate", toDate],
+  ]);
 }
