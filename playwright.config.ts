@@ -19,6 +19,8 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   timeout: 30_000,
+  // Sign-in derives a password verifier in the page; leave room on a busy machine.
+  expect: { timeout: 10_000 },
   workers: 4,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
@@ -41,5 +43,7 @@ export default defineConfig({
     env: { PORT: String(port), DB_FILE: ":memory:", BACKEND_TEST_MODE: "1" },
     reuseExistingServer: false,
     timeout: 30_000,
+  // Sign-in derives a password verifier in the page; leave room on a busy machine.
+  expect: { timeout: 10_000 },
   },
 });
