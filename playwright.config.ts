@@ -43,7 +43,5 @@ export default defineConfig({
     env: { PORT: String(port), DB_FILE: ":memory:", BACKEND_TEST_MODE: "1" },
     reuseExistingServer: false,
     timeout: 30_000,
-  // Sign-in derives a password verifier in the page; leave room on a busy machine.
-  expect: { timeout: 10_000 },
   },
 });
