@@ -1,4 +1,5 @@
 // Applies the backend's theme: the logo URL, the slogan and the four app colours.
+import { isJsonObject } from "../models/json_rules";
 import { EndPoints } from "../services/end_points";
 import { AppColors, type Color, parseColor } from "../utils/colors";
 import { AppValues } from "./app_values";
@@ -11,10 +12,6 @@ const COLOR_KEYS: Array<[string, ColorKey]> = [
   ["TEXT_COLOR", "text_color"],
   ["SECONDARY_COLOR", "secondary_color"],
 ];
-
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function applyTheme(theme: Record<string, unknown>): void {
   const image = theme.image == null ? "" : String(theme.image);
@@ -38,7 +35,7 @@ export async function loadTheme(getThemes: () => Promise<unknown>): Promise<void
   let theme: Record<string, unknown> = {};
   try {
     const reply = await getThemes();
-    if (isMap(reply)) theme = reply;
+    if (isJsonObject(reply)) theme = reply;
   } catch (error) {
     console.debug(`Could not load theme, using defaults: ${error}`);
   }

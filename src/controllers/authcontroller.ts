@@ -5,6 +5,7 @@ import { AppValues, setSettingsData } from "../app/app_values";
 import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { Nav, type NavEntry } from "../core/navigator";
+import { isJsonObject } from "../models/json_rules";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
 import { inAppReview } from "../platform/in_app_review";
@@ -22,13 +23,7 @@ import { backendUrl } from "../services/url";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
-import {
-  isMap,
-  type JsonMap,
-  ratingStep,
-  readAppConfig,
-  versionNumber,
-} from "./auth/app_settings_reply";
+import { type JsonMap, ratingStep, readAppConfig, versionNumber } from "./auth/app_settings_reply";
 import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
 import { background, preloadCurrentShop } from "./auth/preload";
 import { openUpdateAlert } from "./auth/update_alert";
@@ -167,7 +162,7 @@ export class AuthController {
     let reply: unknown;
     try {
       reply = await new DbBase().databaseRequest(backendUrl("auth/refresh"), "POST", { body: {} });
-      if (isMap(reply) && typeof reply.token === "string" && reply.token !== "") {
+      if (isJsonObject(reply) && typeof reply.token === "string" && reply.token !== "") {
         await this.preferences.saveString("user_token", reply.token);
         AuthController.lastSessionRefresh = new Date();
         return true;
@@ -176,7 +171,7 @@ export class AuthController {
       console.debug("token refresh failed", error);
       return true;
     }
-    if (isMap(reply) && reply.message === "Please sign in again") {
+    if (isJsonObject(reply) && reply.message === "Please sign in again") {
       try {
         await this.logOut();
       } catch (error) {
@@ -189,7 +184,7 @@ export class AuthController {
   }
 
   _isUserDoc(reply: unknown): reply is JsonMap {
-    if (!isMap(reply) || replyError(reply) !== undefined) return false;
+    if (!isJsonObject(reply) || replyError(reply) !== undefined) return false;
     const present = (v: unknown) => v !== undefined && v !== null;
     return present(reply._id) || present(reply.id);
   }
@@ -260,7 +255,7 @@ export class AuthController {
       value = await SettingsApi.getSettings({ type: "APP_SETTINGS" });
     }
     const build = appInfo.buildNumber;
-    const map = isMap(value) ? value : {};
+    const map = isJsonObject(value) ? value : {};
     const server = versionNumber(map.android_version);
     setSettingsData({ ...map });
     const installed = versionNumber(build);
@@ -355,9 +350,9 @@ export class AuthController {
       showSnackBar(Colors.red, error);
       return;
     }
-    const userdata = isMap(reply) ? reply.userdata : undefined;
-    const token = isMap(reply) ? reply.token : undefined;
-    if (!isMap(userdata) || typeof userdata._id !== "string" || typeof token !== "string") {
+    const userdata = isJsonObject(reply) ? reply.userdata : undefined;
+    const token = isJsonObject(reply) ? reply.token : undefined;
+    if (!isJsonObject(userdata) || typeof userdata._id !== "string" || typeof token !== "string") {
       showSnackBar(Colors.red, NO_SIGN_IN_REPLY);
       return;
     }
@@ -432,7 +427,7 @@ export class AuthController {
     try {
       if (!/^\d+$/.test(uidText.trim())) throw new Error("not a user id");
       const reply = await new Authentication().loginAttendant(password, Number(uidText.trim()));
-      if (isMap(reply) && reply.error !== undefined && reply.error !== null) {
+      if (isJsonObject(reply) && reply.error !== undefined && reply.error !== null) {
         if (typeof reply.error !== "string") throw new Error("unreadable refusal");
         const text = reply.error;
         runInAction(() => {
@@ -441,7 +436,7 @@ export class AuthController {
         void generalAlert({ title: "Error", message: text });
         return;
       }
-      if (!isMap(reply) || typeof reply.token !== "string" || reply.token === "") {
+      if (!isJsonObject(reply) || typeof reply.token !== "string" || reply.token === "") {
         throw new Error("no token");
       }
       const user = UserModel.fromJson(reply.userdata);
@@ -490,11 +485,11 @@ export class AuthController {
         platform: "android",
         app_version: appInfo.buildNumber,
       });
-      if (isMap(reply) && reply.status === false) {
+      if (isJsonObject(reply) && reply.status === false) {
         showSnackBar(Colors.red, String(reply.error ?? ""));
         return;
       }
-      if (!isMap(reply) || typeof reply.token !== "string") throw new Error("no token");
+      if (!isJsonObject(reply) || typeof reply.token !== "string") throw new Error("no token");
       const user = UserModel.fromJson(reply.userdata);
       if (!user.id) throw new Error("no user id");
       runInAction(() => {
@@ -596,7 +591,7 @@ export class AuthController {
   /** Reloads the signed-in owner and refreshes his SMS credit; returns the backend's reply. */
   async getUserData(): Promise<unknown> {
     const reply = await new Authentication().getUser(userController.userId);
-    if (isMap(reply) && replyError(reply) === undefined && userController.currentUser) {
+    if (isJsonObject(reply) && replyError(reply) === undefined && userController.currentUser) {
       const credit = realOr0(reply.smscredit);
       runInAction(() => {
         const user = userController.currentUser;

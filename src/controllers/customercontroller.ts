@@ -2,14 +2,11 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { Customer } from "../models/customer";
+import { isJsonObject } from "../models/json_rules";
 import { isConnected } from "../services/connectivity";
 import { CustomerService } from "../services/customer_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
 import { ShopController } from "./shopcontroller";
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A cached customer row read back like the backend's customer object. */
 function customerMapOfRow(row: JsonMap): JsonMap {
@@ -66,7 +63,7 @@ export class CustomerController {
         if (!Array.isArray(reply)) throw new Error("The customers reply is not a list");
         maps = reply;
         for (const map of maps) {
-          if (!isMap(map)) continue;
+          if (!isJsonObject(map)) continue;
           // The cache only serves offline selling; the list does not wait for it.
           DatabaseHelper.instance.inserCustomer(map).catch((error: unknown) => {
             console.error("Customer could not be cached:", error);

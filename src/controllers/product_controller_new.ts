@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { userController } from "../bindings";
+import { isJsonObject } from "../models/json_rules";
 import type { ProductCategory } from "../models/product_category";
 import { ProductDisplay } from "../models/product_display";
 import { ProductService } from "../services/product_service";
@@ -28,10 +29,6 @@ export interface ProductsPaging {
   count: number;
   totalPages: number;
   currentPage: number;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -64,8 +61,8 @@ export class ProductNewController {
   /** Loads the shop's product statistics into `productStats`; a failure keeps the last ones. */
   async getProductStats(shopId: string): Promise<void> {
     const reply = await ProductService.getProductStats(shopId);
-    if (!isMap(reply) || Object.hasOwn(reply, "error")) return;
-    const stats: Record<string, unknown> = isMap(reply.stats) ? { ...reply.stats } : {};
+    if (!isJsonObject(reply) || Object.hasOwn(reply, "error")) return;
+    const stats: Record<string, unknown> = isJsonObject(reply.stats) ? { ...reply.stats } : {};
     stats.fastmoving = Array.isArray(reply.fastmoving) ? reply.fastmoving : [];
     runInAction(() => {
       this.productStats = stats;
@@ -94,7 +91,7 @@ export class ProductNewController {
         barcodeId: options.barcode ?? "",
       });
       // A refusal changes nothing and shows nothing: the list keeps what it had.
-      if (isMap(reply) && !Object.hasOwn(reply, "error")) {
+      if (isJsonObject(reply) && !Object.hasOwn(reply, "error")) {
         const data = Array.isArray(reply.data) ? reply.data : [];
         const rows = data.map(ProductDisplay.fromJson);
         const totalPages = numberOr(reply.totalPages, 0);

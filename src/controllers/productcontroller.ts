@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { userController } from "../bindings";
 import { Nav } from "../core/navigator";
+import { isJsonObject } from "../models/json_rules";
 import { Product } from "../models/product";
 import { launchUrl } from "../platform/launcher";
 import { isConnected } from "../services/connectivity";
@@ -41,10 +42,6 @@ export interface CataloguePaging {
 
 const DOWNLOAD = "download";
 const SEARCH = "search";
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The backend sends the count as a number or as a number written as text. */
 function countOf(value: unknown, fallback: number): number {
@@ -137,7 +134,7 @@ export class ProductController {
     } finally {
       closeWaiting();
     }
-    const answer = isMap(reply) ? reply : {};
+    const answer = isJsonObject(reply) ? reply : {};
     const url = textOf(answer.url);
     if (answer.success === true && answer.emailSent === false && url !== undefined) {
       // The report exists but did not go out: offered as a download rather than an error.
@@ -208,7 +205,7 @@ export class ProductController {
           barcodeid: options.barcodeId ?? "",
         });
         // A reply without a list (a refusal, the wrapper's failure) ends the load here.
-        if (!isMap(reply) || !Array.isArray(reply.data)) return;
+        if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
         const rows = reply.data;
         runInAction(() => {
           this.paging.total = countOf(reply.count, this.paging.total);
@@ -265,7 +262,7 @@ export class ProductController {
   // right after sees them. A row the cache refuses is left out of it, not out of the list.
   private async _cache(rows: unknown[]): Promise<void> {
     for (const row of rows) {
-      if (!isMap(row)) continue;
+      if (!isJsonObject(row)) continue;
       try {
         await DatabaseHelper.instance.insertProduct(row);
       } catch (error) {

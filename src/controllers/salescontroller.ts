@@ -5,6 +5,7 @@ import { Get } from "../core/container";
 import { verifyPermission } from "../functions/functions";
 import { type Analysis, analysisFromNetReply } from "../models/analysis";
 import { HomeCard } from "../models/home_card";
+import { isJsonObject } from "../models/json_rules";
 import { OrderItem } from "../models/order_item";
 import type { Product } from "../models/product";
 import { SaleItem, SaleModel } from "../models/sale";
@@ -66,13 +67,9 @@ export interface SalesPaging {
 const HOLD_STATUS = "hold";
 const CREDIT_PAYMENT = "credit";
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The backend's refusal text, when the reply is one. */
 function errorOf(reply: unknown): unknown {
-  return isMap(reply) && Object.hasOwn(reply, "error") ? reply.error : undefined;
+  return isJsonObject(reply) && Object.hasOwn(reply, "error") ? reply.error : undefined;
 }
 
 /**
@@ -80,7 +77,7 @@ function errorOf(reply: unknown): unknown {
  * failures back as a map marked `status: false`, where a refusal of the backend is its reply.
  */
 function requestFailure(reply: unknown): string | undefined {
-  if (!isMap(reply) || reply.status !== false) return undefined;
+  if (!isJsonObject(reply) || reply.status !== false) return undefined;
   return String(reply.error ?? reply.message ?? "");
 }
 
@@ -205,9 +202,9 @@ export class SalesController {
       return;
     }
     try {
-      const data = isMap(reply) && Array.isArray(reply.data) ? reply.data : [];
+      const data = isJsonObject(reply) && Array.isArray(reply.data) ? reply.data : [];
       const sales = data.map(SaleModel.fromJson);
-      const paging = isMap(reply) ? reply : {};
+      const paging = isJsonObject(reply) ? reply : {};
       runInAction(() => {
         this.salesHistory = loadMore ? [...this.salesHistory, ...sales] : sales;
         this.visibleSales = [...this.salesHistory];
@@ -267,7 +264,7 @@ export class SalesController {
     runInAction(() => {
       this.homeCards = [];
     });
-    if (!isMap(reply) || reply.totalProfitAndSalesValue == null) return;
+    if (!isJsonObject(reply) || reply.totalProfitAndSalesValue == null) return;
     try {
       runInAction(() => this._addCards(reply));
       const analysis = analysisFromNetReply(reply);
@@ -311,7 +308,7 @@ export class SalesController {
       const expenses = reply.totalExpenses;
       this.homeCards.push(
         new HomeCard(
-          figure(isMap(expenses) ? expenses.totalExpenses : undefined, "totalExpenses"),
+          figure(isJsonObject(expenses) ? expenses.totalExpenses : undefined, "totalExpenses"),
           "Today Expenses",
           "expenses",
           AppColors.secondary_color,
@@ -327,7 +324,7 @@ export class SalesController {
       userController.currentUser?.shop?.id,
       end,
     );
-    if (!isMap(reply) || !Array.isArray(reply.data)) return;
+    if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
     try {
       const orders = reply.data.map(OrderItem.fromJson);
       runInAction(() => {
@@ -424,7 +421,7 @@ export class SalesController {
       return;
     }
     try {
-      const sales = isMap(reply) && Array.isArray(reply.sales) ? reply.sales : [];
+      const sales = isJsonObject(reply) && Array.isArray(reply.sales) ? reply.sales : [];
       const lines = sales.map(SaleItem.fromJson);
       runInAction(() => {
         this.productSaleLines = lines;
@@ -446,7 +443,7 @@ export class SalesController {
     );
     // A refusal or a failure is not a list: the list stays empty.
     if (!Array.isArray(reply)) return;
-    const months = reply.filter(isMap).map((entry) => ({
+    const months = reply.filter(isJsonObject).map((entry) => ({
       month: entry.month,
       sales: entry.sales,
       count: entry.count,

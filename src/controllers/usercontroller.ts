@@ -2,13 +2,14 @@ import { makeAutoObservable, runInAction, toJS } from "mobx";
 import { AppValues } from "../app/app_values";
 import { authController } from "../bindings";
 import { Nav } from "../core/navigator";
+import { isJsonObject } from "../models/json_rules";
 import { UserModel } from "../models/user";
 import { isConnected } from "../services/connectivity";
 import { User } from "../services/user";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
-import { isMap, type JsonMap } from "./auth/app_settings_reply";
+import type { JsonMap } from "./auth/app_settings_reply";
 import { userDocFromCachedRow } from "./auth/user_documents";
 import { failureText, openWaitingDialog, replyError } from "./auth/waiting_dialog";
 
@@ -141,7 +142,7 @@ export class UserController {
         else void generalAlert({ message: error });
         return;
       }
-      if (!isMap(reply)) throw new Error("Unexpected reply from server");
+      if (!isJsonObject(reply)) throw new Error("Unexpected reply from server");
       if (!ratingOnly) Nav.back();
       if (passwordChange) void authController.logOut();
       // A reply that is not the owner's document would leave the app without a signed-in id.
@@ -334,12 +335,12 @@ export class UserController {
         this.saving = false;
       });
     }
-    if (isMap(reply) && reply.message === "account deleted") {
+    if (isJsonObject(reply) && reply.message === "account deleted") {
       await authController.logOut();
       return;
     }
     let text = "Could not delete account";
-    if (isMap(reply)) {
+    if (isJsonObject(reply)) {
       if (reply.error !== undefined && reply.error !== null) text = String(reply.error);
       else if (reply.message !== undefined && reply.message !== null) text = String(reply.message);
     }
@@ -356,7 +357,7 @@ export class UserController {
       if (error !== undefined) {
         void generalAlert({ message: error });
       } else {
-        const message = isMap(reply) ? reply.message : undefined;
+        const message = isJsonObject(reply) ? reply.message : undefined;
         void generalAlert({ title: "Success", message: message == null ? "" : String(message) });
       }
     } catch (error) {

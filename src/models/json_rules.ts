@@ -47,8 +47,14 @@ function refuse(record: string, key: string, expected: string, value: unknown): 
   );
 }
 
+/** A decoded JSON object: not a list, not null, and not the raw bytes of a reply. */
 export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !ArrayBuffer.isView(value)
+  );
 }
 
 function isFiniteNumber(value: unknown): value is number {

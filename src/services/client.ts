@@ -2,8 +2,10 @@
 // reply's body or a failure map, and decide from its keys. An expired token is renewed once per
 // request through one renewal shared by every request in flight; a refused renewal signs the
 // user out.
+
 import { AuthController } from "../controllers/authcontroller";
 import { Get } from "../core/container";
+import { isJsonObject } from "../models/json_rules";
 import { HttpClient, HttpError, type HttpReply, type HttpResponseType } from "../platform/http";
 import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/snack_bar";
@@ -27,7 +29,7 @@ export function failure(text: string, options: { statusCode?: number } = {}): Fa
 /** The list in a reply that the backend sends bare or under `data`; else an empty list. */
 export function asList(reply: unknown): unknown[] {
   if (Array.isArray(reply)) return reply;
-  if (isMap(reply) && Array.isArray(reply.data)) return reply.data;
+  if (isJsonObject(reply) && Array.isArray(reply.data)) return reply.data;
   return [];
 }
 
@@ -50,20 +52,22 @@ const MAX_ATTEMPTS = 3;
 const RETRY_PAUSE_MS = 3000;
 const RENEW_TIMEOUT_MS = 15000;
 
-const NETWORK_ERROR = "Network error, please try again";
-const SOMETHING_WRONG = "Something went wrong, please try again";
+/** The texts of the failure map, shown to the user unchanged. */
+export const FailureText = {
+  unexpectedReply: "Unexpected reply from server",
+  requestFailed: (status: number) => `Request failed (${status})`,
+  serverUnavailable: "Server unavailable, please try again",
+  network: "Network error, please try again",
+  noConnection: "No internet connection",
+  tooSlow: "The server took too long to respond, please try again",
+  somethingWrong: "Something went wrong, please try again",
+} as const;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
-}
+const NETWORK_ERROR = FailureText.network;
+const SOMETHING_WRONG = FailureText.somethingWrong;
 
 function isExpiredToken(reply: HttpReply): boolean {
-  if (reply.status !== 401 || !isMap(reply.body)) return false;
+  if (reply.status !== 401 || !isJsonObject(reply.body)) return false;
   const message = reply.body.message;
   return typeof message === "string" && EXPIRED_TOKEN_MESSAGES.has(message);
 }
@@ -76,12 +80,12 @@ function judge(reply: HttpReply, responseType: ResponseType): unknown {
   if (status < 400 || !raw) {
     // A page where JSON was expected: a proxy or a wrong base URL, not the backend.
     if (typeof body === "string" && responseType === "json" && body.trimStart().startsWith("<")) {
-      return failure("Unexpected reply from server", { statusCode: status });
+      return failure(FailureText.unexpectedReply, { statusCode: status });
     }
     return body;
   }
-  if (status < 500) return failure(`Request failed (${status})`, { statusCode: status });
-  return failure("Server unavailable, please try again", { statusCode: status });
+  if (status < 500) return failure(FailureText.requestFailed(status), { statusCode: status });
+  return failure(FailureText.serverUnavailable, { statusCode: status });
 }
 
 export class DbBase {
@@ -142,13 +146,13 @@ export class DbBase {
               attempts++;
               continue;
             case "connectionError":
-              return failure("No internet connection");
+              return failure(FailureText.noConnection);
             default:
               return failure(NETWORK_ERROR);
           }
         }
       }
-      return failure("The server took too long to respond, please try again");
+      return failure(FailureText.tooSlow);
     } catch {
       return failure(SOMETHING_WRONG);
     }
@@ -177,7 +181,7 @@ export class DbBase {
         url,
         method,
         headers,
-        query: isMap(body) ? body : undefined,
+        query: isJsonObject(body) ? body : undefined,
         responseType,
       });
     }
@@ -207,7 +211,7 @@ export class DbBase {
         sendTimeoutMs: DbBase.renewTimeoutMs,
         receiveTimeoutMs: DbBase.renewTimeoutMs,
       });
-      const token = isMap(reply.body) ? reply.body.token : undefined;
+      const token = isJsonObject(reply.body) ? reply.body.token : undefined;
       if (reply.status === 200 && typeof token === "string" && token !== "") {
         await this.preferences.saveString("user_token", token);
         return _Renewal.ok;

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../models/json_rules";
 import { HttpClient } from "../platform/http";
 import { requestPlaceAutocomplete } from "../platform/places";
 import { appSettings } from "../utils/constants";
@@ -17,10 +18,6 @@ export class Suggestion {
   toString(): string {
     return `Suggestion(description: ${this.description}, placeId: ${this.placeId})`;
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {
@@ -43,14 +40,14 @@ export class PlaceApiProvider {
     });
     if (reply.status !== 200) throw new Error("Failed to fetch suggestion");
     const body: unknown = typeof reply.body === "string" ? JSON.parse(reply.body) : reply.body;
-    const result = isMap(body) ? body : {};
+    const result = isJsonObject(body) ? body : {};
     if (result.status === "OK") {
       const predictions = Array.isArray(result.predictions) ? result.predictions : [];
       return predictions.map(
         (p: unknown) =>
           new Suggestion({
-            placeId: textOf(isMap(p) ? p.place_id : undefined),
-            description: textOf(isMap(p) ? p.description : undefined),
+            placeId: textOf(isJsonObject(p) ? p.place_id : undefined),
+            description: textOf(isJsonObject(p) ? p.description : undefined),
           }),
       );
     }

@@ -1,4 +1,5 @@
 import { userController } from "../bindings";
+import { isJsonObject } from "../models/json_rules";
 import type { Product } from "../models/product";
 import type { ProductCategory } from "../models/product_category";
 import type { ProductDisplay } from "../models/product_display";
@@ -6,7 +7,7 @@ import type { Shop } from "../models/shop";
 import type { WareHouseInvoice } from "../models/warehouse";
 import { type LocalFile, LocalFiles } from "../platform/files";
 import { HttpClient, HttpError } from "../platform/http";
-import { asList, DbBase, type FailureMap, failure } from "./client";
+import { asList, DbBase, type FailureMap, FailureText, failure } from "./client";
 import { EndPoints } from "./end_points";
 import { PreferenceManager } from "./preference_manager";
 import { backendPath, backendUrl, type UrlValue, withQuery } from "./url";
@@ -65,13 +66,6 @@ export interface WarehouseRequestsQuery {
 const DOWNLOAD_REASON = "download";
 const UPLOAD_FAILED = "Image upload failed: ";
 
-// The wrapper's own texts, so that a failed upload reads like any other failed request.
-const NO_CONNECTION = "No internet connection";
-const NETWORK_ERROR = "Network error, please try again";
-const SOMETHING_WRONG = "Something went wrong, please try again";
-const UNEXPECTED_REPLY = "Unexpected reply from server";
-const SERVER_UNAVAILABLE = "Server unavailable, please try again";
-
 function currentShop(): Shop | undefined {
   return userController.currentUser?.shop;
 }
@@ -89,23 +83,19 @@ function request(url: string, method: string, body?: unknown): Promise<unknown> 
   return new DbBase().databaseRequest(url, method, body === undefined ? {} : { body });
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The reply's own failure text, when it carries one. */
 function replyText(body: unknown): string | undefined {
-  if (!isMap(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   if (typeof body.error === "string" && body.error !== "") return body.error;
   if (typeof body.message === "string" && body.message !== "") return body.message;
   return undefined;
 }
 
-/** What a status alone says, as the wrapper words it. */
+/** What a status alone says, in the wrapper's words. */
 function statusText(status: number): string {
-  if (status >= 500) return SERVER_UNAVAILABLE;
-  if (status >= 400) return `Request failed (${status})`;
-  return UNEXPECTED_REPLY;
+  if (status >= 500) return FailureText.serverUnavailable;
+  if (status >= 400) return FailureText.requestFailed(status);
+  return FailureText.unexpectedReply;
 }
 
 function describeReply(body: unknown): string {
@@ -312,7 +302,7 @@ export class ProductService {
     try {
       return JSON.parse(reply);
     } catch {
-      return failure(UNEXPECTED_REPLY);
+      return failure(FailureText.unexpectedReply);
     }
   }
 
@@ -331,7 +321,7 @@ export class ProductService {
         typeof file === "string" ? { name: file, blob: LocalFiles.readFile(file) } : file;
       if (!picked.blob) {
         console.debug(`${UPLOAD_FAILED}no file at ${String(file)}`);
-        return failure(SOMETHING_WRONG);
+        return failure(FailureText.somethingWrong);
       }
       const form = new FormData();
       form.append("image", picked.blob, picked.name.slice(picked.name.lastIndexOf("/") + 1));
@@ -349,7 +339,7 @@ export class ProductService {
         body,
         responseType: "json",
       });
-      const url = isMap(reply.body) ? reply.body.url : undefined;
+      const url = isJsonObject(reply.body) ? reply.body.url : undefined;
       if (reply.status === 200 && typeof url === "string") return url;
       console.debug(`${UPLOAD_FAILED}${reply.status} ${describeReply(reply.body)}`);
       return failure(replyText(reply.body) ?? statusText(reply.status), {
@@ -357,8 +347,10 @@ export class ProductService {
       });
     } catch (error) {
       console.debug(`${UPLOAD_FAILED}${String(error)}`);
-      if (!(error instanceof HttpError)) return failure(SOMETHING_WRONG);
-      return failure(error.kind === "connectionError" ? NO_CONNECTION : NETWORK_ERROR);
+      if (!(error instanceof HttpError)) return failure(FailureText.somethingWrong);
+      return failure(
+        error.kind === "connectionError" ? FailureText.noConnection : FailureText.network,
+      );
     }
   }
 

@@ -1,5 +1,6 @@
 import { userController } from "../bindings";
 import type { Customer } from "../models/customer";
+import { isJsonObject } from "../models/json_rules";
 import { MpesaPayment } from "../models/mpesa_payment";
 import type { Product } from "../models/product";
 import { DbBase } from "./client";
@@ -39,10 +40,6 @@ function scopedOrEmpty(): string | null {
   return attendant ? attendant.id : "";
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function failureText(reply: Record<string, unknown>): string {
   const { error, message } = reply;
   if (typeof error === "string") return error;
@@ -52,7 +49,7 @@ function failureText(reply: Record<string, unknown>): string {
 /** The entries of a look-up reply, which the M-Pesa feeds send in several shapes. */
 function lookupEntries(reply: unknown): { entries: unknown[]; error?: string } {
   let value: unknown = reply;
-  if (isMap(reply)) {
+  if (isJsonObject(reply)) {
     value = reply.payments ?? reply.results ?? reply.data;
     if (value === undefined || value === null) {
       if (Object.hasOwn(reply, "error")) return { entries: [], error: failureText(reply) };
@@ -240,7 +237,7 @@ export class SalesService {
     ]);
     const { entries, error } = lookupEntries(await new DbBase().databaseRequest(url, "GET"));
     const payments: MpesaPaymentList = entries
-      .filter(isMap)
+      .filter(isJsonObject)
       .map((entry) => MpesaPayment.fromJson(entry))
       .filter((payment) => payment.allocated !== true && payment.ref !== "");
     // Still a list for the checkout; the text tells a failed look-up from no payments.

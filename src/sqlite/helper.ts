@@ -2,6 +2,7 @@
 // customers, shops, the signed-in owner) and the sales made without a connection until the
 // shell posts them. Callers decide when to write and when to read the copies.
 
+import { isJsonObject } from "../models/json_rules";
 import type { EngineOpener, SqlEngine, SqlRow, SqlValue } from "./engine";
 import {
   columnNames,
@@ -22,19 +23,10 @@ export interface CurrentUserRef {
   shop?: { id?: string };
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !ArrayBuffer.isView(value)
-  );
-}
-
 function embedded(map: JsonMap, key: string): JsonMap | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (!isMap(value)) throw new Error(`${key} must be an object`);
+  if (!isJsonObject(value)) throw new Error(`${key} must be an object`);
   return value;
 }
 
@@ -104,7 +96,7 @@ const BARE_ID_LIMIT = 46;
 
 function shopCategoryOf(shop: JsonMap): unknown {
   const value = shop.shopCategoryId;
-  if (isMap(value)) return value._id;
+  if (isJsonObject(value)) return value._id;
   if (typeof value === "string" && value.length >= BARE_ID_LIMIT) {
     throw new Error("shopCategoryId must be an id or an object");
   }
@@ -114,7 +106,7 @@ function shopCategoryOf(shop: JsonMap): unknown {
 /** GeoJSON order: longitude first. A shop without usable coordinates keeps none. */
 function coordinatesOf(shop: JsonMap): { lat: number | null; long: number | null } {
   const location = shop.location;
-  const coordinates = isMap(location) ? location.coordinates : undefined;
+  const coordinates = isJsonObject(location) ? location.coordinates : undefined;
   if (Array.isArray(coordinates) && coordinates.length >= 2) {
     const [long, lat] = coordinates;
     if (typeof long === "number" && typeof lat === "number") return { lat, long };

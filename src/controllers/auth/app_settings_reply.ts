@@ -1,12 +1,10 @@
 // Reading the backend's settings reply and its version announcement. Pure functions, so the
 // sign-in controller only decides what to do with the result.
+
 import { differenceInDays, isValid, parseISO } from "date-fns";
+import { isJsonObject } from "../../models/json_rules";
 
 export type JsonMap = Record<string, unknown>;
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export interface AppConfig {
   offlineSwitch: boolean;
@@ -17,9 +15,9 @@ export interface AppConfig {
 
 /** What a settings reply sets app-wide; `undefined` when it carries no `APP_CONFIG`. */
 export function readAppConfig(reply: unknown): AppConfig | undefined {
-  const section = isMap(reply) ? reply.APP_CONFIG : undefined;
+  const section = isJsonObject(reply) ? reply.APP_CONFIG : undefined;
   if (section === undefined || section === null) return undefined;
-  const config = isMap(section) ? section : {};
+  const config = isJsonObject(section) ? section : {};
   return {
     offlineSwitch: config.offlineEnabled === true,
     storeLink: typeof config.androidLink === "string" ? config.androidLink : "",

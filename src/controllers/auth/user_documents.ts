@@ -1,7 +1,8 @@
 // User documents as the record reader takes them: a backend reply read as the signed-in user,
 // and the local store's copy of the owner turned back into the shape the backend sends.
+import { isJsonObject } from "../../models/json_rules";
 import { UserModel } from "../../models/user";
-import { isMap, type JsonMap } from "./app_settings_reply";
+import type { JsonMap } from "./app_settings_reply";
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === "";
@@ -31,14 +32,14 @@ export function readUser(doc: JsonMap, usertype: string): UserModel | undefined 
 export function userDocFromCachedRow(row: JsonMap): JsonMap {
   const doc = withBackendId(row);
   delete doc.password;
-  if (isMap(row.primaryShop)) {
+  if (isJsonObject(row.primaryShop)) {
     doc.primaryShop = withBackendId(row.primaryShop);
   } else if (!isBlank(row.primaryShopId)) {
     doc.primaryShop = { _id: row.primaryShopId, name: row.shopName, address: row.shopAddress };
   } else {
     delete doc.primaryShop;
   }
-  if (isMap(row.attendantId)) doc.attendantId = withBackendId(row.attendantId);
+  if (isJsonObject(row.attendantId)) doc.attendantId = withBackendId(row.attendantId);
   else delete doc.attendantId;
   return doc;
 }
