@@ -40,7 +40,14 @@ export default defineConfig({
   webServer: {
     command: `npx tsx backend/main.ts`,
     url: `http://127.0.0.1:${port}/themes`,
-    env: { PORT: String(port), DB_FILE: ":memory:", BACKEND_TEST_MODE: "1" },
+    // The test build carries test hooks; it lives apart from `dist/` so that serving `dist/`
+    // never serves them.
+    env: {
+      PORT: String(port),
+      DB_FILE: ":memory:",
+      BACKEND_TEST_MODE: "1",
+      STATIC_DIR: "dist-e2e",
+    },
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -19,7 +19,7 @@ const steps = [
   [
     "build",
     "npx",
-    ["vite", "build", "--logLevel", "warn"],
+    ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"],
     { VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
   ],
   ["e2e", "npx", ["playwright", "test"]],

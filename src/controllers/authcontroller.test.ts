@@ -4,9 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppValues } from "../app/app_values";
 import { Nav } from "../core/navigator";
 import { preferences } from "../platform/preferences";
-import { answerJson, answerText, type SeenRequest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
-import { makePasswordVerifier } from "./auth/password_verifier";
 import {
   attendantDocument,
   callNames,
@@ -17,9 +15,17 @@ import {
   shopDocument,
   signInTestBed,
   stackNames,
-} from "./auth/test_bed";
+} from "../test_support/auth_test_bed";
+import {
+  answerByPath,
+  goOffline,
+  pathOf,
+  redSnackBars,
+  requestsTo,
+} from "../test_support/controller_hygiene";
+import { answerJson, answerText, type SeenRequest } from "../test_support/scripted_server";
+import { makePasswordVerifier } from "./auth/password_verifier";
 import { AuthController } from "./authcontroller";
-import { answerByPath, goOffline, pathOf, redSnackBars, requestsTo } from "./test_support";
 
 const bed = signInTestBed();
 const UNREACHABLE = "Could not reach the server, please check your connection and try again";

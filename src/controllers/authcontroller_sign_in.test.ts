@@ -5,9 +5,7 @@ import { Nav } from "../core/navigator";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
 import { preferences } from "../platform/preferences";
-import type { SeenRequest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
-import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
 import {
   attendantDocument,
   openAlerts,
@@ -15,8 +13,15 @@ import {
   propsOf,
   signInTestBed,
   stackNames,
-} from "./auth/test_bed";
-import { answerByPath, goOffline, redSnackBars, requestsTo } from "./test_support";
+} from "../test_support/auth_test_bed";
+import {
+  answerByPath,
+  goOffline,
+  redSnackBars,
+  requestsTo,
+} from "../test_support/controller_hygiene";
+import type { SeenRequest } from "../test_support/scripted_server";
+import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
 
 const bed = signInTestBed();
 

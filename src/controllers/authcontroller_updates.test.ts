@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppValues, settingsData } from "../app/app_values";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
-import { openAlerts, propsOf, signInTestBed, stackNames } from "./auth/test_bed";
+import { openAlerts, propsOf, signInTestBed, stackNames } from "../test_support/auth_test_bed";
+import { answerByPath, requestsTo } from "../test_support/controller_hygiene";
 import type { UpdateAlertProps } from "./auth/update_alert";
-import { answerByPath, requestsTo } from "./test_support";
 
 const bed = signInTestBed();
 const originalBuild = appInfo.buildNumber;

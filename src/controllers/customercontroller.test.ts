@@ -3,17 +3,17 @@ import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { scriptedBackendForEachTest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
-import { CustomerController } from "./customercontroller";
-import { ShopController } from "./shopcontroller";
 import {
   answerByPath,
   controllerTestHygiene,
   goOffline,
   queryOf,
   redSnackBars,
-} from "./test_support";
+} from "../test_support/controller_hygiene";
+import { scriptedBackendForEachTest } from "../test_support/scripted_server";
+import { CustomerController } from "./customercontroller";
+import { ShopController } from "./shopcontroller";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

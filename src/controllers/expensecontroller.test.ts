@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ExpenseModel } from "../models/expense";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { scriptedBackendForEachTest } from "../services/scripted_server";
+import { answerByPath, controllerTestHygiene, queryOf } from "../test_support/controller_hygiene";
+import { scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { ExpenseController } from "./expensecontroller";
-import { answerByPath, controllerTestHygiene, queryOf } from "./test_support";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

@@ -3,10 +3,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductCategory } from "../models/product_category";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "../services/scripted_server";
+import {
+  answerByPath,
+  controllerTestHygiene,
+  queryOf,
+  requestsTo,
+} from "../test_support/controller_hygiene";
+import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { generalAlert } from "../widgets/dialogs";
 import { ProductNewController } from "./product_controller_new";
-import { answerByPath, controllerTestHygiene, queryOf, requestsTo } from "./test_support";
 
 vi.mock("../widgets/dialogs", async (original) => ({
   ...(await original<typeof import("../widgets/dialogs")>()),

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
-import { ProductController } from "./productcontroller";
 import {
   answerByPath,
   controllerTestHygiene,
   goOffline,
   queryOf,
   requestsTo,
-} from "./test_support";
+} from "../test_support/controller_hygiene";
+import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
+import { ProductController } from "./productcontroller";
 
 const owner = new UserModel({
   id: "own1",

@@ -4,10 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav } from "../core/navigator";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { answerJson, answerText, scriptedBackendForEachTest } from "../services/scripted_server";
-import { openAlerts, propsOf, stackNames } from "./auth/test_bed";
+import { openAlerts, propsOf, stackNames } from "../test_support/auth_test_bed";
+import { answerByPath, controllerTestHygiene } from "../test_support/controller_hygiene";
+import {
+  answerJson,
+  answerText,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { ProductController } from "./productcontroller";
-import { answerByPath, controllerTestHygiene } from "./test_support";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

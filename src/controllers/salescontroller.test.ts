@@ -6,16 +6,16 @@ import { Analysis } from "../models/analysis";
 import { Attendant } from "../models/attendant";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "../services/scripted_server";
-import { AppColors } from "../utils/colors";
-import { SalesController } from "./salescontroller";
 import {
   answerByPath,
   controllerTestHygiene,
   queryOf,
   redSnackBars,
   requestsTo,
-} from "./test_support";
+} from "../test_support/controller_hygiene";
+import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
+import { AppColors } from "../utils/colors";
+import { SalesController } from "./salescontroller";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

@@ -9,16 +9,7 @@ import { Product } from "../models/product";
 import { SaleModel } from "../models/sale";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import {
-  answerJson,
-  answerText,
-  type SeenRequest,
-  scriptedBackendForEachTest,
-} from "../services/scripted_server";
-import { openAlerts, propsOf, stackNames } from "./auth/test_bed";
-import { ProductController } from "./productcontroller";
-import { ReportsController } from "./reports_controller";
-import { SalesController } from "./salescontroller";
+import { openAlerts, propsOf, stackNames } from "../test_support/auth_test_bed";
 import {
   answerByPath,
   controllerTestHygiene,
@@ -26,7 +17,16 @@ import {
   queryOf,
   redSnackBars,
   requestsTo,
-} from "./test_support";
+} from "../test_support/controller_hygiene";
+import {
+  answerJson,
+  answerText,
+  type SeenRequest,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
+import { ProductController } from "./productcontroller";
+import { ReportsController } from "./reports_controller";
+import { SalesController } from "./salescontroller";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

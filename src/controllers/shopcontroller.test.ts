@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userController } from "../bindings";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
-import { ShopController } from "./shopcontroller";
 import {
   answerByPath,
   controllerTestHygiene,
   goOffline,
   queryOf,
   requestsTo,
-} from "./test_support";
+} from "../test_support/controller_hygiene";
+import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
+import { ShopController } from "./shopcontroller";
 
 const owner = new UserModel({
   id: "own1",

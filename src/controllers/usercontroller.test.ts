@@ -6,7 +6,6 @@ import { verifyPermission } from "../functions/functions";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { preferences } from "../platform/preferences";
-import { answerJson, type SeenRequest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
 import {
   attendantDocument,
@@ -16,8 +15,14 @@ import {
   shopDocument,
   signInTestBed,
   stackNames,
-} from "./auth/test_bed";
-import { answerByPath, goOffline, redSnackBars, requestsTo } from "./test_support";
+} from "../test_support/auth_test_bed";
+import {
+  answerByPath,
+  goOffline,
+  redSnackBars,
+  requestsTo,
+} from "../test_support/controller_hygiene";
+import { answerJson, type SeenRequest } from "../test_support/scripted_server";
 
 const bed = signInTestBed();
 

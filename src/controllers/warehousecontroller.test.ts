@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userController } from "../bindings";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { answerJson, scriptedBackendForEachTest } from "../services/scripted_server";
-import { answerByPath, controllerTestHygiene, queryOf } from "./test_support";
+import { answerByPath, controllerTestHygiene, queryOf } from "../test_support/controller_hygiene";
+import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { WareHouseController } from "./warehousecontroller";
 
 const warehouseOwner = new UserModel({

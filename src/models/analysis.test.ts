@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { netAnalysisDocument } from "../test_support/fixtures/sale_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Analysis, analysisFromNetReply } from "./analysis";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
-import { netAnalysisDocument } from "./sale_documents";
 
 const figures = {
   totalSales: 125000,

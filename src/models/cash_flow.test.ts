@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { Attendant } from "./attendant";
-import { BankModel, CashFlowCategory, CashFlowModel, CashFlowTransaction } from "./cash_flow";
 import {
   bankDocument,
   cashFlowCategoryDocument,
   cashFlowDocument,
   cashFlowTransactionDocument,
-} from "./cash_flow_documents";
+} from "../test_support/fixtures/cash_flow_documents";
+import { withChanges } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { BankModel, CashFlowCategory, CashFlowModel, CashFlowTransaction } from "./cash_flow";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
 import { Shop } from "./shop";
 
 describe("CashFlowModel.fromJson", () => {

@@ -1,4 +1,3 @@
-import { BankModel, CashFlowCategory, CashFlowModel, CashFlowTransaction } from "./cash_flow";
 import {
   bankDocument,
   cashFlowCategoryDocument,
@@ -7,9 +6,10 @@ import {
   expenseCategoryDocument,
   expenseDocument,
   expenseTransactionDocument,
-} from "./cash_flow_documents";
+} from "../test_support/fixtures/cash_flow_documents";
+import { fuzzRecords } from "../test_support/record_checks";
+import { BankModel, CashFlowCategory, CashFlowModel, CashFlowTransaction } from "./cash_flow";
 import { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "./expense";
-import { fuzzRecords } from "./record_test_support";
 
 fuzzRecords(
   [

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import {
+  countHistoryDocument,
+  countHistoryLineDocument,
+} from "../test_support/fixtures/stock_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
 import { CountHistory, ProductCount } from "./count_history";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
-import { countHistoryDocument, countHistoryLineDocument } from "./stock_documents";
 
 describe("CountHistory", () => {
   it("reads a product's stock take with its lines", () => {

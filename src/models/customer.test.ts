@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { customerDocument } from "../test_support/fixtures/customer_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Customer } from "./customer";
-import { customerDocument } from "./customer_documents";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
 
 const customerWith = (changes: Record<string, unknown>) => withChanges(customerDocument(), changes);
 

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import {
+  expenseDocument,
+  expenseTransactionDocument,
+} from "../test_support/fixtures/cash_flow_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
-import { expenseDocument, expenseTransactionDocument } from "./cash_flow_documents";
 import { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "./expense";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
 
 describe("ExpenseModel.fromJson", () => {
   it("reads a recurring expense with its category and attendant", () => {

@@ -1,10 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Attendant } from "./attendant";
-import { Invoice, InvoiceItem, RETURN_KIND } from "./invoice";
-import { JsonReadError } from "./json_rules";
-import { Product } from "./product";
-import { withChanges } from "./record_test_support";
-import { Shop } from "./shop";
 import {
   INVOICE_ITEM_KEYS,
   INVOICE_KEYS,
@@ -12,7 +6,13 @@ import {
   invoiceItemDocument,
   productDocument,
   purchaseReturnDocument,
-} from "./stock_documents";
+} from "../test_support/fixtures/stock_documents";
+import { withChanges } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { Invoice, InvoiceItem, RETURN_KIND } from "./invoice";
+import { JsonReadError } from "./json_rules";
+import { Product } from "./product";
+import { Shop } from "./shop";
 import { Supplier } from "./supplier";
 
 describe("Invoice.fromJson", () => {

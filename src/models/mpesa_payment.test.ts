@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../test_support/record_checks";
 import { JsonReadError } from "./json_rules";
 import { MpesaPayment } from "./mpesa_payment";
-import { seededRandom } from "./record_test_support";
 
 describe("MpesaPayment.fromJson", () => {
   it("reads a payment of the payment look-up", () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { orderDocument } from "../test_support/fixtures/sale_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Customer } from "./customer";
 import { JsonReadError } from "./json_rules";
 import { Item, OrderItem } from "./order_item";
 import { Product } from "./product";
-import { withChanges } from "./record_test_support";
-import { orderDocument } from "./sale_documents";
 
 const orderWith = (changes: Record<string, unknown>) => withChanges(orderDocument(), changes);
 

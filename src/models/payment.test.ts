@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { paymentDocument } from "../test_support/fixtures/customer_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
 import { Customer } from "./customer";
-import { paymentDocument } from "./customer_documents";
 import { JsonReadError } from "./json_rules";
 import { Payment } from "./payment";
-import { withChanges } from "./record_test_support";
 
 const paymentWith = (changes: Record<string, unknown>) => withChanges(paymentDocument(), changes);
 

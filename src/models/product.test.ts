@@ -1,9 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Attendant } from "./attendant";
-import { CustomImage, ImageType } from "./custom_image";
-import { JsonReadError } from "./json_rules";
-import { Batch, BundleItem, Inventory, Product } from "./product";
-import { ProductCategory } from "./product_category";
 import {
   batchDocument,
   bundleItemDocument,
@@ -11,11 +6,16 @@ import {
   inventoryDocument,
   PRODUCT_KEYS,
   productDocument,
-} from "./product_documents";
-import { withChanges } from "./record_test_support";
+} from "../test_support/fixtures/product_documents";
+import { shopDocument } from "../test_support/fixtures/test_documents";
+import { withChanges } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { CustomImage, ImageType } from "./custom_image";
+import { JsonReadError } from "./json_rules";
+import { Batch, BundleItem, Inventory, Product } from "./product";
+import { ProductCategory } from "./product_category";
 import { Shop } from "./shop";
 import { Supplier } from "./supplier";
-import { shopDocument } from "./test_documents";
 
 const productWith = (changes: Record<string, unknown>) => withChanges(productDocument(), changes);
 

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import {
+  STOCK_TAKE_LINE_KEYS,
+  stockTakeDocument,
+  stockTakeLineDocument,
+} from "../test_support/fixtures/stock_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
 import { JsonReadError } from "./json_rules";
 import { Item, ProductCount } from "./product_count";
-import { withChanges } from "./record_test_support";
-import { STOCK_TAKE_LINE_KEYS, stockTakeDocument, stockTakeLineDocument } from "./stock_documents";
 
 function lineWithProduct(changes: Record<string, unknown>): Record<string, unknown> {
   const line = stockTakeLineDocument();

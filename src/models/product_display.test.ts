@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { productDisplayDocument } from "../test_support/fixtures/product_documents";
+import { supplierDocument } from "../test_support/fixtures/test_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
 import { CustomImage, ImageType } from "./custom_image";
 import { JsonReadError } from "./json_rules";
 import { Product } from "./product";
 import { ProductCategory } from "./product_category";
 import { ProductDisplay } from "./product_display";
-import { productDisplayDocument } from "./product_documents";
-import { withChanges } from "./record_test_support";
 import { Supplier } from "./supplier";
-import { supplierDocument } from "./test_documents";
 
 const entryWith = (changes: Record<string, unknown>) =>
   withChanges(productDisplayDocument(), changes);

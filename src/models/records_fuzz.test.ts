@@ -1,15 +1,15 @@
-import { Attendant } from "./attendant";
-import { fuzzRecords } from "./record_test_support";
-import { Shop } from "./shop";
-import { ShopTypes } from "./shop_types";
-import { Supplier } from "./supplier";
 import {
   attendantDocument,
   ownerDocument,
   shopDocument,
   shopTypeDocument,
   supplierDocument,
-} from "./test_documents";
+} from "../test_support/fixtures/test_documents";
+import { fuzzRecords } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { Shop } from "./shop";
+import { ShopTypes } from "./shop_types";
+import { Supplier } from "./supplier";
 import { UserModel } from "./user";
 
 fuzzRecords(

@@ -1,10 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Attendant } from "./attendant";
-import { Customer } from "./customer";
-import { JsonReadError } from "./json_rules";
-import { Product } from "./product";
-import { withChanges } from "./record_test_support";
-import { ExtraCharge, SaleItem, SaleModel } from "./sale";
 import {
   reportLineDocument,
   SALE_ID,
@@ -12,7 +6,13 @@ import {
   SALE_LINE_KEYS,
   saleDocument,
   saleLineDocument,
-} from "./sale_documents";
+} from "../test_support/fixtures/sale_documents";
+import { withChanges } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { Customer } from "./customer";
+import { JsonReadError } from "./json_rules";
+import { Product } from "./product";
+import { ExtraCharge, SaleItem, SaleModel } from "./sale";
 import { Shop } from "./shop";
 
 const saleWith = (changes: Record<string, unknown>) => withChanges(saleDocument(), changes);

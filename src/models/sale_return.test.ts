@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { SALE_ID, saleReturnDocument } from "../test_support/fixtures/sale_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
 import { Customer } from "./customer";
 import { JsonReadError } from "./json_rules";
 import { Product } from "./product";
-import { withChanges } from "./record_test_support";
-import { SALE_ID, saleReturnDocument } from "./sale_documents";
 import { Items, SaleRetuns } from "./sale_return";
 
 const returnWith = (changes: Record<string, unknown>) => withChanges(saleReturnDocument(), changes);

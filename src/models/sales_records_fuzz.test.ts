@@ -1,11 +1,4 @@
-import { Analysis, analysisFromNetReply } from "./analysis";
-import { Customer } from "./customer";
-import { customerDocument, paymentDocument } from "./customer_documents";
-import { Item, OrderItem } from "./order_item";
-import { Payment } from "./payment";
-import { Batch, BundleItem, Inventory, Product } from "./product";
-import { ProductCategory } from "./product_category";
-import { ProductDisplay } from "./product_display";
+import { customerDocument, paymentDocument } from "../test_support/fixtures/customer_documents";
 import {
   batchDocument,
   bundleItemDocument,
@@ -15,9 +8,7 @@ import {
   PRODUCT_KEYS,
   productDisplayDocument,
   productDocument,
-} from "./product_documents";
-import { fuzzRecords } from "./record_test_support";
-import { ExtraCharge, SaleItem, SaleModel } from "./sale";
+} from "../test_support/fixtures/product_documents";
 import {
   netAnalysisDocument,
   orderDocument,
@@ -27,7 +18,16 @@ import {
   saleDocument,
   saleLineDocument,
   saleReturnDocument,
-} from "./sale_documents";
+} from "../test_support/fixtures/sale_documents";
+import { fuzzRecords } from "../test_support/record_checks";
+import { Analysis, analysisFromNetReply } from "./analysis";
+import { Customer } from "./customer";
+import { Item, OrderItem } from "./order_item";
+import { Payment } from "./payment";
+import { Batch, BundleItem, Inventory, Product } from "./product";
+import { ProductCategory } from "./product_category";
+import { ProductDisplay } from "./product_display";
+import { ExtraCharge, SaleItem, SaleModel } from "./sale";
 import { Items, SaleRetuns } from "./sale_return";
 
 fuzzRecords(

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { shopDocument } from "../test_support/fixtures/test_documents";
 import { JsonReadError } from "./json_rules";
 import { Shop } from "./shop";
 import { ShopTypes } from "./shop_types";
-import { shopDocument } from "./test_documents";
 import { UserModel } from "./user";
 
 function shopWith(changes: Record<string, unknown>): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { shopTypeDocument } from "../test_support/fixtures/test_documents";
 import { JsonReadError } from "./json_rules";
 import { idAndNameToJson, ShopTypes } from "./shop_types";
-import { shopTypeDocument } from "./test_documents";
 
 describe("ShopTypes", () => {
   it("reads a business type and writes _id and name", () => {

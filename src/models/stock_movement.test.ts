@@ -1,9 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Attendant } from "./attendant";
-import { JsonReadError } from "./json_rules";
-import { Product } from "./product";
-import { withChanges } from "./record_test_support";
-import { Shop } from "./shop";
 import {
   adjustmentDocument,
   badStockDocument,
@@ -11,7 +6,12 @@ import {
   productTransferDocument,
   transferDocument,
   transferItemDocument,
-} from "./stock_documents";
+} from "../test_support/fixtures/stock_documents";
+import { withChanges } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { JsonReadError } from "./json_rules";
+import { Product } from "./product";
+import { Shop } from "./shop";
 import {
   Adjustment,
   BadStock,

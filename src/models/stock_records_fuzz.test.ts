@@ -1,7 +1,3 @@
-import { CountHistory, ProductCount as CountHistoryLine } from "./count_history";
-import { Invoice, InvoiceItem } from "./invoice";
-import { Item, ProductCount } from "./product_count";
-import { fuzzRecords } from "./record_test_support";
 import {
   adjustmentDocument,
   badStockDocument,
@@ -23,7 +19,11 @@ import {
   WAREHOUSE_INVOICE_KEYS,
   wareHouseInvoiceDocument,
   wareHouseItemDocument,
-} from "./stock_documents";
+} from "../test_support/fixtures/stock_documents";
+import { fuzzRecords } from "../test_support/record_checks";
+import { CountHistory, ProductCount as CountHistoryLine } from "./count_history";
+import { Invoice, InvoiceItem } from "./invoice";
+import { Item, ProductCount } from "./product_count";
 import {
   Adjustment,
   BadStock,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { debtorDocument, stockReportDocument } from "../test_support/fixtures/stock_documents";
+import { withChanges } from "../test_support/record_checks";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
-import { debtorDocument, stockReportDocument } from "./stock_documents";
 import { Debtor, StockReport } from "./stock_report";
 
 describe("StockReport", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { supplierDocument } from "../test_support/fixtures/test_documents";
 import { JsonReadError } from "./json_rules";
 import { Supplier } from "./supplier";
-import { supplierDocument } from "./test_documents";
 
 function supplierWith(changes: Record<string, unknown>): Record<string, unknown> {
   const json = supplierDocument();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { attendantDocument, ownerDocument } from "../test_support/fixtures/test_documents";
+import { withChanges } from "../test_support/record_checks";
 import { Attendant } from "./attendant";
 import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
 import { Shop } from "./shop";
-import { attendantDocument, ownerDocument } from "./test_documents";
 import { UserModel } from "./user";
 
 const owner = (changes: Record<string, unknown> = {}) => withChanges(ownerDocument(), changes);

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Attendant } from "./attendant";
-import { JsonReadError } from "./json_rules";
-import { withChanges } from "./record_test_support";
-import { Shop } from "./shop";
 import {
   WAREHOUSE_INVOICE_KEYS,
   wareHouseInvoiceDocument,
   wareHouseItemDocument,
-} from "./stock_documents";
+} from "../test_support/fixtures/stock_documents";
+import { withChanges } from "../test_support/record_checks";
+import { Attendant } from "./attendant";
+import { JsonReadError } from "./json_rules";
+import { Shop } from "./shop";
 import { parseIsoDateTime, WareHouseInvoice, WareHouseItem } from "./warehouse";
 
 describe("WareHouseInvoice.fromJson", () => {

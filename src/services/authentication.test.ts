@@ -1,6 +1,6 @@
 import { describe, it } from "vitest";
+import { expectSentOnce, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { Authentication } from "./authentication";
-import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const auth = new Authentication();

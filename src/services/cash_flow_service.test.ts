@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { BankModel } from "../models/cash_flow";
+import {
+  answerText,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { CashFlowServices } from "./cash_flow_service";
-import { answerText, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const service = new CashFlowServices();

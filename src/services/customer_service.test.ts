@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Customer } from "../models/customer";
 import { Shop } from "../models/shop";
+import { expectSentOnce, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { CustomerService } from "./customer_service";
-import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const service = new CustomerService();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { expectSentOnce, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { ExpensesServices } from "./expense_service";
-import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 const service = new ExpensesServices();

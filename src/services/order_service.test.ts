@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
+import {
+  answerJson,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { OrderService } from "./order_service";
-import { answerJson, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest();
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { CustomerController } from "../controllers/customercontroller";
 import { Get } from "../core/container";
 import { UserModel } from "../models/user";
+import { expectSentOnce, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { PaymentService } from "./payment_service";
-import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 
 const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });
 const service = new PaymentService();

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpClient, HttpError, type HttpReply, type HttpRequest } from "../platform/http";
+import {
+  answerJson,
+  answerText,
+  expectSentOnce,
+  ScriptedServer,
+} from "../test_support/scripted_server";
 import { appSettings } from "../utils/constants";
 import { PlaceApiProvider, Suggestion } from "./place_api_provider";
-import { answerJson, answerText, expectSentOnce, ScriptedServer } from "./scripted_server";
 
 const original = { base: appSettings.mapsBaseUrl, key: appSettings.mapsKey };
 let server: ScriptedServer;

@@ -10,16 +10,16 @@ import { UserModel } from "../models/user";
 import { WareHouseInvoice } from "../models/warehouse";
 import { LocalFiles } from "../platform/files";
 import { preferences } from "../platform/preferences";
-import { DbBase } from "./client";
-import { EndPoints } from "./end_points";
-import { ProductService } from "./product_service";
 import {
   answerJson,
   answerText,
   echoInData,
   expectSentOnce,
   scriptedBackendForEachTest,
-} from "./scripted_server";
+} from "../test_support/scripted_server";
+import { DbBase } from "./client";
+import { EndPoints } from "./end_points";
+import { ProductService } from "./product_service";
 
 const plainShop = new Shop({ id: "shop&1", name: "Duka", useWarehouse: false, warehouse: false });
 const owner = new UserModel({

@@ -4,14 +4,14 @@ import { Attendant } from "../models/attendant";
 import { Shop } from "../models/shop";
 import { Supplier } from "../models/supplier";
 import { UserModel } from "../models/user";
-import { PurchaseService } from "./purchase_service";
 import {
   answerJson,
   answerText,
   echoInData,
   expectSentOnce,
   scriptedBackendForEachTest,
-} from "./scripted_server";
+} from "../test_support/scripted_server";
+import { PurchaseService } from "./purchase_service";
 
 // An attendant is signed in: his id must not leak into the queries that send it empty.
 const backend = scriptedBackendForEachTest({

@@ -1,13 +1,13 @@
 import type { ServerResponse } from "node:http";
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../models/user";
-import { ReportsService } from "./reports_service";
 import {
   answerJson,
   answerText,
   expectSentOnce,
   scriptedBackendForEachTest,
-} from "./scripted_server";
+} from "../test_support/scripted_server";
+import { ReportsService } from "./reports_service";
 
 const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });
 const service = new ReportsService();

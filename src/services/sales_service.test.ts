@@ -7,13 +7,13 @@ import { MpesaPayment } from "../models/mpesa_payment";
 import { Product } from "../models/product";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
-import { SalesService } from "./sales_service";
 import {
   answerJson,
   answerText,
   expectSentOnce,
   scriptedBackendForEachTest,
-} from "./scripted_server";
+} from "../test_support/scripted_server";
+import { SalesService } from "./sales_service";
 
 const owner = new UserModel({
   id: "own1",

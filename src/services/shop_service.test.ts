@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { userController } from "../bindings";
 import { UserModel } from "../models/user";
-import { answerJson, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { ShopService } from "./shop_service";
 
 const backend = scriptedBackendForEachTest({

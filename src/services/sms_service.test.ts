@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../models/user";
+import { expectSentOnce, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { EndPoints } from "./end_points";
-import { expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
 import { SmsService } from "./sms_service";
 
 const backend = scriptedBackendForEachTest({

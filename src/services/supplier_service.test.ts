@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Supplier } from "../models/supplier";
 import { UserModel } from "../models/user";
-import { answerJson, expectSentOnce, scriptedBackendForEachTest } from "./scripted_server";
+import {
+  answerJson,
+  expectSentOnce,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { SupplierService } from "./supplier_service";
 
 const backend = scriptedBackendForEachTest({ user: new UserModel({ id: "own1" }) });

@@ -8,7 +8,7 @@ import {
   answerText,
   expectSentOnce,
   scriptedBackendForEachTest,
-} from "./scripted_server";
+} from "../test_support/scripted_server";
 import { User } from "./user";
 
 const backend = scriptedBackendForEachTest({

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Nav } from "../../core/navigator";
+import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
 import { writeField } from "../../widgets/bound_input";
 import { AttendantLogin } from "./attendant_login";
-import { stackNames, startScreens, stopScreens } from "./auth_screens_support";
 import { authSettings } from "./auth_settings";
 
 const initialWidth = window.innerWidth;

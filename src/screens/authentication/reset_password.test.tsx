@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthController } from "../../controllers/authcontroller";
 import { Nav } from "../../core/navigator";
 import { Authentication } from "../../services/authentication";
+import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
 import { writeField } from "../../widgets/bound_input";
-import { stackNames, startScreens, stopScreens } from "./auth_screens_support";
 import { ForgotPassword } from "./reset_password";
 
 afterEach(stopScreens);

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Nav } from "../../core/navigator";
 import { snackBars } from "../../core/overlays";
 import { Authentication } from "../../services/authentication";
+import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
 import { writeField } from "../../widgets/bound_input";
-import { stackNames, startScreens, stopScreens } from "./auth_screens_support";
 import { authSettings } from "./auth_settings";
 import { SignUp } from "./sign_up";
 

@@ -2,8 +2,8 @@
 // for the readers (a read must give a record or fail with a JsonReadError that names the key it
 // refused, never a TypeError from inside a reader). Only the record tests import this file.
 import { describe, expect, it } from "vitest";
-import { JsonReadError } from "./json_rules";
-import type { JsonObject } from "./json_write";
+import { JsonReadError } from "../models/json_rules";
+import type { JsonObject } from "../models/json_write";
 
 /** `document` with each key of `changes` set to its value, or removed where it is undefined. */
 export function withChanges(

@@ -3,21 +3,21 @@
 // controllers of other areas that start-up preloads through.
 import { createElement, type ReactElement } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { AppValues, setSettingsData } from "../../app/app_values";
-import { Get } from "../../core/container";
-import { Nav, type NavEntry } from "../../core/navigator";
-import { scriptedBackendForEachTest } from "../../services/scripted_server";
-import { DatabaseHelper } from "../../sqlite/helper";
-import { AuthController } from "../authcontroller";
-import { CustomerController } from "../customercontroller";
-import { ExpenseController } from "../expensecontroller";
-import { ProductNewController } from "../product_controller_new";
-import { ReportsController } from "../reports_controller";
-import { SalesController } from "../salescontroller";
-import { ShopController } from "../shopcontroller";
-import { controllerTestHygiene } from "../test_support";
-import { UserController } from "../usercontroller";
-import { WareHouseController } from "../warehousecontroller";
+import { AppValues, setSettingsData } from "../app/app_values";
+import { AuthController } from "../controllers/authcontroller";
+import { CustomerController } from "../controllers/customercontroller";
+import { ExpenseController } from "../controllers/expensecontroller";
+import { ProductNewController } from "../controllers/product_controller_new";
+import { ReportsController } from "../controllers/reports_controller";
+import { SalesController } from "../controllers/salescontroller";
+import { ShopController } from "../controllers/shopcontroller";
+import { UserController } from "../controllers/usercontroller";
+import { WareHouseController } from "../controllers/warehousecontroller";
+import { Get } from "../core/container";
+import { Nav, type NavEntry } from "../core/navigator";
+import { DatabaseHelper } from "../sqlite/helper";
+import { controllerTestHygiene } from "./controller_hygiene";
+import { scriptedBackendForEachTest } from "./scripted_server";
 
 /** One call made on a stand-in controller: `Type.method` and its arguments. */
 export interface Call {

@@ -2,12 +2,12 @@
 // chosen operations of `AuthController` recorded, and the stack host on a first page.
 import { act, cleanup, render } from "@testing-library/react";
 import { type MockInstance, vi } from "vitest";
-import { AuthBinding, registerRootControllers } from "../../bindings";
-import { AuthController } from "../../controllers/authcontroller";
-import { Get } from "../../core/container";
-import { Nav } from "../../core/navigator";
-import { snackBars } from "../../core/overlays";
-import { StackHost } from "../../core/stack_host";
+import { AuthBinding, registerRootControllers } from "../bindings";
+import { AuthController } from "../controllers/authcontroller";
+import { Get } from "../core/container";
+import { Nav } from "../core/navigator";
+import { snackBars } from "../core/overlays";
+import { StackHost } from "../core/stack_host";
 
 type Operation =
   | "login"

@@ -8,8 +8,8 @@ import { UserController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import type { UserModel } from "../models/user";
 import { preferences } from "../platform/preferences";
-import { DbBase } from "./client";
-import { EndPoints } from "./end_points";
+import { DbBase } from "../services/client";
+import { EndPoints } from "../services/end_points";
 
 export interface SeenRequest {
   method: string;

@@ -5,9 +5,9 @@ import { afterEach, beforeEach } from "vitest";
 import { userController } from "../bindings";
 import { snackBars } from "../core/overlays";
 import { connectivity, LookupFailure } from "../platform/connectivity";
-import { answerJson, type ScriptedServer, type SeenRequest } from "../services/scripted_server";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
+import { answerJson, type ScriptedServer, type SeenRequest } from "./scripted_server";
 
 const CACHE_TABLES = ["products", "productCategory", "supplier", "attendant", "customer", "shop"];
 
