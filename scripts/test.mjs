@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["lint", "npx", ["biome", "ci", "--colors=off", "."]],
+  ["imports", "node", ["scripts/check_imports.mjs"]],
   [
     "unit",
     "npx",
@@ -75,6 +76,8 @@ if (pw) {
 
 if (stepFailures.length) console.log(`\nfailed steps: ${stepFailures.join(", ")}`);
 // Typecheck, lint or build failures count as failures even though they run no tests.
-for (const s of stepFailures) if (s === "typecheck" || s === "lint" || s === "build") failed++;
+for (const s of stepFailures) {
+  if (s === "typecheck" || s === "lint" || s === "imports" || s === "build") failed++;
+}
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || stepFailures.length > 0 || read < 2 ? 1 : 0);

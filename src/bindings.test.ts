@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthBinding, authController, registerRootControllers, userController } from "./bindings";
-import { AuthController } from "./controllers/authcontroller";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthBinding, registerRootControllers } from "./bindings";
+import { AuthController, authController } from "./controllers/authcontroller";
 import { ExpenseController } from "./controllers/expensecontroller";
 import { HomeController } from "./controllers/homecontroller";
 import { PrinterController } from "./controllers/printercontroller";
@@ -9,11 +9,12 @@ import { PurchaseController } from "./controllers/purchase_controller";
 import { ReportsController } from "./controllers/reports_controller";
 import { SalesController } from "./controllers/salescontroller";
 import { ShopController } from "./controllers/shopcontroller";
-import { UserController } from "./controllers/usercontroller";
+import { UserController, userController } from "./controllers/usercontroller";
 import { WareHouseController } from "./controllers/warehousecontroller";
 import { Get } from "./core/container";
+import { resetApp } from "./test_support/app_reset";
 
-afterEach(() => Get.reset());
+beforeEach(() => resetApp());
 
 describe("start-up registration", () => {
   it("the binding's second registrations keep the root's instances and marks", () => {
@@ -69,7 +70,7 @@ describe("app-wide accessors", () => {
     const registered = Get.put(new UserController());
     userController.isOnline = false;
     expect(registered.isOnline).toBe(false);
-    Get.reset();
+    resetApp();
     expect(userController.isOnline).toBe(true);
     expect(Get.isRegistered(UserController)).toBe(true);
     expect(typeof authController.logOut).toBe("function");

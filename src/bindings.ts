@@ -2,7 +2,7 @@
 // initial binding registers the sign-in side as permanent. The container keeps the first
 // registration, so only `UserController` and `HomeController` are new in the binding.
 
-import { AuthController } from "./controllers/authcontroller";
+import { AuthController, authController } from "./controllers/authcontroller";
 import { CashFlowController } from "./controllers/cashflowcontroller";
 import { CustomerController } from "./controllers/customercontroller";
 import { HomeController } from "./controllers/homecontroller";
@@ -18,6 +18,7 @@ import { StockController } from "./controllers/stockcontroller";
 import { SupplierController } from "./controllers/suppliercontroller";
 import { UserController } from "./controllers/usercontroller";
 import { Get } from "./core/container";
+import { session, setSessionHandlers } from "./services/session";
 import { DatabaseHelper } from "./sqlite/helper";
 
 /**
@@ -43,6 +44,7 @@ export function registerRootControllers(): void {
 
 /** The initial binding, run before the first screen is built. */
 export function AuthBinding(): void {
+  registerSessionHandlers();
   Get.put(new AuthController(), { permanent: true });
   Get.put(new UserController(), { permanent: true });
   Get.put(new HomeController(), { permanent: true });
@@ -50,32 +52,13 @@ export function AuthBinding(): void {
   Get.put(new PrinterController(), { permanent: true });
 }
 
-function accessor<T extends object>(typeOf: () => new () => T): T {
-  // The registered instance; registered here at first use when nothing registered it yet. The
-  // class is looked up lazily so that modules importing this one can sit in an import cycle.
-  const resolve = (): T => {
-    const type = typeOf();
-    return Get.isRegistered(type) ? Get.find(type) : Get.put(new type());
-  };
-  return new Proxy({} as T, {
-    get(_target, prop) {
-      const instance = resolve();
-      const value = Reflect.get(instance, prop, instance);
-      return typeof value === "function" ? value.bind(instance) : value;
-    },
-    set(_target, prop, value) {
-      return Reflect.set(resolve(), prop, value);
-    },
-    has(_target, prop) {
-      return prop in resolve();
-    },
+/** How the request wrapper and the user controller reach the sign-in side. */
+export function registerSessionHandlers(): void {
+  setSessionHandlers({
+    signOut: () => authController.logOut(),
+    reloadUser: () => authController.initUser(),
   });
 }
 
-/** The app-wide signed-in user controller: the registered one, registered at first use. */
-export const userController: UserController = accessor(() => UserController);
-/** The app-wide sign-in controller: the registered one, registered at first use. */
-export const authController: AuthController = accessor(() => AuthController);
-
 // The local store filters cached products by the signed-in user's shop.
-DatabaseHelper.instance.currentUser = () => userController.currentUser;
+DatabaseHelper.instance.currentUser = () => session.currentUser;

@@ -5,8 +5,8 @@ import { useMemo } from "react";
 import { AuthBinding, registerRootControllers } from "../bindings";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
-import { Landing } from "../screens/authentication/landing";
 import { AppColors, cssColor } from "../utils/colors";
+import { routes } from "./routes";
 
 export const APP_TITLE = "Korvalis:";
 
@@ -20,9 +20,11 @@ export class _MyAppState {
   }
 
   private constructor() {
+    // The route table comes first: the shell's controller builds its tab pages from it.
+    Nav.setRoutes(routes);
     registerRootControllers();
     AuthBinding();
-    Nav.offAll(() => <Landing />, { name: "Landing" });
+    void Nav.offAllNamed("Landing");
   }
 }
 

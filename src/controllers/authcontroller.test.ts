@@ -89,7 +89,7 @@ describe("initUser: who is signed in again and where the app goes", () => {
       stored: ["att1", "attendant"],
       type: "",
       doc: attendantDocument(),
-      stack: ["Landing", "HomePage"],
+      stack: ["HomePage"],
     },
   ])("routes $case", async ({ stored, type, doc, stack }) => {
     const [id, userType] = stored as [string, string];

@@ -1,21 +1,15 @@
 import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
-import { createElement } from "react";
 import { AppValues, setSettingsData } from "../app/app_values";
-import { userController } from "../bindings";
-import { Get } from "../core/container";
+import { appWide, Get } from "../core/container";
 import { Nav, type NavEntry } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
 import { inAppReview } from "../platform/in_app_review";
 import { canLaunch, launchUrl } from "../platform/launcher";
-import { AdminLogin } from "../screens/authentication/admin_login";
-import { Landing } from "../screens/authentication/landing";
-import { HomePageState } from "../screens/home/home_page_state";
-import { CreateShop, Home, HomePage } from "../screens/placeholders";
 import { Authentication } from "../services/authentication";
-import { DbBase } from "../services/client";
+import { DbBase, replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
 import { PreferenceManager } from "../services/preference_manager";
 import { SettingsApi } from "../services/settings";
@@ -28,8 +22,9 @@ import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_ver
 import { background, preloadCurrentShop } from "./auth/preload";
 import { openUpdateAlert } from "./auth/update_alert";
 import { readUser, realOr0, userDocFromCachedRow } from "./auth/user_documents";
-import { openWaitingDialog, replyError } from "./auth/waiting_dialog";
+import { openWaitingDialog } from "./auth/waiting_dialog";
 import { ShopController } from "./shopcontroller";
+import { userController } from "./usercontroller";
 
 /** A country of the sign-up phone number. */
 export interface Country {
@@ -184,7 +179,7 @@ export class AuthController {
   }
 
   _isUserDoc(reply: unknown): reply is JsonMap {
-    if (!isJsonObject(reply) || replyError(reply) !== undefined) return false;
+    if (!isJsonObject(reply) || replyFailure(reply) !== undefined) return false;
     const present = (v: unknown) => v !== undefined && v !== null;
     return present(reply._id) || present(reply.id);
   }
@@ -217,19 +212,16 @@ export class AuthController {
     const user = userController.currentUser;
     if (!user) return;
     if (user.usertype === "attendant") {
-      // Attendants get the dashboard alone, never the shell.
-      void Nav.pushReplacement(() => createElement(HomePage, { state: new HomePageState() }), {
-        name: "HomePage",
-      });
+      // Attendants get the dashboard alone, never the shell, and nothing beneath it: back must
+      // not lead to the sign-in screens while the session stays open.
+      void Nav.offAllNamed("HomePage");
     } else if (!user.shop) {
       const shopController = Get.find(ShopController);
-      void Nav.offAll(() => createElement(CreateShop, { page: "reg", shopController }), {
-        name: "CreateShop",
-      });
+      void Nav.offAllNamed("CreateShop", { page: "reg", shopController });
     } else if (type === "auth") {
-      void Nav.offAll(() => createElement(Home), { name: "Home" });
+      void Nav.offAllNamed("Home");
     } else {
-      void Nav.pushReplacement(() => createElement(Home), { name: "Home" });
+      void Nav.pushReplacementNamed("Home");
     }
   }
 
@@ -345,7 +337,7 @@ export class AuthController {
   private async _loginOnline(email: string, password: string): Promise<void> {
     const reply = await new Authentication().loginUser(email, password);
     if (reply === undefined || reply === null || reply === "") return;
-    const error = replyError(reply);
+    const error = replyFailure(reply);
     if (error !== undefined) {
       showSnackBar(Colors.red, error);
       return;
@@ -427,9 +419,12 @@ export class AuthController {
     try {
       if (!/^\d+$/.test(uidText.trim())) throw new Error("not a user id");
       const reply = await new Authentication().loginAttendant(password, Number(uidText.trim()));
-      if (isJsonObject(reply) && reply.error !== undefined && reply.error !== null) {
-        if (typeof reply.error !== "string") throw new Error("unreadable refusal");
-        const text = reply.error;
+      const text = replyFailure(reply);
+      if (text !== undefined) {
+        // A refusal that is not a text is no message: the generic refusal below says it.
+        if (isJsonObject(reply) && typeof reply.error !== "string") {
+          throw new Error("unreadable refusal");
+        }
         runInAction(() => {
           this.attendantSigningIn = false;
         });
@@ -485,8 +480,9 @@ export class AuthController {
         platform: "android",
         app_version: appInfo.buildNumber,
       });
-      if (isJsonObject(reply) && reply.status === false) {
-        showSnackBar(Colors.red, String(reply.error ?? ""));
+      const refused = replyFailure(reply);
+      if (refused !== undefined) {
+        showSnackBar(Colors.red, refused);
         return;
       }
       if (!isJsonObject(reply) || typeof reply.token !== "string") throw new Error("no token");
@@ -502,9 +498,7 @@ export class AuthController {
       this.clearDataFromTextFields();
       if (!userController.currentUser?.shop) {
         const shopController = Get.find(ShopController);
-        void Nav.offAll(() => createElement(CreateShop, { page: "home", shopController }), {
-          name: "CreateShop",
-        });
+        void Nav.offAllNamed("CreateShop", { page: "home", shopController });
       }
     } catch (error) {
       console.debug("sign-up failed", error);
@@ -532,7 +526,7 @@ export class AuthController {
     } finally {
       closeWaiting();
     }
-    const error = replyError(reply);
+    const error = replyFailure(reply);
     if (error === undefined) {
       runInAction(() => {
         this.otpSent = true;
@@ -562,12 +556,12 @@ export class AuthController {
     } finally {
       closeWaiting();
     }
-    const error = replyError(reply);
+    const error = replyFailure(reply);
     if (error === undefined) {
       runInAction(() => {
         this.otpSent = false;
       });
-      void Nav.push(() => createElement(AdminLogin), { name: "AdminLogin" });
+      void Nav.pushNamed("AdminLogin");
     } else {
       void generalAlert({ title: "Error", message: error });
     }
@@ -584,14 +578,14 @@ export class AuthController {
       userController.actingAs = undefined;
       userController.userId = "";
     });
-    void Nav.offAll(() => createElement(Landing), { name: "Landing" });
+    void Nav.offAllNamed("Landing");
     await this.preferences.saveString("sqlite_db_key", id);
   }
 
   /** Reloads the signed-in owner and refreshes his SMS credit; returns the backend's reply. */
   async getUserData(): Promise<unknown> {
     const reply = await new Authentication().getUser(userController.userId);
-    if (isJsonObject(reply) && replyError(reply) === undefined && userController.currentUser) {
+    if (isJsonObject(reply) && replyFailure(reply) === undefined && userController.currentUser) {
       const credit = realOr0(reply.smscredit);
       runInAction(() => {
         const user = userController.currentUser;
@@ -608,3 +602,6 @@ export class AuthController {
     this.authPasswordController = "";
   }
 }
+
+/** The app-wide sign-in controller: the registered one, registered at first use. */
+export const authController: AuthController = appWide(() => AuthController);

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
@@ -14,6 +13,7 @@ import {
 import { scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { CustomerController } from "./customercontroller";
 import { ShopController } from "./shopcontroller";
+import { userController } from "./usercontroller";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
@@ -7,6 +6,7 @@ import { isConnected } from "../services/connectivity";
 import { CustomerService } from "../services/customer_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
 import { ShopController } from "./shopcontroller";
+import { userController } from "./usercontroller";
 
 /** A cached customer row read back like the backend's customer object. */
 function customerMapOfRow(row: JsonMap): JsonMap {

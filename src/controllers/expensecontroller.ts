@@ -1,9 +1,9 @@
 import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { ExpenseModel } from "../models/expense";
 import { asList } from "../services/client";
 import { ExpensesServices } from "../services/expense_service";
+import { userController } from "./usercontroller";
 
 /** Expenses, their categories and recurrence. */
 export class ExpenseController {

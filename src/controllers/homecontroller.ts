@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from "mobx";
-import { createElement, type ReactElement } from "react";
-import { HomePageState } from "../screens/home/home_page_state";
-import { AttendantsPage, HomePage, ProfilePage, ShopsPage } from "../screens/placeholders";
+import type { ReactElement } from "react";
+import { Nav } from "../core/navigator";
+import { HomePageState } from "./home_page_state";
 
 /** The shell's navigation state; outlives every shell screen. */
 export class HomeController {
@@ -13,12 +13,12 @@ export class HomeController {
 
   constructor() {
     this.pages = [
-      createElement(HomePage, { key: "home", state: new HomePageState() }),
-      createElement(ShopsPage, { key: "shops" }),
-      createElement(AttendantsPage, { key: "attendants" }),
-      createElement(ProfilePage, { key: "profile" }),
+      Nav.routeElement("HomePage", { state: new HomePageState() }),
+      Nav.routeElement("ShopsPage"),
+      Nav.routeElement("AttendantsPage"),
+      Nav.routeElement("ProfilePage"),
     ];
-    this.activePage = createElement(HomePage, { state: new HomePageState() });
+    this.activePage = Nav.routeElement("HomePage", { state: new HomePageState() });
     makeAutoObservable(this, { pages: false, activePage: observableRef });
   }
 }

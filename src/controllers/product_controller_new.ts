@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { isJsonObject } from "../models/json_rules";
 import type { ProductCategory } from "../models/product_category";
 import { ProductDisplay } from "../models/product_display";
+import { replyFailure } from "../services/client";
 import { ProductService } from "../services/product_service";
 import { generalAlert } from "../widgets/dialogs";
+import { userController } from "./usercontroller";
 
 /** The filters of one page of the product list. */
 export interface ProductsPageOptions {
@@ -61,7 +62,7 @@ export class ProductNewController {
   /** Loads the shop's product statistics into `productStats`; a failure keeps the last ones. */
   async getProductStats(shopId: string): Promise<void> {
     const reply = await ProductService.getProductStats(shopId);
-    if (!isJsonObject(reply) || Object.hasOwn(reply, "error")) return;
+    if (!isJsonObject(reply) || replyFailure(reply) !== undefined) return;
     const stats: Record<string, unknown> = isJsonObject(reply.stats) ? { ...reply.stats } : {};
     stats.fastmoving = Array.isArray(reply.fastmoving) ? reply.fastmoving : [];
     runInAction(() => {
@@ -91,7 +92,7 @@ export class ProductNewController {
         barcodeId: options.barcode ?? "",
       });
       // A refusal changes nothing and shows nothing: the list keeps what it had.
-      if (isJsonObject(reply) && !Object.hasOwn(reply, "error")) {
+      if (isJsonObject(reply) && replyFailure(reply) === undefined) {
         const data = Array.isArray(reply.data) ? reply.data : [];
         const rows = data.map(ProductDisplay.fromJson);
         const totalPages = numberOr(reply.totalPages, 0);

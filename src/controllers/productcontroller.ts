@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import { Product } from "../models/product";
@@ -9,6 +8,7 @@ import { ProductService } from "../services/product_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
 import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
+import { userController } from "./usercontroller";
 
 /** The named filters of a catalogue load. */
 export interface ProductsBySortOptions {

@@ -1,7 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { format } from "date-fns";
 import { describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
 import { Analysis } from "../models/analysis";
 import { Attendant } from "../models/attendant";
 import { Shop } from "../models/shop";
@@ -16,6 +15,7 @@ import {
 import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { AppColors } from "../utils/colors";
 import { SalesController } from "./salescontroller";
+import { userController } from "./usercontroller";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

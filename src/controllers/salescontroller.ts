@@ -1,6 +1,5 @@
 import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { verifyPermission } from "../functions/functions";
 import { type Analysis, analysisFromNetReply } from "../models/analysis";
@@ -9,12 +8,14 @@ import { isJsonObject } from "../models/json_rules";
 import { OrderItem } from "../models/order_item";
 import type { Product } from "../models/product";
 import { SaleItem, SaleModel } from "../models/sale";
+import { isRequestFailure, replyFailure } from "../services/client";
 import { SalesService } from "../services/sales_service";
 import { AppColors, Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { ProductController } from "./productcontroller";
 import { ReportsController } from "./reports_controller";
+import { userController } from "./usercontroller";
 
 /** The named filters of a sales load; every text is empty unless given. */
 export interface SalesByDateOptions {
@@ -66,20 +67,6 @@ export interface SalesPaging {
 
 const HOLD_STATUS = "hold";
 const CREDIT_PAYMENT = "credit";
-
-/** The backend's refusal text, when the reply is one. */
-function errorOf(reply: unknown): unknown {
-  return isJsonObject(reply) && Object.hasOwn(reply, "error") ? reply.error : undefined;
-}
-
-/**
- * The text of a request that never got the backend's answer: the request wrapper hands such
- * failures back as a map marked `status: false`, where a refusal of the backend is its reply.
- */
-function requestFailure(reply: unknown): string | undefined {
-  if (!isJsonObject(reply) || reply.status !== false) return undefined;
-  return String(reply.error ?? reply.message ?? "");
-}
 
 function todayDate(): string {
   return format(new Date(), "yyyy-MM-dd");
@@ -196,7 +183,7 @@ export class SalesController {
         this.loadingSales = false;
       });
     }
-    const error = errorOf(reply);
+    const error = replyFailure(reply);
     if (error !== undefined) {
       showSnackBar(Colors.red, error);
       return;
@@ -259,7 +246,7 @@ export class SalesController {
       toDate,
       options.type,
     );
-    const error = errorOf(reply);
+    const error = replyFailure(reply);
     if (error !== undefined) showSnackBar(Colors.red, error);
     runInAction(() => {
       this.homeCards = [];
@@ -362,14 +349,13 @@ export class SalesController {
         reason: "test",
         deleteReceipt,
       });
-      const failed = requestFailure(reply);
-      const error = errorOf(reply);
-      if (failed !== undefined) {
+      const error = replyFailure(reply);
+      if (error !== undefined && isRequestFailure(reply)) {
         closeWaiting();
-        showSnackBar(Colors.red, failed);
+        showSnackBar(Colors.red, error);
       } else if (error !== undefined) {
         closeWaiting();
-        void generalAlert({ title: "Error", message: String(error) });
+        void generalAlert({ title: "Error", message: error });
       } else {
         // Under the loading dialog, so the alert comes up over fresh lists.
         await this._reloadAfterReturn();
@@ -415,7 +401,7 @@ export class SalesController {
         this.loadingSales = false;
       });
     }
-    const error = errorOf(reply);
+    const error = replyFailure(reply);
     if (error !== undefined) {
       showSnackBar(Colors.red, error);
       return;

@@ -1,7 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { Attendant } from "../models/attendant";
@@ -27,6 +26,7 @@ import {
 import { ProductController } from "./productcontroller";
 import { ReportsController } from "./reports_controller";
 import { SalesController } from "./salescontroller";
+import { userController } from "./usercontroller";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "s1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });

@@ -1,6 +1,5 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { DatabaseHelper } from "../sqlite/helper";
@@ -13,6 +12,7 @@ import {
 } from "../test_support/controller_hygiene";
 import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { ShopController } from "./shopcontroller";
+import { userController } from "./usercontroller";
 
 const owner = new UserModel({
   id: "own1",

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { Shop } from "../models/shop";
 import { asList } from "../services/client";
 import { isConnected } from "../services/connectivity";
 import { ShopService } from "../services/shop_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import { userController } from "./usercontroller";
 
 /** Holds the owner's shops, the business types, the shop forms and the nearby-shops search. */
 export class ShopController {

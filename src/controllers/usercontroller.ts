@@ -1,23 +1,21 @@
 import { makeAutoObservable, runInAction, toJS } from "mobx";
 import { AppValues } from "../app/app_values";
-import { authController } from "../bindings";
+import { appWide } from "../core/container";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import { UserModel } from "../models/user";
+import { replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
+import { type PermissionEntry, session, sessionActions } from "../services/session";
 import { User } from "../services/user";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import type { JsonMap } from "./auth/app_settings_reply";
 import { userDocFromCachedRow } from "./auth/user_documents";
-import { failureText, openWaitingDialog, replyError } from "./auth/waiting_dialog";
+import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 
-/** A permission group and the actions it grants. */
-export interface PermissionEntry {
-  key: string;
-  value: string[];
-}
+export type { PermissionEntry };
 
 export interface ProfileUpdateOptions {
   /** Records the day the user was last asked to rate the app; nothing else is sent. */
@@ -74,21 +72,44 @@ export class UserController {
   topUpAmount = 0;
   toppingUp = false;
   smsCreditPrice = 0.5;
-  actingAs: UserModel | undefined = undefined;
   isOnline = true;
-  offlineMode: boolean;
-  currentUser: UserModel | undefined = undefined;
   attendants: UserModel[] = [];
   userId = "";
   saving = false;
   loadingAttendants = false;
-  roles: PermissionEntry[] = [];
   /** The permission group opened in the permission editor; empty: none. */
   expandedGroup = "";
 
   constructor() {
-    this.offlineMode = AppValues.offlineSwitch;
+    // A new controller starts a new session, as at start-up.
+    session.reset(AppValues.offlineSwitch);
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  // Who is signed in lives in the session, where services read it.
+  get currentUser(): UserModel | undefined {
+    return session.currentUser;
+  }
+  set currentUser(user: UserModel | undefined) {
+    session.currentUser = user;
+  }
+  get actingAs(): UserModel | undefined {
+    return session.actingAs;
+  }
+  set actingAs(user: UserModel | undefined) {
+    session.actingAs = user;
+  }
+  get offlineMode(): boolean {
+    return session.offlineMode;
+  }
+  set offlineMode(on: boolean) {
+    session.offlineMode = on;
+  }
+  get roles(): PermissionEntry[] {
+    return session.roles;
+  }
+  set roles(entries: PermissionEntry[]) {
+    session.roles = entries;
   }
 
   /** The user's permission entries become `roles`; a user without any leaves it empty. */
@@ -136,7 +157,7 @@ export class UserController {
         if (!ratingOnly) void generalAlert({ message: OFFLINE_PROFILE });
         return;
       }
-      const error = replyError(reply);
+      const error = replyFailure(reply);
       if (error !== undefined) {
         if (ratingOnly) console.debug("rating date not recorded", error);
         else void generalAlert({ message: error });
@@ -144,7 +165,7 @@ export class UserController {
       }
       if (!isJsonObject(reply)) throw new Error("Unexpected reply from server");
       if (!ratingOnly) Nav.back();
-      if (passwordChange) void authController.logOut();
+      if (passwordChange) void sessionActions.signOut();
       // A reply that is not the owner's document would leave the app without a signed-in id.
       const doc = ownerDoc(reply);
       const user = doc ? UserModel.fromJson(doc) : undefined;
@@ -154,7 +175,7 @@ export class UserController {
           this.currentUser = new UserModel({ ...this.currentUser, lastAppRatingDate });
         }
       });
-      if (shopId !== undefined) await authController.initUser();
+      if (shopId !== undefined) await sessionActions.reloadUser();
     } catch (error) {
       if (ratingOnly) console.debug("rating date not recorded", error);
       else void generalAlert({ message: failureText(error) });
@@ -216,7 +237,7 @@ export class UserController {
         this.saving = false;
       });
       closeWaiting();
-      const error = replyError(reply);
+      const error = replyFailure(reply);
       if (error !== undefined) {
         void generalAlert({ title: "Error", message: error });
       } else {
@@ -239,7 +260,7 @@ export class UserController {
   /** The start-up rating bookkeeping of an attendant: a quiet write of that one date. */
   private async _recordAttendantRatingDate(attendant: UserModel, date: string): Promise<void> {
     const reply = await new User().atendantUpdate({ lastAppRatingDate: date }, attendant.id ?? "");
-    const error = replyError(reply);
+    const error = replyFailure(reply);
     if (error !== undefined) console.debug("rating date not recorded", error);
   }
 
@@ -270,7 +291,7 @@ export class UserController {
         adminId: this.currentUser?.id ?? null,
         permissions: toJS(permissions),
       });
-      const error = replyError(reply);
+      const error = replyFailure(reply);
       if (error !== undefined) {
         void generalAlert({ title: "Error", message: error });
         return;
@@ -336,13 +357,14 @@ export class UserController {
       });
     }
     if (isJsonObject(reply) && reply.message === "account deleted") {
-      await authController.logOut();
+      await sessionActions.signOut();
       return;
     }
     let text = "Could not delete account";
-    if (isJsonObject(reply)) {
-      if (reply.error !== undefined && reply.error !== null) text = String(reply.error);
-      else if (reply.message !== undefined && reply.message !== null) text = String(reply.message);
+    const refused = replyFailure(reply);
+    if (refused !== undefined) text = refused;
+    else if (isJsonObject(reply) && reply.message !== undefined && reply.message !== null) {
+      text = String(reply.message);
     }
     void generalAlert({ title: "Error", message: text });
   }
@@ -353,7 +375,7 @@ export class UserController {
     try {
       const reply = await new User().sendVerificationEmail();
       closeWaiting();
-      const error = replyError(reply);
+      const error = replyFailure(reply);
       if (error !== undefined) {
         void generalAlert({ message: error });
       } else {
@@ -366,3 +388,6 @@ export class UserController {
     }
   }
 }
+
+/** The app-wide signed-in user controller: the registered one, registered at first use. */
+export const userController: UserController = appWide(() => UserController);

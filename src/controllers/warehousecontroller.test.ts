@@ -1,10 +1,10 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { answerByPath, controllerTestHygiene, queryOf } from "../test_support/controller_hygiene";
 import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
+import { userController } from "./usercontroller";
 import { WareHouseController } from "./warehousecontroller";
 
 const warehouseOwner = new UserModel({

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { userController } from "../bindings";
 import { WareHouseInvoice } from "../models/warehouse";
 import { asList } from "../services/client";
 import { ProductService } from "../services/product_service";
+import { userController } from "./usercontroller";
 
 /** Restock requests from shops to a warehouse. */
 export class WareHouseController {

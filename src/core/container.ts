@@ -83,3 +83,27 @@ export const Get = {
     currentOwner = undefined;
   },
 };
+
+/**
+ * An app-wide accessor of a type's registered instance, registering a new one at first use when
+ * nothing registered it yet. Each use reaches whatever is registered at that moment.
+ */
+export function appWide<T extends object>(type: () => new () => T): T {
+  const resolve = (): T => {
+    const t = type();
+    return Get.isRegistered(t) ? Get.find(t) : Get.put(new t());
+  };
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      const instance = resolve();
+      const value = Reflect.get(instance, prop, instance);
+      return typeof value === "function" ? value.bind(instance) : value;
+    },
+    set(_target, prop, value) {
+      return Reflect.set(resolve(), prop, value);
+    },
+    has(_target, prop) {
+      return prop in resolve();
+    },
+  });
+}

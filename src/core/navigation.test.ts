@@ -115,3 +115,46 @@ describe("navigator", () => {
     expect(Nav.stack.map((e) => e.name)).toEqual(["a"]);
   });
 });
+
+describe("named routes", () => {
+  function Screen(props: { label?: string }) {
+    return createElement("div", null, props.label ?? "");
+  }
+  const table = {
+    Plain: { screen: Screen },
+    Prepared: {
+      screen: Screen,
+      // What the defaults register belongs to the page opened with them.
+      prepare: (args: { label?: string }) => {
+        Get.put(new Alpha());
+        return { label: args.label ?? "made" };
+      },
+    },
+  };
+
+  it("opens a route under its name with its arguments, and its defaults in the page's scope", () => {
+    Nav.setRoutes(table as never);
+    void Nav.offAllNamed("Plain" as never);
+    void Nav.pushNamed("Plain" as never, { label: "given" } as never);
+    expect(Nav.top?.name).toBe("Plain");
+    expect(Nav.top?.args).toEqual({ label: "given" });
+    expect((Nav.top?.element.props as { label: string }).label).toBe("given");
+    void Nav.pushNamed("Prepared" as never);
+    expect(Nav.top?.args).toEqual({ label: "made" });
+    expect(Get.isRegistered(Alpha)).toBe(true);
+    Nav.back();
+    expect(Get.isRegistered(Alpha)).toBe(false);
+    void Nav.pushReplacementNamed("Prepared" as never, { label: "again" } as never);
+    expect(Nav.pages.map((p) => [p.name, p.args])).toEqual([
+      ["Plain", {}],
+      ["Prepared", { label: "again" }],
+    ]);
+  });
+
+  it("refuses a route the table does not name, leaving the stack as it was", () => {
+    Nav.setRoutes(table as never);
+    void Nav.offAllNamed("Plain" as never);
+    expect(() => Nav.pushNamed("Missing" as never)).toThrow("No route named Missing");
+    expect(Nav.stack.map((e) => e.name)).toEqual(["Plain"]);
+  });
+});

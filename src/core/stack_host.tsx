@@ -1,15 +1,24 @@
 // Renders the navigation stack and the snack bars. Pages under the top page stay mounted but
 // hidden, so their state survives while something is pushed over them.
-import { Drawer, Snackbar, SnackbarContent } from "@mui/material";
+import { Box, CircularProgress, Drawer, Snackbar, SnackbarContent } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { NavEntryContext } from "./nav_entry_context";
 import { Nav, type NavEntry } from "./navigator";
 import { snackBars } from "./overlays";
 
+/** Shown while a screen's code loads. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
 function EntryView(props: { entry: NavEntry; visible: boolean }) {
   const { entry } = props;
-  let content = entry.element;
+  let content = <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>;
   if (entry.kind === "sheet") {
     content = (
       <Drawer
@@ -18,7 +27,7 @@ function EntryView(props: { entry: NavEntry; visible: boolean }) {
         onClose={() => entry.barrierDismissible && Nav.close(entry)}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
       >
-        {entry.element}
+        {content}
       </Drawer>
     );
   }

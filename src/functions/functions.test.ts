@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { snackBars } from "../core/overlays";
 import { Shop } from "../models/shop";

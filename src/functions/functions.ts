@@ -3,9 +3,9 @@
 import { format } from "date-fns";
 import type { CellValue as ExcelCellValue, Workbook, Worksheet } from "exceljs";
 import { createElement } from "react";
-import { userController } from "../bindings";
 import { snackBars } from "../core/overlays";
 import { type LocalFile, LocalFiles } from "../platform/files";
+import { session } from "../services/session";
 import { Colors } from "../utils/colors";
 import { SNACK_BAR_DURATION_MS } from "../widgets/snack_bar";
 
@@ -30,11 +30,7 @@ export function htmlPrice(value: unknown, options: { currency?: string } = {}): 
   let amount = typeof value === "number" ? value : (parseReal(String(value)) ?? 0);
   // "KES NaN" or "KES Infinity" helps nobody on a receipt or a total line.
   if (!Number.isFinite(amount)) amount = 0;
-  const currency = (
-    options.currency ??
-    userController.currentUser?.shop?.currency ??
-    ""
-  ).toUpperCase();
+  const currency = (options.currency ?? session.currentUser?.shop?.currency ?? "").toUpperCase();
   return `${currency} ${amount.toFixed(2)}`;
 }
 
@@ -69,9 +65,9 @@ export function verifyPermission(
   key: string,
   options: { group?: boolean; permission?: string } = {},
 ): boolean {
-  if (userController.actingAs && OWNER_ONLY_GROUPS.has(key)) return false;
-  if (userController.currentUser?.usertype !== "attendant") return true;
-  const entry = userController.roles.find((role) => role.key === key);
+  if (session.actingAs && OWNER_ONLY_GROUPS.has(key)) return false;
+  if (session.currentUser?.usertype !== "attendant") return true;
+  const entry = session.roles.find((role) => role.key === key);
   if (!entry) return false;
   if (options.group) return true;
   if (options.permission === undefined) return false;

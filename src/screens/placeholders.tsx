@@ -1,17 +1,47 @@
 // Screens whose own work is still to come stand here, each showing its name, so that the
 // screens built so far can route to them.
-import { Box, Typography } from "@mui/material";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import type { HomePageState } from "../controllers/home_page_state";
 import type { ShopController } from "../controllers/shopcontroller";
+import { useNavEntry } from "../core/nav_entry_context";
+import { Nav } from "../core/navigator";
 import type { Shop } from "../models/shop";
-import type { HomePageState } from "./home/home_page_state";
+import { sessionActions } from "../services/session";
 
-function Placeholder(props: { name: string }) {
+/**
+ * Every placeholder has a way out: back to the page beneath, or, as the only page (a signed-in
+ * user's first page), signing out.
+ */
+const Placeholder = observer(function Placeholder(props: { name: string }) {
+  const entry = useNavEntry();
+  const pages = Nav.pages;
+  const beneath = entry !== undefined && pages.indexOf(entry) > 0;
   return (
-    <Box sx={{ p: 4, textAlign: "center" }} data-screen={props.name}>
-      <Typography variant="h5">{props.name}</Typography>
+    <Box data-screen={props.name}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          {beneath && (
+            <IconButton edge="start" aria-label="back" onClick={() => Nav.close(entry)}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ p: 4, textAlign: "center" }}>
+        <Typography variant="h5" component="h1">
+          {props.name}
+        </Typography>
+        {!beneath && (
+          <Button sx={{ mt: 3 }} variant="outlined" onClick={() => void sessionActions.signOut()}>
+            Sign out
+          </Button>
+        )}
+      </Box>
     </Box>
   );
-}
+});
 
 export function HomePage(_props: { state?: HomePageState }) {
   return <Placeholder name="HomePage" />;

@@ -1,14 +1,16 @@
 import http from "node:http";
 import type net from "node:net";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerSessionHandlers } from "../bindings";
 import { AuthController } from "../controllers/authcontroller";
 import { Get } from "../core/container";
 import { snackBars } from "../core/overlays";
 import { HttpClient, type HttpRequest } from "../platform/http";
 import { preferences } from "../platform/preferences";
 import { Colors } from "../utils/colors";
-import { asList, DbBase } from "./client";
+import { asList, DbBase, isRequestFailure, replyFailure } from "./client";
 import { EndPoints } from "./end_points";
+import { setSessionHandlers } from "./session";
 
 interface Seen {
   method: string;
@@ -43,6 +45,7 @@ function raw(res: http.ServerResponse, status: number, type: string, payload: st
 beforeEach(async () => {
   preferences.useMemoryStorageForTests();
   Get.reset();
+  registerSessionHandlers();
   snackBars.reset();
   DbBase.resetForTests();
   DbBase.retryPause = async (ms) => {
@@ -125,6 +128,7 @@ function sessionExpiredBars(): Array<{ background: string; text: string }> {
 }
 
 const NETWORK = "Network error, please try again";
+const SESSION_EXPIRED = "Session expired, please sign in again";
 
 /** Holds a renewal's answer back, so that every concurrent 401 arrives while it still runs. */
 function held(answer: () => void): void {
@@ -186,13 +190,13 @@ describe("token renewal", () => {
     expect(refreshes().map((r) => r.authorization)).toEqual(["Bearer old", "Bearer stale"]);
   });
 
-  it("signs out once and returns the 401 body when the renewed token is refused too", async () => {
+  it("signs out once and returns a failure, not the 401 body, when the renewed token is refused too", async () => {
     const logOut = await signIn();
     script = (req, res) => {
       if (req.path === "/auth/refresh") json(res, 200, { token: "new" });
       else json(res, 401, EXPIRED);
     };
-    expect(await request("a")).toEqual(EXPIRED);
+    expectFailure(await request("a"), SESSION_EXPIRED, 401);
     expect(sent("/a")).toEqual(["Bearer old", "Bearer new"]);
     expect(refreshes()).toHaveLength(1);
     expect(logOut).toHaveBeenCalledTimes(1);
@@ -234,7 +238,7 @@ describe("token renewal", () => {
       else json(res, 401, EXPIRED);
     };
     const results = await Promise.all([request("a"), request("b"), request("c")]);
-    expect(results).toEqual([EXPIRED, EXPIRED, EXPIRED]);
+    for (const result of results) expectFailure(result, SESSION_EXPIRED, 401);
     expect(refreshes()).toHaveLength(1);
     expect(logOut).toHaveBeenCalledTimes(1);
     expect(sessionExpiredBars()).toHaveLength(1);
@@ -269,19 +273,25 @@ describe("token renewal", () => {
       if (req.path === "/auth/refresh") json(res, 401, {});
       else json(res, 401, EXPIRED);
     };
-    expect(await request("auth/login", "POST", { body: { email: "a@b.c" } })).toEqual(EXPIRED);
+    // Still a failure: the refused body names no `error` and would pass for success.
+    expectFailure(
+      await request("auth/login", "POST", { body: { email: "a@b.c" } }),
+      EXPIRED.message,
+      401,
+    );
     expect(refreshes()).toHaveLength(1);
     expect(logOut).not.toHaveBeenCalled();
     expect(snackBars.queue).toHaveLength(0);
   });
 
-  it("shows the message without a registered sign-in controller", async () => {
+  it("shows the message when no sign-out handler is registered", async () => {
+    setSessionHandlers(undefined);
     await preferences.saveString("id", "u1");
     script = (req, res) => {
       if (req.path === "/auth/refresh") json(res, 403, {});
       else json(res, 401, EXPIRED);
     };
-    expect(await request("a")).toEqual(EXPIRED);
+    expectFailure(await request("a"), SESSION_EXPIRED, 401);
     expect(sessionExpiredBars()).toHaveLength(1);
   });
 
@@ -294,8 +304,47 @@ describe("token renewal", () => {
     };
     expectFailure(await request("a"), "Something went wrong, please try again");
     expect(DbBase._isExpiredSession).toBe(false);
-    expect(await request("a")).toEqual(EXPIRED);
+    expectFailure(await request("a"), SESSION_EXPIRED, 401);
     expect(logOut).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("replyFailure, the one rule for a failed reply", () => {
+  it.each([
+    [
+      "the failure map",
+      { error: "No internet connection", message: "x", status: false },
+      "No internet connection",
+    ],
+    [
+      "a refusal under error",
+      { error: "Attendant id already in use" },
+      "Attendant id already in use",
+    ],
+    ["an error that is not text", { error: 42 }, "42"],
+    ["an error object with a message", { error: { message: "Out of stock" } }, "Out of stock"],
+    ["an error of null: no error", { error: null, sale: {} }, undefined],
+    [
+      "a body with message only, as a 401 sends it",
+      { message: "Invalid or expired token" },
+      undefined,
+    ],
+    ["a success message", { message: "Attendant updated successfully" }, undefined],
+    ["a list", [{ error: "inside a list" }], undefined],
+    ["none", undefined, undefined],
+    ["null", null, undefined],
+    ["a text", "created", undefined],
+  ])("%s", (_name, reply, text) => {
+    expect(replyFailure(reply)).toBe(text);
+  });
+
+  it("tells the wrapper's own failures from the backend's refusals", () => {
+    expect(isRequestFailure({ error: "No internet connection", message: "x", status: false })).toBe(
+      true,
+    );
+    expect(isRequestFailure({ error: "Attendant id already in use" })).toBe(false);
+    expect(isRequestFailure({ status: false })).toBe(false);
+    expect(isRequestFailure([])).toBe(false);
   });
 });
 

@@ -3,14 +3,13 @@
 // request through one renewal shared by every request in flight; a refused renewal signs the
 // user out.
 
-import { AuthController } from "../controllers/authcontroller";
-import { Get } from "../core/container";
 import { isJsonObject } from "../models/json_rules";
 import { HttpClient, HttpError, type HttpReply, type HttpResponseType } from "../platform/http";
 import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/snack_bar";
 import { EndPoints } from "./end_points";
 import { PreferenceManager } from "./preference_manager";
+import { sessionActions } from "./session";
 
 /** How a failure travels to callers; the keys stay in this order. */
 export interface FailureMap {
@@ -24,6 +23,29 @@ export function failure(text: string, options: { statusCode?: number } = {}): Fa
   const map: FailureMap = { error: text, message: text, status: false };
   if (options.statusCode !== undefined) map.statusCode = options.statusCode;
   return map;
+}
+
+/**
+ * The one rule for "is this reply a failure": the text to show when it is, none when it is not.
+ * A failure is a map whose `error` holds a value (the wrapper's failure map among them); an
+ * `error` of null is the backend saying "no error". Lists, none and other maps are not failures.
+ */
+export function replyFailure(reply: unknown): string | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  const error = reply.error;
+  if (error === undefined || error === null) return undefined;
+  if (typeof error === "string") return error;
+  if (isJsonObject(error) && typeof error.message === "string") return error.message;
+  return typeof error === "object" ? JSON.stringify(error) : String(error);
+}
+
+/**
+ * Whether the failure is the wrapper's own: the request got no usable answer from the backend
+ * (no connection, a time-out, a server error, a refused session), as opposed to the backend's
+ * refusal in its own words.
+ */
+export function isRequestFailure(reply: unknown): boolean {
+  return isJsonObject(reply) && reply.status === false && replyFailure(reply) !== undefined;
 }
 
 /** The list in a reply that the backend sends bare or under `data`; else an empty list. */
@@ -61,6 +83,7 @@ export const FailureText = {
   noConnection: "No internet connection",
   tooSlow: "The server took too long to respond, please try again",
   somethingWrong: "Something went wrong, please try again",
+  sessionExpired: "Session expired, please sign in again",
 } as const;
 
 const NETWORK_ERROR = FailureText.network;
@@ -133,7 +156,13 @@ export class DbBase {
               }
               if (renewal === _Renewal.unavailable) return failure(NETWORK_ERROR);
             }
-            await DbBase._onSessionExpired();
+            const signedOut = await DbBase._onSessionExpired();
+            // Never the refused body: it carries no `error`, and the caller would take it for
+            // success.
+            const text = signedOut
+              ? FailureText.sessionExpired
+              : (reply.body as { message: string }).message;
+            return failure(text, { statusCode: 401 });
           }
           return judge(reply, responseType);
         } catch (error) {
@@ -223,18 +252,22 @@ export class DbBase {
     }
   }
 
-  /** Signs the user out after a refused token; throws when the sign-out fails. */
-  static async _onSessionExpired(): Promise<void> {
-    if (DbBase._isExpiredSession) return;
+  /**
+   * Signs the user out after a refused token; throws when the sign-out fails. True when a
+   * signed-in user was (or is being) signed out.
+   */
+  static async _onSessionExpired(): Promise<boolean> {
+    if (DbBase._isExpiredSession) return true;
     // Marked before the first await: every request waiting on one refused renewal gets here in
     // the same moment, and only the first may sign out.
     DbBase._isExpiredSession = true;
     try {
       const id = await new PreferenceManager().getString("id");
       // Nobody is signed in, as during sign-in itself.
-      if (id === undefined) return;
-      showSnackBar(Colors.red, "Session expired, please sign in again");
-      if (Get.isRegistered(AuthController)) await Get.find(AuthController).logOut();
+      if (id === undefined) return false;
+      showSnackBar(Colors.red, FailureText.sessionExpired);
+      await sessionActions.signOut();
+      return true;
     } finally {
       DbBase._isExpiredSession = false;
     }

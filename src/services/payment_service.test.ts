@@ -47,16 +47,14 @@ describe("PaymentService requests", () => {
 });
 
 describe("deleteReceiptById", () => {
-  it("sends the payment kind the customer controller holds at the time of the call", async () => {
-    const customers = Get.put(new CustomerController());
-    customers.paymentType = "payment";
-    await service.deleteReceiptById("c1", "r1");
+  it("sends the payment kind it is given", async () => {
+    await service.deleteReceiptById("c1", "r1", "payment");
     expect(backend.server.only().path).toBe(
       "/customers/payments/delete/c1?type=payment&receiptId=r1",
     );
   });
 
-  it("sends the starting kind when no customer controller is registered", async () => {
+  it("sends the starting kind when it is given none", async () => {
     await service.deleteReceiptById("c1", "r1");
     expect(backend.server.only().path).toBe(
       "/customers/payments/delete/c1?type=deposit&receiptId=r1",

@@ -1,5 +1,3 @@
-import { CustomerController } from "../controllers/customercontroller";
-import { Get } from "../core/container";
 import { DbBase } from "./client";
 import { backendPath, backendUrl } from "./url";
 
@@ -32,14 +30,12 @@ export class PaymentService {
     return new DbBase().databaseRequest(url, "GET");
   }
 
-  /** Sends the payment kind the customer screens hold at the time of the call. */
+  /** `type` is the payment kind the customer screens hold at the time of the call. */
   deleteReceiptById(
     customerId: string | undefined,
     receiptId: string | undefined,
+    type: string = DEFAULT_RECEIPT_TYPE,
   ): Promise<unknown> {
-    const type = Get.isRegistered(CustomerController)
-      ? Get.find(CustomerController).paymentType
-      : DEFAULT_RECEIPT_TYPE;
     const url = backendUrl(backendPath("customers/payments/delete/", customerId), [
       ["type", type],
       ["receiptId", receiptId],

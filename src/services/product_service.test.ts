@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { describe, expect, it, vi } from "vitest";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { Attendant } from "../models/attendant";
 import { Product } from "../models/product";
 import { ProductCategory } from "../models/product_category";

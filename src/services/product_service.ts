@@ -1,4 +1,3 @@
-import { userController } from "../bindings";
 import { isJsonObject } from "../models/json_rules";
 import type { Product } from "../models/product";
 import type { ProductCategory } from "../models/product_category";
@@ -10,6 +9,7 @@ import { HttpClient, HttpError } from "../platform/http";
 import { asList, DbBase, type FailureMap, FailureText, failure } from "./client";
 import { EndPoints } from "./end_points";
 import { PreferenceManager } from "./preference_manager";
+import { session } from "./session";
 import { backendPath, backendUrl, type UrlValue, withQuery } from "./url";
 
 /** The filters of one page of the product list. */
@@ -67,7 +67,7 @@ const DOWNLOAD_REASON = "download";
 const UPLOAD_FAILED = "Image upload failed: ";
 
 function currentShop(): Shop | undefined {
-  return userController.currentUser?.shop;
+  return session.currentUser?.shop;
 }
 
 function currentShopId(): string | null {
@@ -420,7 +420,7 @@ export class ProductService {
       importall: transfer.importAll,
       resetQuantity: transfer.resetQuantity,
       shopId: currentShopId(),
-      attendantId: userController.currentUser?.attendantId?.id ?? null,
+      attendantId: session.currentUser?.attendantId?.id ?? null,
       fromShop: transfer.source.id ?? null,
       toShop: transfer.destination.toJson(),
     });
@@ -470,12 +470,12 @@ export class ProductService {
 
   acceptOrder(invoice: WareHouseInvoice): Promise<unknown> {
     const url = backendUrl(backendPath("warehouse/request/accept/", invoice.id));
-    return request(url, "PUT", { attendant: userController.currentUser?.id ?? null });
+    return request(url, "PUT", { attendant: session.currentUser?.id ?? null });
   }
 
   approveWareHouseInvoice(invoice: WareHouseInvoice): Promise<unknown> {
     const url = backendUrl(backendPath("warehouse/request/approve/", invoice.id));
-    return request(url, "PUT", { attendant: userController.currentUser?.id ?? null });
+    return request(url, "PUT", { attendant: session.currentUser?.id ?? null });
   }
 
   updateStatusWareHouseInvoice(invoice: WareHouseInvoice, status: string): Promise<unknown> {

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { describe, expect, it } from "vitest";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { Attendant } from "../models/attendant";
 import { Customer } from "../models/customer";
 import { MpesaPayment } from "../models/mpesa_payment";

@@ -1,9 +1,9 @@
-import { userController } from "../bindings";
 import type { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
 import { MpesaPayment } from "../models/mpesa_payment";
 import type { Product } from "../models/product";
-import { DbBase } from "./client";
+import { DbBase, replyFailure } from "./client";
+import { session } from "./session";
 import { backendPath, backendUrl, type UrlValue } from "./url";
 
 /** The named filters of a sales page; the texts are empty unless given. */
@@ -29,7 +29,7 @@ const ATTENDANT_USER_TYPE = "attendant";
  * unknown is written as "null", which matches nobody, rather than empty, which matches everyone.
  */
 function attendantScope(): { id: string | null } | undefined {
-  const user = userController.currentUser;
+  const user = session.currentUser;
   if (user?.usertype !== ATTENDANT_USER_TYPE) return undefined;
   return { id: user.attendantId?.id ?? null };
 }
@@ -40,19 +40,14 @@ function scopedOrEmpty(): string | null {
   return attendant ? attendant.id : "";
 }
 
-function failureText(reply: Record<string, unknown>): string {
-  const { error, message } = reply;
-  if (typeof error === "string") return error;
-  return typeof message === "string" ? message : String(error);
-}
-
 /** The entries of a look-up reply, which the M-Pesa feeds send in several shapes. */
 function lookupEntries(reply: unknown): { entries: unknown[]; error?: string } {
   let value: unknown = reply;
   if (isJsonObject(reply)) {
     value = reply.payments ?? reply.results ?? reply.data;
     if (value === undefined || value === null) {
-      if (Object.hasOwn(reply, "error")) return { entries: [], error: failureText(reply) };
+      const error = replyFailure(reply);
+      if (error !== undefined) return { entries: [], error };
       // A single payment sent bare.
       value = reply;
     }
@@ -197,7 +192,7 @@ export class SalesService {
       ["startDate", startDate],
       ["endDate", endDate],
       ["product", productId],
-      ["shop", userController.currentUser?.shop?.id],
+      ["shop", session.currentUser?.shop?.id],
     ]);
     return new DbBase().databaseRequest(url, "GET");
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { UserModel } from "../models/user";
 import {
   answerJson,

@@ -1,5 +1,5 @@
-import { userController } from "../bindings";
 import { DbBase } from "./client";
+import { session } from "./session";
 import { backendPath, backendUrl, real } from "./url";
 
 /** The owner's shops, business types, nearby shops, backups and deletions. */
@@ -65,7 +65,7 @@ export class ShopService {
     radius: number,
   ): Promise<unknown> {
     const url = backendUrl("shop/", [
-      ["adminId", userController.currentUser?.id ?? ""],
+      ["adminId", session.currentUser?.id ?? ""],
       ["name", ""],
       ["latitude", real(latitude)],
       ["longitude", real(longitude)],

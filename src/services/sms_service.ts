@@ -1,6 +1,6 @@
-import { userController } from "../bindings";
 import { DbBase } from "./client";
 import { EndPoints } from "./end_points";
+import { session } from "./session";
 import { real, withQuery } from "./url";
 
 /** Buying SMS credit; the backend then sends an M-Pesa payment request to the phone. */
@@ -12,7 +12,7 @@ export class SmsService {
       ["shop", real(amount)],
     ]);
     return new DbBase().databaseRequest(url, "POST", {
-      body: { phone, amount, userid: userController.currentUser?.id ?? null },
+      body: { phone, amount, userid: session.currentUser?.id ?? null },
     });
   }
 }

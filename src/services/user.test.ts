@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
 import {

@@ -1,7 +1,7 @@
-import { userController } from "../bindings";
 import type { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
 import { DbBase } from "./client";
+import { session } from "./session";
 import { backendPath, backendUrl } from "./url";
 
 /** The attendant list: empty when the reply was not a list, with the reply's failure text. */
@@ -17,7 +17,7 @@ function failureText(reply: unknown): string | undefined {
 /** The owner's attendants, profile and account, e-mail verification and last-seen report. */
 export class User {
   async getAttendants(): Promise<AttendantList> {
-    const url = backendUrl("attendants/shop/filter", [["adminId", userController.currentUser?.id]]);
+    const url = backendUrl("attendants/shop/filter", [["adminId", session.currentUser?.id]]);
     const reply = await new DbBase().databaseRequest(url, "GET");
     if (Array.isArray(reply)) return reply;
     // Still a list for the callers that only show it; the text tells a failure from no one.
@@ -45,18 +45,18 @@ export class User {
   }
 
   profileUpdate(fields: Record<string, unknown>): Promise<unknown> {
-    const url = backendUrl(backendPath("admin/", userController.currentUser?.id));
+    const url = backendUrl(backendPath("admin/", session.currentUser?.id));
     return new DbBase().databaseRequest(url, "PUT", { body: fields });
   }
 
   sendVerificationEmail(): Promise<unknown> {
     return new DbBase().databaseRequest(backendUrl("admin/sendverificationemail"), "POST", {
-      body: { userid: userController.currentUser?.id ?? null },
+      body: { userid: session.currentUser?.id ?? null },
     });
   }
 
   deleteAccount(): Promise<unknown> {
-    const id = userController.currentUser?.id;
+    const id = session.currentUser?.id;
     return new DbBase().databaseRequest(backendUrl(backendPath("admin/", id)), "DELETE", {
       body: { adminId: id ?? null },
     });
@@ -64,7 +64,7 @@ export class User {
 
   /** Tells the backend which build the user runs, for its update prompts. */
   updateLastSeen(): Promise<unknown> {
-    const user = userController.currentUser;
+    const user = session.currentUser;
     return new DbBase().databaseRequest(backendUrl("analysis/update/user/lastseen"), "PUT", {
       body: {
         type: user?.usertype ?? null,

@@ -1,5 +1,6 @@
 // Shared set-up of the sign-in screens' tests: the app's controllers registered afresh with the
 // chosen operations of `AuthController` recorded, and the stack host on a first page.
+
 import { act, cleanup, render } from "@testing-library/react";
 import { type MockInstance, vi } from "vitest";
 import { AuthBinding, registerRootControllers } from "../bindings";
@@ -8,6 +9,7 @@ import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { snackBars } from "../core/overlays";
 import { StackHost } from "../core/stack_host";
+import { resetApp } from "./app_reset";
 
 type Operation =
   | "login"
@@ -29,7 +31,7 @@ export function startScreens(operations: Operation[] = []): {
   for (const name of operations) {
     spies[name] = vi.spyOn(AuthController.prototype, name).mockResolvedValue(undefined);
   }
-  Get.reset();
+  resetApp();
   registerRootControllers();
   AuthBinding();
   render(<StackHost />);

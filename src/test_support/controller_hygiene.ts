@@ -2,7 +2,7 @@
 // store emptied between tests, replies scripted by path, and the snack bars shown.
 import type { ServerResponse } from "node:http";
 import { afterEach, beforeEach } from "vitest";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { snackBars } from "../core/overlays";
 import { connectivity, LookupFailure } from "../platform/connectivity";
 import { DatabaseHelper } from "../sqlite/helper";

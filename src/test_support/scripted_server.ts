@@ -1,15 +1,16 @@
 // A small loopback HTTP server for service tests: it records each request exactly as it
 // arrived (raw path, headers, body text) and answers with whatever the test scripts.
+
 import http from "node:http";
 import type net from "node:net";
 import { afterEach, beforeEach, expect } from "vitest";
-import { userController } from "../bindings";
-import { UserController } from "../controllers/usercontroller";
+import { UserController, userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import type { UserModel } from "../models/user";
 import { preferences } from "../platform/preferences";
 import { DbBase } from "../services/client";
 import { EndPoints } from "../services/end_points";
+import { resetApp } from "./app_reset";
 
 export interface SeenRequest {
   method: string;
@@ -81,7 +82,7 @@ export function scriptedBackendForEachTest(options: { user?: UserModel } = {}): 
   const originalBaseUrl = EndPoints.baseUrl;
   beforeEach(async () => {
     preferences.useMemoryStorageForTests();
-    Get.reset();
+    resetApp();
     DbBase.resetForTests();
     if (options.user) {
       Get.put(new UserController());

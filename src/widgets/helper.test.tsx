@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBinding, registerRootControllers } from "../bindings";
@@ -10,6 +11,7 @@ import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
+import { resetApp } from "../test_support/app_reset";
 import { writeField } from "./bound_input";
 import { Helper } from "./helper";
 
@@ -38,7 +40,7 @@ function pushFramedPage(props: { floatButton?: React.ReactNode } = {}) {
 const shortcutButton = () => screen.queryByRole("button", { name: "shortcuts" });
 
 beforeEach(() => {
-  Get.reset();
+  resetApp();
   registerRootControllers();
   AuthBinding();
   render(<StackHost />);

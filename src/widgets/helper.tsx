@@ -10,20 +10,12 @@ import MoneyIcon from "@mui/icons-material/Money";
 import { Box, Fab, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
-import { userController } from "../bindings";
 import { HomeController } from "../controllers/homecontroller";
 import { ShopController } from "../controllers/shopcontroller";
+import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
-import {
-  CashFlowManager,
-  CreatePurchase,
-  CreateSale,
-  CreateShop,
-  ExpensePage,
-  Home,
-} from "../screens/placeholders";
 import { AppColors, cssColor } from "../utils/colors";
 import { writeField } from "./bound_input";
 
@@ -39,26 +31,27 @@ function openShortcut(position: number): void {
   switch (position) {
     case 0:
       // Only the top page makes way; the pages beneath stay.
-      Nav.pushReplacement(() => <Home />, { name: "Home" });
+      void Nav.pushReplacementNamed("Home");
       writeField(Get.find(HomeController), "selectedIndex", 0);
       break;
     case 1:
-      Nav.push(() => <CreateSale />, { name: "CreateSale" });
+      void Nav.pushNamed("CreateSale");
       break;
     case 2:
-      Nav.push(() => <CreatePurchase />, { name: "CreatePurchase" });
+      void Nav.pushNamed("CreatePurchase");
       break;
     case 3: {
       const { from, to } = monthToDate();
-      Nav.push(() => <ExpensePage from={from} to={to} />, { name: "ExpensePage" });
+      void Nav.pushNamed("ExpensePage", { from, to });
       break;
     }
     case 4:
-      Nav.push(() => <CashFlowManager />, { name: "CashFlowManager" });
+      void Nav.pushNamed("CashFlowManager");
       break;
     case 5:
-      Nav.push(() => <CreateShop shopController={Get.find(ShopController)} page="shortcut" />, {
-        name: "CreateShop",
+      void Nav.pushNamed("CreateShop", {
+        shopController: Get.find(ShopController),
+        page: "shortcut",
       });
       break;
   }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserController } from "../controllers/usercontroller";
@@ -8,6 +9,7 @@ import { StackHost } from "../core/stack_host";
 import { Shop } from "../models/shop";
 import { ShopTypes } from "../models/shop_types";
 import { UserModel } from "../models/user";
+import { resetApp } from "../test_support/app_reset";
 import { AppColors, cssColor } from "../utils/colors";
 import { bottomWidgetCountView } from "./bottom_count_view";
 import { writeField } from "./bound_input";
@@ -103,7 +105,7 @@ describe("bottomWidgetCountView", () => {
 
 describe("shopCard", () => {
   beforeEach(() => {
-    Get.reset();
+    resetApp();
     Get.put(new UserController());
     render(<StackHost />);
     act(() => {

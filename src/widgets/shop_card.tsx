@@ -3,10 +3,9 @@ import ShoppingBasketIcon from "@mui/icons-material/ShoppingBasket";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { userController } from "../bindings";
+import { userController } from "../controllers/usercontroller";
 import { Nav } from "../core/navigator";
 import type { Shop } from "../models/shop";
-import { ProductSelections, ShopDetails, TransferProductsPage } from "../screens/placeholders";
 import { AppColors, cssColor } from "../utils/colors";
 
 /** Each blank-separated word with its first letter upper case and the rest lower case. */
@@ -24,13 +23,13 @@ export interface ShopCardOptions {
 function openForMode(mode: string, shop: Shop): void {
   switch (mode) {
     case "shop":
-      Nav.push(() => <ShopDetails shop={shop} />, { name: "ShopDetails" });
+      void Nav.pushNamed("ShopDetails", { shop });
       break;
     case "import":
-      Nav.push(() => <ProductSelections shop={shop} />, { name: "ProductSelections" });
+      void Nav.pushNamed("ProductSelections", { shop });
       break;
     case "transfer":
-      Nav.push(() => <TransferProductsPage shop={shop} />, { name: "TransferProductsPage" });
+      void Nav.pushNamed("TransferProductsPage", { shop });
       break;
   }
 }

@@ -1,7 +1,6 @@
 // What start-up loads for the current shop once the user is routed. Nothing here is awaited:
 // the first screen is already showing, and each list lands when its request finishes.
 import { format } from "date-fns";
-import { userController } from "../../bindings";
 import { Get } from "../../core/container";
 import { isConnected } from "../../services/connectivity";
 import { User } from "../../services/user";
@@ -11,6 +10,7 @@ import { ProductNewController } from "../product_controller_new";
 import { ReportsController } from "../reports_controller";
 import { SalesController } from "../salescontroller";
 import { ShopController } from "../shopcontroller";
+import { userController } from "../usercontroller";
 import { WareHouseController } from "../warehousecontroller";
 
 /** Starts a call whose result nobody waits for; its failure is logged, never left unhandled. */

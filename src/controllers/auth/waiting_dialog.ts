@@ -17,10 +17,3 @@ export function openWaitingDialog(text: string, key: string): () => void {
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/** The `error` a reply holds, as text; none when it holds none. */
-export function replyError(reply: unknown): string | undefined {
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return undefined;
-  const error = (reply as Record<string, unknown>).error;
-  return error === undefined || error === null ? undefined : String(error);
-}

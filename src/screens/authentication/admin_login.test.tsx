@@ -59,7 +59,7 @@ describe("AdminLogin", () => {
     expect(input("Email").value).toBe("me@shop.test");
   });
 
-  it("toggles the password for this form and the sign-up form together", () => {
+  it("toggles the password for this form and the sign-up form together", async () => {
     const { controller } = open();
     expect(input("Password").type).toBe("password");
     fireEvent.click(screen.getByRole("button", { name: "show password" }));
@@ -67,7 +67,7 @@ describe("AdminLogin", () => {
     expect(input("Password").type).toBe("text");
     fireEvent.click(screen.getByRole("button", { name: "Create" }));
     expect(stackNames()).toEqual(["First", "AdminLogin", "SignUp"]);
-    expect(input("Password*").type).toBe("text");
+    expect(((await screen.findByLabelText("Password*")) as HTMLInputElement).type).toBe("text");
     fireEvent.click(screen.getByRole("button", { name: "hide password" }));
     act(() => {
       Nav.back();
@@ -75,7 +75,7 @@ describe("AdminLogin", () => {
     expect(input("Password").type).toBe("password");
   });
 
-  it("opens the reset in its e-mail stage with this controller", () => {
+  it("opens the reset in its e-mail stage with this controller", async () => {
     const { controller } = open();
     act(() => writeField(controller, "otpSent", true));
     fireEvent.click(screen.getByRole("button", { name: "Forgot Password?" }));
@@ -83,12 +83,24 @@ describe("AdminLogin", () => {
     expect(stackNames()).toEqual(["First", "AdminLogin", "ForgotPassword"]);
     const props = Nav.top!.element.props as { authController: AuthController };
     expect(props.authController).toBe(controller);
-    expect(screen.getByRole("button", { name: "Send" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Send" })).toBeTruthy();
   });
 
-  it("stacks a new landing screen on close, leaving the screens beneath", () => {
+  it("takes its place with a landing screen on close when none lies beneath", () => {
     open(["initUser"]);
     fireEvent.click(screen.getByRole("button", { name: "close" }));
-    expect(stackNames()).toEqual(["First", "AdminLogin", "Landing"]);
+    expect(stackNames()).toEqual(["First", "Landing"]);
+  });
+
+  it("goes back to the landing screen beneath on close, so closing never grows the stack", async () => {
+    startScreens(["initUser"]);
+    act(() => {
+      void Nav.offAllNamed("Landing");
+    });
+    for (let visit = 0; visit < 20; visit++) {
+      fireEvent.click(await screen.findByRole("button", { name: /business owner/i }));
+      fireEvent.click(await screen.findByRole("button", { name: "close" }));
+    }
+    expect(stackNames()).toEqual(["Landing"]);
   });
 });

@@ -11,10 +11,7 @@ import { DemoLoginCard } from "../../widgets/demo_login_card";
 import { AuthAppBar } from "./auth_app_bar";
 import { AuthHeader } from "./auth_header";
 import { authSettings } from "./auth_settings";
-import { Landing } from "./landing";
 import { OwnerPasswordField } from "./password_field";
-import { ForgotPassword } from "./reset_password";
-import { SignUp } from "./sign_up";
 
 class _AdminLoginState {
   readonly authController = Get.find(AuthController);
@@ -55,9 +52,7 @@ class _AdminLoginState {
             onClick={() => {
               // A visit to the reset always starts with the e-mail stage.
               writeField(controller, "otpSent", false);
-              Nav.push(() => <ForgotPassword authController={controller} />, {
-                name: "ForgotPassword",
-              });
+              void Nav.pushNamed("ForgotPassword", { authController: controller });
             }}
           >
             Forgot Password?
@@ -79,7 +74,7 @@ class _AdminLoginState {
             type="button"
             underline="none"
             sx={{ fontWeight: "bold", verticalAlign: "baseline" }}
-            onClick={() => Nav.push(() => <SignUp />, { name: "SignUp" })}
+            onClick={() => void Nav.pushNamed("SignUp")}
           >
             Create
           </Link>
@@ -89,12 +84,23 @@ class _AdminLoginState {
   }
 }
 
+/**
+ * Back to the first screen: to the landing screen beneath when there is one, else a landing
+ * screen in this one's place. Stacking a new one on each close would grow the stack forever.
+ */
+export function closeToLanding(): void {
+  if (Nav.pages.some((page) => page.name === "Landing")) {
+    Nav.backUntil((entry) => entry.name === "Landing");
+  } else {
+    void Nav.pushReplacementNamed("Landing");
+  }
+}
+
 export const AdminLogin = observer(function AdminLogin() {
   const [state] = useState(() => new _AdminLoginState());
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "white", overflowY: "auto" }}>
-      {/* A new first screen on top; what lies beneath stays. */}
-      <AuthAppBar onClose={() => Nav.push(() => <Landing />, { name: "Landing" })} />
+      <AuthAppBar onClose={closeToLanding} />
       <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}>
         <AuthHeader />
         <Typography variant="h6" sx={{ my: 2, fontWeight: "bold" }}>

@@ -11,9 +11,6 @@ import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { AppColors, cssColor } from "../../utils/colors";
-import { ShopTags } from "../placeholders";
-import { AdminLogin } from "./admin_login";
-import { AttendantLogin } from "./attendant_login";
 
 export const BUILT_IN_LOGO = "/assets/images/logo2.png";
 
@@ -120,20 +117,20 @@ export const Landing = observer(function Landing() {
           {customButton({
             background: "white",
             icon: <PersonIcon />,
-            action: () => Nav.push(() => <AdminLogin />, { name: "AdminLogin" }),
+            action: () => void Nav.pushNamed("AdminLogin"),
             foreground: main,
             label: "Business Owner",
           })}
           {customButton({
             background: main,
             icon: <GroupsIcon />,
-            action: () => Nav.push(() => <AttendantLogin />, { name: "AttendantLogin" }),
+            action: () => void Nav.pushNamed("AttendantLogin"),
             foreground: "white",
             label: "Attendant",
           })}
           <Typography sx={{ textAlign: "center" }}>Or</Typography>
           <Box
-            onClick={() => Nav.push(() => <AdminLogin />, { name: "AdminLogin" })}
+            onClick={() => void Nav.pushNamed("AdminLogin")}
             sx={{
               display: "flex",
               justifyContent: "center",
@@ -146,7 +143,7 @@ export const Landing = observer(function Landing() {
               onClick={(event) => {
                 event.stopPropagation();
                 state.shopController.selectedCategories = [];
-                Nav.push(() => <ShopTags />, { name: "ShopTags" });
+                void Nav.pushNamed("ShopTags");
               }}
             >
               Shop Around you

@@ -1,12 +1,12 @@
-import { AuthController } from "../../controllers/authcontroller";
-import { ExpenseController } from "../../controllers/expensecontroller";
-import { ProductNewController } from "../../controllers/product_controller_new";
-import { ReportsController } from "../../controllers/reports_controller";
-import { SalesController } from "../../controllers/salescontroller";
-import { ShopController } from "../../controllers/shopcontroller";
-import { UserController } from "../../controllers/usercontroller";
-import { WareHouseController } from "../../controllers/warehousecontroller";
-import { Get } from "../../core/container";
+import { Get } from "../core/container";
+import { AuthController } from "./authcontroller";
+import { ExpenseController } from "./expensecontroller";
+import { ProductNewController } from "./product_controller_new";
+import { ReportsController } from "./reports_controller";
+import { SalesController } from "./salescontroller";
+import { ShopController } from "./shopcontroller";
+import { UserController } from "./usercontroller";
+import { WareHouseController } from "./warehousecontroller";
 
 /** What a dashboard page keeps; making one registers the controllers the dashboard needs. */
 export class HomePageState {

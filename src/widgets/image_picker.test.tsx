@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
 import { LocalFiles } from "../platform/files";
-import { choseImageFromLocalFiles } from "./local_files_access_service";
+import { choseImageFromLocalFiles } from "./image_picker";
 
 beforeEach(() => {
   render(<StackHost />);
