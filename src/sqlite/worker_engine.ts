@@ -1,15 +1,23 @@
 // The browser's engine: talks to the database worker by messages. A Web Lock makes this tab the
 // only one that opens the file; a second tab could not open it and is told why instead.
 
-import type { RunResult, SqlEngine, SqlRow, SqlValue } from "./engine";
+import type { RunResult, SqlEngine, SqlRow } from "./engine";
+import type { WorkerRequest, WorkerResponse } from "./worker_protocol";
 
-export type WorkerRequest =
-  | { id: number; kind: "open"; fileName: string }
-  | { id: number; kind: "close" }
-  | { id: number; kind: "exec" | "select" | "run"; sql: string; bind?: SqlValue[] };
+/** The part of a `Worker` the engine drives. */
+export interface StoreWorker {
+  postMessage(message: WorkerRequest): void;
+  terminate(): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: "messageerror", listener: (event: MessageEvent) => void): void;
+}
 
-export type WorkerResponse =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+export type StoreWorkerFactory = () => StoreWorker;
+
+// Spelled out here so that the bundler finds the worker and builds it as its own module.
+const startStoreWorker: StoreWorkerFactory = () =>
+  new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -52,9 +60,12 @@ function acquireLock(name: string): Promise<() => void> {
   });
 }
 
-export async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
+export async function openWorkerEngine(
+  fileName: string,
+  createWorker: StoreWorkerFactory = startStoreWorker,
+): Promise<SqlEngine> {
   const release = await acquireLock(`sqlite:${fileName}`);
-  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  const worker = createWorker();
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | undefined;
