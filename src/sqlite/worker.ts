@@ -7,7 +7,12 @@ import { createResponder, type WorkerRequest, type WorkerResponse } from "./work
 
 const answer = createResponder(async (fileName) => {
   const sqlite3 = await loadSqlite3();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
+  // By default a failed install deletes the pool, offline sales and all; and it fails while
+  // another worker holds the file's handles, as a worker just replaced may still do.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: "opfs-sahpool",
+    preserveOnInitFailure: true,
+  });
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   return {
     db: db as unknown as Oo1Db,
