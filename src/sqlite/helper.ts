@@ -4,15 +4,8 @@
 
 import { isJsonObject } from "../models/json_rules";
 import type { EngineOpener, SqlEngine, SqlRow, SqlValue } from "./engine";
-import {
-  columnNames,
-  createStatements,
-  quoteName,
-  SCHEMA_VERSION,
-  SHOP_FLAGS,
-  type TableName,
-  USER_FLAGS,
-} from "./schema";
+import { MIGRATIONS, type Migration, migrate } from "./migrations";
+import { columnNames, quoteName, SHOP_FLAGS, type TableName, USER_FLAGS } from "./schema";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -189,10 +182,9 @@ async function defaultOpener(fileName: string): Promise<SqlEngine> {
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
-  readonly storeNumber = 31;
-  get fileName(): string {
-    return `tovrel_${this.storeNumber}.db`;
-  }
+  // One name for good: a new shape of the store is a migration of this file, never a new file
+  // that would leave the offline sales of the old one behind.
+  readonly fileName = "tovrel_31.db";
 
   /** Where the signed-in user comes from; the user controller sets it. */
   currentUser: () => CurrentUserRef | undefined = () => undefined;
@@ -202,7 +194,10 @@ export class DatabaseHelper {
   // not await still run in the order they were issued, and never interleave.
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly openEngine: EngineOpener = defaultOpener) {}
+  constructor(
+    private readonly openEngine: EngineOpener = defaultOpener,
+    private readonly migrations: readonly Migration[] = MIGRATIONS,
+  ) {}
 
   /** The open handle; opened at the first use and kept for the life of the app. */
   get database(): Promise<SqlEngine> {
@@ -217,18 +212,12 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<SqlEngine> {
     const db = await this.openEngine(this.fileName);
     try {
-      const [row] = await db.select("PRAGMA user_version");
-      if (Number(row?.user_version ?? 0) === 0) await this._onCreate(db, SCHEMA_VERSION);
+      await migrate(db, this.migrations);
       return db;
     } catch (error) {
       await db.close().catch(() => {});
       throw error;
     }
-  }
-
-  private async _onCreate(db: SqlEngine, version: number): Promise<void> {
-    for (const statement of createStatements()) await db.exec(statement);
-    await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
 
   private serial<T>(job: (db: SqlEngine) => Promise<T>): Promise<T> {

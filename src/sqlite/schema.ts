@@ -1,7 +1,6 @@
-// The local store's tables, columns in order with their SQLite types. Statements are built from
-// these names only, never from the keys of a caller's map, so no value can reach the SQL text.
-
-export const SCHEMA_VERSION = 1;
+// The local store's tables as the last migration leaves them, columns in order with their SQLite
+// types. Statements are built from these names only, never from the keys of a caller's map, so
+// no value can reach the SQL text. The file itself is shaped by the steps in `migrations.ts`.
 
 export interface TableDef {
   name: string;
@@ -219,12 +218,4 @@ export function columnNames(table: TableName): string[] {
 
 export function quoteName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
-}
-
-// IF NOT EXISTS: a first open cut short before the version was set must not wedge the next one.
-export function createStatements(): string[] {
-  return Object.values(TABLES).map((table) => {
-    const columns = table.columns.map(([column, type]) => `${quoteName(column)} ${type}`);
-    return `CREATE TABLE IF NOT EXISTS ${quoteName(table.name)} (${columns.join(", ")})`;
-  });
 }

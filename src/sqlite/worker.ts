@@ -2,55 +2,23 @@
 // access handles, which only a dedicated worker may hold; it survives reloads without special
 // headers. Requests are answered strictly one after the other, as they arrive.
 
-import { loadSqlite3, type Oo1Db, runOnDb } from "./engine";
-import type { WorkerRequest, WorkerResponse } from "./worker_engine";
+import { loadSqlite3, type Oo1Db } from "./engine";
+import { createResponder, type WorkerRequest, type WorkerResponse } from "./worker_protocol";
 
-interface Handle {
-  db: Oo1Db;
-  lastInsertRowid: () => bigint;
-}
-
-let handle: Handle | undefined;
-
-async function open(fileName: string): Promise<void> {
-  if (handle) return;
+const answer = createResponder(async (fileName) => {
   const sqlite3 = await loadSqlite3();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
+  // By default a failed install deletes the pool, offline sales and all; and it fails while
+  // another worker holds the file's handles, as a worker just replaced may still do.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: "opfs-sahpool",
+    preserveOnInitFailure: true,
+  });
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  handle = {
+  return {
     db: db as unknown as Oo1Db,
     lastInsertRowid: () => sqlite3.capi.sqlite3_last_insert_rowid(db),
   };
-}
-
-async function answer(request: WorkerRequest): Promise<WorkerResponse> {
-  try {
-    if (request.kind === "open") {
-      await open(request.fileName);
-      return { id: request.id, ok: true, result: undefined };
-    }
-    if (!handle) throw new Error("The database is not open");
-    if (request.kind === "close") {
-      handle.db.close();
-      handle = undefined;
-      return { id: request.id, ok: true, result: undefined };
-    }
-    const result = runOnDb(
-      handle.db,
-      handle.lastInsertRowid,
-      request.kind,
-      request.sql,
-      request.bind,
-    );
-    return { id: request.id, ok: true, result };
-  } catch (error) {
-    return {
-      id: request.id,
-      ok: false,
-      error: error instanceof Error ? error.message : String(error),
-    };
-  }
-}
+});
 
 const scope = self as unknown as {
   postMessage(message: WorkerResponse): void;

@@ -1,15 +1,25 @@
 // The browser's engine: talks to the database worker by messages. A Web Lock makes this tab the
-// only one that opens the file; a second tab could not open it and is told why instead.
+// only one that opens the file; a second tab could not open it and is told why instead. A worker
+// that dies or garbles a reply is replaced at the next operation, so the store mends itself
+// without a reload.
 
-import type { RunResult, SqlEngine, SqlRow, SqlValue } from "./engine";
+import type { RunResult, SqlEngine, SqlRow } from "./engine";
+import type { WorkerRequest, WorkerResponse } from "./worker_protocol";
 
-export type WorkerRequest =
-  | { id: number; kind: "open"; fileName: string }
-  | { id: number; kind: "close" }
-  | { id: number; kind: "exec" | "select" | "run"; sql: string; bind?: SqlValue[] };
+/** The part of a `Worker` the engine drives. */
+export interface StoreWorker {
+  postMessage(message: WorkerRequest): void;
+  terminate(): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: "messageerror", listener: (event: MessageEvent) => void): void;
+}
 
-export type WorkerResponse =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+export type StoreWorkerFactory = () => StoreWorker;
+
+// Spelled out here so that the bundler finds the worker and builds it as its own module.
+const startStoreWorker: StoreWorkerFactory = () =>
+  new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -22,6 +32,14 @@ type RequestBody = WorkerRequest extends infer R
 
 export const ANOTHER_TAB_MESSAGE =
   "The app is open in another tab. Close it to use the offline store here.";
+
+/** The store's worker went away: what was in flight failed; the next operation starts anew. */
+export class StoreStoppedError extends Error {
+  constructor(reason: string) {
+    super(`The offline store stopped: ${reason}`);
+    this.name = "StoreStoppedError";
+  }
+}
 
 /** The store is held by another tab of the app. */
 export class StoreLockedError extends Error {
@@ -52,50 +70,93 @@ function acquireLock(name: string): Promise<() => void> {
   });
 }
 
-export async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
+/** One worker with the file open in it, and the requests it has not answered yet. */
+interface Session {
+  worker: StoreWorker;
+  pending: Map<number, Pending>;
+  opened: Promise<unknown>;
+  stopped?: Error;
+}
+
+export async function openWorkerEngine(
+  fileName: string,
+  createWorker: StoreWorkerFactory = startStoreWorker,
+): Promise<SqlEngine> {
+  // Held for the life of the engine, across worker restarts, so no other tab slips in between.
   const release = await acquireLock(`sqlite:${fileName}`);
-  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
-  const pending = new Map<number, Pending>();
+  let session: Session | undefined;
+  let closed = false;
   let nextId = 1;
-  let broken: Error | undefined;
 
-  const failAll = (error: Error) => {
-    broken = error;
-    for (const entry of pending.values()) entry.reject(error);
-    pending.clear();
+  const stop = (ended: Session, error: Error) => {
+    if (ended.stopped) return;
+    ended.stopped = error;
+    if (session === ended) session = undefined;
+    ended.worker.terminate();
+    for (const entry of ended.pending.values()) entry.reject(error);
+    ended.pending.clear();
   };
-  worker.addEventListener("message", (event: MessageEvent<WorkerResponse>) => {
-    const response = event.data;
-    const entry = pending.get(response.id);
-    if (!entry) return;
-    pending.delete(response.id);
-    if (response.ok) entry.resolve(response.result);
-    else entry.reject(new Error(response.error));
-  });
-  worker.addEventListener("error", (event) => {
-    event.preventDefault();
-    failAll(new Error(`The offline store stopped: ${event.message || "worker error"}`));
-  });
 
-  const call = (body: RequestBody): Promise<unknown> => {
-    if (broken) return Promise.reject(broken);
+  const send = (to: Session, body: RequestBody): Promise<unknown> => {
+    if (to.stopped) return Promise.reject(to.stopped);
     const id = nextId++;
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
+      to.pending.set(id, { resolve, reject });
+      try {
+        to.worker.postMessage({ ...body, id } as WorkerRequest);
+      } catch (error) {
+        to.pending.delete(id);
+        throw error;
+      }
     });
   };
 
-  const shutDown = () => {
-    worker.terminate();
-    release();
+  const start = (): Session => {
+    const started: Session = {
+      worker: createWorker(),
+      pending: new Map(),
+      opened: Promise.resolve(),
+    };
+    started.worker.addEventListener("message", (event) => {
+      const response = event.data;
+      const entry = started.pending.get(response.id);
+      if (!entry) return;
+      started.pending.delete(response.id);
+      if (response.ok) entry.resolve(response.result);
+      else entry.reject(new Error(response.error));
+    });
+    started.worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      stop(started, new StoreStoppedError(event.message || "worker error"));
+    });
+    // The reply's request is unknown, so nothing that worker still owes can be trusted to come.
+    started.worker.addEventListener("messageerror", () => {
+      stop(started, new StoreStoppedError("a reply of its worker could not be read"));
+    });
+    // A worker whose open failed keeps that failure (a wasm that did not load, a pool that did
+    // not install), so it is dropped and the next operation tries a new one.
+    started.opened = send(started, { kind: "open", fileName }).catch((error: unknown) => {
+      stop(started, error instanceof Error ? error : new Error(String(error)));
+      throw error;
+    });
+    return started;
+  };
+
+  const call = async (body: RequestBody): Promise<unknown> => {
+    // A closed engine has let go of the lock: it must not start a worker on the file again.
+    if (closed) throw new Error("The offline store is closed");
+    session ??= start();
+    const current = session;
+    await current.opened;
+    return send(current, body);
   };
 
   try {
-    await call({ kind: "open", fileName });
+    session = start();
+    await session.opened;
   } catch (error) {
     // Let go of the lock, or this very tab would be refused as "another tab" on the next try.
-    shutDown();
+    release();
     throw error;
   }
 
@@ -108,10 +169,24 @@ export async function openWorkerEngine(fileName: string): Promise<SqlEngine> {
     run: (sql, bind) =>
       call({ kind: "run", sql, bind: bind ? [...bind] : undefined }) as Promise<RunResult>,
     close: async () => {
+      if (closed) return;
+      closed = true;
+      const last = session;
       try {
-        await call({ kind: "close" });
+        // A worker whose open failed has nothing open to close.
+        if (
+          last &&
+          !last.stopped &&
+          (await last.opened.then(
+            () => true,
+            () => false,
+          ))
+        ) {
+          await send(last, { kind: "close" });
+        }
       } finally {
-        shutDown();
+        if (last) stop(last, new Error("The offline store is closed"));
+        release();
       }
     },
   };
