@@ -6,6 +6,7 @@ import { Get } from "../core/container";
 import { snackBars } from "../core/overlays";
 import { HttpClient, type HttpRequest } from "../platform/http";
 import { preferences } from "../platform/preferences";
+import { shownSnackBars } from "../test_support/snack_bar_log";
 import { Colors } from "../utils/colors";
 import { asList, DbBase } from "./client";
 import { EndPoints } from "./end_points";
@@ -119,7 +120,7 @@ function expectFailure(result: unknown, text: string, statusCode?: number): void
 }
 
 function sessionExpiredBars(): Array<{ background: string; text: string }> {
-  return snackBars.queue
+  return shownSnackBars()
     .filter((e) => e.text === "Session expired, please sign in again")
     .map((e) => ({ background: e.background, text: e.text }));
 }
@@ -258,7 +259,7 @@ describe("token renewal", () => {
     for (const result of results) expectFailure(result, NETWORK);
     expect(refreshes()).toHaveLength(1);
     expect(logOut).not.toHaveBeenCalled();
-    expect(snackBars.queue).toHaveLength(0);
+    expect(shownSnackBars()).toHaveLength(0);
     expect(await preferences.getString("user_token")).toBe("old");
   });
 
@@ -272,7 +273,7 @@ describe("token renewal", () => {
     expect(await request("auth/login", "POST", { body: { email: "a@b.c" } })).toEqual(EXPIRED);
     expect(refreshes()).toHaveLength(1);
     expect(logOut).not.toHaveBeenCalled();
-    expect(snackBars.queue).toHaveLength(0);
+    expect(shownSnackBars()).toHaveLength(0);
   });
 
   it("shows the message without a registered sign-in controller", async () => {
