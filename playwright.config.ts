@@ -1,16 +1,10 @@
-import { execSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
+import { findChromium, INSTALL_HINT } from "./scripts/chromium.mjs";
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install it (apt-get install -y chromium)");
+  const found = findChromium();
+  if (!found) throw new Error(`No Chromium found on PATH; install it (${INSTALL_HINT})`);
+  return found;
 }
 
 const port = Number(process.env.E2E_PORT ?? 4789);

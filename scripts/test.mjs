@@ -1,6 +1,7 @@
 // Runs every check in order and ends with the one summary line CI reads.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureChromium } from "./chromium.mjs";
 
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
@@ -23,6 +24,8 @@ const steps = [
     ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"],
     { VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
   ],
+  // The browser tests need Chromium: found, installed when we may, or the step fails.
+  ["chromium", () => ensureChromium() !== undefined],
   ["e2e", "npx", ["playwright", "test"]],
 ];
 
@@ -37,6 +40,14 @@ const stepFailures = [];
 
 for (const [name, cmd, args, extraEnv] of steps) {
   console.log(`\n=== ${name} ===`);
+  if (name === "e2e" && stepFailures.includes("chromium")) {
+    console.log("skipped: no Chromium");
+    continue;
+  }
+  if (typeof cmd === "function") {
+    if (!cmd()) stepFailures.push(name);
+    continue;
+  }
   const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...extraEnv } });
   if (r.status !== 0) stepFailures.push(name);
 }
@@ -75,9 +86,8 @@ if (pw) {
 }
 
 if (stepFailures.length) console.log(`\nfailed steps: ${stepFailures.join(", ")}`);
-// Typecheck, lint or build failures count as failures even though they run no tests.
-for (const s of stepFailures) {
-  if (s === "typecheck" || s === "lint" || s === "imports" || s === "build") failed++;
-}
+// Failures of steps that run no tests count as failures all the same.
+const NO_TEST_STEPS = ["typecheck", "lint", "imports", "build", "chromium"];
+for (const s of stepFailures) if (NO_TEST_STEPS.includes(s)) failed++;
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || stepFailures.length > 0 || read < 2 ? 1 : 0);

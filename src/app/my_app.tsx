@@ -7,6 +7,7 @@ import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
 import { AppColors, cssColor } from "../utils/colors";
 import { routes } from "./routes";
+import { useThemeVersion } from "./theme_start";
 
 export const APP_TITLE = "Korvalis:";
 
@@ -46,7 +47,9 @@ export function buildTheme() {
 
 export function MyApp() {
   _MyAppState.create();
-  const theme = useMemo(buildTheme, []);
+  const themeVersion = useThemeVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a theme that arrives after start-up changes the colours buildTheme reads and bumps the version
+  const theme = useMemo(buildTheme, [themeVersion]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,4 +1,7 @@
-// Applies the backend's theme: the logo URL, the slogan and the four app colours.
+// Applies the backend's theme: the logo URL, the slogan and the four app colours. Start-up
+// waits for it only for a short while.
+import { observable, reaction, runInAction } from "mobx";
+import { useSyncExternalStore } from "react";
 import { isJsonObject } from "../models/json_rules";
 import { EndPoints } from "../services/end_points";
 import { AppColors, type Color, parseColor } from "../utils/colors";
@@ -30,14 +33,54 @@ export function applyTheme(theme: Record<string, unknown>): void {
   }
 }
 
-/** Fetches the theme and applies it; any failure leaves the defaults. */
-export async function loadTheme(getThemes: () => Promise<unknown>): Promise<void> {
-  let theme: Record<string, unknown> = {};
+/** How long start-up waits for the theme before it goes on with the defaults. */
+export const THEME_TIME_LIMIT_MS = 3000;
+
+/** Counts the themes applied after start-up went on without them; the root rebuilds on it. */
+export const themeVersion = observable.box(0);
+
+const subscribeThemeVersion = (onChange: () => void) =>
+  reaction(() => themeVersion.get(), onChange);
+
+/** The theme version, for the root's theme; a late theme re-renders the caller. */
+export function useThemeVersion(): number {
+  return useSyncExternalStore(subscribeThemeVersion, () => themeVersion.get());
+}
+
+async function fetchTheme(getThemes: () => Promise<unknown>): Promise<Record<string, unknown>> {
   try {
     const reply = await getThemes();
-    if (isJsonObject(reply)) theme = reply;
+    if (isJsonObject(reply)) return reply;
   } catch (error) {
     console.debug(`Could not load theme, using defaults: ${error}`);
   }
-  applyTheme(theme);
+  return {};
+}
+
+/**
+ * Fetches the theme and applies it; any failure leaves the defaults. Ordinary requests have no
+ * time-out, so a backend that never answers would keep the page blank: after the time limit
+ * start-up goes on with the defaults, and a theme that still arrives is applied then.
+ */
+export async function loadTheme(
+  getThemes: () => Promise<unknown>,
+  timeLimitMs = THEME_TIME_LIMIT_MS,
+): Promise<void> {
+  let late = false;
+  const applied = fetchTheme(getThemes).then((theme) =>
+    runInAction(() => {
+      applyTheme(theme);
+      if (late) themeVersion.set(themeVersion.get() + 1);
+    }),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      late = true;
+      console.debug(`No theme within ${timeLimitMs} ms, starting with the defaults`);
+      resolve();
+    }, timeLimitMs);
+  });
+  await Promise.race([applied, limit]);
+  clearTimeout(timer);
 }

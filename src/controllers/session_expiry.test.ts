@@ -13,6 +13,7 @@ import { DbBase } from "../services/client";
 import { EndPoints } from "../services/end_points";
 import { resetApp } from "../test_support/app_reset";
 import { openAlerts, stackNames } from "../test_support/auth_test_bed";
+import { shownSnackBars } from "../test_support/snack_bar_log";
 import { AuthController } from "./authcontroller";
 import { UserController } from "./usercontroller";
 
@@ -56,6 +57,8 @@ it("signs out and shows no success when the stand-in refuses the token and its r
   expect(messages).not.toContain("Attendant updated successfully");
   expect(openAlerts().map((a) => a.title)).not.toContain("Success");
   expect(stackNames().filter((name) => name !== "generalAlert")).toEqual(["Landing"]);
-  expect(snackBars.queue.map((bar) => bar.text)).toContain("Session expired, please sign in again");
+  expect(shownSnackBars().map((bar) => bar.text)).toContain(
+    "Session expired, please sign in again",
+  );
   expect(users.currentUser).toBeUndefined();
 });

@@ -116,10 +116,11 @@ describe("navigator", () => {
   });
 });
 
+function Screen(props: { label?: string }) {
+  return createElement("div", null, props.label ?? "");
+}
+
 describe("named routes", () => {
-  function Screen(props: { label?: string }) {
-    return createElement("div", null, props.label ?? "");
-  }
   const table = {
     Plain: { screen: Screen },
     Prepared: {
@@ -138,7 +139,7 @@ describe("named routes", () => {
     void Nav.pushNamed("Plain" as never, { label: "given" } as never);
     expect(Nav.top?.name).toBe("Plain");
     expect(Nav.top?.args).toEqual({ label: "given" });
-    expect((Nav.top?.element.props as { label: string }).label).toBe("given");
+    expect((Nav.top!.element.props as { label: string }).label).toBe("given");
     void Nav.pushNamed("Prepared" as never);
     expect(Nav.top?.args).toEqual({ label: "made" });
     expect(Get.isRegistered(Alpha)).toBe(true);

@@ -1,5 +1,5 @@
-// Snack bars waiting to be shown over the current page. The root's overlay host renders the
-// first one; the others follow in order.
+// The snack bar shown over the current page. A new message replaces the one showing, so an old
+// refusal never lingers over the next attempt or the screen after it.
 import { makeAutoObservable } from "mobx";
 import type { ReactNode } from "react";
 
@@ -15,28 +15,25 @@ export interface SnackBarEntry {
 let nextId = 1;
 
 class SnackBars {
-  queue: SnackBarEntry[] = [];
+  current: SnackBarEntry | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, {}, { deep: false });
   }
 
-  get current(): SnackBarEntry | undefined {
-    return this.queue[0];
-  }
-
   show(entry: Omit<SnackBarEntry, "id">): SnackBarEntry {
     const full = { ...entry, id: nextId++ };
-    this.queue = [...this.queue, full];
+    this.current = full;
     return full;
   }
 
+  /** Hides the snack bar with this id; one that has already been replaced changes nothing. */
   dismiss(id: number): void {
-    this.queue = this.queue.filter((e) => e.id !== id);
+    if (this.current?.id === id) this.current = undefined;
   }
 
   reset(): void {
-    this.queue = [];
+    this.current = undefined;
   }
 }
 

@@ -106,9 +106,26 @@ describe("verifyPermission", () => {
     expect(verifyPermission("sales", { permission: "delete" })).toBe(true);
   });
 
-  it("passes when nobody is signed in", () => {
-    signIn({});
-    expect(verifyPermission("accounts")).toBe(true);
+  // Only a known owner passes without entries; nobody signed in passes nothing, and a user type
+  // the app does not know gets no more than the entries allow.
+  it.each<[string, string | undefined, Roles, boolean, boolean]>([
+    ["nobody signed in", undefined, [], false, false],
+    [
+      "nobody signed in, entries left over",
+      undefined,
+      [{ key: "sales", value: ["view"] }],
+      false,
+      false,
+    ],
+    ["no user type", "", [], false, false],
+    ["an unknown user type", "manager", [], false, false],
+    ["an owner type in other capitals", "Admin", [], false, false],
+    ["an unknown type with an entry", "manager", [{ key: "sales", value: ["view"] }], true, true],
+    ["an owner", "admin", [], true, true],
+  ])("%s asking for the sales group and its view", (_name, usertype, roles, group, view) => {
+    signIn({ usertype, roles });
+    expect(verifyPermission("sales", { group: true })).toBe(group);
+    expect(verifyPermission("sales", { permission: "view" })).toBe(view);
   });
 
   it.each<[string, { group?: boolean; permission?: string }, boolean]>([

@@ -4,6 +4,7 @@ import { format } from "date-fns";
 import type { CellValue as ExcelCellValue, Workbook, Worksheet } from "exceljs";
 import { createElement } from "react";
 import { snackBars } from "../core/overlays";
+import { ADMIN_USER_TYPE } from "../models/user";
 import { type LocalFile, LocalFiles } from "../platform/files";
 import { session } from "../services/session";
 import { Colors } from "../utils/colors";
@@ -58,7 +59,7 @@ const OWNER_ONLY_GROUPS = new Set(["accounts", "shop", "support"]);
 
 /**
  * The one permission test of the app. Owners pass except for the owner-only groups while they
- * act as an attendant; an attendant needs an entry for the group and, unless only the group is
+ * act as an attendant; everyone else needs an entry for the group and, unless only the group is
  * asked for, the action in the first entry of that group.
  */
 export function verifyPermission(
@@ -66,7 +67,10 @@ export function verifyPermission(
   options: { group?: boolean; permission?: string } = {},
 ): boolean {
   if (session.actingAs && OWNER_ONLY_GROUPS.has(key)) return false;
-  if (session.currentUser?.usertype !== "attendant") return true;
+  const user = session.currentUser;
+  if (!user) return false;
+  // Only a known owner passes unchecked; anyone else has only what the entries grant.
+  if (user.usertype === ADMIN_USER_TYPE) return true;
   const entry = session.roles.find((role) => role.key === key);
   if (!entry) return false;
   if (options.group) return true;

@@ -7,6 +7,7 @@ import { Get } from "../core/container";
 import { snackBars } from "../core/overlays";
 import { HttpClient, type HttpRequest } from "../platform/http";
 import { preferences } from "../platform/preferences";
+import { shownSnackBars } from "../test_support/snack_bar_log";
 import { Colors } from "../utils/colors";
 import { asList, DbBase, isRequestFailure, replyFailure } from "./client";
 import { EndPoints } from "./end_points";
@@ -122,7 +123,7 @@ function expectFailure(result: unknown, text: string, statusCode?: number): void
 }
 
 function sessionExpiredBars(): Array<{ background: string; text: string }> {
-  return snackBars.queue
+  return shownSnackBars()
     .filter((e) => e.text === "Session expired, please sign in again")
     .map((e) => ({ background: e.background, text: e.text }));
 }
@@ -262,7 +263,7 @@ describe("token renewal", () => {
     for (const result of results) expectFailure(result, NETWORK);
     expect(refreshes()).toHaveLength(1);
     expect(logOut).not.toHaveBeenCalled();
-    expect(snackBars.queue).toHaveLength(0);
+    expect(shownSnackBars()).toHaveLength(0);
     expect(await preferences.getString("user_token")).toBe("old");
   });
 
@@ -281,7 +282,7 @@ describe("token renewal", () => {
     );
     expect(refreshes()).toHaveLength(1);
     expect(logOut).not.toHaveBeenCalled();
-    expect(snackBars.queue).toHaveLength(0);
+    expect(shownSnackBars()).toHaveLength(0);
   });
 
   it("shows the message when no sign-out handler is registered", async () => {

@@ -8,6 +8,7 @@ import { connectivity, LookupFailure } from "../platform/connectivity";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { answerJson, type ScriptedServer, type SeenRequest } from "./scripted_server";
+import { shownSnackBars } from "./snack_bar_log";
 
 const CACHE_TABLES = ["products", "productCategory", "supplier", "attendant", "customer", "shop"];
 
@@ -34,7 +35,9 @@ export function goOffline(): void {
 
 /** The texts of the red snack bars shown so far. */
 export function redSnackBars(): string[] {
-  return snackBars.queue.filter((e) => e.background === Colors.red).map((e) => e.text);
+  return shownSnackBars()
+    .filter((e) => e.background === Colors.red)
+    .map((e) => e.text);
 }
 
 /** The path of a request without its query. */

@@ -1,5 +1,6 @@
 // The app's colours. The four theme colours start as deep purple and are replaced at start-up
 // from the backend's theme.
+import { observable, runInAction } from "mobx";
 
 /** Material colours the app names by their role. */
 export const Colors = {
@@ -52,17 +53,52 @@ export function parseColor(text: string): Color {
   };
 }
 
-export class AppColors {
-  static mainColor: Color = colorFromHex(Colors.deepPurple);
-  static button_color: Color = colorFromHex(Colors.deepPurple);
-  static text_color: Color = colorFromHex(Colors.deepPurple);
-  static secondary_color: Color = colorFromHex(Colors.deepPurple);
-  private static _lightDeepPurple: Color | undefined;
+// Observable, so that screens already shown repaint when a theme arrives after start-up.
+const themeColors = observable(
+  {
+    mainColor: colorFromHex(Colors.deepPurple),
+    button_color: colorFromHex(Colors.deepPurple),
+    text_color: colorFromHex(Colors.deepPurple),
+    secondary_color: colorFromHex(Colors.deepPurple),
+  },
+  {},
+  { deep: false },
+);
 
-  /** The main colour at half opacity, fixed at its first use. */
+function setThemeColor(key: keyof typeof themeColors, color: Color): void {
+  runInAction(() => {
+    themeColors[key] = color;
+  });
+}
+
+export class AppColors {
+  static get mainColor(): Color {
+    return themeColors.mainColor;
+  }
+  static set mainColor(color: Color) {
+    setThemeColor("mainColor", color);
+  }
+  static get button_color(): Color {
+    return themeColors.button_color;
+  }
+  static set button_color(color: Color) {
+    setThemeColor("button_color", color);
+  }
+  static get text_color(): Color {
+    return themeColors.text_color;
+  }
+  static set text_color(color: Color) {
+    setThemeColor("text_color", color);
+  }
+  static get secondary_color(): Color {
+    return themeColors.secondary_color;
+  }
+  static set secondary_color(color: Color) {
+    setThemeColor("secondary_color", color);
+  }
+
+  /** The main colour at half opacity; it follows a theme that arrives after start-up. */
   static get lightDeepPurple(): Color {
-    if (!AppColors._lightDeepPurple)
-      AppColors._lightDeepPurple = { ...AppColors.mainColor, a: 0.5 };
-    return AppColors._lightDeepPurple;
+    return { ...AppColors.mainColor, a: 0.5 };
   }
 }
