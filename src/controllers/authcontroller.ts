@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
 import { AppValues, setSettingsData } from "../app/app_values";
 import { appWide, Get } from "../core/container";
@@ -16,6 +15,7 @@ import { SettingsApi } from "../services/settings";
 import { backendUrl } from "../services/url";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
+import { dayText } from "../utils/day_text";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { type JsonMap, ratingStep, readAppConfig, versionNumber } from "./auth/app_settings_reply";
 import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
@@ -35,7 +35,6 @@ export interface Country {
 
 export const KENYA: Country = { code: "KE", dialCode: "+254", name: "Kenya" };
 
-const DAY = "yyyy-MM-dd";
 const SESSION_REFRESH_MS = 21600 * 1000;
 const UNREACHABLE = "Could not reach the server, please check your connection and try again";
 const NO_SIGN_IN_REPLY = "Could not sign in, please try again";
@@ -301,7 +300,7 @@ export class AuthController {
       if (step === "prompt" && (await inAppReview.isAvailable())) {
         await inAppReview.requestReview();
       }
-      const today = format(new Date(), DAY);
+      const today = dayText(new Date());
       if (user.usertype === "admin") {
         await userController.profileUpdate({ lastAppRatingDate: today });
       } else {

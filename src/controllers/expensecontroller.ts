@@ -1,8 +1,8 @@
-import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
 import { ExpenseModel } from "../models/expense";
 import { asList } from "../services/client";
 import { ExpensesServices } from "../services/expense_service";
+import { dayText } from "../utils/day_text";
 import { userController } from "./usercontroller";
 
 /** Expenses, their categories and recurrence. */
@@ -22,7 +22,7 @@ export class ExpenseController {
     let fromDate = options.fromDate ?? "";
     let toDate = options.toDate ?? "";
     if (fromDate === "") {
-      fromDate = format(new Date(), "yyyy-MM-dd");
+      fromDate = dayText(new Date());
       toDate = fromDate;
     }
     const reply = await new ExpensesServices().getExpenses(

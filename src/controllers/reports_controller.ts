@@ -1,5 +1,5 @@
-import { format } from "date-fns";
 import { makeAutoObservable } from "mobx";
+import { dayText } from "../utils/day_text";
 
 /** The reports hub, its period and the report figures. */
 export class ReportsController {
@@ -9,7 +9,7 @@ export class ReportsController {
   endDate: string;
 
   constructor() {
-    const today = format(new Date(), "yyyy-MM-dd");
+    const today = dayText(new Date());
     this.startDate = today;
     this.endDate = today;
     makeAutoObservable(this);

@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { verifyPermission } from "../functions/functions";
@@ -11,6 +10,7 @@ import { SaleItem, SaleModel } from "../models/sale";
 import { isRequestFailure, replyFailure } from "../services/client";
 import { SalesService } from "../services/sales_service";
 import { AppColors, Colors } from "../utils/colors";
+import { dayText, monthStartText } from "../utils/day_text";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { ProductController } from "./productcontroller";
@@ -69,15 +69,15 @@ const HOLD_STATUS = "hold";
 const CREDIT_PAYMENT = "credit";
 
 function todayDate(): string {
-  return format(new Date(), "yyyy-MM-dd");
+  return dayText(new Date());
 }
 
 function firstOfMonth(): string {
-  return format(new Date(), "yyyy-MM-01");
+  return monthStartText(new Date());
 }
 
 function tomorrowDate(): string {
-  return format(new Date(Date.now() + 86_400_000), "yyyy-MM-dd");
+  return dayText(new Date(Date.now() + 86_400_000));
 }
 
 /** The attendant a return is booked to: empty for an owner acting as himself. */

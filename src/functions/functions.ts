@@ -1,6 +1,6 @@
 // The app's general functions: money text, the permission test, number and date helpers, and
 // spreadsheet export and import with the file picker and opener.
-import { format } from "date-fns";
+
 import type { CellValue as ExcelCellValue, Workbook, Worksheet } from "exceljs";
 import { createElement } from "react";
 import { snackBars } from "../core/overlays";
@@ -8,6 +8,7 @@ import { ADMIN_USER_TYPE } from "../models/user";
 import { type LocalFile, LocalFiles } from "../platform/files";
 import { session } from "../services/session";
 import { Colors } from "../utils/colors";
+import { dayText } from "../utils/day_text";
 import { SNACK_BAR_DURATION_MS } from "../widgets/snack_bar";
 
 // ---------------------------------------------------------------------------------------------
@@ -82,8 +83,6 @@ export function verifyPermission(
 // Dates
 
 const FIRST_YEAR = 2019;
-// "yyy" pads to at least three digits, so four-digit years read as year-month-day.
-const DAY_PATTERN = "yyy-MM-dd";
 
 /** The years from 2019 to this year, ascending. */
 export function getYears(): number[] {
@@ -98,11 +97,7 @@ export function getYearlyRecords<T>(
   callback: (value: T, from: string, to: string) => unknown,
   year: number,
 ): void {
-  callback(
-    value,
-    format(new Date(year, 0, 1), DAY_PATTERN),
-    format(new Date(year, 11, 31), DAY_PATTERN),
-  );
+  callback(value, dayText(new Date(year, 0, 1)), dayText(new Date(year, 11, 31)));
 }
 
 /** Calls back with the product, the first day of the month (0 is January) and of the next. */
@@ -114,11 +109,7 @@ export function getMonthlyProductSales<T>(
 ): void {
   // Local calendar dates, so the printed day is the same in every time zone; `Date` rolls
   // month 12 into January of the next year.
-  callback(
-    product,
-    format(new Date(year, month, 1), DAY_PATTERN),
-    format(new Date(year, month + 1, 1), DAY_PATTERN),
-  );
+  callback(product, dayText(new Date(year, month, 1)), dayText(new Date(year, month + 1, 1)));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,9 +1,10 @@
 // What start-up loads for the current shop once the user is routed. Nothing here is awaited:
 // the first screen is already showing, and each list lands when its request finishes.
-import { format } from "date-fns";
+
 import { Get } from "../../core/container";
 import { isConnected } from "../../services/connectivity";
 import { User } from "../../services/user";
+import { dayText } from "../../utils/day_text";
 import { CustomerController } from "../customercontroller";
 import { ExpenseController } from "../expensecontroller";
 import { ProductNewController } from "../product_controller_new";
@@ -32,7 +33,7 @@ export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<
     const shop = userController.currentUser?.shop;
     if (shop) {
       const shopId = shop.id ?? "";
-      const today = format(new Date(), "yyyy-MM-dd");
+      const today = dayText(new Date());
       background("product statistics", () =>
         Get.find(ProductNewController).getProductStats(shopId),
       );
