@@ -1,14 +1,15 @@
 // Screens whose own work is still to come stand here, each showing its name, so that the
 // screens built so far can route to them.
-import { Box, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import type { ShopController } from "../controllers/shopcontroller";
 import type { Shop } from "../models/shop";
+import { PageHeading } from "../widgets/page_heading";
 import type { HomePageState } from "./home/home_page_state";
 
 function Placeholder(props: { name: string }) {
   return (
-    <Box sx={{ p: 4, textAlign: "center" }} data-screen={props.name}>
-      <Typography variant="h5">{props.name}</Typography>
+    <Box component="main" sx={{ p: 4, textAlign: "center" }} data-screen={props.name}>
+      <PageHeading variant="h5">{props.name}</PageHeading>
     </Box>
   );
 }
