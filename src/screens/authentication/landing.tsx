@@ -11,6 +11,7 @@ import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { AppColors, cssColor } from "../../utils/colors";
+import { PageHeading } from "../../widgets/page_heading";
 import { ShopTags } from "../placeholders";
 import { AdminLogin } from "./admin_login";
 import { AttendantLogin } from "./attendant_login";
@@ -100,6 +101,7 @@ export const Landing = observer(function Landing() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: "100vh",
         display: "flex",
@@ -109,10 +111,12 @@ export const Landing = observer(function Landing() {
         p: 2,
       }}
     >
+      {/* The logo names the app to the eye; the heading names it to a screen reader. */}
+      <PageHeading visuallyHidden>Korvalis</PageHeading>
       {landingContent(loading)}
       {loading ? (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Loading..." />
           <Typography>Loading...</Typography>
         </Box>
       ) : (
