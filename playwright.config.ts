@@ -31,6 +31,11 @@ export default defineConfig({
       ],
     },
   },
+  // Every flow at a phone's size and a desk's.
+  projects: [
+    { name: "phone", use: { viewport: { width: 390, height: 844 } } },
+    { name: "desktop", use: { viewport: { width: 1280, height: 800 } } },
+  ],
   webServer: {
     command: `npx tsx backend/main.ts`,
     url: `http://127.0.0.1:${port}/themes`,

@@ -4,7 +4,7 @@ export const DEFAULT_THEME: Record<string, unknown> = {
   image: "/uploads/logo.png",
   APP_NAME: "Korvalis",
   APP_SLOGAN: "Sell, stock and count in one place",
-  PRIMARY_COLOR: "#1E88E5",
+  PRIMARY_COLOR: "#1565C0",
   BUTTON_COLOR: "#FB8C00",
   TEXT_COLOR: "#212121",
   SECONDARY_COLOR: "#00897B",

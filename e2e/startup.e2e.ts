@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { checkA11y } from "./support";
 
 async function primaryColor(page: Page): Promise<string> {
   return page.evaluate(() =>
@@ -29,6 +30,7 @@ test("starts with the backend's theme: colours, slogan and logo", async ({ page,
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(page).toHaveTitle("Korvalis:");
+  await checkA11y(page, "Landing");
 });
 
 test("starts with the default colours and logo when the backend is down", async ({ page }) => {
@@ -41,6 +43,19 @@ test("starts with the default colours and logo when the backend is down", async 
     "/assets/images/logo2.png",
   );
   await expect(page.getByTestId("slogan")).toHaveText("");
+  // The app's own colours must be as readable as any theme's.
+  await checkA11y(page, "Landing in the default colours");
+  await page.getByRole("button", { name: "Business Owner" }).click();
+  await expect(page.getByText("Login as a shop owner")).toBeVisible();
+  await checkA11y(page, "AdminLogin in the default colours");
+  await page.getByRole("button", { name: "Create" }).click();
+  await expect(page.getByText("Create Business Account")).toBeVisible();
+  await checkA11y(page, "SignUp in the default colours");
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole("button", { name: "Attendant" }).click();
+  await expect(page.getByText("Login as a cashier")).toBeVisible();
+  await checkA11y(page, "AttendantLogin in the default colours");
 });
 
 test("the landing screen's three ways in open their screens, and back returns", async ({
@@ -49,11 +64,14 @@ test("the landing screen's three ways in open their screens, and back returns", 
   await page.goto("/");
   await page.getByRole("button", { name: "Business Owner" }).click();
   await expect(page.getByText("Login as a shop owner")).toBeVisible();
+  await checkA11y(page, "AdminLogin");
   await page.goBack();
   await page.getByRole("button", { name: "Attendant" }).click();
   await expect(page.getByText("Login as a cashier")).toBeVisible();
+  await checkA11y(page, "AttendantLogin");
   await page.goBack();
   await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
   await page.getByRole("button", { name: "Shop Around you" }).click();
   await expect(page.locator('[data-screen="ShopTags"]')).toBeVisible();
+  await checkA11y(page, "ShopTags");
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 export const DEMO_OWNER = { email: "owner@example.com", password: "demo1234" };
@@ -31,4 +32,60 @@ export async function signOut(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __korvalis: { signOut(): Promise<void> } }).__korvalis.signOut(),
   );
+}
+
+type AxeViolation = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number];
+
+/**
+ * Rules that fail a screen whatever impact axe gives them: each page has one main region and
+ * one level-one heading, and no content outside a region.
+ */
+const STRUCTURE_RULES = new Set(["landmark-one-main", "page-has-heading-one", "region"]);
+
+function failsScreen(violation: AxeViolation): boolean {
+  return (
+    violation.impact === "serious" ||
+    violation.impact === "critical" ||
+    STRUCTURE_RULES.has(violation.id)
+  );
+}
+
+function describeViolation(violation: AxeViolation): string {
+  const nodes = violation.nodes.map((node) => {
+    const summary = (node.failureSummary ?? "").split("\n").slice(1, 2).join("").trim();
+    return `    ${node.target.join(" ")}: ${summary}\n      ${node.html.slice(0, 160)}`;
+  });
+  return `  ${violation.impact} ${violation.id} (${violation.help}):\n${nodes.join("\n")}`;
+}
+
+/** Waits until no transition or finite animation runs (a fading dialog has too little contrast). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * Runs axe on what the page shows. A serious or critical violation, or a missing main region
+ * or heading, throws with the screen, the rule and the elements; the others are printed and
+ * returned.
+ */
+export async function checkA11y(page: Page, screenName: string): Promise<AxeViolation[]> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const failing = violations.filter(failsScreen);
+  const reported = violations.filter((v) => !failsScreen(v));
+  if (reported.length > 0) {
+    console.log(`a11y notes on ${screenName}:\n${reported.map(describeViolation).join("\n")}`);
+  }
+  if (failing.length > 0) {
+    throw new Error(
+      `Accessibility violations on ${screenName}:\n${failing.map(describeViolation).join("\n")}`,
+    );
+  }
+  return reported;
 }

@@ -40,7 +40,18 @@ export function buildTheme() {
       action: { hover: "transparent", hoverOpacity: 0 },
     },
     components: {
-      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: true },
+        // Without the ripple a control shows no keyboard focus of its own: draw it.
+        styleOverrides: {
+          root: {
+            "&.Mui-focusVisible": {
+              outline: `2px solid ${cssColor(AppColors.mainColor)}`,
+              outlineOffset: 2,
+            },
+          },
+        },
+      },
     },
   });
 }

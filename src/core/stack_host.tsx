@@ -2,8 +2,9 @@
 // hidden, so their state survives while something is pushed over them.
 import { Box, CircularProgress, Drawer, Snackbar, SnackbarContent } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect } from "react";
-import { NavEntryContext } from "./nav_entry_context";
+import { type ReactNode, Suspense, useEffect, useRef } from "react";
+import { backgroundForWhiteText } from "../utils/contrast";
+import { entryTitleId, NavEntryContext } from "./nav_entry_context";
 import { Nav, type NavEntry } from "./navigator";
 import { snackBars } from "./overlays";
 
@@ -16,6 +17,45 @@ function ScreenLoading() {
   );
 }
 
+/**
+ * A page of the stack. When it comes to the top the focus moves into it: back to where it was
+ * when the page was covered, or else to the page's heading, so keyboard and screen-reader
+ * users carry on in the page they see.
+ */
+function PageView(props: { name: string; visible: boolean; children: ReactNode }) {
+  const root = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const page = root.current;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    page?.addEventListener("focusin", remember);
+    return () => page?.removeEventListener("focusin", remember);
+  }, []);
+  useEffect(() => {
+    const page = root.current;
+    if (!props.visible || !page) return;
+    const kept = lastFocused.current;
+    if (kept?.isConnected && page.contains(kept)) {
+      kept.focus();
+      // Hidden or disabled meanwhile: focus() did nothing.
+      if (document.activeElement === kept) return;
+    }
+    (page.querySelector<HTMLElement>("[data-page-heading]") ?? page).focus();
+  }, [props.visible]);
+  return (
+    <div
+      ref={root}
+      data-page={props.name}
+      tabIndex={-1}
+      style={{ display: props.visible ? "block" : "none", minHeight: "100vh", outline: "none" }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 function EntryView(props: { entry: NavEntry; visible: boolean }) {
   const { entry } = props;
   let content = <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>;
@@ -25,7 +65,12 @@ function EntryView(props: { entry: NavEntry; visible: boolean }) {
         anchor="bottom"
         open
         onClose={() => entry.barrierDismissible && Nav.close(entry)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            "aria-labelledby": entryTitleId(entry),
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          },
+        }}
       >
         {content}
       </Drawer>
@@ -34,12 +79,9 @@ function EntryView(props: { entry: NavEntry; visible: boolean }) {
   return (
     <NavEntryContext.Provider value={entry}>
       {entry.kind === "page" ? (
-        <div
-          data-page={entry.name}
-          style={{ display: props.visible ? "block" : "none", minHeight: "100vh" }}
-        >
+        <PageView name={entry.name} visible={props.visible}>
           {content}
-        </div>
+        </PageView>
       ) : (
         content
       )}
@@ -60,7 +102,7 @@ const SnackBarHost = observer(function SnackBarHost() {
     >
       <SnackbarContent
         role="status"
-        sx={{ bgcolor: current.background, color: "white" }}
+        sx={{ bgcolor: backgroundForWhiteText(current.background), color: "white" }}
         message={current.content}
       />
     </Snackbar>

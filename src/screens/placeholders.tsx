@@ -1,7 +1,7 @@
 // Screens whose own work is still to come stand here, each showing its name, so that the
 // screens built so far can route to them.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { HomePageState } from "../controllers/home_page_state";
 import type { ShopController } from "../controllers/shopcontroller";
@@ -9,6 +9,7 @@ import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
+import { PageHeading } from "../widgets/page_heading";
 
 /**
  * Every placeholder has a way out: back to the page beneath, or, as the only page (a signed-in
@@ -30,9 +31,7 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ p: 4, textAlign: "center" }}>
-        <Typography variant="h5" component="h1">
-          {props.name}
-        </Typography>
+        <PageHeading variant="h5">{props.name}</PageHeading>
         {!beneath && (
           <Button sx={{ mt: 3 }} variant="outlined" onClick={() => void sessionActions.signOut()}>
             Sign out

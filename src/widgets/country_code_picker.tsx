@@ -7,13 +7,14 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
 } from "@mui/material";
 import { useState } from "react";
 import type { Country } from "../controllers/authcontroller";
-import { useNavEntry } from "../core/nav_entry_context";
+import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 
 /**
@@ -65,11 +66,12 @@ export function searchCountries(text: string): Country[] {
 
 function CountryDialog() {
   const entry = useNavEntry();
+  const titleId = useEntryTitleId();
   const [search, setSearch] = useState("");
   const close = (country?: Country) => entry && Nav.close(entry, country);
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
-      <DialogTitle>Select Country</DialogTitle>
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs" aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Select Country</DialogTitle>
       <DialogContent>
         <TextField
           fullWidth
@@ -83,12 +85,14 @@ function CountryDialog() {
         />
         <List>
           {searchCountries(search).map((country) => (
-            <ListItemButton key={country.code} onClick={() => close(country)}>
-              <ListItemText
-                primary={`${flagOf(country.code)} ${country.name}`}
-                secondary={country.dialCode}
-              />
-            </ListItemButton>
+            <ListItem key={country.code} disablePadding>
+              <ListItemButton onClick={() => close(country)}>
+                <ListItemText
+                  primary={`${flagOf(country.code)} ${country.name}`}
+                  secondary={country.dialCode}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>
@@ -109,10 +113,11 @@ export function CountryCodePicker(props: { value: Country; onChange: (country: C
   return (
     <Button
       onClick={() => void open()}
-      aria-label="Country code"
+      // The name holds the dial code it shows, as speech input users say what they see.
+      aria-label={`Country code ${props.value.dialCode}`}
       sx={{ color: "black", textTransform: "none", flexShrink: 0 }}
     >
-      <Box component="span" sx={{ mr: 0.5 }}>
+      <Box component="span" aria-hidden sx={{ mr: 0.5 }}>
         {flagOf(props.value.code)}
       </Box>
       {props.value.dialCode}

@@ -165,6 +165,46 @@ describe("showSnackBar", () => {
   });
 });
 
+describe("the dialogs' names", () => {
+  it.each([
+    [
+      "an alert with a title",
+      () => generalAlert({ title: "Warning", message: "Sure?" }),
+      "Warning",
+    ],
+    ["an alert without one, by its message", () => generalAlert({ message: "Saved" }), "Saved"],
+    ["the delete confirmation", () => deleteDialog(() => {}), "Confirm Delete"],
+    ["the loading dialog, by its text", () => LoadingDialog.showLoadingDialog("Wait"), "Wait"],
+    [
+      "the progress dialog, by its message",
+      () => AsyncProgressDialog.show(new Promise(() => {}), { message: "Saving sale" }),
+      "Saving sale",
+    ],
+    [
+      "the progress dialog without a message",
+      () => AsyncProgressDialog.show(new Promise(() => {})),
+      "Loading...",
+    ],
+  ])("names %s", (_case, open, name) => {
+    act(() => {
+      void open();
+    });
+    expect(screen.getByRole("dialog", { name })).toBeTruthy();
+  });
+
+  it("keeps two alerts open at once apart", () => {
+    act(() => {
+      void generalAlert({ title: "First", message: "one" });
+      void generalAlert({ title: "Second", message: "two" });
+    });
+    const names = screen
+      .getAllByRole("dialog", { hidden: true })
+      .map((d) => d.getAttribute("aria-labelledby"));
+    expect(new Set(names).size).toBe(2);
+    expect(screen.getByRole("dialog", { name: "Second" })).toBeTruthy();
+  });
+});
+
 describe("the browser's back button", () => {
   it("goes back one entry and never past the first page", () => {
     act(() => {

@@ -1,6 +1,7 @@
 // The shared dialogs: the general alert, the delete confirmation, the loading dialog and the
 // progress dialog around one operation. They open on the app-wide stack, so controllers can
-// show them without a screen at hand.
+// show them without a screen at hand. Each is labelled by its title (or its text), and the
+// dialog takes the focus while open and gives it back when it closes.
 import {
   Box,
   Button,
@@ -12,7 +13,7 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactNode } from "react";
-import { useNavEntry } from "../core/nav_entry_context";
+import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
 import { Nav, type NavEntry } from "../core/navigator";
 import { AppColors, cssColor } from "../utils/colors";
 
@@ -29,12 +30,21 @@ export interface GeneralAlertOptions {
 
 function AlertView(props: GeneralAlertOptions & { onButton: (cb?: () => unknown) => void }) {
   const entry = useNavEntry();
+  const titleId = useEntryTitleId();
   const color = cssColor(AppColors.mainColor);
+  // Without a title the message names the alert.
+  const titled = (props.title ?? "") !== "";
   return (
-    <Dialog open onClose={() => entry && Nav.close(entry)} aria-labelledby="general-alert-title">
-      <DialogTitle id="general-alert-title">{props.title ?? ""}</DialogTitle>
+    <Dialog
+      open
+      onClose={() => entry && Nav.close(entry)}
+      aria-labelledby={titled ? titleId : `${titleId}-message`}
+    >
+      <DialogTitle id={titleId} aria-hidden={titled ? undefined : true}>
+        {props.title ?? ""}
+      </DialogTitle>
       <DialogContent>
-        <Typography>{props.message ?? ""}</Typography>
+        <Typography id={`${titleId}-message`}>{props.message ?? ""}</Typography>
       </DialogContent>
       <DialogActions>
         <Button sx={{ color }} onClick={() => props.onButton(props.negativeCallback)}>
@@ -67,14 +77,15 @@ export async function generalAlert(options: GeneralAlertOptions = {}): Promise<v
 
 function DeleteView(props: { message?: string; onConfirm: () => void }) {
   const entry = useNavEntry();
+  const titleId = useEntryTitleId();
   const sx = {
     color: cssColor(AppColors.mainColor),
     fontWeight: "bold",
     textTransform: "uppercase",
   };
   return (
-    <Dialog open onClose={() => entry && Nav.close(entry)} aria-labelledby="delete-dialog-title">
-      <DialogTitle id="delete-dialog-title" sx={{ fontWeight: "bold", color: "black" }}>
+    <Dialog open onClose={() => entry && Nav.close(entry)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId} sx={{ fontWeight: "bold", color: "black" }}>
         Confirm Delete
       </DialogTitle>
       <DialogContent>
@@ -138,8 +149,9 @@ function SpinnerBox(props: { children: ReactNode; gap: number; height?: number }
 }
 
 function LoadingView(props: { text: string }) {
+  const titleId = useEntryTitleId();
   return (
-    <Dialog open role="dialog" aria-label={props.text}>
+    <Dialog open aria-labelledby={titleId}>
       <Box
         sx={{
           bgcolor: "white",
@@ -149,9 +161,11 @@ function LoadingView(props: { text: string }) {
           alignItems: "center",
         }}
       >
-        <CircularProgress sx={{ color: cssColor(AppColors.mainColor) }} />
+        <CircularProgress aria-label={props.text} sx={{ color: cssColor(AppColors.mainColor) }} />
         <Box sx={{ height: 10 }} />
-        <Typography sx={{ color: "blue", textAlign: "center" }}>{props.text}</Typography>
+        <Typography id={titleId} sx={{ color: "blue", textAlign: "center" }}>
+          {props.text}
+        </Typography>
       </Box>
     </Dialog>
   );
@@ -173,16 +187,22 @@ export const LoadingDialog = {
 };
 
 function ProgressView(props: { opacity: number; message: ReactNode }) {
+  const titleId = useEntryTitleId();
+  const named = props.message !== undefined && props.message !== null;
   return (
     <Dialog
       open
+      // The message names the dialog; without one the spinner's own name does.
+      aria-labelledby={named ? titleId : `${titleId}-spinner`}
       slotProps={{
         paper: { sx: { bgcolor: "transparent", boxShadow: "none", opacity: props.opacity } },
       }}
     >
       <SpinnerBox gap={20} height={100}>
-        <CircularProgress />
-        <Box sx={{ flex: 1 }}>{props.message}</Box>
+        <CircularProgress id={`${titleId}-spinner`} aria-label="Loading..." />
+        <Box id={titleId} sx={{ flex: 1 }}>
+          {props.message}
+        </Box>
       </SpinnerBox>
     </Dialog>
   );

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBinding, registerRootControllers } from "../bindings";
 import { HomeController } from "../controllers/homecontroller";
@@ -31,9 +30,17 @@ function signIn(user: UserModel, extra: Partial<Pick<UserController, "isOnline">
 
 function pushFramedPage(props: { floatButton?: React.ReactNode } = {}) {
   act(() => {
-    Nav.push(() => <Helper appBar={<div>the bar</div>} body={<div>the body</div>} {...props} />, {
-      name: "Framed",
-    });
+    Nav.push(
+      () => (
+        <Helper
+          title="Framed page"
+          appBar={<header>the bar</header>}
+          body={<div>the body</div>}
+          {...props}
+        />
+      ),
+      { name: "Framed" },
+    );
   });
 }
 
@@ -101,11 +108,41 @@ describe("Helper's shortcut button", () => {
   it("shows the bottom bar it is given", () => {
     signIn(owner());
     act(() => {
-      Nav.push(() => <Helper appBar={null} body={null} bottomNavigationBar={<nav>tabs</nav>} />, {
-        name: "Framed",
-      });
+      Nav.push(
+        () => (
+          <Helper title="Framed" appBar={null} body={null} bottomNavigationBar={<div>tabs</div>} />
+        ),
+        { name: "Framed" },
+      );
     });
-    expect(screen.getByText("tabs")).toBeTruthy();
+    expect(screen.getByRole("navigation").textContent).toBe("tabs");
+  });
+});
+
+describe("Helper's landmarks", () => {
+  it("holds the body in the page's one main region, headed by the title, the bar outside", () => {
+    signIn(owner());
+    pushFramedPage();
+    const main = screen.getByRole("main");
+    expect(within(main).getByText("the body")).toBeTruthy();
+    expect(within(main).queryByText("the bar")).toBeNull();
+    const headings = screen.getAllByRole("heading", { level: 1 });
+    expect(headings.map((h) => h.textContent)).toEqual(["Framed page"]);
+    expect(main.contains(headings[0])).toBe(true);
+    // The shortcut button is navigation, not page content.
+    expect(within(screen.getByRole("navigation")).getByRole("button", { name: "shortcuts" }));
+  });
+
+  it("opens the page with the focus on its title", () => {
+    signIn(owner());
+    pushFramedPage();
+    expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1 }));
+  });
+
+  it("adds no navigation region when there is neither a bottom bar nor a shortcut button", () => {
+    signIn(owner());
+    pushFramedPage({ floatButton: <span>own button</span> });
+    expect(screen.queryByRole("navigation")).toBeNull();
   });
 });
 

@@ -18,6 +18,8 @@ import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import { AppColors, cssColor } from "../utils/colors";
 import { writeField } from "./bound_input";
+import { PageHeading } from "./page_heading";
+import { SheetTitle } from "./sheet_title";
 
 /** The period of the "Expenses" shortcut: the first of this month to today, both at 00:00. */
 export function monthToDate(now: Date = new Date()): { from: Date; to: Date } {
@@ -75,9 +77,9 @@ function ShortcutSheet() {
   };
   return (
     <Box sx={{ height: "30vh", transition: "height 200ms", overflowY: "auto", p: 2 }}>
-      <Typography sx={{ fontWeight: "bold", color: "black", textAlign: "center" }}>
+      <SheetTitle sx={{ fontWeight: "bold", color: "black", textAlign: "center" }}>
         ShortCuts
-      </Typography>
+      </SheetTitle>
       <Box sx={{ height: 20 }} />
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "10px" }}>
         {shortcutEntries.map((shortcut, position) => (
@@ -141,6 +143,8 @@ function floatingSlot(floatButton: ReactNode | undefined): ReactNode {
 }
 
 export interface HelperProps {
+  /** The page's title: the one level-one heading, read by screen readers (the app bar shows it). */
+  title: string;
   appBar: ReactNode;
   body: ReactNode;
   bottomNavigationBar?: ReactNode;
@@ -148,19 +152,27 @@ export interface HelperProps {
 }
 
 export const Helper = observer(function Helper(props: HelperProps) {
+  const floating = floatingSlot(props.floatButton);
+  const shortcut = props.floatButton === undefined && floating !== null;
   return (
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
       {props.appBar}
-      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+      >
+        <PageHeading visuallyHidden>{props.title}</PageHeading>
         {props.body}
       </Box>
       {/* Stays at the window's bottom; the floating button sits just above the bottom bar. */}
-      <Box sx={{ position: "sticky", bottom: 0, zIndex: 2 }}>
-        <Box sx={{ position: "absolute", right: 16, bottom: "calc(100% + 16px)" }}>
-          {floatingSlot(props.floatButton)}
+      {(shortcut || props.bottomNavigationBar) && (
+        <Box component="nav" sx={{ position: "sticky", bottom: 0, zIndex: 2 }}>
+          <Box sx={{ position: "absolute", right: 16, bottom: "calc(100% + 16px)" }}>
+            {floating}
+          </Box>
+          {props.bottomNavigationBar}
         </Box>
-        {props.bottomNavigationBar}
-      </Box>
+      )}
     </Box>
   );
 });

@@ -7,10 +7,10 @@ import {
   Box,
   GlobalStyles,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Typography,
 } from "@mui/material";
 import { SalesController } from "../controllers/salescontroller";
 import { Get } from "../core/container";
@@ -20,6 +20,7 @@ import type { Product } from "../models/product";
 import type { SaleItem } from "../models/sale";
 import { isSmallScreen } from "../responsive/responsive";
 import { generalAlert } from "./dialogs";
+import { SheetTitle } from "./sheet_title";
 
 /** The `_id` of the line's sale, which the backend sends embedded or as a bare id. */
 export function saleIdOf(line: SaleItem): string {
@@ -75,26 +76,33 @@ function ReceiptManageSheet(props: { sales: SalesController; line: SaleItem; pro
         data-sheet={small ? "manage-receipts" : "manage-receipts-wide"}
         sx={{ bgcolor: "white", ml: small ? 0 : "20vw", py: 1 }}
       >
-        <Typography sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipts</Typography>
+        <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipts</SheetTitle>
+        {/* A list holds list items; each button sits inside one. */}
         <List>
-          <ListItemButton onClick={() => confirmReturn(sales, line, product)}>
-            <ListItemIcon>
-              <ListIcon />
-            </ListItemIcon>
-            <ListItemText primary="Return Sale" />
-          </ListItemButton>
-          <ListItemButton onClick={() => confirmDelete(sales, line, product)}>
-            <ListItemIcon>
-              <DeleteIcon />
-            </ListItemIcon>
-            <ListItemText primary="Delete" />
-          </ListItemButton>
-          <ListItemButton onClick={close}>
-            <ListItemIcon>
-              <ClearIcon />
-            </ListItemIcon>
-            <ListItemText primary="Close" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => confirmReturn(sales, line, product)}>
+              <ListItemIcon>
+                <ListIcon />
+              </ListItemIcon>
+              <ListItemText primary="Return Sale" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => confirmDelete(sales, line, product)}>
+              <ListItemIcon>
+                <DeleteIcon />
+              </ListItemIcon>
+              <ListItemText primary="Delete" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={close}>
+              <ListItemIcon>
+                <ClearIcon />
+              </ListItemIcon>
+              <ListItemText primary="Close" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Box>
     </>

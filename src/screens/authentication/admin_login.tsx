@@ -1,5 +1,5 @@
 // The business owner's sign-in: e-mail and password, with the ways to the reset and the sign-up.
-import { Box, Button, CircularProgress, Link, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Link, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type FormEvent, type ReactElement, useState } from "react";
 import { AuthController } from "../../controllers/authcontroller";
@@ -8,8 +8,9 @@ import { Nav } from "../../core/navigator";
 import { ThemeHelper } from "../../utils/theme";
 import { writeField } from "../../widgets/bound_input";
 import { DemoLoginCard } from "../../widgets/demo_login_card";
+import { FormTextField } from "../../widgets/form_text_field";
 import { AuthAppBar } from "./auth_app_bar";
-import { AuthHeader } from "./auth_header";
+import { AuthMain } from "./auth_header";
 import { authSettings } from "./auth_settings";
 import { OwnerPasswordField } from "./password_field";
 
@@ -36,14 +37,20 @@ class _AdminLoginState {
             `Password: ${authSettings.demoOwnerPassword}`,
           ]}
         />
-        <TextField
-          {...ThemeHelper.textInputDecoration({ labelText: "Email", hintText: "Enter your email" })}
-          fullWidth
+        <FormTextField
+          label="Email"
+          hint="Enter your email"
+          limit="email"
+          autoComplete="email"
           type="email"
           value={controller.authEmailController}
           onChange={(event) => writeField(controller, "authEmailController", event.target.value)}
         />
-        <OwnerPasswordField controller={controller} label="Password" />
+        <OwnerPasswordField
+          controller={controller}
+          label="Password"
+          autoComplete="current-password"
+        />
         <Box sx={{ textAlign: "end" }}>
           <Link
             component="button"
@@ -60,7 +67,7 @@ class _AdminLoginState {
         </Box>
         {controller.signingIn ? (
           <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <CircularProgress />
+            <CircularProgress aria-label="Sign In" />
           </Box>
         ) : (
           <Button type="submit" variant="contained" sx={ThemeHelper.buttonStyle()}>
@@ -102,11 +109,7 @@ export const AdminLogin = observer(function AdminLogin() {
     <Box sx={{ minHeight: "100vh", bgcolor: "white", overflowY: "auto" }}>
       <AuthAppBar onClose={closeToLanding} />
       <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}>
-        <AuthHeader />
-        <Typography variant="h6" sx={{ my: 2, fontWeight: "bold" }}>
-          Login as a shop owner
-        </Typography>
-        {state.loginForm()}
+        <AuthMain title="Login as a shop owner">{state.loginForm()}</AuthMain>
       </Box>
     </Box>
   );

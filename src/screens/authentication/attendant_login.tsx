@@ -1,5 +1,5 @@
 // The attendant's (cashier's) sign-in: the numeric user id the owner gave him and a password.
-import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { FormEvent, ReactElement } from "react";
 import { AuthController } from "../../controllers/authcontroller";
@@ -9,7 +9,9 @@ import { useScreenWidth } from "../../responsive/responsive";
 import { ThemeHelper } from "../../utils/theme";
 import { writeField } from "../../widgets/bound_input";
 import { DemoLoginCard } from "../../widgets/demo_login_card";
+import { FormTextField } from "../../widgets/form_text_field";
 import { AuthAppBar } from "./auth_app_bar";
+import { AuthMain } from "./auth_header";
 import { authSettings } from "./auth_settings";
 import { BUILT_IN_LOGO } from "./landing";
 
@@ -34,19 +36,21 @@ export function loginAttendant(controller: AuthController): ReactElement {
         title="Demo staff login"
         lines={[`PIN: ${authSettings.demoStaffPin}`, `Password: ${authSettings.demoStaffPassword}`]}
       />
-      <TextField
-        {...ThemeHelper.textInputDecoration({ labelText: "UserId", hintText: "Enter your UserID" })}
-        fullWidth
+      <FormTextField
+        label="UserId"
+        hint="Enter your UserID"
+        limit="attendantId"
+        // The id is what the attendant signs in as: password managers store it as the username.
+        autoComplete="username"
+        inputMode="numeric"
         value={controller.attendantIdController}
         onChange={(event) => writeField(controller, "attendantIdController", event.target.value)}
-        slotProps={{ htmlInput: { inputMode: "numeric" } }}
       />
-      <TextField
-        {...ThemeHelper.textInputDecoration({
-          labelText: "Password",
-          hintText: "Enter your password",
-        })}
-        fullWidth
+      <FormTextField
+        label="Password"
+        hint="Enter your password"
+        limit="password"
+        autoComplete="current-password"
         type="password"
         value={controller.attendantPasswordController}
         onChange={(event) =>
@@ -55,7 +59,7 @@ export function loginAttendant(controller: AuthController): ReactElement {
       />
       {controller.attendantSigningIn ? (
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Next" />
         </Box>
       ) : (
         <Box sx={ThemeHelper.buttonBoxDecoration()}>
@@ -77,19 +81,22 @@ export const AttendantLogin = observer(function AttendantLogin(props: {
     <Box sx={{ minHeight: "100vh", bgcolor: "white", overflowY: "auto" }}>
       <AuthAppBar background={narrow ? "transparent" : "white"} onClose={() => Nav.back()} />
       <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-          <Box
-            component="img"
-            src={BUILT_IN_LOGO}
-            alt="logo"
-            sx={{ width: 120, height: 120, objectFit: "contain" }}
-          />
-          <Typography sx={{ textAlign: "center" }}>An enterprise in your hands.</Typography>
-        </Box>
-        <Typography variant="h6" sx={{ my: 2, fontWeight: "bold" }}>
-          Login as a cashier
-        </Typography>
-        {loginAttendant(controller)}
+        <AuthMain
+          title="Login as a cashier"
+          header={
+            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+              <Box
+                component="img"
+                src={BUILT_IN_LOGO}
+                alt="logo"
+                sx={{ width: 120, height: 120, objectFit: "contain" }}
+              />
+              <Typography sx={{ textAlign: "center" }}>An enterprise in your hands.</Typography>
+            </Box>
+          }
+        >
+          {loginAttendant(controller)}
+        </AuthMain>
       </Box>
     </Box>
   );

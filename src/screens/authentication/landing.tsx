@@ -11,6 +11,7 @@ import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { AppColors, cssColor } from "../../utils/colors";
+import { PageHeading } from "../../widgets/page_heading";
 
 export const BUILT_IN_LOGO = "/assets/images/logo2.png";
 
@@ -97,6 +98,7 @@ export const Landing = observer(function Landing() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: "100vh",
         display: "flex",
@@ -106,10 +108,12 @@ export const Landing = observer(function Landing() {
         p: 2,
       }}
     >
+      {/* The logo names the app to the eye; the heading names it to a screen reader. */}
+      <PageHeading visuallyHidden>Korvalis</PageHeading>
       {landingContent(loading)}
       {loading ? (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Loading..." />
           <Typography>Loading...</Typography>
         </Box>
       ) : (

@@ -1,14 +1,16 @@
 // The owner's password reset in two stages: an e-mailed one-time code, then the new password.
-import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type FormEvent, type ReactElement, useState } from "react";
 import { AuthController } from "../../controllers/authcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
+import type { FieldLimit } from "../../utils/field_limits";
 import { ThemeHelper } from "../../utils/theme";
 import { writeField } from "../../widgets/bound_input";
+import { FormTextField } from "../../widgets/form_text_field";
 import { AuthAppBar } from "./auth_app_bar";
-import { AuthHeader } from "./auth_header";
+import { AuthMain } from "./auth_header";
 
 type ResetInput = "authEmailController" | "otpController" | "authPasswordController";
 type ResetField = ResetInput | "confirmNewPasswordController";
@@ -56,18 +58,22 @@ const ResetForm = observer(function ResetForm(props: { controller: AuthControlle
     label: string,
     hint: string,
     kind: "email" | "number" | "password",
+    limit: FieldLimit,
+    autoComplete: "email" | "one-time-code" | "new-password",
   ) => (
-    <TextField
-      {...ThemeHelper.textInputDecoration({ labelText: label, hintText: hint })}
+    <FormTextField
+      label={label}
+      hint={hint}
+      limit={limit}
+      autoComplete={autoComplete}
+      inputMode={kind === "number" ? "numeric" : undefined}
       key={field}
-      fullWidth
       type={kind === "number" ? "text" : kind}
       value={controller[field]}
       onChange={(event) => {
         setFound((old) => ({ ...old, errors: { ...old.errors, [field]: undefined } }));
         writeField(controller, field, event.target.value);
       }}
-      slotProps={{ htmlInput: kind === "number" ? { inputMode: "numeric" } : {} }}
       error={errors[field] !== undefined}
       helperText={errors[field]}
     />
@@ -82,21 +88,37 @@ const ResetForm = observer(function ResetForm(props: { controller: AuthControlle
     >
       {controller.otpSent ? (
         <>
-          {input("otpController", "Otp", "Enter otp in your email", "number")}
-          {input("authPasswordController", "new password", "Enter your new password", "password")}
+          {input(
+            "otpController",
+            "Otp",
+            "Enter otp in your email",
+            "number",
+            "otp",
+            "one-time-code",
+          )}
+          {input(
+            "authPasswordController",
+            "new password",
+            "Enter your new password",
+            "password",
+            "password",
+            "new-password",
+          )}
           {input(
             "confirmNewPasswordController",
             "confirm password",
             "Please confirm password",
             "password",
+            "password",
+            "new-password",
           )}
         </>
       ) : (
-        input("authEmailController", "Email", "Enter your email", "email")
+        input("authEmailController", "Email", "Enter your email", "email", "email", "email")
       )}
       {controller.signingIn ? (
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <CircularProgress />
+          <CircularProgress aria-label={controller.otpSent ? "Reset" : "Send"} />
         </Box>
       ) : (
         <Button type="submit" variant="contained" sx={ThemeHelper.buttonStyle()}>
@@ -120,11 +142,7 @@ export const ForgotPassword = observer(function ForgotPassword(props: {
     <Box sx={{ minHeight: "100vh", bgcolor: "white", overflowY: "auto" }}>
       <AuthAppBar onClose={() => Nav.back()} />
       <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}>
-        <AuthHeader />
-        <Typography variant="h6" sx={{ my: 2, fontWeight: "bold" }}>
-          Forgot password
-        </Typography>
-        {loginForm(controller)}
+        <AuthMain title="Forgot password">{loginForm(controller)}</AuthMain>
       </Box>
     </Box>
   );

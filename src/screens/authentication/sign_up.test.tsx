@@ -34,9 +34,8 @@ function fill(values: { username?: string; email?: string; phone?: string; passw
 }
 
 function chooseCountry(search: string, name: RegExp) {
-  fireEvent.click(screen.getByRole("button", { name: "Country code" }));
-  const dialog = screen.getByRole("dialog");
-  expect(within(dialog).getByText("Select Country")).toBeTruthy();
+  fireEvent.click(screen.getByRole("button", { name: /^Country code/ }));
+  const dialog = screen.getByRole("dialog", { name: "Select Country" });
   fireEvent.change(within(dialog).getByLabelText("Search"), { target: { value: search } });
   fireEvent.click(within(dialog).getByRole("button", { name }));
 }
@@ -65,7 +64,7 @@ describe("SignUp", () => {
       .spyOn(Authentication.prototype, "registerUser")
       .mockResolvedValue({ status: false, error: "Email already in use" });
     const { controller } = open();
-    expect(screen.getByRole("button", { name: "Country code" }).textContent).toContain("+254");
+    expect(screen.getByRole("button", { name: "Country code +254" }).textContent).toContain("+254");
     fill({ ...valid, phone: "71" });
     fireEvent.click(screen.getByRole("button", { name: "Create Account" }));
     await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
@@ -74,7 +73,7 @@ describe("SignUp", () => {
 
     chooseCountry("ugan", /Uganda/);
     await waitFor(() => expect(controller.countryCode.dialCode).toBe("+256"));
-    expect(screen.getByRole("button", { name: "Country code" }).textContent).toContain("+256");
+    expect(screen.getByRole("button", { name: "Country code +256" }).textContent).toContain("+256");
     expect(controller.signUpPhoneController).toBe("71");
     fireEvent.click(screen.getByRole("button", { name: "Create Account" }));
     await waitFor(() => expect(register).toHaveBeenCalledTimes(2));

@@ -1,24 +1,18 @@
 // The business owner's sign-up: username, e-mail, phone number with its dial code, password.
-import {
-  Box,
-  Button,
-  CircularProgress,
-  InputBase,
-  Link,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, InputBase, Link, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type FormEvent, type ReactElement, useState } from "react";
 import { AuthController } from "../../controllers/authcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { launchUrl } from "../../platform/launcher";
+import { FIELD_LIMITS } from "../../utils/field_limits";
 import { ThemeHelper } from "../../utils/theme";
 import { writeField } from "../../widgets/bound_input";
 import { CountryCodePicker } from "../../widgets/country_code_picker";
+import { FormTextField } from "../../widgets/form_text_field";
 import { AuthAppBar } from "./auth_app_bar";
-import { AuthHeader } from "./auth_header";
+import { AuthMain } from "./auth_header";
 import { authSettings } from "./auth_settings";
 import { OwnerPasswordField } from "./password_field";
 
@@ -64,12 +58,12 @@ const SignUpForm = observer(function SignUpForm(props: { controller: AuthControl
       onSubmit={submit}
       sx={{ display: "flex", flexDirection: "column", gap: 2 }}
     >
-      <TextField
-        {...ThemeHelper.textInputDecoration({
-          labelText: "Username*",
-          hintText: "Enter your username",
-        })}
-        fullWidth
+      <FormTextField
+        label="Username*"
+        hint="Enter your username"
+        limit="name"
+        // The owner's own name; the e-mail is what he signs in with.
+        autoComplete="name"
         type="text"
         value={controller.signUpUsernameController}
         onChange={(event) => {
@@ -79,12 +73,11 @@ const SignUpForm = observer(function SignUpForm(props: { controller: AuthControl
         error={errors.username !== undefined}
         helperText={errors.username}
       />
-      <TextField
-        {...ThemeHelper.textInputDecoration({
-          labelText: "E-mail address*",
-          hintText: "Enter your email",
-        })}
-        fullWidth
+      <FormTextField
+        label="E-mail address*"
+        hint="Enter your email"
+        limit="email"
+        autoComplete="email"
         type="email"
         value={controller.authEmailController}
         onChange={(event) => {
@@ -114,21 +107,25 @@ const SignUpForm = observer(function SignUpForm(props: { controller: AuthControl
             writeField(controller, "signUpPhoneController", phoneDigits(event.target.value))
           }
           placeholder="Phone number"
-          inputProps={{ inputMode: "numeric", "aria-label": "Phone number" }}
+          // The dial code is picked apart, so autofill gives the national number alone.
+          inputProps={{
+            inputMode: "numeric",
+            "aria-label": "Phone number",
+            maxLength: FIELD_LIMITS.phone,
+            autoComplete: "tel-national",
+          }}
           sx={{ flex: 1, px: 2, py: 1, bgcolor: "rgba(158, 158, 158, 0.1)" }}
         />
       </Box>
-      <Box>
-        <OwnerPasswordField controller={controller} label="Password*" />
-        {errors.password !== undefined && (
-          <Typography color="error" sx={{ fontSize: 12, mx: 1.75, mt: 0.5 }}>
-            {errors.password}
-          </Typography>
-        )}
-      </Box>
+      <OwnerPasswordField
+        controller={controller}
+        label="Password*"
+        autoComplete="new-password"
+        errorText={errors.password}
+      />
       <Box sx={{ display: "flex", justifyContent: "center" }}>
         {controller.registering ? (
-          <CircularProgress />
+          <CircularProgress aria-label="Create Account" />
         ) : (
           <Button type="submit" variant="contained" sx={ThemeHelper.buttonStyle()}>
             Create Account
@@ -162,11 +159,9 @@ export const SignUp = observer(function SignUp() {
     <Box sx={{ minHeight: "100vh", bgcolor: "white", overflowY: "auto" }}>
       <AuthAppBar onClose={() => Nav.back()} />
       <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}>
-        <AuthHeader />
-        <Typography variant="h6" sx={{ my: 2, fontWeight: "bold", color: "black" }}>
-          Create Business Account
-        </Typography>
-        {signUpForm(controller)}
+        <AuthMain title="Create Business Account" titleColor="black">
+          {signUpForm(controller)}
+        </AuthMain>
       </Box>
     </Box>
   );

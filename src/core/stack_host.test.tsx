@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Colors, colorFromHex } from "../utils/colors";
+import { contrastRatio } from "../utils/contrast";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { PageHeading } from "../widgets/page_heading";
+import { SheetTitle } from "../widgets/sheet_title";
+import { Nav } from "./navigator";
+import { snackBars } from "./overlays";
+import { StackHost } from "./stack_host";
+
+function ListPage() {
+  const [open, setOpen] = useState(true);
+  return (
+    <main>
+      <PageHeading>Products</PageHeading>
+      {open && (
+        <button type="button" onClick={() => Nav.push(() => <DetailPage />, { name: "detail" })}>
+          Open
+        </button>
+      )}
+      <button type="button" onClick={() => setOpen(false)}>
+        Hide open
+      </button>
+    </main>
+  );
+}
+
+function DetailPage() {
+  return (
+    <main>
+      <PageHeading>Product</PageHeading>
+    </main>
+  );
+}
+
+const heading = (name: string) => screen.getByRole("heading", { level: 1, name });
+
+beforeEach(() => {
+  render(<StackHost />);
+  act(() => {
+    Nav.offAll(() => <ListPage />, { name: "list" });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => Nav.reset());
+  snackBars.reset();
+});
+
+describe("the focus as pages come and go", () => {
+  it("starts on the first page's title", () => {
+    expect(document.activeElement).toBe(heading("Products"));
+  });
+
+  it("moves to the title of a page pushed on top, and back to where it was on return", () => {
+    const open = screen.getByRole("button", { name: "Open" });
+    open.focus();
+    fireEvent.click(open);
+    expect(document.activeElement).toBe(heading("Product"));
+    act(() => {
+      Nav.back();
+    });
+    expect(document.activeElement).toBe(open);
+  });
+
+  it("falls back to the title when what had the focus is gone", () => {
+    const open = screen.getByRole("button", { name: "Open" });
+    open.focus();
+    fireEvent.click(open);
+    // Gone while the page was covered.
+    fireEvent.click(screen.getByRole("button", { name: "Hide open", hidden: true }));
+    act(() => {
+      Nav.back();
+    });
+    expect(document.activeElement).toBe(heading("Products"));
+  });
+
+  it("moves into a dialog and gives the focus back when it closes", async () => {
+    const open = screen.getByRole("button", { name: "Open" });
+    open.focus();
+    act(() => {
+      void generalAlert({ title: "Warning", message: "Sure?" });
+    });
+    const dialog = screen.getByRole("dialog", { name: "Warning" });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(open);
+  });
+});
+
+describe("sheets", () => {
+  it("are named by their title", () => {
+    act(() => {
+      void Nav.openSheet(() => <SheetTitle>Manage Receipts</SheetTitle>, { name: "sheet" });
+    });
+    expect(screen.getByRole("dialog", { name: "Manage Receipts" })).toBeTruthy();
+  });
+});
+
+describe("snack bars", () => {
+  const backgroundOf = (bar: HTMLElement) => {
+    const [r, g, b] = (getComputedStyle(bar).backgroundColor.match(/\d+/g) ?? []).map(Number);
+    return { a: 1, r: r / 255, g: g / 255, b: b / 255 };
+  };
+
+  it.each([Colors.red, Colors.green, Colors.orange])("darken %s under the white text", (color) => {
+    act(() => showSnackBar(color, "Saved"));
+    const background = backgroundOf(screen.getByRole("status"));
+    expect(contrastRatio(background, colorFromHex(Colors.white))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keep a colour white text reads on", () => {
+    act(() => showSnackBar("#1565C0", "Saved"));
+    expect(backgroundOf(screen.getByRole("status"))).toEqual(colorFromHex("#1565C0"));
+  });
+});

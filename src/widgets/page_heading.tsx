@@ -1,0 +1,40 @@
+// The one level-one heading of a page: its title. The stack host moves the focus to it when the
+// page opens, so a screen reader announces where the user landed.
+import { Typography, type TypographyProps } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** Hidden from the eye, still read by screen readers (for a title the page shows otherwise). */
+export const visuallyHiddenSx = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  p: 0,
+  m: "-1px",
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+} as const;
+
+export function PageHeading(props: {
+  children: ReactNode;
+  variant?: TypographyProps["variant"];
+  sx?: TypographyProps["sx"];
+  visuallyHidden?: boolean;
+}) {
+  return (
+    <Typography
+      component="h1"
+      variant={props.variant ?? "h6"}
+      tabIndex={-1}
+      data-page-heading=""
+      sx={[
+        { outline: "none" },
+        ...(props.visuallyHidden ? [visuallyHiddenSx] : []),
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {props.children}
+    </Typography>
+  );
+}
