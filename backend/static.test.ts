@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { NOT_BUILT_TEXT, safeSegments } from "./static";
 import { makeBackend } from "./testing";
@@ -10,9 +11,13 @@ const base = mkdtempSync(join(tmpdir(), "static-test-"));
 const dist = join(base, "dist");
 mkdirSync(join(dist, "assets"), { recursive: true });
 writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
-writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1)");
+writeFileSync(join(dist, "assets", "index-Ab3dE5fG.js"), "console.log(1)");
 writeFileSync(join(dist, "assets", "engine.wasm"), Buffer.from([0, 97, 115, 109]));
 writeFileSync(join(dist, "favicon.svg"), "<svg/>");
+const BIG_SCRIPT = `const rows = [${Array.from({ length: 2000 }, () => `"the same row"`).join(",")}];`;
+writeFileSync(join(dist, "assets", "big-Zz9Yy8Xx.js"), BIG_SCRIPT);
+mkdirSync(join(dist, "assets", "images"));
+writeFileSync(join(dist, "assets", "images", "logo2.png"), Buffer.alloc(4096, 7));
 writeFileSync(join(base, "secret.txt"), "TOP-SECRET");
 symlinkSync(join(base, "secret.txt"), join(dist, "link.txt"));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -23,7 +28,7 @@ const { app } = makeBackend({ staticDir: dist });
 describe("serving the built app", () => {
   it.each([
     ["/", {}, "text/html; charset=utf-8", "<!doctype html>"],
-    ["/assets/index-abc123.js", {}, "text/javascript; charset=utf-8", "console.log(1)"],
+    ["/assets/index-Ab3dE5fG.js", {}, "text/javascript; charset=utf-8", "console.log(1)"],
     ["/assets/engine.wasm", {}, "application/wasm", "\0asm"],
     ["/favicon.svg", {}, "image/svg+xml", "<svg/>"],
     // Client-side paths a browser opens directly get the app's page.
@@ -37,14 +42,51 @@ describe("serving the built app", () => {
   });
 
   it("lets hashed assets be cached for good, but not the page", async () => {
-    const asset = await app.request("/assets/index-abc123.js");
+    const asset = await app.request("/assets/index-Ab3dE5fG.js");
     expect(asset.headers.get("Cache-Control")).toContain("immutable");
     const page = await app.request("/", { headers: HTML });
     expect(page.headers.get("Cache-Control")).toBe("no-cache");
   });
 
+  it("asks again for files copied under plain names, which may change", async () => {
+    const logo = await app.request("/assets/images/logo2.png");
+    expect(logo.headers.get("Cache-Control")).toBe("no-cache");
+  });
+
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip", "gzip"],
+    ["gzip;q=0, br;q=0.5", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["identity", null],
+  ])("sends a large script compressed for Accept-Encoding %j", async (accept, encoding) => {
+    const res = await app.request("/assets/big-Zz9Yy8Xx.js", {
+      headers: { "Accept-Encoding": accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("Content-Encoding")).toBe(encoding);
+    expect(res.headers.get("Vary")).toContain("Accept-Encoding");
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const text =
+      encoding === "br"
+        ? brotliDecompressSync(bytes).toString()
+        : encoding === "gzip"
+          ? gunzipSync(bytes).toString()
+          : bytes.toString();
+    expect(text).toBe(BIG_SCRIPT);
+    if (encoding) expect(bytes.length).toBeLessThan(BIG_SCRIPT.length / 5);
+  });
+
+  it("sends images as they are", async () => {
+    const res = await app.request("/assets/images/logo2.png", {
+      headers: { "Accept-Encoding": "br" },
+    });
+    expect(res.headers.get("Content-Encoding")).toBeNull();
+  });
+
   it("answers HEAD like GET without a body", async () => {
-    const res = await app.request("/assets/index-abc123.js", { method: "HEAD" });
+    const res = await app.request("/assets/index-Ab3dE5fG.js", { method: "HEAD" });
     expect(res.status).toBe(200);
     expect(res.headers.get("Content-Type")).toBe("text/javascript; charset=utf-8");
     expect(await res.text()).toBe("");

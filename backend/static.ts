@@ -1,5 +1,7 @@
 import { readFile, realpath, stat } from "node:fs/promises";
-import { extname, join, resolve, sep } from "node:path";
+import { basename, extname, join, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import type { Context, NotFoundHandler } from "hono";
 import { contentTypeOf } from "./mime";
 
@@ -44,13 +46,89 @@ export async function fileInside(root: string, segments: string[]): Promise<stri
   }
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Text-like files shrink several times over; images and fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  ".js",
+  ".mjs",
+  ".css",
+  ".html",
+  ".json",
+  ".svg",
+  ".wasm",
+  ".map",
+  ".txt",
+]);
+
+type Encoding = "br" | "gzip";
+
+/** The encoding the client takes, brotli first. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? "").toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  for (const encoding of ["br", "gzip"] as const) {
+    const q = offered.get(encoding) ?? offered.get("*");
+    if (q !== undefined && q > 0) return encoding;
+  }
+  return undefined;
+}
+
+// Built files do not change while the server runs; each is compressed once per encoding.
+const compressed = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
+
+function compress(
+  file: string,
+  version: string,
+  body: Buffer,
+  encoding: Encoding,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const key = `${encoding}:${file}:${version}`;
+  let done = compressed.get(key);
+  if (!done) {
+    done = (
+      encoding === "br"
+        ? brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipped(body, { level: 9 })
+    ).then((packed) => new Uint8Array(packed));
+    compressed.set(key, done);
+  }
+  return done;
+}
+
 export async function sendFile(c: Context, file: string, cacheControl = "no-cache") {
-  const body = await readFile(file);
-  return c.body(body, 200, {
+  const [body, info] = await Promise.all([readFile(file), stat(file)]);
+  const headers: Record<string, string> = {
     "Content-Type": contentTypeOf(file),
     "Cache-Control": cacheControl,
     "X-Content-Type-Options": "nosniff",
-  });
+  };
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || body.length < 1024) {
+    return c.body(body, 200, headers);
+  }
+  headers.Vary = "Accept-Encoding";
+  const encoding = chooseEncoding(c.req.header("Accept-Encoding"));
+  if (!encoding) return c.body(body, 200, headers);
+  const packed = await compress(file, `${info.mtimeMs}:${info.size}`, body, encoding);
+  headers["Content-Encoding"] = encoding;
+  return c.body(packed, 200, headers);
+}
+
+// Vite names what it builds under assets/ with a content hash ("index-AqAq5UUd.js"); such a
+// name never changes content, so the browser may keep it. Files copied from public/ keep
+// their plain names and must be asked for again.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export function isHashedAsset(segments: string[]): boolean {
+  return (
+    segments[0] === "assets" && segments.length === 2 && HASHED_NAME.test(basename(segments[1]))
+  );
 }
 
 /**
@@ -67,8 +145,7 @@ export function appFallback(staticDir: string): NotFoundHandler {
 
     const file = segments.length ? await fileInside(staticDir, segments) : undefined;
     if (file) {
-      // Vite puts a content hash in every file name under assets/, so those never go stale.
-      const immutable = segments[0] === "assets" && segments.length > 1;
+      const immutable = isHashedAsset(segments);
       return sendFile(c, file, immutable ? "public, max-age=31536000, immutable" : "no-cache");
     }
 

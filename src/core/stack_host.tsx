@@ -42,7 +42,24 @@ function PageView(props: { name: string; visible: boolean; children: ReactNode }
       // Hidden or disabled meanwhile: focus() did nothing.
       if (document.activeElement === kept) return;
     }
-    (page.querySelector<HTMLElement>("[data-page-heading]") ?? page).focus();
+    const heading = page.querySelector<HTMLElement>("[data-page-heading]");
+    if (heading) {
+      heading.focus();
+      return;
+    }
+    page.focus();
+    // A screen whose code is still loading has no heading yet: focus it once it renders,
+    // unless the user has moved on meanwhile.
+    const observer = new MutationObserver(() => {
+      const late = page.querySelector<HTMLElement>("[data-page-heading]");
+      if (!late) return;
+      observer.disconnect();
+      if (document.activeElement === page || document.activeElement === document.body) {
+        late.focus();
+      }
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [props.visible]);
   return (
     <div
