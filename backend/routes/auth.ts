@@ -11,7 +11,7 @@ import { adminDocument } from "../documents";
 import { HttpError, refusal } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { consumeResetCode, issueResetCode } from "../password_reset";
-import { bearerToken, requireAuth } from "../require_auth";
+import { bearerToken, requireAuth, unauthorized } from "../require_auth";
 import { hashPassword, verifyPassword } from "../security";
 import { issueToken, type RefreshPolicy, refreshToken, revokeUserTokens } from "../tokens";
 
@@ -48,7 +48,7 @@ export function authRoutes(db: Db, options: AuthOptions) {
   routes.post("/auth/refresh", (c) => {
     const token = bearerToken(c.req.header("Authorization"));
     const fresh = token && refreshToken(db, token, options);
-    if (!fresh) return c.json({ message: SIGN_IN_AGAIN }, 401);
+    if (!fresh) return c.json(unauthorized(SIGN_IN_AGAIN), 401);
     return c.json({ token: fresh });
   });
 
