@@ -16,13 +16,11 @@ import { HttpError, refusal } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner } from "../scope";
-import { hashPassword, verifyPassword } from "../security";
+import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
 import { issueToken, revokeUserTokens } from "../tokens";
-import { checkAgainstDecoy, textField } from "./auth";
+import { textField } from "./auth";
 
-// The app shows this text itself when a sign-in reply cannot be read; the backend uses it for an
-// id that no attendant has.
-export const UNKNOWN_ATTENDANT = "UID supplied does not exist";
+// One text for an unknown id and a wrong password, so the reply does not tell which ids exist.
 export const ATTENDANT_SIGN_IN_REFUSED = "Invalid user id or password";
 
 export interface PermissionEntry {
@@ -103,13 +101,10 @@ export function attendantRoutes(db: Db, ttlMs: number) {
     const digits = readDigits(body.uid);
     if (digits === undefined || !password) throw refusal(400, "User id and password are required");
     const attendant = findAttendantByDigits(db, digits);
-    if (!attendant) {
-      await checkAgainstDecoy(password);
-      throw refusal(401, UNKNOWN_ATTENDANT);
-    }
-    if (!(await verifyPassword(password, attendant.passwordHash))) {
-      throw refusal(401, ATTENDANT_SIGN_IN_REFUSED);
-    }
+    const valid = attendant
+      ? await verifyPassword(password, attendant.passwordHash)
+      : await checkAgainstDecoy(password);
+    if (!attendant || !valid) throw refusal(401, ATTENDANT_SIGN_IN_REFUSED);
     return c.json({
       token: issueToken(db, attendant._id, "attendant", ttlMs),
       userdata: attendantDocument(db, attendant),

@@ -12,7 +12,7 @@ import { HttpError, refusal } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { consumeResetCode, issueResetCode } from "../password_reset";
 import { bearerToken, requireAuth, unauthorized } from "../require_auth";
-import { hashPassword, verifyPassword } from "../security";
+import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
 import { issueToken, type RefreshPolicy, refreshToken, revokeUserTokens } from "../tokens";
 
 // The app signs the user out on exactly this message; it must never answer with one of the
@@ -30,14 +30,6 @@ export interface AuthOptions extends RefreshPolicy {
 export function textField(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   return typeof value === "string" ? value.trim() : "";
-}
-
-// Checking a password against this when the user is unknown makes both refusals take as long,
-// so timing does not tell which accounts exist.
-let decoyHash: Promise<string> | undefined;
-export function checkAgainstDecoy(password: string): Promise<boolean> {
-  decoyHash ??= hashPassword("decoy password");
-  return decoyHash.then((hash) => verifyPassword(password, hash));
 }
 
 export function authRoutes(db: Db, options: AuthOptions) {
