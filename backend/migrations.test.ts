@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "./db";
+import { DEFAULT_THEME } from "./defaults";
 import { MIGRATIONS, type Migration, migrate } from "./migrations";
 
 const dir = mkdtempSync(join(tmpdir(), "backend-migrations-"));
@@ -123,6 +124,31 @@ describe("schema migrations", () => {
     expect(() => migrate(db, [...MIGRATIONS, broken])).toThrow(/no_such_table/);
     expect(userVersion(db)).toBe(MIGRATIONS.length);
     expect(objectNames(db)).not.toContain("half_done");
+  });
+
+  it("moves a stored demo theme off the old low-contrast colours, and keeps colours of one's own", () => {
+    const file = firstVersionFile();
+    const old = new Database(file);
+    const stored = {
+      APP_NAME: "Korvalis",
+      PRIMARY_COLOR: "#1E88E5",
+      BUTTON_COLOR: "#FB8C00",
+      TEXT_COLOR: "#212121",
+      SECONDARY_COLOR: "#5D4037",
+    };
+    old.prepare("INSERT INTO themes (id, data) VALUES (1, ?)").run(JSON.stringify(stored));
+    old.close();
+    const db = openDatabase(file);
+    const theme = JSON.parse(
+      (db.prepare("SELECT data FROM themes").get() as { data: string }).data,
+    );
+    expect(theme).toEqual({
+      ...stored,
+      PRIMARY_COLOR: DEFAULT_THEME.PRIMARY_COLOR,
+      BUTTON_COLOR: DEFAULT_THEME.BUTTON_COLOR,
+    });
+    expect(theme.PRIMARY_COLOR).not.toBe("#1E88E5");
+    db.close();
   });
 
   it("refuses a file from a newer backend", () => {

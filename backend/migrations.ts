@@ -192,8 +192,25 @@ CREATE INDEX IF NOT EXISTS warehouse_requests_warehouseId ON warehouse_requests(
 CREATE INDEX IF NOT EXISTS warehouse_requests_fromShop ON warehouse_requests(fromShop);
 `;
 
+// The first demo theme put white text on colours under 4.5:1. A stored theme still carrying one
+// of them gets its replacement; colours someone chose stay as they are.
+const DEMO_COLOUR_FIXES: [key: string, old: string, fixed: string][] = [
+  ["PRIMARY_COLOR", "#1E88E5", "#1565C0"],
+  ["BUTTON_COLOR", "#FB8C00", "#B45309"],
+  ["SECONDARY_COLOR", "#00897B", "#00796B"],
+];
+
+function fixDemoColours(db: Db): void {
+  for (const [key, old, fixed] of DEMO_COLOUR_FIXES) {
+    db.prepare(
+      `UPDATE themes SET data = json_set(data, '$.${key}', ?)
+       WHERE json_valid(data) AND upper(json_extract(data, '$.${key}')) = ?`,
+    ).run(fixed, old);
+  }
+}
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
-export const MIGRATIONS: readonly Migration[] = [(db) => db.exec(SCHEMA_V1)];
+export const MIGRATIONS: readonly Migration[] = [(db) => db.exec(SCHEMA_V1), fixDemoColours];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;
 
