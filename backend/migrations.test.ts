@@ -6,6 +6,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "./db";
 import { DEFAULT_THEME } from "./defaults";
 import { MIGRATIONS, type Migration, migrate } from "./migrations";
+import { insertProduct } from "./products";
+import { insertSale } from "./sales";
 
 const dir = mkdtempSync(join(tmpdir(), "backend-migrations-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,6 +47,14 @@ const schemaOf = (db: Db) =>
 const objectNames = (db: Db) =>
   (db.prepare("SELECT name FROM sqlite_master").all() as { name: string }[]).map((row) => row.name);
 
+// Tables and indexes the later steps add.
+const LATER_OBJECTS = [
+  "shop_counters",
+  "sales_shop_receiptNo",
+  "online_orders_shop_receiptNo",
+  "warehouse_requests_warehouse_invoiceNumber",
+];
+
 describe("schema migrations", () => {
   it("builds the first version exactly as the backend did before migrations", () => {
     const fresh = new Database(":memory:");
@@ -73,6 +83,7 @@ describe("schema migrations", () => {
     expect(db.prepare("SELECT * FROM admins").get()).toEqual(
       expect.objectContaining({ _id: "a1", email: "old@shop.test", data: '{"x":1}' }),
     );
+    expect(objectNames(db)).toEqual(expect.arrayContaining(LATER_OBJECTS));
     db.close();
     // A second start finds nothing left to do.
     const again = openDatabase(file);
@@ -148,6 +159,32 @@ describe("schema migrations", () => {
       BUTTON_COLOR: DEFAULT_THEME.BUTTON_COLOR,
     });
     expect(theme.PRIMARY_COLOR).not.toBe("#1E88E5");
+    db.close();
+  });
+
+  it("renumbers the later of two records that share a number, and goes on after the highest", async () => {
+    const file = firstVersionFile();
+    const old = new Database(file);
+    const sale = old.prepare(
+      "INSERT INTO sales (_id, shopId, receiptNo, createdAt) VALUES (?, 's1', ?, '2024-02-01')",
+    );
+    // What a deletion left behind: "000002" given twice.
+    sale.run("x2", "000002");
+    sale.run("x3", "000002");
+    old.close();
+    const db = openDatabase(file);
+    const numbers = db.prepare("SELECT _id, receiptNo FROM sales ORDER BY rowid").all();
+    expect(numbers).toEqual([
+      { _id: "x1", receiptNo: "000001" },
+      { _id: "x2", receiptNo: "000002" },
+      { _id: "x3", receiptNo: "000003" },
+    ]);
+    const product = insertProduct(db, { shopId: "s1", name: "Tea" });
+    const next = insertSale(db, {
+      shopId: "s1",
+      items: [{ productId: product._id, quantity: 1, unitPrice: 5 }],
+    });
+    expect(next.receiptNo).toBe("000004");
     db.close();
   });
 

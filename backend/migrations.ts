@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import type { Db } from "./db";
+import { addNumbering } from "./numbering";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
 export type Migration = (db: Db) => void;
@@ -210,7 +211,11 @@ function fixDemoColours(db: Db): void {
 }
 
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
-export const MIGRATIONS: readonly Migration[] = [(db) => db.exec(SCHEMA_V1), fixDemoColours];
+export const MIGRATIONS: readonly Migration[] = [
+  (db) => db.exec(SCHEMA_V1),
+  fixDemoColours,
+  addNumbering,
+];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;
 
