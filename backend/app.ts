@@ -44,6 +44,8 @@ export interface AppOptions {
   /** Origins allowed besides the app's own. */
   corsOrigins?: string[];
   maxBodyBytes?: number;
+  /** Set when mail is configured; reset codes are then not printed. */
+  mailUrl?: string;
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
@@ -73,12 +75,18 @@ export function createApp(db: Db, options: AppOptions = {}) {
   );
 
   const ttlMs = (options.tokenTtlSeconds ?? DAY_SECONDS) * 1000;
-  // Reset codes are only printed; test mode also keeps the last one per e-mail for the browser
-  // tests. The stored copy is hashed, so this is the only place a code can be read back.
+  // The stand-in has no mailer: without mail configured it prints reset codes so a machine
+  // without mail can use them; with mail configured it prints none. Test mode also keeps the last
+  // one per e-mail for the browser tests. The stored copy is hashed, so this is the only place a
+  // code can be read back.
   const resetCodes = new Map<string, string>();
   const deliverResetCode = (email: string, code: string) => {
-    const minutes = RESET_CODE_TTL_MS / 60_000;
-    console.log(`Password reset code for ${email}: ${code} (valid for ${minutes} minutes)`);
+    if (options.mailUrl) {
+      console.log(`Password reset code for ${email} not printed: mail is configured`);
+    } else {
+      const minutes = RESET_CODE_TTL_MS / 60_000;
+      console.log(`Password reset code for ${email}: ${code} (valid for ${minutes} minutes)`);
+    }
     if (options.testMode) resetCodes.set(email, code);
   };
 

@@ -11,8 +11,8 @@ afterEach(() => {
 const EMAIL = "owner@shop.test";
 
 /** A backend whose printed reset codes are captured, as someone reading its console would. */
-async function setup(testMode = false) {
-  const backend = makeBackend({ testMode });
+async function setup(testMode = false, mailUrl?: string) {
+  const backend = makeBackend({ testMode, mailUrl });
   const users = await makeUsers(backend.db);
   const printed: string[] = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => {
@@ -51,6 +51,12 @@ describe("password reset by code", () => {
   it("answers an unknown e-mail as a known one, and prints no code for it", async () => {
     const { requestCode, printed } = await setup();
     expect(await requestCode("nobody@shop.test")).toBeUndefined();
+    expect(printed.join("\n")).not.toMatch(/\d{6}/);
+  });
+
+  it("prints no code when mail is configured, and still answers as before", async () => {
+    const { requestCode, printed } = await setup(false, "smtp://mail.example.com");
+    expect(await requestCode()).toBeUndefined();
     expect(printed.join("\n")).not.toMatch(/\d{6}/);
   });
 
