@@ -46,6 +46,8 @@ export interface AppOptions {
   maxBodyBytes?: number;
   /** Set when mail is configured; reset codes are then not printed. */
   mailUrl?: string;
+  /** The clock of reset codes and sign-in limits, in ms; tests set it to step past a wait. */
+  now?: () => number;
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
@@ -75,6 +77,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   );
 
   const ttlMs = (options.tokenTtlSeconds ?? DAY_SECONDS) * 1000;
+  const now = options.now ?? (() => Date.now());
   // The stand-in has no mailer: without mail configured it prints reset codes so a machine
   // without mail can use them; with mail configured it prints none. Test mode also keeps the last
   // one per e-mail for the browser tests. The stored copy is hashed, so this is the only place a
@@ -98,6 +101,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
       ttlMs,
       windowMs: (options.refreshWindowSeconds ?? 30 * DAY_SECONDS) * 1000,
       deliverResetCode,
+      now,
     }),
   );
   app.route("/", attendantRoutes(db, ttlMs));
@@ -114,7 +118,11 @@ export function createApp(db: Db, options: AppOptions = {}) {
 
   app.notFound(appFallback(options.staticDir ?? "dist"));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ error: err.message, ...err.extra }, err.status);
+    if (err instanceof HttpError) {
+      const { retryAfter } = err.extra;
+      if (typeof retryAfter === "number") c.header("Retry-After", String(retryAfter));
+      return c.json({ error: err.message, ...err.extra }, err.status);
+    }
     if (err instanceof HTTPException) {
       return c.json(
         { error: err.message || "Request refused" },

@@ -53,6 +53,8 @@ const LATER_OBJECTS = [
   "sales_shop_receiptNo",
   "online_orders_shop_receiptNo",
   "warehouse_requests_warehouse_invoiceNumber",
+  "throttles",
+  "throttles_windowEnd",
 ];
 
 describe("schema migrations", () => {

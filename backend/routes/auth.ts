@@ -8,11 +8,12 @@ import {
 } from "../accounts";
 import type { Db } from "../db";
 import { adminDocument } from "../documents";
-import { HttpError, refusal } from "../errors";
+import { HttpError, refusal, tooManyTries } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
-import { consumeResetCode, issueResetCode } from "../password_reset";
+import { consumeResetCode, issueResetCode, resetRequestCounters } from "../password_reset";
 import { bearerToken, requireAuth, unauthorized } from "../require_auth";
 import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
+import { takeTry } from "../throttle";
 import { issueToken, type RefreshPolicy, refreshToken, revokeUserTokens } from "../tokens";
 
 // The app signs the user out on exactly this message; it must never answer with one of the
@@ -20,10 +21,12 @@ import { issueToken, type RefreshPolicy, refreshToken, revokeUserTokens } from "
 export const SIGN_IN_AGAIN = "Please sign in again";
 export const OWNER_SIGN_IN_REFUSED = "Invalid email or password";
 export const RESET_REQUESTED = "If that email has an account, a reset code has been sent to it";
+const tooManyRequests = (wait: string) => `Too many reset codes asked for, try again in ${wait}`;
 
 export interface AuthOptions extends RefreshPolicy {
   /** Hands a reset code to its owner; the stand-in prints it instead of mailing it. */
   deliverResetCode: (email: string, code: string) => void;
+  now: () => number;
 }
 
 /** A sign-in text field; anything else counts as empty. */
@@ -86,12 +89,18 @@ export function authRoutes(db: Db, options: AuthOptions) {
   });
 
   // The same reply whether or not the e-mail has an account, so the route cannot be used to
-  // find out who is registered.
+  // find out who is registered; the request limit is kept per e-mail for the same reason.
   routes.post("/auth/admin/request/password", async (c) => {
     const email = textField(await readJsonObject(c), "email");
     if (!email) throw refusal(400, "Email is required");
+    const waitMs = takeTry(db, resetRequestCounters(email), options.now());
+    if (waitMs !== undefined) throw tooManyTries(tooManyRequests, waitMs);
     const admin = findAdminByEmail(db, email);
-    if (admin) options.deliverResetCode(admin.email, await issueResetCode(db, admin._id));
+    // Hashing a code costs one derivation; an unknown e-mail spends the same.
+    const code = admin
+      ? await issueResetCode(db, admin._id, options.now())
+      : await checkAgainstDecoy(email);
+    if (admin && code) options.deliverResetCode(admin.email, code);
     return c.json({ message: RESET_REQUESTED });
   });
 
@@ -102,7 +111,7 @@ export function authRoutes(db: Db, options: AuthOptions) {
     if (!email || !otp) throw refusal(400, "Email and reset code are required");
     const password = newPasswordText(body.newpassword);
     const admin = findAdminByEmail(db, email);
-    await consumeResetCode(db, admin?._id, otp);
+    await consumeResetCode(db, admin?._id, otp, options.now());
     // consumeResetCode refuses an unknown e-mail, so the owner is known here.
     updateAdmin(db, admin!._id, { passwordHash: await hashPassword(password) });
     revokeUserTokens(db, admin!._id);

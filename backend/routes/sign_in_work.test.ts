@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 describe("sign-in work", () => {
-  it("is one key derivation for an unknown account as for a wrong password, from the first try", async () => {
+  it("is one key derivation for an unknown account as for a known one, from the first try", async () => {
     const { app, db } = makeBackend();
     const { attendant } = await makeUsers(db);
     const cases: [string, string, Record<string, unknown>][] = [
@@ -30,11 +30,17 @@ describe("sign-in work", () => {
         "/attendants/login",
         { uid: attendant.uniqueDigits, password: "guess-2" },
       ],
+      [
+        "a reset code for an unknown e-mail",
+        "/auth/admin/request/password",
+        { email: "who@shop.test" },
+      ],
+      ["a reset code for an owner", "/auth/admin/request/password", { email: "owner@shop.test" }],
     ];
     for (const [name, path, body] of cases) {
       derivations.count = 0;
       const res = await app.request(path, postJson(body));
-      expect(res.status, name).toBe(401);
+      expect(res.status, name).toBe(path.endsWith("/password") ? 200 : 401);
       expect(derivations.count, name).toBe(1);
     }
   });
