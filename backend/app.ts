@@ -104,7 +104,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
       now,
     }),
   );
-  app.route("/", attendantRoutes(db, ttlMs));
+  app.route("/", attendantRoutes(db, { ttlMs, now }));
   app.route("/", adminRoutes(db));
   app.route("/", shopRoutes(db));
   app.route("/", analysisRoutes(db));

@@ -17,6 +17,7 @@ import { type AppEnv, readJsonObject } from "../http";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner } from "../scope";
 import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
+import { limitFailures } from "../sign_in_limits";
 import { issueToken, revokeUserTokens } from "../tokens";
 import { textField } from "./auth";
 
@@ -92,7 +93,12 @@ async function changesFrom(body: Record<string, unknown>): Promise<AttendantChan
   return changes;
 }
 
-export function attendantRoutes(db: Db, ttlMs: number) {
+export interface AttendantOptions {
+  ttlMs: number;
+  now: () => number;
+}
+
+export function attendantRoutes(db: Db, { ttlMs, now }: AttendantOptions) {
   const routes = new Hono<AppEnv>();
 
   routes.post("/attendants/login", async (c) => {
@@ -100,11 +106,15 @@ export function attendantRoutes(db: Db, ttlMs: number) {
     const password = textField(body, "password");
     const digits = readDigits(body.uid);
     if (digits === undefined || !password) throw refusal(400, "User id and password are required");
-    const attendant = findAttendantByDigits(db, digits);
-    const valid = attendant
-      ? await verifyPassword(password, attendant.passwordHash)
-      : await checkAgainstDecoy(password);
-    if (!attendant || !valid) throw refusal(401, ATTENDANT_SIGN_IN_REFUSED);
+    const attempt = { kind: "attendant", account: String(digits) } as const;
+    const attendant = await limitFailures(db, c, now, attempt, async () => {
+      const found = findAttendantByDigits(db, digits);
+      const valid = found
+        ? await verifyPassword(password, found.passwordHash)
+        : await checkAgainstDecoy(password);
+      return found && valid ? found : false;
+    });
+    if (!attendant) throw refusal(401, ATTENDANT_SIGN_IN_REFUSED);
     return c.json({
       token: issueToken(db, attendant._id, "attendant", ttlMs),
       userdata: attendantDocument(db, attendant),

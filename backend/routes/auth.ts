@@ -13,6 +13,7 @@ import { type AppEnv, readJsonObject } from "../http";
 import { consumeResetCode, issueResetCode, resetRequestCounters } from "../password_reset";
 import { bearerToken, requireAuth, unauthorized } from "../require_auth";
 import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
+import { limitFailures } from "../sign_in_limits";
 import { takeTry } from "../throttle";
 import { issueToken, type RefreshPolicy, refreshToken, revokeUserTokens } from "../tokens";
 
@@ -52,11 +53,15 @@ export function authRoutes(db: Db, options: AuthOptions) {
     const email = textField(body, "email");
     const password = textField(body, "password");
     if (!email || !password) throw refusal(400, "Email and password are required");
-    const admin = findAdminByEmail(db, email);
-    const valid = admin
-      ? await verifyPassword(password, admin.passwordHash)
-      : await checkAgainstDecoy(password);
-    if (!admin || !valid) throw refusal(401, OWNER_SIGN_IN_REFUSED);
+    const attempt = { kind: "owner", account: email } as const;
+    const admin = await limitFailures(db, c, options.now, attempt, async () => {
+      const found = findAdminByEmail(db, email);
+      const valid = found
+        ? await verifyPassword(password, found.passwordHash)
+        : await checkAgainstDecoy(password);
+      return found && valid ? found : false;
+    });
+    if (!admin) throw refusal(401, OWNER_SIGN_IN_REFUSED);
     return c.json({ token: signIn(admin._id), userdata: adminDocument(db, admin) });
   });
 
@@ -111,7 +116,11 @@ export function authRoutes(db: Db, options: AuthOptions) {
     if (!email || !otp) throw refusal(400, "Email and reset code are required");
     const password = newPasswordText(body.newpassword);
     const admin = findAdminByEmail(db, email);
-    await consumeResetCode(db, admin?._id, otp, options.now());
+    // A wrong code throws, and so counts as a failure.
+    await limitFailures(db, c, options.now, { kind: "reset-code", account: email }, async () => {
+      await consumeResetCode(db, admin?._id, otp, options.now());
+      return true;
+    });
     // consumeResetCode refuses an unknown e-mail, so the owner is known here.
     updateAdmin(db, admin!._id, { passwordHash: await hashPassword(password) });
     revokeUserTokens(db, admin!._id);

@@ -122,29 +122,45 @@ describe("password reset by code", () => {
     expect((await reset(second!)).status).toBe(200);
   });
 
-  it("refuses the right code sent at once with many wrong ones, once the limit is reached", async () => {
+  it.each([
+    // Under the failed sign-in limit, so the code's own limit is what refuses the right one.
+    [9, EXHAUSTED],
+    // Over it as well: the sign-in limit refuses first, and the code's limit still holds.
+    [40, /^Too many (wrong codes|failed attempts)/],
+  ])("refuses the right code sent at once after %i wrong ones", async (count, refusal) => {
     const { clock, requestCode, reset, signIn, attempts } = await setup();
     const code = await requestCode();
-    const wrong = Array.from({ length: 40 }, () => reset(wrongCodeFor(code!)));
+    const wrong = Array.from({ length: count }, () => reset(wrongCodeFor(code!)));
     const replies = await Promise.all([...wrong, reset(code!)]);
     const right = replies.at(-1)!;
     expect(right.status).toBe(429);
-    expect(right.body.error).toMatch(EXHAUSTED);
+    expect(right.body.error).toMatch(refusal);
+    // Exactly as many codes were checked as the limit allows, however many came at once.
     expect(replies.filter((res) => res.body.error === "Invalid reset code")).toHaveLength(
       RESET_CODE_ATTEMPTS - 1,
     );
     expect(attempts()).toBe(RESET_CODE_ATTEMPTS);
     expect((await signIn("secret-1")).status).toBe(200);
-    // The limit holds: a new code asked for within the old one's lifetime brings no fresh tries.
-    clock.advance(MINUTE_MS);
-    await requestCode();
-    expect((await reset(code!)).body.error).toMatch(EXHAUSTED);
-    expect(attempts()).toBe(RESET_CODE_ATTEMPTS);
-    // Once that lifetime is over, a new code comes with its own tries.
+    // Once the lifetime is over, a new code comes with its own tries.
     clock.advance(15 * MINUTE_MS);
     const fresh = await requestCode();
     expect((await reset(fresh!)).status).toBe(200);
     expect((await signIn("fresh-pass")).status).toBe(200);
+  });
+
+  it("brings no fresh tries with a new code asked for after the limit, within the lifetime", async () => {
+    const { clock, requestCode, reset, attempts, printed } = await setup();
+    const code = await requestCode();
+    await Promise.all(
+      Array.from({ length: RESET_CODE_ATTEMPTS }, () => reset(wrongCodeFor(code!))),
+    );
+    clock.advance(MINUTE_MS);
+    const before = printed.length;
+    // The same reply as ever, but no new code is sent while the tries are used up.
+    await requestCode();
+    expect(printed.length).toBe(before);
+    expect((await reset(code!)).body.error).toMatch(EXHAUSTED);
+    expect(attempts()).toBe(RESET_CODE_ATTEMPTS);
   });
 
   it("keeps the count of wrong tries when a new code is asked for within the lifetime", async () => {
