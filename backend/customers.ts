@@ -1,6 +1,7 @@
 import { findShop } from "./accounts";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { checkLength } from "./field_limits";
 import { newObjectId } from "./security";
 
 export interface CustomerRow {
@@ -30,6 +31,10 @@ export interface NewCustomer {
 /** Inserts a customer with the shop's next customer number. */
 export function insertCustomer(db: Db, input: NewCustomer): CustomerRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
+  checkLength("name", input.name);
+  checkLength("phonenumber", input.phonenumber);
+  checkLength("email", input.data?.email);
+  checkLength("address", input.data?.address);
   const name = input.name?.trim();
   if (!name) throw new HttpError(400, "Customer name is required");
   const totalDebt = input.totalDebt ?? 0;

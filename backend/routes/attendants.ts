@@ -13,6 +13,7 @@ import {
 import { type Db, isPlainObject } from "../db";
 import { attendantDocument } from "../documents";
 import { HttpError, refusal } from "../errors";
+import { checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner } from "../scope";
@@ -74,6 +75,7 @@ function attendantInScope(db: Db, user: AuthUser, id: string): AttendantRow {
 
 /** The changes an update asks for; empty texts and nulls leave a field as it is. */
 async function changesFrom(body: Record<string, unknown>): Promise<AttendantChanges> {
+  checkLengths(body, ["username", "password", "lastAppRatingDate"]);
   const changes: AttendantChanges = {};
   const username = textField(body, "username");
   if (username) changes.username = username;
@@ -103,6 +105,7 @@ export function attendantRoutes(db: Db, { ttlMs, now }: AttendantOptions) {
 
   routes.post("/attendants/login", async (c) => {
     const body = await readJsonObject(c);
+    checkLengths(body, ["password"]);
     const password = textField(body, "password");
     const digits = readDigits(body.uid);
     if (digits === undefined || !password) throw refusal(400, "User id and password are required");
@@ -139,6 +142,7 @@ export function attendantRoutes(db: Db, { ttlMs, now }: AttendantOptions) {
     const user = c.get("user");
     requireOwner(user);
     const body = await readJsonObject(c);
+    checkLengths(body, ["username", "password"]);
     const adminId = given(body.adminId) ?? user.id;
     if (adminId !== user.id) throw new HttpError(403, "Not allowed");
     const password = newPasswordText(body.password);

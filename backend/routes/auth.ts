@@ -9,6 +9,7 @@ import {
 import type { Db } from "../db";
 import { adminDocument } from "../documents";
 import { HttpError, refusal, tooManyTries } from "../errors";
+import { checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { consumeResetCode, issueResetCode, resetRequestCounters } from "../password_reset";
 import { bearerToken, requireAuth, unauthorized } from "../require_auth";
@@ -50,6 +51,7 @@ export function authRoutes(db: Db, options: AuthOptions) {
 
   routes.post("/auth/login", async (c) => {
     const body = await readJsonObject(c);
+    checkLengths(body, ["email", "password"]);
     const email = textField(body, "email");
     const password = textField(body, "password");
     if (!email || !password) throw refusal(400, "Email and password are required");
@@ -69,6 +71,7 @@ export function authRoutes(db: Db, options: AuthOptions) {
   routes.post("/auth/register", async (c) => {
     try {
       const body = await readJsonObject(c);
+      checkLengths(body, ["email", "password", "username", "phone", "platform", "app_version"]);
       const password = newPasswordText(body.password);
       const data: Record<string, unknown> = {};
       for (const key of ["platform", "app_version"]) {
@@ -96,7 +99,9 @@ export function authRoutes(db: Db, options: AuthOptions) {
   // The same reply whether or not the e-mail has an account, so the route cannot be used to
   // find out who is registered; the request limit is kept per e-mail for the same reason.
   routes.post("/auth/admin/request/password", async (c) => {
-    const email = textField(await readJsonObject(c), "email");
+    const body = await readJsonObject(c);
+    checkLengths(body, ["email"]);
+    const email = textField(body, "email");
     if (!email) throw refusal(400, "Email is required");
     const waitMs = takeTry(db, resetRequestCounters(email), options.now());
     if (waitMs !== undefined) throw tooManyTries(tooManyRequests, waitMs);
@@ -111,6 +116,7 @@ export function authRoutes(db: Db, options: AuthOptions) {
 
   routes.post("/auth/admin/reset/password", async (c) => {
     const body = await readJsonObject(c);
+    checkLengths(body, ["email", "otp", "newpassword"]);
     const email = textField(body, "email");
     const otp = textField(body, "otp");
     if (!email || !otp) throw refusal(400, "Email and reset code are required");
