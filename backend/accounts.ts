@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError, refusal } from "./errors";
+import { checkLength } from "./field_limits";
 import { hashPassword, newObjectId } from "./security";
 
 export type UserType = "admin" | "attendant";
@@ -117,6 +118,8 @@ export async function createAdmin(db: Db, input: NewAdmin): Promise<AdminRow> {
 
 /** Inserts a shop; the admin's first shop becomes the primary one. Runs inside the caller's transaction. */
 export function insertShopRow(db: Db, input: NewShop): ShopRow {
+  checkLength("name", input.name);
+  checkLength("address", input.data?.address);
   const name = requireText(input.name, "Shop name is required");
   if (!findAdminById(db, input.adminId)) throw new HttpError(404, "Admin not found");
   const row: ShopRow = {

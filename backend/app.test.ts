@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { startServer } from "./app";
 import { HttpError } from "./errors";
 import { type AppEnv, readJsonObject } from "./http";
-import { makeBackend, postJson } from "./testing";
+import { bearer, makeBackend, makeUsers, postJson } from "./testing";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -75,6 +75,48 @@ describe("request handling", () => {
     const res = await app.request("/__test/theme", postJson({ big: "x".repeat(200) }));
     expect(res.status).toBe(413);
     expect(await res.json()).toEqual({ error: "Request body too large" });
+  });
+});
+
+describe("401 replies", () => {
+  // The app renews its token on the two token texts in `message` and shows `error` elsewhere,
+  // so every 401 carries both, with the same text.
+  it("carry their text as both error and message", async () => {
+    const { app, db } = makeBackend();
+    const { attendant } = await makeUsers(db);
+    const cases: [string, () => Response | Promise<Response>, string][] = [
+      ["no token", () => app.request("/settings?type="), "Access token required"],
+      [
+        "an unknown token",
+        () => app.request("/settings?type=", { headers: bearer("never-issued") }),
+        "Invalid or expired token",
+      ],
+      [
+        "a refresh without a live token",
+        () => app.request("/auth/refresh", postJson({}, bearer("never-issued"))),
+        "Please sign in again",
+      ],
+      [
+        "an owner sign-in refused",
+        () =>
+          app.request("/auth/login", postJson({ email: "owner@shop.test", password: "wrong-1" })),
+        "Invalid email or password",
+      ],
+      [
+        "an attendant sign-in refused",
+        () =>
+          app.request(
+            "/attendants/login",
+            postJson({ uid: attendant.uniqueDigits, password: "wrong-2" }),
+          ),
+        "Invalid user id or password",
+      ],
+    ];
+    for (const [name, send, text] of cases) {
+      const res = await send();
+      expect(res.status, name).toBe(401);
+      expect(await res.json(), name).toEqual({ error: text, message: text });
+    }
   });
 });
 

@@ -44,6 +44,10 @@ export interface AppOptions {
   /** Origins allowed besides the app's own. */
   corsOrigins?: string[];
   maxBodyBytes?: number;
+  /** Set when mail is configured; reset codes are then not printed. */
+  mailUrl?: string;
+  /** The clock of reset codes and sign-in limits, in ms; tests set it to step past a wait. */
+  now?: () => number;
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
@@ -73,12 +77,19 @@ export function createApp(db: Db, options: AppOptions = {}) {
   );
 
   const ttlMs = (options.tokenTtlSeconds ?? DAY_SECONDS) * 1000;
-  // Reset codes are only printed; test mode also keeps the last one per e-mail for the browser
-  // tests. The stored copy is hashed, so this is the only place a code can be read back.
+  const now = options.now ?? (() => Date.now());
+  // The stand-in has no mailer: without mail configured it prints reset codes so a machine
+  // without mail can use them; with mail configured it prints none. Test mode also keeps the last
+  // one per e-mail for the browser tests. The stored copy is hashed, so this is the only place a
+  // code can be read back.
   const resetCodes = new Map<string, string>();
   const deliverResetCode = (email: string, code: string) => {
-    const minutes = RESET_CODE_TTL_MS / 60_000;
-    console.log(`Password reset code for ${email}: ${code} (valid for ${minutes} minutes)`);
+    if (options.mailUrl) {
+      console.log(`Password reset code for ${email} not printed: mail is configured`);
+    } else {
+      const minutes = RESET_CODE_TTL_MS / 60_000;
+      console.log(`Password reset code for ${email}: ${code} (valid for ${minutes} minutes)`);
+    }
     if (options.testMode) resetCodes.set(email, code);
   };
 
@@ -90,9 +101,10 @@ export function createApp(db: Db, options: AppOptions = {}) {
       ttlMs,
       windowMs: (options.refreshWindowSeconds ?? 30 * DAY_SECONDS) * 1000,
       deliverResetCode,
+      now,
     }),
   );
-  app.route("/", attendantRoutes(db, ttlMs));
+  app.route("/", attendantRoutes(db, { ttlMs, now }));
   app.route("/", adminRoutes(db));
   app.route("/", shopRoutes(db));
   app.route("/", analysisRoutes(db));
@@ -106,7 +118,11 @@ export function createApp(db: Db, options: AppOptions = {}) {
 
   app.notFound(appFallback(options.staticDir ?? "dist"));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ error: err.message, ...err.extra }, err.status);
+    if (err instanceof HttpError) {
+      const { retryAfter } = err.extra;
+      if (typeof retryAfter === "number") c.header("Retry-After", String(retryAfter));
+      return c.json({ error: err.message, ...err.extra }, err.status);
+    }
     if (err instanceof HTTPException) {
       return c.json(
         { error: err.message || "Request refused" },

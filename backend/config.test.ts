@@ -16,6 +16,7 @@ describe("readConfig", () => {
       demoOwnerPassword: "demo1234",
       demoAttendantId: 100001,
       demoAttendantPassword: "attend1234",
+      mailUrl: "",
     });
   });
 
@@ -31,6 +32,7 @@ describe("readConfig", () => {
       CORS_ORIGIN: "http://localhost:5173/, http://127.0.0.1:5173",
       DEMO_OWNER_PASSWORD: "pw-owner",
       DEMO_ATTENDANT_PASSWORD: "pw-till",
+      MAIL_URL: "smtp://mail.example.com:587",
     });
     expect(config).toEqual(
       expect.objectContaining({
@@ -44,6 +46,7 @@ describe("readConfig", () => {
         corsOrigins: ["http://localhost:5173", "http://127.0.0.1:5173"],
         demoOwnerPassword: "pw-owner",
         demoAttendantPassword: "pw-till",
+        mailUrl: "smtp://mail.example.com:587",
       }),
     );
   });

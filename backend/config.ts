@@ -16,6 +16,11 @@ export interface BackendConfig {
   demoOwnerPassword: string;
   demoAttendantId: number;
   demoAttendantPassword: string;
+  /**
+   * Where reset codes would be mailed. The stand-in sends no mail: once this is set it only
+   * stops printing the codes, which is for machines without mail.
+   */
+  mailUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +41,7 @@ export function readConfig(env: Env = process.env): BackendConfig {
     demoOwnerPassword: readText(env, "DEMO_OWNER_PASSWORD", "demo1234"),
     demoAttendantId: readInteger(env, "DEMO_ATTENDANT_ID", 100001, 1),
     demoAttendantPassword: readText(env, "DEMO_ATTENDANT_PASSWORD", "attend1234"),
+    mailUrl: readText(env, "MAIL_URL", ""),
   };
 }
 

@@ -1,6 +1,7 @@
 import { findShop } from "./accounts";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { checkLength } from "./field_limits";
 import { newObjectId } from "./security";
 
 export interface CustomerRow {
@@ -30,34 +31,41 @@ export interface NewCustomer {
 /** Inserts a customer with the shop's next customer number. */
 export function insertCustomer(db: Db, input: NewCustomer): CustomerRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
+  checkLength("name", input.name);
+  checkLength("phonenumber", input.phonenumber);
+  checkLength("email", input.data?.email);
+  checkLength("address", input.data?.address);
   const name = input.name?.trim();
   if (!name) throw new HttpError(400, "Customer name is required");
   const totalDebt = input.totalDebt ?? 0;
   if (!Number.isSafeInteger(totalDebt)) throw new HttpError(400, "Debt must be a whole number");
-  return db.transaction(() => {
-    const { next } = db
-      .prepare("SELECT COALESCE(MAX(customerNo), 0) + 1 AS next FROM customers WHERE shopId = ?")
-      .get(input.shopId) as { next: number };
-    const row: CustomerRow = {
-      _id: newObjectId(),
-      shopId: input.shopId,
-      name,
-      phonenumber: input.phonenumber?.trim() ?? "",
-      customerNo: next,
-      wallet: input.wallet ?? 0,
-      totalDebt,
-      attendantId: input.attendantId ?? null,
-      data: JSON.stringify(input.data ?? {}),
-      createdAt: nowIso(),
-    };
-    db.prepare(
-      `INSERT INTO customers (_id, shopId, name, phonenumber, customerNo, wallet, totalDebt,
+  // Immediate, so another process's insert cannot come between the MAX and this insert.
+  return db
+    .transaction(() => {
+      const { next } = db
+        .prepare("SELECT COALESCE(MAX(customerNo), 0) + 1 AS next FROM customers WHERE shopId = ?")
+        .get(input.shopId) as { next: number };
+      const row: CustomerRow = {
+        _id: newObjectId(),
+        shopId: input.shopId,
+        name,
+        phonenumber: input.phonenumber?.trim() ?? "",
+        customerNo: next,
+        wallet: input.wallet ?? 0,
+        totalDebt,
+        attendantId: input.attendantId ?? null,
+        data: JSON.stringify(input.data ?? {}),
+        createdAt: nowIso(),
+      };
+      db.prepare(
+        `INSERT INTO customers (_id, shopId, name, phonenumber, customerNo, wallet, totalDebt,
          attendantId, data, createdAt)
        VALUES (@_id, @shopId, @name, @phonenumber, @customerNo, @wallet, @totalDebt,
          @attendantId, @data, @createdAt)`,
-    ).run(row);
-    return row;
-  })();
+      ).run(row);
+      return row;
+    })
+    .immediate();
 }
 
 export function findCustomer(db: Db, id: string): CustomerRow | undefined {

@@ -2,195 +2,9 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { DEFAULT_SETTINGS, DEFAULT_THEME } from "./defaults";
+import { migrate } from "./migrations";
 
 export type Db = Database.Database;
-
-// Tables only ever gain columns and tables; "IF NOT EXISTS" makes every start a migration.
-// Field names follow the app's JSON keys so rows map onto replies without renaming.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS admins (
-  _id TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  username TEXT NOT NULL,
-  phone TEXT NOT NULL DEFAULT '',
-  passwordHash TEXT NOT NULL,
-  primaryShop TEXT,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS shops (
-  _id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shops_adminId ON shops(adminId);
-CREATE TABLE IF NOT EXISTS attendants (
-  _id TEXT PRIMARY KEY,
-  uniqueDigits INTEGER NOT NULL UNIQUE,
-  username TEXT NOT NULL,
-  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
-  shopId TEXT REFERENCES shops(_id) ON DELETE SET NULL,
-  passwordHash TEXT NOT NULL,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS attendants_adminId ON attendants(adminId);
-CREATE TABLE IF NOT EXISTS tokens (
-  tokenHash TEXT PRIMARY KEY,
-  userId TEXT NOT NULL,
-  userType TEXT NOT NULL CHECK (userType IN ('admin', 'attendant')),
-  expiresAt INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0,
-  createdAt INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_userId ON tokens(userId);
-CREATE INDEX IF NOT EXISTS tokens_expiresAt ON tokens(expiresAt);
-CREATE TABLE IF NOT EXISTS themes (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  data TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS settings (
-  type TEXT PRIMARY KEY,
-  data TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS password_resets (
-  adminId TEXT PRIMARY KEY REFERENCES admins(_id) ON DELETE CASCADE,
-  codeHash TEXT NOT NULL,
-  expiresAt INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS product_categories (
-  _id TEXT PRIMARY KEY,
-  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  createdAt TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS products (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  quantity REAL NOT NULL DEFAULT 0,
-  reorderLevel INTEGER NOT NULL DEFAULT 0,
-  buyingPrice REAL NOT NULL DEFAULT 0,
-  sellingPrice REAL NOT NULL DEFAULT 0,
-  barcode TEXT NOT NULL DEFAULT '',
-  productCategoryId TEXT REFERENCES product_categories(_id) ON DELETE SET NULL,
-  expiryDate TEXT,
-  deleted INTEGER NOT NULL DEFAULT 0,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS products_shopId ON products(shopId);
-CREATE TABLE IF NOT EXISTS customers (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  phonenumber TEXT NOT NULL DEFAULT '',
-  customerNo INTEGER NOT NULL,
-  wallet REAL NOT NULL DEFAULT 0,
-  totalDebt INTEGER NOT NULL DEFAULT 0,
-  attendantId TEXT,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL,
-  UNIQUE (shopId, customerNo)
-);
--- attendantId names whoever sold: an attendant, or the owner himself. Sales outlive both, so it
--- is no foreign key.
-CREATE TABLE IF NOT EXISTS sales (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  receiptNo TEXT NOT NULL,
-  attendantId TEXT,
-  customerId TEXT REFERENCES customers(_id) ON DELETE SET NULL,
-  status TEXT NOT NULL DEFAULT 'cashed',
-  paymentType TEXT NOT NULL DEFAULT 'cash',
-  paymentTag TEXT NOT NULL DEFAULT '',
-  saleType TEXT NOT NULL DEFAULT 'Retail',
-  totalAmount REAL NOT NULL DEFAULT 0,
-  totaltax REAL NOT NULL DEFAULT 0,
-  totalDiscount REAL NOT NULL DEFAULT 0,
-  amountPaid REAL NOT NULL DEFAULT 0,
-  outstandingBalance REAL NOT NULL DEFAULT 0,
-  duedate TEXT,
-  clientRef TEXT UNIQUE,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sales_shop_createdAt ON sales(shopId, createdAt);
--- buyingPrice is the cost at the time of sale, so later price changes leave profit unchanged.
-CREATE TABLE IF NOT EXISTS sale_items (
-  _id TEXT PRIMARY KEY,
-  saleId TEXT NOT NULL REFERENCES sales(_id) ON DELETE CASCADE,
-  productId TEXT NOT NULL,
-  quantity REAL NOT NULL,
-  unitPrice REAL NOT NULL,
-  buyingPrice REAL NOT NULL DEFAULT 0,
-  lineDiscount REAL NOT NULL DEFAULT 0,
-  tax REAL NOT NULL DEFAULT 0,
-  manageByPrice INTEGER NOT NULL DEFAULT 0,
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sale_items_saleId ON sale_items(saleId);
-CREATE INDEX IF NOT EXISTS sale_items_productId ON sale_items(productId);
-CREATE TABLE IF NOT EXISTS online_orders (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  customerId TEXT REFERENCES customers(_id) ON DELETE SET NULL,
-  receiptNo TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending',
-  items TEXT NOT NULL DEFAULT '[]',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS online_orders_shop_createdAt ON online_orders(shopId, createdAt);
-CREATE TABLE IF NOT EXISTS bad_stock (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  productId TEXT NOT NULL,
-  quantity REAL NOT NULL,
-  unitValue REAL NOT NULL DEFAULT 0,
-  reason TEXT NOT NULL DEFAULT '',
-  attendantId TEXT,
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS bad_stock_shop_createdAt ON bad_stock(shopId, createdAt);
-CREATE TABLE IF NOT EXISTS expense_categories (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  createdAt TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS expenses (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  categoryId TEXT REFERENCES expense_categories(_id) ON DELETE SET NULL,
-  description TEXT NOT NULL DEFAULT '',
-  amount INTEGER NOT NULL,
-  attendantId TEXT,
-  data TEXT NOT NULL DEFAULT '{}',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS expenses_shop_createdAt ON expenses(shopId, createdAt);
--- A restock request from one shop (fromShop) to a warehouse of the same owner.
-CREATE TABLE IF NOT EXISTS warehouse_requests (
-  _id TEXT PRIMARY KEY,
-  warehouseId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  fromShop TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  invoiceNumber TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending',
-  total REAL NOT NULL DEFAULT 0,
-  note TEXT NOT NULL DEFAULT '',
-  attendantId TEXT,
-  acceptedBy TEXT,
-  acceptedDate TEXT,
-  dispatchedDate TEXT,
-  items TEXT NOT NULL DEFAULT '[]',
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS warehouse_requests_warehouseId ON warehouse_requests(warehouseId);
-CREATE INDEX IF NOT EXISTS warehouse_requests_fromShop ON warehouse_requests(fromShop);
-`;
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
@@ -200,11 +14,12 @@ export function openDatabase(file: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  seedDefaults(db);
   return db;
 }
 
-export function migrate(db: Db): void {
-  db.exec(SCHEMA);
+/** The theme and settings a fresh database starts with; stored copies are never overwritten. */
+function seedDefaults(db: Db): void {
   const insertTheme = db.prepare("INSERT OR IGNORE INTO themes (id, data) VALUES (1, ?)");
   const insertSection = db.prepare("INSERT OR IGNORE INTO settings (type, data) VALUES (?, ?)");
   db.transaction(() => {

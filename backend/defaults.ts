@@ -4,10 +4,12 @@ export const DEFAULT_THEME: Record<string, unknown> = {
   image: "/uploads/logo.png",
   APP_NAME: "Korvalis",
   APP_SLOGAN: "Sell, stock and count in one place",
+  // White text sits on the first, second and last at 4.5:1 or more (5.75, 5.02, 5.32);
+  // TEXT_COLOR is text on white (16.1).
   PRIMARY_COLOR: "#1565C0",
-  BUTTON_COLOR: "#FB8C00",
+  BUTTON_COLOR: "#B45309",
   TEXT_COLOR: "#212121",
-  SECONDARY_COLOR: "#00897B",
+  SECONDARY_COLOR: "#00796B",
 };
 
 const CONTACT = "+254700000000";

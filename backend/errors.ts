@@ -27,3 +27,21 @@ export function refusal(
 ): HttpError {
   return new HttpError(status, text, { message: text, ...extra });
 }
+
+/** A wait as the user reads it: whole seconds under a minute, else whole minutes, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? "1 second" : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? "1 minute" : `${minutes} minutes`;
+}
+
+/**
+ * A 429 whose text says how long to wait; the seconds also go out as `Retry-After` (set by the
+ * error handler from `retryAfter`).
+ */
+export function tooManyTries(text: (wait: string) => string, waitMs: number): HttpError {
+  return refusal(429, text(waitText(waitMs)), {
+    retryAfter: Math.max(1, Math.ceil(waitMs / 1000)),
+  });
+}

@@ -1,3 +1,4 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context } from "hono";
 import type { AuthUser } from "./accounts";
 import { isPlainObject } from "./db";
@@ -25,4 +26,17 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
   const body = await readJson(c);
   if (!isPlainObject(body)) throw new HttpError(400, "Request body must be a JSON object");
   return body;
+}
+
+/** What requests without a socket (`app.request` in unit tests) count as, all alike. */
+export const NO_SOCKET_ADDRESS = "no-socket";
+
+/**
+ * The client's address as the connection has it. Never a forwarding header: a client can write
+ * any of those, and the stand-in is not run behind a proxy.
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: unknown; server?: unknown } | undefined;
+  if (!env?.incoming && !env?.server) return NO_SOCKET_ADDRESS;
+  return getConnInfo(c).remote.address ?? NO_SOCKET_ADDRESS;
 }

@@ -1,6 +1,7 @@
 import { findShop } from "./accounts";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { checkLength } from "./field_limits";
 import { type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
 
@@ -41,6 +42,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function insertProduct(db: Db, input: NewProduct): ProductRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
+  checkLength("name", input.name);
+  checkLength("barcode", input.barcode);
   const name = input.name?.trim();
   if (!name) throw new HttpError(400, "Product name is required");
   const reorderLevel = input.reorderLevel ?? 0;

@@ -27,7 +27,10 @@ describe("requireAuth", () => {
     const { app } = await setup();
     const res = await app.request("/whoami", { headers });
     expect(res.status).toBe(401);
-    expect(await res.json()).toEqual({ message: "Access token required" });
+    expect(await res.json()).toEqual({
+      error: "Access token required",
+      message: "Access token required",
+    });
   });
 
   it("refuses unknown, expired, revoked and orphaned tokens alike", async () => {
@@ -40,7 +43,10 @@ describe("requireAuth", () => {
     for (const token of ["made-up-token", expired, revoked, orphan]) {
       const res = await app.request("/whoami", { headers: bearer(token) });
       expect(res.status, token).toBe(401);
-      expect(await res.json()).toEqual({ message: "Invalid or expired token" });
+      expect(await res.json()).toEqual({
+        error: "Invalid or expired token",
+        message: "Invalid or expired token",
+      });
     }
   });
 

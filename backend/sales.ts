@@ -3,6 +3,7 @@ import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
 import { HttpError } from "./errors";
+import { nextNumber } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import { newObjectId } from "./security";
@@ -85,81 +86,80 @@ export function lineTotal(item: { quantity: number; unitPrice: number; manageByP
 export function insertSale(db: Db, input: NewSale): SaleRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
   if (input.items.length === 0) throw new HttpError(400, "A sale needs at least one item");
-  return db.transaction(() => {
-    const createdAt = input.createdAt ?? nowIso();
-    const products = input.items.map((item) => {
-      const product = findProduct(db, item.productId);
-      if (!product || product.shopId !== input.shopId) {
-        throw new HttpError(404, "Product not found");
-      }
-      return product;
-    });
-    const total = round2(
-      input.items.reduce(
-        (sum, item) => sum + lineTotal({ ...item, manageByPrice: !!item.manageByPrice }),
-        0,
-      ),
-    );
-    const paymentType = input.paymentType ?? "cash";
-    const amountPaid = input.amountPaid ?? (paymentType === "credit" ? 0 : total);
-    const { n } = db
-      .prepare("SELECT COUNT(*) AS n FROM sales WHERE shopId = ?")
-      .get(input.shopId) as {
-      n: number;
-    };
-    const row: SaleRow = {
-      _id: newObjectId(),
-      shopId: input.shopId,
-      receiptNo: String(n + 1).padStart(6, "0"),
-      attendantId: input.attendantId ?? null,
-      customerId: input.customerId ?? null,
-      status: input.status ?? "cashed",
-      paymentType,
-      paymentTag: input.paymentTag ?? paymentType,
-      saleType: input.saleType ?? "Retail",
-      totalAmount: total,
-      totaltax:
-        input.totaltax ?? round2(input.items.reduce((sum, item) => sum + (item.tax ?? 0), 0)),
-      totalDiscount: input.totalDiscount ?? 0,
-      amountPaid,
-      outstandingBalance: round2(Math.max(0, total - amountPaid)),
-      duedate: input.duedate ?? null,
-      clientRef: input.clientRef ?? null,
-      data: JSON.stringify(input.data ?? {}),
-      createdAt,
-    };
-    db.prepare(
-      `INSERT INTO sales (_id, shopId, receiptNo, attendantId, customerId, status, paymentType,
+  // Immediate: the write lock from the start, so a writer in another process cannot slip in
+  // between this one's reads (stock, the number) and its writes.
+  return db
+    .transaction(() => {
+      const createdAt = input.createdAt ?? nowIso();
+      const products = input.items.map((item) => {
+        const product = findProduct(db, item.productId);
+        if (!product || product.shopId !== input.shopId) {
+          throw new HttpError(404, "Product not found");
+        }
+        return product;
+      });
+      const total = round2(
+        input.items.reduce(
+          (sum, item) => sum + lineTotal({ ...item, manageByPrice: !!item.manageByPrice }),
+          0,
+        ),
+      );
+      const paymentType = input.paymentType ?? "cash";
+      const amountPaid = input.amountPaid ?? (paymentType === "credit" ? 0 : total);
+      const row: SaleRow = {
+        _id: newObjectId(),
+        shopId: input.shopId,
+        receiptNo: nextNumber(db, input.shopId, "receipt"),
+        attendantId: input.attendantId ?? null,
+        customerId: input.customerId ?? null,
+        status: input.status ?? "cashed",
+        paymentType,
+        paymentTag: input.paymentTag ?? paymentType,
+        saleType: input.saleType ?? "Retail",
+        totalAmount: total,
+        totaltax:
+          input.totaltax ?? round2(input.items.reduce((sum, item) => sum + (item.tax ?? 0), 0)),
+        totalDiscount: input.totalDiscount ?? 0,
+        amountPaid,
+        outstandingBalance: round2(Math.max(0, total - amountPaid)),
+        duedate: input.duedate ?? null,
+        clientRef: input.clientRef ?? null,
+        data: JSON.stringify(input.data ?? {}),
+        createdAt,
+      };
+      db.prepare(
+        `INSERT INTO sales (_id, shopId, receiptNo, attendantId, customerId, status, paymentType,
          paymentTag, saleType, totalAmount, totaltax, totalDiscount, amountPaid,
          outstandingBalance, duedate, clientRef, data, createdAt)
        VALUES (@_id, @shopId, @receiptNo, @attendantId, @customerId, @status, @paymentType,
          @paymentTag, @saleType, @totalAmount, @totaltax, @totalDiscount, @amountPaid,
          @outstandingBalance, @duedate, @clientRef, @data, @createdAt)`,
-    ).run(row);
-    const insertItem = db.prepare(
-      `INSERT INTO sale_items (_id, saleId, productId, quantity, unitPrice, buyingPrice,
+      ).run(row);
+      const insertItem = db.prepare(
+        `INSERT INTO sale_items (_id, saleId, productId, quantity, unitPrice, buyingPrice,
          lineDiscount, tax, manageByPrice, createdAt)
        VALUES (@_id, @saleId, @productId, @quantity, @unitPrice, @buyingPrice, @lineDiscount,
          @tax, @manageByPrice, @createdAt)`,
-    );
-    const takeStock = db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?");
-    input.items.forEach((item, index) => {
-      insertItem.run({
-        _id: newObjectId(),
-        saleId: row._id,
-        productId: item.productId,
-        quantity: item.quantity,
-        unitPrice: item.unitPrice,
-        buyingPrice: products[index].buyingPrice,
-        lineDiscount: item.lineDiscount ?? 0,
-        tax: item.tax ?? 0,
-        manageByPrice: item.manageByPrice ? 1 : 0,
-        createdAt,
+      );
+      const takeStock = db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?");
+      input.items.forEach((item, index) => {
+        insertItem.run({
+          _id: newObjectId(),
+          saleId: row._id,
+          productId: item.productId,
+          quantity: item.quantity,
+          unitPrice: item.unitPrice,
+          buyingPrice: products[index].buyingPrice,
+          lineDiscount: item.lineDiscount ?? 0,
+          tax: item.tax ?? 0,
+          manageByPrice: item.manageByPrice ? 1 : 0,
+          createdAt,
+        });
+        if (row.status === "cashed") takeStock.run(item.quantity, item.productId);
       });
-      if (row.status === "cashed") takeStock.run(item.quantity, item.productId);
-    });
-    return row;
-  })();
+      return row;
+    })
+    .immediate();
 }
 
 /** A sale as the app reads it, with its shop, customer, seller and lines' products embedded. */
@@ -291,23 +291,24 @@ interface OnlineOrderRow {
 
 export function insertOnlineOrder(db: Db, input: NewOnlineOrder): OnlineOrderRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM online_orders WHERE shopId = ?")
-    .get(input.shopId) as { n: number };
-  const row: OnlineOrderRow = {
-    _id: newObjectId(),
-    shopId: input.shopId,
-    customerId: input.customerId ?? null,
-    receiptNo: `ORD${String(n + 1).padStart(5, "0")}`,
-    status: input.status ?? "pending",
-    items: JSON.stringify(input.items),
-    createdAt: input.createdAt ?? nowIso(),
-  };
-  db.prepare(
-    `INSERT INTO online_orders (_id, shopId, customerId, receiptNo, status, items, createdAt)
-     VALUES (@_id, @shopId, @customerId, @receiptNo, @status, @items, @createdAt)`,
-  ).run(row);
-  return row;
+  return db
+    .transaction(() => {
+      const row: OnlineOrderRow = {
+        _id: newObjectId(),
+        shopId: input.shopId,
+        customerId: input.customerId ?? null,
+        receiptNo: nextNumber(db, input.shopId, "order"),
+        status: input.status ?? "pending",
+        items: JSON.stringify(input.items),
+        createdAt: input.createdAt ?? nowIso(),
+      };
+      db.prepare(
+        `INSERT INTO online_orders (_id, shopId, customerId, receiptNo, status, items, createdAt)
+       VALUES (@_id, @shopId, @customerId, @receiptNo, @status, @items, @createdAt)`,
+      ).run(row);
+      return row;
+    })
+    .immediate();
 }
 
 function orderDocument(db: Db, row: OnlineOrderRow): Record<string, unknown> {

@@ -44,6 +44,24 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
 }
 
+// A well-formed hash at today's cost that no password matches in practice (its key is all
+// zeros). Checking against it when the account is unknown makes that refusal as slow as a wrong
+// password, from the very first try, so timing does not tell which accounts exist.
+const DECOY_HASH = [
+  "scrypt",
+  SCRYPT_N,
+  SCRYPT_R,
+  SCRYPT_P,
+  Buffer.alloc(SALT_BYTES, 1).toString("base64"),
+  Buffer.alloc(KEY_LENGTH).toString("base64"),
+].join("$");
+
+/** Spends the work of one password check on an account that does not exist; always false. */
+export async function checkAgainstDecoy(password: string): Promise<false> {
+  await verifyPassword(password, DECOY_HASH);
+  return false;
+}
+
 /** An unguessable bearer token (256 random bits, URL-safe). */
 export function generateToken(): string {
   return randomBytes(32).toString("base64url");

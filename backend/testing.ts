@@ -44,6 +44,17 @@ export function postJson(body: unknown, headers: Record<string, string> = {}): R
   };
 }
 
+/** A clock for `AppOptions.now` that moves only when told to. */
+export function testClock(start = Date.now()) {
+  let time = start;
+  return {
+    now: () => time,
+    advance: (ms: number) => {
+      time += ms;
+    },
+  };
+}
+
 export const HOUR_MS = 60 * 60 * 1000;
 export const DAY_MS = 24 * HOUR_MS;
 

@@ -2,6 +2,7 @@ import { findShop } from "./accounts";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
 import { HttpError } from "./errors";
+import { nextNumber } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import { newObjectId } from "./security";
@@ -55,31 +56,32 @@ export function insertWarehouseRequest(db: Db, input: NewWarehouseRequest): Requ
     if (!product || product.shopId !== warehouse._id) throw new HttpError(404, "Product not found");
     total += product.buyingPrice * line.quantity;
   }
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM warehouse_requests WHERE warehouseId = ?")
-    .get(warehouse._id) as { n: number };
-  const row: RequestRow = {
-    _id: newObjectId(),
-    warehouseId: warehouse._id,
-    fromShop: shop._id,
-    invoiceNumber: `INV${String(n + 1).padStart(5, "0")}`,
-    status: input.status ?? "pending",
-    total: Math.round(total * 100) / 100,
-    note: input.note ?? "",
-    attendantId: input.attendantId ?? null,
-    acceptedBy: null,
-    acceptedDate: null,
-    dispatchedDate: null,
-    items: JSON.stringify(input.items),
-    createdAt: input.createdAt ?? nowIso(),
-  };
-  db.prepare(
-    `INSERT INTO warehouse_requests (_id, warehouseId, fromShop, invoiceNumber, status, total,
+  return db
+    .transaction(() => {
+      const row: RequestRow = {
+        _id: newObjectId(),
+        warehouseId: warehouse._id,
+        fromShop: shop._id,
+        invoiceNumber: nextNumber(db, warehouse._id, "invoice"),
+        status: input.status ?? "pending",
+        total: Math.round(total * 100) / 100,
+        note: input.note ?? "",
+        attendantId: input.attendantId ?? null,
+        acceptedBy: null,
+        acceptedDate: null,
+        dispatchedDate: null,
+        items: JSON.stringify(input.items),
+        createdAt: input.createdAt ?? nowIso(),
+      };
+      db.prepare(
+        `INSERT INTO warehouse_requests (_id, warehouseId, fromShop, invoiceNumber, status, total,
        note, attendantId, acceptedBy, acceptedDate, dispatchedDate, items, createdAt)
      VALUES (@_id, @warehouseId, @fromShop, @invoiceNumber, @status, @total, @note,
        @attendantId, @acceptedBy, @acceptedDate, @dispatchedDate, @items, @createdAt)`,
-  ).run(row);
-  return row;
+      ).run(row);
+      return row;
+    })
+    .immediate();
 }
 
 function requestDocument(db: Db, row: RequestRow): Record<string, unknown> {

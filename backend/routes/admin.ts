@@ -10,6 +10,7 @@ import {
 import { type Db, nowIso } from "../db";
 import { adminDocument } from "../documents";
 import { HttpError } from "../errors";
+import { checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { requireAuth } from "../require_auth";
 import { given } from "../scope";
@@ -31,6 +32,15 @@ function ownAccount(user: AuthUser, id: unknown): string {
  * keys on others (a shop switch, a rating date), so an empty or missing value means "unchanged".
  */
 async function profileChanges(body: Record<string, unknown>): Promise<AdminChanges> {
+  checkLengths(body, [
+    "email",
+    "username",
+    "phone",
+    "password",
+    "saleSmsSender",
+    "saleSmsTemplate",
+    "lastAppRatingDate",
+  ]);
   const changes: AdminChanges = {};
   for (const key of ["email", "username", "phone"] as const) {
     const value = textField(body, key);

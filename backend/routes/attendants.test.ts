@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createAttendant, findAttendantById } from "../accounts";
 import { apiClient, tokenFor, twoOwners } from "../testing";
-import { ATTENDANT_SIGN_IN_REFUSED, UNKNOWN_ATTENDANT } from "./attendants";
+import { ATTENDANT_SIGN_IN_REFUSED } from "./attendants";
 
 const PERMISSIONS = [
   { key: "pos", value: ["can_sell", "discount"] },
@@ -52,7 +52,8 @@ describe("POST /attendants/login", () => {
   });
 
   it.each([
-    ["an unknown id", 999999, "secret-2", 401, UNKNOWN_ATTENDANT],
+    // One text for both, so the reply does not tell which ids exist.
+    ["an unknown id", 999999, "secret-2", 401, ATTENDANT_SIGN_IN_REFUSED],
     ["a wrong password", undefined, "wrong-pass", 401, ATTENDANT_SIGN_IN_REFUSED],
     ["no password", undefined, "", 400, "User id and password are required"],
     ["an id that is no number", "12ab", "secret-2", 400, "User id and password are required"],

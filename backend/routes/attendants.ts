@@ -13,16 +13,16 @@ import {
 import { type Db, isPlainObject } from "../db";
 import { attendantDocument } from "../documents";
 import { HttpError, refusal } from "../errors";
+import { checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner } from "../scope";
-import { hashPassword, verifyPassword } from "../security";
+import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
+import { limitFailures } from "../sign_in_limits";
 import { issueToken, revokeUserTokens } from "../tokens";
-import { checkAgainstDecoy, textField } from "./auth";
+import { textField } from "./auth";
 
-// The app shows this text itself when a sign-in reply cannot be read; the backend uses it for an
-// id that no attendant has.
-export const UNKNOWN_ATTENDANT = "UID supplied does not exist";
+// One text for an unknown id and a wrong password, so the reply does not tell which ids exist.
 export const ATTENDANT_SIGN_IN_REFUSED = "Invalid user id or password";
 
 export interface PermissionEntry {
@@ -75,6 +75,7 @@ function attendantInScope(db: Db, user: AuthUser, id: string): AttendantRow {
 
 /** The changes an update asks for; empty texts and nulls leave a field as it is. */
 async function changesFrom(body: Record<string, unknown>): Promise<AttendantChanges> {
+  checkLengths(body, ["username", "password", "lastAppRatingDate"]);
   const changes: AttendantChanges = {};
   const username = textField(body, "username");
   if (username) changes.username = username;
@@ -94,22 +95,29 @@ async function changesFrom(body: Record<string, unknown>): Promise<AttendantChan
   return changes;
 }
 
-export function attendantRoutes(db: Db, ttlMs: number) {
+export interface AttendantOptions {
+  ttlMs: number;
+  now: () => number;
+}
+
+export function attendantRoutes(db: Db, { ttlMs, now }: AttendantOptions) {
   const routes = new Hono<AppEnv>();
 
   routes.post("/attendants/login", async (c) => {
     const body = await readJsonObject(c);
+    checkLengths(body, ["password"]);
     const password = textField(body, "password");
     const digits = readDigits(body.uid);
     if (digits === undefined || !password) throw refusal(400, "User id and password are required");
-    const attendant = findAttendantByDigits(db, digits);
-    if (!attendant) {
-      await checkAgainstDecoy(password);
-      throw refusal(401, UNKNOWN_ATTENDANT);
-    }
-    if (!(await verifyPassword(password, attendant.passwordHash))) {
-      throw refusal(401, ATTENDANT_SIGN_IN_REFUSED);
-    }
+    const attempt = { kind: "attendant", account: String(digits) } as const;
+    const attendant = await limitFailures(db, c, now, attempt, async () => {
+      const found = findAttendantByDigits(db, digits);
+      const valid = found
+        ? await verifyPassword(password, found.passwordHash)
+        : await checkAgainstDecoy(password);
+      return found && valid ? found : false;
+    });
+    if (!attendant) throw refusal(401, ATTENDANT_SIGN_IN_REFUSED);
     return c.json({
       token: issueToken(db, attendant._id, "attendant", ttlMs),
       userdata: attendantDocument(db, attendant),
@@ -134,6 +142,7 @@ export function attendantRoutes(db: Db, ttlMs: number) {
     const user = c.get("user");
     requireOwner(user);
     const body = await readJsonObject(c);
+    checkLengths(body, ["username", "password"]);
     const adminId = given(body.adminId) ?? user.id;
     if (adminId !== user.id) throw new HttpError(403, "Not allowed");
     const password = newPasswordText(body.password);

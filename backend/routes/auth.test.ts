@@ -29,7 +29,10 @@ describe("POST /auth/refresh", () => {
     expect((await settings(token)).status).toBe(200);
     const oldUse = await settings(old);
     expect(oldUse.status).toBe(401);
-    expect(await oldUse.json()).toEqual({ message: "Invalid or expired token" });
+    expect(await oldUse.json()).toEqual({
+      error: "Invalid or expired token",
+      message: "Invalid or expired token",
+    });
   });
 
   it("gives the new token the configured lifetime", async () => {
@@ -79,7 +82,10 @@ describe("POST /auth/refresh", () => {
     for (const [name, headers] of cases) {
       const res = await refresh(headers);
       expect(res.status, name).toBe(401);
-      expect(await res.json(), name).toEqual({ message: "Please sign in again" });
+      expect(await res.json(), name).toEqual({
+        error: "Please sign in again",
+        message: "Please sign in again",
+      });
     }
   });
 

@@ -81,7 +81,10 @@ describe("start-up loads refuse", () => {
     }
     for (const [name, path] of Object.entries(startUpRequests(mine.shop._id))) {
       const res = await anonymous.get(path);
-      expect(res, name).toEqual({ status: 401, body: { message: "Access token required" } });
+      expect(res, name).toEqual({
+        status: 401,
+        body: { error: "Access token required", message: "Access token required" },
+      });
     }
   });
 

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
+import { checkLength } from "../field_limits";
 import type { AppEnv } from "../http";
 import { pageInfo, paging } from "../periods";
 import { productPage, productStats } from "../products";
@@ -18,6 +19,7 @@ export function productRoutes(db: Db) {
   // stock, `name` searches names and barcodes.
   routes.get("/api/v2/products/list", requireAuth(db), (c) => {
     const query = c.req.query();
+    checkLength("name", query.name);
     const shop = shopInScope(db, c.get("user"), query.shop);
     const { page, limit } = paging(query.page, query.limit, 40);
     const { data, total } = productPage(db, shop._id, {

@@ -24,7 +24,10 @@ describe("GET /settings", () => {
     const { app } = makeBackend();
     const res = await app.request("/settings?type=");
     expect(res.status).toBe(401);
-    expect(await res.json()).toEqual({ message: "Access token required" });
+    expect(await res.json()).toEqual({
+      error: "Access token required",
+      message: "Access token required",
+    });
   });
 
   it.each(["/settings?type=", "/settings", "/settings?type=%20"])(

@@ -3,6 +3,7 @@ import { findShopsOfAdmin, type ShopRow } from "../accounts";
 import { type Db, readJsonColumn } from "../db";
 import { shopDoc } from "../documents";
 import { HttpError } from "../errors";
+import { checkLength } from "../field_limits";
 import type { AppEnv } from "../http";
 import { requireAuth } from "../require_auth";
 import { given } from "../scope";
@@ -25,6 +26,7 @@ export function shopRoutes(db: Db) {
     const user = c.get("user");
     const ownerId = c.req.param("ownerId");
     if (ownerId !== user.adminId && ownerId !== user.id) throw new HttpError(403, "Not allowed");
+    checkLength("name", c.req.query("name"));
     const name = given(c.req.query("name"))?.toLowerCase();
     const type = given(c.req.query("type"));
     const shops = findShopsOfAdmin(db, user.adminId).filter(

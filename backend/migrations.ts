@@ -1,0 +1,282 @@
+import Database from "better-sqlite3";
+import type { Db } from "./db";
+import { addNumbering } from "./numbering";
+import { THROTTLE_SCHEMA } from "./throttle";
+
+/** One schema step. It runs in a transaction together with the bump of `user_version`. */
+export type Migration = (db: Db) => void;
+
+// The schema as it stood before numbered migrations. Files written then are at user_version 0
+// but already hold these tables, so every statement here must stay "IF NOT EXISTS".
+// Field names follow the app's JSON keys so rows map onto replies without renaming.
+const SCHEMA_V1 = `
+CREATE TABLE IF NOT EXISTS admins (
+  _id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  passwordHash TEXT NOT NULL,
+  primaryShop TEXT,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shops (
+  _id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shops_adminId ON shops(adminId);
+CREATE TABLE IF NOT EXISTS attendants (
+  _id TEXT PRIMARY KEY,
+  uniqueDigits INTEGER NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
+  shopId TEXT REFERENCES shops(_id) ON DELETE SET NULL,
+  passwordHash TEXT NOT NULL,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attendants_adminId ON attendants(adminId);
+CREATE TABLE IF NOT EXISTS tokens (
+  tokenHash TEXT PRIMARY KEY,
+  userId TEXT NOT NULL,
+  userType TEXT NOT NULL CHECK (userType IN ('admin', 'attendant')),
+  expiresAt INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  createdAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_userId ON tokens(userId);
+CREATE INDEX IF NOT EXISTS tokens_expiresAt ON tokens(expiresAt);
+CREATE TABLE IF NOT EXISTS themes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  type TEXT PRIMARY KEY,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  adminId TEXT PRIMARY KEY REFERENCES admins(_id) ON DELETE CASCADE,
+  codeHash TEXT NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS product_categories (
+  _id TEXT PRIMARY KEY,
+  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  createdAt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  reorderLevel INTEGER NOT NULL DEFAULT 0,
+  buyingPrice REAL NOT NULL DEFAULT 0,
+  sellingPrice REAL NOT NULL DEFAULT 0,
+  barcode TEXT NOT NULL DEFAULT '',
+  productCategoryId TEXT REFERENCES product_categories(_id) ON DELETE SET NULL,
+  expiryDate TEXT,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_shopId ON products(shopId);
+CREATE TABLE IF NOT EXISTS customers (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phonenumber TEXT NOT NULL DEFAULT '',
+  customerNo INTEGER NOT NULL,
+  wallet REAL NOT NULL DEFAULT 0,
+  totalDebt INTEGER NOT NULL DEFAULT 0,
+  attendantId TEXT,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL,
+  UNIQUE (shopId, customerNo)
+);
+-- attendantId names whoever sold: an attendant, or the owner himself. Sales outlive both, so it
+-- is no foreign key.
+CREATE TABLE IF NOT EXISTS sales (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  receiptNo TEXT NOT NULL,
+  attendantId TEXT,
+  customerId TEXT REFERENCES customers(_id) ON DELETE SET NULL,
+  status TEXT NOT NULL DEFAULT 'cashed',
+  paymentType TEXT NOT NULL DEFAULT 'cash',
+  paymentTag TEXT NOT NULL DEFAULT '',
+  saleType TEXT NOT NULL DEFAULT 'Retail',
+  totalAmount REAL NOT NULL DEFAULT 0,
+  totaltax REAL NOT NULL DEFAULT 0,
+  totalDiscount REAL NOT NULL DEFAULT 0,
+  amountPaid REAL NOT NULL DEFAULT 0,
+  outstandingBalance REAL NOT NULL DEFAULT 0,
+  duedate TEXT,
+  clientRef TEXT UNIQUE,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sales_shop_createdAt ON sales(shopId, createdAt);
+-- buyingPrice is the cost at the time of sale, so later price changes leave profit unchanged.
+CREATE TABLE IF NOT EXISTS sale_items (
+  _id TEXT PRIMARY KEY,
+  saleId TEXT NOT NULL REFERENCES sales(_id) ON DELETE CASCADE,
+  productId TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  unitPrice REAL NOT NULL,
+  buyingPrice REAL NOT NULL DEFAULT 0,
+  lineDiscount REAL NOT NULL DEFAULT 0,
+  tax REAL NOT NULL DEFAULT 0,
+  manageByPrice INTEGER NOT NULL DEFAULT 0,
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sale_items_saleId ON sale_items(saleId);
+CREATE INDEX IF NOT EXISTS sale_items_productId ON sale_items(productId);
+CREATE TABLE IF NOT EXISTS online_orders (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  customerId TEXT REFERENCES customers(_id) ON DELETE SET NULL,
+  receiptNo TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  items TEXT NOT NULL DEFAULT '[]',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS online_orders_shop_createdAt ON online_orders(shopId, createdAt);
+CREATE TABLE IF NOT EXISTS bad_stock (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  productId TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  unitValue REAL NOT NULL DEFAULT 0,
+  reason TEXT NOT NULL DEFAULT '',
+  attendantId TEXT,
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bad_stock_shop_createdAt ON bad_stock(shopId, createdAt);
+CREATE TABLE IF NOT EXISTS expense_categories (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  createdAt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS expenses (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  categoryId TEXT REFERENCES expense_categories(_id) ON DELETE SET NULL,
+  description TEXT NOT NULL DEFAULT '',
+  amount INTEGER NOT NULL,
+  attendantId TEXT,
+  data TEXT NOT NULL DEFAULT '{}',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS expenses_shop_createdAt ON expenses(shopId, createdAt);
+-- A restock request from one shop (fromShop) to a warehouse of the same owner.
+CREATE TABLE IF NOT EXISTS warehouse_requests (
+  _id TEXT PRIMARY KEY,
+  warehouseId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  fromShop TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  invoiceNumber TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  total REAL NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  attendantId TEXT,
+  acceptedBy TEXT,
+  acceptedDate TEXT,
+  dispatchedDate TEXT,
+  items TEXT NOT NULL DEFAULT '[]',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS warehouse_requests_warehouseId ON warehouse_requests(warehouseId);
+CREATE INDEX IF NOT EXISTS warehouse_requests_fromShop ON warehouse_requests(fromShop);
+`;
+
+// The first demo theme put white text on colours under 4.5:1. A stored theme still carrying one
+// of them gets its replacement; colours someone chose stay as they are.
+const DEMO_COLOUR_FIXES: [key: string, old: string, fixed: string][] = [
+  ["PRIMARY_COLOR", "#1E88E5", "#1565C0"],
+  ["BUTTON_COLOR", "#FB8C00", "#B45309"],
+  ["SECONDARY_COLOR", "#00897B", "#00796B"],
+];
+
+function fixDemoColours(db: Db): void {
+  for (const [key, old, fixed] of DEMO_COLOUR_FIXES) {
+    db.prepare(
+      `UPDATE themes SET data = json_set(data, '$.${key}', ?)
+       WHERE json_valid(data) AND upper(json_extract(data, '$.${key}')) = ?`,
+    ).run(fixed, old);
+  }
+}
+
+/** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
+export const MIGRATIONS: readonly Migration[] = [
+  (db) => db.exec(SCHEMA_V1),
+  fixDemoColours,
+  addNumbering,
+  (db) => db.exec(THROTTLE_SCHEMA),
+];
+
+const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;
+
+/**
+ * Brings the schema up to the last step, one transaction per step. Each step re-reads the
+ * version under the write lock, so two processes starting on one file apply it once.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
+  const step = db.transaction(() => {
+    const version = versionOf(db);
+    if (version > migrations.length) {
+      throw new Error(
+        `The database is at schema version ${version}, newer than this backend knows ` +
+          `(${migrations.length}); start it with a newer backend`,
+      );
+    }
+    if (version === migrations.length) return false;
+    const unversioned = version === 0 && tableNames(db).length > 0;
+    migrations[version](db);
+    if (unversioned) checkFirstSchema(db);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // one step per transaction
+  }
+}
+
+function tableNames(db: Db): string[] {
+  const rows = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  return rows.map((row) => row.name);
+}
+
+const columnNames = (db: Db, table: string) =>
+  (db.prepare("SELECT name FROM pragma_table_info(?)").all(table) as { name: string }[]).map(
+    (row) => row.name,
+  );
+
+/**
+ * A file at version 0 that already has tables is taken for version 1 only when its tables have
+ * the first version's columns; anything else would be silently misread, so the start stops.
+ */
+function checkFirstSchema(db: Db): void {
+  const reference = new Database(":memory:");
+  try {
+    reference.exec(SCHEMA_V1);
+    for (const table of tableNames(reference)) {
+      const present = new Set(columnNames(db, table));
+      const missing = columnNames(reference, table).filter((name) => !present.has(name));
+      if (missing.length > 0) {
+        throw new Error(
+          `The database's ${table} table lacks ${missing.join(", ")}: it was not written by ` +
+            "this backend; move the file away to start afresh",
+        );
+      }
+    }
+  } finally {
+    reference.close();
+  }
+}
