@@ -16,5 +16,6 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
     testTimeout: 20000,
+    setupFiles: ["src/test_support/setup.ts"],
   },
 });

@@ -3,8 +3,10 @@ import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
 import { authController } from "./controllers/authcontroller";
+import { preloadOverlays } from "./core/stack_host";
 import { SettingsApi } from "./services/settings";
 import { DatabaseHelper } from "./sqlite/helper";
+import { preloadDialogs } from "./widgets/dialogs";
 
 async function main(): Promise<void> {
   await loadTheme(SettingsApi.getThemes);
@@ -16,6 +18,12 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The dialogs' and sheets' code follows once the first screen is up, so the first dialog
+  // (a sign-in's waiting dialog) opens at once.
+  setTimeout(() => {
+    void preloadDialogs().catch(() => undefined);
+    void preloadOverlays().catch(() => undefined);
+  }, 1000);
 }
 
 // Browser tests reach the local store through this handle; only test builds carry it.

@@ -18,7 +18,10 @@ const auth = () => import("../screens/authentication/auth_screens");
 const later = () => import("../screens/placeholders");
 
 export const routes = {
-  Landing: { screen: screen(() => auth().then((m) => m.Landing)) },
+  // The first screen comes alone, so the first visit loads no other sign-in screen.
+  Landing: {
+    screen: screen(() => import("../screens/authentication/landing").then((m) => m.Landing)),
+  },
   AdminLogin: { screen: screen(() => auth().then((m) => m.AdminLogin)) },
   AttendantLogin: { screen: screen(() => auth().then((m) => m.AttendantLogin)) },
   SignUp: { screen: screen(() => auth().then((m) => m.SignUp)) },

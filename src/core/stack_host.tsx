@@ -1,10 +1,10 @@
 // Renders the navigation stack and the snack bars. Pages under the top page stay mounted but
 // hidden, so their state survives while something is pushed over them.
-import { Box, CircularProgress, Drawer, Snackbar, SnackbarContent } from "@mui/material";
+import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, Suspense, useEffect, useRef } from "react";
-import { backgroundForWhiteText } from "../utils/contrast";
-import { entryTitleId, NavEntryContext } from "./nav_entry_context";
+import { lazyModule } from "./lazy_module";
+import { NavEntryContext } from "./nav_entry_context";
 import { Nav, type NavEntry } from "./navigator";
 import { snackBars } from "./overlays";
 
@@ -73,25 +73,23 @@ function PageView(props: { name: string; visible: boolean; children: ReactNode }
   );
 }
 
+// The frames of sheets and snack bars load when first needed, off the first screen's path.
+const overlays = lazyModule(() => import("./overlay_views"));
+const SheetFrame = overlays.part((m) => m.SheetFrame);
+const SnackBarView = overlays.part((m) => m.SnackBarView);
+
+/** Fetches the overlays' code ahead of their first use, once the first screen is up. */
+export function preloadOverlays(): Promise<unknown> {
+  return overlays.preload();
+}
+
 function EntryView(props: { entry: NavEntry; visible: boolean }) {
   const { entry } = props;
-  let content = <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>;
+  let content = (
+    <Suspense fallback={entry.kind === "page" ? <ScreenLoading /> : null}>{entry.element}</Suspense>
+  );
   if (entry.kind === "sheet") {
-    content = (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => entry.barrierDismissible && Nav.close(entry)}
-        slotProps={{
-          paper: {
-            "aria-labelledby": entryTitleId(entry),
-            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-          },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
+    content = <SheetFrame entry={entry}>{content}</SheetFrame>;
   }
   return (
     <NavEntryContext.Provider value={entry}>
@@ -109,21 +107,7 @@ function EntryView(props: { entry: NavEntry; visible: boolean }) {
 const SnackBarHost = observer(function SnackBarHost() {
   const current = snackBars.current;
   if (!current) return null;
-  return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs}
-      onClose={(_event, reason) => reason !== "clickaway" && snackBars.dismiss(current.id)}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-    >
-      <SnackbarContent
-        role="status"
-        sx={{ bgcolor: backgroundForWhiteText(current.background), color: "white" }}
-        message={current.content}
-      />
-    </Snackbar>
-  );
+  return <SnackBarView entry={current} />;
 });
 
 /** Keeps one history entry in hand so the browser's back button goes back in the app. */
