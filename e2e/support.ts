@@ -26,12 +26,9 @@ export function screenNamed(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`);
 }
 
-/** Signs out through the app's own sign-out (the hook only test builds carry). */
+/** Signs out from the signed-in user's first page, as a user does. */
 export async function signOut(page: Page): Promise<void> {
-  await page.waitForFunction(() => "__korvalis" in window);
-  await page.evaluate(() =>
-    (window as unknown as { __korvalis: { signOut(): Promise<void> } }).__korvalis.signOut(),
-  );
+  await page.getByRole("button", { name: "Sign out" }).click();
 }
 
 type AxeViolation = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number];

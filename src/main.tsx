@@ -2,7 +2,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
-import { authController } from "./controllers/authcontroller";
 import { preloadOverlays } from "./core/stack_host";
 import { SettingsApi } from "./services/settings";
 import { DatabaseHelper } from "./sqlite/helper";
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
-    signOut: () => authController.logOut(),
   };
 }
 
