@@ -126,6 +126,25 @@ describe("login", () => {
       expect(bed.auth.signingIn).toBe(false);
     });
 
+    // The backend finds an owner by the trimmed e-mail in any letter case; so does the device.
+    it.each([
+      { case: "in other case", stored: "ann@example.com", email: "Ann@Example.COM" },
+      { case: "with blanks around it", stored: "ann@example.com", email: " ann@example.com \t" },
+      { case: "stored in other case", stored: "Ann@Example.com", email: "ANN@example.com " },
+    ])("finds the owner by an e-mail typed $case", async ({ stored, email }) => {
+      backendWith();
+      await DatabaseHelper.instance.insertUser(
+        ownerDocument({ email: stored }),
+        await makePasswordVerifier("secret1"),
+      );
+      goOffline();
+      typed(email, "secret1");
+      await bed.auth.login();
+      expect(redSnackBars()).toEqual([]);
+      expect(await preferences.getString("id")).toBe("own1");
+      expect(stackNames()).toEqual(["Home"]);
+    });
+
     it.each([
       { case: "a wrong password", cached: "secret1", email: "ann@example.com", typed: "secret2" },
       { case: "an unknown e-mail", cached: "secret1", email: "bob@example.com", typed: "secret1" },

@@ -556,11 +556,18 @@ describe("the signed-in owner", () => {
     ["by id", { id: "u1" }, "u1"],
     ["by neither", {}, undefined],
     ["by an unknown e-mail", { email: "nobody@shop.test" }, undefined],
+    ["by e-mail in other case, blanks around", { email: " Owner@SHOP.test\n" }, "u1"],
+    ["by e-mail stored in other case", { email: "mixed@shop.test" }, "u3"],
+    // Only ASCII letters fold, as in the backend's look-up.
+    ["by e-mail with a non-ASCII capital", { email: "ÜBER@shop.test" }, undefined],
+    ["by a blank e-mail", { email: " " }, undefined],
     ["by an unknown id", { id: "u9" }, undefined],
   ])("finds the user %s", async (_label, query, id) => {
     const helper = store();
     await helper.insertUser(user());
     await helper.insertUser(user({ _id: "u2", email: "other@shop.test" }));
+    await helper.insertUser(user({ _id: "u3", email: "MiXed@Shop.Test" }));
+    await helper.insertUser(user({ _id: "u4", email: "über@shop.test" }));
     expect((await helper.getUserByEmail(query))?.id).toBe(id);
   });
 
