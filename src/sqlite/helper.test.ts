@@ -525,6 +525,26 @@ describe("the signed-in owner", () => {
     expect(await verifierOf(helper)).toBe("salt$hash2");
   });
 
+  it("replaces the verifier only when still wanted at the write's turn", async () => {
+    const helper = store();
+    await helper.insertUser(user({ username: "Ann" }), "salt$hash1");
+    expect(await helper.updateUserVerifier("u1", "salt$hash2")).toBe(true);
+    expect(await helper.getUserByEmail({ id: "u1" })).toMatchObject({
+      username: "Ann",
+      password: "salt$hash2",
+    });
+    let wanted = true;
+    const queued = helper.insertUser(user({ username: "Ann again" }));
+    const write = helper.updateUserVerifier("u1", "salt$hash3", () => wanted);
+    wanted = false;
+    await queued;
+    expect(await write).toBe(false);
+    expect(await verifierOf(helper)).toBe("salt$hash2");
+    // No cached row: nothing is made up.
+    await helper.updateUserVerifier("u9", "salt$hash4");
+    expect(await rows(helper, "SELECT id FROM users")).toEqual([{ id: "u1" }]);
+  });
+
   it("has no verifier when cached only without one", async () => {
     const helper = store();
     await helper.insertUser(user());

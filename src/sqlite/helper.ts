@@ -365,6 +365,22 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Replaces the cached user's verifier, when `wanted` still holds at the write's turn: a write
+   * queued behind others must not land after the sign-out that made it unwanted.
+   */
+  async updateUserVerifier(
+    id: string,
+    verifier: string,
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
+    return this.serial(async (db) => {
+      if (!wanted()) return false;
+      await db.run("UPDATE users SET password = ? WHERE id = ?", [verifier, id]);
+      return true;
+    });
+  }
+
   async insertAttendant(attendant: JsonMap): Promise<void> {
     const row = attendantRow(attendant);
     await this.serial((db) => writeRow(db, "attendant", row));
