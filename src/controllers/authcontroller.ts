@@ -74,9 +74,9 @@ export class AuthController {
   _initRun: Promise<void> = Promise.resolve();
   /** The update dialog while it is open. */
   _updateDialog: NavEntry | undefined = undefined;
-  /** Bumped by every online sign-in and sign-out; a verifier of an older one is not stored. */
+  /** Bumped by every online sign-in and sign-out; a verifier of an earlier turn is dropped. */
   _verifierTurn = 0;
-  /** The verifier being made and stored after an online sign-in; the offline sign-in waits. */
+  /** The verifier being made after an online sign-in; the sign-out and offline sign-in wait. */
   _verifierWrite: Promise<void> = Promise.resolve();
 
   constructor() {
@@ -380,9 +380,9 @@ export class AuthController {
   }
 
   /**
-   * Makes a verifier of the typed password for the offline sign-in and stores it, unless the
-   * owner signed out or in again meanwhile. One that cannot be made leaves the stored one void,
-   * so an old password does not keep working.
+   * Makes a verifier of the typed password for the offline sign-in and stores it, unless a
+   * later sign-in or sign-out superseded it. One that cannot be made leaves the stored one
+   * void, so an old password does not keep working.
    */
   private _storeVerifier(id: string, password: string, turn: number): void {
     const current = () => this._verifierTurn === turn;
@@ -594,9 +594,10 @@ export class AuthController {
   /** Signs the user out: clears the preferences and returns to the first screen. */
   async logOut(): Promise<void> {
     const id = userController.userId;
-    // A verifier still being made is of this session: it must not land after the sign-out.
+    // The verifier of this session's sign-in is stored before the session is cleared, never
+    // after: the owner may next sign in offline. Any later one is dropped.
+    await this._verifierWrite;
     this._verifierTurn++;
-    this._verifierWrite = Promise.resolve();
     await this.preferences.clear();
     runInAction(() => {
       userController.currentUser = undefined;

@@ -88,20 +88,46 @@ describe("the online sign-in's offline verifier", () => {
   });
 
   it.each([
-    { case: "before it is made", signOut: "first" },
+    { case: "while it is made", signOut: "first" },
     { case: "as it is made", signOut: "with it" },
-  ])("is not written when the owner signs out $case", async ({ signOut }) => {
+  ])("is stored before a sign-out $case clears the session", async ({ signOut }) => {
     await signInOnline("secret1");
+    const clear = bed.auth.preferences.clear.bind(bed.auth.preferences);
+    let atClear: unknown = "not cleared";
+    vi.spyOn(bed.auth.preferences, "clear").mockImplementation(async () => {
+      atClear = await storedVerifier();
+      await clear();
+    });
+    let signedOut: Promise<void> | undefined;
+    let verifier: string;
     if (signOut === "first") {
-      await bed.auth.logOut();
-      await finishDerivation();
+      signedOut = bed.auth.logOut();
+      await settle();
+      // The session stays until the verifier is in place.
+      expect(await preferences.getString("id")).toBe("own1");
+      verifier = await finishDerivation();
     } else {
-      await finishDerivation(() => bed.auth.logOut());
+      verifier = await finishDerivation(() => {
+        signedOut = bed.auth.logOut();
+      });
     }
+    await signedOut;
     await settle();
-    expect(stackNames()).toEqual(["Landing"]);
+    expect(atClear).toBe(verifier);
+    expect(await storedVerifier()).toBe(verifier);
     expect(await preferences.getString("id")).toBeUndefined();
-    expect(await checkPasswordVerifier("secret1", await storedVerifier())).toBe(false);
+    expect(stackNames()).toEqual(["Landing"]);
+  });
+
+  it("is dropped when a later online sign-in supersedes it", async () => {
+    await signInOnline("secret1");
+    const first = held.derivations[0];
+    await signInOnline("secret2");
+    const second = await finishDerivation();
+    await vi.waitFor(async () => expect(await storedVerifier()).toBe(second));
+    first?.resolve(await makePasswordVerifier("secret1"));
+    await settle();
+    expect(await storedVerifier()).toBe(second);
   });
 
   it("is waited for by an offline sign-in made while it is being made", async () => {
