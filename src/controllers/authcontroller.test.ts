@@ -303,7 +303,10 @@ describe("initUser: after routing", () => {
       },
       { name: "WareHouseController.getRequests", args: ["s1"] },
       { name: "ShopController.getShops", args: [] },
-      { name: "ProductNewController.getProducts", args: ["s1", { type: "all" }] },
+      {
+        name: "ProductNewController.getProducts",
+        args: ["s1", { type: "all", reloadStats: false }],
+      },
       { name: "CustomerController.getCustomersInShop", args: [""] },
       { name: "SalesController.getOrders", args: [REPORT_START, REPORT_END] },
     ]);

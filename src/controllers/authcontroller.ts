@@ -74,6 +74,10 @@ export class AuthController {
   _initRun: Promise<void> = Promise.resolve();
   /** The update dialog while it is open. */
   _updateDialog: NavEntry | undefined = undefined;
+  /** Bumped by every online sign-in and sign-out; a verifier of an earlier turn is dropped. */
+  _verifierTurn = 0;
+  /** The verifier being made after an online sign-in; the sign-out and offline sign-in wait. */
+  _verifierWrite: Promise<void> = Promise.resolve();
 
   constructor() {
     // The sign-out stays a plain bound method (its writes run in actions of their own), so the
@@ -81,7 +85,14 @@ export class AuthController {
     this.logOut = this.logOut.bind(this);
     makeAutoObservable(
       this,
-      { preferences: false, _initRun: false, _updateDialog: false, logOut: false },
+      {
+        preferences: false,
+        _initRun: false,
+        _updateDialog: false,
+        _verifierTurn: false,
+        _verifierWrite: false,
+        logOut: false,
+      },
       { autoBind: true },
     );
   }
@@ -353,35 +364,47 @@ export class AuthController {
         userController.userId = id;
       });
       userdata.usertype = "admin";
-      await this._cacheOwner(userdata, password);
+      // Cached at once with the old verifier voided; the new one takes a while and follows
+      // once the owner is in.
+      const doc = { ...userdata };
+      background("caching the owner", () => DatabaseHelper.instance.insertUser(doc, ""));
+      const turn = ++this._verifierTurn;
       await this.preferences.saveString("user_token", token);
       await this.preferences.saveString("user_type", "admin");
       await this.preferences.saveString("id", id);
       await this.initUser({ type: "auth" });
+      this._storeVerifier(id, password, turn);
     } finally {
       this.clearDataFromTextFields();
     }
   }
 
   /**
-   * Caches the owner with a new verifier of the typed password for the offline sign-in. When no
-   * verifier can be made the stored one is voided, so an old password does not keep working.
+   * Makes a verifier of the typed password for the offline sign-in and stores it, unless a
+   * later sign-in or sign-out superseded it. One that cannot be made leaves the stored one
+   * void, so an old password does not keep working.
    */
-  private async _cacheOwner(userdata: JsonMap, password: string): Promise<void> {
-    let verifier = "";
-    try {
-      verifier = await makePasswordVerifier(password);
-    } catch (error) {
-      console.debug("password verifier not made", error);
-    }
-    const doc = { ...userdata };
-    background("caching the owner", () => DatabaseHelper.instance.insertUser(doc, verifier));
+  private _storeVerifier(id: string, password: string, turn: number): void {
+    const current = () => this._verifierTurn === turn;
+    if (!current()) return;
+    const write = (async () => {
+      let verifier: string;
+      try {
+        verifier = await makePasswordVerifier(password);
+      } catch (error) {
+        console.debug("password verifier not made", error);
+        return;
+      }
+      await DatabaseHelper.instance.updateUserVerifier(id, verifier, current);
+    })();
+    this._verifierWrite = write.catch((error) => console.debug("password verifier lost", error));
   }
 
   private async _loginOffline(email: string, password: string): Promise<void> {
     try {
       let row: JsonMap | undefined;
       try {
+        await this._verifierWrite;
         row = await DatabaseHelper.instance.getUserByEmail({ email });
       } catch (error) {
         console.debug("cached owner unreadable", error);
@@ -571,6 +594,10 @@ export class AuthController {
   /** Signs the user out: clears the preferences and returns to the first screen. */
   async logOut(): Promise<void> {
     const id = userController.userId;
+    // The verifier of this session's sign-in is stored before the session is cleared, never
+    // after: the owner may next sign in offline. Any later one is dropped.
+    await this._verifierWrite;
+    this._verifierTurn++;
     await this.preferences.clear();
     runInAction(() => {
       userController.currentUser = undefined;

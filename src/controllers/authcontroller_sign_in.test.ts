@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { UserModel } from "../models/user";
 import { appInfo } from "../platform/app_info";
@@ -22,6 +23,7 @@ import {
 } from "../test_support/controller_hygiene";
 import type { SeenRequest } from "../test_support/scripted_server";
 import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
+import { ProductNewController } from "./product_controller_new";
 
 const bed = signInTestBed();
 
@@ -82,6 +84,33 @@ describe("login", () => {
     expect(await checkPasswordVerifier("secret1", row?.password)).toBe(true);
   });
 
+  it("asks for the shop's product statistics once", async () => {
+    Get.delete(ProductNewController, { force: true });
+    const products = Get.put(new ProductNewController());
+    backendWith({
+      "/auth/login": { token: "tok1", userdata: ownerDocument() },
+      "/api/v2/products/stats": { stats: { runninglow: 2, outofstock: 1, dormant: 0 } },
+      "/api/v2/products/list": { data: [], count: 0, totalPages: 1, currentPage: 1 },
+    });
+    typed("ann@example.com", "secret1");
+    await bed.auth.login();
+    await vi.waitFor(() => {
+      expect(requestsTo(bed.server, "/api/v2/products/list")).toHaveLength(1);
+      expect(products.listLoading).toBe(false);
+      expect(products.productStats).toEqual({
+        runninglow: 2,
+        outofstock: 1,
+        dormant: 0,
+        fastmoving: [],
+      });
+    });
+    // A second request would start as the first page lands; give it the time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo(bed.server, "/api/v2/products/stats").map((req) => req.path)).toEqual([
+      "/api/v2/products/stats?shopid=s1",
+    ]);
+  });
+
   it("shows a refusal and keeps the typed inputs", async () => {
     backendWith({ "/auth/login": { error: "Wrong email or password" } });
     typed("ann@example.com", "nope");
@@ -124,6 +153,25 @@ describe("login", () => {
       expect(stackNames()).toEqual(["Home"]);
       expect(requestsTo(bed.server, "/auth/login")).toEqual([]);
       expect(bed.auth.signingIn).toBe(false);
+    });
+
+    // The backend finds an owner by the trimmed e-mail in any letter case; so does the device.
+    it.each([
+      { case: "in other case", stored: "ann@example.com", email: "Ann@Example.COM" },
+      { case: "with blanks around it", stored: "ann@example.com", email: " ann@example.com \t" },
+      { case: "stored in other case", stored: "Ann@Example.com", email: "ANN@example.com " },
+    ])("finds the owner by an e-mail typed $case", async ({ stored, email }) => {
+      backendWith();
+      await DatabaseHelper.instance.insertUser(
+        ownerDocument({ email: stored }),
+        await makePasswordVerifier("secret1"),
+      );
+      goOffline();
+      typed(email, "secret1");
+      await bed.auth.login();
+      expect(redSnackBars()).toEqual([]);
+      expect(await preferences.getString("id")).toBe("own1");
+      expect(stackNames()).toEqual(["Home"]);
     });
 
     it.each([

@@ -23,6 +23,8 @@ export interface ProductsPageOptions {
   sort?: string;
   /** Add the page to the loaded rows instead of replacing them. */
   append?: boolean;
+  /** Reload the statistics after the page (default); off where the caller just asked for them. */
+  reloadStats?: boolean;
 }
 
 /** The paging of the product list as the backend reports it. */
@@ -72,7 +74,7 @@ export class ProductNewController {
 
   /**
    * Loads one page of the shop's product list: the first page replaces the rows, an appended
-   * page adds to them. The statistics are reloaded after every page.
+   * page adds to them. The statistics are reloaded after every page unless asked not to.
    */
   async getProducts(shopId: string, options: ProductsPageOptions = {}): Promise<void> {
     const page = options.page ?? 1;
@@ -122,7 +124,7 @@ export class ProductNewController {
         this.listLoading = false;
       });
       const statsShop = shopId !== "" ? shopId : (userController.currentUser?.shop?.id ?? "");
-      if (statsShop !== "") void this.getProductStats(statsShop);
+      if (statsShop !== "" && options.reloadStats !== false) void this.getProductStats(statsShop);
       runInAction(() => {
         this.loadingMore = false;
       });

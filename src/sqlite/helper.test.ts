@@ -525,6 +525,26 @@ describe("the signed-in owner", () => {
     expect(await verifierOf(helper)).toBe("salt$hash2");
   });
 
+  it("replaces the verifier only when still wanted at the write's turn", async () => {
+    const helper = store();
+    await helper.insertUser(user({ username: "Ann" }), "salt$hash1");
+    expect(await helper.updateUserVerifier("u1", "salt$hash2")).toBe(true);
+    expect(await helper.getUserByEmail({ id: "u1" })).toMatchObject({
+      username: "Ann",
+      password: "salt$hash2",
+    });
+    let wanted = true;
+    const queued = helper.insertUser(user({ username: "Ann again" }));
+    const write = helper.updateUserVerifier("u1", "salt$hash3", () => wanted);
+    wanted = false;
+    await queued;
+    expect(await write).toBe(false);
+    expect(await verifierOf(helper)).toBe("salt$hash2");
+    // No cached row: nothing is made up.
+    await helper.updateUserVerifier("u9", "salt$hash4");
+    expect(await rows(helper, "SELECT id FROM users")).toEqual([{ id: "u1" }]);
+  });
+
   it("has no verifier when cached only without one", async () => {
     const helper = store();
     await helper.insertUser(user());
@@ -556,11 +576,18 @@ describe("the signed-in owner", () => {
     ["by id", { id: "u1" }, "u1"],
     ["by neither", {}, undefined],
     ["by an unknown e-mail", { email: "nobody@shop.test" }, undefined],
+    ["by e-mail in other case, blanks around", { email: " Owner@SHOP.test\n" }, "u1"],
+    ["by e-mail stored in other case", { email: "mixed@shop.test" }, "u3"],
+    // Only ASCII letters fold, as in the backend's look-up.
+    ["by e-mail with a non-ASCII capital", { email: "ÜBER@shop.test" }, undefined],
+    ["by a blank e-mail", { email: " " }, undefined],
     ["by an unknown id", { id: "u9" }, undefined],
   ])("finds the user %s", async (_label, query, id) => {
     const helper = store();
     await helper.insertUser(user());
     await helper.insertUser(user({ _id: "u2", email: "other@shop.test" }));
+    await helper.insertUser(user({ _id: "u3", email: "MiXed@Shop.Test" }));
+    await helper.insertUser(user({ _id: "u4", email: "über@shop.test" }));
     expect((await helper.getUserByEmail(query))?.id).toBe(id);
   });
 

@@ -80,6 +80,15 @@ function encodeJson(value: unknown): string {
   );
 }
 
+/**
+ * An e-mail as the backend compares it: without surrounding blanks, and ASCII letters in any
+ * case (SQLite's `lower` and NOCASE fold those alone), so the offline sign-in finds whoever the
+ * online one does.
+ */
+function emailKey(email: string): string {
+  return email.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === "";
 }
@@ -356,14 +365,30 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Replaces the cached user's verifier, when `wanted` still holds at the write's turn: a write
+   * queued behind others must not land after the sign-out that made it unwanted.
+   */
+  async updateUserVerifier(
+    id: string,
+    verifier: string,
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
+    return this.serial(async (db) => {
+      if (!wanted()) return false;
+      await db.run("UPDATE users SET password = ? WHERE id = ?", [verifier, id]);
+      return true;
+    });
+  }
+
   async insertAttendant(attendant: JsonMap): Promise<void> {
     const row = attendantRow(attendant);
     await this.serial((db) => writeRow(db, "attendant", row));
   }
 
   /**
-   * The cached user by e-mail, else by id, with its primary shop under `primaryShop` and its
-   * attendant profile under `attendantId` when those were cached.
+   * The cached user by e-mail (trimmed, in any letter case), else by id, with its primary shop
+   * under `primaryShop` and its attendant profile under `attendantId` when those were cached.
    */
   async getUserByEmail(query: { email?: string; id?: string } = {}): Promise<JsonMap | undefined> {
     return this.serial((db) => this._userBy(db, query));
@@ -375,7 +400,10 @@ export class DatabaseHelper {
   ): Promise<JsonMap | undefined> {
     let rows: SqlRow[];
     if (email !== undefined && email !== null) {
-      rows = await db.select("SELECT * FROM users WHERE email = ? ORDER BY rowid LIMIT 1", [email]);
+      rows = await db.select(
+        "SELECT * FROM users WHERE lower(trim(email)) = ? ORDER BY rowid LIMIT 1",
+        [emailKey(email)],
+      );
     } else if (id !== undefined && id !== null) {
       rows = await db.select("SELECT * FROM users WHERE id = ? ORDER BY rowid LIMIT 1", [id]);
     } else {

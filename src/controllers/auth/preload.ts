@@ -29,6 +29,7 @@ export function background(what: string, call: () => unknown): void {
  * come from the local store while offline.
  */
 export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<void> {
+  let statsAsked = false;
   if (await isConnected()) {
     const shop = userController.currentUser?.shop;
     if (shop) {
@@ -37,6 +38,7 @@ export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<
       background("product statistics", () =>
         Get.find(ProductNewController).getProductStats(shopId),
       );
+      statsAsked = true;
       background("today's sales", () =>
         Get.find(SalesController).getSalesByDate({ type: "today", shop: shopId }),
       );
@@ -56,8 +58,12 @@ export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<
   }
   const shopId = userController.currentUser?.shop?.id;
   if (shopId) {
+    // The statistics were just asked for: the first page need not ask again.
     background("products", () =>
-      Get.find(ProductNewController).getProducts(shopId, { type: "all" }),
+      Get.find(ProductNewController).getProducts(shopId, {
+        type: "all",
+        reloadStats: !statsAsked,
+      }),
     );
     background("customers", () => Get.find(CustomerController).getCustomersInShop(""));
     background("online orders", () => {
