@@ -18,6 +18,7 @@ import { authRoutes } from "./routes/auth";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
 import { productRoutes } from "./routes/products";
+import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
 import { shopRoutes } from "./routes/shops";
@@ -110,6 +111,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", analysisRoutes(db));
   app.route("/", productRoutes(db));
   app.route("/", salesRoutes(db));
+  app.route("/", salePostingRoutes(db));
   app.route("/", customerRoutes(db));
   app.route("/", expenseRoutes(db));
   app.route("/", warehouseRoutes(db));

@@ -1,0 +1,173 @@
+import { describe, expect, it } from "vitest";
+import { insertProduct } from "../products";
+import { apiClient, tokenFor, twoOwners } from "../testing";
+
+async function shopWithStock() {
+  const backend = await twoOwners();
+  const soda = insertProduct(backend.db, {
+    shopId: backend.mine.shop._id,
+    name: "Soda",
+    quantity: 50,
+    sellingPrice: 60,
+    buyingPrice: 40,
+  });
+  const bread = insertProduct(backend.db, {
+    shopId: backend.theirs.shop._id,
+    name: "Bread",
+    quantity: 5,
+  });
+  const stock = () =>
+    (
+      backend.db.prepare("SELECT quantity FROM products WHERE _id = ?").get(soda._id) as {
+        quantity: number;
+      }
+    ).quantity;
+  const count = () =>
+    (backend.db.prepare("SELECT COUNT(*) AS n FROM sales").get() as { n: number }).n;
+  return { ...backend, soda, bread, stock, count };
+}
+
+/** The body the app's offline upload posts: the stored columns and the client reference. */
+function upload(shopId: string, productId: string, over: Record<string, unknown> = {}) {
+  return {
+    products: [{ product: productId, quantity: 3, unitPrice: 60, manageByPrice: false, tax: 0 }],
+    shopId,
+    attendantId: null,
+    saleType: "Retail",
+    createdAt: "2026-12-20T09:15:00.000Z",
+    status: "cashed",
+    totaltax: 0,
+    salesnote: null,
+    duedate: null,
+    mpesaTotal: 0,
+    bankTotal: 0,
+    amountPaid: 180,
+    paymentType: "cash",
+    paymentTag: "cash",
+    totalDiscount: 0,
+    customerId: null,
+    clientRef: "offline-S1-null-12-2026-12-20T09:15:00.000Z",
+    ...over,
+  };
+}
+
+describe("POST sales/", () => {
+  it("records the sale on the day it was rung up, takes its stock and numbers it", async () => {
+    const t = await shopWithStock();
+    const reply = await t.owner.post("/sales/", upload(t.mine.shop._id, t.soda._id));
+    expect(reply.status).toBe(200);
+    expect(reply.body.sale).toMatchObject({
+      createdAt: "2026-12-20T09:15:00.000Z",
+      totalAmount: 180,
+      receiptNo: expect.any(String),
+    });
+    expect(t.stock()).toBe(47);
+  });
+
+  it("gives the sale already held for a clientRef posted again, in turn and at once", async () => {
+    const t = await shopWithStock();
+    const body = upload(t.mine.shop._id, t.soda._id);
+    const first = await t.owner.post("/sales/", body);
+    const again = await t.owner.post("/sales/", body);
+    const together = await Promise.all(
+      Array.from({ length: 12 }, () => t.owner.post("/sales/", body)),
+    );
+    const ids = new Set([first, again, ...together].map((r) => r.body.sale?._id));
+    expect(ids).toEqual(new Set([first.body.sale._id]));
+    expect(t.count()).toBe(1);
+    expect(t.stock()).toBe(47);
+  });
+
+  it("records twelve different sales posted at once, each once, with twelve numbers", async () => {
+    const t = await shopWithStock();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.owner.post("/sales/", upload(t.mine.shop._id, t.soda._id, { clientRef: `ref-${i}` })),
+      ),
+    );
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(new Set(replies.map((r) => r.body.sale.receiptNo)).size).toBe(12);
+    expect(t.count()).toBe(12);
+    expect(t.stock()).toBe(50 - 36);
+  });
+
+  it.each([
+    [
+      "another owner's shop",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) => upload(t.theirs.shop._id, t.bread._id),
+      404,
+    ],
+    [
+      "another shop's product",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) => upload(t.mine.shop._id, t.bread._id),
+      404,
+    ],
+    [
+      "no lines",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) =>
+        upload(t.mine.shop._id, t.soda._id, { products: [] }),
+      400,
+    ],
+    [
+      "a quantity of 0",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) =>
+        upload(t.mine.shop._id, t.soda._id, {
+          products: [{ product: t.soda._id, quantity: 0, unitPrice: 60 }],
+        }),
+      400,
+    ],
+    [
+      "a price that is no number",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) =>
+        upload(t.mine.shop._id, t.soda._id, {
+          products: [{ product: t.soda._id, quantity: 1, unitPrice: "lots" }],
+        }),
+      400,
+    ],
+    [
+      "an amount paid that is no number",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) =>
+        upload(t.mine.shop._id, t.soda._id, { amountPaid: "NaN" }),
+      400,
+    ],
+    [
+      "a time that is none",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) =>
+        upload(t.mine.shop._id, t.soda._id, { createdAt: "yesterday-ish" }),
+      400,
+    ],
+    [
+      "another owner's attendant",
+      (t: Awaited<ReturnType<typeof shopWithStock>>) =>
+        upload(t.mine.shop._id, t.soda._id, { attendantId: t.theirs.attendant._id }),
+      400,
+    ],
+  ])("refuses %s and records nothing", async (_case, build, status) => {
+    const t = await shopWithStock();
+    const reply = await t.owner.post("/sales/", build(t));
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.error).toBe("string");
+    expect(t.count()).toBe(0);
+    expect(t.stock()).toBe(50);
+  });
+
+  it("books an attendant's post to himself, in his own shop only", async () => {
+    const t = await shopWithStock();
+    const attendant = apiClient(t.app, tokenFor(t.db, t.mine.attendant, "attendant"));
+    const reply = await attendant.post(
+      "/sales/",
+      upload(t.mine.shop._id, t.soda._id, { attendantId: t.mine.admin._id }),
+    );
+    expect(reply.status).toBe(200);
+    const row = t.db.prepare("SELECT attendantId FROM sales").get() as { attendantId: string };
+    expect(row.attendantId).toBe(t.mine.attendant._id);
+    const elsewhere = await attendant.post("/sales/", upload(t.theirs.shop._id, t.bread._id));
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it("asks for a token", async () => {
+    const t = await shopWithStock();
+    const reply = await apiClient(t.app).post("/sales/", upload(t.mine.shop._id, t.soda._id));
+    expect(reply.status).toBe(401);
+  });
+});

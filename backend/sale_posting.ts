@@ -1,0 +1,144 @@
+// A sale as the app posts it: rung up at the counter, or stored on the device while offline and
+// posted when the connection returns. A `clientRef` names one sale for good, so a post that is
+// sent again (a lost reply, two uploads racing) gets the sale already held, never a second.
+import { type AuthUser, findAttendantById } from "./accounts";
+import type { Db } from "./db";
+import { HttpError } from "./errors";
+import { insertSale, type NewSaleItem, type SaleRow, saleDocument } from "./sales";
+import { given, shopInScope } from "./scope";
+
+const MAX_LINES = 1000;
+const MAX_TEXT = 1000;
+const CLIENT_REF_MAX = 300;
+
+function finite(value: unknown, key: string, options: { min?: number } = {}): number {
+  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  if (typeof number !== "number" || !Number.isFinite(number)) {
+    throw new HttpError(400, `${key} must be a number`);
+  }
+  if (options.min !== undefined && number < options.min) {
+    throw new HttpError(400, `${key} must be at least ${options.min}`);
+  }
+  return number;
+}
+
+function optionalFinite(value: unknown, key: string): number | undefined {
+  return value === undefined || value === null || value === "" ? undefined : finite(value, key);
+}
+
+function text(value: unknown, key: string, max = MAX_TEXT): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new HttpError(400, `${key} must be a text`);
+  if (value.length > max) throw new HttpError(400, `${key} must be at most ${max} characters`);
+  return value;
+}
+
+/** An id a line or the sale names: a text, or an embedded document's `_id`. */
+function idOf(value: unknown): string | undefined {
+  if (typeof value === "string") return given(value);
+  if (value && typeof value === "object" && typeof (value as { _id?: unknown })._id === "string") {
+    return given((value as { _id: string })._id);
+  }
+  return undefined;
+}
+
+function readLines(value: unknown): NewSaleItem[] {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw new HttpError(400, "A sale needs at least one item");
+  }
+  if (value.length > MAX_LINES) throw new HttpError(400, `A sale holds at most ${MAX_LINES} items`);
+  return value.map((line, index) => {
+    if (!line || typeof line !== "object") throw new HttpError(400, `Item ${index + 1} is invalid`);
+    const item = line as Record<string, unknown>;
+    const productId = idOf(item.product);
+    if (!productId) throw new HttpError(400, `Item ${index + 1} names no product`);
+    const quantity = finite(item.quantity, "quantity");
+    if (quantity <= 0) throw new HttpError(400, "quantity must be more than 0");
+    return {
+      productId,
+      quantity,
+      unitPrice: finite(item.unitPrice ?? item.price, "unitPrice", { min: 0 }),
+      lineDiscount: optionalFinite(item.lineDiscount, "lineDiscount") ?? 0,
+      tax: optionalFinite(item.tax, "tax") ?? 0,
+      manageByPrice: item.manageByPrice === true || item.manageByPrice === 1,
+    };
+  });
+}
+
+/** The moment the sale was rung up: kept, so an offline sale counts on its own day. */
+function ringUpTime(value: unknown): string | undefined {
+  const given = text(value, "createdAt", 64);
+  if (given === undefined || given === "") return undefined;
+  if (Number.isNaN(Date.parse(given))) throw new HttpError(400, "createdAt is not a time");
+  return given;
+}
+
+/** Who sold it: the caller when an attendant posts; an attendant of the same owner otherwise. */
+function seller(db: Db, user: AuthUser, value: unknown): string | null {
+  if (user.type === "attendant") return user.id;
+  const id = idOf(value);
+  if (!id || id === user.id) return null;
+  const attendant = findAttendantById(db, id);
+  if (!attendant || attendant.adminId !== user.adminId) {
+    throw new HttpError(400, "Unknown attendant");
+  }
+  return attendant._id;
+}
+
+function heldSale(db: Db, clientRef: string): SaleRow | undefined {
+  return db.prepare("SELECT * FROM sales WHERE clientRef = ?").get(clientRef) as
+    | SaleRow
+    | undefined;
+}
+
+/**
+ * Records a posted sale, or hands back the one already recorded under its `clientRef`. The
+ * look-up and the insert share one immediate transaction, so two posts of one sale cannot both
+ * find nothing and both write.
+ */
+export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) {
+  const shop = shopInScope(db, user, idOf(body.shopId) ?? body.shop);
+  const clientRef = given(text(body.clientRef, "clientRef", CLIENT_REF_MAX));
+  const items = readLines(body.products);
+  const amountPaid = optionalFinite(body.amountPaid, "amountPaid");
+  const sale = {
+    shopId: shop._id,
+    items,
+    attendantId: seller(db, user, body.attendantId),
+    customerId: idOf(body.customerId) ?? null,
+    status: given(text(body.status, "status", 40)) ?? "cashed",
+    paymentType: given(text(body.paymentType, "paymentType", 40)) ?? "cash",
+    paymentTag: given(text(body.paymentTag, "paymentTag", 40)),
+    saleType: given(text(body.saleType, "saleType", 40)),
+    amountPaid,
+    totaltax: optionalFinite(body.totaltax, "totaltax"),
+    totalDiscount: optionalFinite(body.totalDiscount, "totalDiscount"),
+    duedate: given(text(body.duedate, "duedate", 64)) ?? null,
+    clientRef: clientRef ?? null,
+    createdAt: ringUpTime(body.createdAt),
+    data: {
+      salesnote: text(body.salesnote, "salesnote") ?? null,
+      mpesaTotal: optionalFinite(body.mpesaTotal, "mpesaTotal") ?? 0,
+      bankTotal: optionalFinite(body.bankTotal, "bankTotal") ?? 0,
+    },
+  };
+  if (sale.customerId) {
+    const owner = db.prepare("SELECT shopId FROM customers WHERE _id = ?").get(sale.customerId) as
+      | { shopId: string }
+      | undefined;
+    if (!owner || owner.shopId !== shop._id) throw new HttpError(404, "Customer not found");
+  }
+  const row = db
+    .transaction(() => {
+      if (clientRef) {
+        const held = heldSale(db, clientRef);
+        if (held) {
+          if (held.shopId !== shop._id) throw new HttpError(409, "clientRef already used");
+          return held;
+        }
+      }
+      return insertSale(db, sale);
+    })
+    .immediate();
+  return { sale: saleDocument(db, row) };
+}
