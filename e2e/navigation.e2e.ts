@@ -1,5 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { DEMO_OWNER, DEMO_STAFF, openLanding, screenNamed, signInAsOwner } from "./support";
+import {
+  DEMO_OWNER,
+  openLanding,
+  screenNamed,
+  signInAsAttendant,
+  signInAsOwner,
+  signOut,
+} from "./support";
 
 const mountedPages = (page: import("@playwright/test").Page) => page.locator("[data-page]");
 
@@ -18,11 +25,7 @@ test("back and forward on the attendant's dashboard keep him there while signed 
   page,
 }) => {
   await openLanding(page);
-  await page.getByRole("button", { name: "Attendant" }).click();
-  await page.getByLabel("UserId").fill(DEMO_STAFF.pin);
-  await page.getByLabel("Password").fill(DEMO_STAFF.password);
-  await page.getByRole("button", { name: "Next" }).click();
-  await expect(screenNamed(page, "HomePage")).toBeVisible();
+  await signInAsAttendant(page);
 
   await page.goBack();
   await expect(screenNamed(page, "HomePage")).toBeVisible();
@@ -32,10 +35,6 @@ test("back and forward on the attendant's dashboard keep him there while signed 
   await page.goBack();
   await expect(screenNamed(page, "HomePage")).toBeVisible();
   await expect(mountedPages(page)).toHaveCount(1);
-
-  // The way out of the dashboard is signing out, which returns to the landing screen.
-  await page.getByRole("button", { name: "Sign out" }).click();
-  await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
 });
 
 test("the browser's back on the owner's shell does not lead back to the sign-in screens", async ({
@@ -47,6 +46,6 @@ test("the browser's back on the owner's shell does not lead back to the sign-in 
   await page.goBack();
   await expect(screenNamed(page, "Home")).toBeVisible();
   await expect(page.getByText("Login as a shop owner")).toHaveCount(0);
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await signOut(page);
   await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
 });

@@ -22,12 +22,27 @@ export async function signInAsOwner(page: Page, email: string, password: string)
   await page.getByRole("button", { name: "Sign In" }).click();
 }
 
+/** From the landing screen, signs the demo attendant in and waits for his dashboard. */
+export async function signInAsAttendant(
+  page: Page,
+  pin = DEMO_STAFF.pin,
+  password = DEMO_STAFF.password,
+) {
+  await page.getByRole("button", { name: "Attendant" }).click();
+  await page.getByLabel("UserId").fill(pin);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(screenNamed(page, "HomePage")).toBeVisible();
+}
+
 export function screenNamed(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`);
 }
 
-/** Signs out from the signed-in user's first page, as a user does. */
+/** Signs out as a user does: from the shell's Profile tab, or from the only page there is. */
 export async function signOut(page: Page): Promise<void> {
+  const profileTab = page.getByRole("button", { name: "Profile", exact: true });
+  if (await profileTab.count()) await profileTab.click();
   await page.getByRole("button", { name: "Sign out" }).click();
 }
 

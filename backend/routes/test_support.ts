@@ -48,5 +48,26 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
     return c.json({ token: issueToken(db, userId, type, ttlSeconds * 1000) });
   });
 
+  // What the backend holds of sales posted under a client reference, and a product of a shop
+  // for a test to ring up.
+  routes.get("/__test/sales", (c) => {
+    const prefix = c.req.query("clientRef") ?? "";
+    const rows = db
+      .prepare("SELECT clientRef FROM sales WHERE clientRef LIKE ? || '%' ESCAPE '\\'")
+      .all(prefix.replace(/[\\%_]/g, (ch) => `\\${ch}`)) as { clientRef: string }[];
+    return c.json({ count: rows.length, clientRefs: rows.map((r) => r.clientRef) });
+  });
+
+  routes.get("/__test/product", (c) => {
+    const row = db
+      .prepare(
+        `SELECT p._id AS productId, p.shopId FROM products p JOIN admins a ON a.primaryShop = p.shopId
+         WHERE a.email = ? ORDER BY p.rowid LIMIT 1`,
+      )
+      .get(c.req.query("email")?.trim().toLowerCase() ?? "");
+    if (!row) throw new HttpError(404, "No product in that owner's shop");
+    return c.json(row);
+  });
+
   return routes;
 }

@@ -1,4 +1,5 @@
 // App-wide values set at start-up and from the backend's settings reply.
+import { observable, runInAction } from "mobx";
 
 export const AppValues = {
   /** The backend's base URL followed by the theme's image path, or empty. */
@@ -14,6 +15,10 @@ export const AppValues = {
 /** The app-wide settings map; the backend's settings replace it after sign-in. */
 export let settingsData: Record<string, unknown> = { offlineEnabled: false };
 
+/** Counts the settings replies taken, so that what waits for a setting can follow it. */
+export const settingsVersion = observable.box(0);
+
 export function setSettingsData(data: Record<string, unknown>): void {
   settingsData = data;
+  runInAction(() => settingsVersion.set(settingsVersion.get() + 1));
 }

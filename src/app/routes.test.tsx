@@ -23,19 +23,19 @@ describe("the route table", () => {
     resetApp();
     render(<StackHost />);
     act(() => {
-      void Nav.offAllNamed("Home");
+      void Nav.offAllNamed("StockPage");
       void Nav.pushNamed("CashFlowManager");
     });
     expect(await screen.findByRole("heading", { level: 1, name: "CashFlowManager" })).toBeTruthy();
     act(() => screen.getByRole("button", { name: "back" }).click());
-    expect(Nav.pages.map((page) => page.name)).toEqual(["Home"]);
+    expect(Nav.pages.map((page) => page.name)).toEqual(["StockPage"]);
   });
 
   it("offers sign-out on a placeholder that is the only page", async () => {
     resetApp();
     render(<StackHost />);
     act(() => {
-      void Nav.offAllNamed("Home");
+      void Nav.offAllNamed("Reports");
     });
     expect(await screen.findByRole("button", { name: "Sign out" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "back" })).toBeNull();

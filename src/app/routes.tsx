@@ -16,6 +16,7 @@ function screen<C extends ComponentType<any>>(
 
 const auth = () => import("../screens/authentication/auth_screens");
 const later = () => import("../screens/placeholders");
+const home = () => import("../screens/home/home_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -27,9 +28,9 @@ export const routes = {
   SignUp: { screen: screen(() => auth().then((m) => m.SignUp)) },
   ForgotPassword: { screen: screen(() => auth().then((m) => m.ForgotPassword)) },
 
-  Home: { screen: screen(() => later().then((m) => m.Home)) },
+  Home: { screen: screen(() => home().then((m) => m.Home)) },
   HomePage: {
-    screen: screen(() => later().then((m) => m.HomePage)),
+    screen: screen(() => home().then((m) => m.HomePage)),
     // A dashboard page always has its state; making it registers what the dashboard needs.
     prepare: (args: { state?: HomePageState }) => ({ state: args.state ?? new HomePageState() }),
   },
@@ -45,6 +46,24 @@ export const routes = {
   ShopDetails: { screen: screen(() => later().then((m) => m.ShopDetails)) },
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
+  StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
+  ProductPage: { screen: screen(() => later().then((m) => m.ProductPage)) },
+  ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
+  AllSalesPage: { screen: screen(() => later().then((m) => m.AllSalesPage)) },
+  SalesListPage: { screen: screen(() => later().then((m) => m.SalesListPage)) },
+  Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
+  SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
+  CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },
+  Reports: { screen: screen(() => later().then((m) => m.Reports)) },
+  NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
+  SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
+  DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
+  ProductReceiptsSales: { screen: screen(() => later().then((m) => m.ProductReceiptsSales)) },
+  ProductStockHistory: { screen: screen(() => later().then((m) => m.ProductStockHistory)) },
+  BadStockHistory: { screen: screen(() => later().then((m) => m.BadStockHistory)) },
+  DateFilter: {
+    screen: screen(() => import("../screens/date_filter/date_filter").then((m) => m.DateFilter)),
+  },
 } satisfies Record<string, RouteSpec<any>>;
 
 declare module "../core/navigator" {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ReactElement } from "react";
 import { Nav } from "../core/navigator";
+import { isSmallScreen } from "../responsive/responsive";
 import { HomePageState } from "./home_page_state";
 
 /** The shell's navigation state; outlives every shell screen. */
@@ -10,6 +11,8 @@ export class HomeController {
   selectedIndex = 0;
   /** Set on wide screens in place of opening a page. */
   activePage: ReactElement;
+  /** The shell's body shows `activePage` (wide screens) until a tab is chosen. */
+  showingActivePage = false;
 
   constructor() {
     this.pages = [
@@ -20,5 +23,28 @@ export class HomeController {
     ];
     this.activePage = Nav.routeElement("HomePage", { state: new HomePageState() });
     makeAutoObservable(this, { pages: false, activePage: observableRef });
+  }
+
+  /** Shows a tab; the active page of a wide screen makes way for it. */
+  selectTab(index: number): void {
+    this.selectedIndex = index;
+    this.showingActivePage = false;
+  }
+
+  setActivePage(page: ReactElement): void {
+    this.activePage = page;
+    this.showingActivePage = true;
+  }
+
+  /**
+   * On a wide screen with a shell on the stack, shows `page` in the shell's body and closes
+   * everything above the shell; true when it did. Elsewhere the caller opens or closes pages as
+   * on a phone.
+   */
+  showInShell(page: ReactElement, width?: number): boolean {
+    if (isSmallScreen(width) || !Nav.pages.some((entry) => entry.name === "Home")) return false;
+    Nav.backUntil((entry) => entry.name === "Home");
+    this.setActivePage(page);
+    return true;
   }
 }

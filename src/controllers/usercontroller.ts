@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction, toJS } from "mobx";
-import { AppValues } from "../app/app_values";
 import { appWide } from "../core/container";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
@@ -81,8 +80,8 @@ export class UserController {
   expandedGroup = "";
 
   constructor() {
-    // A new controller starts a new session, as at start-up.
-    session.reset(AppValues.offlineSwitch);
+    // The session is the app's, not this instance's: a second instance made and dropped by a
+    // later registration must not sign anybody out.
     makeAutoObservable(this, {}, { autoBind: true });
   }
 

@@ -65,3 +65,75 @@ export const connectivity = {
     lookupImpl = fn ?? (typeof window === "undefined" ? nodeLookup : browserLookup);
   },
 };
+
+/** A kind of network connection, as the platform reports it; only "none" is told apart. */
+export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "other" | "none";
+
+type KindsListener = (kinds: ConnectionKind[]) => void;
+
+interface NetworkSource {
+  current(): Promise<ConnectionKind[]>;
+  /** Calls `listener` on every change; returns what ends the watch. */
+  onChange(listener: KindsListener): () => void;
+}
+
+interface BrowserConnection extends EventTarget {
+  type?: string;
+}
+
+function browserKinds(): ConnectionKind[] {
+  if (!navigator.onLine) return ["none"];
+  const type = (navigator as unknown as { connection?: BrowserConnection }).connection?.type;
+  if (type === "wifi") return ["wifi"];
+  if (type === "cellular") return ["mobile"];
+  if (type === "ethernet") return ["ethernet"];
+  if (type === "none") return ["none"];
+  return ["other"];
+}
+
+// The browser's online and offline events, and the network information API where present.
+const browserSource: NetworkSource = {
+  async current() {
+    return browserKinds();
+  },
+  onChange(listener) {
+    const report = () => listener(browserKinds());
+    const connection = (navigator as unknown as { connection?: BrowserConnection }).connection;
+    window.addEventListener("online", report);
+    window.addEventListener("offline", report);
+    connection?.addEventListener("change", report);
+    return () => {
+      window.removeEventListener("online", report);
+      window.removeEventListener("offline", report);
+      connection?.removeEventListener("change", report);
+    };
+  },
+};
+
+// Node has no such reports: it counts as connected and never changes.
+const nodeSource: NetworkSource = {
+  async current() {
+    return ["other"];
+  },
+  onChange() {
+    return () => {};
+  },
+};
+
+let source: NetworkSource = typeof window === "undefined" ? nodeSource : browserSource;
+
+/** The connection kinds now, and a stream of them on every change. */
+export const network = {
+  current(): Promise<ConnectionKind[]> {
+    return source.current();
+  },
+  onChange(listener: KindsListener): () => void {
+    return source.onChange(listener);
+  },
+  /** Replaces the platform's reports; for tests. */
+  setSourceForTests(next: NetworkSource | undefined): void {
+    source = next ?? (typeof window === "undefined" ? nodeSource : browserSource);
+  },
+};
+
+export type { NetworkSource };

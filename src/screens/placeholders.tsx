@@ -3,7 +3,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { HomePageState } from "../controllers/home_page_state";
+import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
@@ -42,10 +42,6 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
   );
 });
 
-export function HomePage(_props: { state?: HomePageState }) {
-  return <Placeholder name="HomePage" />;
-}
-
 export function ShopsPage(_props: { from?: string }) {
   return <Placeholder name="ShopsPage" />;
 }
@@ -60,10 +56,6 @@ export function ProfilePage() {
 
 export function ShopTags() {
   return <Placeholder name="ShopTags" />;
-}
-
-export function Home() {
-  return <Placeholder name="Home" />;
 }
 
 export function CreateSale() {
@@ -96,4 +88,71 @@ export function ProductSelections(_props: { shop: Shop }) {
 
 export function TransferProductsPage(_props: { shop: Shop }) {
   return <Placeholder name="TransferProductsPage" />;
+}
+
+// The dashboard's tiles, cards and links open these.
+export function StockPage() {
+  return <Placeholder name="StockPage" />;
+}
+
+export function ProductPage(_props: { mode?: string }) {
+  return <Placeholder name="ProductPage" />;
+}
+
+export function ProductInsightPage(_props: { kind: string }) {
+  return <Placeholder name="ProductInsightPage" />;
+}
+
+export function AllSalesPage(_props: { from: string }) {
+  return <Placeholder name="AllSalesPage" />;
+}
+
+export function SalesListPage() {
+  return <Placeholder name="Sales" />;
+}
+
+export function Invoices() {
+  return <Placeholder name="Invoices" />;
+}
+
+export function SuppliersPage() {
+  return <Placeholder name="SuppliersPage" />;
+}
+
+export function CustomersPage() {
+  return <Placeholder name="CustomersPage" />;
+}
+
+export function Reports() {
+  return <Placeholder name="Reports" />;
+}
+
+export function NetProfitReport() {
+  return <Placeholder name="NetProfitReport" />;
+}
+
+export function SalesReport(_props: { kind: string; title: string }) {
+  return <Placeholder name="SalesReport" />;
+}
+
+// The reports' date range screen: reports a start and an end day ("yyyy-MM-dd") through
+// `onPicked`.
+export function DateRangerPicker(_props: {
+  reportsController: ReportsController;
+  onPicked: (start: string, end: string) => void;
+}) {
+  return <Placeholder name="DateRangerPicker" />;
+}
+
+// The product history pages a wide date filter shows again with the chosen period.
+export function ProductReceiptsSales(_props: { product: unknown; position: number }) {
+  return <Placeholder name="ProductReceiptsSales" />;
+}
+
+export function ProductStockHistory(_props: { product: unknown; position: number }) {
+  return <Placeholder name="ProductStockHistory" />;
+}
+
+export function BadStockHistory(_props: { product: unknown; position: number }) {
+  return <Placeholder name="BadStockHistory" />;
 }

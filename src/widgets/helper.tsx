@@ -18,6 +18,7 @@ import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import { AppColors, cssColor } from "../utils/colors";
 import { writeField } from "./bound_input";
+import { useInShell } from "./in_shell";
 import { PageHeading } from "./page_heading";
 import { SheetTitle } from "./sheet_title";
 
@@ -152,13 +153,16 @@ export interface HelperProps {
 }
 
 export const Helper = observer(function Helper(props: HelperProps) {
-  const floating = floatingSlot(props.floatButton);
-  const shortcut = props.floatButton === undefined && floating !== null;
+  const inShell = useInShell();
+  // Inside the shell the shell's own page carries the shortcut button.
+  const floating = inShell ? null : floatingSlot(props.floatButton);
+  const shortcut = !inShell && props.floatButton === undefined && floating !== null;
   return (
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
       {props.appBar}
       <Box
-        component="main"
+        component={inShell ? "section" : "main"}
+        aria-label={inShell ? props.title : undefined}
         sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
       >
         <PageHeading visuallyHidden>{props.title}</PageHeading>

@@ -2,6 +2,7 @@
 // page opens, so a screen reader announces where the user landed.
 import { Typography, type TypographyProps } from "@mui/material";
 import type { ReactNode } from "react";
+import { useInShell } from "./in_shell";
 
 /** Hidden from the eye, still read by screen readers (for a title the page shows otherwise). */
 export const visuallyHiddenSx = {
@@ -22,12 +23,14 @@ export function PageHeading(props: {
   sx?: TypographyProps["sx"];
   visuallyHidden?: boolean;
 }) {
+  // Inside the shell the shell's title is the page's h1; a tab's title comes under it.
+  const inShell = useInShell();
   return (
     <Typography
-      component="h1"
+      component={inShell ? "h2" : "h1"}
       variant={props.variant ?? "h6"}
       tabIndex={-1}
-      data-page-heading=""
+      data-page-heading={inShell ? undefined : ""}
       sx={[
         { outline: "none" },
         ...(props.visuallyHidden ? [visuallyHiddenSx] : []),

@@ -1,0 +1,115 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  checkA11y,
+  DEMO_OWNER,
+  openLanding,
+  screenNamed,
+  signInAsAttendant,
+  signInAsOwner,
+} from "./support";
+
+const OWNER_TILES = [
+  "POS",
+  "Stock",
+  "Sales & Orders",
+  "Suppliers",
+  "Customers",
+  "Reports",
+  "Cashflow",
+];
+
+function tiles(page: Page) {
+  return page.getByRole("list", { name: "Enterprise Operations" }).getByRole("listitem");
+}
+
+async function offlineModeOn(page: Page): Promise<void> {
+  await page.route("**/settings?type=*", (route) =>
+    route.fulfill({ json: { APP_CONFIG: { offlineEnabled: true, androidLink: "" } } }),
+  );
+}
+
+test("the owner's shell: greeting, switches, tabs and the dashboard's tiles", async ({ page }) => {
+  await openLanding(page);
+  await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await expect(page.getByText("Welcome Demo Owner")).toBeVisible();
+  await expect(page.getByText("Switch Account")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Switch User" })).toBeVisible();
+  for (const tab of ["Home", "Shops", "Attendants", "Profile"]) {
+    await expect(page.getByRole("button", { name: tab, exact: true })).toBeVisible();
+  }
+  await expect(tiles(page)).toHaveText(OWNER_TILES);
+  await expect(page.getByText("Current Shop")).toBeVisible();
+  await expect(page.getByText("Inventory Insights")).toBeVisible();
+  await checkA11y(page, "Home with the dashboard");
+
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Profile", exact: true })).toHaveClass(
+    /Mui-selected/,
+  );
+  await page.getByRole("button", { name: "Home", exact: true }).click();
+  await tiles(page).filter({ hasText: "Reports" }).getByRole("button").click();
+  await expect(screenNamed(page, "Reports")).toBeVisible();
+});
+
+test("an attendant sees only the tiles of his permission groups", async ({ page }) => {
+  await openLanding(page);
+  await signInAsAttendant(page);
+  await expect(tiles(page)).toHaveText(["POS", "Stock", "Sales & Orders", "Customers"]);
+  await expect(page.getByText("Inventory Insights")).toHaveCount(0);
+  await checkA11y(page, "the attendant's dashboard");
+});
+
+test("offline, the dashboard shows the stored sales; online again, each is posted once", async ({
+  page,
+  context,
+  request,
+}) => {
+  await offlineModeOn(page);
+  await openLanding(page);
+  await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  const { productId, shopId } = await (
+    await request.get(`/__test/product?email=${encodeURIComponent(DEMO_OWNER.email)}`)
+  ).json();
+  // Times of this test alone: the client references end with them.
+  const base = Date.now() - Math.floor(Math.random() * 1e9);
+  const times = [base - 60_000, base - 120_000].map((t) => new Date(t).toISOString());
+
+  // Two sales stored on the device, as the checkout stores them while offline.
+  await page.evaluate(
+    async ({ productId, shopId, times }) => {
+      const db = (
+        window as unknown as {
+          __korvalis: { db: { insertSale(sale: Record<string, unknown>): Promise<void> } };
+        }
+      ).__korvalis.db;
+      for (const createdAt of times) {
+        await db.insertSale({
+          products: [{ product: productId, quantity: 1, unitPrice: 180, manageByPrice: false }],
+          shopId,
+          attendantId: null,
+          createdAt,
+          status: "cashed",
+          amountPaid: 180,
+          paymentType: "cash",
+        });
+      }
+    },
+    { productId, shopId, times },
+  );
+  await context.setOffline(true);
+  await expect(page.getByText("You have no internet connection")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Shops", exact: true })).toHaveCount(0);
+  await expect(page.getByText("(2) offline sales")).toBeVisible();
+  await checkA11y(page, "the offline dashboard");
+
+  await context.setOffline(false);
+  await expect(page.getByRole("button", { name: "Shops", exact: true })).toBeVisible();
+  await expect(page.getByText(/offline sales/)).toHaveCount(0);
+  const held = await (
+    await request.get(`/__test/sales?clientRef=${encodeURIComponent(`offline-${shopId}-null-`)}`)
+  ).json();
+  const ours = (held.clientRefs as string[]).filter((ref) => times.some((t) => ref.endsWith(t)));
+  expect(ours).toHaveLength(2);
+});

@@ -1,0 +1,3 @@
+// The owner's shell and the dashboard, loaded together as one chunk.
+export { Home } from "./home";
+export { HomePage } from "./home_page";
