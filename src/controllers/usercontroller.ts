@@ -178,7 +178,7 @@ export class UserController {
     this.editorRoles = withAction(this.editorRoles, group, action, on);
   }
 
-  /** The reset dialog's "Cancel": the typed password must not ride along with a later update. */
+  /** The reset dialog has closed: a password typed there must not ride along with a later save. */
   cancelPasswordReset(): void {
     this.passwordController = "";
   }
