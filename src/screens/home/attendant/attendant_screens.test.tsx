@@ -136,6 +136,7 @@ describe("AttendantDetails", () => {
   });
 
   it.each([
+    ["", null],
     ["12345", null],
     ["123456", "123456"],
   ])("the reset dialog with %j sends %j", async (typed, sent) => {

@@ -12,7 +12,7 @@ import { attendantCard } from "../../../widgets/attendant_card";
 import { noItemsFound } from "../../../widgets/no_items";
 import { PageHeading, visuallyHiddenSx } from "../../../widgets/page_heading";
 
-export const SWITCH_MODE = "switch";
+const SWITCH_MODE = "switch";
 
 function addAttendant(): void {
   userController.startNewAttendant();
