@@ -75,10 +75,14 @@ test("the owner creates an attendant with permissions, resets his password, rena
   const id = /Id: (\d+)/.exec((await card(page, name).textContent()) ?? "")?.[1] ?? "";
   expect(id).not.toBe("");
 
-  // He signs in with that id and gets the dashboard alone.
+  // He signs in with that id and gets the dashboard alone; what start-up loads is answered.
   const till = await secondDevice(browser, page);
+  const loads = ["/sales/filter", "/analysis/netprofit/", "/expenses/", "/customers/"].map((path) =>
+    till.waitForResponse((res) => new URL(res.url()).pathname === path),
+  );
   await signInAttendant(till, id, "first1");
   await expect(screenNamed(till, "HomePage")).toBeVisible();
+  expect((await Promise.all(loads)).map((res) => res.status())).toEqual([200, 200, 200, 200]);
 
   // A new password: five characters are refused, six are taken.
   await card(page, name).click();
