@@ -11,6 +11,7 @@ import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
 import type { AppEnv } from "./http";
 import { RESET_CODE_TTL_MS } from "./password_reset";
+import { permissionCheck } from "./permissions";
 import { adminRoutes } from "./routes/admin";
 import { analysisRoutes } from "./routes/analysis";
 import { attendantRoutes } from "./routes/attendants";
@@ -94,6 +95,8 @@ export function createApp(db: Db, options: AppOptions = {}) {
     if (options.testMode) resetCodes.set(email, code);
   };
 
+  // Before every route: an attendant reaches only what his permissions open.
+  app.use(permissionCheck(db));
   app.route("/", themeRoutes(db));
   app.route("/", uploadRoutes(options.uploadDirs ?? [ASSETS_DIR]));
   app.route(

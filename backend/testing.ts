@@ -1,4 +1,4 @@
-import { createAdmin, createAttendant, createShop } from "./accounts";
+import { createAdmin, createAttendant, createShop, updateAttendant } from "./accounts";
 import { type AppOptions, createApp } from "./app";
 import { type Db, openDatabase } from "./db";
 import { issueToken } from "./tokens";
@@ -21,6 +21,15 @@ export async function makeUsers(db: Db, email = "owner@shop.test") {
     password: "secret-2",
   });
   return { admin, shop, attendant };
+}
+
+/** Sets an attendant's permission entries, as the owner's permission editor saves them. */
+export function grantPermissions(
+  db: Db,
+  attendant: { _id: string },
+  permissions: { key: string; value: string[] }[],
+): void {
+  updateAttendant(db, attendant._id, { data: { permissions } });
 }
 
 /** Two owners, each with a shop and an attendant, and a client signed in as the first. */

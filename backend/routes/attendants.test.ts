@@ -141,6 +141,19 @@ describe("POST /attendants/", () => {
     expect(res.body.uniqueDigits).toBeGreaterThanOrEqual(100000);
   });
 
+  it("gives an id to one of two owners asking for it at once", async () => {
+    const { db, app, mine, theirs, owner } = await setup();
+    const other = apiClient(app, tokenFor(db, theirs.admin, "admin"));
+    const replies = await Promise.all([
+      owner.post("/attendants/", newAttendant(mine.shop._id)),
+      other.post("/attendants/", newAttendant(theirs.shop._id)),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([201, 409]);
+    expect(replies.find((r) => r.status === 409)?.body.error).toBe("Attendant id already in use");
+    const holders = db.prepare("SELECT COUNT(*) AS n FROM attendants WHERE uniqueDigits = 23456");
+    expect(holders.get()).toEqual({ n: 1 });
+  });
+
   it("refuses bad or foreign input", async () => {
     const { mine, theirs, owner, attendant, stranger } = await setup();
     const body = newAttendant(mine.shop._id);

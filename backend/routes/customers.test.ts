@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
 import { insertCustomer } from "../customers";
 import { stockedBackend } from "../test_fixtures";
-import { apiClient, makeUsers, tokenFor } from "../testing";
+import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
 
 const names = (reply: { body: { name: string }[] }) => reply.body.map((c) => c.name);
 
@@ -30,7 +30,8 @@ describe("GET /customers/", () => {
   });
 
   it("spans all the owner's shops when he shares customers, and no one else's", async () => {
-    const { db, owner, till, shop, admin } = await stockedBackend();
+    const { db, owner, till, shop, admin, attendant } = await stockedBackend();
+    grantPermissions(db, attendant, [{ key: "customers", value: ["manage"] }]);
     const branch = createShop(db, { name: "Branch", adminId: admin._id });
     insertCustomer(db, { shopId: branch._id, name: "Branch Buyer" });
     const shared = await owner.get(`/customers/?type=all&shopId=${shop._id}&owner=${admin._id}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { insertProduct } from "../products";
-import { apiClient, tokenFor, twoOwners } from "../testing";
+import { apiClient, grantPermissions, tokenFor, twoOwners } from "../testing";
 
 async function shopWithStock() {
   const backend = await twoOwners();
@@ -153,6 +153,7 @@ describe("POST sales/", () => {
 
   it("books an attendant's post to himself, in his own shop only", async () => {
     const t = await shopWithStock();
+    grantPermissions(t.db, t.mine.attendant, [{ key: "pos", value: ["can_sell"] }]);
     const attendant = apiClient(t.app, tokenFor(t.db, t.mine.attendant, "attendant"));
     const reply = await attendant.post(
       "/sales/",

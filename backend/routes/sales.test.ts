@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dayText, stockedBackend } from "../test_fixtures";
+import { grantPermissions } from "../testing";
 
 /** The sales query as the app sends it, every key present, with some of them filled in. */
 function salesQuery(shopId: string, filled: Record<string, string>) {
@@ -152,7 +153,8 @@ describe("GET /analysis/netprofit/", () => {
   });
 
   it("keeps an attendant to his own figures, which the owner can ask for too", async () => {
-    const { owner, till, shop, admin, attendant } = await stockedBackend();
+    const { db, owner, till, shop, admin, attendant } = await stockedBackend();
+    grantPermissions(db, attendant, [{ key: "sales", value: ["view_profit"] }]);
     const own = await till.get(analysis(shop._id, dayText(), dayText(), admin._id));
     expect(own.body.totalProfitAndSalesValue).toEqual({
       totalSales: 600,

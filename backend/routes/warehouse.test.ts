@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dayText, stockedBackend } from "../test_fixtures";
+import { grantPermissions } from "../testing";
 
 const query = (values: Record<string, string>) => {
   const { warehouse = "", from = "", to = "", status = "", shop = "" } = values;
@@ -51,7 +52,8 @@ describe("GET /warehouse", () => {
   });
 
   it("keeps an attendant to his own shop's requests", async () => {
-    const { till, store, shop } = await stockedBackend();
+    const { db, till, store, shop, attendant } = await stockedBackend();
+    grantPermissions(db, attendant, [{ key: "warehouse", value: ["view_orders"] }]);
     expect((await till.get(query({ shop: shop._id }))).body).toHaveLength(1);
     expect((await till.get(query({ warehouse: store._id }))).status).toBe(403);
     expect((await till.get(query({}))).status).toBe(400);

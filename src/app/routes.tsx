@@ -17,6 +17,7 @@ function screen<C extends ComponentType<any>>(
 const auth = () => import("../screens/authentication/auth_screens");
 const later = () => import("../screens/placeholders");
 const home = () => import("../screens/home/home_screens");
+const attendants = () => import("../screens/home/attendant/attendant_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -35,7 +36,9 @@ export const routes = {
     prepare: (args: { state?: HomePageState }) => ({ state: args.state ?? new HomePageState() }),
   },
   ShopsPage: { screen: screen(() => later().then((m) => m.ShopsPage)) },
-  AttendantsPage: { screen: screen(() => later().then((m) => m.AttendantsPage)) },
+  AttendantsPage: { screen: screen(() => attendants().then((m) => m.AttendantsPage)) },
+  AttendantDetails: { screen: screen(() => attendants().then((m) => m.AttendantDetails)) },
+  Permissions: { screen: screen(() => attendants().then((m) => m.Permissions)) },
   ProfilePage: { screen: screen(() => later().then((m) => m.ProfilePage)) },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },

@@ -266,6 +266,7 @@ describe("createAttendant", () => {
 
   it.each([
     ["", "pw1234", "Enter username"],
+    ["", "", "Enter username"],
     ["Cy", "", "Enter password"],
     ["Cy", "12345", "Password must be at least 6 characters"],
   ])("refuses username %j with password %j", async (username, password, message) => {
@@ -282,7 +283,8 @@ describe("createAttendant", () => {
       "/attendants/shop/filter": [attendantDocument({ _id: "att3" })],
     });
     bed.users.passwordController = "123456";
-    bed.users.roles = [{ key: "sales", value: ["view"] }];
+    bed.users.roles = [{ key: "pos", value: ["can_sell"] }];
+    bed.users.editorRoles = [{ key: "sales", value: ["view"] }];
     await bed.users.createAttendant([{ key: "sales", value: ["view"] }]);
     expect(bodies("/attendants/")).toEqual([
       {
@@ -295,7 +297,9 @@ describe("createAttendant", () => {
       },
     ]);
     expect(bed.users.attendants.map((a) => a.id)).toEqual(["att3"]);
-    expect(bed.users.roles).toEqual([]);
+    expect(bed.users.editorRoles).toEqual([]);
+    // The signed-in user's own entries are not the editor's.
+    expect(bed.users.roles).toEqual([{ key: "pos", value: ["can_sell"] }]);
     expect([bed.users.usernameController, bed.users.passwordController]).toEqual(["", ""]);
     expect(stackNames()).toEqual(["Landing"]);
     expect(bed.users.saving).toBe(false);

@@ -10,6 +10,7 @@ import { User } from "../services/user";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { permissionCatalogueFor, withAction } from "./attendants/permission_catalogue";
 import type { JsonMap } from "./auth/app_settings_reply";
 import { userDocFromCachedRow } from "./auth/user_documents";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
@@ -28,6 +29,26 @@ export interface ProfileUpdateOptions {
 export interface UpdateAttendantOptions {
   lastAppRatingDate?: string;
   permissions?: PermissionEntry[];
+}
+
+/** The backend's refusal of a sign-in id another attendant holds. */
+export const ATTENDANT_ID_TAKEN = "Attendant id already in use";
+/** Posts of one new attendant, each with a newly drawn id while the last one was taken. */
+const ATTENDANT_ID_TRIES = 5;
+
+/** A new attendant's sign-in id: a whole number from 1 to 29999 (the backend refuses 0). */
+export function drawAttendantId(random: () => number = Math.random): string {
+  return String(1 + Math.floor(random() * 29999));
+}
+
+/** A user's permission entries as plain copies; a user without any gives none. */
+function readRoles(user: UserModel | undefined): PermissionEntry[] {
+  return (user?.permissions ?? []).map((entry) => ({
+    key: typeof entry.key === "string" ? entry.key : String(entry.key ?? ""),
+    value: Array.isArray(entry.value)
+      ? entry.value.filter((v): v is string => typeof v === "string")
+      : [],
+  }));
 }
 
 const OFFLINE_PROFILE = "You are offline, connect to the internet to update your profile";
@@ -78,6 +99,11 @@ export class UserController {
   loadingAttendants = false;
   /** The permission group opened in the permission editor; empty: none. */
   expandedGroup = "";
+  /**
+   * The attendant editor's own copy of the entries it edits. The signed-in user's entries
+   * (`roles`) stay as they are, so editing an attendant never changes what the user may do.
+   */
+  editorRoles: PermissionEntry[] = [];
 
   constructor() {
     // The session is the app's, not this instance's: a second instance made and dropped by a
@@ -113,12 +139,66 @@ export class UserController {
 
   /** The user's permission entries become `roles`; a user without any leaves it empty. */
   getRoles(user: UserModel | undefined): void {
-    this.roles = (user?.permissions ?? []).map((entry) => ({
-      key: typeof entry.key === "string" ? entry.key : String(entry.key ?? ""),
-      value: Array.isArray(entry.value)
-        ? entry.value.filter((v): v is string => typeof v === "string")
-        : [],
-    }));
+    this.roles = readRoles(user);
+  }
+
+  // --- the attendant editor -----------------------------------------------------------------
+
+  /** "+ Add attendant": a new attendant starts with no name, password or entries. */
+  startNewAttendant(): void {
+    this.usernameController = "";
+    this.passwordController = "";
+    this.editorRoles = [];
+  }
+
+  /** Fills the editor's inputs as it opens; a new attendant gets a newly drawn sign-in id. */
+  openAttendantEditor(attendant: UserModel | undefined): void {
+    if (!attendant) {
+      this.uniqueDigitsController = drawAttendantId();
+      return;
+    }
+    this.usernameController = attendant.username ?? "";
+    this.uniqueDigitsController = String(attendant.uniqueDigits ?? "");
+    this.passwordController = "";
+    this.editorRoles = readRoles(attendant);
+  }
+
+  /** The groups the permission editor offers for the current shop. */
+  rebuildPermissionCatalogue(): void {
+    this.permissionCatalogue = permissionCatalogueFor(this.currentUser?.shop);
+  }
+
+  /** Opens a group of the permission editor, or closes it when it is the open one. */
+  toggleExpandedGroup(key: string): void {
+    this.expandedGroup = this.expandedGroup === key ? "" : key;
+  }
+
+  setPermission(group: string, action: string, on: boolean): void {
+    this.editorRoles = withAction(this.editorRoles, group, action, on);
+  }
+
+  /** The reset dialog has closed: a password typed there must not ride along with a later save. */
+  cancelPasswordReset(): void {
+    this.passwordController = "";
+  }
+
+  // --- acting as an attendant ---------------------------------------------------------------
+
+  /**
+   * Makes the owner act as the attendant, or as himself without one: signs in again, which puts
+   * a new shell on top of the one beneath, then closes that extra shell.
+   */
+  async switchInit(options: { usermodel?: UserModel } = {}): Promise<void> {
+    this.actingAs = options.usermodel;
+    await sessionActions.reloadUser();
+    Nav.back();
+  }
+
+  /** "Back to Admin": closes the chooser at once and signs in again as the owner himself. */
+  backToAdmin(): void {
+    this.actingAs = undefined;
+    void this.switchInit().catch((error) => console.debug("switch back failed", error));
+    Nav.back();
   }
 
   isAttendannt(): boolean {
@@ -280,17 +360,8 @@ export class UserController {
       return;
     }
     this.saving = true;
-    this.attendants = [];
     try {
-      const reply = await new User().createAttendant({
-        password,
-        username,
-        uniqueDigits: this.uniqueDigitsController,
-        shopId: this.currentUser?.shop?.id ?? null,
-        adminId: this.currentUser?.id ?? null,
-        permissions: toJS(permissions),
-      });
-      const error = replyFailure(reply);
+      const error = await this._postNewAttendant(username, password, toJS(permissions));
       if (error !== undefined) {
         void generalAlert({ title: "Error", message: error });
         return;
@@ -299,7 +370,7 @@ export class UserController {
       runInAction(() => {
         this.saving = false;
         this.attendants = list;
-        this.roles = [];
+        this.editorRoles = [];
         this.usernameController = "";
         this.passwordController = "";
       });
@@ -315,10 +386,42 @@ export class UserController {
     }
   }
 
-  /** Deletes the attendant; the reloaded list shows the outcome. */
+  /**
+   * Posts the new attendant; an id another attendant holds is drawn again (and shown) a few
+   * times. Gives the refusal's text, or nothing once the attendant exists.
+   */
+  private async _postNewAttendant(
+    username: string,
+    password: string,
+    permissions: PermissionEntry[],
+  ): Promise<string | undefined> {
+    for (let attempt = 1; ; attempt++) {
+      const reply = await new User().createAttendant({
+        password,
+        username,
+        uniqueDigits: this.uniqueDigitsController,
+        shopId: this.currentUser?.shop?.id ?? null,
+        adminId: this.currentUser?.id ?? null,
+        permissions,
+      });
+      const error = replyFailure(reply);
+      if (error !== ATTENDANT_ID_TAKEN || attempt >= ATTENDANT_ID_TRIES) return error;
+      runInAction(() => {
+        this.uniqueDigitsController = drawAttendantId();
+      });
+    }
+  }
+
+  /** Deletes the attendant; the reloaded list shows the outcome, and a refusal says why. */
   async deleteAttendant(attendant: UserModel): Promise<void> {
-    await new User().deleteUser(attendant);
-    void this.getAttendants();
+    let reply: unknown;
+    try {
+      reply = await new User().deleteUser(attendant);
+    } finally {
+      void this.getAttendants();
+    }
+    const error = replyFailure(reply);
+    if (error !== undefined) void generalAlert({ title: "Error", message: error });
   }
 
   /** Loads the owner's attendants; a call while a load runs is ignored. */

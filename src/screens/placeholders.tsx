@@ -46,10 +46,6 @@ export function ShopsPage(_props: { from?: string }) {
   return <Placeholder name="ShopsPage" />;
 }
 
-export function AttendantsPage(_props: { mode?: string }) {
-  return <Placeholder name="AttendantsPage" />;
-}
-
 export function ProfilePage() {
   return <Placeholder name="ProfilePage" />;
 }

@@ -1,0 +1,274 @@
+// Which permission admits an attendant to each route. Owners are never limited here: an owner
+// acting as one of his attendants still sends his own token. Paths are written as the app sends
+// them, double slashes included; ":name" stands for one non-empty segment.
+
+/** A permission group and, unless any entry of the group will do, one of its actions. */
+export type Grant = readonly [group: string, action?: string];
+
+/** What an attendant gets trimmed from a reply unless he holds one of its grants. */
+export type TrimName = "buyingPrices" | "profit" | "customers" | "orders" | "restockRequests";
+
+export type Rule =
+  /** No token needed. */
+  | { reach: "public" }
+  /** Anyone signed in; the route itself keeps an attendant to his own records. */
+  | { reach: "signedIn"; trims?: readonly TrimName[] }
+  | { reach: "owner" }
+  /** An attendant needs one of `anyOf`. */
+  | { reach: "grant"; anyOf: readonly Grant[]; trims?: readonly TrimName[] };
+
+export type Method = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface RouteRule {
+  method: Method;
+  path: string;
+  rule: Rule;
+}
+
+const PUBLIC: Rule = { reach: "public" };
+const OWNER: Rule = { reach: "owner" };
+const signedIn = (...trims: TrimName[]): Rule => ({ reach: "signedIn", trims });
+type GrantRule = Extract<Rule, { reach: "grant" }>;
+const needs = (...anyOf: Grant[]): GrantRule => ({ reach: "grant", anyOf });
+const hiding = (trims: TrimName[], rule: GrantRule): Rule => ({ ...rule, trims });
+
+// The actions that show what goods cost and what was earned on them.
+export const BUYING_PRICE_GRANTS: readonly Grant[] = [
+  ["stocks", "view_buying_price"],
+  ["warehouse", "view_buying_price"],
+];
+export const PROFIT_GRANTS: readonly Grant[] = [
+  ["sales", "view_profit"],
+  ["reports", "netprofit"],
+  ["reports", "profitanalysis"],
+];
+
+const SELL: Grant = ["pos", "can_sell"];
+const VIEW_SALES: Grant = ["sales", "view_sales"];
+const CUSTOMERS: Grant = ["customers"];
+const CASHFLOW: Grant = ["accounts", "cashflow"];
+const EXPENSES: Grant = ["expenses", "manage"];
+const COUNT: Grant = ["stocks", "stock_count"];
+const BAD_STOCK: Grant = ["stocks", "badstock"];
+const TRANSFER: Grant = ["stocks", "transfer"];
+const VIEW_PURCHASES: Grant = ["stocks", "view_purchases"];
+const ADD_PURCHASES: Grant = ["stocks", "add_purchases"];
+const ADD_PRODUCTS: Grant = ["stocks", "add_products"];
+const EDIT_PRODUCT: Grant = ["products", "edit"];
+const ADD_PRODUCT: Grant = ["products", "add"];
+const ACCEPT_RESTOCK: Grant = ["warehouse", "accept_warehouse_orders"];
+
+const rows: Array<[Method, string, Rule]> = [
+  // Signing in and out, the theme and the public side.
+  ["POST", "/auth/login", PUBLIC],
+  ["POST", "/auth/register", PUBLIC],
+  ["POST", "/auth/refresh", PUBLIC],
+  ["POST", "/auth/admin/request/password", PUBLIC],
+  ["POST", "/auth/admin/reset/password", PUBLIC],
+  ["POST", "/attendants/login", PUBLIC],
+  ["GET", "/themes", PUBLIC],
+  ["GET", "/uploads/:name", PUBLIC],
+  ["GET", "/shop/", PUBLIC],
+  ["POST", "/customers/verify/", PUBLIC],
+  // Mounted only in test mode.
+  ["GET", "/__test/otp", PUBLIC],
+  ["POST", "/__test/settings", PUBLIC],
+  ["POST", "/__test/theme", PUBLIC],
+  ["POST", "/__test/token", PUBLIC],
+
+  // Every user's own records and the shared lists every screen reads.
+  ["GET", "/attendants/:id", signedIn()],
+  // The route lets an attendant record only his own rating date.
+  ["PUT", "/attendants/:id", signedIn()],
+  ["PUT", "/analysis/update/user/lastseen", signedIn()],
+  ["GET", "/settings", signedIn()],
+  // The transfer and restock screens pick from the owner's shops.
+  ["GET", "/shop/admin/:ownerId", signedIn()],
+  ["GET", "/shop/:id", signedIn()],
+  ["GET", "/shop/category/", signedIn()],
+  ["GET", "/product/category", signedIn()],
+
+  // What start-up loads for every user: answered to all, trimmed to what his actions show.
+  ["GET", "/api/v2/products/stats", signedIn("buyingPrices")],
+  ["GET", "/api/v2/products/list", signedIn("buyingPrices")],
+  ["GET", "/product/", signedIn("buyingPrices")],
+  ["GET", "/sales/filter", signedIn("buyingPrices")],
+  ["GET", "/analysis/netprofit/", signedIn("profit")],
+  ["GET", "/expenses/", signedIn()],
+  ["GET", "/sales/orders/sale/online", signedIn("orders", "buyingPrices")],
+  ["GET", "/customers/", signedIn("customers")],
+  ["GET", "/warehouse", signedIn("restockRequests", "buyingPrices")],
+
+  // The owner's own business: his account, his attendants, his shops.
+  ["GET", "/auth/admin/:id", OWNER],
+  ["PUT", "/admin/:id", OWNER],
+  ["DELETE", "/admin/:id", OWNER],
+  ["POST", "/admin/sendverificationemail", OWNER],
+  ["GET", "/attendants/shop/filter", OWNER],
+  ["POST", "/attendants/", OWNER],
+  ["DELETE", "/attendants/:id", OWNER],
+  ["POST", "/shop/", OWNER],
+  ["DELETE", "/shop/:id", OWNER],
+  ["DELETE", "/shop/data/:id", OWNER],
+  ["GET", "/analysis/backup/download/:id", OWNER],
+  ["POST", "/sms/topup", OWNER],
+  ["PUT", "/shop/:id", needs(["shop", "manage"])],
+  ["PUT", "/shop/backup/interval/:id", needs(["shop", "manage"])],
+
+  // Selling.
+  ["POST", "/sales/", hiding(["buyingPrices"], needs(SELL))],
+  ["PUT", "/sales/:id", hiding(["buyingPrices"], needs(SELL))],
+  ["POST", "/api/v2/mpesa/stk-push", needs(SELL)],
+  ["GET", "/api/v2/mpesa/status/:id", needs(SELL)],
+  ["GET", "/api/v2/mpesa/lookup", needs(SELL)],
+  ["POST", "/payments/recordSalePayment", needs(SELL, VIEW_SALES)],
+
+  // Sales records.
+  ["PUT", "/sales/void/sale/:id", needs(["sales", "delete"])],
+  ["DELETE", "/sales/orders/sale/online/:id", needs(["sales", "delete"])],
+  ["GET", "/salereturns/filter", hiding(["buyingPrices"], needs(VIEW_SALES, ["sales", "return"]))],
+  ["POST", "/salereturns/", needs(["sales", "return"])],
+  ["DELETE", "/salereturns/:id", needs(["sales", "delete"])],
+  [
+    "GET",
+    "/sales/product/filter",
+    hiding(["buyingPrices"], needs(VIEW_SALES, ["stocks", "view_products"])),
+  ],
+  ["GET", "/sales/product/month/analysis/", needs(VIEW_SALES, ["stocks", "view_products"])],
+  ["GET", "/sales/summary/month/analysis/product/", needs(VIEW_SALES, ["stocks", "view_products"])],
+  ["GET", "/payments", needs(VIEW_SALES, VIEW_PURCHASES, CASHFLOW, CUSTOMERS)],
+
+  // Customers.
+  ["GET", "/customers//:id", needs(["pos"], CUSTOMERS)],
+  ["GET", "/customers/customerno", needs(["pos"], CUSTOMERS)],
+  ["POST", "/customers/", needs(CUSTOMERS, SELL)],
+  ["PUT", "/customers/:id", needs(CUSTOMERS)],
+  ["DELETE", "/customers//:id", needs(["customers", "manage"])],
+  ["POST", "/customers/import/customers", needs(["customers", "manage"])],
+  ["GET", "/customers/payments/:id", needs(CUSTOMERS)],
+  ["DELETE", "/customers/payments/delete/:id", needs(["customers", "manage"])],
+
+  // Products and stock.
+  ["POST", "/product/category", needs(ADD_PRODUCT, ADD_PRODUCTS)],
+  ["POST", "/product/", needs(ADD_PRODUCT, ADD_PRODUCTS)],
+  ["PUT", "/product//:id", needs(EDIT_PRODUCT, ["production", "edit"])],
+  ["DELETE", "/product//:id", needs(["products", "delete"], ["production", "delete"])],
+  ["PUT", "/product/bardcode/:id", needs(EDIT_PRODUCT, ["production", "edit"])],
+  ["PUT", "/product//remove/bundle/item", needs(EDIT_PRODUCT)],
+  [
+    "PUT",
+    "/product//adjust/:id",
+    needs(["products", "adjust_stock"], ["production", "adjust_stock"]),
+  ],
+  [
+    "GET",
+    "/product/adjust/:id",
+    needs(["products", "view_adjustment_history"], ["production", "view_adjustment_history"]),
+  ],
+  ["GET", "/transfer/product/:id", needs(["production", "view_adjustment_history"], TRANSFER)],
+  ["PUT", "/product/images/:id", needs(ADD_PRODUCT, EDIT_PRODUCT, ADD_PRODUCTS)],
+  ["POST", "/product/image/:id", needs(ADD_PRODUCT, EDIT_PRODUCT, ADD_PRODUCTS)],
+  ["POST", "/product/report", needs(["stocks", "view_products"])],
+  ["GET", "/analysis/stockanalysis/", needs(["stocks", "stock_summary"])],
+  ["GET", "/badstock", needs(BAD_STOCK)],
+  ["GET", "/badstock/summary", needs(BAD_STOCK)],
+  ["POST", "/badstock", needs(BAD_STOCK)],
+  ["POST", "/counts", needs(COUNT)],
+  ["GET", "/counts/shop/:id", needs(COUNT)],
+  ["GET", "/counts/product/:id", needs(COUNT)],
+  ["DELETE", "/counts/:id", needs(COUNT)],
+  ["POST", "/product/import/products", needs(ADD_PRODUCTS)],
+  ["POST", "/api/v2/products/import/transfer", needs(TRANSFER)],
+  ["POST", "/transfer/shop/transfer", needs(TRANSFER)],
+  ["GET", "/transfer/filter", needs(TRANSFER)],
+
+  // Buying in.
+  ["GET", "/purchases/", needs(VIEW_PURCHASES)],
+  ["POST", "/purchases/", needs(ADD_PURCHASES)],
+  ["GET", "/purchases/product/month/analysis", needs(VIEW_PURCHASES)],
+  ["GET", "/purchases/product/filter", needs(VIEW_PURCHASES)],
+  ["GET", "/purchases/send/report/email", needs(VIEW_PURCHASES, ["reports", "purchases"])],
+  ["POST", "/payments/recordPurchasePayment", needs(ADD_PURCHASES)],
+  ["GET", "/purchasereturns/", needs(VIEW_PURCHASES, ["stocks", "return"])],
+  ["POST", "/purchasereturns/", needs(["stocks", "return"])],
+  ["GET", "/suppliers/", needs(["suppliers"], VIEW_PURCHASES, ADD_PURCHASES)],
+  ["POST", "/suppliers/", needs(["suppliers", "manage"])],
+  ["PUT", "/suppliers/:id", needs(["suppliers", "manage"])],
+
+  // Restocking from a warehouse.
+  ["POST", "/warehouse", needs(["warehouse", "create_orders"])],
+  ["PUT", "/warehouse/:id", needs(["warehouse", "return"], ["warehouse", "create_orders"])],
+  ["DELETE", "/warehouse/:id", needs(["warehouse", "invoice_delete"])],
+  ["PUT", "/warehouse/delete/item/:id", needs(["warehouse", "return"])],
+  ["PUT", "/warehouse/request/accept/:id", needs(ACCEPT_RESTOCK)],
+  ["PUT", "/warehouse/request/approve/:id", needs(ACCEPT_RESTOCK)],
+  ["PUT", "/warehouse/request/status/:id", needs(ACCEPT_RESTOCK)],
+
+  // Cash flow and bank accounts.
+  ["GET", "/cashflow/shop/cashflow", needs(CASHFLOW)],
+  ["GET", "/cashflow/total/category", needs(CASHFLOW)],
+  ["GET", "/cashflow/transactions/category/:id", needs(CASHFLOW)],
+  ["POST", "/cashflow/", needs(CASHFLOW)],
+  ["POST", "/cashflowcategory/", needs(CASHFLOW)],
+  ["PUT", "/cashflowcategory/:id", needs(CASHFLOW)],
+  ["DELETE", "/cashflowcategory//:id", needs(CASHFLOW)],
+  ["GET", "/bank/list/:id", needs(CASHFLOW)],
+  ["POST", "/bank/", needs(CASHFLOW)],
+  ["PUT", "/bank/:id", needs(CASHFLOW)],
+  ["DELETE", "/bank/:id", needs(CASHFLOW)],
+  ["GET", "/bank/transactions/:id", needs(CASHFLOW)],
+
+  // Expenses beyond his own of today.
+  ["GET", "/expenses//total/category", needs(EXPENSES)],
+  ["GET", "/expenses/transactions/:id", needs(EXPENSES)],
+  ["POST", "/expenses/", needs(EXPENSES)],
+  ["PUT", "/expenses/:id", needs(EXPENSES)],
+  ["DELETE", "/expenses//:id", needs(EXPENSES)],
+  ["POST", "/expensescategory", needs(EXPENSES)],
+  ["PUT", "/expensescategory/:id", needs(EXPENSES)],
+  ["DELETE", "/expensescategory/:id", needs(EXPENSES)],
+
+  // Reports.
+  ["GET", "/analysis/sales/report", needs(["reports", "sales"])],
+  ["POST", "/reports//sales/excel/", needs(["reports", "sales"])],
+  ["GET", "/sales/products/reports", needs(["reports", "productsales"])],
+  ["GET", "/sales/discount/reports", needs(["reports", "discoutedsales"])],
+  ["GET", "/customers/customers/debtors", needs(["reports", "debtors"], CUSTOMERS)],
+  ["GET", "/product/stockreport/:id", needs(["reports", "stockreport"])],
+  ["GET", "/analysis/report/purchases", needs(["reports", "purchases"])],
+];
+
+/** The map, one rule per method and path. */
+export const PERMISSION_MAP: readonly RouteRule[] = rows.map(([method, path, rule]) => ({
+  method,
+  path,
+  rule,
+}));
+
+const segments = (path: string) => path.split("/");
+
+/** How many segments a pattern fixes; where two patterns match, the more literal one wins. */
+function literalCount(pattern: string[]): number {
+  return pattern.filter((segment) => !segment.startsWith(":")).length;
+}
+
+function matches(pattern: string[], path: string[]): boolean {
+  if (pattern.length !== path.length) return false;
+  return pattern.every((segment, i) =>
+    segment.startsWith(":") ? path[i] !== "" : segment === path[i],
+  );
+}
+
+const compiled = PERMISSION_MAP.map((entry) => ({ ...entry, parts: segments(entry.path) }));
+
+/** The rule of a request; none for a route an attendant cannot reach. */
+export function ruleFor(method: string, path: string): RouteRule | undefined {
+  const asked = method === "HEAD" ? "GET" : method;
+  const parts = segments(path);
+  let best: (typeof compiled)[number] | undefined;
+  for (const entry of compiled) {
+    if (entry.method !== asked || !matches(entry.parts, parts)) continue;
+    if (!best || literalCount(entry.parts) > literalCount(best.parts)) best = entry;
+  }
+  return best;
+}
