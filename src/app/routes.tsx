@@ -16,6 +16,7 @@ function screen<C extends ComponentType<any>>(
 
 const auth = () => import("../screens/authentication/auth_screens");
 const later = () => import("../screens/placeholders");
+const shops = () => import("../screens/shop/shop_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -33,7 +34,7 @@ export const routes = {
     // A dashboard page always has its state; making it registers what the dashboard needs.
     prepare: (args: { state?: HomePageState }) => ({ state: args.state ?? new HomePageState() }),
   },
-  ShopsPage: { screen: screen(() => later().then((m) => m.ShopsPage)) },
+  ShopsPage: { screen: screen(() => shops().then((m) => m.ShopsPage)) },
   AttendantsPage: { screen: screen(() => later().then((m) => m.AttendantsPage)) },
   ProfilePage: { screen: screen(() => later().then((m) => m.ProfilePage)) },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
@@ -41,7 +42,12 @@ export const routes = {
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
-  CreateShop: { screen: screen(() => later().then((m) => m.CreateShop)) },
+  CreateShop: { screen: screen(() => shops().then((m) => m.CreateShop)) },
+  ShopCategories: { screen: screen(() => shops().then((m) => m.ShopCategories)) },
+  AddressSearch: { screen: screen(() => shops().then((m) => m.AddressSearch)) },
+  EditShopDetails: { screen: screen(() => later().then((m) => m.EditShopDetails)) },
+  CreateWarehouse: { screen: screen(() => later().then((m) => m.CreateWarehouse)) },
+  WarehouseCreatePurchase: { screen: screen(() => later().then((m) => m.WarehouseCreatePurchase)) },
   ShopDetails: { screen: screen(() => later().then((m) => m.ShopDetails)) },
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },

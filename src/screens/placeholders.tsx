@@ -46,10 +46,6 @@ export function HomePage(_props: { state?: HomePageState }) {
   return <Placeholder name="HomePage" />;
 }
 
-export function ShopsPage(_props: { from?: string }) {
-  return <Placeholder name="ShopsPage" />;
-}
-
 export function AttendantsPage(_props: { mode?: string }) {
   return <Placeholder name="AttendantsPage" />;
 }
@@ -82,8 +78,16 @@ export function CashFlowManager() {
   return <Placeholder name="CashFlowManager" />;
 }
 
-export function CreateShop(_props: { page: string; shopController: ShopController }) {
-  return <Placeholder name="CreateShop" />;
+export function EditShopDetails(_props: { shop: Shop }) {
+  return <Placeholder name="EditShopDetails" />;
+}
+
+export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
+  return <Placeholder name="CreateWarehouse" />;
+}
+
+export function WarehouseCreatePurchase(_props: { shop: Shop }) {
+  return <Placeholder name="WarehouseCreatePurchase" />;
 }
 
 export function ShopDetails(_props: { shop: Shop }) {
