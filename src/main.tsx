@@ -31,8 +31,10 @@ async function main(): Promise<void> {
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
-    open: (name: RouteName, args?: object) =>
-      (Nav.pushNamed as (name: RouteName, args?: object) => Promise<unknown>)(name, args),
+    // Opens the screen and returns at once, so a test's evaluate does not wait for it to close.
+    open: (name: RouteName, args?: object) => {
+      void (Nav.pushNamed as (name: RouteName, args?: object) => Promise<unknown>)(name, args);
+    },
   };
 }
 
