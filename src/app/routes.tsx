@@ -2,6 +2,8 @@
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { type ComponentType, lazy } from "react";
 import { HomePageState } from "../controllers/home_page_state";
+import { ShopController } from "../controllers/shopcontroller";
+import { Get } from "../core/container";
 import type { RouteSpec } from "../core/navigator";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -42,7 +44,14 @@ export const routes = {
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
-  CreateShop: { screen: screen(() => shops().then((m) => m.CreateShop)) },
+  CreateShop: {
+    screen: screen(() => shops().then((m) => m.CreateShop)),
+    // The form edits the registered shop controller unless it is handed one.
+    prepare: (args: { page?: string; shopController?: ShopController }) => ({
+      page: args.page ?? "shop",
+      shopController: args.shopController ?? Get.find(ShopController),
+    }),
+  },
   ShopCategories: { screen: screen(() => shops().then((m) => m.ShopCategories)) },
   AddressSearch: { screen: screen(() => shops().then((m) => m.AddressSearch)) },
   EditShopDetails: { screen: screen(() => later().then((m) => m.EditShopDetails)) },

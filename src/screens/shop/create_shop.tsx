@@ -146,7 +146,10 @@ export const CreateShop = observer(function CreateShop(props: {
           <Button
             variant="contained"
             onClick={() => void controller.createShop(page)}
-            sx={[ThemeHelper.buttonStyle() as object, { width: small ? "100%" : 300 }]}
+            sx={[
+              ThemeHelper.buttonStyle() as object,
+              { width: small ? "100%" : 300, textTransform: "none" },
+            ]}
           >
             {"Create "}
           </Button>

@@ -109,7 +109,7 @@ export const ShopCategories = observer(function ShopCategories(props: {
             <Button
               variant="contained"
               onClick={closePicker}
-              sx={{ ...ThemeHelper.buttonStyle(), px: 6 }}
+              sx={[ThemeHelper.buttonStyle() as object, { px: 6, textTransform: "none" }]}
             >
               Continue
             </Button>

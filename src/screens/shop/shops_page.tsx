@@ -91,8 +91,14 @@ export function createShopContainer(kind: "warehouse" | "shop", small: boolean):
       data-kind={kind}
       sx={
         small
-          ? { bgcolor: "white", color: main, borderColor: main, "&:hover": { bgcolor: "white" } }
-          : { bgcolor: main, color: "white", "&:hover": { bgcolor: main } }
+          ? {
+              textTransform: "none",
+              bgcolor: "white",
+              color: main,
+              borderColor: main,
+              "&:hover": { bgcolor: "white" },
+            }
+          : { textTransform: "none", bgcolor: main, color: "white", "&:hover": { bgcolor: main } }
       }
     >
       {`+ Add ${kind === "warehouse" ? "Warehouse" : "Shop"}`}
