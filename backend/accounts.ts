@@ -70,7 +70,7 @@ export interface NewShop {
   data?: Record<string, unknown>;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function requireText(value: unknown, message: string): string {
   if (typeof value !== "string" || value.trim() === "") throw new HttpError(400, message);
@@ -216,11 +216,10 @@ export function findShop(db: Db, id: string): ShopRow | undefined {
   return db.prepare("SELECT * FROM shops WHERE _id = ?").get(id) as ShopRow | undefined;
 }
 
-// The app caches shops offline and refuses one whose flags are not booleans or that has no
-// coordinates; a shop stored without them reads as unflagged and unlocated (0, 0).
+// The app caches shops offline and refuses one whose flags are not booleans; a shop stored
+// without them reads as unflagged. A shop without coordinates has no `location` at all.
 const SHOP_DEFAULTS: Record<string, unknown> = {
   address: "",
-  location: { type: "Point", coordinates: [0, 0] },
   tax: 0,
   warehouse: false,
   useWarehouse: false,

@@ -18,6 +18,7 @@ import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
+import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
 import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
@@ -120,6 +121,8 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", warehouseRoutes(db));
   app.route("/", settingsRoutes(db));
   if (options.testMode) app.route("/", testSupportRoutes(db, resetCodes));
+  // The maps provider's stand-in, for test builds that point their maps address here.
+  if (options.testMode) app.route("/", placeRoutes());
 
   app.notFound(appFallback(options.staticDir ?? "dist"));
   app.onError((err, c) => {

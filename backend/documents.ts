@@ -8,6 +8,7 @@ import {
   shopDocument,
 } from "./accounts";
 import { type Db, readJsonColumn } from "./db";
+import { findShopCategory } from "./shop_categories";
 
 /** The light `{ _id, username }` reference that sales, expenses and requests carry. */
 export interface PersonRef {
@@ -22,9 +23,18 @@ export function personRef(db: Db, id: string | null | undefined): PersonRef | un
   return person && { _id: person._id, username: person.username };
 }
 
-/** A shop as the app reads it, flagged `primary` when it is its owner's current shop. */
+/**
+ * A shop as the app reads it, flagged `primary` when it is its owner's current shop, with its
+ * business type embedded (the app reads a bare id as none).
+ */
 export function shopDoc(db: Db, row: ShopRow): Record<string, unknown> {
-  return { ...shopDocument(row), primary: findAdminById(db, row.adminId)?.primaryShop === row._id };
+  const doc = shopDocument(row);
+  const category = doc.shopCategoryId;
+  return {
+    ...doc,
+    shopCategoryId: typeof category === "string" ? (findShopCategory(db, category) ?? null) : null,
+    primary: findAdminById(db, row.adminId)?.primaryShop === row._id,
+  };
 }
 
 function shopDocById(db: Db, id: string | null): Record<string, unknown> | null {

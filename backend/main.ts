@@ -17,7 +17,9 @@ async function main(): Promise<void> {
 
   const lines = [`Backend listening at ${server.url}`];
   if (seeded) lines.push(`Demo data created in ${config.dbFile}`);
-  if (config.testMode) lines.push("Test mode: /__test/ routes are mounted");
+  if (config.testMode) {
+    lines.push("Test mode: /__test/ routes and the stand-in maps service (/maps/api/) are mounted");
+  }
   const signIn = await demoSignInLines(db, demo);
   if (signIn.length) lines.push("Demo sign-in:", ...signIn.map((line) => `  ${line}`));
   console.log(lines.join("\n"));

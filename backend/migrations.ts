@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { addShopCategories } from "./shop_categories";
 import { THROTTLE_SCHEMA } from "./throttle";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
@@ -217,6 +218,7 @@ export const MIGRATIONS: readonly Migration[] = [
   fixDemoColours,
   addNumbering,
   (db) => db.exec(THROTTLE_SCHEMA),
+  addShopCategories,
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;

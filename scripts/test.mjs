@@ -22,7 +22,13 @@ const steps = [
     "build",
     "npx",
     ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"],
-    { VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
+    // The maps address "/" is the stand-in's own maps service, which answers any key.
+    {
+      VITE_E2E_HOOKS: "1",
+      VITE_CONNECTIVITY_URL: "/themes",
+      VITE_MAPS_BASE_URL: "/",
+      VITE_MAPS_KEY: "stand-in-key",
+    },
   ],
   // The browser tests need Chromium: found, installed when we may, or the step fails.
   ["chromium", () => ensureChromium() !== undefined],

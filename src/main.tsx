@@ -33,6 +33,10 @@ if (import.meta.env.VITE_E2E_HOOKS === "1") {
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
     push: (name: RouteName, args?: object) => void push.call(Nav, name, args),
+    // Opens the screen and returns at once, so a test's evaluate does not wait for it to close.
+    open: (name: RouteName, args?: object) => {
+      void (Nav.pushNamed as (name: RouteName, args?: object) => Promise<unknown>)(name, args);
+    },
   };
 }
 

@@ -128,7 +128,7 @@ describe("POST /auth/login", () => {
           currency: "KES",
           primary: true,
           allowBackup: false,
-          location: { type: "Point", coordinates: [0, 0] },
+          address: "",
         }),
       }),
     );

@@ -30,7 +30,7 @@ describe("GET /shop/admin/:ownerId", () => {
     expect(names(res)).toEqual(expected);
   });
 
-  it("sends shops the app can read and cache: flags, coordinates, owner id", async () => {
+  it("sends shops the app can read and cache: flags, owner id, no point without coordinates", async () => {
     const { mine, store, owner } = await setup();
     const [main, warehouse] = (await owner.get(`/shop/admin/${mine.admin._id}?name=&type=`)).body;
     expect(main).toEqual(
@@ -41,9 +41,11 @@ describe("GET /shop/admin/:ownerId", () => {
         primary: true,
         warehouse: false,
         allowOnlineSelling: false,
-        location: { type: "Point", coordinates: [0, 0] },
+        address: "",
+        shopCategoryId: null,
       }),
     );
+    expect(main).not.toHaveProperty("location");
     expect(warehouse).toEqual(
       expect.objectContaining({ _id: store._id, warehouse: true, primary: false }),
     );

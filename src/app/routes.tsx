@@ -2,6 +2,8 @@
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { type ComponentType, lazy } from "react";
 import { HomePageState } from "../controllers/home_page_state";
+import { ShopController } from "../controllers/shopcontroller";
+import { Get } from "../core/container";
 import type { RouteSpec } from "../core/navigator";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -18,6 +20,7 @@ const auth = () => import("../screens/authentication/auth_screens");
 const later = () => import("../screens/placeholders");
 const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
+const shops = () => import("../screens/shop/shop_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -35,7 +38,7 @@ export const routes = {
     // A dashboard page always has its state; making it registers what the dashboard needs.
     prepare: (args: { state?: HomePageState }) => ({ state: args.state ?? new HomePageState() }),
   },
-  ShopsPage: { screen: screen(() => later().then((m) => m.ShopsPage)) },
+  ShopsPage: { screen: screen(() => shops().then((m) => m.ShopsPage)) },
   AttendantsPage: { screen: screen(() => attendants().then((m) => m.AttendantsPage)) },
   AttendantDetails: { screen: screen(() => attendants().then((m) => m.AttendantDetails)) },
   Permissions: { screen: screen(() => attendants().then((m) => m.Permissions)) },
@@ -45,7 +48,19 @@ export const routes = {
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
-  CreateShop: { screen: screen(() => later().then((m) => m.CreateShop)) },
+  CreateShop: {
+    screen: screen(() => shops().then((m) => m.CreateShop)),
+    // The form edits the registered shop controller unless it is handed one.
+    prepare: (args: { page?: string; shopController?: ShopController }) => ({
+      page: args.page ?? "shop",
+      shopController: args.shopController ?? Get.find(ShopController),
+    }),
+  },
+  ShopCategories: { screen: screen(() => shops().then((m) => m.ShopCategories)) },
+  AddressSearch: { screen: screen(() => shops().then((m) => m.AddressSearch)) },
+  EditShopDetails: { screen: screen(() => later().then((m) => m.EditShopDetails)) },
+  CreateWarehouse: { screen: screen(() => later().then((m) => m.CreateWarehouse)) },
+  WarehouseCreatePurchase: { screen: screen(() => later().then((m) => m.WarehouseCreatePurchase)) },
   ShopDetails: { screen: screen(() => later().then((m) => m.ShopDetails)) },
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },

@@ -1,29 +1,120 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { Get } from "../core/container";
+import { Nav } from "../core/navigator";
 import { Shop } from "../models/shop";
-import { asList } from "../services/client";
+import { ShopTypes } from "../models/shop_types";
+import { UserModel } from "../models/user";
+import { asList, replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
+import { locationFromAddress } from "../services/geocoding";
+import { sessionActions } from "../services/session";
 import { ShopService } from "../services/shop_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import { Colors } from "../utils/colors";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
+import { OrderController } from "./ordercontroller";
+import {
+  BACKUP_INTERVALS,
+  type BackupInterval,
+  creationPayload,
+  DEFAULT_BACKUP_INTERVAL,
+  generalUpdateBody,
+} from "./shop/shop_bodies";
 import { userController } from "./usercontroller";
 
-/** Holds the owner's shops, the business types, the shop forms and the nearby-shops search. */
+export { BACKUP_INTERVALS, type BackupInterval } from "./shop/shop_bodies";
+
+/** Shown when an address gets no coordinates, so the owner knows the shop is not on the map. */
+export const NO_COORDINATES =
+  "Could not find this address on the map; it is kept without coordinates";
+
+export interface UpdateShopOptions {
+  allowOnlineSelling?: boolean;
+  allowBackup?: boolean;
+  /** The name of the backup interval just chosen (already `selectedBackupInterval`). */
+  backup?: string;
+  backupemail?: string;
+  location?: string;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Reads each entry; an entry the reader refuses is left out. */
+function readShops(entries: readonly unknown[]): Shop[] {
+  const shops: Shop[] = [];
+  for (const entry of entries) {
+    try {
+      shops.push(Shop.fromJson(entry));
+    } catch (error) {
+      console.debug("shop entry left out", error);
+    }
+  }
+  return shops;
+}
+
+/**
+ * Holds the owner's shops, the business types, the inputs of the shop forms (creation, settings
+ * and editing share them, so typed text survives leaving a form) and the nearby-shops search of
+ * the public side.
+ */
 export class ShopController {
   gettingShops = false;
   /** The owner's shops as last loaded. */
   allShops: Shop[] = [];
   gettingCategories = false;
-  /** The business types chosen in the public shop discovery. */
-  selectedCategories: string[] = [];
+  receiptSectionOpen = false;
+  readonly loadingKey = "shop-controller-loading";
+  contactInput = "";
+  receiptEmailInput = "";
+  paybillAccountInput = "";
+  paybillTillInput = "";
+  receiptAddressInput = "";
   /** The customer list shows the customers of all the owner's shops. */
   sharedCustomers = false;
   nameInput = "";
+  backupEmailInput = "";
   categoryNameInput = "";
   locationInput = "";
   warehouseEmailInput = "";
+  taxInput = "";
+  latitudeInput = "";
+  longitudeInput = "";
+  currencyInput = "";
+  searchInput = "";
+  creatingShop = false;
+  backupEmailEdited = false;
+  backupSectionOpen = false;
+  onlineSellingAllowed = true;
   isProduction = false;
+  usesWarehouse = false;
+  tracksBatches = false;
+  negativeSellingAllowed = false;
+  backupAllowed = false;
+  onlineSellingSectionOpen = false;
+  selectedShopType: ShopTypes | undefined = undefined;
+  /** The business types chosen as the filter of the nearby-shops search. */
+  filterShopTypes: ShopTypes[] = [];
+  shopsAround: Shop[] = [];
+  /** The chosen currency code; empty: none chosen. */
+  selectedCurrency = "";
+  /** Kilometres. */
+  searchRadius = 100.0;
+  updatingShop = false;
+  backingUp = false;
+  gettingShopsAround = false;
+  shopLocation = "";
+  shopTypes: ShopTypes[] = [];
+  selectedBackupInterval: BackupInterval | undefined = { ...DEFAULT_BACKUP_INTERVAL };
+  backupIntervals: BackupInterval[] = BACKUP_INTERVALS.map((choice) => ({ ...choice }));
+
+  /** A search typed while a load ran; it runs when the load ends, so the list matches the box. */
+  _pendingSearch: string | undefined = undefined;
+  /** Bumped by every address choice; only the latest one's geocoding may fill the coordinates. */
+  _addressTurn = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, { loadingKey: false, _pendingSearch: false, _addressTurn: false });
   }
 
   /** Empties the name, warehouse e-mail, business-type name and location inputs. */
@@ -34,6 +125,8 @@ export class ShopController {
     this.locationInput = "";
     this.isProduction = false;
   }
+
+  // --- the shop list -------------------------------------------------------------------------
 
   /**
    * Loads the owner's shops into `allShops`, or with `type` "warehouse" the warehouses of the
@@ -88,5 +181,320 @@ export class ShopController {
         this.gettingShops = false;
       });
     }
+    this.runPendingSearch();
+  }
+
+  /** The shops list's search by name: trimmed, in lower case, never lost to a running load. */
+  searchShops(text: string): void {
+    const name = text.trim().toLowerCase();
+    if (this.gettingShops) {
+      this._pendingSearch = name;
+      return;
+    }
+    void this.getShops({ name });
+  }
+
+  private runPendingSearch(): void {
+    const name = this._pendingSearch;
+    if (name === undefined || this.gettingShops) return;
+    this._pendingSearch = undefined;
+    void this.getShops({ name });
+  }
+
+  /** Loads the business types; a failure keeps the ones there were. */
+  async getCategories(): Promise<void> {
+    this.gettingCategories = true;
+    try {
+      const reply = await new ShopService().getShopTypes();
+      if (replyFailure(reply) !== undefined) return;
+      const types = asList(reply).map((entry) => ShopTypes.fromJson(entry));
+      runInAction(() => {
+        this.shopTypes = types;
+      });
+    } catch (error) {
+      console.debug("business types could not be loaded", error);
+    } finally {
+      runInAction(() => {
+        this.gettingCategories = false;
+      });
+    }
+  }
+
+  // --- the location of the forms -------------------------------------------------------------
+
+  /**
+   * The owner chose an address: it becomes the location at once and its coordinates are
+   * emptied; only this address's own geocoding fills them, so a shop is never saved with
+   * another address's coordinates.
+   */
+  async chooseAddress(description: string): Promise<void> {
+    const turn = ++this._addressTurn;
+    this.locationInput = description;
+    this.latitudeInput = "";
+    this.longitudeInput = "";
+    let found: { latitude: number; longitude: number } | undefined;
+    try {
+      found = (await locationFromAddress(description))[0];
+    } catch (error) {
+      console.debug("address not geocoded", error);
+    }
+    if (turn !== this._addressTurn) return;
+    if (!found) {
+      showSnackBar(Colors.orange, NO_COORDINATES);
+      return;
+    }
+    const { latitude, longitude } = found;
+    runInAction(() => {
+      this.latitudeInput = String(latitude);
+      this.longitudeInput = String(longitude);
+    });
+  }
+
+  // --- creation ------------------------------------------------------------------------------
+
+  /**
+   * Creates a shop (`type` "shop") or a warehouse from the form, then re-reads the user, who
+   * routes on. One creation at a time; a refused one changes nothing.
+   */
+  async createShop(page: string, options: { type?: string } = {}): Promise<void> {
+    if (this.creatingShop) return;
+    const type = options.type ?? "shop";
+    const refuse = (message: string) => void generalAlert({ title: "Error", message });
+    if (this.nameInput.trim() === "") return refuse("Please enter  name");
+    if (type === "shop" && !this.selectedShopType) return refuse("Please select business type");
+    if (type === "shop" && this.locationInput.trim() === "") {
+      return refuse("Please enter location");
+    }
+    this.creatingShop = true;
+    try {
+      const reply = await new ShopService().createShop(
+        creationPayload(this, type, userController.currentUser),
+      );
+      const refused = replyFailure(reply);
+      if (refused !== undefined) return refuse(refused);
+      const created = Shop.fromJson(reply);
+      this.clearTextFields();
+      await this.getShops();
+      const user = userController.currentUser;
+      if (user && !user.shop) {
+        runInAction(() => {
+          userController.currentUser = new UserModel({ ...user, shop: created });
+        });
+      }
+      await sessionActions.reloadUser();
+      if (page === "home" || page === "reg") {
+        // The user's reload has usually put the shell there already.
+        if (Nav.pages.at(-1)?.name !== "Home") void Nav.pushReplacementNamed("Home");
+      } else {
+        Nav.back();
+      }
+    } catch (error) {
+      refuse(failureText(error));
+    } finally {
+      runInAction(() => {
+        this.creatingShop = false;
+      });
+    }
+  }
+
+  // --- updates -------------------------------------------------------------------------------
+
+  /**
+   * Writes what the options name (a switch, the backup interval, the backup e-mail, the
+   * location), or with none of them the editing page's form. A refused switch or interval goes
+   * back to what it was; every refusal shows the backend's text.
+   */
+  async updateShop(shop: Shop, options: UpdateShopOptions = {}): Promise<void> {
+    const {
+      allowOnlineSelling,
+      allowBackup,
+      backup = "",
+      backupemail = "",
+      location = "",
+    } = options;
+    const id = shop.id ?? "";
+    const service = new ShopService();
+    const refusedWith = (reply: unknown): boolean => {
+      const refused = replyFailure(reply);
+      if (refused !== undefined) showSnackBar(Colors.red, refused);
+      return refused !== undefined;
+    };
+    this.updatingShop = true;
+    try {
+      if (allowOnlineSelling !== undefined) {
+        const refused = refusedWith(await service.updateShop(id, { allowOnlineSelling }));
+        const value = refused ? !allowOnlineSelling : allowOnlineSelling;
+        runInAction(() => {
+          shop.allowOnlineSelling = value;
+          this.onlineSellingAllowed = value;
+        });
+      }
+      if (allowBackup !== undefined) {
+        const refused = refusedWith(await service.updateShop(id, { allowBackup }));
+        const value = refused ? !allowBackup : allowBackup;
+        runInAction(() => {
+          shop.allowBackup = value;
+          this.backupAllowed = value;
+        });
+      }
+      if (backup !== "") await this.writeBackupInterval(shop, service);
+      if (backupemail !== "") {
+        if (!refusedWith(await service.updateShop(id, { backupemail }))) {
+          runInAction(() => {
+            shop.backupemail = backupemail;
+          });
+        }
+      }
+      if (location !== "") {
+        const body = {
+          location,
+          address: location,
+          latitude: this.latitudeInput,
+          longitude: this.longitudeInput,
+        };
+        if (!refusedWith(await service.updateShop(id, body))) {
+          runInAction(() => {
+            shop.address = location;
+          });
+        }
+      }
+      const targeted =
+        allowOnlineSelling !== undefined ||
+        allowBackup !== undefined ||
+        backup !== "" ||
+        backupemail !== "" ||
+        location !== "";
+      if (!targeted) refusedWith(await service.updateShop(id, generalUpdateBody(this)));
+    } catch (error) {
+      showSnackBar(Colors.red, failureText(error));
+    } finally {
+      runInAction(() => {
+        this.updatingShop = false;
+      });
+    }
+  }
+
+  private async writeBackupInterval(shop: Shop, service: ShopService): Promise<void> {
+    const chosen = this.selectedBackupInterval?.name ?? "";
+    const closeWaiting = openWaitingDialog("Please wait...", this.loadingKey);
+    const reply = await service
+      .updatebackupiterval(shop.id ?? "", {
+        backupInterval: chosen,
+        backupemail: shop.backupemail ?? "",
+      })
+      .finally(closeWaiting);
+    const refused = replyFailure(reply);
+    if (refused !== undefined) {
+      const previous = this.backupIntervals.find((choice) => choice.name === shop.backupInterval);
+      runInAction(() => {
+        this.selectedBackupInterval = { ...(previous ?? DEFAULT_BACKUP_INTERVAL) };
+      });
+      void generalAlert({ title: "Error", message: refused });
+      return;
+    }
+    runInAction(() => {
+      shop.backupInterval = chosen;
+    });
+    void generalAlert({ title: "Success", message: "Update interval updated" });
+  }
+
+  // --- deletions and backup ------------------------------------------------------------------
+
+  /** Deletes a shop; when it was the current one the user is re-read, so a current shop exists. */
+  async deleteShop(shop: Shop): Promise<void> {
+    const closeWaiting = openWaitingDialog("Please wait...", this.loadingKey);
+    let reply: unknown;
+    try {
+      reply = await new ShopService().deleteShop(shop.id ?? "");
+    } finally {
+      closeWaiting();
+    }
+    const refused = replyFailure(reply);
+    if (refused !== undefined) {
+      void generalAlert({ title: "Error", message: refused });
+      return;
+    }
+    const wasCurrent = shop.id !== undefined && shop.id === userController.currentUser?.shop?.id;
+    await this.getShops();
+    if (wasCurrent) await sessionActions.reloadUser();
+    if (!userController.currentUser?.shop) {
+      void Nav.pushReplacementNamed("CreateShop", { page: "home", shopController: this });
+    } else {
+      Nav.back();
+    }
+    showSnackBar(Colors.green, "shop deleted");
+  }
+
+  /** Erases the shop's products, sales, customers and stock, then re-reads the user. */
+  async deleteShopData(shop: Shop): Promise<void> {
+    await delay(150);
+    const closeWaiting = openWaitingDialog("Deleting shop data...", this.loadingKey);
+    try {
+      const reply = await new ShopService().deleteDataShop(shop.id ?? "");
+      closeWaiting();
+      const refused = replyFailure(reply);
+      if (refused !== undefined) {
+        void generalAlert({ title: "Error", message: refused });
+        return;
+      }
+      await sessionActions.reloadUser();
+      await this.getShops();
+      if (!userController.currentUser?.shop) {
+        void Nav.pushReplacementNamed("CreateShop", { page: "home", shopController: this });
+      }
+      void generalAlert({ title: "Success", message: "Data deleted successfully" });
+    } catch (error) {
+      closeWaiting();
+      void generalAlert({ title: "Error", message: failureText(error) });
+    }
+  }
+
+  /** Asks the backend to send the shop's backup; shows its answer. */
+  async backupNow(shop: Shop): Promise<void> {
+    this.backingUp = true;
+    let reply: unknown;
+    try {
+      reply = await new ShopService().backupNow(shop.id ?? "");
+    } finally {
+      runInAction(() => {
+        this.backingUp = false;
+      });
+    }
+    const refused = replyFailure(reply);
+    if (refused !== undefined) {
+      void generalAlert({ title: "Error", message: refused });
+      return;
+    }
+    const message = reply !== null && typeof reply === "object" ? (reply as JsonMap).message : "";
+    void generalAlert({ title: "Backup", message: message == null ? "" : String(message) });
+  }
+
+  // --- the public side -----------------------------------------------------------------------
+
+  /** The shops near the device, for the public discovery; anything but a list finds none. */
+  async getShopsAround(): Promise<void> {
+    this.gettingShopsAround = true;
+    this.shopsAround = [];
+    const here = Get.isRegistered(OrderController) ? Get.find(OrderController).location : undefined;
+    const categories = this.filterShopTypes
+      .map((type) => type.id)
+      .filter((id): id is string => id !== undefined);
+    let reply: unknown;
+    try {
+      reply = await new ShopService().getShopsAround(
+        categories,
+        here?.latitude ?? 0.0,
+        here?.longitude ?? 0.0,
+        this.searchRadius,
+      );
+    } finally {
+      runInAction(() => {
+        this.gettingShopsAround = false;
+      });
+    }
+    const shops = readShops(Array.isArray(reply) ? reply : []);
+    runInAction(() => {
+      this.shopsAround = shops;
+    });
   }
 }

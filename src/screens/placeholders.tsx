@@ -42,10 +42,6 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
   );
 });
 
-export function ShopsPage(_props: { from?: string }) {
-  return <Placeholder name="ShopsPage" />;
-}
-
 export function ProfilePage() {
   return <Placeholder name="ProfilePage" />;
 }
@@ -70,8 +66,16 @@ export function CashFlowManager() {
   return <Placeholder name="CashFlowManager" />;
 }
 
-export function CreateShop(_props: { page: string; shopController: ShopController }) {
-  return <Placeholder name="CreateShop" />;
+export function EditShopDetails(_props: { shop: Shop }) {
+  return <Placeholder name="EditShopDetails" />;
+}
+
+export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
+  return <Placeholder name="CreateWarehouse" />;
+}
+
+export function WarehouseCreatePurchase(_props: { shop: Shop }) {
+  return <Placeholder name="WarehouseCreatePurchase" />;
 }
 
 export function ShopDetails(_props: { shop: Shop }) {

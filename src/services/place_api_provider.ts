@@ -31,6 +31,11 @@ export class PlaceApiProvider {
     readonly apiKey: string = appSettings.mapsKey,
   ) {}
 
+  /** Without a key the provider refuses every search, so the search is not offered. */
+  get hasKey(): boolean {
+    return this.apiKey !== "";
+  }
+
   /** The suggestions in the provider's order; throws when the provider refuses. */
   async fetchSuggestions(input: string): Promise<Suggestion[]> {
     const reply = await requestPlaceAutocomplete(this.client, {

@@ -18,13 +18,27 @@ export function withTrailingSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
+/** An address given from the root ("/") is on the origin the app is served from. */
+export function onOwnOrigin(url: string): string {
+  if (
+    url.startsWith("/") &&
+    typeof location !== "undefined" &&
+    /^https?:$/.test(location.protocol)
+  ) {
+    return `${location.origin}${url}`;
+  }
+  return url;
+}
+
 export const appSettings = {
   backendUrl: withTrailingSlash(env("VITE_BACKEND_URL") ?? defaultBackendUrl()),
   /** Host looked up by the connectivity test while offline mode is on. */
   connectivityHost: env("VITE_CONNECTIVITY_HOST") ?? "example.com",
   /** URL fetched by the browser connectivity test; defaults to the host's root over HTTPS. */
   connectivityUrl: env("VITE_CONNECTIVITY_URL"),
-  mapsBaseUrl: withTrailingSlash(env("VITE_MAPS_BASE_URL") ?? "https://maps.googleapis.com/"),
+  mapsBaseUrl: withTrailingSlash(
+    onOwnOrigin(env("VITE_MAPS_BASE_URL") ?? "https://maps.googleapis.com/"),
+  ),
   mapsKey: env("VITE_MAPS_KEY") ?? "",
   storeLink: env("VITE_STORE_LINK") ?? "",
   webAddress: env("VITE_WEB_ADDRESS") ?? "",

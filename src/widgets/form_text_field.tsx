@@ -16,10 +16,12 @@ export type FormTextFieldProps = Omit<
   autoComplete: string;
   inputMode?: "numeric" | "text" | "email" | "tel";
   endAdornment?: ReactNode;
+  /** Shown but not typed into: a picker fills it. */
+  readOnly?: boolean;
 };
 
 export function FormTextField(props: FormTextFieldProps) {
-  const { label, hint, limit, autoComplete, inputMode, endAdornment, ...rest } = props;
+  const { label, hint, limit, autoComplete, inputMode, endAdornment, readOnly, ...rest } = props;
   return (
     <TextField
       {...ThemeHelper.textInputDecoration({ labelText: label, hintText: hint })}
@@ -27,7 +29,7 @@ export function FormTextField(props: FormTextFieldProps) {
       {...rest}
       autoComplete={autoComplete}
       slotProps={{
-        htmlInput: { maxLength: FIELD_LIMITS[limit], inputMode },
+        htmlInput: { maxLength: FIELD_LIMITS[limit], inputMode, readOnly },
         input: endAdornment === undefined ? undefined : { endAdornment },
       }}
     />

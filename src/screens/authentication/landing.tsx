@@ -146,7 +146,7 @@ export const Landing = observer(function Landing() {
               sx={{ color: main }}
               onClick={(event) => {
                 event.stopPropagation();
-                state.shopController.selectedCategories = [];
+                state.shopController.filterShopTypes = [];
                 void Nav.pushNamed("ShopTags");
               }}
             >
