@@ -1,17 +1,15 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { checkA11y, DEMO_OWNER, openLanding, screenNamed, signInAsOwner } from "./support";
 
-// The shell's tabs and its "Switch User" come with the shell; until then the test build's
-// handle opens the attendants page by name, as those do.
+/** The shell's "Attendants" tab, or its "Switch User", which opens the chooser as a page. */
 async function openAttendants(page: Page, mode?: "switch"): Promise<void> {
-  await page.evaluate(
-    (args) =>
-      (
-        window as unknown as { __korvalis: { push: (name: string, args?: object) => void } }
-      ).__korvalis.push("AttendantsPage", args),
-    mode ? { mode } : undefined,
-  );
-  await expect(page.locator('[data-page="AttendantsPage"]')).toBeVisible();
+  if (mode === "switch") {
+    await page.getByRole("button", { name: "Switch User" }).click();
+    await expect(page.locator('[data-page="AttendantsPage"]')).toBeVisible();
+  } else {
+    await page.getByRole("button", { name: "Attendants", exact: true }).click();
+    await expect(page.getByRole("button", { name: "+ Add attendant" })).toBeVisible();
+  }
 }
 
 async function signInOwner(page: Page): Promise<void> {
@@ -127,9 +125,10 @@ test("the owner creates an attendant with permissions, resets his password, rena
   await expect(page.getByText("Confirm Delete")).toBeVisible();
   await checkA11y(page, "Delete attendant");
   await page.getByRole("button", { name: "Ok Delete" }).click();
-  await expect(page.locator('[data-page="AttendantsPage"]')).toBeVisible();
+  await expect(page.getByRole("button", { name: "+ Add attendant" })).toBeVisible();
   await expect(card(page, renamed)).toHaveCount(0);
-  await expect(page.locator("[data-page]")).toHaveCount(2);
+  // Back on the shell's tab: the editor and its dialogs are gone.
+  await expect(page.locator("[data-page]")).toHaveCount(1);
 });
 
 test("the owner switches to an attendant and back to his own account, with one shell", async ({

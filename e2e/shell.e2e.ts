@@ -8,10 +8,11 @@ import {
   signInAsOwner,
 } from "./support";
 
+// The "Sales & Orders" tile carries its pending-orders badge, 0 included.
 const OWNER_TILES = [
   "POS",
   "Stock",
-  "Sales & Orders",
+  /^Sales & Orders\d+$/,
   "Suppliers",
   "Customers",
   "Reports",
@@ -55,7 +56,7 @@ test("the owner's shell: greeting, switches, tabs and the dashboard's tiles", as
 test("an attendant sees only the tiles of his permission groups", async ({ page }) => {
   await openLanding(page);
   await signInAsAttendant(page);
-  await expect(tiles(page)).toHaveText(["POS", "Stock", "Sales & Orders", "Customers"]);
+  await expect(tiles(page)).toHaveText(["POS", "Stock", /^Sales & Orders\d+$/, "Customers"]);
   await expect(page.getByText("Inventory Insights")).toHaveCount(0);
   await checkA11y(page, "the attendant's dashboard");
 });

@@ -212,10 +212,10 @@ export const InventoryInsightsMinimal = observer(function InventoryInsightsMinim
         </Typography>
       </Typography>
       <Box sx={{ display: "flex", gap: 1, overflowX: "auto", py: 1 }}>
-        {chip("Running low", count(stats, "runninglow"), "#B45309", "runninglow")}
-        {chip("Out of stock", count(stats, "outofstock"), "#C62828", "outofstock")}
-        {chip("Fast moving", fast, "#2E7D32", "fastmoving")}
-        {chip("Dormant", count(stats, "dormant"), "#1565C0", "dormant")}
+        {chip("Running low", count(stats, "runninglow"), "#92400E", "runninglow")}
+        {chip("Out of stock", count(stats, "outofstock"), "#B71C1C", "outofstock")}
+        {chip("Fast moving", fast, "#1B5E20", "fastmoving")}
+        {chip("Dormant", count(stats, "dormant"), "#0D47A1", "dormant")}
       </Box>
     </Box>
   );
@@ -241,6 +241,7 @@ const PendingBadge = observer(function PendingBadge(props: { children: ReactElem
   const pending = Get.find(SalesController).orders.filter((o) => o.status === "pending").length;
   return (
     <Badge
+      aria-label={`${pending} pending orders`}
       badgeContent={String(pending)}
       color="error"
       overlap="rectangular"

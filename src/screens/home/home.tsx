@@ -89,8 +89,10 @@ const BottomBar = observer(function BottomBar(props: { home: HomeController }) {
         bgcolor: cssColor(AppColors.lightDeepPurple),
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
+        // Icons: the selected one white, the others black. Labels stay black, which reads on the
+        // bar's light tint where white text would not.
         "& .MuiBottomNavigationAction-root": { color: "black" },
-        "& .MuiBottomNavigationAction-root.Mui-selected": { color: "white" },
+        "& .MuiBottomNavigationAction-root.Mui-selected": { color: "black", fontWeight: "bold" },
         "& .Mui-selected .MuiSvgIcon-root": { color: "white" },
       }}
     >

@@ -81,13 +81,13 @@ const Links = observer(function Links() {
       )}
       <Divider sx={{ bgcolor: "white" }} />
       {!online && (
-        <Link
-          component="button"
-          sx={{ color: "#FFCDD2", fontWeight: "bold", textAlign: "start" }}
+        <Button
+          variant="contained"
+          sx={{ alignSelf: "flex-start", bgcolor: "white", color: "#C62828", fontWeight: "bold" }}
           onClick={() => void authController.logOut()}
         >
           Logout
-        </Link>
+        </Button>
       )}
     </Box>
   );
