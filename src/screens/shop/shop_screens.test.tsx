@@ -81,7 +81,7 @@ describe("ShopsPage", () => {
     expect(getShops).toHaveBeenCalledTimes(2);
     fireEvent.click(within(tabPanel()).getByText("Market Stall"));
     expect(stackNames().at(-1)).toBe("ShopDetails");
-    expect((Nav.pages.at(-1)!.args as { shop: Shop }).shop).toBe(stall);
+    expect(Nav.pages.at(-1)?.args).toEqual({ shop: stall });
   });
 
   it("opens the creation of a shop or a warehouse with the shop controller", () => {
