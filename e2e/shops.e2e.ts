@@ -161,13 +161,7 @@ test("the shops list: its tabs, search, a card opening and the add buttons", asy
   await openLanding(page);
   await signInAsOwner(page, email, PASSWORD);
   await expect(screenNamed(page, "Home")).toBeVisible();
-  // The shell's "Shops" tab is still to come; the list is reached by its route.
-  await page.evaluate(() =>
-    (window as unknown as { __korvalis: { open(name: string): void } }).__korvalis.open(
-      "ShopsPage",
-    ),
-  );
-  await expect(screenNamed(page, "ShopsPage")).toBeVisible();
+  await page.getByRole("button", { name: "Shops", exact: true }).click();
   await expect(page.getByRole("tab", { name: "Shops" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByText("Town Shop")).toBeVisible();
   await expect(page.getByText("Market Stall")).toBeVisible();

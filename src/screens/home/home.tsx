@@ -86,7 +86,9 @@ const BottomBar = observer(function BottomBar(props: { home: HomeController }) {
       value={home.selectedIndex}
       onChange={(_event, index: number) => selectTab(home, index)}
       sx={{
-        bgcolor: cssColor(AppColors.lightDeepPurple),
+        // The tint laid on white, so the bar stays opaque over what scrolls beneath it.
+        bgcolor: "white",
+        backgroundImage: `linear-gradient(${cssColor(AppColors.lightDeepPurple)}, ${cssColor(AppColors.lightDeepPurple)})`,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         // Icons: the selected one white, the others black. Labels stay black, which reads on the
