@@ -75,6 +75,11 @@ const rows: Array<[Method, string, Rule]> = [
   ["POST", "/__test/settings", PUBLIC],
   ["POST", "/__test/theme", PUBLIC],
   ["POST", "/__test/token", PUBLIC],
+  ["GET", "/__test/sales", PUBLIC],
+  ["GET", "/__test/product", PUBLIC],
+  // The maps provider's stand-in (test mode), which the app calls without a token.
+  ["GET", "/maps/api/place/autocomplete/json", PUBLIC],
+  ["GET", "/maps/api/geocode/json", PUBLIC],
 
   // Every user's own records and the shared lists every screen reads.
   ["GET", "/attendants/:id", signedIn()],

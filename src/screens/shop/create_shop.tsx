@@ -26,6 +26,7 @@ import { ThemeHelper } from "../../utils/theme";
 import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
+import { useLeavePage } from "../../widgets/in_shell";
 import { majorTitle } from "../../widgets/text_styles";
 import { openCurrencyDialog } from "./currency_dialog";
 
@@ -60,14 +61,14 @@ export const CreateShop = observer(function CreateShop(props: {
   shopController: ShopController;
 }) {
   const { page, shopController: controller } = props;
-  const entry = useNavEntry();
+  const leave = useLeavePage();
   const small = isSmallScreen(useScreenWidth());
   const currency = currencyOrDefault(controller.selectedCurrency);
   const appBar = (
     <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
       <Toolbar>
         {page !== "home" && (
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.close(entry)}>
+          <IconButton edge="start" aria-label="Back" onClick={leave}>
             <ArrowBackIcon />
           </IconButton>
         )}

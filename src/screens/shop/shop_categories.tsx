@@ -47,7 +47,8 @@ export const ShopCategories = observer(function ShopCategories(props: {
       props.page === "details" && props.shopModel
         ? Nav.routeElement("EditShopDetails", { shop: props.shopModel })
         : Nav.routeElement("CreateShop", { page: props.page, shopController: controller });
-    writeField(Get.find(HomeController), "activePage", page);
+    // With no shell on the stack it closes as on a phone.
+    if (!Get.find(HomeController).showInShell(page)) closePicker();
   };
   const main = cssColor(AppColors.mainColor);
   const chosen = controller.selectedShopType?.name;
