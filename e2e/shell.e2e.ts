@@ -2,7 +2,9 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   checkA11y,
   DEMO_OWNER,
+  OWNER_PASSWORD,
   openLanding,
+  ownerWithShops,
   screenNamed,
   signInAsAttendant,
   signInAsOwner,
@@ -113,4 +115,64 @@ test("offline, the dashboard shows the stored sales; online again, each is poste
   ).json();
   const ours = (held.clientRefs as string[]).filter((ref) => times.some((t) => ref.endsWith(t)));
   expect(ours).toHaveLength(2);
+});
+
+test("Switch Shop: a warehouse's tiles and invoices, another shop's cards; kept after a reload", async ({
+  page,
+  request,
+}) => {
+  const { email } = await ownerWithShops(request, [
+    { name: "Town Shop", address: "Moi Avenue" },
+    { name: "Central Store", address: "Industrial Area", warehouse: true },
+    { name: "Market Stall", address: "Gikomba" },
+  ]);
+  await openLanding(page);
+  await signInAsOwner(page, email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  const shopRow = page.getByText("Current Shop").locator("xpath=../following-sibling::*[1]");
+  await expect(shopRow).toContainText("Town Shop");
+
+  await page.getByRole("button", { name: "Switch Shop" }).click();
+  const sheet = page.getByRole("presentation").filter({ hasText: "Switch Shop" });
+  await expect(sheet.getByText("Central Store")).toBeVisible();
+  await checkA11y(page, "the shop sheet");
+  await sheet.getByText("Central Store").click();
+  await expect(shopRow).toContainText("Central Store");
+  await expect(tiles(page)).toHaveText(["Invoices", "Stock", "Suppliers", "Reports"]);
+  await expect(page.getByText("Latest Invoices")).toBeVisible();
+  await expect(page.getByText("Profit & Expenses Summary")).toHaveCount(0);
+  await checkA11y(page, "a warehouse's dashboard");
+
+  await page.reload();
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await expect(shopRow).toContainText("Central Store");
+
+  await page.getByRole("button", { name: "Switch Shop" }).click();
+  await page.getByRole("presentation").getByText("Market Stall").click();
+  await expect(shopRow).toContainText("Market Stall");
+  await expect(tiles(page)).toHaveText(OWNER_TILES);
+  await expect(page.getByText("Latest Invoices")).toHaveCount(0);
+});
+
+test("on a wide screen a page set as the active page shows in the shell; its back arrow leaves it", async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== "desktop", "the active page belongs to wide screens");
+  await openLanding(page);
+  await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  // The shortcut sheet's "Add Shop" opens the creation form; its business-type picker, closed
+  // on a wide screen, puts the form into the shell.
+  await page.getByRole("button", { name: "shortcuts" }).click();
+  await page.getByRole("button", { name: "Add Shop" }).click();
+  await expect(screenNamed(page, "CreateShop")).toBeVisible();
+  await page.getByRole("button", { name: /^Business type:/ }).click();
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.locator("[data-page]")).toHaveCount(1);
+  const shell = screenNamed(page, "Home");
+  await expect(shell.locator('[data-screen="CreateShop"]')).toBeVisible();
+  await checkA11y(page, "the shell showing the creation form");
+  await shell.getByRole("button", { name: "Back" }).click();
+  await expect(shell.locator('[data-screen="CreateShop"]')).toHaveCount(0);
+  await expect(tiles(page)).toHaveText(OWNER_TILES);
 });

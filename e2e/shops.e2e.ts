@@ -1,28 +1,17 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { checkA11y, openLanding, screenNamed, signInAsOwner, uniqueEmail } from "./support";
+import {
+  checkA11y,
+  OWNER_PASSWORD,
+  openLanding,
+  ownerWithShops,
+  screenNamed,
+  signInAsOwner,
+  uniqueEmail,
+} from "./support";
 
-const PASSWORD = "secret12";
+const PASSWORD = OWNER_PASSWORD;
 
 /** A new owner made through the API, with the shops given; his token and id. */
-async function ownerWithShops(
-  request: APIRequestContext,
-  shops: Record<string, unknown>[],
-): Promise<{ email: string; id: string; token: string }> {
-  const email = uniqueEmail("shops");
-  const reply = await request.post("auth/register", {
-    data: { username: "Achieng", email, phone: "+254700000002", password: PASSWORD },
-  });
-  const { token, userdata } = await reply.json();
-  for (const shop of shops) {
-    const created = await request.post("shop/", {
-      data: { currency: "KES", allowOnlineSelling: true, ...shop },
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(created.ok()).toBe(true);
-  }
-  return { email, id: userdata._id, token };
-}
-
 /** The owner's shops as the stand-in holds them. */
 async function storedShops(request: APIRequestContext, email: string) {
   const login = await (

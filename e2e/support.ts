@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 export const DEMO_OWNER = { email: "owner@example.com", password: "demo1234" };
 export const DEMO_STAFF = { pin: "100001", password: "attend1234" };
@@ -100,4 +100,26 @@ export async function checkA11y(page: Page, screenName: string): Promise<AxeViol
     );
   }
   return reported;
+}
+
+export const OWNER_PASSWORD = "secret12";
+
+/** A new owner with these shops, made through the stand-in's own routes. */
+export async function ownerWithShops(
+  request: APIRequestContext,
+  shops: Record<string, unknown>[],
+): Promise<{ email: string; id: string; token: string }> {
+  const email = uniqueEmail("shops");
+  const reply = await request.post("auth/register", {
+    data: { username: "Achieng", email, phone: "+254700000002", password: OWNER_PASSWORD },
+  });
+  const { token, userdata } = await reply.json();
+  for (const shop of shops) {
+    const created = await request.post("shop/", {
+      data: { currency: "KES", allowOnlineSelling: true, ...shop },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(created.ok()).toBe(true);
+  }
+  return { email, id: userdata._id, token };
 }
