@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
+import { Nav, type RouteName } from "./core/navigator";
 import { preloadOverlays } from "./core/stack_host";
 import { SettingsApi } from "./services/settings";
 import { DatabaseHelper } from "./sqlite/helper";
@@ -25,10 +26,12 @@ async function main(): Promise<void> {
   }, 1000);
 }
 
-// Browser tests reach the local store through this handle; only test builds carry it.
+// Browser tests reach the local store through this handle, and open screens that no screen
+// built so far leads to yet; only test builds carry it.
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
+    pushRoute: (name: RouteName) => void Nav.pushNamed(name),
   };
 }
 

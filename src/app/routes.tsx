@@ -2,6 +2,8 @@
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { type ComponentType, lazy } from "react";
 import { HomePageState } from "../controllers/home_page_state";
+import { fillProfileInputs } from "../controllers/profile/profile_inputs";
+import { userController } from "../controllers/usercontroller";
 import type { RouteSpec } from "../core/navigator";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -16,6 +18,7 @@ function screen<C extends ComponentType<any>>(
 
 const auth = () => import("../screens/authentication/auth_screens");
 const later = () => import("../screens/placeholders");
+const profile = () => import("../screens/profile/profile_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -35,7 +38,19 @@ export const routes = {
   },
   ShopsPage: { screen: screen(() => later().then((m) => m.ShopsPage)) },
   AttendantsPage: { screen: screen(() => later().then((m) => m.AttendantsPage)) },
-  ProfilePage: { screen: screen(() => later().then((m) => m.ProfilePage)) },
+  ProfilePage: { screen: screen(() => profile().then((m) => m.ProfilePage)) },
+  ProfileUpdate: {
+    screen: screen(() => profile().then((m) => m.ProfileUpdate)),
+    // The editor opens on the signed-in user's details.
+    prepare: (args: object) => {
+      fillProfileInputs(userController);
+      return args;
+    },
+  },
+  SmsSettingsPage: { screen: screen(() => profile().then((m) => m.SmsSettingsPage)) },
+  BluetoothReceiptPrinter: {
+    screen: screen(() => later().then((m) => m.BluetoothReceiptPrinter)),
+  },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },

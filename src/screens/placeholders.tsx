@@ -54,8 +54,8 @@ export function AttendantsPage(_props: { mode?: string }) {
   return <Placeholder name="AttendantsPage" />;
 }
 
-export function ProfilePage() {
-  return <Placeholder name="ProfilePage" />;
+export function BluetoothReceiptPrinter() {
+  return <Placeholder name="BluetoothReceiptPrinter" />;
 }
 
 export function ShopTags() {
