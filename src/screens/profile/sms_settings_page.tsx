@@ -154,6 +154,8 @@ const SaveBar = observer(function SaveBar(props: { state: SmsSettingsState }) {
         fullWidth
         variant="contained"
         disabled={state.saving}
+        aria-busy={state.saving}
+        aria-label="Save SMS Settings"
         onClick={() => void state.save()}
         sx={{
           minHeight: 48,
@@ -164,7 +166,7 @@ const SaveBar = observer(function SaveBar(props: { state: SmsSettingsState }) {
         }}
       >
         {state.saving ? (
-          <CircularProgress size={20} aria-label="Saving" sx={{ color: "white" }} />
+          <CircularProgress size={20} aria-hidden sx={{ color: "white" }} />
         ) : (
           "Save SMS Settings"
         )}

@@ -115,6 +115,8 @@ const TopUpSheet = observer(function TopUpSheet() {
             fullWidth
             variant="contained"
             disabled={busy}
+            aria-busy={busy}
+            aria-label="Buy Credits"
             onClick={() => void buy()}
             sx={{
               minHeight: 44,
@@ -124,7 +126,7 @@ const TopUpSheet = observer(function TopUpSheet() {
             }}
           >
             {busy ? (
-              <CircularProgress size={20} aria-label="Sending" sx={{ color: "white" }} />
+              <CircularProgress size={20} aria-hidden sx={{ color: "white" }} />
             ) : (
               "Buy Credits"
             )}
