@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import type { ServerResponse } from "node:http";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { HomeController } from "../../controllers/homecontroller";
 import { userController } from "../../controllers/usercontroller";
+import { Get } from "../../core/container";
+import { Nav } from "../../core/navigator";
 import { stackNames } from "../../test_support/auth_screens";
 import { answerByPath } from "../../test_support/controller_hygiene";
 import { ownerDocument } from "../../test_support/fixtures/test_documents";
@@ -92,5 +95,43 @@ describe("ProfileUpdate", () => {
     fireEvent.click(screen.getByRole("button", { name: "back" }));
     expect(stackNames()).toEqual(["First"]);
     expect(bed.server.seen).toEqual([]);
+  });
+
+  describe("shown in the shell on a wide screen", () => {
+    afterEach(() => {
+      window.innerWidth = 1024;
+    });
+
+    async function openInShell() {
+      window.innerWidth = 1280;
+      await bed.open(owner(), "ProfileUpdate", "Edit Profile");
+      act(() => {
+        Nav.offAll(() => Nav.routeElement("ProfileUpdate"), { name: "Home" });
+      });
+      await screen.findByRole("heading", { level: 1, name: "Edit Profile" });
+    }
+
+    it("goes back to the profile page in its place", async () => {
+      await openInShell();
+      fireEvent.click(screen.getByRole("button", { name: "back" }));
+      expect(stackNames()).toEqual(["Home"]);
+      expect(Get.find(HomeController).activePage.key).toBe("ProfilePage");
+    });
+
+    it("brings the profile page back after an accepted update only", async () => {
+      answerByPath(bed.server, { [PROFILE_PATH]: { error: "Email already in use" } });
+      await openInShell();
+      const home = Get.find(HomeController);
+      const before = home.activePage;
+      fireEvent.click(screen.getByRole("button", { name: "Update Profile" }));
+      await screen.findByRole("dialog", { name: "Email already in use" });
+      expect(home.activePage).toBe(before);
+      fireEvent.click(screen.getByRole("button", { name: "Okay" }));
+
+      answerByPath(bed.server, { [PROFILE_PATH]: ownerDocument() });
+      fireEvent.click(screen.getByRole("button", { name: "Update Profile" }));
+      await waitFor(() => expect(home.activePage.key).toBe("ProfilePage"));
+      expect(stackNames()).toEqual(["Home"]);
+    });
   });
 });
