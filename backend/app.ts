@@ -18,12 +18,14 @@ import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
+import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
 import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
 import { shopRoutes } from "./routes/shops";
+import { smsRoutes } from "./routes/sms";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
 import { uploadRoutes } from "./routes/uploads";
@@ -51,6 +53,8 @@ export interface AppOptions {
   mailUrl?: string;
   /** The clock of reset codes and sign-in limits, in ms; tests set it to step past a wait. */
   now?: () => number;
+  /** How long an SMS credit top-up waits before its payment comes through (default 2 s). */
+  smsTopUpDelayMs?: number;
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
@@ -120,6 +124,8 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", expenseRoutes(db));
   app.route("/", warehouseRoutes(db));
   app.route("/", settingsRoutes(db));
+  app.route("/", paymentRoutes(db));
+  app.route("/", smsRoutes(db, { topUpDelayMs: options.smsTopUpDelayMs ?? 2000 }));
   if (options.testMode) app.route("/", testSupportRoutes(db, resetCodes));
   // The maps provider's stand-in, for test builds that point their maps address here.
   if (options.testMode) app.route("/", placeRoutes());

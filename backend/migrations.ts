@@ -212,6 +212,43 @@ function fixDemoColours(db: Db): void {
   }
 }
 
+// Payments of customers, sales and purchases, and the owners' SMS credit top-ups.
+const PAYMENTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS payments (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  paymentNo TEXT NOT NULL,
+  type TEXT NOT NULL,
+  paymentType TEXT NOT NULL DEFAULT 'cash',
+  amount REAL NOT NULL,
+  balance REAL NOT NULL DEFAULT 0,
+  mpesaCode TEXT NOT NULL DEFAULT '',
+  customerId TEXT REFERENCES customers(_id) ON DELETE SET NULL,
+  saleId TEXT REFERENCES sales(_id) ON DELETE CASCADE,
+  purchaseId TEXT,
+  attendantId TEXT,
+  createdAt TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS payments_shop_paymentNo ON payments(shopId, paymentNo);
+CREATE INDEX IF NOT EXISTS payments_shop_createdAt ON payments(shopId, createdAt);
+CREATE INDEX IF NOT EXISTS payments_customerId ON payments(customerId);
+CREATE INDEX IF NOT EXISTS payments_saleId ON payments(saleId);
+CREATE INDEX IF NOT EXISTS payments_purchaseId ON payments(purchaseId);
+`;
+// A top-up stays pending until its payment comes through, and is credited once.
+const SMS_TOPUPS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_topups (
+  _id TEXT PRIMARY KEY,
+  adminId TEXT NOT NULL REFERENCES admins(_id) ON DELETE CASCADE,
+  phone TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  credits INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'credited')),
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_topups_adminId ON sms_topups(adminId);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -219,6 +256,7 @@ export const MIGRATIONS: readonly Migration[] = [
   addNumbering,
   (db) => db.exec(THROTTLE_SCHEMA),
   addShopCategories,
+  (db) => db.exec(PAYMENTS_SCHEMA + SMS_TOPUPS_SCHEMA),
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;

@@ -44,13 +44,21 @@ export function formatNumber(kind: NumberKind, n: number): string {
  * that a failed write gives the number back; the counter row is the lock two writers meet on.
  */
 export function nextNumber(db: Db, shopId: string, kind: NumberKind): string {
+  return formatNumber(kind, nextCount(db, shopId, kind));
+}
+
+/**
+ * The shop's next count of any kind of record, numbered the same way; for kinds whose table came
+ * after the numbering step, which therefore cannot be listed in `NUMBERED`.
+ */
+export function nextCount(db: Db, shopId: string, kind: string): number {
   const { last } = db
     .prepare(
       `INSERT INTO shop_counters (shopId, kind, last) VALUES (?, ?, 1)
        ON CONFLICT (shopId, kind) DO UPDATE SET last = last + 1 RETURNING last`,
     )
     .get(shopId, kind) as { last: number };
-  return formatNumber(kind, last);
+  return last;
 }
 
 /**

@@ -57,6 +57,37 @@ describe("seedDemoData", () => {
     });
   });
 
+  it("seeds customer payments whose balances match the customers'", async () => {
+    const db = openDatabase(":memory:");
+    const seeded = (await seedDemoData(db, demo))!;
+    const rows = db
+      .prepare(
+        `SELECT p.type, p.amount, p.paymentNo, p.attendantId, c.name, c.wallet, c.totalDebt
+         FROM payments p JOIN customers c ON c._id = p.customerId ORDER BY p.paymentNo`,
+      )
+      .all();
+    expect(rows).toEqual([
+      {
+        type: "deposit",
+        amount: 1000,
+        paymentNo: "PAY00001",
+        attendantId: seeded.attendantId,
+        name: "Jane Wanjiku",
+        wallet: 1000,
+        totalDebt: 0,
+      },
+      {
+        type: "payment",
+        amount: 200,
+        paymentNo: "PAY00002",
+        attendantId: seeded.attendantId,
+        name: "Peter Otieno",
+        wallet: 0,
+        totalDebt: 500,
+      },
+    ]);
+  });
+
   it("does nothing once any user exists", async () => {
     const db = openDatabase(":memory:");
     await seedDemoData(db, demo);

@@ -8,6 +8,7 @@ import {
 } from "./accounts";
 import { insertCustomer } from "./customers";
 import type { Db } from "./db";
+import { insertPayment } from "./payments";
 import { insertProduct } from "./products";
 import { hashPassword, verifyPassword } from "./security";
 
@@ -72,9 +73,22 @@ export const DEMO_PRODUCTS = [
 ];
 
 export const DEMO_CUSTOMERS = [
-  { name: "Jane Wanjiku", phonenumber: "+254711000001" },
+  { name: "Jane Wanjiku", phonenumber: "+254711000001", wallet: 1000 },
   { name: "Peter Otieno", phonenumber: "+254711000002", totalDebt: 500 },
 ];
+
+// Jane's wallet holds her deposit; Peter's debt is what was left after his payment.
+export const DEMO_PAYMENTS = [
+  {
+    customer: 0,
+    type: "deposit",
+    paymentType: "mpesa",
+    amount: 1000,
+    balance: 1000,
+    mpesaCode: "SDM4K2X9QP",
+  },
+  { customer: 1, type: "payment", paymentType: "cash", amount: 200, balance: 500, mpesaCode: "" },
+] as const;
 
 /**
  * Fills an empty database with a demo owner, shop, attendant, products and customers, all or
@@ -118,8 +132,16 @@ export async function seedDemoData(
         data: { measure: "pcs" },
       });
     });
-    for (const customer of DEMO_CUSTOMERS) {
-      insertCustomer(db, { ...customer, shopId: shop._id, attendantId: admin._id });
+    const customers = DEMO_CUSTOMERS.map((customer) =>
+      insertCustomer(db, { ...customer, shopId: shop._id, attendantId: admin._id }),
+    );
+    for (const { customer, ...payment } of DEMO_PAYMENTS) {
+      insertPayment(db, {
+        ...payment,
+        shopId: shop._id,
+        customerId: customers[customer]!._id,
+        attendantId: attendant._id,
+      });
     }
     return { adminId: admin._id, shopId: shop._id, attendantId: attendant._id };
   })();

@@ -2,7 +2,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
-import { Nav, type RouteName } from "./core/navigator";
 import { preloadOverlays } from "./core/stack_host";
 import { SettingsApi } from "./services/settings";
 import { DatabaseHelper } from "./sqlite/helper";
@@ -26,17 +25,10 @@ async function main(): Promise<void> {
   }, 1000);
 }
 
-// Browser tests reach the local store through this handle, and open screens that no screen
-// leads to yet; only test builds carry it.
+// Browser tests reach the local store through this handle; only test builds carry it.
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
-  const push = Nav.pushNamed as (name: RouteName, args?: object) => Promise<unknown>;
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
-    push: (name: RouteName, args?: object) => void push.call(Nav, name, args),
-    // Opens the screen and returns at once, so a test's evaluate does not wait for it to close.
-    open: (name: RouteName, args?: object) => {
-      void (Nav.pushNamed as (name: RouteName, args?: object) => Promise<unknown>)(name, args);
-    },
   };
 }
 

@@ -70,6 +70,21 @@ describe("PUT /admin/:id", () => {
     expect((await signIn("owner@shop.test", "secret-1")).status).toBe(200);
   });
 
+  it("keeps the SMS-after-sale settings and answers them with the SMS credit", async () => {
+    const { mine, owner } = await setup();
+    const settings = {
+      saleSmsEnabled: true,
+      saleSmsSender: "DUKA",
+      saleSmsTemplate: "Asante {name}! {receipt_url}",
+    };
+    const res = await owner.put(`/admin/${mine.admin._id}`, settings);
+    expect(res.body).toEqual(expect.objectContaining({ ...settings, smscredit: 0 }));
+    const off = await owner.put(`/admin/${mine.admin._id}`, { saleSmsEnabled: false });
+    expect(off.body).toEqual(expect.objectContaining({ ...settings, saleSmsEnabled: false }));
+    const me = await owner.get(`/auth/admin/${mine.admin._id}`);
+    expect(me.body).toEqual(expect.objectContaining({ ...settings, saleSmsEnabled: false }));
+  });
+
   it("changes the password and ends every session", async () => {
     const { mine, owner, signIn } = await setup();
     const res = await owner.put(`/admin/${mine.admin._id}`, { password: "brand-new" });
@@ -100,6 +115,16 @@ describe("PUT /admin/:id", () => {
       ["another owner's account", owner, theirs.admin._id, { username: "x" }, 403],
       ["another owner's shop", owner, mine.admin._id, { shop: theirs.shop._id }, 404],
       ["a taken e-mail", owner, mine.admin._id, { email: "other@shop.test" }, 409],
+      [
+        "a taken e-mail in other letters",
+        owner,
+        mine.admin._id,
+        { email: " Other@Shop.TEST" },
+        409,
+      ],
+      ["a malformed e-mail", owner, mine.admin._id, { email: "owner-at-shop.test" }, 400],
+      ["a sender that is not a text", owner, mine.admin._id, { saleSmsSender: 7 }, 400],
+      ["a switch that is not a flag", owner, mine.admin._id, { saleSmsEnabled: "yes" }, 400],
       ["a short password", owner, mine.admin._id, { password: "12345" }, 400],
       ["an attendant", attendant, mine.admin._id, { username: "x" }, 403],
       ["no token", apiClient(app), mine.admin._id, { username: "x" }, 401],

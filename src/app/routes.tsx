@@ -2,7 +2,9 @@
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { type ComponentType, lazy } from "react";
 import { HomePageState } from "../controllers/home_page_state";
+import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
+import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import type { RouteSpec } from "../core/navigator";
 
@@ -21,6 +23,7 @@ const later = () => import("../screens/placeholders");
 const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
+const profile = () => import("../screens/profile/profile_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -42,7 +45,19 @@ export const routes = {
   AttendantsPage: { screen: screen(() => attendants().then((m) => m.AttendantsPage)) },
   AttendantDetails: { screen: screen(() => attendants().then((m) => m.AttendantDetails)) },
   Permissions: { screen: screen(() => attendants().then((m) => m.Permissions)) },
-  ProfilePage: { screen: screen(() => later().then((m) => m.ProfilePage)) },
+  ProfilePage: { screen: screen(() => profile().then((m) => m.ProfilePage)) },
+  ProfileUpdate: {
+    screen: screen(() => profile().then((m) => m.ProfileUpdate)),
+    // The editor opens on the signed-in user's details.
+    prepare: (args: object) => {
+      fillProfileInputs(userController);
+      return args;
+    },
+  },
+  SmsSettingsPage: { screen: screen(() => profile().then((m) => m.SmsSettingsPage)) },
+  BluetoothReceiptPrinter: {
+    screen: screen(() => later().then((m) => m.BluetoothReceiptPrinter)),
+  },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },

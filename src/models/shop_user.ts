@@ -125,6 +125,9 @@ export class UserModel {
   id?: string;
   email?: string;
   saleSmsEnabled?: boolean;
+  /** The sender name and message of the SMS sent after a sale; none until the owner saves them. */
+  saleSmsSender?: string;
+  saleSmsTemplate?: string;
   username?: string;
   smscredit?: number;
   attendantId?: Attendant;
@@ -153,6 +156,9 @@ export class UserModel {
       id,
       email: textOrEmpty(json, "email", RECORD),
       saleSmsEnabled: flag(json, "saleSmsEnabled", RECORD),
+      // A damaged message setting must not keep the owner from signing in.
+      saleSmsSender: looseText(json, "saleSmsSender", RECORD),
+      saleSmsTemplate: looseText(json, "saleSmsTemplate", RECORD),
       username,
       smscredit: realOr0(json, "smscredit", RECORD),
       // An attendant's user object is itself his attendant reference; `_id` and `username`

@@ -76,6 +76,17 @@ describe("UserModel.fromJson", () => {
     ["attendant", JSON.parse('{"uniqueDigits": 1234.0}'), { uniqueDigits: 1234 }],
     ["attendant", attendant({ saleSmsEnabled: undefined }), { saleSmsEnabled: undefined }],
     ["attendant", attendant({ smscredit: 40 }), { smscredit: 40 }],
+    [
+      "owner",
+      owner({ saleSmsSender: "DUKA", saleSmsTemplate: "Hi {name}" }),
+      { saleSmsSender: "DUKA", saleSmsTemplate: "Hi {name}" },
+    ],
+    ["owner", owner({ saleSmsSender: undefined }), { saleSmsSender: undefined }],
+    [
+      "owner",
+      owner({ saleSmsSender: 7, saleSmsTemplate: ["x"] }),
+      { saleSmsSender: undefined, saleSmsTemplate: undefined },
+    ],
     ["no usertype", attendant({ usertype: undefined }), { usertype: "", username: "Brian" }],
   ])("reads an %s given %j", (_who, json, want) => {
     expect(UserModel.fromJson(json)).toMatchObject(want);

@@ -42,8 +42,8 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
   );
 });
 
-export function ProfilePage() {
-  return <Placeholder name="ProfilePage" />;
+export function BluetoothReceiptPrinter() {
+  return <Placeholder name="BluetoothReceiptPrinter" />;
 }
 
 export function ShopTags() {

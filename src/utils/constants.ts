@@ -42,4 +42,8 @@ export const appSettings = {
   mapsKey: env("VITE_MAPS_KEY") ?? "",
   storeLink: env("VITE_STORE_LINK") ?? "",
   webAddress: env("VITE_WEB_ADDRESS") ?? "",
+  /** Where a receipt's link points; the SMS preview shows a sample of it. */
+  receiptLinkBase: withTrailingSlash(
+    env("VITE_RECEIPT_LINK_BASE") ?? "https://receipts.example.com/r/",
+  ),
 };

@@ -10,6 +10,8 @@ export const FIELD_LIMITS = {
   address: 300,
   text: 1000,
   otp: 6,
+  /** Money typed in whole or with decimals. */
+  amount: 12,
 } as const;
 
 export type FieldLimit = keyof typeof FIELD_LIMITS;

@@ -18,7 +18,6 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { currencyOrDefault } from "../../controllers/shop/shop_bodies";
 import type { ShopController } from "../../controllers/shopcontroller";
-import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
 import type { Suggestion } from "../../services/place_api_provider";

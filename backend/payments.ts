@@ -1,0 +1,175 @@
+import { customerDocument, findCustomer } from "./customers";
+import { type Db, nowIso } from "./db";
+import { personRef } from "./documents";
+import { HttpError, refusal } from "./errors";
+import { nextCount } from "./numbering";
+import { type Period, periodClause } from "./periods";
+import { newObjectId } from "./security";
+
+/**
+ * What a payment records: a customer's wallet deposit, a customer's payment of debt, or a
+ * payment made against a sale or a purchase.
+ */
+export const PAYMENT_KINDS = ["deposit", "payment", "sale", "purchase"] as const;
+export type PaymentKind = (typeof PAYMENT_KINDS)[number];
+
+/** The kinds a customer's receipt can be; only these can be undone. */
+export const RECEIPT_KINDS: readonly PaymentKind[] = ["deposit", "payment"];
+
+export interface PaymentRow {
+  _id: string;
+  shopId: string;
+  paymentNo: string;
+  type: PaymentKind;
+  paymentType: string;
+  amount: number;
+  balance: number;
+  mpesaCode: string;
+  customerId: string | null;
+  saleId: string | null;
+  purchaseId: string | null;
+  attendantId: string | null;
+  createdAt: string;
+}
+
+export type NewPayment = Pick<PaymentRow, "shopId" | "type" | "amount"> &
+  Partial<Omit<PaymentRow, "_id" | "paymentNo" | "shopId" | "type" | "amount">>;
+
+/**
+ * Records a payment as it stands; balances it moved are the caller's to keep in the same
+ * transaction. The payment number comes from the shop's counter.
+ */
+export function insertPayment(db: Db, input: NewPayment): PaymentRow {
+  if (!Number.isFinite(input.amount) || input.amount <= 0) {
+    throw new HttpError(400, "Amount must be above 0");
+  }
+  return db.transaction(() => {
+    const row: PaymentRow = {
+      paymentType: "cash",
+      balance: 0,
+      mpesaCode: "",
+      customerId: null,
+      saleId: null,
+      purchaseId: null,
+      attendantId: null,
+      createdAt: nowIso(),
+      ...input,
+      _id: newObjectId(),
+      paymentNo: `PAY${String(nextCount(db, input.shopId, "payment")).padStart(5, "0")}`,
+    };
+    db.prepare(
+      `INSERT INTO payments (_id, shopId, paymentNo, type, paymentType, amount, balance, mpesaCode,
+         customerId, saleId, purchaseId, attendantId, createdAt)
+       VALUES (@_id, @shopId, @paymentNo, @type, @paymentType, @amount, @balance, @mpesaCode,
+         @customerId, @saleId, @purchaseId, @attendantId, @createdAt)`,
+    ).run(row);
+    return row;
+  })();
+}
+
+export function findPayment(db: Db, id: string): PaymentRow | undefined {
+  return db.prepare("SELECT * FROM payments WHERE _id = ?").get(id) as PaymentRow | undefined;
+}
+
+/**
+ * A payment as the app reads it: customer and attendant embedded (the reader refuses bare ids
+ * there), sale and purchase payments' amount under `totalAmount`, wallet entries' under `amount`.
+ */
+export function paymentDocument(db: Db, row: PaymentRow): Record<string, unknown> {
+  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+  const attendant = personRef(db, row.attendantId);
+  const forDocument = row.type === "sale" || row.type === "purchase";
+  return {
+    _id: row._id,
+    paymentNo: row.paymentNo,
+    type: row.type,
+    paymentType: row.paymentType,
+    [forDocument ? "totalAmount" : "amount"]: row.amount,
+    balance: row.balance,
+    mpesaCode: row.mpesaCode,
+    ...(customer ? { customerId: customerDocument(db, customer) } : {}),
+    ...(attendant ? { attendantId: attendant } : {}),
+    shopId: row.shopId,
+    saleId: row.saleId,
+    purchaseId: row.purchaseId,
+    createdAt: row.createdAt,
+  };
+}
+
+/** `%` and `_` typed by the user match themselves. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export type PaymentFilter =
+  | { shopIds: string[]; period: Period; search?: string }
+  | { shopIds: string[]; saleId: string }
+  | { shopIds: string[]; purchaseId: string };
+
+/** Payments within the given shops, newest first. */
+export function listPayments(db: Db, filter: PaymentFilter): PaymentRow[] {
+  if (filter.shopIds.length === 0) return [];
+  const where = [`p.shopId IN (${filter.shopIds.map(() => "?").join(", ")})`];
+  const values: string[] = [...filter.shopIds];
+  if ("saleId" in filter) {
+    where.push("p.saleId = ?");
+    values.push(filter.saleId);
+  } else if ("purchaseId" in filter) {
+    where.push("p.purchaseId = ?");
+    values.push(filter.purchaseId);
+  } else {
+    const period = periodClause("p.createdAt", filter.period);
+    where.push(...period.sql);
+    values.push(...period.values);
+    if (filter.search) {
+      where.push(
+        "(p.paymentNo LIKE ? ESCAPE '\\' OR p.mpesaCode LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')",
+      );
+      const pattern = likePattern(filter.search);
+      values.push(pattern, pattern, pattern);
+    }
+  }
+  return db
+    .prepare(
+      `SELECT p.* FROM payments p LEFT JOIN customers c ON c._id = p.customerId
+       WHERE ${where.join(" AND ")} ORDER BY p.createdAt DESC, p.rowid DESC`,
+    )
+    .all(...values) as PaymentRow[];
+}
+
+// Wallets are kept in cents' worth of floating point; a deposit equal to the wallet still fits.
+const CENT_SLACK = 1e-9;
+
+/**
+ * Undoes a customer's receipt in one transaction: a deposit leaves the wallet (refused when the
+ * wallet no longer holds it), a debt payment goes back on the debt; then the receipt is deleted.
+ * The balance check and the change are one statement, so two undos cannot both pass it.
+ */
+export function undoReceipt(db: Db, customerId: string, receiptId: string): PaymentRow {
+  return db
+    .transaction(() => {
+      const receipt = findPayment(db, receiptId);
+      if (!receipt || receipt.customerId !== customerId) {
+        throw refusal(404, "Receipt not found");
+      }
+      if (!RECEIPT_KINDS.includes(receipt.type)) {
+        throw refusal(400, "Only a customer's deposit or debt payment can be deleted");
+      }
+      if (receipt.type === "deposit") {
+        const taken = db
+          .prepare("UPDATE customers SET wallet = wallet - ? WHERE _id = ? AND wallet + ? >= ?")
+          .run(receipt.amount, customerId, CENT_SLACK, receipt.amount);
+        if (taken.changes === 0) {
+          throw refusal(409, "This deposit has already been spent from the wallet");
+        }
+      } else {
+        db.prepare("UPDATE customers SET totalDebt = totalDebt + ? WHERE _id = ?").run(
+          receipt.amount,
+          customerId,
+        );
+      }
+      db.prepare("DELETE FROM payments WHERE _id = ?").run(receipt._id);
+      return receipt;
+    })
+    .immediate();
+}

@@ -1,0 +1,90 @@
+// The profile editor: the account's name, e-mail and phone, sent with the rest of the profile.
+// Its inputs are the user controller's, filled from the signed-in user as the screen opens.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { userController } from "../../controllers/usercontroller";
+import { useNavEntry } from "../../core/nav_entry_context";
+import { Nav } from "../../core/navigator";
+import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
+import { AppColors, cssColor } from "../../utils/colors";
+import { Helper } from "../../widgets/helper";
+import { profileInputWidget } from "../../widgets/profile_input_widget";
+import { showInShell, shownInShell } from "./profile_navigation";
+
+export const ProfileUpdate = observer(function ProfileUpdate() {
+  const page = useNavEntry();
+  const small = isSmallScreen(useScreenWidth());
+  const inShell = shownInShell(page, "ProfileUpdate");
+  const back = () => {
+    if (inShell) showInShell("ProfilePage");
+    else if (page) Nav.close(page);
+  };
+  const update = async () => {
+    const before = userController.currentUser;
+    await userController.profileUpdate();
+    // The update closes its own page; shown in the shell, the profile page comes back instead.
+    if (inShell && userController.currentUser !== before) showInShell("ProfilePage");
+  };
+  const main = cssColor(AppColors.mainColor);
+  const appBar = (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="back" onClick={back} sx={{ color: "black" }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
+          Edit Profile
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+  const body = (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!userController.saving) void update();
+      }}
+      sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, width: "100%", boxSizing: "border-box" }}
+    >
+      {profileInputWidget(userController, "usernameController", "Name", "text")}
+      {profileInputWidget(userController, "emailController", "Email", "email")}
+      {profileInputWidget(userController, "phoneController", "Phone", "number")}
+      <Box sx={{ display: "flex", justifyContent: small ? "stretch" : "flex-start", mt: 1 }}>
+        {userController.saving ? (
+          <CircularProgress aria-label="Updating profile" sx={{ color: main }} />
+        ) : (
+          <Button
+            type="submit"
+            variant="outlined"
+            sx={{
+              width: small ? "100%" : 300,
+              minHeight: 48,
+              borderRadius: "30px",
+              color: main,
+              borderColor: main,
+              fontWeight: "bold",
+            }}
+          >
+            Update Profile
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box data-screen="ProfileUpdate">
+      <Helper title="Edit Profile" appBar={appBar} body={body} floatButton={null} />
+    </Box>
+  );
+});
