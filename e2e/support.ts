@@ -39,11 +39,14 @@ export function screenNamed(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`);
 }
 
-/** Signs out as a user does: from the shell's Profile tab, or from the only page there is. */
+/** Signs out as a user does: the shell's Profile tab, "Logout", and "Logout" again to confirm. */
 export async function signOut(page: Page): Promise<void> {
-  const profileTab = page.getByRole("button", { name: "Profile", exact: true });
-  if (await profileTab.count()) await profileTab.click();
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  await page.getByRole("button", { name: /^Logout/ }).click();
+  await page
+    .getByRole("dialog", { name: "Logout" })
+    .getByRole("button", { name: "Logout" })
+    .click();
 }
 
 type AxeViolation = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number];

@@ -5,11 +5,16 @@ import { insertPayment } from "../payments";
 import { insertProduct } from "../products";
 import { insertSale } from "../sales";
 import { daysAgo, dayText } from "../test_fixtures";
-import { apiClient, tokenFor, twoOwners } from "../testing";
+import { apiClient, grantPermissions, tokenFor, twoOwners } from "../testing";
 
 async function setup() {
   const owners = await twoOwners();
   const { db, mine, theirs } = owners;
+  // The attendant of these tests may see sales and manage customers.
+  grantPermissions(db, mine.attendant, [
+    { key: "sales", value: ["view_sales"] },
+    { key: "customers", value: ["manage"] },
+  ]);
   const shopId = mine.shop._id;
   const jane = insertCustomer(db, { shopId, name: "Jane Wanjiku", wallet: 800 });
   const peter = insertCustomer(db, { shopId, name: "Peter Otieno", totalDebt: 300 });

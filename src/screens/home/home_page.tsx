@@ -128,7 +128,7 @@ const Body = observer(function Body(props: { state: HomePageState }) {
       <TodayCards />
       {user?.usertype === "admin" && <InventoryInsightsMinimal />}
       <Box sx={{ px: 1, pt: 1 }}>
-        <Typography component="h3" sx={{ fontWeight: "bold" }}>
+        <Typography component="h2" sx={{ fontWeight: "bold" }}>
           Enterprise Operations
         </Typography>
         {offlineCount !== 0 && (
