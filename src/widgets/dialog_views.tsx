@@ -136,3 +136,34 @@ export function ProgressView(props: { opacity: number; message: ReactNode }) {
     </Dialog>
   );
 }
+
+export interface UpdateAlertProps {
+  forceUpdate: boolean;
+  onNotNow: () => void;
+  onUpdateNow: () => void;
+}
+
+/** The dialog that announces a newer version of the app. */
+export function UpdateAlert(props: UpdateAlertProps) {
+  const color = cssColor(AppColors.mainColor);
+  return (
+    <Dialog open aria-labelledby="update-alert-title">
+      <DialogTitle id="update-alert-title">Update Available</DialogTitle>
+      <DialogContent>
+        <Typography>
+          Korvalis has new updated features, please update to get the most out of it.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        {props.forceUpdate ? null : (
+          <Button sx={{ color }} onClick={props.onNotNow}>
+            Not Now
+          </Button>
+        )}
+        <Button sx={{ color }} onClick={props.onUpdateNow}>
+          Update Now
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

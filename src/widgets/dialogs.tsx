@@ -13,6 +13,7 @@ const AlertView = views.part((m) => m.AlertView);
 const DeleteView = views.part((m) => m.DeleteView);
 const LoadingView = views.part((m) => m.LoadingView);
 const ProgressView = views.part((m) => m.ProgressView);
+export const UpdateAlertView = views.part((m) => m.UpdateAlert);
 
 /** Fetches the dialogs' code ahead of their first use, once the first screen is up. */
 export function preloadDialogs(): Promise<unknown> {

@@ -1,45 +1,13 @@
 // The dialog that announces a newer version of the app. A tap outside does not close it, and a
 // forced update offers no way past it but the store.
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
 import { Nav, type NavEntry } from "../../core/navigator";
-import { AppColors, cssColor } from "../../utils/colors";
+import type { UpdateAlertProps } from "../../widgets/dialog_views";
+import { UpdateAlertView } from "../../widgets/dialogs";
 
-export interface UpdateAlertProps {
-  forceUpdate: boolean;
-  onNotNow: () => void;
-  onUpdateNow: () => void;
-}
+export type { UpdateAlertProps };
 
-export function UpdateAlert(props: UpdateAlertProps) {
-  const color = cssColor(AppColors.mainColor);
-  return (
-    <Dialog open aria-labelledby="update-alert-title">
-      <DialogTitle id="update-alert-title">Update Available</DialogTitle>
-      <DialogContent>
-        <Typography>
-          Korvalis has new updated features, please update to get the most out of it.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        {props.forceUpdate ? null : (
-          <Button sx={{ color }} onClick={props.onNotNow}>
-            Not Now
-          </Button>
-        )}
-        <Button sx={{ color }} onClick={props.onUpdateNow}>
-          Update Now
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+/** The dialog itself; its code loads with the other dialogs, after the first screen. */
+export const UpdateAlert = UpdateAlertView;
 
 /**
  * Opens the update dialog on the app-wide stack. A tap outside does not close it; with a forced
