@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { THROTTLE_SCHEMA } from "./throttle";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
@@ -217,6 +218,8 @@ export const MIGRATIONS: readonly Migration[] = [
   fixDemoColours,
   addNumbering,
   (db) => db.exec(THROTTLE_SCHEMA),
+  (db) => db.exec(SALE_RETURNS_SCHEMA),
+  (db) => db.exec(MPESA_SCHEMA),
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;
