@@ -17,6 +17,7 @@ import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
+import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
 import { productRoutes } from "./routes/products";
 import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
@@ -114,7 +115,11 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", expenseRoutes(db));
   app.route("/", warehouseRoutes(db));
   app.route("/", settingsRoutes(db));
-  if (options.testMode) app.route("/", testSupportRoutes(db, resetCodes));
+  app.route("/", mpesaRoutes(db, { now }));
+  if (options.testMode) {
+    app.route("/", testSupportRoutes(db, resetCodes));
+    app.route("/", mpesaTestRoutes(db));
+  }
 
   app.notFound(appFallback(options.staticDir ?? "dist"));
   app.onError((err, c) => {
