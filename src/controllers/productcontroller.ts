@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import { Product } from "../models/product";
@@ -6,9 +7,13 @@ import { launchUrl } from "../platform/launcher";
 import { isConnected } from "../services/connectivity";
 import { ProductService } from "../services/product_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
+import { routeScannedProduct } from "./scan_targets";
+import { StockController } from "./stockcontroller";
 import { userController } from "./usercontroller";
+import { WareHouseController } from "./warehousecontroller";
 
 /** The named filters of a catalogue load. */
 export interface ProductsBySortOptions {
@@ -21,6 +26,8 @@ export interface ProductsBySortOptions {
   loadMore?: boolean;
   /** "download" fills `downloadProducts` instead of the shown list. */
   reason?: string;
+  /** "sale", "purchase" or "count": where the first match of a scan goes. */
+  scanningFrom?: string;
   /** A shop id; empty means the current shop. */
   shop?: string;
   /** Empty the list and show the loading state first. */
@@ -38,6 +45,12 @@ export interface CataloguePaging {
   limit: number;
   total: number;
   totalPages: number;
+}
+
+/** What a first page was asked with; its next pages ask the same. */
+interface CatalogueRequest {
+  type: string;
+  options: ProductsBySortOptions;
 }
 
 const DOWNLOAD = "download";
@@ -77,6 +90,25 @@ export function productOfRow(row: JsonMap): Product {
   return Product.fromJson(map);
 }
 
+/**
+ * The cached products a scan or a search would have found online: those with the scanned
+ * barcode, or whose name or barcode holds the text. Without either, every one.
+ */
+export function narrowCachedProducts(
+  products: readonly Product[],
+  options: { barcodeId?: string; text?: string },
+): Product[] {
+  const code = options.barcodeId?.trim() ?? "";
+  const text = options.text?.trim().toLowerCase() ?? "";
+  return products.filter(
+    (product) =>
+      (code === "" || product.barcode === code) &&
+      (text === "" ||
+        (product.name ?? "").toLowerCase().includes(text) ||
+        (product.barcode ?? "").toLowerCase().includes(text)),
+  );
+}
+
 function inStock(product: Product): boolean {
   return (
     product.productType === "service" ||
@@ -106,8 +138,16 @@ export class ProductController {
   /** The search text of the catalogue list, kept for its further pages. */
   searchController = "";
 
+  // Each load of a list takes the next number; a reply whose number is no longer the list's
+  // changes nothing, so an older reply landing last cannot replace a newer one.
+  private listGeneration = 0;
+  private downloadGeneration = 0;
+  /** A first page of the shown list is on its way; no next page is asked meanwhile. */
+  private firstPagePending = false;
+  private lastRequest: CatalogueRequest | undefined = undefined;
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<ProductController, "lastRequest">(this, { lastRequest: false });
   }
 
   /** Products that can be sold now: services, virtual, sold by amount, or with stock. */
@@ -117,6 +157,18 @@ export class ProductController {
 
   get outOfStockProducts(): Product[] {
     return this.allProducts.filter((product) => !inStock(product));
+  }
+
+  /** Shows the whole loaded list again, as when a search is closed. */
+  filterProductsLocally(): void {
+    this.allProducts = this.productList;
+  }
+
+  /** The catalogue list pages on when it is scrolled to its end. */
+  _scrollListener(position: ScrollPosition): void {
+    if (!isAtEnd(position)) return;
+    console.debug("Load more data");
+    void this._loadMoreData();
   }
 
   /** E-mails the products report of the given status to `reportEmailController`. */
@@ -162,72 +214,58 @@ export class ProductController {
 
   /**
    * Loads one page of the current shop's catalogue list: from the backend while connected,
-   * caching every page but searches for offline selling; otherwise every cached product of
-   * the shop.
+   * caching every page but searches for offline selling; otherwise the shop's cached products,
+   * narrowed to a scan's barcode or a search's text. A scan hands its first match on.
    */
   async getProductsBySort(type: string, options: ProductsBySortOptions = {}): Promise<void> {
-    const reason = options.reason ?? "";
+    const download = (options.reason ?? "") === DOWNLOAD;
     const loadMore = options.loadMore ?? false;
     const showLoader = options.showLoader ?? true;
-    const sort = options.sort ?? "";
-    if (reason !== DOWNLOAD) {
+    let generation: number;
+    if (download) {
+      generation = loadMore ? this.downloadGeneration : ++this.downloadGeneration;
+      if (!loadMore) this.downloadProducts = [];
+    } else if (loadMore) {
+      generation = this.listGeneration;
+      this.loadingMore = true;
+    } else {
+      generation = ++this.listGeneration;
+      this.lastRequest = { type, options: { ...options, scanningFrom: undefined } };
+      this.firstPagePending = true;
       if (showLoader) this.productList = [];
       this.listLoading = showLoader;
-    } else if (!loadMore) {
-      this.downloadProducts = [];
+      // A next page of the list this one replaces is of no use any more.
+      this.loadingMore = false;
     }
-    if (loadMore) this.loadingMore = true;
+    const current = () =>
+      download ? generation === this.downloadGeneration : generation === this.listGeneration;
+    const page = loadMore ? this.paging.page + 1 : 1;
     try {
-      const connected = await isConnected();
-      const user = userController.currentUser;
-      const shop = user?.shop;
-      runInAction(() => {
-        if (!loadMore) this.paging.page = 1;
-      });
-      let products: Product[];
-      const fromCache = !connected || !user || !shop?.id;
-      if (fromCache || !user || !shop) {
-        // The cache is not narrowed by type, search or page: offline, every product sells.
-        products = (await DatabaseHelper.instance.getProducts()).map(productOfRow);
-      } else {
-        const reply = await ProductService.getProductsBySort({
-          adminId: user.id,
-          limit: options.limit ?? 50,
-          page: this.paging.page,
-          reason,
-          shopId: options.shop ? options.shop : shop.id,
-          sort,
-          name: options.text ?? "",
-          type,
-          useWarehouse: shop.useWarehouse ?? false,
-          warehouse: shop.warehouse === true || (options.warehouse ?? false),
-          date: options.date ?? "",
-          barcodeid: options.barcodeId ?? "",
-        });
-        // A reply without a list (a refusal, the wrapper's failure) ends the load here.
-        if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
-        const rows = reply.data;
-        runInAction(() => {
-          this.paging.total = countOf(reply.count, this.paging.total);
-          this.paging.page = numberOr(reply.currentPage, this.paging.page);
-          this.paging.totalPages = numberOr(reply.totalPages, this.paging.totalPages);
-        });
-        if (type !== SEARCH) await this._cache(rows);
-        products = rows.map(Product.fromJson);
+      const loaded = await this._loadPage(type, options, page);
+      if (loaded === undefined) return;
+      const { products, fromCache, paging } = loaded;
+      // A scan goes where it was made for, even when a newer load has replaced its list.
+      if (options.scanningFrom && products.length > 0) {
+        runInAction(() => routeScannedProduct(options.scanningFrom ?? "", products[0]!));
       }
-      if (reason === DOWNLOAD) {
+      if (!current()) return;
+      if (download) {
         runInAction(() => {
           this.downloadProducts = [...this.downloadProducts, ...products];
         });
         return;
       }
       runInAction(() => {
+        this.paging = { ...this.paging, ...paging };
         this.productList = !fromCache && loadMore ? [...this.productList, ...products] : products;
         this.allProducts = this.productList;
+        this._endLoading(loadMore);
+        this._copyToStockLists();
       });
       // A page of nothing but out-of-stock products is skipped, until one in stock turns up.
       if (
-        sort !== "outofstock" &&
+        !fromCache &&
+        (options.sort ?? "") !== "outofstock" &&
         this.normalProducts.length === 0 &&
         this.outOfStockProducts.length > 0 &&
         this.paging.page < this.paging.totalPages
@@ -239,35 +277,104 @@ export class ProductController {
       console.error("Products could not be loaded:", error);
     } finally {
       runInAction(() => {
-        this.listLoading = false;
-        this.loadingMore = false;
+        if (current() && !download) this._endLoading(loadMore);
       });
     }
   }
 
-  /** The next page of the catalogue list, for its search text and sort. */
+  private _endLoading(loadMore: boolean): void {
+    if (loadMore) {
+      this.loadingMore = false;
+    } else {
+      this.listLoading = false;
+      this.firstPagePending = false;
+    }
+  }
+
+  /**
+   * The next page of the shown list, asked as its first page was: same type, filters, shop and
+   * warehouse. Nothing after the last page, while a first page is on its way, or while another
+   * next page is; a failed page is asked again by the next call.
+   */
   async _loadMoreData(): Promise<void> {
-    if (this.paging.totalPages === this.paging.page) return;
-    this.paging.page += 1;
-    await this.getProductsBySort("all", {
-      text: this.searchController,
-      sort: this.sortChoice,
-      limit: 50,
+    const request = this.lastRequest;
+    if (!request || this.firstPagePending || this.loadingMore) return;
+    if (this.paging.page >= this.paging.totalPages) return;
+    await this.getProductsBySort(request.type, {
+      ...request.options,
       showLoader: false,
       loadMore: true,
     });
   }
 
-  // Rows are written one after another before the list changes, so an offline sale started
-  // right after sees them. A row the cache refuses is left out of it, not out of the list.
+  /** One page from the backend, or the cached rows, with their paging; undefined on a refusal. */
+  private async _loadPage(
+    type: string,
+    options: ProductsBySortOptions,
+    page: number,
+  ): Promise<
+    { products: Product[]; fromCache: boolean; paging: Partial<CataloguePaging> } | undefined
+  > {
+    const connected = await isConnected();
+    const user = userController.currentUser;
+    const shop = user?.shop;
+    if (!connected || !user || !shop?.id) {
+      // The cache is one page: every product of the shop, narrowed only as a scan or a search.
+      const cached = (await DatabaseHelper.instance.getProducts()).map(productOfRow);
+      const products = narrowCachedProducts(cached, options);
+      return {
+        products,
+        fromCache: true,
+        paging: { page: 1, total: products.length, totalPages: 1 },
+      };
+    }
+    const reply = await ProductService.getProductsBySort({
+      adminId: user.id,
+      limit: options.limit ?? 50,
+      page,
+      reason: options.reason ?? "",
+      shopId: options.shop ? options.shop : shop.id,
+      sort: options.sort ?? "",
+      name: options.text ?? "",
+      type,
+      useWarehouse: shop.useWarehouse ?? false,
+      warehouse: shop.warehouse === true || (options.warehouse ?? false),
+      date: options.date ?? "",
+      barcodeid: options.barcodeId ?? "",
+    });
+    // A reply without a list (a refusal, the wrapper's failure) ends the load here.
+    if (!isJsonObject(reply) || !Array.isArray(reply.data)) return undefined;
+    const rows = reply.data;
+    if (type !== SEARCH) await this._cache(rows);
+    return {
+      products: rows.map(Product.fromJson),
+      fromCache: false,
+      paging: {
+        total: countOf(reply.count, this.paging.total),
+        page: numberOr(reply.currentPage, page),
+        totalPages: numberOr(reply.totalPages, this.paging.totalPages),
+      },
+    };
+  }
+
+  /** The stock and warehouse screens list what the catalogue last loaded. */
+  private _copyToStockLists(): void {
+    if (Get.isRegistered(StockController)) {
+      Get.find(StockController).productList = [...this.productList];
+    }
+    if (Get.isRegistered(WareHouseController)) {
+      Get.find(WareHouseController).productList = [...this.productList];
+    }
+  }
+
+  // A page is written in one transaction before the list changes, so an offline sale started
+  // right after sees all of it. A row the cache refuses is left out of it, not out of the list.
   private async _cache(rows: unknown[]): Promise<void> {
-    for (const row of rows) {
-      if (!isJsonObject(row)) continue;
-      try {
-        await DatabaseHelper.instance.insertProduct(row);
-      } catch (error) {
-        console.error("Product could not be cached:", error);
-      }
+    try {
+      const refused = await DatabaseHelper.instance.insertProducts(rows.filter(isJsonObject));
+      if (refused.length > 0) console.error("Products could not be cached:", refused.length);
+    } catch (error) {
+      console.error("Products could not be cached:", error);
     }
   }
 }
