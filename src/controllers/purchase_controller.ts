@@ -1,18 +1,26 @@
 import { makeAutoObservable } from "mobx";
 import { Get } from "../core/container";
-import { InvoiceItem } from "../models/invoice";
 import type { Product } from "../models/product";
 import { dayText } from "../utils/day_text";
 import { ProductController } from "./productcontroller";
 import { setScanTarget } from "./scan_targets";
 import { ShopController } from "./shopcontroller";
 
+/** A line of the purchase being prepared: so many of a product at a buying price. */
+export interface PurchaseLine {
+  product: Product;
+  quantity: number;
+  unitPrice: number;
+  /** The day it was added, "yyyy-MM-dd". */
+  createdAt: string;
+}
+
 /** Stock-in purchases, their payments and returns. */
 export class PurchaseController {
   readonly productController: ProductController;
   readonly shopController: ShopController;
   /** The lines of the purchase being prepared. */
-  purchaseItems: InvoiceItem[] = [];
+  purchaseItems: PurchaseLine[] = [];
 
   constructor() {
     this.productController = Get.find(ProductController);
@@ -22,23 +30,21 @@ export class PurchaseController {
 
   /** Adds one of the product at its buying price, or one more to its line. */
   addNewPurchase(product: Product): void {
-    const line = this.purchaseItems.find(
-      (item) => item.product?.id !== undefined && item.product.id === product.id,
-    );
-    if (line) {
-      line.quantity = (line.quantity ?? 0) + 1;
-      this.purchaseItems = [...this.purchaseItems];
+    const same = (item: PurchaseLine) =>
+      item.product.id !== undefined && item.product.id === product.id;
+    if (this.purchaseItems.some(same)) {
+      this.purchaseItems = this.purchaseItems.map((item) =>
+        same(item) ? { ...item, quantity: item.quantity + 1 } : item,
+      );
       return;
     }
-    this.purchaseItems = [
-      ...this.purchaseItems,
-      new InvoiceItem({
-        product,
-        quantity: 1,
-        unitPrice: product.buyingPrice ?? 0,
-        createdAt: dayText(new Date()),
-      }),
-    ];
+    const line = {
+      product,
+      quantity: 1,
+      unitPrice: product.buyingPrice ?? 0,
+      createdAt: dayText(new Date()),
+    };
+    this.purchaseItems = [...this.purchaseItems, line];
   }
 }
 

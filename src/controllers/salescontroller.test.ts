@@ -136,8 +136,8 @@ describe("SalesController.getSalesByDate", () => {
     };
     const sales = new SalesController();
     const first = sales.getSalesByDate({ shop: "s1", status: "cashed" });
-    expect(sales.loadingSales).toBe(true);
     await expect.poll(() => release).toBeDefined();
+    expect(sales.loadingSales).toBe(true);
     await sales.getSalesByDate({ shop: "s1", paymentType: "credit" });
     release?.();
     await first;

@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction } from "mobx";
 import { Get } from "../core/container";
+import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { isInteger as wholeNumber } from "../functions/functions";
 import type { Analysis } from "../models/analysis";
@@ -37,7 +38,7 @@ import {
 } from "./sales/cart_pricing";
 import * as mpesa from "./sales/mpesa_flow";
 import { loadNetAnalysis, type NetAnalysisOptions } from "./sales/net_analysis";
-import * as history from "./sales/sales_history";
+import type * as history from "./sales/sales_history";
 import { setScanTarget } from "./scan_targets";
 import { userController } from "./usercontroller";
 
@@ -75,6 +76,12 @@ export interface ExtraChargeEntry {
 }
 
 export const PAYMENT_MODES = ["Cash", "Credit", "Wallet", "Split Payment", "Mpesa", "Bank"];
+
+// Loaded when first used, off the first screen's path: the records and the net analysis are
+// asked for once the user is in, the M-Pesa requests only at a checkout.
+const records = lazyModule(() => import("./sales/sales_history"));
+const figures = lazyModule(() => import("./sales/net_analysis"));
+const mpesaRequests = lazyModule(() => import("./sales/mpesa_push"));
 
 function tomorrowDate(): string {
   return dayText(new Date(Date.now() + 86_400_000));
@@ -429,28 +436,31 @@ export class SalesController {
     return mpesa.shopHasMpesa(this);
   }
 
-  sendStkPush(): Promise<void> {
-    return mpesa.sendStkPush(this);
+  async sendStkPush(): Promise<void> {
+    await (await mpesaRequests.preload()).sendStkPush(this);
   }
 
-  sendStkPushSplit(): Promise<void> {
-    return mpesa.sendStkPushSplit(this);
+  async sendStkPushSplit(): Promise<void> {
+    await (await mpesaRequests.preload()).sendStkPushSplit(this);
   }
 
   _startMpesaPolling(transactionId: string, generation: number): void {
-    mpesa.startMpesaPolling(this, transactionId, generation);
+    void mpesaRequests.preload().then((m) => m.startMpesaPolling(this, transactionId, generation));
   }
 
   resetMpesaFlow(): void {
     mpesa.resetMpesaFlow(this);
   }
 
-  fetchRecentMpesaPayments(): Promise<void> {
-    return mpesa.fetchRecentMpesaPayments(this);
+  async fetchRecentMpesaPayments(): Promise<void> {
+    await (await mpesaRequests.preload()).fetchRecentMpesaPayments(this);
   }
 
-  openMpesaPaymentPicker(options: { onSelect?: (payment: MpesaPayment) => void } = {}) {
-    return mpesa.openMpesaPaymentPicker(this, options.onSelect);
+  /** Starts the look-up and opens the picker; resolves when the picker closes. */
+  async openMpesaPaymentPicker(
+    options: { onSelect?: (payment: MpesaPayment) => void } = {},
+  ): Promise<void> {
+    await (await mpesaRequests.preload()).openMpesaPaymentPicker(this, options.onSelect);
   }
 
   addMpesaPayment(payment: MpesaPayment): void {
@@ -472,13 +482,13 @@ export class SalesController {
   // --- the sales records ---
 
   /** Loads the first page of the shop's sales (with `loadMore`, the next page). */
-  getSalesByDate(options: history.SalesByDateOptions = {}): Promise<void> {
-    return history.loadSales(this, options);
+  async getSalesByDate(options: history.SalesByDateOptions = {}): Promise<void> {
+    await (await records.preload()).loadSales(this, options);
   }
 
   /** The next page of the history, with the filters of its first page. */
-  _loadMoreData(): Promise<void> {
-    return history.loadMoreSales(this);
+  async _loadMoreData(): Promise<void> {
+    await (await records.preload()).loadMoreSales(this);
   }
 
   /** The history pages on when it is scrolled to its end. */
@@ -487,23 +497,27 @@ export class SalesController {
     void this._loadMoreData();
   }
 
-  getReturns(shopId: string, kind: string, options: history.ReturnsOptions = {}): Promise<void> {
-    return history.loadReturns(this, shopId, kind, options);
+  async getReturns(
+    shopId: string,
+    kind: string,
+    options: history.ReturnsOptions = {},
+  ): Promise<void> {
+    await (await records.preload()).loadReturns(this, shopId, kind, options);
   }
 
   /** Loads one product's sale lines in the period, for the current shop. */
-  getProductSales(start: string, productId: string, end: string): Promise<void> {
-    return history.loadProductSales(this, start, productId, end);
+  async getProductSales(start: string, productId: string, end: string): Promise<void> {
+    await (await records.preload()).loadProductSales(this, start, productId, end);
   }
 
   /** Loads one product's sales per month in the period, for the current shop. */
-  getSalesByProductId(start: string, product: Product, end: string): Promise<void> {
-    return history.loadProductMonthlySales(this, start, product, end);
+  async getSalesByProductId(start: string, product: Product, end: string): Promise<void> {
+    await (await records.preload()).loadProductMonthlySales(this, start, product, end);
   }
 
   /** Loads the net analysis of the period and rebuilds the dashboard cards from it. */
-  getNetAnalysis(options: NetAnalysisOptions = {}): Promise<void> {
-    return loadNetAnalysis(this, options);
+  async getNetAnalysis(options: NetAnalysisOptions = {}): Promise<void> {
+    await (await figures.preload()).loadNetAnalysis(this, options);
   }
 
   /** Loads up to 100 online orders of the current shop in the period. */

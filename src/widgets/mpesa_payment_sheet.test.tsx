@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
 import { MpesaPayment } from "../models/mpesa_payment";
-import { openMpesaPaymentSheet } from "./mpesa_payment_sheet";
+import { openMpesaPaymentSheet, preloadMpesaPaymentSheet } from "./mpesa_payment_sheet";
 
-beforeEach(() => {
+beforeEach(async () => {
+  await preloadMpesaPaymentSheet();
   render(<StackHost />);
   act(() => {
     void Nav.offAll(() => <div>checkout</div>, { name: "SalePreview" });

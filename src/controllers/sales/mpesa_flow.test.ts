@@ -413,7 +413,7 @@ describe("SalesController payments already received", () => {
     const sales = checkout(1000);
     for (let i = 0; i < 2; i++) {
       const closed = sales.openMpesaPaymentPicker();
-      expect(stackNames()).toEqual(["SalePreview", "mpesaPaymentPicker"]);
+      await vi.waitFor(() => expect(stackNames()).toEqual(["SalePreview", "mpesaPaymentPicker"]));
       sales.addMpesaPayment(payment("QA1", 400));
       await closed;
       expect(stackNames()).toEqual(["SalePreview"]);
@@ -436,6 +436,7 @@ describe("SalesController payments already received", () => {
     answerByPath(backend.server, { "/api/v2/mpesa/lookup": { payments: [paidJane] } });
     const sales = checkout(1000);
     const closed = sales.openMpesaPaymentPicker({ onSelect: (p) => sales.selectMpesaForSplit(p) });
+    await vi.waitFor(() => expect(stackNames()).toContain("mpesaPaymentPicker"));
     sales.selectMpesaForSplit(payment("QA1", 250));
     await closed;
 
