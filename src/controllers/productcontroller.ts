@@ -1,18 +1,16 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
+import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
-import { Product } from "../models/product";
+import type { Product } from "../models/product";
 import { launchUrl } from "../platform/launcher";
-import { isConnected } from "../services/connectivity";
 import { ProductService } from "../services/product_service";
-import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
 import { routeScannedProduct } from "./scan_targets";
 import { StockController } from "./stockcontroller";
-import { userController } from "./usercontroller";
 import { WareHouseController } from "./warehousecontroller";
 
 /** The named filters of a catalogue load. */
@@ -54,59 +52,13 @@ interface CatalogueRequest {
 }
 
 const DOWNLOAD = "download";
-const SEARCH = "search";
 
-/** The backend sends the count as a number or as a number written as text. */
-function countOf(value: unknown, fallback: number): number {
-  if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === "string" && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return fallback;
-}
+// The requests and the local store are reached once the user is in, not for the first screen.
+const pages = lazyModule(() => import("./catalogue_page"));
 
 /** A non-empty text of the reply, or none. */
 function textOf(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-/**
- * A cached product row read back like the backend's product: its id from the row's `id`, and
- * the joined names of its category, supplier, shop and attendant as their embedded records.
- */
-export function productOfRow(row: JsonMap): Product {
-  const map: JsonMap = { ...row, _id: row.id };
-  const partner = (id: unknown, fields: JsonMap) =>
-    typeof id === "string" && id !== "" ? { _id: id, ...fields } : undefined;
-  map.productCategoryId = partner(row.productCategoryId, { name: row.categoryName ?? "" });
-  map.supplierId = partner(row.supplierId, {
-    name: row.supplierName ?? "",
-    phoneNumber: row.supplierPhoneNumber ?? "",
-  });
-  map.shopId = partner(row.shopId, { name: row.shopName ?? "", address: row.shopAddress ?? "" });
-  map.attendantId = partner(row.attendantId, { username: row.attendantUsername ?? "" });
-  return Product.fromJson(map);
-}
-
-/**
- * The cached products a scan or a search would have found online: those with the scanned
- * barcode, or whose name or barcode holds the text. Without either, every one.
- */
-export function narrowCachedProducts(
-  products: readonly Product[],
-  options: { barcodeId?: string; text?: string },
-): Product[] {
-  const code = options.barcodeId?.trim() ?? "";
-  const text = options.text?.trim().toLowerCase() ?? "";
-  return products.filter(
-    (product) =>
-      (code === "" || product.barcode === code) &&
-      (text === "" ||
-        (product.name ?? "").toLowerCase().includes(text) ||
-        (product.barcode ?? "").toLowerCase().includes(text)),
-  );
 }
 
 function inStock(product: Product): boolean {
@@ -241,7 +193,12 @@ export class ProductController {
       download ? generation === this.downloadGeneration : generation === this.listGeneration;
     const page = loadMore ? this.paging.page + 1 : 1;
     try {
-      const loaded = await this._loadPage(type, options, page);
+      const loaded = await (await pages.preload()).loadCataloguePage(
+        type,
+        options,
+        this.paging,
+        page,
+      );
       if (loaded === undefined) return;
       const { products, fromCache, paging } = loaded;
       // A scan goes where it was made for, even when a newer load has replaced its list.
@@ -307,56 +264,6 @@ export class ProductController {
     });
   }
 
-  /** One page from the backend, or the cached rows, with their paging; undefined on a refusal. */
-  private async _loadPage(
-    type: string,
-    options: ProductsBySortOptions,
-    page: number,
-  ): Promise<
-    { products: Product[]; fromCache: boolean; paging: Partial<CataloguePaging> } | undefined
-  > {
-    const connected = await isConnected();
-    const user = userController.currentUser;
-    const shop = user?.shop;
-    if (!connected || !user || !shop?.id) {
-      // The cache is one page: every product of the shop, narrowed only as a scan or a search.
-      const cached = (await DatabaseHelper.instance.getProducts()).map(productOfRow);
-      const products = narrowCachedProducts(cached, options);
-      return {
-        products,
-        fromCache: true,
-        paging: { page: 1, total: products.length, totalPages: 1 },
-      };
-    }
-    const reply = await ProductService.getProductsBySort({
-      adminId: user.id,
-      limit: options.limit ?? 50,
-      page,
-      reason: options.reason ?? "",
-      shopId: options.shop ? options.shop : shop.id,
-      sort: options.sort ?? "",
-      name: options.text ?? "",
-      type,
-      useWarehouse: shop.useWarehouse ?? false,
-      warehouse: shop.warehouse === true || (options.warehouse ?? false),
-      date: options.date ?? "",
-      barcodeid: options.barcodeId ?? "",
-    });
-    // A reply without a list (a refusal, the wrapper's failure) ends the load here.
-    if (!isJsonObject(reply) || !Array.isArray(reply.data)) return undefined;
-    const rows = reply.data;
-    if (type !== SEARCH) await this._cache(rows);
-    return {
-      products: rows.map(Product.fromJson),
-      fromCache: false,
-      paging: {
-        total: countOf(reply.count, this.paging.total),
-        page: numberOr(reply.currentPage, page),
-        totalPages: numberOr(reply.totalPages, this.paging.totalPages),
-      },
-    };
-  }
-
   /** The stock and warehouse screens list what the catalogue last loaded. */
   private _copyToStockLists(): void {
     if (Get.isRegistered(StockController)) {
@@ -364,17 +271,6 @@ export class ProductController {
     }
     if (Get.isRegistered(WareHouseController)) {
       Get.find(WareHouseController).productList = [...this.productList];
-    }
-  }
-
-  // A page is written in one transaction before the list changes, so an offline sale started
-  // right after sees all of it. A row the cache refuses is left out of it, not out of the list.
-  private async _cache(rows: unknown[]): Promise<void> {
-    try {
-      const refused = await DatabaseHelper.instance.insertProducts(rows.filter(isJsonObject));
-      if (refused.length > 0) console.error("Products could not be cached:", refused.length);
-    } catch (error) {
-      console.error("Products could not be cached:", error);
     }
   }
 }

@@ -7,24 +7,17 @@ import type { Analysis } from "../models/analysis";
 import { Attendant } from "../models/attendant";
 import type { Customer } from "../models/customer";
 import type { HomeCard } from "../models/home_card";
-import { isJsonObject } from "../models/json_rules";
 import type { MpesaPayment } from "../models/mpesa_payment";
-import { OrderItem } from "../models/order_item";
+import type { OrderItem } from "../models/order_item";
 import type { Product } from "../models/product";
 import { SaleItem, SaleModel } from "../models/sale";
 import type { SaleRetuns } from "../models/sale_return";
 import type { Shop } from "../models/shop";
-import { isRequestFailure, replyFailure } from "../services/client";
-import { SalesService } from "../services/sales_service";
 import { type Clock, systemClock } from "../utils/clock";
-import { Colors } from "../utils/colors";
 import { dayText, monthStartText } from "../utils/day_text";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
-import { generalAlert, showSnackBar } from "../widgets/dialogs";
-import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
+import { generalAlert } from "../widgets/dialogs";
 import { CustomerController } from "./customercontroller";
-import { ProductController } from "./productcontroller";
-import { ReportsController } from "./reports_controller";
 import {
   CHANGE_LABEL,
   cartTotals,
@@ -37,7 +30,7 @@ import {
   unitTax,
 } from "./sales/cart_pricing";
 import * as mpesa from "./sales/mpesa_flow";
-import { loadNetAnalysis, type NetAnalysisOptions } from "./sales/net_analysis";
+import type { NetAnalysisOptions } from "./sales/net_analysis";
 import type * as history from "./sales/sales_history";
 import { setScanTarget } from "./scan_targets";
 import { userController } from "./usercontroller";
@@ -82,17 +75,10 @@ export const PAYMENT_MODES = ["Cash", "Credit", "Wallet", "Split Payment", "Mpes
 const records = lazyModule(() => import("./sales/sales_history"));
 const figures = lazyModule(() => import("./sales/net_analysis"));
 const mpesaRequests = lazyModule(() => import("./sales/mpesa_push"));
+const returns = lazyModule(() => import("./sales/return_sale"));
 
 function tomorrowDate(): string {
   return dayText(new Date(Date.now() + 86_400_000));
-}
-
-/** The attendant a return is booked to: empty for an owner acting as himself. */
-function returningAttendantId(): string {
-  const acting = userController.actingAs;
-  if (acting) return acting.attendantId?.id ?? "";
-  const user = userController.currentUser;
-  return user?.usertype === "attendant" ? (user.attendantId?.id ?? "") : "";
 }
 
 /** The cart, the checkout with its M-Pesa payments, and the sales records. */
@@ -522,18 +508,7 @@ export class SalesController {
 
   /** Loads up to 100 online orders of the current shop in the period. */
   async getOrders(start: string, end: string): Promise<void> {
-    const reply = await new SalesService().getOrders(start, this._shopId, end);
-    if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
-    try {
-      const orders = reply.data.map(OrderItem.fromJson);
-      this._setOrders(orders);
-    } catch (error) {
-      console.error("Online orders could not be read:", error);
-    }
-  }
-
-  private _setOrders(orders: OrderItem[]): void {
-    this.orders = orders;
+    await (await records.preload()).loadOrders(this, start, end);
   }
 
   /**
@@ -546,56 +521,7 @@ export class SalesController {
     saleId: string,
     options: ReturnSaleOptions = {},
   ): Promise<void> {
-    const deleteReceipt = options.deleteReceipt ?? false;
-    const closeWaiting = openWaitingDialog(
-      deleteReceipt ? "Deleting receipt..." : "Returning receipt...",
-      this.dialogKey,
-    );
-    this.salesHistory = this.salesHistory.filter((sale) => sale.id !== saleId);
-    this.visibleSales = this.visibleSales.filter((sale) => sale.id !== saleId);
-    try {
-      const reply = await new SalesService().returnItem({
-        saleid: saleId,
-        attendantId: returningAttendantId(),
-        shopId: this._shopId ?? null,
-        items,
-        // The app asks for no reason; the backend requires one.
-        reason: "test",
-        deleteReceipt,
-      });
-      const error = replyFailure(reply);
-      if (error !== undefined && isRequestFailure(reply)) {
-        closeWaiting();
-        showSnackBar(Colors.red, error);
-      } else if (error !== undefined) {
-        closeWaiting();
-        void generalAlert({ title: "Error", message: error });
-      } else {
-        // Under the loading dialog, so the alert comes up over fresh lists.
-        await this._reloadAfterReturn();
-        closeWaiting();
-        void generalAlert({ title: "Return receipt", message: "receipt returned successfully" });
-      }
-    } catch (error) {
-      closeWaiting();
-      showSnackBar(Colors.red, failureText(error));
-    }
-    // Stock has changed, whatever the backend made of the return.
-    if (Get.isRegistered(ProductController)) {
-      await Get.find(ProductController).getProductsBySort("all");
-    }
-  }
-
-  /** The history and the net analysis of the reports' period kind and the filter dates. */
-  private async _reloadAfterReturn(): Promise<void> {
-    const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
-    const period = {
-      type: reports?.filterType,
-      fromDate: this.filterStartDate,
-      toDate: this.filterEndDate,
-    };
-    await this.getSalesByDate({ ...period, status: "cashed", shop: this._shopId ?? "" });
-    await this.getNetAnalysis(period);
+    await (await returns.preload()).returnSale(this, items, saleId, options);
   }
 }
 

@@ -6,6 +6,7 @@
 import { runInAction } from "mobx";
 import type { Customer } from "../../models/customer";
 import { isJsonObject } from "../../models/json_rules";
+import { OrderItem } from "../../models/order_item";
 import type { Product } from "../../models/product";
 import { SaleItem, SaleModel } from "../../models/sale";
 import { SaleRetuns } from "../../models/sale_return";
@@ -310,4 +311,18 @@ export async function loadProductMonthlySales(
   runInAction(() => {
     c.productMonthlySales = months;
   });
+}
+
+/** Up to 100 online orders of the current shop in the period; a refusal keeps the last ones. */
+export async function loadOrders(c: SalesController, start: string, end: string): Promise<void> {
+  const reply = await new SalesService().getOrders(start, c._shopId, end);
+  if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
+  try {
+    const orders = reply.data.map(OrderItem.fromJson);
+    runInAction(() => {
+      c.orders = orders;
+    });
+  } catch (error) {
+    console.error("Online orders could not be read:", error);
+  }
 }
