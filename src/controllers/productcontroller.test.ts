@@ -337,3 +337,28 @@ describe("ProductController paging", () => {
     expect(products.listLoading).toBe(false);
   });
 });
+
+describe("ProductController skipping out-of-stock pages", () => {
+  it("stays loading through the pages it skips, so a scroll asks nothing twice", async () => {
+    let releaseLast: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      const pageNo = Number(queryOf(req).page);
+      const reply = page([product(`p${pageNo}`, { quantity: pageNo < 3 ? 0 : 5 })], {
+        currentPage: pageNo,
+        totalPages: 3,
+      });
+      if (pageNo === 3) releaseLast = () => answerJson(res, 200, reply);
+      else answerJson(res, 200, reply);
+    };
+    const products = new ProductController();
+    await products.getProductsBySort("all");
+    await expect.poll(() => releaseLast).toBeDefined();
+    expect(products.loadingMore).toBe(true);
+    await products._loadMoreData();
+    releaseLast?.();
+    await vi.waitFor(() => expect(ids(products.productList)).toEqual(["p1", "p2", "p3"]));
+
+    expect(backend.server.seen.map((req) => queryOf(req).page)).toEqual(["1", "2", "3"]);
+    expect(products.loadingMore).toBe(false);
+  });
+});

@@ -192,6 +192,7 @@ export class ProductController {
     const current = () =>
       download ? generation === this.downloadGeneration : generation === this.listGeneration;
     const page = loadMore ? this.paging.page + 1 : 1;
+    let ended = false;
     try {
       const loaded = await (await pages.preload()).loadCataloguePage(
         type,
@@ -217,6 +218,7 @@ export class ProductController {
         this.productList = !fromCache && loadMore ? [...this.productList, ...products] : products;
         this.allProducts = this.productList;
         this._endLoading(loadMore);
+        ended = true;
         this._copyToStockLists();
       });
       // A page of nothing but out-of-stock products is skipped, until one in stock turns up.
@@ -233,8 +235,9 @@ export class ProductController {
       // Callers do not wait for this load; the list shows what it got.
       console.error("Products could not be loaded:", error);
     } finally {
+      // Not after the page has landed: the next page it started may be loading by now.
       runInAction(() => {
-        if (current() && !download) this._endLoading(loadMore);
+        if (!ended && current() && !download) this._endLoading(loadMore);
       });
     }
   }
