@@ -18,6 +18,7 @@ import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
+import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
 import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
@@ -126,9 +127,13 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", settingsRoutes(db));
   app.route("/", paymentRoutes(db));
   app.route("/", smsRoutes(db, { topUpDelayMs: options.smsTopUpDelayMs ?? 2000 }));
-  if (options.testMode) app.route("/", testSupportRoutes(db, resetCodes));
-  // The maps provider's stand-in, for test builds that point their maps address here.
-  if (options.testMode) app.route("/", placeRoutes());
+  app.route("/", mpesaRoutes(db, { now }));
+  if (options.testMode) {
+    app.route("/", testSupportRoutes(db, resetCodes));
+    app.route("/", mpesaTestRoutes(db));
+    // The maps provider's stand-in, for test builds that point their maps address here.
+    app.route("/", placeRoutes());
+  }
 
   app.notFound(appFallback(options.staticDir ?? "dist"));
   app.onError((err, c) => {

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { THROTTLE_SCHEMA } from "./throttle";
 
@@ -257,6 +258,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(THROTTLE_SCHEMA),
   addShopCategories,
   (db) => db.exec(PAYMENTS_SCHEMA + SMS_TOPUPS_SCHEMA),
+  (db) => db.exec(SALE_RETURNS_SCHEMA),
+  (db) => db.exec(MPESA_SCHEMA),
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;

@@ -30,7 +30,19 @@ export const NUMBERED = {
     prefix: "INV",
     width: 5,
   },
+  // Its table and index come with a later migration than the numbering step.
+  salereturn: {
+    table: "sale_returns",
+    shopColumn: "shopId",
+    column: "saleReturnNo",
+    index: "sale_returns_shop_saleReturnNo",
+    prefix: "RET",
+    width: 5,
+  },
 } as const;
+
+// The kinds whose tables existed when numbering came; that step must stay as it ran then.
+const FIRST_NUMBERED: readonly NumberKind[] = ["receipt", "order", "invoice"];
 
 export type NumberKind = keyof typeof NUMBERED;
 
@@ -75,7 +87,7 @@ export function addNumbering(db: Db): void {
       PRIMARY KEY (shopId, kind)
     ) WITHOUT ROWID;
   `);
-  for (const kind of Object.keys(NUMBERED) as NumberKind[]) {
+  for (const kind of FIRST_NUMBERED) {
     const { table, shopColumn, column, index, prefix } = NUMBERED[kind];
     db.prepare(
       `INSERT INTO shop_counters (shopId, kind, last)

@@ -214,6 +214,7 @@ describe("the check on the running backend", () => {
 
   it("answers every start-up load of an attendant without entries, trimmed", async () => {
     const t = await stockedBackend();
+    grantPermissions(t.db, t.attendant, []);
     const requests = startUpRequests(t.shop._id);
     requests.shops = `/shop/admin/${t.attendant._id}`;
     const replies: Record<string, { status: number; body: any }> = {};

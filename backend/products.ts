@@ -146,24 +146,24 @@ export function productDocument(
 }
 
 /** What counts as stocked, running low and so on, as SQL on the products table. */
-const STOCK_MODES: Record<string, string> = {
+export const STOCK_MODES: Record<string, string> = {
   instock: "p.quantity > 0",
   outofstock: "p.quantity <= 0",
   runninglow: "p.quantity > 0 AND p.quantity <= p.reorderLevel",
 };
 
 // Cashed sales of the insight window, per product.
-const RECENT_SALES = `
+export const RECENT_SALES = `
   SELECT i.productId, SUM(i.quantity) AS soldQty, COUNT(DISTINCT i.saleId) AS salesCount
   FROM sale_items i JOIN sales s ON s._id = i.saleId
   WHERE s.shopId = @shopId AND s.status = 'cashed' AND s.createdAt >= @since
   GROUP BY i.productId`;
 
-function insightSince(now: number): string {
+export function insightSince(now: number): string {
   return new Date(now - INSIGHT_DAYS * DAY_MS).toISOString();
 }
 
-function figuresOf(soldQty: number | null, salesCount: number | null): SalesFigures {
+export function figuresOf(soldQty: number | null, salesCount: number | null): SalesFigures {
   // The app reads both as whole numbers; a product sold by weight is rounded.
   return { totalSoldQty: Math.round(soldQty ?? 0), salesCount: salesCount ?? 0 };
 }
@@ -210,7 +210,7 @@ export interface ProductQuery {
   limit: number;
 }
 
-const SORTS: Record<string, string> = {
+export const SORTS: Record<string, string> = {
   quantity: "p.quantity DESC",
   highestbuying: "p.buyingPrice DESC",
   highestselling: "p.sellingPrice DESC",

@@ -225,6 +225,10 @@ export interface SalesFilter {
   receiptNo?: string;
   /** A day ("yyyy-MM-dd"): the credit sales due on it. */
   duedate?: string;
+  /** "Retail", "Wholesale" or "Dealer". */
+  saleType?: string;
+  /** An online order's state ("pending", "completed", ...), kept with the sale's document. */
+  order?: string;
 }
 
 /** One page of the shop's sales, newest first, and how many match in all. */
@@ -238,6 +242,7 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
     ["paymentType", filter.paymentType],
     ["paymentTag", filter.paymentTag],
     ["customerId", filter.customerId],
+    ["saleType", filter.saleType],
   ];
   for (const [column, value] of exact) {
     if (value === undefined) continue;
@@ -251,6 +256,10 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   if (filter.duedate) {
     where.push("substr(duedate, 1, 10) = ?");
     values.push(filter.duedate.slice(0, 10));
+  }
+  if (filter.order) {
+    where.push("json_valid(data) AND json_extract(data, '$.order') = ?");
+    values.push(filter.order);
   }
   const condition = where.join(" AND ");
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
@@ -376,4 +385,96 @@ export function salesFigures(db: Db, shopId: string, period: Period, attendantId
     )
     .get(...values) as { profit: number };
   return { ...totals, profit };
+}
+
+/** A sale as a line embeds it: what the product's sales list shows of it, without its lines. */
+function saleSummary(db: Db, row: SaleRow): Record<string, unknown> {
+  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+  return {
+    _id: row._id,
+    receiptNo: row.receiptNo,
+    status: row.status,
+    paymentType: row.paymentType,
+    paymentTag: row.paymentTag,
+    saleType: row.saleType,
+    totalWithDiscount: round2(row.totalAmount - row.totalDiscount),
+    amountPaid: row.amountPaid,
+    outstandingBalance: row.outstandingBalance,
+    customerId: customer ? customerDocument(db, customer) : null,
+    attendantId: personRef(db, row.attendantId) ?? null,
+    createdAt: row.createdAt,
+  };
+}
+
+export interface ProductSalesFilter {
+  shopId: string;
+  productId: string;
+  period: Period;
+  attendantId?: string;
+}
+
+function productSalesWhere(filter: ProductSalesFilter) {
+  const period = periodClause("s.createdAt", filter.period);
+  const where = ["s.shopId = ?", "s.status = 'cashed'", "i.productId = ?", ...period.sql];
+  const values: unknown[] = [filter.shopId, filter.productId, ...period.values];
+  if (filter.attendantId) {
+    where.push("s.attendantId = ?");
+    values.push(filter.attendantId);
+  }
+  return { condition: where.join(" AND "), values };
+}
+
+/** The cashed sale lines of one product in a period, newest first, each with its sale. */
+export function productSaleLines(db: Db, filter: ProductSalesFilter) {
+  const { condition, values } = productSalesWhere(filter);
+  const rows = db
+    .prepare(
+      `SELECT i.*, s._id AS s_id FROM sale_items i JOIN sales s ON s._id = i.saleId
+       WHERE ${condition} ORDER BY s.createdAt DESC, i.rowid DESC LIMIT 1000`,
+    )
+    .all(...values) as (SaleItemRow & { s_id: string })[];
+  const product = findProduct(db, filter.productId);
+  const productDoc = product ? productDocument(db, product) : null;
+  const sales = new Map<string, Record<string, unknown>>();
+  return rows.map((item) => {
+    let sale = sales.get(item.s_id);
+    if (!sale) {
+      const row = db.prepare("SELECT * FROM sales WHERE _id = ?").get(item.s_id) as SaleRow;
+      sale = saleSummary(db, row);
+      sales.set(item.s_id, sale);
+    }
+    return {
+      _id: item._id,
+      product: productDoc,
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      lineDiscount: item.lineDiscount,
+      tax: item.tax,
+      manageByPrice: item.manageByPrice === 1,
+      attendantId: sale.attendantId,
+      sale,
+      createdAt: item.createdAt,
+    };
+  });
+}
+
+/** One product's cashed sales per month of a period (local months), oldest first. */
+export function productMonthlySales(db: Db, filter: ProductSalesFilter) {
+  const { condition, values } = productSalesWhere(filter);
+  const rows = db
+    .prepare(
+      `SELECT strftime('%Y-%m', s.createdAt, 'localtime') AS ym,
+         SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END)
+           AS sales,
+         COUNT(DISTINCT s._id) AS count, SUM(i.quantity) AS totalQuantity
+       FROM sale_items i JOIN sales s ON s._id = i.saleId
+       WHERE ${condition} GROUP BY ym ORDER BY ym`,
+    )
+    .all(...values) as { ym: string; sales: number; count: number; totalQuantity: number }[];
+  return rows.map((row) => ({
+    month: Number(row.ym.slice(5, 7)),
+    sales: round2(row.sales),
+    count: row.count,
+    totalQuantity: row.totalQuantity,
+  }));
 }

@@ -46,6 +46,8 @@ export const DEMO_SHOP = {
     receiptemail: "",
     paybill_till: "",
     paybill_account: "",
+    // A merchant id lets the demo take M-Pesa pushes, which the stand-in settles itself.
+    sunpay_merchant_id: "DEMO-174379",
   },
 };
 

@@ -4,7 +4,7 @@ import type { Db } from "./db";
 import { insertExpense, insertExpenseCategory } from "./expenses";
 import { insertBadStock, insertProduct, insertProductCategory } from "./products";
 import { insertOnlineOrder, insertSale } from "./sales";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "./testing";
+import { apiClient, grantPermissions, makeBackend, makeUsers, tokenFor } from "./testing";
 import { insertWarehouseRequest } from "./warehouse";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -152,6 +152,11 @@ export async function stockedBackend() {
   const backend = makeBackend();
   const fixture = await stockedShop(backend.db);
   const owner = apiClient(backend.app, tokenFor(backend.db, fixture.admin, "admin"));
+  // The till may see and return sales and look at products, as a shop's cashier does.
+  grantPermissions(backend.db, fixture.attendant, [
+    { key: "sales", value: ["view_sales", "return"] },
+    { key: "stocks", value: ["view_products"] },
+  ]);
   const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
   return { ...backend, ...fixture, owner, till };
 }

@@ -13,28 +13,27 @@ import { attendantFilter, given, shopInScope } from "../scope";
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /**
- * The net analysis of a period. The app reads the sales, profit, cash-sales, credit, expense and
- * bad-stock figures as whole numbers and `net` and the taxes as reals. Profit on sales is what
- * the lines sold for less what they cost; `net` is that less taxes, expenses and written-off
- * stock, so net plus taxes is the profit before tax that the dashboard shows. Purchases and debt
+ * The net analysis of a period, every amount in shillings and cents. Profit on sales is what the
+ * lines sold for less what they cost; `net` is that less taxes, expenses and written-off stock,
+ * so net plus taxes is the profit before tax that the dashboard shows. Purchases and debt
  * repayments are not kept yet, so their keys are left out and the app reads them as 0.
  */
 export function netAnalysis(db: Db, shopId: string, period: Period, attendantId?: string) {
   const sales = salesFigures(db, shopId, period, attendantId);
   const expenses = expenseTotal(db, { shopId, period, attendantId });
   const badStock = badStockValue(db, shopId, period, attendantId);
-  const gross = Math.round(sales.profit);
+  const gross = round2(sales.profit);
   const taxes = round2(sales.taxes);
   return {
     totalProfitAndSalesValue: {
-      totalSales: Math.round(sales.sales),
+      totalSales: round2(sales.sales),
       totalProfit: gross,
       totalTaxes: taxes,
-      totalCashSales: Math.round(sales.paid),
+      totalCashSales: round2(sales.paid),
     },
-    totalExpenses: { totalExpenses: Math.round(expenses) },
-    badStockValue: { badStockValue: Math.round(badStock) },
-    creditTotals: Math.round(sales.owing),
+    totalExpenses: { totalExpenses: round2(expenses) },
+    badStockValue: { badStockValue: round2(badStock) },
+    creditTotals: round2(sales.owing),
     gross,
     totalTaxes: taxes,
     net: round2(sales.profit - sales.taxes - expenses - badStock),

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { cataloguePage, catalogueShop } from "../catalogue";
 import type { Db } from "../db";
 import { checkLength } from "../field_limits";
 import type { AppEnv } from "../http";
@@ -33,6 +34,31 @@ export function productRoutes(db: Db) {
       limit,
     });
     return c.json({ data, ...pageInfo(total, page, limit) });
+  });
+
+  // The catalogue the app sells from: `type` picks the list, `sort` orders or filters it, a
+  // download ("reason=download") answers every row at once.
+  routes.get("/product/", requireAuth(db), (c) => {
+    const query = c.req.query();
+    checkLength("name", query.name);
+    checkLength("barcode", query.barcodeid);
+    const shop = catalogueShop(db, c.get("user"), query.shopid, given(query.warehouse) === "true");
+    const download = given(query.reason) === "download";
+    const { page, limit } = paging(query.page, query.limit, 50);
+    const { data, total } = cataloguePage(db, shop._id, {
+      type: given(query.type) ?? "all",
+      name: given(query.name),
+      barcode: given(query.barcodeid),
+      sort: given(query.sort),
+      date: given(query.date),
+      download,
+      page: download ? 1 : page,
+      limit,
+    });
+    return c.json({
+      data,
+      ...pageInfo(total, download ? 1 : page, download ? Math.max(total, 1) : limit),
+    });
   });
 
   return routes;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { insertSale } from "../sales";
 import { dayText, stockedBackend } from "../test_fixtures";
 import { grantPermissions } from "../testing";
 
@@ -42,6 +43,29 @@ describe("GET /sales/filter", () => {
       ).toEqual(expected);
       expect(res.body.sales, name).toEqual(res.body.data);
     }
+  });
+
+  it("filters by sale type and by an online order's state", async () => {
+    const { db, owner, shop, products, admin } = await stockedBackend();
+    const order = insertSale(db, {
+      shopId: shop._id,
+      attendantId: admin._id,
+      saleType: "Wholesale",
+      status: "order",
+      data: { order: "pending" },
+      items: [{ productId: products.soda._id, quantity: 1, unitPrice: 55 }],
+    });
+    const filters: Record<string, string>[] = [
+      { saleType: "Wholesale" },
+      { order: "pending" },
+      { order: "pending", status: "order" },
+    ];
+    for (const filled of filters) {
+      const res = await owner.get(salesQuery(shop._id, filled));
+      expect(res.body.data.map((sale: { _id: string }) => sale._id)).toEqual([order._id]);
+    }
+    const completed = await owner.get(salesQuery(shop._id, { order: "completed" }));
+    expect(completed.body.data).toEqual([]);
   });
 
   it("shows an attendant only his own sales, whatever he asks for", async () => {
@@ -150,6 +174,20 @@ describe("GET /analysis/netprofit/", () => {
     );
     expect(res.body.totalExpenses).toEqual({ totalExpenses: 1000 });
     expect(res.body.net).toBe(430 - 48 - 1000 - 50);
+  });
+
+  it("answers money in shillings and cents", async () => {
+    const { db, owner, shop, products, admin } = await stockedBackend();
+    insertSale(db, {
+      shopId: shop._id,
+      attendantId: admin._id,
+      items: [{ productId: products.candles._id, quantity: 1, unitPrice: 15.5, tax: 2.48 }],
+    });
+    const res = await owner.get(analysis(shop._id, dayText(), dayText()));
+    expect(res.body.totalProfitAndSalesValue).toEqual(
+      expect.objectContaining({ totalSales: 1055.5, totalProfit: 345.5, totalTaxes: 50.48 }),
+    );
+    expect(res.body.net).toBe(145.02);
   });
 
   it("keeps an attendant to his own figures, which the owner can ask for too", async () => {

@@ -1,9 +1,11 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
+import { HttpError } from "../errors";
 import type { AppEnv } from "../http";
 import { pageInfo, paging, periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
-import { ordersPage, salesPage } from "../sales";
+import { listSaleReturns } from "../sale_returns";
+import { ordersPage, productMonthlySales, productSaleLines, salesPage } from "../sales";
 import { attendantFilter, given, shopInScope } from "../scope";
 
 export function salesRoutes(db: Db) {
@@ -28,6 +30,8 @@ export function salesRoutes(db: Db) {
         customerId: given(query.customerId),
         receiptNo: given(query.receiptNo),
         duedate: given(query.duedate),
+        saleType: given(query.saleType),
+        order: given(query.order),
       },
       page,
       limit,
@@ -49,5 +53,54 @@ export function salesRoutes(db: Db) {
     return c.json({ data, ...pageInfo(total, page, limit) });
   });
 
+  // A bare list, as the app reads it.
+  routes.get("/salereturns/filter", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const user = c.get("user");
+    const shop = shopInScope(db, user, query.shopId);
+    return c.json(
+      listSaleReturns(db, {
+        shopId: shop._id,
+        period: periodOf(query.fromDate, query.toDate),
+        customerId: given(query.customerId),
+        attendantId: attendantFilter(user, query.attendantId),
+        productId: given(query.productId),
+      }),
+    );
+  });
+
+  routes.get("/sales/product/filter", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const user = c.get("user");
+    const shop = shopInScope(db, user, query.shop);
+    const sales = productSaleLines(db, {
+      shopId: shop._id,
+      productId: requiredProduct(query.product),
+      period: periodOf(query.startDate, query.endDate),
+      attendantId: attendantFilter(user, undefined),
+    });
+    return c.json({ sales });
+  });
+
+  routes.get("/sales/product/month/analysis/", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const user = c.get("user");
+    const shop = shopInScope(db, user, query.shopId);
+    return c.json(
+      productMonthlySales(db, {
+        shopId: shop._id,
+        productId: requiredProduct(query.product),
+        period: periodOf(query.startDate, query.endDate),
+        attendantId: attendantFilter(user, undefined),
+      }),
+    );
+  });
+
   return routes;
+}
+
+function requiredProduct(value: unknown): string {
+  const id = given(value);
+  if (!id) throw new HttpError(400, "Product id is required");
+  return id;
 }

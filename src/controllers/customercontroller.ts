@@ -36,6 +36,8 @@ export class CustomerController {
   customers: Customer[] = [];
   /** What the customer lists show: all of `customers`, or a quick search's result. */
   filteredCustomers: Customer[] = [];
+  /** The customer the customer screens work on; a new cart sale takes it as its customer. */
+  currentCustomer: Customer | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this);

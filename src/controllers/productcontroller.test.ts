@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../core/container";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { DatabaseHelper } from "../sqlite/helper";
@@ -11,6 +12,11 @@ import {
 } from "../test_support/controller_hygiene";
 import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { ProductController } from "./productcontroller";
+import { PurchaseController } from "./purchase_controller";
+import { SalesController } from "./salescontroller";
+import { ShopController } from "./shopcontroller";
+import { StockController } from "./stockcontroller";
+import { WareHouseController } from "./warehousecontroller";
 
 const owner = new UserModel({
   id: "own1",
@@ -93,7 +99,7 @@ describe("ProductController.getProductsBySort", () => {
     );
     goOffline();
     const products = new ProductController();
-    await products.getProductsBySort("search", { text: "nothing like it" });
+    await products.getProductsBySort("all");
 
     expect(backend.server.seen).toEqual([]);
     expect(ids(products.productList)).toEqual(["p7"]);
@@ -177,5 +183,182 @@ describe("ProductController.getProductsBySort", () => {
 
     expect(ids(products.productList)).toEqual(["p1", "p2"]);
     expect(await cachedIds()).toEqual(["p2"]);
+  });
+});
+
+describe("ProductController offline reads and scans", () => {
+  const cached = [
+    product("p1", { name: "Sugar 1kg", barcode: "6001" }),
+    product("p2", { name: "Brown Sugar", barcode: "6002" }),
+    product("p3", { name: "Salt", barcode: "7001" }),
+  ];
+
+  it.each([
+    ["a scanned barcode", { barcodeId: "6002" }, ["p2"]],
+    ["a barcode matched whole only", { barcodeId: "600" }, []],
+    ["a text in the name, in any case", { text: "SUGAR" }, ["p1", "p2"]],
+    ["a text in the barcode", { text: "700" }, ["p3"]],
+    ["no scan and no text", {}, ["p1", "p2", "p3"]],
+  ])("narrows the cached products to %s", async (_name, options, expected) => {
+    for (const row of cached) await DatabaseHelper.instance.insertProduct(row);
+    goOffline();
+    const products = new ProductController();
+    await products.getProductsBySort("search", options);
+
+    expect(backend.server.seen).toEqual([]);
+    expect(ids(products.productList)).toEqual(expected);
+    expect(products.paging).toMatchObject({ page: 1, totalPages: 1, total: expected.length });
+  });
+
+  /** Where each scan target's product went. */
+  function targets() {
+    Get.put(new ShopController());
+    const catalogue = Get.put(new ProductController());
+    const cart = Get.put(new SalesController());
+    const purchase = Get.put(new PurchaseController());
+    const count = Get.put(new StockController());
+    const got = () => ({
+      sale: ids(cart.currentSale?.items?.map((line) => line.product ?? {}) ?? []),
+      purchase: ids(purchase.purchaseItems.map((line) => line.product ?? {})),
+      count: count.selectedProduct?.id,
+    });
+    return { catalogue, got };
+  }
+
+  const routed = {
+    sale: { sale: ["p2"], purchase: [], count: undefined },
+    purchase: { sale: [], purchase: ["p2"], count: undefined },
+    count: { sale: [], purchase: [], count: "p2" },
+  };
+  it.each([
+    ["sale", "online"],
+    ["purchase", "online"],
+    ["count", "online"],
+    ["sale", "offline"],
+    ["purchase", "offline"],
+    ["count", "offline"],
+  ] as const)("hands the first match of a scan for %s on, %s", async (from, mode) => {
+    const { catalogue, got } = targets();
+    if (mode === "online") {
+      answerByPath(backend.server, { "/product/": page([cached[1], cached[0]]) });
+    } else {
+      for (const row of cached) await DatabaseHelper.instance.insertProduct(row);
+      goOffline();
+    }
+    await catalogue.getProductsBySort("search", { barcodeId: "6002", scanningFrom: from });
+
+    expect(got()).toEqual(routed[from]);
+  });
+
+  it("routes nothing when a scan matches nothing", async () => {
+    const { catalogue, got } = targets();
+    answerByPath(backend.server, { "/product/": page([]) });
+    await catalogue.getProductsBySort("search", { barcodeId: "9999", scanningFrom: "sale" });
+    for (const row of cached) await DatabaseHelper.instance.insertProduct(row);
+    goOffline();
+    await catalogue.getProductsBySort("search", { barcodeId: "9999", scanningFrom: "count" });
+
+    expect(got()).toEqual({ sale: [], purchase: [], count: undefined });
+  });
+
+  it("copies every loaded list to the stock and warehouse screens", async () => {
+    const stock = Get.put(new StockController());
+    const warehouse = Get.put(new WareHouseController());
+    answerByPath(backend.server, { "/product/": page([product("p1"), product("p2")]) });
+    await new ProductController().getProductsBySort("all");
+
+    expect(ids(stock.productList)).toEqual(["p1", "p2"]);
+    expect(ids(warehouse.productList)).toEqual(["p1", "p2"]);
+  });
+});
+
+describe("ProductController paging", () => {
+  it.each([
+    [
+      "a warehouse's stock",
+      "all",
+      { warehouse: true, shop: "w1", sort: "quantity" },
+      { shopid: "w1", warehouse: "true", type: "all", sort: "quantity" },
+    ],
+    [
+      "the fast-moving list",
+      "fastmoving",
+      { text: "so", limit: 20 },
+      { type: "fastmoving", name: "so", limit: "20" },
+    ],
+  ])("asks the next page of %s as its first page", async (_name, type, options, sent) => {
+    answerByPath(backend.server, { "/product/": page([product("p1")], { totalPages: 2 }) });
+    const products = new ProductController();
+    await products.getProductsBySort(type, options);
+    answerByPath(backend.server, {
+      "/product/": page([product("p2")], { currentPage: 2, totalPages: 2 }),
+    });
+    await products._loadMoreData();
+
+    const [first, next] = backend.server.seen.map(queryOf);
+    expect(first).toMatchObject(sent);
+    expect(next).toEqual({ ...first, page: "2" });
+    expect(ids(products.productList)).toEqual(["p1", "p2"]);
+  });
+
+  it("asks a next page that failed again", async () => {
+    answerByPath(backend.server, { "/product/": page([product("p1")], { totalPages: 3 }) });
+    const products = new ProductController();
+    await products.getProductsBySort("all");
+    answerByPath(backend.server, { "/product/": { error: "Busy" } });
+    await products._loadMoreData();
+    answerByPath(backend.server, {
+      "/product/": page([product("p2")], { currentPage: 2, totalPages: 3 }),
+    });
+    await products._loadMoreData();
+
+    expect(backend.server.seen.map((req) => queryOf(req).page)).toEqual(["1", "2", "2"]);
+    expect(ids(products.productList)).toEqual(["p1", "p2"]);
+    expect(products.paging.page).toBe(2);
+  });
+
+  it("keeps the newer list when an older reply lands last", async () => {
+    let releaseOld: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      const old = queryOf(req).type === "all";
+      const reply = page([product(old ? "old" : "new")], { count: old ? 9 : 1 });
+      if (old) releaseOld = () => answerJson(res, 200, reply);
+      else answerJson(res, 200, reply);
+    };
+    const products = new ProductController();
+    const older = products.getProductsBySort("all");
+    await expect.poll(() => releaseOld).toBeDefined();
+    await products.getProductsBySort("runninglow", { showLoader: false });
+    releaseOld?.();
+    await older;
+
+    expect(ids(products.productList)).toEqual(["new"]);
+    expect(products.paging.total).toBe(1);
+    expect(products.listLoading).toBe(false);
+  });
+});
+
+describe("ProductController skipping out-of-stock pages", () => {
+  it("stays loading through the pages it skips, so a scroll asks nothing twice", async () => {
+    let releaseLast: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      const pageNo = Number(queryOf(req).page);
+      const reply = page([product(`p${pageNo}`, { quantity: pageNo < 3 ? 0 : 5 })], {
+        currentPage: pageNo,
+        totalPages: 3,
+      });
+      if (pageNo === 3) releaseLast = () => answerJson(res, 200, reply);
+      else answerJson(res, 200, reply);
+    };
+    const products = new ProductController();
+    await products.getProductsBySort("all");
+    await expect.poll(() => releaseLast).toBeDefined();
+    expect(products.loadingMore).toBe(true);
+    await products._loadMoreData();
+    releaseLast?.();
+    await vi.waitFor(() => expect(ids(products.productList)).toEqual(["p1", "p2", "p3"]));
+
+    expect(backend.server.seen.map((req) => queryOf(req).page)).toEqual(["1", "2", "3"]);
+    expect(products.loadingMore).toBe(false);
   });
 });

@@ -1,14 +1,17 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { Get } from "../core/container";
+import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
-import { Product } from "../models/product";
+import type { Product } from "../models/product";
 import { launchUrl } from "../platform/launcher";
-import { isConnected } from "../services/connectivity";
 import { ProductService } from "../services/product_service";
-import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
-import { userController } from "./usercontroller";
+import { routeScannedProduct } from "./scan_targets";
+import { StockController } from "./stockcontroller";
+import { WareHouseController } from "./warehousecontroller";
 
 /** The named filters of a catalogue load. */
 export interface ProductsBySortOptions {
@@ -21,6 +24,8 @@ export interface ProductsBySortOptions {
   loadMore?: boolean;
   /** "download" fills `downloadProducts` instead of the shown list. */
   reason?: string;
+  /** "sale", "purchase" or "count": where the first match of a scan goes. */
+  scanningFrom?: string;
   /** A shop id; empty means the current shop. */
   shop?: string;
   /** Empty the list and show the loading state first. */
@@ -40,41 +45,20 @@ export interface CataloguePaging {
   totalPages: number;
 }
 
-const DOWNLOAD = "download";
-const SEARCH = "search";
-
-/** The backend sends the count as a number or as a number written as text. */
-function countOf(value: unknown, fallback: number): number {
-  if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === "string" && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return fallback;
+/** What a first page was asked with; its next pages ask the same. */
+interface CatalogueRequest {
+  type: string;
+  options: ProductsBySortOptions;
 }
+
+const DOWNLOAD = "download";
+
+// The requests and the local store are reached once the user is in, not for the first screen.
+const pages = lazyModule(() => import("./catalogue_page"));
 
 /** A non-empty text of the reply, or none. */
 function textOf(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-/**
- * A cached product row read back like the backend's product: its id from the row's `id`, and
- * the joined names of its category, supplier, shop and attendant as their embedded records.
- */
-export function productOfRow(row: JsonMap): Product {
-  const map: JsonMap = { ...row, _id: row.id };
-  const partner = (id: unknown, fields: JsonMap) =>
-    typeof id === "string" && id !== "" ? { _id: id, ...fields } : undefined;
-  map.productCategoryId = partner(row.productCategoryId, { name: row.categoryName ?? "" });
-  map.supplierId = partner(row.supplierId, {
-    name: row.supplierName ?? "",
-    phoneNumber: row.supplierPhoneNumber ?? "",
-  });
-  map.shopId = partner(row.shopId, { name: row.shopName ?? "", address: row.shopAddress ?? "" });
-  map.attendantId = partner(row.attendantId, { username: row.attendantUsername ?? "" });
-  return Product.fromJson(map);
 }
 
 function inStock(product: Product): boolean {
@@ -106,8 +90,16 @@ export class ProductController {
   /** The search text of the catalogue list, kept for its further pages. */
   searchController = "";
 
+  // Each load of a list takes the next number; a reply whose number is no longer the list's
+  // changes nothing, so an older reply landing last cannot replace a newer one.
+  private listGeneration = 0;
+  private downloadGeneration = 0;
+  /** A first page of the shown list is on its way; no next page is asked meanwhile. */
+  private firstPagePending = false;
+  private lastRequest: CatalogueRequest | undefined = undefined;
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<ProductController, "lastRequest">(this, { lastRequest: false });
   }
 
   /** Products that can be sold now: services, virtual, sold by amount, or with stock. */
@@ -117,6 +109,18 @@ export class ProductController {
 
   get outOfStockProducts(): Product[] {
     return this.allProducts.filter((product) => !inStock(product));
+  }
+
+  /** Shows the whole loaded list again, as when a search is closed. */
+  filterProductsLocally(): void {
+    this.allProducts = this.productList;
+  }
+
+  /** The catalogue list pages on when it is scrolled to its end. */
+  _scrollListener(position: ScrollPosition): void {
+    if (!isAtEnd(position)) return;
+    console.debug("Load more data");
+    void this._loadMoreData();
   }
 
   /** E-mails the products report of the given status to `reportEmailController`. */
@@ -162,72 +166,65 @@ export class ProductController {
 
   /**
    * Loads one page of the current shop's catalogue list: from the backend while connected,
-   * caching every page but searches for offline selling; otherwise every cached product of
-   * the shop.
+   * caching every page but searches for offline selling; otherwise the shop's cached products,
+   * narrowed to a scan's barcode or a search's text. A scan hands its first match on.
    */
   async getProductsBySort(type: string, options: ProductsBySortOptions = {}): Promise<void> {
-    const reason = options.reason ?? "";
+    const download = (options.reason ?? "") === DOWNLOAD;
     const loadMore = options.loadMore ?? false;
     const showLoader = options.showLoader ?? true;
-    const sort = options.sort ?? "";
-    if (reason !== DOWNLOAD) {
+    let generation: number;
+    if (download) {
+      generation = loadMore ? this.downloadGeneration : ++this.downloadGeneration;
+      if (!loadMore) this.downloadProducts = [];
+    } else if (loadMore) {
+      generation = this.listGeneration;
+      this.loadingMore = true;
+    } else {
+      generation = ++this.listGeneration;
+      this.lastRequest = { type, options: { ...options, scanningFrom: undefined } };
+      this.firstPagePending = true;
       if (showLoader) this.productList = [];
       this.listLoading = showLoader;
-    } else if (!loadMore) {
-      this.downloadProducts = [];
+      // A next page of the list this one replaces is of no use any more.
+      this.loadingMore = false;
     }
-    if (loadMore) this.loadingMore = true;
+    const current = () =>
+      download ? generation === this.downloadGeneration : generation === this.listGeneration;
+    const page = loadMore ? this.paging.page + 1 : 1;
+    let ended = false;
     try {
-      const connected = await isConnected();
-      const user = userController.currentUser;
-      const shop = user?.shop;
-      runInAction(() => {
-        if (!loadMore) this.paging.page = 1;
-      });
-      let products: Product[];
-      const fromCache = !connected || !user || !shop?.id;
-      if (fromCache || !user || !shop) {
-        // The cache is not narrowed by type, search or page: offline, every product sells.
-        products = (await DatabaseHelper.instance.getProducts()).map(productOfRow);
-      } else {
-        const reply = await ProductService.getProductsBySort({
-          adminId: user.id,
-          limit: options.limit ?? 50,
-          page: this.paging.page,
-          reason,
-          shopId: options.shop ? options.shop : shop.id,
-          sort,
-          name: options.text ?? "",
-          type,
-          useWarehouse: shop.useWarehouse ?? false,
-          warehouse: shop.warehouse === true || (options.warehouse ?? false),
-          date: options.date ?? "",
-          barcodeid: options.barcodeId ?? "",
-        });
-        // A reply without a list (a refusal, the wrapper's failure) ends the load here.
-        if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
-        const rows = reply.data;
-        runInAction(() => {
-          this.paging.total = countOf(reply.count, this.paging.total);
-          this.paging.page = numberOr(reply.currentPage, this.paging.page);
-          this.paging.totalPages = numberOr(reply.totalPages, this.paging.totalPages);
-        });
-        if (type !== SEARCH) await this._cache(rows);
-        products = rows.map(Product.fromJson);
+      const loaded = await (await pages.preload()).loadCataloguePage(
+        type,
+        options,
+        this.paging,
+        page,
+      );
+      if (loaded === undefined) return;
+      const { products, fromCache, paging } = loaded;
+      // A scan goes where it was made for, even when a newer load has replaced its list.
+      if (options.scanningFrom && products.length > 0) {
+        runInAction(() => routeScannedProduct(options.scanningFrom ?? "", products[0]!));
       }
-      if (reason === DOWNLOAD) {
+      if (!current()) return;
+      if (download) {
         runInAction(() => {
           this.downloadProducts = [...this.downloadProducts, ...products];
         });
         return;
       }
       runInAction(() => {
+        this.paging = { ...this.paging, ...paging };
         this.productList = !fromCache && loadMore ? [...this.productList, ...products] : products;
         this.allProducts = this.productList;
+        this._endLoading(loadMore);
+        ended = true;
+        this._copyToStockLists();
       });
       // A page of nothing but out-of-stock products is skipped, until one in stock turns up.
       if (
-        sort !== "outofstock" &&
+        !fromCache &&
+        (options.sort ?? "") !== "outofstock" &&
         this.normalProducts.length === 0 &&
         this.outOfStockProducts.length > 0 &&
         this.paging.page < this.paging.totalPages
@@ -238,36 +235,45 @@ export class ProductController {
       // Callers do not wait for this load; the list shows what it got.
       console.error("Products could not be loaded:", error);
     } finally {
+      // Not after the page has landed: the next page it started may be loading by now.
       runInAction(() => {
-        this.listLoading = false;
-        this.loadingMore = false;
+        if (!ended && current() && !download) this._endLoading(loadMore);
       });
     }
   }
 
-  /** The next page of the catalogue list, for its search text and sort. */
+  private _endLoading(loadMore: boolean): void {
+    if (loadMore) {
+      this.loadingMore = false;
+    } else {
+      this.listLoading = false;
+      this.firstPagePending = false;
+    }
+  }
+
+  /**
+   * The next page of the shown list, asked as its first page was: same type, filters, shop and
+   * warehouse. Nothing after the last page, while a first page is on its way, or while another
+   * next page is; a failed page is asked again by the next call.
+   */
   async _loadMoreData(): Promise<void> {
-    if (this.paging.totalPages === this.paging.page) return;
-    this.paging.page += 1;
-    await this.getProductsBySort("all", {
-      text: this.searchController,
-      sort: this.sortChoice,
-      limit: 50,
+    const request = this.lastRequest;
+    if (!request || this.firstPagePending || this.loadingMore) return;
+    if (this.paging.page >= this.paging.totalPages) return;
+    await this.getProductsBySort(request.type, {
+      ...request.options,
       showLoader: false,
       loadMore: true,
     });
   }
 
-  // Rows are written one after another before the list changes, so an offline sale started
-  // right after sees them. A row the cache refuses is left out of it, not out of the list.
-  private async _cache(rows: unknown[]): Promise<void> {
-    for (const row of rows) {
-      if (!isJsonObject(row)) continue;
-      try {
-        await DatabaseHelper.instance.insertProduct(row);
-      } catch (error) {
-        console.error("Product could not be cached:", error);
-      }
+  /** The stock and warehouse screens list what the catalogue last loaded. */
+  private _copyToStockLists(): void {
+    if (Get.isRegistered(StockController)) {
+      Get.find(StockController).productList = [...this.productList];
+    }
+    if (Get.isRegistered(WareHouseController)) {
+      Get.find(WareHouseController).productList = [...this.productList];
     }
   }
 }

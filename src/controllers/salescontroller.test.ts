@@ -1,4 +1,3 @@
-import type { ServerResponse } from "node:http";
 import { format } from "date-fns";
 import { describe, expect, it, vi } from "vitest";
 import { Analysis } from "../models/analysis";
@@ -10,7 +9,6 @@ import {
   controllerTestHygiene,
   queryOf,
   redSnackBars,
-  requestsTo,
 } from "../test_support/controller_hygiene";
 import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
 import { AppColors } from "../utils/colors";
@@ -80,12 +78,18 @@ describe("SalesController.getSalesByDate", () => {
     expect(ids(sales.creditSales)).toEqual(["c"]);
   });
 
-  it("appends the next page, asked without the first page's filters", async () => {
+  it("appends the next page, asked with the first page's filters", async () => {
     const sales = new SalesController();
     answerByPath(backend.server, {
       "/sales/filter": salesPage([sale("a")], { currentPage: 1, totalPages: 2 }),
     });
-    await sales.getSalesByDate({ shop: "s1", status: "cashed" });
+    await sales.getSalesByDate({
+      shop: "s1",
+      status: "cashed",
+      paymentType: "credit",
+      fromDate: "2024-03-01",
+      toDate: "2024-03-31",
+    });
     answerByPath(backend.server, {
       "/sales/filter": salesPage([sale("b")], { currentPage: 2, totalPages: 2 }),
     });
@@ -94,44 +98,77 @@ describe("SalesController.getSalesByDate", () => {
     await sales._loadMoreData();
 
     expect(backend.server.seen).toHaveLength(2);
-    const next = queryOf(backend.server.seen[1]!);
-    expect([next.page, next.status, next.shopId]).toEqual(["2", "", "s1"]);
+    const [first, next] = backend.server.seen.map(queryOf);
+    expect(next).toEqual({ ...first, page: "2" });
+    expect(next).toMatchObject({ status: "cashed", paymentType: "credit", start: "2024-03-01" });
     expect(ids(sales.salesHistory)).toEqual(["a", "b"]);
     expect(ids(sales.visibleSales)).toEqual(["a", "b"]);
     expect(sales.salesPaging.page).toBe(2);
   });
 
-  it("shows a refusal in red and leaves the emptied lists empty", async () => {
+  it("asks a next page that failed again, and pages on after it", async () => {
     const sales = new SalesController();
-    answerByPath(backend.server, { "/sales/filter": salesPage([sale("old")]) });
+    answerByPath(backend.server, {
+      "/sales/filter": salesPage([sale("a")], { currentPage: 1, totalPages: 3 }),
+    });
     await sales.getSalesByDate({ shop: "s1" });
-    answerByPath(backend.server, { "/sales/filter": { error: "Shop not found" } });
-    await sales.getSalesByDate({ shop: "s1" });
+    answerByPath(backend.server, { "/sales/filter": { error: "Try again later" } });
+    await sales._loadMoreData();
+    answerByPath(backend.server, {
+      "/sales/filter": salesPage([sale("b")], { currentPage: 2, totalPages: 3 }),
+    });
+    await sales._loadMoreData();
 
-    expect(redSnackBars()).toEqual(["Shop not found"]);
-    expect([sales.salesHistory, sales.visibleSales]).toEqual([[], []]);
-    expect([sales.loadingSales, sales.loadingMoreSales]).toEqual([false, false]);
+    expect(redSnackBars()).toEqual(["Try again later"]);
+    expect(backend.server.seen.map((req) => queryOf(req).page)).toEqual(["1", "2", "2"]);
+    expect(ids(sales.salesHistory)).toEqual(["a", "b"]);
+    expect(sales.salesPaging.page).toBe(2);
   });
 
-  it("drops a call made while a load runs", async () => {
+  it("lets a newer load supersede a running one, whose late reply changes nothing", async () => {
     let release: (() => void) | undefined;
-    answerByPath(backend.server, {
-      "/sales/filter": (_req: unknown, res: ServerResponse) => {
-        release = () => answerJson(res, 200, salesPage([sale("a")]));
-      },
-    });
+    backend.server.answer = (req, res) => {
+      if (queryOf(req).status === "cashed") {
+        release = () => answerJson(res, 200, salesPage([sale("old")], { total: 9 }));
+      } else {
+        answerJson(res, 200, salesPage([sale("new")], { total: 1 }));
+      }
+    };
     const sales = new SalesController();
-    const first = sales.getSalesByDate({ shop: "s1" });
-    expect(sales.loadingSales).toBe(true);
-    await sales.getSalesByDate({ shop: "s1", status: "hold" });
+    const first = sales.getSalesByDate({ shop: "s1", status: "cashed" });
     await expect.poll(() => release).toBeDefined();
+    expect(sales.loadingSales).toBe(true);
+    await sales.getSalesByDate({ shop: "s1", paymentType: "credit" });
     release?.();
     await first;
 
-    expect(requestsTo(backend.server, "/sales/filter")).toHaveLength(1);
-    expect(ids(sales.salesHistory)).toEqual(["a"]);
-    expect(sales.heldSales).toEqual([]);
+    expect(backend.server.seen).toHaveLength(2);
+    expect(ids(sales.salesHistory)).toEqual(["new"]);
+    expect(sales.salesPaging.total).toBe(1);
     expect(sales.loadingSales).toBe(false);
+  });
+
+  it("fills the held sales of a hold load that today's load overtakes", async () => {
+    let releaseHeld: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      if (queryOf(req).status === "hold") {
+        releaseHeld = () => answerJson(res, 200, salesPage([sale("h1", { status: "hold" })]));
+      } else {
+        answerJson(res, 200, salesPage([sale("c1")]));
+      }
+    };
+    const sales = new SalesController();
+    // As after a sale put on hold: the held sales, then today's sales at once.
+    const held = sales.getSalesByDate({ shop: "s1", status: "hold" });
+    await expect.poll(() => releaseHeld).toBeDefined();
+    await sales.getSalesByDate({ type: "today", shop: "s1" });
+    expect(sales.loadingHeldSales).toBe(true);
+    releaseHeld?.();
+    await held;
+
+    expect(ids(sales.heldSales)).toEqual(["h1"]);
+    expect(ids(sales.salesHistory)).toEqual(["c1"]);
+    expect([sales.loadingSales, sales.loadingHeldSales]).toEqual([false, false]);
   });
 });
 
@@ -248,31 +285,67 @@ describe("SalesController.getNetAnalysis", () => {
     });
   });
 
-  it("shows a refusal in red, empties the cards and keeps the last analysis", async () => {
+  it("reads money with cents: sales of 1500.5 show on the card and in the analysis", async () => {
+    answerByPath(backend.server, {
+      "/analysis/netprofit/": netReply({
+        totalProfitAndSalesValue: { totalSales: 1500.5, totalProfit: 400.25, totalTaxes: 16 },
+        gross: 400.25,
+      }),
+    });
     const sales = new SalesController();
-    answerByPath(backend.server, { "/analysis/netprofit/": netReply() });
-    await sales.getNetAnalysis({ type: "today" });
-    const before = sales.netAnalysis;
-    answerByPath(backend.server, { "/analysis/netprofit/": { error: "Not allowed" } });
     await sales.getNetAnalysis({ type: "today" });
 
-    expect(redSnackBars()).toEqual(["Not allowed"]);
-    expect(sales.homeCards).toEqual([]);
-    expect(sales.netAnalysis).toBe(before);
+    expect(sales.homeCards[0]?.total).toBe(1500.5);
+    expect(sales.netAnalysis).toMatchObject({ totalSales: 1500.5, profitOnSales: 400.25 });
   });
 
-  it("keeps the cards it could make when a figure cannot be read", async () => {
+  it.each([
+    ["a refusal", { error: "Not allowed" }, ["Not allowed"]],
+    ["a reply without figures", {}, []],
+    ["a figure that cannot be read", netReply({ creditTotals: "many" }), []],
+    ["a figure of the wrong kind", netReply({ gross: "1200" }), []],
+  ])("keeps the last cards and analysis after %s", async (_name, reply, red) => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const sales = new SalesController();
     answerByPath(backend.server, { "/analysis/netprofit/": netReply() });
     await sales.getNetAnalysis({ type: "today" });
-    const before = sales.netAnalysis;
-    answerByPath(backend.server, { "/analysis/netprofit/": netReply({ creditTotals: "many" }) });
-    await sales.getNetAnalysis({ type: "today" });
+    const [cards, analysis] = [sales.homeCards, sales.netAnalysis];
+    answerByPath(backend.server, { "/analysis/netprofit/": reply });
+    await expect(sales.getNetAnalysis({ type: "today" })).resolves.toBeUndefined();
 
-    expect(sales.homeCards.map((card) => card.key)).toEqual(["sales", "profit"]);
-    expect(sales.netAnalysis).toBe(before);
+    expect(redSnackBars()).toEqual(red);
+    expect(sales.homeCards).toBe(cards);
+    expect(sales.homeCards.map((card) => card.key)).toEqual([
+      "sales",
+      "profit",
+      "dues",
+      "expenses",
+    ]);
+    expect(sales.netAnalysis).toBe(analysis);
     log.mockRestore();
+  });
+
+  it("keeps the newer period when an older reply lands last", async () => {
+    let releaseOld: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      const reply = netReply({
+        totalProfitAndSalesValue: {
+          totalSales: queryOf(req).fromDate === "2024-01-01" ? 1 : 2,
+          totalProfit: 0,
+        },
+      });
+      if (queryOf(req).fromDate === "2024-01-01") releaseOld = () => answerJson(res, 200, reply);
+      else answerJson(res, 200, reply);
+    };
+    const sales = new SalesController();
+    const older = sales.getNetAnalysis({ fromDate: "2024-01-01", toDate: "2024-01-31" });
+    await expect.poll(() => releaseOld).toBeDefined();
+    await sales.getNetAnalysis({ fromDate: "2024-02-01", toDate: "2024-02-29" });
+    releaseOld?.();
+    await older;
+
+    expect(sales.netAnalysis?.totalSales).toBe(2);
+    expect(sales.homeCards[0]?.total).toBe(2);
   });
 });
 

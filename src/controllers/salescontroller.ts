@@ -1,45 +1,42 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, reaction } from "mobx";
 import { Get } from "../core/container";
-import { verifyPermission } from "../functions/functions";
-import { type Analysis, analysisFromNetReply } from "../models/analysis";
-import { HomeCard } from "../models/home_card";
-import { isJsonObject } from "../models/json_rules";
-import { OrderItem } from "../models/order_item";
+import { lazyModule } from "../core/lazy_module";
+import { Nav } from "../core/navigator";
+import { isInteger as wholeNumber } from "../functions/functions";
+import type { Analysis } from "../models/analysis";
+import { Attendant } from "../models/attendant";
+import type { Customer } from "../models/customer";
+import type { HomeCard } from "../models/home_card";
+import type { MpesaPayment } from "../models/mpesa_payment";
+import type { OrderItem } from "../models/order_item";
 import type { Product } from "../models/product";
 import { SaleItem, SaleModel } from "../models/sale";
-import { isRequestFailure, replyFailure } from "../services/client";
-import { SalesService } from "../services/sales_service";
-import { AppColors, Colors } from "../utils/colors";
+import type { SaleRetuns } from "../models/sale_return";
+import type { Shop } from "../models/shop";
+import { type Clock, systemClock } from "../utils/clock";
 import { dayText, monthStartText } from "../utils/day_text";
-import { generalAlert, showSnackBar } from "../widgets/dialogs";
-import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
-import { ProductController } from "./productcontroller";
-import { ReportsController } from "./reports_controller";
+import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
+import { generalAlert } from "../widgets/dialogs";
+import { CustomerController } from "./customercontroller";
+import {
+  CHANGE_LABEL,
+  cartTotals,
+  paidOutcome,
+  parseOrZero,
+  productSellingPrice,
+  quantityRefusal,
+  repricedUnitPrice,
+  SALE_TYPES,
+  unitTax,
+} from "./sales/cart_pricing";
+import * as mpesa from "./sales/mpesa_flow";
+import type { NetAnalysisOptions } from "./sales/net_analysis";
+import type * as history from "./sales/sales_history";
+import { setScanTarget } from "./scan_targets";
 import { userController } from "./usercontroller";
 
-/** The named filters of a sales load; every text is empty unless given. */
-export interface SalesByDateOptions {
-  customerid?: string;
-  dueDate?: string;
-  fromDate?: string;
-  order?: string;
-  paymentTag?: string;
-  paymentType?: string;
-  receiptNo?: string;
-  shop?: string;
-  status?: string;
-  toDate?: string;
-  type?: string;
-  loadMore?: boolean;
-}
-
-export interface NetAnalysisOptions {
-  fromDate?: string;
-  toDate?: string;
-  /** "today" replaces both dates; none is sent as the text null. */
-  type?: string;
-  duesales?: string;
-}
+export type { NetAnalysisOptions } from "./sales/net_analysis";
+export type { SalesByDateOptions } from "./sales/sales_history";
 
 export interface ReturnSaleOptions {
   /** Delete the whole receipt instead of returning goods. */
@@ -65,58 +62,87 @@ export interface SalesPaging {
   totalPages: number;
 }
 
-const HOLD_STATUS = "hold";
-const CREDIT_PAYMENT = "credit";
-
-function todayDate(): string {
-  return dayText(new Date());
+/** An extra charge of the checkout. */
+export interface ExtraChargeEntry {
+  name: string;
+  amount: number;
 }
 
-function firstOfMonth(): string {
-  return monthStartText(new Date());
-}
+export const PAYMENT_MODES = ["Cash", "Credit", "Wallet", "Split Payment", "Mpesa", "Bank"];
+
+// Loaded when first used, off the first screen's path: the records and the net analysis are
+// asked for once the user is in, the M-Pesa requests only at a checkout.
+const records = lazyModule(() => import("./sales/sales_history"));
+const figures = lazyModule(() => import("./sales/net_analysis"));
+const mpesaRequests = lazyModule(() => import("./sales/mpesa_push"));
+const returns = lazyModule(() => import("./sales/return_sale"));
 
 function tomorrowDate(): string {
   return dayText(new Date(Date.now() + 86_400_000));
 }
 
-/** The attendant a return is booked to: empty for an owner acting as himself. */
-function returningAttendantId(): string {
-  const acting = userController.actingAs;
-  if (acting) return acting.attendantId?.id ?? "";
-  const user = userController.currentUser;
-  return user?.usertype === "attendant" ? (user.attendantId?.id ?? "") : "";
-}
-
-/** A figure as the dashboard shows it: the text of the value read as a real number. */
-function figure(value: unknown, name: string): number {
-  const text = String(value);
-  const number = text.trim() === "" ? Number.NaN : Number(text);
-  if (!Number.isFinite(number)) throw new Error(`${name} is not a number: ${text}`);
-  return number;
-}
-
-function round2(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
-function pagingNumber(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-/** The cart, the checkout and the sales records. */
+/** The cart, the checkout with its M-Pesa payments, and the sales records. */
 export class SalesController {
+  // --- the cart and its payment ---
+  /** The sale being rung up; none after a save and once the cart screen is closed. */
+  currentSale: SaleModel | undefined = new SaleModel({ items: [] });
+  /** Counts the changes to `currentSale` and its lines, which are plain records. */
+  saleRevision = 0;
+  saleType = "Retail";
+  saleTypes: string[] = [...SALE_TYPES];
+  paymentMethod: string | undefined = "Cash";
+  paymentModes: string[] = [...PAYMENT_MODES];
+  selectedCustomer: Customer | undefined = undefined;
+  customerNameController = "";
+  amountPaidController = "";
+  splitCashController = "";
+  splitMpesaController = "";
+  splitBankController = "";
+  /** What is still to pay, written from the amount paid. */
+  balanceController = "";
+  changeAmount = 0;
+  changeLabel: string = CHANGE_LABEL;
+  /** The M-Pesa code or codes, joined by ",". */
+  mpesaTransIdController = "";
+  salesNoteController = "";
+  readyDateController = "";
+  saleDiscountController = "";
+  extraCharges: ExtraChargeEntry[] = [];
+  saleDate: Date | undefined = undefined;
+  priceController = "";
+  qtyController = "";
+  copiesController = "1";
+  savingSale = false;
   /** Sales stored on the device while offline. */
   offlineSalesCount = 0;
-  homeCards: HomeCard[] = [];
-  /** The shop's online orders of the period last asked for. */
-  orders: OrderItem[] = [];
-  /** The history period that a return reloads; the product sales pages change it. */
-  filterStartDate = firstOfMonth();
-  filterEndDate = tomorrowDate();
+  /** The channel whose part of a split sale the sales card shows: "cash", "mpesa" or "bank". */
+  summaryPaymentChannel = "cash";
   /** The key of this controller's own loading dialogs. */
   readonly dialogKey = "sales-controller-dialog";
 
+  // --- M-Pesa ---
+  stkStatus: mpesa.StkStatus = "idle";
+  stkMessage = "";
+  stkReference: string | undefined = undefined;
+  stkPhoneController = "";
+  stkTransactionId: string | undefined = undefined;
+  stkAmount = 0;
+  /** Stops the running status poll. */
+  stkPollTimer: (() => void) | undefined = undefined;
+  stkPollGeneration = 0;
+  stkForSplit = false;
+  /** The checkout's M-Pesa tab: "stk", "paid" or "code". */
+  mpesaMode = "stk";
+  recentMpesaPayments: MpesaPayment[] = [];
+  loadingMpesaPayments = false;
+  selectedMpesaPayments: MpesaPayment[] = [];
+  /** The clock of the status poll; tests move it by hand. */
+  clock: Clock = systemClock;
+  /** The generation of the push that has settled, whose later replies are not applied. */
+  _settledGeneration = -1;
+  _lookupGeneration = 0;
+
+  // --- the sales records ---
   /** The sales of the last load; further pages are appended. */
   salesHistory: SaleModel[] = [];
   /** What the history list shows: a copy of `salesHistory`, narrowed by the receipt search. */
@@ -125,201 +151,364 @@ export class SalesController {
   heldSales: SaleModel[] = [];
   /** Of the loaded sales, the credit sales that still have a balance. */
   creditSales: SaleModel[] = [];
-  salesPaging: SalesPaging = { page: 1, limit: 100, total: 0, totalPages: 0 };
+  saleReturns: SaleRetuns[] = [];
   /** One product's sale lines in a period. */
   productSaleLines: SaleItem[] = [];
   /** One product's sales per month. */
   productMonthlySales: ProductMonthlySale[] = [];
-  /**
-   * A first-page load (or a product-sales load) runs; a further first-page load meanwhile is
-   * dropped.
-   */
+  salesPaging: SalesPaging = { page: 1, limit: 100, total: 0, totalPages: 0 };
+  /** A first page of the history is loading. */
   loadingSales = false;
+  /** A next page of the history is loading. */
   loadingMoreSales = false;
+  loadingHeldSales = false;
+  loadingReturns = false;
+  loadingProductSales = false;
+  /** The history period that a return reloads; the product sales pages change it. */
+  filterStartDate = monthStartText(new Date());
+  filterEndDate = tomorrowDate();
+  homeCards: HomeCard[] = [];
   /** The last complete net analysis. */
   netAnalysis: Analysis | undefined = undefined;
+  /** The shop's online orders of the period last asked for. */
+  orders: OrderItem[] = [];
+  _historyRequest: history.HistoryRequest | undefined = undefined;
+  _salesGeneration = 0;
+  _heldGeneration = 0;
+  _returnsGeneration = 0;
+  _productSalesGeneration = 0;
+  _monthlySalesGeneration = 0;
+  _netGeneration = 0;
+
+  private readonly stopWatchingMode: () => void;
+  /** The sale type each line was last priced under. */
+  private readonly pricedFor = new WeakMap<SaleItem, string>();
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<SalesController, "stopWatchingMode" | "pricedFor">(this, {
+      clock: false,
+      stkPollTimer: false,
+      stopWatchingMode: false,
+      pricedFor: false,
+    });
+    this.stopWatchingMode = reaction(
+      () => this.paymentMethod,
+      (method) => mpesa.leaveMpesa(this, method),
+    );
   }
 
-  /** Loads the first (or, with `loadMore`, the next) page of the shop's sales. */
-  async getSalesByDate(options: SalesByDateOptions = {}): Promise<void> {
-    if (this.loadingSales) return;
-    const status = options.status ?? "";
-    const loadMore = options.loadMore ?? false;
-    if (loadMore) {
-      this.loadingMoreSales = true;
+  /** Stops what the controller watches and polls. */
+  onClose(): void {
+    this.stopWatchingMode();
+    mpesa.resetMpesaFlow(this);
+  }
+
+  /** The id of the signed-in user's attendant record. */
+  get _attendantId(): string | undefined {
+    return userController.currentUser?.attendantId?.id;
+  }
+
+  get _shopId(): string | undefined {
+    return userController.currentUser?.shop?.id;
+  }
+
+  get _shop(): Shop | undefined {
+    return userController.currentUser?.shop;
+  }
+
+  /** The screens of the sale rebuild from this. */
+  markSaleChanged(): void {
+    this.saleRevision += 1;
+  }
+
+  // --- pricing ---
+
+  /** The price of one unit of the product for the current sale type. */
+  getProductSellingPrice(product: Product | undefined): number {
+    return productSellingPrice(product, this.saleType);
+  }
+
+  /** Adds one of the picked product to the cart, and closes the picker it came from. */
+  addToCart(product: Product): void {
+    const price = this.getProductSellingPrice(product);
+    const line = new SaleItem({
+      product,
+      quantity: 1,
+      tax: unitTax(product, price, this._shop?.tax ?? 0),
+      unitPrice: price,
+      manageByPrice: false,
+      attendantId: new Attendant({ id: this._attendantId ?? "" }),
+      lineDiscount: 0,
+      createdAt: dayText(new Date()),
+    });
+    Nav.back();
+    this.changeSaleItem(line, { status: "cashed" });
+  }
+
+  /**
+   * Puts a line into the cart, or finds the line of its product: with any status but "onHold"
+   * that line gets one more unit, as far as the stock allows (as the plus button does).
+   */
+  changeSaleItem(line: SaleItem, options: { status?: string } = {}): void {
+    const status = options.status ?? "onHold";
+    const sale = this.currentSale;
+    const lines = sale?.items ?? [];
+    const id = line.product?.id;
+    let index = id === undefined ? -1 : lines.findIndex((item) => item.product?.id === id);
+    if (index < 0) {
+      // A held sale being completed keeps what makes it that sale: its id, due date, order,
+      // customer and sale type; only its lines and payment mode change.
+      this.currentSale = new SaleModel({
+        ...sale,
+        items: [...lines, line],
+        customerId: sale?.customerId ?? this._currentCustomer(),
+        paymentType: this.paymentMethod?.toLowerCase(),
+      });
+      index = lines.length;
+    } else if (status !== "onHold") {
+      const found = lines[index]!;
+      const refusal = quantityRefusal(found.product, (found.quantity ?? 0) + 1, this._shop);
+      if (refusal !== undefined) {
+        void generalAlert({ title: "Error", message: refusal });
+        return;
+      }
+      found.quantity = (found.quantity ?? 0) + 1;
+    }
+    this._recalcLine(index);
+    this.markSaleChanged();
+  }
+
+  private _currentCustomer(): Customer | undefined {
+    return Get.isRegistered(CustomerController)
+      ? Get.find(CustomerController).currentCustomer
+      : undefined;
+  }
+
+  _recalcLine(index: number): void {
+    this.calculateAmount(index, this.currentSale?.items?.[index]?.lineDiscount ?? 0);
+  }
+
+  /**
+   * Reprices the line at `index` with a per-unit discount (an index outside the lines reprices
+   * none), then every line's tax, the sale's totals and what the amount paid leaves.
+   */
+  calculateAmount(index: number, discount: number): void {
+    const sale = this.currentSale;
+    const lines = sale?.items;
+    if (!sale || !lines) return;
+    const rate = this._shop?.tax ?? 0;
+    // Wholesale and dealer lines keep to their type's price, less their own discount; so does a
+    // line last priced under another sale type, so that a switch back to retail reprices it.
+    const typeBound = this.saleType !== "Retail";
+    lines.forEach((line, at) => {
+      const base = this.getProductSellingPrice(line.product);
+      const pricedFor = this.pricedFor.get(line);
+      const repriced =
+        line.manageByPrice !== true &&
+        (typeBound || (pricedFor !== undefined && pricedFor !== this.saleType));
+      if (at === index) {
+        const current = repriced ? base : (line.unitPrice ?? 0);
+        line.unitPrice = repricedUnitPrice(base, current, discount);
+        line.lineDiscount = discount;
+      } else if (repriced) {
+        line.unitPrice = base - (line.lineDiscount ?? 0);
+      }
+      this.pricedFor.set(line, this.saleType);
+      // The tax follows the price the line is sold at now.
+      line.tax = unitTax(line.product, line.unitPrice ?? 0, rate);
+    });
+    Object.assign(sale, cartTotals(lines));
+    this.getTotalCredit();
+    this.markSaleChanged();
+  }
+
+  /** Reads the amount paid (a split's three parts added up) and applies it. */
+  getTotalCredit(): void {
+    let paid: number;
+    if (this.paymentMethod === "Split Payment") {
+      paid =
+        parseOrZero(this.splitCashController) +
+        parseOrZero(this.splitMpesaController) +
+        parseOrZero(this.splitBankController);
+      this.amountPaidController = paid.toFixed(2);
     } else {
-      this.salesPaging.page = 1;
-      this.loadingSales = true;
-      this.visibleSales = [];
-      this.salesHistory = [];
-      if (status === HOLD_STATUS) this.heldSales = [];
-      else this.creditSales = [];
+      paid = parseOrZero(this.amountPaidController);
     }
-    let fromDate = options.fromDate ?? "";
-    let toDate = options.toDate ?? "";
-    if (options.type === "today") {
-      fromDate = todayDate();
-      toDate = fromDate;
-    }
-    const page = this.salesPaging.page;
-    let reply: unknown;
-    try {
-      reply = await new SalesService().getSales(fromDate, options.shop ?? "", toDate, {
-        customerId: options.customerid ?? "",
-        dueDate: options.dueDate ?? "",
-        order: options.order ?? "",
-        paymentTag: options.paymentTag ?? "",
-        paymentType: options.paymentType ?? "",
-        receiptNo: options.receiptNo ?? "",
-        status,
-        page,
-      });
-    } finally {
-      runInAction(() => {
-        this.loadingMoreSales = false;
-        this.loadingSales = false;
-      });
-    }
-    const error = replyFailure(reply);
-    if (error !== undefined) {
-      showSnackBar(Colors.red, error);
+    this._applyPaidToReceipt(paid);
+  }
+
+  /** The balance, the change and its label from an amount paid. */
+  _applyPaidToReceipt(paid: number): void {
+    const sale = this.currentSale;
+    if (!sale) return;
+    const outcome = paidOutcome(sale.totalWithDiscount ?? 0, paid);
+    sale.outstandingBalance = outcome.outstandingBalance;
+    this.changeAmount = outcome.changeAmount;
+    this.balanceController = outcome.balanceText;
+    this.changeLabel = outcome.changeLabel;
+  }
+
+  _parseOrZero(text: string): number {
+    return parseOrZero(text);
+  }
+
+  _sumLineTotals(lines: readonly SaleItem[]): number {
+    return cartTotals(lines).totalWithDiscount;
+  }
+
+  // --- the line row's operations ---
+
+  incrementItem(index: number): void {
+    const line = this.currentSale?.items?.[index];
+    if (!line) return;
+    const refusal = quantityRefusal(line.product, (line.quantity ?? 0) + 1, this._shop);
+    if (refusal !== undefined) {
+      void generalAlert({ title: "Error", message: refusal });
       return;
     }
-    try {
-      const data = isJsonObject(reply) && Array.isArray(reply.data) ? reply.data : [];
-      const sales = data.map(SaleModel.fromJson);
-      const paging = isJsonObject(reply) ? reply : {};
-      runInAction(() => {
-        this.salesHistory = loadMore ? [...this.salesHistory, ...sales] : sales;
-        this.visibleSales = [...this.salesHistory];
-        const current = pagingNumber(paging.currentPage, page);
-        this.salesPaging = {
-          ...this.salesPaging,
-          total: pagingNumber(paging.total, this.salesHistory.length),
-          page: current,
-          // Without a page count the loaded page counts as the last one.
-          totalPages: pagingNumber(paging.totalPages, current),
-        };
-        if (status === HOLD_STATUS) {
-          this.heldSales = [...this.heldSales, ...sales];
-        } else {
-          const owing = sales.filter(
-            (sale) => sale.paymentType === CREDIT_PAYMENT && (sale.outstandingBalance ?? 0) > 0,
-          );
-          this.creditSales = [...this.creditSales, ...owing];
-        }
-      });
-    } catch (error) {
-      // An unreadable page leaves the lists as the load left them; the start-up does not wait.
-      console.error("Sales could not be read:", error);
+    line.quantity = (line.quantity ?? 0) + 1;
+    this._recalcLine(index);
+  }
+
+  decrementItem(index: number): void {
+    const line = this.currentSale?.items?.[index];
+    if (!line || (line.quantity ?? 0) <= 1) return;
+    line.quantity = (line.quantity ?? 0) - 1;
+    this._recalcLine(index);
+  }
+
+  /** Gives the line back its undiscounted price. */
+  removeDiscount(index: number): void {
+    const line = this.currentSale?.items?.[index];
+    if (!line) return;
+    line.unitPrice = (line.unitPrice ?? 0) + (line.lineDiscount ?? 0);
+    this.calculateAmount(index, 0);
+  }
+
+  /** Takes the line out; the tax, total and balance follow at once. */
+  removeFromList(index: number): void {
+    const lines = this.currentSale?.items;
+    if (!lines || index < 0 || index >= lines.length) return;
+    lines.splice(index, 1);
+    this.calculateAmount(-1, 0);
+  }
+
+  /** Reprices every line, as after a change of the sale type. */
+  refreshCart(): void {
+    for (const line of [...(this.currentSale?.items ?? [])]) this.changeSaleItem(line);
+  }
+
+  /** The part of a sale paid through `summaryPaymentChannel`. */
+  getSaleAmount(sale: SaleModel): number | undefined {
+    switch (this.summaryPaymentChannel) {
+      case "cash":
+        return sale.amountPaid;
+      case "mpesa":
+        return sale.mpesaNewTotal;
+      case "bank":
+        return sale.bankTotal;
+      default:
+        return undefined;
     }
   }
 
-  /** The next page of the history, for the reports' period; nothing after the last page. */
+  isInteger(value: number): boolean {
+    return wholeNumber(value);
+  }
+
+  // --- M-Pesa ---
+
+  get shopHasMpesa(): boolean {
+    return mpesa.shopHasMpesa(this);
+  }
+
+  async sendStkPush(): Promise<void> {
+    await (await mpesaRequests.preload()).sendStkPush(this);
+  }
+
+  async sendStkPushSplit(): Promise<void> {
+    await (await mpesaRequests.preload()).sendStkPushSplit(this);
+  }
+
+  _startMpesaPolling(transactionId: string, generation: number): void {
+    void mpesaRequests.preload().then((m) => m.startMpesaPolling(this, transactionId, generation));
+  }
+
+  resetMpesaFlow(): void {
+    mpesa.resetMpesaFlow(this);
+  }
+
+  async fetchRecentMpesaPayments(): Promise<void> {
+    await (await mpesaRequests.preload()).fetchRecentMpesaPayments(this);
+  }
+
+  /** Starts the look-up and opens the picker; resolves when the picker closes. */
+  async openMpesaPaymentPicker(
+    options: { onSelect?: (payment: MpesaPayment) => void } = {},
+  ): Promise<void> {
+    await (await mpesaRequests.preload()).openMpesaPaymentPicker(this, options.onSelect);
+  }
+
+  addMpesaPayment(payment: MpesaPayment): void {
+    mpesa.addMpesaPayment(this, payment);
+  }
+
+  removeMpesaPayment(payment: MpesaPayment): void {
+    mpesa.removeMpesaPayment(this, payment);
+  }
+
+  _applyMpesaSelection(): void {
+    mpesa.applyMpesaSelection(this);
+  }
+
+  selectMpesaForSplit(payment: MpesaPayment): void {
+    mpesa.selectMpesaForSplit(this, payment);
+  }
+
+  // --- the sales records ---
+
+  /** Loads the first page of the shop's sales (with `loadMore`, the next page). */
+  async getSalesByDate(options: history.SalesByDateOptions = {}): Promise<void> {
+    await (await records.preload()).loadSales(this, options);
+  }
+
+  /** The next page of the history, with the filters of its first page. */
   async _loadMoreData(): Promise<void> {
-    if (this.salesPaging.totalPages === this.salesPaging.page) return;
-    this.salesPaging.page += 1;
-    const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
-    await this.getSalesByDate({
-      loadMore: true,
-      shop: userController.currentUser?.shop?.id ?? "",
-      fromDate: reports?.startDate ?? "",
-      toDate: reports?.endDate ?? "",
-    });
+    await (await records.preload()).loadMoreSales(this);
+  }
+
+  /** The history pages on when it is scrolled to its end. */
+  _onScroll(position: ScrollPosition): void {
+    if (this.loadingMoreSales || !isAtEnd(position)) return;
+    void this._loadMoreData();
+  }
+
+  async getReturns(
+    shopId: string,
+    kind: string,
+    options: history.ReturnsOptions = {},
+  ): Promise<void> {
+    await (await records.preload()).loadReturns(this, shopId, kind, options);
+  }
+
+  /** Loads one product's sale lines in the period, for the current shop. */
+  async getProductSales(start: string, productId: string, end: string): Promise<void> {
+    await (await records.preload()).loadProductSales(this, start, productId, end);
+  }
+
+  /** Loads one product's sales per month in the period, for the current shop. */
+  async getSalesByProductId(start: string, product: Product, end: string): Promise<void> {
+    await (await records.preload()).loadProductMonthlySales(this, start, product, end);
   }
 
   /** Loads the net analysis of the period and rebuilds the dashboard cards from it. */
   async getNetAnalysis(options: NetAnalysisOptions = {}): Promise<void> {
-    let fromDate = options.fromDate ?? "";
-    let toDate = options.toDate ?? "";
-    if (options.type === "today") {
-      fromDate = todayDate();
-      toDate = fromDate;
-    }
-    const reply = await new SalesService().netAnalysis(
-      options.duesales ?? "",
-      fromDate,
-      userController.currentUser?.shop?.id,
-      toDate,
-      options.type,
-    );
-    const error = replyFailure(reply);
-    if (error !== undefined) showSnackBar(Colors.red, error);
-    runInAction(() => {
-      this.homeCards = [];
-    });
-    if (!isJsonObject(reply) || reply.totalProfitAndSalesValue == null) return;
-    try {
-      runInAction(() => this._addCards(reply));
-      const analysis = analysisFromNetReply(reply);
-      runInAction(() => {
-        this.netAnalysis = analysis;
-      });
-    } catch (error) {
-      // The cards made so far stay and the last analysis is kept. Callers mostly do not wait
-      // for this load, so the failure is logged here rather than handed back.
-      console.error("Net analysis could not be read:", error);
-    }
-  }
-
-  // Cards are added one at a time, so a figure that cannot be read keeps the ones before it.
-  private _addCards(reply: Record<string, unknown>): void {
-    const sales = reply.totalProfitAndSalesValue as Record<string, unknown>;
-    this.homeCards.push(
-      new HomeCard(
-        figure(sales.totalSales, "totalSales"),
-        "Today Sales",
-        "sales",
-        AppColors.secondary_color,
-      ),
-    );
-    if (verifyPermission("sales", { permission: "view_profit" })) {
-      const net = round2(figure(reply.net, "net"));
-      const taxes = round2(figure(reply.totalTaxes, "totalTaxes"));
-      this.homeCards.push(
-        new HomeCard(round2(net + taxes), "Today Profit", "profit", AppColors.button_color),
-      );
-    }
-    this.homeCards.push(
-      new HomeCard(
-        figure(reply.creditTotals, "creditTotals"),
-        "Today Dues",
-        "dues",
-        AppColors.mainColor,
-      ),
-    );
-    if (verifyPermission("expenses", { permission: "view" })) {
-      const expenses = reply.totalExpenses;
-      this.homeCards.push(
-        new HomeCard(
-          figure(isJsonObject(expenses) ? expenses.totalExpenses : undefined, "totalExpenses"),
-          "Today Expenses",
-          "expenses",
-          AppColors.secondary_color,
-        ),
-      );
-    }
+    await (await figures.preload()).loadNetAnalysis(this, options);
   }
 
   /** Loads up to 100 online orders of the current shop in the period. */
   async getOrders(start: string, end: string): Promise<void> {
-    const reply = await new SalesService().getOrders(
-      start,
-      userController.currentUser?.shop?.id,
-      end,
-    );
-    if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
-    try {
-      const orders = reply.data.map(OrderItem.fromJson);
-      runInAction(() => {
-        this.orders = orders;
-      });
-    } catch (error) {
-      console.error("Online orders could not be read:", error);
-    }
+    await (await records.preload()).loadOrders(this, start, end);
   }
 
   /**
@@ -332,111 +521,11 @@ export class SalesController {
     saleId: string,
     options: ReturnSaleOptions = {},
   ): Promise<void> {
-    const deleteReceipt = options.deleteReceipt ?? false;
-    const closeWaiting = openWaitingDialog(
-      deleteReceipt ? "Deleting receipt..." : "Returning receipt...",
-      this.dialogKey,
-    );
-    this.salesHistory = this.salesHistory.filter((sale) => sale.id !== saleId);
-    this.visibleSales = this.visibleSales.filter((sale) => sale.id !== saleId);
-    try {
-      const reply = await new SalesService().returnItem({
-        saleid: saleId,
-        attendantId: returningAttendantId(),
-        shopId: userController.currentUser?.shop?.id ?? null,
-        items,
-        // The app asks for no reason; the backend requires one.
-        reason: "test",
-        deleteReceipt,
-      });
-      const error = replyFailure(reply);
-      if (error !== undefined && isRequestFailure(reply)) {
-        closeWaiting();
-        showSnackBar(Colors.red, error);
-      } else if (error !== undefined) {
-        closeWaiting();
-        void generalAlert({ title: "Error", message: error });
-      } else {
-        // Under the loading dialog, so the alert comes up over fresh lists.
-        await this._reloadAfterReturn();
-        closeWaiting();
-        void generalAlert({ title: "Return receipt", message: "receipt returned successfully" });
-      }
-    } catch (error) {
-      closeWaiting();
-      showSnackBar(Colors.red, failureText(error));
-    }
-    // Stock has changed, whatever the backend made of the return.
-    if (Get.isRegistered(ProductController)) {
-      await Get.find(ProductController).getProductsBySort("all");
-    }
-  }
-
-  /** The history and the net analysis of the reports' period kind and the filter dates. */
-  private async _reloadAfterReturn(): Promise<void> {
-    const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
-    const period = {
-      type: reports?.filterType,
-      fromDate: this.filterStartDate,
-      toDate: this.filterEndDate,
-    };
-    await this.getSalesByDate({
-      ...period,
-      status: "cashed",
-      shop: userController.currentUser?.shop?.id ?? "",
-    });
-    await this.getNetAnalysis(period);
-  }
-
-  /** Loads one product's sale lines in the period, for the current shop. */
-  async getProductSales(start: string, productId: string, end: string): Promise<void> {
-    // Set without checking: a product's sales are asked for even while another load runs.
-    this.loadingSales = true;
-    this.productSaleLines = [];
-    let reply: unknown;
-    try {
-      reply = await new SalesService().getProductSales(start, productId, end);
-    } finally {
-      runInAction(() => {
-        this.loadingSales = false;
-      });
-    }
-    const error = replyFailure(reply);
-    if (error !== undefined) {
-      showSnackBar(Colors.red, error);
-      return;
-    }
-    try {
-      const sales = isJsonObject(reply) && Array.isArray(reply.sales) ? reply.sales : [];
-      const lines = sales.map(SaleItem.fromJson);
-      runInAction(() => {
-        this.productSaleLines = lines;
-      });
-    } catch (error) {
-      // An unreadable line leaves the list empty; the product pages do not wait for this load.
-      console.error("Product sales could not be read:", error);
-    }
-  }
-
-  /** Loads one product's sales per month in the period, for the current shop. */
-  async getSalesByProductId(start: string, product: Product, end: string): Promise<void> {
-    this.productMonthlySales = [];
-    const reply = await new SalesService().getProductSalesGroupedByMonth(
-      end,
-      product.id,
-      userController.currentUser?.shop?.id,
-      start,
-    );
-    // A refusal or a failure is not a list: the list stays empty.
-    if (!Array.isArray(reply)) return;
-    const months = reply.filter(isJsonObject).map((entry) => ({
-      month: entry.month,
-      sales: entry.sales,
-      count: entry.count,
-      totalQuantity: entry.totalQuantity,
-    }));
-    runInAction(() => {
-      this.productMonthlySales = months;
-    });
+    await (await returns.preload()).returnSale(this, items, saleId, options);
   }
 }
+
+// A product scanned at the cart goes into the registered cart.
+setScanTarget("sale", (product) => {
+  if (Get.isRegistered(SalesController)) Get.find(SalesController).addToCart(product);
+});

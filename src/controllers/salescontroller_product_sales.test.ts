@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { Attendant } from "../models/attendant";
+import { Customer } from "../models/customer";
 import { Product } from "../models/product";
 import { SaleModel } from "../models/sale";
 import { Shop } from "../models/shop";
@@ -236,12 +237,12 @@ function lineDocument(id: string, quantity: number) {
 }
 
 describe("SalesController.getProductSales", () => {
-  it("loads the product's lines of the period under the loading flag", async () => {
+  it("loads the product's lines of the period under their own loading flag", async () => {
     const sales = new SalesController();
-    const flags: boolean[] = [];
+    const flags: boolean[][] = [];
     answerByPath(backend.server, {
       "/sales/product/filter": (_req: SeenRequest, res: ServerResponse) => {
-        flags.push(sales.loadingSales);
+        flags.push([sales.loadingProductSales, sales.loadingSales]);
         answerJson(res, 200, { sales: [lineDocument("l1", 2), lineDocument("l2", 5)] });
       },
     });
@@ -253,8 +254,8 @@ describe("SalesController.getProductSales", () => {
       product: "p1",
       shop: "s1",
     });
-    expect(flags).toEqual([true]);
-    expect(sales.loadingSales).toBe(false);
+    expect(flags).toEqual([[true, false]]);
+    expect(sales.loadingProductSales).toBe(false);
     expect(sales.productSaleLines.map((l) => [l.product?.id, l.quantity, l.receiptNo])).toEqual([
       ["p1", 2, "R-l1"],
       ["p1", 5, "R-l2"],
@@ -270,7 +271,7 @@ describe("SalesController.getProductSales", () => {
 
     expect(redSnackBars()).toEqual(["Product not found"]);
     expect(sales.productSaleLines).toEqual([]);
-    expect(sales.loadingSales).toBe(false);
+    expect(sales.loadingProductSales).toBe(false);
   });
 
   it("leaves the list empty when a line cannot be read", async () => {
@@ -327,5 +328,74 @@ describe("SalesController.getSalesByProductId", () => {
 
     expect(sales.productMonthlySales).toEqual([]);
     expect(redSnackBars()).toEqual([]);
+  });
+});
+
+describe("SalesController.getReturns", () => {
+  const returned = (id: string) => ({
+    _id: id,
+    saleReturnNo: `RET-${id}`,
+    items: [{ product: { _id: "p1", name: "Soap" }, quantity: 1, unitPrice: 50 }],
+    refundAmount: 50,
+  });
+
+  it("loads a product's returns beside its sales, each list under its own flag", async () => {
+    const releases: (() => void)[] = [];
+    answerByPath(backend.server, {
+      "/sales/product/filter": (_req: SeenRequest, res: ServerResponse) => {
+        releases.push(() => answerJson(res, 200, { sales: [lineDocument("l1", 2)] }));
+      },
+      "/salereturns/filter": (_req: SeenRequest, res: ServerResponse) => {
+        releases.push(() => answerJson(res, 200, [returned("r1")]));
+      },
+    });
+    const sales = new SalesController();
+    const soap = new Product({ id: "p1", name: "Soap" });
+    const lines = sales.getProductSales("2024-03-01", "p1", "2024-03-31");
+    const returns = sales.getReturns("s1", "returns", {
+      product: soap,
+      fromDate: "2024-03-01",
+      toDate: "2024-03-31",
+    });
+    await expect.poll(() => releases.length).toBe(2);
+    expect([sales.loadingProductSales, sales.loadingReturns]).toEqual([true, true]);
+    for (const release of releases) release();
+    await Promise.all([lines, returns]);
+
+    expect(queryOf(requestsTo(backend.server, "/salereturns/filter")[0]!)).toEqual({
+      type: "returns",
+      shopId: "s1",
+      productId: "p1",
+      fromDate: "2024-03-01",
+      toDate: "2024-03-31",
+    });
+    expect(ids(sales.saleReturns)).toEqual(["r1"]);
+    expect(sales.productSaleLines).toHaveLength(1);
+    expect([sales.loadingProductSales, sales.loadingReturns]).toEqual([false, false]);
+  });
+
+  it("keeps the list empty when the reply is not a list, and the newer reply when two cross", async () => {
+    const sales = new SalesController();
+    answerByPath(backend.server, { "/salereturns/filter": { error: "Shop not found" } });
+    await sales.getReturns("s1", "returns");
+    expect(sales.saleReturns).toEqual([]);
+    expect(redSnackBars()).toEqual([]);
+
+    let releaseOld: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      if (queryOf(req).customerId === "c1") {
+        releaseOld = () => answerJson(res, 200, [returned("old")]);
+      } else {
+        answerJson(res, 200, [returned("new")]);
+      }
+    };
+    const older = sales.getReturns("s1", "returns", {
+      customerModel: new Customer({ id: "c1" }),
+    });
+    await expect.poll(() => releaseOld).toBeDefined();
+    await sales.getReturns("s1", "returns");
+    releaseOld?.();
+    await older;
+    expect(ids(sales.saleReturns)).toEqual(["new"]);
   });
 });

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { Product } from "../models/product";
 import { WareHouseInvoice } from "../models/warehouse";
 import { asList } from "../services/client";
 import { ProductService } from "../services/product_service";
@@ -10,6 +11,8 @@ export class WareHouseController {
   requests: WareHouseInvoice[] = [];
   /** True while the requests load. */
   loading = false;
+  /** A copy of the catalogue list, taken after every catalogue load. */
+  productList: Product[] = [];
   constructor() {
     makeAutoObservable(this);
   }

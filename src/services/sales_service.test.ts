@@ -367,17 +367,23 @@ describe("lookupRecentMpesa", () => {
       reply: "a map holding error",
       answer: (res: ServerResponse) => answerJson(res, 400, { error: "Unknown shop" }),
       error: "Unknown shop",
+      requestFailed: undefined,
     },
     {
       reply: "a failed request",
       answer: (res: ServerResponse) => answerText(res, 502, "Bad gateway"),
       error: "Server unavailable, please try again",
+      requestFailed: true,
     },
-  ])("gives an empty list for $reply, carrying its text", async ({ answer, error }) => {
-    backend.server.answer = (_req, res) => answer(res);
-    const payments = await service.lookupRecentMpesa("s1");
-    expect(Array.isArray(payments)).toBe(true);
-    expect(payments).toHaveLength(0);
-    expect(payments.error).toBe(error);
-  });
+  ])(
+    "gives an empty list for $reply, carrying its text",
+    async ({ answer, error, requestFailed }) => {
+      backend.server.answer = (_req, res) => answer(res);
+      const payments = await service.lookupRecentMpesa("s1");
+      expect(Array.isArray(payments)).toBe(true);
+      expect(payments).toHaveLength(0);
+      expect(payments.error).toBe(error);
+      expect(payments.requestFailed).toBe(requestFailed);
+    },
+  );
 });

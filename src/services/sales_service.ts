@@ -2,7 +2,7 @@ import type { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
 import { MpesaPayment } from "../models/mpesa_payment";
 import type { Product } from "../models/product";
-import { DbBase, replyFailure } from "./client";
+import { DbBase, isRequestFailure, replyFailure } from "./client";
 import { session } from "./session";
 import { backendPath, backendUrl, type UrlValue } from "./url";
 
@@ -18,8 +18,11 @@ export interface SalesFilter {
   status?: string;
 }
 
-/** The look-up's payments; empty when it failed, with the failure's text. */
-export type MpesaPaymentList = MpesaPayment[] & { error?: string };
+/**
+ * The look-up's payments; empty when it failed, with the failure's text, and `requestFailed`
+ * when the request got no answer from the backend (no connection, a time-out).
+ */
+export type MpesaPaymentList = MpesaPayment[] & { error?: string; requestFailed?: boolean };
 
 const ATTENDANT_USER_TYPE = "attendant";
 
@@ -230,13 +233,15 @@ export class SalesService {
       ["shopId", shopId],
       ["recent", 1],
     ]);
-    const { entries, error } = lookupEntries(await new DbBase().databaseRequest(url, "GET"));
+    const reply = await new DbBase().databaseRequest(url, "GET");
+    const { entries, error } = lookupEntries(reply);
     const payments: MpesaPaymentList = entries
       .filter(isJsonObject)
       .map((entry) => MpesaPayment.fromJson(entry))
       .filter((payment) => payment.allocated !== true && payment.ref !== "");
     // Still a list for the checkout; the text tells a failed look-up from no payments.
     if (error !== undefined) payments.error = error;
+    if (isRequestFailure(reply)) payments.requestFailed = true;
     return payments;
   }
 }

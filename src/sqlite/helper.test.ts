@@ -306,6 +306,45 @@ describe("products", () => {
   );
 });
 
+describe("a page of products", () => {
+  it("is cached whole, leaving out and giving back the maps that cannot become rows", async () => {
+    const helper = store({ shop: { id: "s1" } });
+    const refused = product({ _id: "p2", deleted: 1 });
+    const left = await helper.insertProducts([
+      product({ _id: "p1" }),
+      refused,
+      product({ _id: "p3", productCategoryId: { _id: "c2", name: "Drinks" } }),
+    ]);
+    expect(left).toEqual([refused]);
+    expect((await helper.getProducts()).map((r) => [r.id, r.categoryName])).toEqual([
+      ["p1", "Groceries"],
+      ["p3", "Drinks"],
+    ]);
+  });
+
+  it("is not cached at all when one of its writes fails", async () => {
+    const helper = new DatabaseHelper(async () => {
+      const engine = await memory();
+      // The engine refuses the third product, after two are written.
+      const run = engine.run.bind(engine);
+      engine.run = (sql, bind) =>
+        bind?.includes("p3") && sql.includes('"products"')
+          ? Promise.reject(new Error("disk full"))
+          : run(sql, bind);
+      return engine;
+    });
+    helper.currentUser = () => ({ shop: { id: "s1" } });
+    await helper.insertProduct(product({ _id: "p0", name: "Cached before" }));
+    await expect(
+      helper.insertProducts(["p1", "p2", "p3"].map((id) => product({ _id: id }))),
+    ).rejects.toThrow("disk full");
+    expect((await helper.getProducts()).map((r) => r.id)).toEqual(["p0"]);
+    // The store takes the next page as usual.
+    await helper.insertProducts([product({ _id: "p4" })]);
+    expect((await helper.getProducts()).map((r) => r.id)).toEqual(["p0", "p4"]);
+  });
+});
+
 describe("maps that cannot become rows fail before anything is written", () => {
   it.each([
     [

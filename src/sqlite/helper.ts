@@ -177,6 +177,37 @@ LEFT JOIN shop s ON s.id = p.shopId
 LEFT JOIN supplier su ON su.id = p.supplierId
 LEFT JOIN attendant a ON a.id = p.attendantId`;
 
+/** The rows a backend product map becomes: its own and its partners'. */
+interface ProductRows {
+  product: JsonMap;
+  category?: JsonMap;
+  supplier?: JsonMap;
+  attendant?: JsonMap;
+}
+
+function productRows(product: JsonMap): ProductRows {
+  const category = embedded(product, "productCategoryId");
+  const supplier = embedded(product, "supplierId");
+  const attendant = embedded(product, "attendantId");
+  return {
+    product: productRow(product),
+    category: category && { id: category._id, name: category.name },
+    supplier: supplier && {
+      id: supplier._id,
+      name: supplier.name,
+      phoneNumber: supplier.phoneNumber,
+    },
+    attendant: attendant && attendantRow(attendant),
+  };
+}
+
+async function writeProductRows(db: SqlEngine, rows: ProductRows): Promise<void> {
+  await writeRow(db, "products", rows.product);
+  if (rows.category) await writeRow(db, "productCategory", rows.category);
+  if (rows.supplier) await writeRow(db, "supplier", rows.supplier);
+  if (rows.attendant) await writeRow(db, "attendant", rows.attendant);
+}
+
 async function defaultOpener(fileName: string): Promise<SqlEngine> {
   // Both engines are loaded on first use, never with the first screen.
   if (typeof Worker === "function") {
@@ -239,23 +270,36 @@ export class DatabaseHelper {
   // and a map that cannot become a row fails before anything of it is written.
 
   async insertProduct(product: JsonMap): Promise<void> {
-    const row = productRow(product);
-    const category = embedded(product, "productCategoryId");
-    const supplier = embedded(product, "supplierId");
-    const attendant = embedded(product, "attendantId");
-    await this.serial(async (db) => {
-      await writeRow(db, "products", row);
-      if (category)
-        await writeRow(db, "productCategory", { id: category._id, name: category.name });
-      if (supplier) {
-        await writeRow(db, "supplier", {
-          id: supplier._id,
-          name: supplier.name,
-          phoneNumber: supplier.phoneNumber,
-        });
+    const rows = productRows(product);
+    await this.serial((db) => writeProductRows(db, rows));
+  }
+
+  /**
+   * Caches a page of products in one transaction, so a page is stored whole or, when a write
+   * fails, not at all. A map that cannot become a row is left out; those are given back.
+   */
+  async insertProducts(products: readonly JsonMap[]): Promise<JsonMap[]> {
+    const prepared: ProductRows[] = [];
+    const refused: JsonMap[] = [];
+    for (const product of products) {
+      try {
+        prepared.push(productRows(product));
+      } catch {
+        refused.push(product);
       }
-      if (attendant) await writeRow(db, "attendant", attendantRow(attendant));
+    }
+    if (prepared.length === 0) return refused;
+    await this.serial(async (db) => {
+      await db.exec("BEGIN");
+      try {
+        for (const rows of prepared) await writeProductRows(db, rows);
+        await db.exec("COMMIT");
+      } catch (error) {
+        await db.exec("ROLLBACK");
+        throw error;
+      }
     });
+    return refused;
   }
 
   /** The cached products of the current shop, or those of no shop when none is current. */

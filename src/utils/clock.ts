@@ -1,5 +1,7 @@
-// The app's "now". Date arithmetic that depends on the moment (periods, the calendar's last
-// selectable day) asks here, so tests can set the moment.
+// The app's time. Date arithmetic that depends on the moment (periods, the calendar's last
+// selectable day) asks `now()`; timed flows (the M-Pesa poll) take a `Clock`, so that their
+// tests can set the moment or move time by hand instead of waiting for it.
+
 let fixed: (() => Date) | undefined;
 
 export function now(): Date {
@@ -10,3 +12,18 @@ export function now(): Date {
 export function setClockForTests(clock: Date | (() => Date) | undefined): void {
   fixed = clock === undefined ? undefined : clock instanceof Date ? () => new Date(clock) : clock;
 }
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Calls `tick` every `ms` until the returned function is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  every: (ms, tick) => {
+    const id = setInterval(tick, ms);
+    return () => clearInterval(id);
+  },
+};

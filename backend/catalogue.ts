@@ -1,0 +1,139 @@
+import { type AuthUser, findShop, type ShopRow } from "./accounts";
+import { type Db, readJsonColumn } from "./db";
+import { personRef } from "./documents";
+import { HttpError } from "./errors";
+import {
+  figuresOf,
+  insightSince,
+  type ProductRow,
+  productDocument,
+  RECENT_SALES,
+  SORTS,
+  STOCK_MODES,
+} from "./products";
+import { shopInScope } from "./scope";
+
+// The full catalogue list (`GET product/`): what the app sells from and caches for offline
+// selling, one page at a time or, for a list download, all at once.
+
+/** The list types and what each keeps of the shop's products. */
+const TYPES: Record<string, string | undefined> = {
+  all: undefined,
+  search: undefined,
+  expired:
+    "p.expiryDate IS NOT NULL AND p.expiryDate <> '' AND substr(p.expiryDate, 1, 10) < @today AND p.quantity > 0",
+  runninglow: STOCK_MODES.runninglow,
+  fastmoving: "r.productId IS NOT NULL",
+  dormant: "p.quantity > 0 AND r.productId IS NULL",
+  countedtoday: "substr(json_extract(p.data, '$.lastcoundate'), 1, 10) = @today",
+  counteddate: "substr(json_extract(p.data, '$.lastcoundate'), 1, 10) = @date",
+  notcountedtoday: "COALESCE(substr(json_extract(p.data, '$.lastcoundate'), 1, 10), '') <> @today",
+  nevercounted: "COALESCE(json_extract(p.data, '$.lastcoundate'), '') = ''",
+};
+
+export interface CatalogueQuery {
+  type: string;
+  /** A part of the name (type "search"). */
+  name?: string;
+  /** A whole barcode (type "search"). */
+  barcode?: string;
+  sort?: string;
+  /** A day, "yyyy-MM-dd", for the count by date. */
+  date?: string;
+  /** Every row at once, without paging. */
+  download: boolean;
+  page: number;
+  limit: number;
+}
+
+/** A local day as the app writes it. */
+function dayOf(time: number): string {
+  const date = new Date(time);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The shop a catalogue request reads: the caller's own, or, asked for a warehouse's stock, a
+ * warehouse of the same owner, which an attendant of any of his shops may read as well.
+ */
+export function catalogueShop(
+  db: Db,
+  user: AuthUser,
+  shopId: unknown,
+  warehouse: boolean,
+): ShopRow {
+  if (!warehouse) return shopInScope(db, user, shopId);
+  const shop = typeof shopId === "string" ? findShop(db, shopId) : undefined;
+  if (!shop || shop.adminId !== user.adminId || readJsonColumn(shop.data).warehouse !== true) {
+    throw new HttpError(404, "Warehouse not found");
+  }
+  return shop;
+}
+
+/** A product row as the catalogue sends it: with its partners and its last month's sales. */
+function catalogueDocument(
+  db: Db,
+  row: ProductRow,
+  soldQty: number | null,
+  salesCount: number | null,
+): Record<string, unknown> {
+  const document = productDocument(db, row, figuresOf(soldQty, salesCount));
+  const data = readJsonColumn(row.data);
+  const supplier = data.supplierId;
+  const attendant = typeof data.attendantId === "string" ? personRef(db, data.attendantId) : null;
+  return {
+    ...document,
+    supplierId:
+      typeof supplier === "object" && supplier !== null && "_id" in supplier ? supplier : null,
+    attendantId: attendant ?? null,
+    batches: Array.isArray(data.batches) ? data.batches : [],
+  };
+}
+
+/** One page (or, for a download, all) of the shop's catalogue, and how many products match. */
+export function cataloguePage(db: Db, shopId: string, query: CatalogueQuery, now = Date.now()) {
+  if (!Object.hasOwn(TYPES, query.type)) throw new HttpError(400, "Unknown list type");
+  if (query.type === "counteddate" && !query.date) {
+    throw new HttpError(400, "A date is needed for the count by date");
+  }
+  const where = ["p.shopId = @shopId", "p.deleted = 0"];
+  const params: Record<string, unknown> = {
+    shopId,
+    since: insightSince(now),
+    today: dayOf(now),
+    date: query.date ?? "",
+  };
+  const kept = TYPES[query.type];
+  if (kept) where.push(kept);
+  if (query.type === "search" && query.name) {
+    where.push("instr(lower(p.name), @name) > 0");
+    params.name = query.name.toLowerCase();
+  }
+  if (query.type === "search" && query.barcode) {
+    where.push("p.barcode = @barcode");
+    params.barcode = query.barcode;
+  }
+  // The sort keys "outofstock" and "runninglow" filter rather than order.
+  const byStock = STOCK_MODES[query.sort ?? ""];
+  if (byStock) where.push(byStock);
+  const order =
+    query.type === "fastmoving"
+      ? "r.soldQty DESC"
+      : (SORTS[query.sort ?? ""] ?? "p.name COLLATE NOCASE");
+  const from = `FROM products p LEFT JOIN (${RECENT_SALES}) r ON r.productId = p._id
+    WHERE ${where.join(" AND ")}`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const paging = query.download ? "" : "LIMIT @limit OFFSET @offset";
+  const rows = db
+    .prepare(`SELECT p.*, r.soldQty, r.salesCount ${from} ORDER BY ${order}, p.rowid ${paging}`)
+    .all(
+      query.download
+        ? params
+        : { ...params, limit: query.limit, offset: (query.page - 1) * query.limit },
+    ) as (ProductRow & { soldQty: number | null; salesCount: number | null })[];
+  const data = rows.map(({ soldQty, salesCount, ...row }) =>
+    catalogueDocument(db, row, soldQty, salesCount),
+  );
+  return { data, total };
+}
