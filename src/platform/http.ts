@@ -7,10 +7,6 @@
 // the browser fetch, where the platform's trust store applies and cannot be chosen. The Node
 // modules are imported dynamically under names the bundler leaves alone, so that nothing of
 // Node reaches the browser build.
-import type * as NodeHttp from "node:http";
-import type * as NodeHttps from "node:https";
-import type * as NodeTls from "node:tls";
-import { ISRG_ROOT_X1 } from "./isrg_root_x1";
 
 export type HttpFailureKind =
   "connectionTimeout" | "sendTimeout" | "receiveTimeout" | "connectionError" | "other";
@@ -52,7 +48,7 @@ export interface HttpReply {
 
 export type HttpTransportName = "node" | "fetch";
 
-interface PreparedRequest {
+export interface PreparedRequest {
   url: URL;
   method: string;
   headers: Record<string, string>;
@@ -63,7 +59,7 @@ interface PreparedRequest {
   receiveTimeoutMs?: number;
 }
 
-interface Transport {
+export interface Transport {
   send(request: PreparedRequest): Promise<HttpReply>;
 }
 
@@ -72,11 +68,21 @@ export class HttpClient {
 
   constructor(options: { transport?: HttpTransportName } = {}) {
     const name = options.transport ?? (runsOnNode() ? "node" : "fetch");
-    this.transport = name === "node" ? new NodeTransport() : new FetchTransport();
+    this.transport = name === "node" ? new LazyNodeTransport() : new FetchTransport();
   }
 
   async request(request: HttpRequest): Promise<HttpReply> {
     return this.transport.send(prepare(request));
+  }
+}
+
+/** The Node transport, loaded on first use: the browser's build never carries it. */
+class LazyNodeTransport implements Transport {
+  private node?: Promise<Transport>;
+
+  send(request: PreparedRequest): Promise<HttpReply> {
+    this.node ??= import("./http_node").then((m) => new m.NodeTransport());
+    return this.node.then((transport) => transport.send(request));
   }
 }
 
@@ -146,7 +152,7 @@ function prepare(request: HttpRequest): PreparedRequest {
   };
 }
 
-function hasHeader(headers: Record<string, string>, name: string): boolean {
+export function hasHeader(headers: Record<string, string>, name: string): boolean {
   const lower = name.toLowerCase();
   return Object.keys(headers).some((k) => k.toLowerCase() === lower);
 }
@@ -159,7 +165,7 @@ function isJsonContentType(contentType: string | undefined): boolean {
   return mime === "application/json" || mime === "text/json" || mime.endsWith("+json");
 }
 
-function decodeBody(
+export function decodeBody(
   bytes: Uint8Array,
   contentType: string | undefined,
   responseType: HttpResponseType,
@@ -175,7 +181,7 @@ function decodeBody(
   }
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
+export function concat(chunks: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const chunk of chunks) {
@@ -184,208 +190,6 @@ function concat(chunks: Uint8Array[]): Uint8Array {
   }
   return out;
 }
-
-// --- Node transport --------------------------------------------------------------------------
-
-// Held in variables so that the bundler does not try to resolve them for the browser.
-const nodeHttpName = "node:http";
-const nodeHttpsName = "node:https";
-const nodeTlsName = "node:tls";
-
-interface NodeModules {
-  http: typeof NodeHttp;
-  https: typeof NodeHttps;
-  /** Trusts the bundled root certificate only, not the platform's roots. */
-  trustStore: NodeTls.SecureContext;
-}
-
-let nodeModules: Promise<NodeModules> | undefined;
-
-function loadNodeModules(): Promise<NodeModules> {
-  nodeModules ??= (async () => {
-    const [http, https, tls] = await Promise.all([
-      import(/* @vite-ignore */ nodeHttpName) as Promise<typeof NodeHttp>,
-      import(/* @vite-ignore */ nodeHttpsName) as Promise<typeof NodeHttps>,
-      import(/* @vite-ignore */ nodeTlsName) as Promise<typeof NodeTls>,
-    ]);
-    return { http, https, trustStore: createTrustStore(tls) };
-  })().catch((error) => {
-    nodeModules = undefined;
-    throw error;
-  });
-  return nodeModules;
-}
-
-function createTrustStore(tls: typeof NodeTls): NodeTls.SecureContext {
-  try {
-    return tls.createSecureContext({ ca: [ISRG_ROOT_X1] });
-  } catch {
-    // A certificate that cannot be loaded is ignored; the store stays empty and trusts no one.
-    // (An empty list, unlike no list, keeps the platform's roots out.)
-    return tls.createSecureContext({ ca: [] });
-  }
-}
-
-// Socket failures that mean the host could not be reached at all.
-const UNREACHABLE_CODES = new Set([
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "ECONNABORTED",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EAI_FAIL",
-  "EAI_NONAME",
-  "EHOSTUNREACH",
-  "EHOSTDOWN",
-  "ENETUNREACH",
-  "ENETDOWN",
-  "EADDRNOTAVAIL",
-  "ETIMEDOUT",
-  "EPIPE",
-]);
-
-function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" ? code : undefined;
-}
-
-class NodeTransport implements Transport {
-  // Connections are pooled per client only: a client lives for one service call.
-  private agents?: { http: NodeHttp.Agent; https: NodeHttps.Agent };
-
-  async send(request: PreparedRequest): Promise<HttpReply> {
-    let modules: NodeModules;
-    try {
-      modules = await loadNodeModules();
-    } catch (error) {
-      throw new HttpError("other", "The HTTP modules could not be loaded", { cause: error });
-    }
-    this.agents ??= {
-      http: new modules.http.Agent({ keepAlive: true }),
-      https: new modules.https.Agent({ keepAlive: true, secureContext: modules.trustStore }),
-    };
-    const secure = request.url.protocol === "https:";
-    const headers = { ...request.headers };
-    if (!hasHeader(headers, "Connection")) headers.Connection = "keep-alive";
-    if (request.body) headers["Content-Length"] = String(request.body.length);
-    return nodeExchange(secure ? modules.https : modules.http, request, headers, {
-      agent: secure ? this.agents.https : this.agents.http,
-      secure,
-    });
-  }
-}
-
-function nodeExchange(
-  module: typeof NodeHttp | typeof NodeHttps,
-  request: PreparedRequest,
-  headers: Record<string, string>,
-  options: { agent: NodeHttp.Agent; secure: boolean },
-): Promise<HttpReply> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    let connected = false;
-    let sent = false;
-    const timers: { connect?: NodeJS.Timeout; send?: NodeJS.Timeout; receive?: NodeJS.Timeout } =
-      {};
-    const clearTimers = () => {
-      clearTimeout(timers.connect);
-      clearTimeout(timers.send);
-      clearTimeout(timers.receive);
-    };
-    let outgoing: NodeHttp.ClientRequest | undefined;
-    const fail = (error: HttpError) => {
-      if (settled) return;
-      settled = true;
-      clearTimers();
-      outgoing?.destroy();
-      reject(error);
-    };
-    const succeed = (reply: HttpReply) => {
-      if (settled) return;
-      settled = true;
-      clearTimers();
-      resolve(reply);
-    };
-    const arm = (ms: number | undefined, kind: HttpFailureKind, what: string) =>
-      ms === undefined ? undefined : setTimeout(() => fail(new HttpError(kind, what)), ms);
-
-    const onConnected = () => {
-      if (connected) return;
-      connected = true;
-      clearTimeout(timers.connect);
-      if (!sent && request.body) {
-        timers.send = arm(request.sendTimeoutMs, "sendTimeout", "The request was not sent in time");
-      }
-    };
-    const onSent = () => {
-      sent = true;
-      clearTimeout(timers.send);
-      timers.receive = arm(request.receiveTimeoutMs, "receiveTimeout", "No reply in time");
-    };
-
-    try {
-      outgoing = module.request(
-        request.url,
-        { method: request.method, headers, agent: options.agent },
-        (response) => {
-          clearTimeout(timers.connect);
-          clearTimeout(timers.send);
-          const chunks: Uint8Array[] = [];
-          response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("end", () => {
-            try {
-              succeed({
-                status: response.statusCode ?? 0,
-                headers: nodeHeaders(response.headers),
-                body: decodeBody(
-                  concat(chunks),
-                  response.headers["content-type"],
-                  request.responseType,
-                ),
-              });
-            } catch (error) {
-              fail(error instanceof HttpError ? error : new HttpError("other", String(error)));
-            }
-          });
-          const cut = () => fail(new HttpError("other", "The reply was cut off"));
-          response.on("aborted", cut);
-          response.on("error", cut);
-          response.on("close", () => {
-            if (!response.complete) cut();
-          });
-        },
-      );
-    } catch (error) {
-      // Node refuses some header values and URLs before sending anything.
-      fail(new HttpError("other", String(error), { cause: error }));
-      return;
-    }
-
-    outgoing.on("error", (error) => {
-      const kind =
-        !connected && UNREACHABLE_CODES.has(errorCode(error) ?? "") ? "connectionError" : "other";
-      fail(new HttpError(kind, error.message, { cause: error }));
-    });
-    outgoing.on("socket", (socket) => {
-      // A pooled socket is connected already.
-      if (!socket.connecting) onConnected();
-      else socket.once(options.secure ? "secureConnect" : "connect", onConnected);
-    });
-    outgoing.on("finish", onSent);
-    timers.connect = arm(request.connectTimeoutMs, "connectionTimeout", "No connection in time");
-    outgoing.end(request.body);
-  });
-}
-
-function nodeHeaders(headers: NodeHttp.IncomingHttpHeaders): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(", ") : value;
-  }
-  return out;
-}
-
-// --- browser transport -----------------------------------------------------------------------
 
 class FetchTransport implements Transport {
   async send(request: PreparedRequest): Promise<HttpReply> {
