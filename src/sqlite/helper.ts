@@ -4,7 +4,7 @@
 
 import { isJsonObject } from "../models/json_rules";
 import type { EngineOpener, SqlEngine, SqlRow, SqlValue } from "./engine";
-import { MIGRATIONS, type Migration, migrate } from "./migrations";
+import type { Migration } from "./migrations";
 import { columnNames, quoteName, SHOP_FLAGS, type TableName, USER_FLAGS } from "./schema";
 
 export type JsonMap = Record<string, unknown>;
@@ -236,7 +236,8 @@ export class DatabaseHelper {
 
   constructor(
     private readonly openEngine: EngineOpener = defaultOpener,
-    private readonly migrations: readonly Migration[] = MIGRATIONS,
+    /** The schema steps; the app's own when none are given (loaded with the first open). */
+    private readonly migrations?: readonly Migration[],
   ) {}
 
   /** The open handle; opened at the first use and kept for the life of the app. */
@@ -252,7 +253,8 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<SqlEngine> {
     const db = await this.openEngine(this.fileName);
     try {
-      await migrate(db, this.migrations);
+      const { MIGRATIONS, migrate } = await import("./migrations");
+      await migrate(db, this.migrations ?? MIGRATIONS);
       return db;
     } catch (error) {
       await db.close().catch(() => {});
