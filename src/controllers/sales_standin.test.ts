@@ -10,7 +10,7 @@ import { Product } from "../models/product";
 import { DatabaseHelper } from "../sqlite/helper";
 import { controllerTestHygiene, goOffline } from "../test_support/controller_hygiene";
 import { FakeClock } from "../test_support/fake_clock";
-import { standInForEachTest } from "../test_support/standin_backend";
+import { standInForEachTest } from "../test_support/stocked_stand_in";
 import { ProductController } from "./productcontroller";
 import { PurchaseController } from "./purchase_controller";
 import { SalesController } from "./salescontroller";

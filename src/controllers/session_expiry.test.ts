@@ -1,7 +1,5 @@
 // A write whose token the stand-in backend refuses, and whose renewal it refuses too: the user is
 // signed out and the write is never reported as done.
-import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { makeBackend, makeUsers } from "../../backend/testing";
 import { Get } from "../core/container";
@@ -14,6 +12,7 @@ import { EndPoints } from "../services/end_points";
 import { resetApp } from "../test_support/app_reset";
 import { openAlerts, stackNames } from "../test_support/auth_test_bed";
 import { shownSnackBars } from "../test_support/snack_bar_log";
+import { serveOnLoopback } from "../test_support/stand_in_backend";
 import { AuthController } from "./authcontroller";
 import { UserController } from "./usercontroller";
 
@@ -27,10 +26,9 @@ beforeEach(async () => {
   DbBase.resetForTests();
   snackBars.reset();
   backend = makeBackend();
-  const server = serve({ fetch: backend.app.fetch, port: 0, hostname: "127.0.0.1" });
-  await new Promise((resolve) => server.once("listening", resolve));
-  EndPoints.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  close = () => new Promise((resolve) => server.close(() => resolve()));
+  const served = await serveOnLoopback(backend.app.fetch);
+  EndPoints.baseUrl = served.url;
+  close = served.close;
 });
 
 afterEach(async () => {

@@ -25,6 +25,22 @@ import { EndPoints } from "../services/end_points";
 import { appSettings } from "../utils/constants";
 import { resetApp } from "./app_reset";
 
+/** Serves `fetch` on a loopback port; the address ends with "/". */
+export async function serveOnLoopback(
+  fetch: (request: Request, env: unknown) => Response | Promise<Response>,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = serve({ fetch, port: 0, hostname: "127.0.0.1" });
+  await new Promise((resolve) => server.once("listening", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        (server as unknown as { closeAllConnections(): void }).closeAllConnections();
+      }),
+  };
+}
+
 export interface SentRequest {
   method: string;
   /** Path and query as sent. */
@@ -71,26 +87,17 @@ export function standInForEachTest(options: AppOptions = {}): StandIn {
     state.sent = [];
     const backend = makeBackend({ testMode: true, ...options });
     state.backend = backend;
-    const server = serve({
-      fetch: async (request, env) => {
-        const url = new URL(request.url);
-        state.sent.push({
-          method: request.method,
-          path: `${url.pathname}${url.search}`,
-          body: await request.clone().text(),
-        });
-        return backend.app.fetch(request, env);
-      },
-      port: 0,
-      hostname: "127.0.0.1",
-    });
-    await new Promise((resolve) => server.once("listening", resolve));
-    state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    state.close = () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        (server as unknown as { closeAllConnections(): void }).closeAllConnections();
+    const served = await serveOnLoopback(async (request, env) => {
+      const url = new URL(request.url);
+      state.sent.push({
+        method: request.method,
+        path: `${url.pathname}${url.search}`,
+        body: await request.clone().text(),
       });
+      return backend.app.fetch(request, env);
+    });
+    state.url = served.url;
+    state.close = served.close;
     EndPoints.baseUrl = state.url;
     appSettings.mapsBaseUrl = state.url;
     appSettings.mapsKey = "stand-in-key";

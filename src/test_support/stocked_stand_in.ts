@@ -1,7 +1,5 @@
 // The stand-in backend on a loopback port for controller tests, holding the stocked shop of the
 // backend's fixtures, with the app signed in as its owner or its attendant.
-import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
 import { afterEach, beforeEach } from "vitest";
 import { findAdminById, findAttendantById, findShop } from "../../backend/accounts";
 import { adminDocument, attendantDocument, shopDoc } from "../../backend/documents";
@@ -16,6 +14,7 @@ import { preferences } from "../platform/preferences";
 import { DbBase } from "../services/client";
 import { EndPoints } from "../services/end_points";
 import { resetApp } from "./app_reset";
+import { serveOnLoopback } from "./stand_in_backend";
 
 type Backend = ReturnType<typeof makeBackend>;
 type Fixture = Awaited<ReturnType<typeof stockedShop>>;
@@ -44,18 +43,9 @@ export function standInForEachTest(): StandIn {
         "UPDATE shops SET data = json_set(data, '$.sunpay_merchant_id', 'TILL-1') WHERE _id = ?",
       )
       .run(fixture.shop._id);
-    const server = serve({
-      fetch: backend.app.fetch,
-      port: 0,
-      hostname: "127.0.0.1",
-    }) as import("node:http").Server;
-    await new Promise((resolve) => server.once("listening", resolve));
-    EndPoints.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    close = () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+    const served = await serveOnLoopback(backend.app.fetch);
+    EndPoints.baseUrl = served.url;
+    close = served.close;
     Get.put(new UserController());
     holder.backend = backend;
     holder.fixture = fixture;
