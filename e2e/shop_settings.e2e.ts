@@ -134,3 +134,30 @@ test("another shop's general settings are saved, the current shop stays, a refus
     await expect(screenNamed(page, "ShopDetails")).toBeVisible();
   }
 });
+
+test("a refused switch shows the stand-in's text and goes back", async ({ page, request }) => {
+  const { email, id, token } = await ownerWithShops(request, [{ name: "Town Shop" }]);
+  const [shop] = await storedShops(request, id, token);
+  const refuse = (error: string) =>
+    request.post("__test/refusal", { data: { method: "PUT", path: `/shop/${shop?._id}`, error } });
+  await openSettings(page, email, "Town Shop");
+
+  await section(page, "Online Selling").click();
+  const online = page.getByRole("switch", { name: "Allow Online Selling" });
+  await expect(online).toBeChecked();
+  await refuse("Online selling is paused");
+  await online.click();
+  await expect(page.getByText("Online selling is paused")).toBeVisible();
+  await expect(online).toBeChecked();
+  await checkA11y(page, "ShopDetails with a refused switch");
+
+  await page.getByRole("button", { name: /^General Settings/ }).click();
+  const batches = page.getByRole("switch", { name: "Allow Batch Tracking" });
+  await refuse("Batches are not offered");
+  await batches.click();
+  await expect(page.getByText("Batches are not offered")).toBeVisible();
+  await expect(batches).not.toBeChecked();
+  expect((await storedShops(request, id, token))[0]).toEqual(
+    expect.objectContaining({ allowOnlineSelling: true, trackbatches: false }),
+  );
+});
