@@ -113,11 +113,12 @@ test("another shop's general settings are saved, the current shop stays, a refus
   await checkA11y(page, "EditShopDetails");
   await page.getByLabel("Shop Name").fill("Market Stall Two");
   await page.getByLabel("Tax").fill("16");
+  await page.getByLabel("Email").fill("stall@shop.test");
   await page.getByRole("button", { name: "Update Shop" }).click();
   await expect(page.getByText("Shop details updated successfully")).toBeVisible();
   const shops = await storedShops(request, id, token);
   expect(shops.find((s) => s.name === "Market Stall Two")).toEqual(
-    expect.objectContaining({ tax: 16 }),
+    expect.objectContaining({ tax: 16, warehouseemail: "stall@shop.test" }),
   );
   expect(shops.find((s) => s.primary)?.name).toBe("Town Shop");
 
@@ -132,7 +133,12 @@ test("another shop's general settings are saved, the current shop stays, a refus
     await expect(screenNamed(page, "ShopDetails")).toHaveCount(0);
   } else {
     await expect(screenNamed(page, "ShopDetails")).toBeVisible();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
   }
+  await page.getByRole("button", { name: "Home", exact: true }).click();
+  await expect(page.getByText("Current Shop")).toBeVisible();
+  await expect(page.getByText("Town Shop", { exact: true })).toBeVisible();
+  await expect(page.getByText("Market Stall Two")).toHaveCount(0);
 });
 
 test("a refused switch shows the stand-in's text and goes back", async ({ page, request }) => {
@@ -150,6 +156,16 @@ test("a refused switch shows the stand-in's text and goes back", async ({ page, 
   await expect(page.getByText("Online selling is paused")).toBeVisible();
   await expect(online).toBeChecked();
   await checkA11y(page, "ShopDetails with a refused switch");
+
+  await page.getByRole("button", { name: /Tap to pick location/ }).click();
+  await expect(screenNamed(page, "AddressSearch")).toBeVisible();
+  await page.getByLabel("Search your address").fill("moi");
+  await page.getByText("Moi Avenue, Nairobi, Kenya").click();
+  await expect(screenNamed(page, "ShopDetails")).toBeVisible();
+  await expect(page.getByText("Moi Avenue, Nairobi, Kenya")).toBeVisible();
+  await expect
+    .poll(async () => (await storedShops(request, id, token))[0]?.location)
+    .toEqual({ type: "Point", coordinates: [36.8219, -1.2833] });
 
   await page.getByRole("button", { name: /^General Settings/ }).click();
   const batches = page.getByRole("switch", { name: "Allow Batch Tracking" });
