@@ -77,6 +77,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["POST", "/__test/token", PUBLIC],
   ["GET", "/__test/sales", PUBLIC],
   ["GET", "/__test/product", PUBLIC],
+  ["POST", "/__test/refusal", PUBLIC],
   // The maps provider's stand-in (test mode), which the app calls without a token.
   ["GET", "/maps/api/place/autocomplete/json", PUBLIC],
   ["GET", "/maps/api/geocode/json", PUBLIC],
