@@ -95,13 +95,10 @@ export const EditShopDetails = observer(function EditShopDetails(props: { shop: 
     }
     leave();
   };
-  const openBusinessTypes = () => {
-    const picker = Nav.routeElement("ShopCategories", { page: "details", shopModel: shop });
-    if (!small && Get.isRegistered(HomeController)) {
-      if (Get.find(HomeController).showInShell(picker)) return;
-    }
+  // Always a page of its own: "Continue" closes the page it stands on, which inside the shell
+  // would be the shell itself.
+  const openBusinessTypes = () =>
     void Nav.pushNamed("ShopCategories", { page: "details", shopModel: shop });
-  };
   const askNegativeSelling = (value: boolean) => {
     void generalAlert({
       title: "Are you sure?",

@@ -175,6 +175,15 @@ describe("EditShopDetails", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Shop" })).toBeTruthy();
   });
 
+  it('reads "Select business type" with none chosen and opens the picker as a page', () => {
+    start();
+    open(() => <EditShopDetails shop={new Shop({ id: "s1" })} />, "Edit");
+    fireEvent.click(section("Business Setup"));
+    fireEvent.click(screen.getByRole("button", { name: "Business Type: Select business type" }));
+    expect(Nav.stack.at(-1)?.name).toBe("ShopCategories");
+    expect(Nav.stack.at(-1)?.args).toEqual({ page: "details", shopModel: expect.any(Shop) });
+  });
+
   it("sends nothing when the negative-selling question is cancelled", async () => {
     const { put } = start();
     open(() => <EditShopDetails shop={new Shop({ id: "s1" })} />, "Edit");
