@@ -42,7 +42,16 @@ export function screenNamed(page: Page, name: string) {
 /** Signs out as a user does: from the shell's Profile tab, or from the only page there is. */
 export async function signOut(page: Page): Promise<void> {
   const profileTab = page.getByRole("button", { name: "Profile", exact: true });
-  if (await profileTab.count()) await profileTab.click();
+  if (await profileTab.count()) {
+    // The profile page's Logout asks first.
+    await profileTab.click();
+    await page.getByRole("button", { name: /^Logout/ }).click();
+    await page
+      .getByRole("dialog", { name: "Logout" })
+      .getByRole("button", { name: "Logout" })
+      .click();
+    return;
+  }
   await page.getByRole("button", { name: "Sign out" }).click();
 }
 
