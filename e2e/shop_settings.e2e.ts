@@ -162,7 +162,9 @@ test("a refused switch shows the stand-in's text and goes back", async ({ page, 
   await page.getByLabel("Search your address").fill("moi");
   await page.getByText("Moi Avenue, Nairobi, Kenya").click();
   await expect(screenNamed(page, "ShopDetails")).toBeVisible();
-  await expect(page.getByText("Moi Avenue, Nairobi, Kenya")).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "Shop Location Moi Avenue, Nairobi, Kenya" }),
+  ).toBeVisible();
   await expect
     .poll(async () => (await storedShops(request, id, token))[0]?.location)
     .toEqual({ type: "Point", coordinates: [36.8219, -1.2833] });
