@@ -228,6 +228,7 @@ const SHOP_DEFAULTS: Record<string, unknown> = {
   allownegativeselling: false,
   allowOnlineSelling: false,
   allowBackup: false,
+  viewAllCustomers: false,
 };
 
 /** The shop as one document: its JSON rest, overlaid by the columns that own those keys. */

@@ -27,6 +27,7 @@ import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
 import { shopRoutes } from "./routes/shops";
 import { smsRoutes } from "./routes/sms";
+import { type Refusals, refusalCheck, refusalRoutes } from "./routes/test_refusals";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
 import { uploadRoutes } from "./routes/uploads";
@@ -103,6 +104,11 @@ export function createApp(db: Db, options: AppOptions = {}) {
 
   // Before every route: an attendant reaches only what his permissions open.
   app.use(permissionCheck(db));
+  const refusals: Refusals = new Map();
+  if (options.testMode) {
+    app.route("/", refusalRoutes(refusals));
+    app.use(refusalCheck(refusals));
+  }
   app.route("/", themeRoutes(db));
   app.route("/", uploadRoutes(options.uploadDirs ?? [ASSETS_DIR]));
   app.route(

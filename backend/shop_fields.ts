@@ -2,6 +2,7 @@
 // (a whole form, a single switch, an address with its coordinates), so every key is optional
 // and a key that is absent leaves the stored value as it is.
 import { EMAIL } from "./accounts";
+import { CURRENCY_CODES } from "./currencies";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { checkLength, type LimitedField } from "./field_limits";
@@ -17,6 +18,7 @@ const FLAG_KEYS = [
   "allowBackup",
   "allownegativeselling",
   "trackbatches",
+  "viewAllCustomers",
 ] as const;
 
 const TEXT_KEYS = ["contact", "paybill_account", "paybill_till", "address_receipt"] as const;
@@ -121,7 +123,9 @@ export function shopChanges(db: Db, body: Record<string, unknown>): ShopChanges 
     if (!/^[A-Za-z]{3}$/.test(currency.trim())) {
       throw new HttpError(400, "Currency must be a three-letter code");
     }
-    data.currency = currency.trim().toUpperCase();
+    const code = currency.trim().toUpperCase();
+    if (!CURRENCY_CODES.has(code)) throw new HttpError(400, `Unknown currency ${code}`);
+    data.currency = code;
   }
   if ("shopCategoryId" in body) {
     const category = body.shopCategoryId;

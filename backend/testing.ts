@@ -33,8 +33,8 @@ export function grantPermissions(
 }
 
 /** Two owners, each with a shop and an attendant, and a client signed in as the first. */
-export async function twoOwners() {
-  const backend = makeBackend();
+export async function twoOwners(options: AppOptions = {}) {
+  const backend = makeBackend(options);
   const mine = await makeUsers(backend.db);
   const theirs = await makeUsers(backend.db, "other@shop.test");
   const owner = apiClient(backend.app, tokenFor(backend.db, mine.admin, "admin"));

@@ -117,6 +117,7 @@ describe("POST /shop/", () => {
     ["no name", { name: undefined }, 400, "Shop name is required"],
     ["a tax that is no number", { tax: "ten" }, 400, "Tax must be a number from 0 to 100"],
     ["a currency that is no code", { currency: "K" }, 400, "Currency must be a three-letter code"],
+    ["an unknown currency", { currency: "XYZ" }, 400, "Unknown currency XYZ"],
     ["an unknown business type", { shopCategoryId: "nope" }, 400, "Unknown business type"],
     [
       "a flag that is a text",
@@ -176,6 +177,44 @@ describe("PUT /shop/:id", () => {
     ],
     ["the backup e-mail", { backupemail: "Books@Shop.test" }, { backupemail: "books@shop.test" }],
     [
+      "the receipt details",
+      {
+        contact: "0712 345678",
+        paybill_till: "522522",
+        paybill_account: "778899",
+        address_receipt: "Moi Avenue 4",
+        receiptemail: "Till@Shop.test",
+      },
+      {
+        contact: "0712 345678",
+        paybill_till: "522522",
+        paybill_account: "778899",
+        address_receipt: "Moi Avenue 4",
+        receiptemail: "till@shop.test",
+      },
+    ],
+    ["the shared customers", { viewAllCustomers: true }, { viewAllCustomers: true }],
+    [
+      "the currency with the warehouse switch",
+      { currency: "USD", useWarehouse: false },
+      { currency: "USD", useWarehouse: false },
+    ],
+    [
+      "the editing page's e-mail and place",
+      {
+        warehouseemail: "store@shop.test",
+        location: "Kimathi Street",
+        address: "Kimathi Street",
+        latitude: "-0.42",
+        longitude: "36.95",
+      },
+      {
+        warehouseemail: "store@shop.test",
+        address: "Kimathi Street",
+        location: { type: "Point", coordinates: [36.95, -0.42] },
+      },
+    ],
+    [
       "an address with its coordinates",
       {
         location: "Kimathi Street",
@@ -222,6 +261,22 @@ describe("PUT /shop/:id", () => {
       },
     );
     expect(findShop(db, theirs.shop._id)?.name).toBe("Main Shop");
+  });
+
+  it.each([
+    ["a tax that is no number", { tax: "ten" }, "Tax must be a number from 0 to 100"],
+    ["an unknown currency", { currency: "ABC" }, "Unknown currency ABC"],
+    ["a malformed receipt e-mail", { receiptemail: "till@" }, "receiptemail is not a valid email"],
+    [
+      "a switch that is a text",
+      { viewAllCustomers: "on" },
+      "viewAllCustomers must be true or false",
+    ],
+  ])("refuses %s and writes none of the write", async (_case, bad, error) => {
+    const { db, mine, owner } = await twoOwners();
+    const res = await owner.put(`/shop/${mine.shop._id}`, { name: "Half Done", ...bad });
+    expect(res).toEqual({ status: 400, body: { error } });
+    expect(findShop(db, mine.shop._id)?.name).toBe("Main Shop");
   });
 });
 

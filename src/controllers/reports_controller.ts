@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { ReportsService } from "../services/reports_service";
 import { dayText } from "../utils/day_text";
 
 /** The reports hub, its period and the report figures. */
@@ -13,5 +14,17 @@ export class ReportsController {
     this.startDate = today;
     this.endDate = today;
     makeAutoObservable(this);
+  }
+
+  /**
+   * Asks for the sales summary of a shop and period. Its figures have no screen yet; a failure
+   * is only logged, as nobody waits for it.
+   */
+  async getSalesReport(shopId: string, fromDate: string, toDate: string): Promise<void> {
+    try {
+      await new ReportsService().getSalesReport(shopId, fromDate, toDate);
+    } catch (error) {
+      console.debug("sales report not loaded", error);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { Shop } from "../models/shop";
@@ -7,23 +7,37 @@ import { UserModel } from "../models/user";
 import { asList, replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
 import { locationFromAddress } from "../services/geocoding";
-import { sessionActions } from "../services/session";
+import { session, sessionActions } from "../services/session";
 import { ShopService } from "../services/shop_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { showTitledSnackBar } from "../widgets/titled_snack_bar";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { OrderController } from "./ordercontroller";
 import {
   BACKUP_INTERVALS,
   type BackupInterval,
   creationPayload,
+  currencyOrDefault,
   DEFAULT_BACKUP_INTERVAL,
   generalUpdateBody,
 } from "./shop/shop_bodies";
+import { type EditForm, fillEditForm, fillSettingsForm } from "./shop/shop_forms";
 import { userController } from "./usercontroller";
 
 export { BACKUP_INTERVALS, type BackupInterval } from "./shop/shop_bodies";
+
+/** The shop keys the editing page's switches write at once. */
+export type ShopSwitchKey =
+  "trackbatches" | "allownegativeselling" | "viewAllCustomers" | "production";
+
+const SWITCH_FIELDS: Record<ShopSwitchKey, keyof EditForm> = {
+  trackbatches: "tracksBatches",
+  allownegativeselling: "negativeSellingAllowed",
+  viewAllCustomers: "viewAllCustomersAllowed",
+  production: "isProduction",
+};
 
 /** Shown when an address gets no coordinates, so the owner knows the shop is not on the map. */
 export const NO_COORDINATES =
@@ -70,8 +84,15 @@ export class ShopController {
   paybillAccountInput = "";
   paybillTillInput = "";
   receiptAddressInput = "";
-  /** The customer list shows the customers of all the owner's shops. */
+  /**
+   * The customer list shows the customers of all the owner's shops: the current shop's saved
+   * choice, taken each time that shop is read.
+   */
   sharedCustomers = false;
+  /** The editing page's "Shared Customers" switch, for the shop it edits. */
+  viewAllCustomersAllowed = false;
+  /** The editing page picked a place since it opened. */
+  locationPicked = false;
   nameInput = "";
   backupEmailInput = "";
   categoryNameInput = "";
@@ -115,6 +136,23 @@ export class ShopController {
 
   constructor() {
     makeAutoObservable(this, { loadingKey: false, _pendingSearch: false, _addressTurn: false });
+    reaction(
+      () => session.currentUser?.shop,
+      (shop) => {
+        this.sharedCustomers = shop?.viewAllCustomers === true;
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  /** The settings page opens on this shop. */
+  fillSettingsForm(shop: Shop): void {
+    fillSettingsForm(this, shop);
+  }
+
+  /** The editing page opens on this shop; unsaved edits of an earlier one are dropped. */
+  fillEditForm(shop: Shop): void {
+    fillEditForm(this, shop);
   }
 
   /** Empties the name, warehouse e-mail, business-type name and location inputs. */
@@ -230,6 +268,7 @@ export class ShopController {
   async chooseAddress(description: string): Promise<void> {
     const turn = ++this._addressTurn;
     this.locationInput = description;
+    this.locationPicked = true;
     this.latitudeInput = "";
     this.longitudeInput = "";
     let found: { latitude: number; longitude: number } | undefined;
@@ -301,10 +340,34 @@ export class ShopController {
 
   /**
    * Writes what the options name (a switch, the backup interval, the backup e-mail, the
-   * location), or with none of them the editing page's form. A refused switch or interval goes
-   * back to what it was; every refusal shows the backend's text.
+   * location), or with none of them the editing page's form. A refused switch, interval or
+   * location goes back to what it was; every refusal shows the backend's text. True when every
+   * write was accepted; after an accepted write to the current shop that shop is read again.
    */
-  async updateShop(shop: Shop, options: UpdateShopOptions = {}): Promise<void> {
+  async updateShop(shop: Shop, options: UpdateShopOptions = {}): Promise<boolean> {
+    this.updatingShop = true;
+    try {
+      const { accepted, refused } = await this.writeShop(shop, options);
+      if (accepted > 0) await this.rereadCurrentShop(shop);
+      return refused === 0;
+    } finally {
+      runInAction(() => {
+        this.updatingShop = false;
+      });
+    }
+  }
+
+  /** Shows a refusal's text; true when the reply was one. */
+  private refusedWith(reply: unknown): boolean {
+    const refused = replyFailure(reply);
+    if (refused !== undefined) showSnackBar(Colors.red, refused);
+    return refused !== undefined;
+  }
+
+  private async writeShop(
+    shop: Shop,
+    options: UpdateShopOptions,
+  ): Promise<{ accepted: number; refused: number }> {
     const {
       allowOnlineSelling,
       allowBackup,
@@ -314,49 +377,51 @@ export class ShopController {
     } = options;
     const id = shop.id ?? "";
     const service = new ShopService();
-    const refusedWith = (reply: unknown): boolean => {
-      const refused = replyFailure(reply);
-      if (refused !== undefined) showSnackBar(Colors.red, refused);
-      return refused !== undefined;
+    let accepted = 0;
+    let refused = 0;
+    const count = (ok: boolean) => {
+      if (ok) accepted++;
+      else refused++;
+      return ok;
     };
-    this.updatingShop = true;
     try {
       if (allowOnlineSelling !== undefined) {
-        const refused = refusedWith(await service.updateShop(id, { allowOnlineSelling }));
-        const value = refused ? !allowOnlineSelling : allowOnlineSelling;
+        const ok = count(!this.refusedWith(await service.updateShop(id, { allowOnlineSelling })));
+        const value = ok ? allowOnlineSelling : !allowOnlineSelling;
         runInAction(() => {
           shop.allowOnlineSelling = value;
           this.onlineSellingAllowed = value;
         });
       }
       if (allowBackup !== undefined) {
-        const refused = refusedWith(await service.updateShop(id, { allowBackup }));
-        const value = refused ? !allowBackup : allowBackup;
+        const ok = count(!this.refusedWith(await service.updateShop(id, { allowBackup })));
+        const value = ok ? allowBackup : !allowBackup;
         runInAction(() => {
           shop.allowBackup = value;
           this.backupAllowed = value;
         });
       }
-      if (backup !== "") await this.writeBackupInterval(shop, service);
+      if (backup !== "") count(await this.writeBackupInterval(shop, service));
       if (backupemail !== "") {
-        if (!refusedWith(await service.updateShop(id, { backupemail }))) {
+        if (count(!this.refusedWith(await service.updateShop(id, { backupemail })))) {
           runInAction(() => {
             shop.backupemail = backupemail;
           });
         }
       }
       if (location !== "") {
+        const previous = shop.address ?? "";
         const body = {
           location,
           address: location,
           latitude: this.latitudeInput,
           longitude: this.longitudeInput,
         };
-        if (!refusedWith(await service.updateShop(id, body))) {
-          runInAction(() => {
-            shop.address = location;
-          });
-        }
+        const ok = count(!this.refusedWith(await service.updateShop(id, body)));
+        runInAction(() => {
+          shop.address = ok ? location : previous;
+          this.shopLocation = ok ? location : previous;
+        });
       }
       const targeted =
         allowOnlineSelling !== undefined ||
@@ -364,17 +429,17 @@ export class ShopController {
         backup !== "" ||
         backupemail !== "" ||
         location !== "";
-      if (!targeted) refusedWith(await service.updateShop(id, generalUpdateBody(this)));
+      if (!targeted) {
+        count(!this.refusedWith(await service.updateShop(id, generalUpdateBody(this))));
+      }
     } catch (error) {
+      refused++;
       showSnackBar(Colors.red, failureText(error));
-    } finally {
-      runInAction(() => {
-        this.updatingShop = false;
-      });
     }
+    return { accepted, refused };
   }
 
-  private async writeBackupInterval(shop: Shop, service: ShopService): Promise<void> {
+  private async writeBackupInterval(shop: Shop, service: ShopService): Promise<boolean> {
     const chosen = this.selectedBackupInterval?.name ?? "";
     const closeWaiting = openWaitingDialog("Please wait...", this.loadingKey);
     const reply = await service
@@ -390,12 +455,126 @@ export class ShopController {
         this.selectedBackupInterval = { ...(previous ?? DEFAULT_BACKUP_INTERVAL) };
       });
       void generalAlert({ title: "Error", message: refused });
-      return;
+      return false;
     }
     runInAction(() => {
       shop.backupInterval = chosen;
     });
     void generalAlert({ title: "Success", message: "Update interval updated" });
+    return true;
+  }
+
+  /**
+   * One switch of the editing page, already shown at `value`: written at once, turned back when
+   * the backend refuses it. True when accepted.
+   */
+  async updateShopSwitch(shop: Shop, key: ShopSwitchKey, value: boolean): Promise<boolean> {
+    const field = SWITCH_FIELDS[key];
+    runInAction(() => {
+      Object.assign(this, { [field]: value });
+      shop[key] = value;
+    });
+    let ok = false;
+    try {
+      ok = !this.refusedWith(await new ShopService().updateShop(shop.id ?? "", { [key]: value }));
+    } catch (error) {
+      showSnackBar(Colors.red, failureText(error));
+    }
+    if (!ok) {
+      runInAction(() => {
+        Object.assign(this, { [field]: !value });
+        shop[key] = !value;
+      });
+      return false;
+    }
+    await this.rereadCurrentShop(shop);
+    return true;
+  }
+
+  /**
+   * "Update Shop" of the editing page: the form, then its currency and warehouse switch; the
+   * success only when both were accepted.
+   */
+  async saveShopDetails(shop: Shop): Promise<boolean> {
+    if (this.updatingShop) return false;
+    this.updatingShop = true;
+    try {
+      const first = await this.writeShop(shop, {});
+      if (first.refused > 0) return false;
+      // As in the form's write: no choice means the first currency, never an empty code.
+      const body = {
+        currency: currencyOrDefault(this.selectedCurrency),
+        useWarehouse: this.usesWarehouse,
+      };
+      let ok = false;
+      try {
+        ok = !this.refusedWith(await new ShopService().updateShop(shop.id ?? "", body));
+      } catch (error) {
+        showSnackBar(Colors.red, failureText(error));
+      }
+      await this.rereadCurrentShop(shop);
+      if (ok) showTitledSnackBar("Success", "Shop details updated successfully", Colors.green);
+      return ok;
+    } finally {
+      runInAction(() => {
+        this.updatingShop = false;
+      });
+    }
+  }
+
+  /** "Save Receipt Settings": the five receipt details as typed. */
+  async saveReceiptSettings(shop: Shop, dialogKey: string): Promise<boolean> {
+    const body = {
+      contact: this.contactInput,
+      paybill_till: this.paybillTillInput,
+      paybill_account: this.paybillAccountInput,
+      address_receipt: this.receiptAddressInput,
+      receiptemail: this.receiptEmailInput,
+    };
+    const closeWaiting = openWaitingDialog("Updating Shop...", dialogKey);
+    let ok = false;
+    try {
+      ok = !this.refusedWith(await new ShopService().updateShop(shop.id ?? "", body));
+    } catch (error) {
+      showSnackBar(Colors.red, failureText(error));
+    } finally {
+      closeWaiting();
+    }
+    if (!ok) return false;
+    runInAction(() => {
+      shop.contact = body.contact;
+      shop.paybillTill = body.paybill_till;
+      shop.paybillAccount = body.paybill_account;
+      shop.addressReceipt = body.address_receipt;
+      shop.receiptemail = body.receiptemail;
+    });
+    await this.rereadCurrentShop(shop);
+    showTitledSnackBar("Success", "Receipt settings updated", Colors.green);
+    return true;
+  }
+
+  /**
+   * After an accepted write to the signed-in user's current shop, that shop is read again, so
+   * requests and receipts use what was saved. Another shop, or a reply that is no shop, leaves
+   * the current shop as it is.
+   */
+  async rereadCurrentShop(shop: Shop): Promise<void> {
+    const id = shop.id;
+    if (id === undefined || userController.currentUser?.shop?.id !== id) return;
+    let fresh: Shop;
+    try {
+      const reply = await new ShopService().getShop(id);
+      if (replyFailure(reply) !== undefined) return;
+      fresh = Shop.fromJson(reply);
+    } catch (error) {
+      console.debug("the current shop was not read again", error);
+      return;
+    }
+    const user = userController.currentUser;
+    if (fresh.id !== id || user?.shop?.id !== id) return;
+    runInAction(() => {
+      userController.currentUser = new UserModel({ ...user, shop: fresh });
+    });
   }
 
   // --- deletions and backup ------------------------------------------------------------------

@@ -115,6 +115,7 @@ describe("updateShop: what each option writes", () => {
         tax: "8",
         currency: "KES",
         shopCategoryId: null,
+        warehouseemail: "",
       }),
     );
     expect(findShop(standIn.backend.db, main._id)?.name).toBe("Renamed");

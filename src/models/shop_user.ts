@@ -42,6 +42,8 @@ export class Shop {
   trackbatches?: boolean;
   allowOnlineSelling?: boolean;
   allowBackup?: boolean;
+  /** The customer list of this shop shows the customers of all the owner's shops. */
+  viewAllCustomers?: boolean;
   backupemail?: string;
   backupInterval?: string;
   shopCategoryId?: ShopTypes;
@@ -80,6 +82,7 @@ export class Shop {
       trackbatches: flagOrFalse(json, "trackbatches", SHOP_RECORD),
       allowOnlineSelling: looseFlag(json, "allowOnlineSelling", SHOP_RECORD),
       allowBackup: looseFlag(json, "allowBackup", SHOP_RECORD),
+      viewAllCustomers: flagOrFalse(json, "viewAllCustomers", SHOP_RECORD),
       backupemail: textOrEmpty(json, "backupemail", SHOP_RECORD),
       backupInterval: textOrEmpty(json, "backupInterval", SHOP_RECORD),
       shopCategoryId: embedded(json, "shopCategoryId", SHOP_RECORD, ShopTypes.fromJson),

@@ -66,20 +66,12 @@ export function CashFlowManager() {
   return <Placeholder name="CashFlowManager" />;
 }
 
-export function EditShopDetails(_props: { shop: Shop }) {
-  return <Placeholder name="EditShopDetails" />;
-}
-
 export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
   return <Placeholder name="CreateWarehouse" />;
 }
 
 export function WarehouseCreatePurchase(_props: { shop: Shop }) {
   return <Placeholder name="WarehouseCreatePurchase" />;
-}
-
-export function ShopDetails(_props: { shop: Shop }) {
-  return <Placeholder name="ShopDetails" />;
 }
 
 export function ProductSelections(_props: { shop: Shop }) {

@@ -37,6 +37,8 @@ export interface ShopForm {
   selectedShopType: ShopTypes | undefined;
   selectedCurrency: string;
   usesWarehouse: boolean;
+  /** The editing page picked a new place: the save carries it with its coordinates. */
+  locationPicked: boolean;
 }
 
 /** The creation payload of a shop (`type` "shop") or a warehouse. */
@@ -65,8 +67,19 @@ export function creationPayload(
   };
 }
 
-/** The shop editing page's save. */
+/**
+ * The shop editing page's save, with its e-mail; the place only when one was picked there, so
+ * an unchanged shop keeps the coordinates the form never held.
+ */
 export function generalUpdateBody(form: ShopForm): Record<string, unknown> {
+  const place = form.locationPicked
+    ? {
+        location: form.locationInput,
+        address: form.locationInput,
+        latitude: form.latitudeInput,
+        longitude: form.longitudeInput,
+      }
+    : {};
   return {
     name: form.nameInput,
     backupInterval: form.selectedBackupInterval?.name ?? null,
@@ -74,5 +87,7 @@ export function generalUpdateBody(form: ShopForm): Record<string, unknown> {
     tax: form.taxInput,
     currency: currencyOrDefault(form.selectedCurrency),
     shopCategoryId: form.selectedShopType?.id ?? null,
+    warehouseemail: form.warehouseEmailInput,
+    ...place,
   };
 }
