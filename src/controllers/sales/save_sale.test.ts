@@ -6,7 +6,7 @@ import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { Customer } from "../../models/customer";
 import { Product } from "../../models/product";
-import type { SaleModel } from "../../models/sale";
+import { SaleModel } from "../../models/sale";
 import { SalesService } from "../../services/sales_service";
 import { DatabaseHelper } from "../../sqlite/helper";
 import { propsOf } from "../../test_support/auth_test_bed";
@@ -178,6 +178,27 @@ describe("saving on the stand-in", () => {
     expect(sales.amountPaidController).toBe("");
     expect(sales.savingSale).toBe(false);
     await vi.waitFor(() => expect(stackNames()).toEqual(["Home", "printReceipt"]));
+  });
+
+  it("completes a held sale with a PUT, even offline, taking its stock once", async () => {
+    const held = standIn.fixture.sales.held;
+    const rice = product("Rice");
+    const before = stockOf(rice.id!);
+    pick(rice);
+    runInAction(() => {
+      sales.currentSale = new SaleModel({ ...sales.currentSale, id: held._id });
+    });
+    goOffline();
+    const post = vi.spyOn(SalesService.prototype, "createSale");
+    await sales.saveReceipt("cashed");
+
+    expect(post).not.toHaveBeenCalled();
+    const row = standIn.backend.db
+      .prepare("SELECT status FROM sales WHERE _id = ?")
+      .get(held._id) as { status: string };
+    expect(row.status).toBe("cashed");
+    expect(stockOf(rice.id!)).toBe(before - 1);
+    expect(sales.currentSale).toBeUndefined();
   });
 
   it("saves once for two quick taps", async () => {
