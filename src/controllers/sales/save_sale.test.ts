@@ -231,6 +231,8 @@ describe("saving on the stand-in", () => {
     expect(alertMessage()).toMatch(/^Split payment must be paid in full, balance is .*100/);
     expect(salesOnStandIn()).toEqual([]);
     expect(sales.currentSale?.items).toHaveLength(1);
+    press("positive");
+    expect(stackNames()).toEqual(["Home", "CreateSale"]);
   });
 
   it("keeps the cart on an error reply and opens the customer's wallet from it", async () => {

@@ -147,7 +147,10 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
           message: `Split payment must be paid in full, balance is ${htmlPrice(sale.outstandingBalance)}`,
           positiveText: "Okay",
           negativeText: "Cancel",
-          function: () => Nav.back(),
+          // Leaves the checkout; the cart itself stays.
+          function: () => {
+            if (Nav.top?.name !== CART_PAGE) Nav.back();
+          },
         });
       } else {
         c.savingSale = true;
