@@ -201,6 +201,24 @@ describe("saving on the stand-in", () => {
     expect(sales.currentSale).toBeUndefined();
   });
 
+  it("posts a sale again under the reference of its first save, and it is stored once", async () => {
+    pick(product("Bread"));
+    const send = SalesService.prototype.createSale;
+    const post = vi.spyOn(SalesService.prototype, "createSale");
+    // The first reply is lost on the way back: the sale is stored, the app hears nothing.
+    post.mockImplementationOnce(async function (this: SalesService, payload) {
+      await send.call(this, payload);
+      return { error: "No internet connection", status: false };
+    });
+    await sales.saveReceipt("cashed");
+    expect(sales.currentSale?.items).toHaveLength(1);
+    await sales.saveReceipt("cashed");
+
+    const refs = post.mock.calls.map(([payload]) => payload.clientRef);
+    expect(refs[0]).toEqual(refs[1]);
+    expect(salesOnStandIn()).toHaveLength(1);
+  });
+
   it("saves once for two quick taps", async () => {
     pick(product("Bread"));
     const post = vi.spyOn(SalesService.prototype, "createSale");

@@ -106,7 +106,11 @@ function normalizeBlankPaidFields(c: SalesController): void {
 
 /** One reference per sale, made at its first save and kept until the cart is cleared. */
 function clientRefFor(c: SalesController): string {
-  c.saleClientRef ??= `pos-${c._shopId ?? "none"}-${crypto.randomUUID()}`;
+  // getRandomValues, unlike randomUUID, works on a plain-http address of the shop's network too.
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, "0"),
+  ).join("");
+  c.saleClientRef ??= `pos-${c._shopId ?? "none"}-${random}`;
   return c.saleClientRef;
 }
 
