@@ -19,7 +19,7 @@ import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { standInForEachTest } from "../../test_support/standin_backend";
 import { CustomerController } from "../customercontroller";
 import { SalesController } from "../salescontroller";
-import { buildSalePayload, saleTimeText } from "./save_sale";
+import { buildSalePayload, returnToCartOpener, saleTimeText } from "./save_sale";
 
 const standIn = standInForEachTest();
 controllerTestHygiene();
@@ -159,6 +159,28 @@ describe("the sale payload", () => {
 
   it("writes local wall-clock time with a literal Z", () => {
     expect(saleTimeText(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe("2026-01-02T03:04:05.006Z");
+  });
+});
+
+describe("the way back after a save", () => {
+  it.each([
+    [["Home", "CreateSale", "SalePreview"], ["Home"]],
+    [
+      ["Home", "Customers", "CreateSale", "SalePreview"],
+      ["Home", "Customers"],
+    ],
+    [["CreateSale", "SalePreview"], ["CreateSale"]],
+    [
+      ["Home", "QuickSale", "SalePreview"],
+      ["Home", "QuickSale", "SalePreview"],
+    ],
+  ])("from %j to %j, closing the dialogs too", (pages, left) => {
+    Nav.reset();
+    void Nav.offAll(() => createElement("div"), { name: pages[0] });
+    for (const name of pages.slice(1)) void Nav.push(() => createElement("div"), { name });
+    void Nav.openDialog(() => createElement("div"), { name: "loadingDialog" });
+    returnToCartOpener();
+    expect(stackNames()).toEqual(left);
   });
 });
 

@@ -124,7 +124,8 @@ export function returnToCartOpener(): void {
       break;
     }
   }
-  const opener = at > 0 ? pages[at - 1] : pages[pages.length - 1];
+  // The cart as the first page stays; without a cart only what covers the top page closes.
+  const opener = at > 0 ? pages[at - 1] : at === 0 ? pages[0] : pages[pages.length - 1];
   if (opener) Nav.backUntil((entry) => entry === opener);
 }
 
