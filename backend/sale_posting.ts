@@ -4,7 +4,14 @@
 import { type AuthUser, findAttendantById } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
-import { insertSale, type NewSaleItem, type SaleRow, saleDocument } from "./sales";
+import {
+  completeHeldSale,
+  insertSale,
+  type NewSale,
+  type NewSaleItem,
+  type SaleRow,
+  saleDocument,
+} from "./sales";
 import { given, shopInScope } from "./scope";
 
 const MAX_LINES = 1000;
@@ -91,36 +98,67 @@ function heldSale(db: Db, clientRef: string): SaleRow | undefined {
     | undefined;
 }
 
-/**
- * Records a posted sale, or hands back the one already recorded under its `clientRef`. The
- * look-up and the insert share one immediate transaction, so two posts of one sale cannot both
- * find nothing and both write.
- */
-export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) {
+/** Keys of the app's sale that the sale's own columns do not hold, kept as they came. */
+const KEPT_KEYS = [
+  "extraCharges",
+  "extraChargesTotal",
+  "orderId",
+  "ready_date",
+  "batchTrack",
+  "allownegativeselling",
+  "mpesaTransId",
+  "saleDiscount",
+] as const;
+
+function keptData(body: Record<string, unknown>): Record<string, unknown> {
+  const data: Record<string, unknown> = {
+    salesnote: text(body.salesnote, "salesnote") ?? null,
+    mpesaTotal: optionalFinite(body.mpesaTotal, "mpesaTotal") ?? 0,
+    bankTotal: optionalFinite(body.bankTotal, "bankTotal") ?? 0,
+  };
+  if (body.extraCharges !== undefined && body.extraCharges !== null) {
+    if (!Array.isArray(body.extraCharges) || body.extraCharges.length > 50) {
+      throw new HttpError(400, "extraCharges must be a list of at most 50 charges");
+    }
+  }
+  for (const key of ["extraChargesTotal", "saleDiscount"] as const) {
+    data[key] = optionalFinite(body[key], key) ?? 0;
+  }
+  for (const key of ["orderId", "ready_date", "mpesaTransId"] as const) {
+    data[key] = text(body[key], key) ?? null;
+  }
+  for (const key of KEPT_KEYS) {
+    if (!(key in data) && body[key] !== undefined) data[key] = body[key];
+  }
+  if (JSON.stringify(data).length > 20_000) throw new HttpError(400, "The sale is too large");
+  return data;
+}
+
+/** The sale a body describes, in the caller's shop. */
+function saleOfBody(db: Db, user: AuthUser, body: Record<string, unknown>): NewSale {
   const shop = shopInScope(db, user, idOf(body.shopId) ?? body.shop);
   const clientRef = given(text(body.clientRef, "clientRef", CLIENT_REF_MAX));
-  const items = readLines(body.products);
-  const amountPaid = optionalFinite(body.amountPaid, "amountPaid");
-  const sale = {
+  const status = given(text(body.status, "status", 40)) ?? "cashed";
+  if (status !== "cashed" && status !== "hold") {
+    throw new HttpError(400, 'status must be "cashed" or "hold"');
+  }
+  const sale: NewSale = {
     shopId: shop._id,
-    items,
+    items: readLines(body.products),
     attendantId: seller(db, user, body.attendantId),
     customerId: idOf(body.customerId) ?? null,
-    status: given(text(body.status, "status", 40)) ?? "cashed",
+    status,
     paymentType: given(text(body.paymentType, "paymentType", 40)) ?? "cash",
     paymentTag: given(text(body.paymentTag, "paymentTag", 40)),
     saleType: given(text(body.saleType, "saleType", 40)),
-    amountPaid,
+    amountPaid: optionalFinite(body.amountPaid, "amountPaid"),
     totaltax: optionalFinite(body.totaltax, "totaltax"),
     totalDiscount: optionalFinite(body.totalDiscount, "totalDiscount"),
     duedate: given(text(body.duedate, "duedate", 64)) ?? null,
     clientRef: clientRef ?? null,
     createdAt: ringUpTime(body.createdAt),
-    data: {
-      salesnote: text(body.salesnote, "salesnote") ?? null,
-      mpesaTotal: optionalFinite(body.mpesaTotal, "mpesaTotal") ?? 0,
-      bankTotal: optionalFinite(body.bankTotal, "bankTotal") ?? 0,
-    },
+    data: keptData(body),
+    checkStock: true,
   };
   if (sale.customerId) {
     const owner = db.prepare("SELECT shopId FROM customers WHERE _id = ?").get(sale.customerId) as
@@ -128,12 +166,23 @@ export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) 
       | undefined;
     if (!owner || owner.shopId !== shop._id) throw new HttpError(404, "Customer not found");
   }
+  return sale;
+}
+
+/**
+ * Records a posted sale, or hands back the one already recorded under its `clientRef`. The
+ * look-up and the insert share one immediate transaction, so two posts of one sale cannot both
+ * find nothing and both write.
+ */
+export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) {
+  const sale = saleOfBody(db, user, body);
+  const clientRef = sale.clientRef;
   const row = db
     .transaction(() => {
       if (clientRef) {
         const held = heldSale(db, clientRef);
         if (held) {
-          if (held.shopId !== shop._id) throw new HttpError(409, "clientRef already used");
+          if (held.shopId !== sale.shopId) throw new HttpError(409, "clientRef already used");
           return held;
         }
       }
@@ -141,4 +190,10 @@ export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) 
     })
     .immediate();
   return { sale: saleDocument(db, row) };
+}
+
+/** Completes a held sale of the caller's shop with the whole sale as the app sends it. */
+export function putSale(db: Db, user: AuthUser, id: string, body: Record<string, unknown>) {
+  const sale = saleOfBody(db, user, body);
+  return { sale: saleDocument(db, completeHeldSale(db, id, sale)) };
 }

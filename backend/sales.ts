@@ -70,6 +70,8 @@ export interface NewSale {
   clientRef?: string | null;
   data?: Record<string, unknown>;
   createdAt?: string;
+  /** Refuse a line over stock unless the shop allows negative selling (the app's own posts). */
+  checkStock?: boolean;
 }
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -84,13 +86,49 @@ export function lineTotal(item: { quantity: number; unitPrice: number; manageByP
  * product's buying price of the moment, so later price changes leave its profit as it was.
  */
 export function insertSale(db: Db, input: NewSale): SaleRow {
+  return writeSale(db, input);
+}
+
+/**
+ * Completes a held sale with the lines and payment it is cashed with, once: the held row keeps
+ * its id and receipt number; its goods leave stock now.
+ */
+export function completeHeldSale(db: Db, saleId: string, input: NewSale): SaleRow {
+  return db
+    .transaction(() => {
+      const held = db.prepare("SELECT * FROM sales WHERE _id = ?").get(saleId) as
+        | SaleRow
+        | undefined;
+      if (!held || held.shopId !== input.shopId) throw new HttpError(404, "Sale not found");
+      if (held.status !== "hold") throw new HttpError(400, "This sale is already completed");
+      db.prepare("DELETE FROM sale_items WHERE saleId = ?").run(saleId);
+      return writeSale(db, { ...input, clientRef: held.clientRef }, held);
+    })
+    .immediate();
+}
+
+/** Stock kept products: not services, not virtual items. */
+function keepsStock(product: { data: string }): boolean {
+  const data = readJsonColumn(product.data) as { productType?: unknown; virtual?: unknown };
+  return (data.productType ?? "product") === "product" && data.virtual !== true;
+}
+
+function sellsBelowZero(db: Db, shopId: string): boolean {
+  const shop = findShop(db, shopId);
+  return shop
+    ? (readJsonColumn(shop.data) as { allownegativeselling?: unknown }).allownegativeselling ===
+        true
+    : false;
+}
+
+function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
   if (input.items.length === 0) throw new HttpError(400, "A sale needs at least one item");
   // Immediate: the write lock from the start, so a writer in another process cannot slip in
   // between this one's reads (stock, the number) and its writes.
   return db
     .transaction(() => {
-      const createdAt = input.createdAt ?? nowIso();
+      const createdAt = input.createdAt ?? held?.createdAt ?? nowIso();
       const products = input.items.map((item) => {
         const product = findProduct(db, item.productId);
         if (!product || product.shopId !== input.shopId) {
@@ -98,6 +136,21 @@ export function insertSale(db: Db, input: NewSale): SaleRow {
         }
         return product;
       });
+      const status = input.status ?? "cashed";
+      if (status === "cashed" && input.checkStock && !sellsBelowZero(db, input.shopId)) {
+        const wanted = new Map<string, number>();
+        input.items.forEach((item, index) => {
+          if (!keepsStock(products[index]!)) return;
+          const total = (wanted.get(item.productId) ?? 0) + item.quantity;
+          wanted.set(item.productId, total);
+          if (total > products[index]!.quantity) {
+            throw new HttpError(
+              400,
+              `${products[index]!.name} has only ${products[index]!.quantity} in stock`,
+            );
+          }
+        });
+      }
       const total = round2(
         input.items.reduce(
           (sum, item) => sum + lineTotal({ ...item, manageByPrice: !!item.manageByPrice }),
@@ -107,12 +160,12 @@ export function insertSale(db: Db, input: NewSale): SaleRow {
       const paymentType = input.paymentType ?? "cash";
       const amountPaid = input.amountPaid ?? (paymentType === "credit" ? 0 : total);
       const row: SaleRow = {
-        _id: newObjectId(),
+        _id: held?._id ?? newObjectId(),
         shopId: input.shopId,
-        receiptNo: nextNumber(db, input.shopId, "receipt"),
+        receiptNo: held?.receiptNo ?? nextNumber(db, input.shopId, "receipt"),
         attendantId: input.attendantId ?? null,
         customerId: input.customerId ?? null,
-        status: input.status ?? "cashed",
+        status,
         paymentType,
         paymentTag: input.paymentTag ?? paymentType,
         saleType: input.saleType ?? "Retail",
@@ -127,14 +180,24 @@ export function insertSale(db: Db, input: NewSale): SaleRow {
         data: JSON.stringify(input.data ?? {}),
         createdAt,
       };
-      db.prepare(
-        `INSERT INTO sales (_id, shopId, receiptNo, attendantId, customerId, status, paymentType,
+      if (held) {
+        db.prepare(
+          `UPDATE sales SET attendantId = @attendantId, customerId = @customerId,
+           status = @status, paymentType = @paymentType, paymentTag = @paymentTag,
+           saleType = @saleType, totalAmount = @totalAmount, totaltax = @totaltax,
+           totalDiscount = @totalDiscount, amountPaid = @amountPaid,
+           outstandingBalance = @outstandingBalance, duedate = @duedate, data = @data,
+           createdAt = @createdAt WHERE _id = @_id`,
+        ).run(row);
+      } else
+        db.prepare(
+          `INSERT INTO sales (_id, shopId, receiptNo, attendantId, customerId, status, paymentType,
          paymentTag, saleType, totalAmount, totaltax, totalDiscount, amountPaid,
          outstandingBalance, duedate, clientRef, data, createdAt)
        VALUES (@_id, @shopId, @receiptNo, @attendantId, @customerId, @status, @paymentType,
          @paymentTag, @saleType, @totalAmount, @totaltax, @totalDiscount, @amountPaid,
          @outstandingBalance, @duedate, @clientRef, @data, @createdAt)`,
-      ).run(row);
+        ).run(row);
       const insertItem = db.prepare(
         `INSERT INTO sale_items (_id, saleId, productId, quantity, unitPrice, buyingPrice,
          lineDiscount, tax, manageByPrice, createdAt)
@@ -149,13 +212,15 @@ export function insertSale(db: Db, input: NewSale): SaleRow {
           productId: item.productId,
           quantity: item.quantity,
           unitPrice: item.unitPrice,
-          buyingPrice: products[index].buyingPrice,
+          buyingPrice: products[index]!.buyingPrice,
           lineDiscount: item.lineDiscount ?? 0,
           tax: item.tax ?? 0,
           manageByPrice: item.manageByPrice ? 1 : 0,
           createdAt,
         });
-        if (row.status === "cashed") takeStock.run(item.quantity, item.productId);
+        if (status === "cashed" && keepsStock(products[index]!)) {
+          takeStock.run(item.quantity, item.productId);
+        }
       });
       return row;
     })

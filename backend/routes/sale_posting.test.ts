@@ -172,3 +172,128 @@ describe("POST sales/", () => {
     expect(reply.status).toBe(401);
   });
 });
+
+describe("the cart's sale on POST sales/ and PUT sales/{id}", () => {
+  const setAllowNegative = (t: Awaited<ReturnType<typeof shopWithStock>>, allow: boolean) =>
+    t.db
+      .prepare(
+        "UPDATE shops SET data = json_set(data, '$.allownegativeselling', json(?)) WHERE _id = ?",
+      )
+      .run(allow ? "true" : "false", t.mine.shop._id);
+
+  it.each([
+    ["refuses a line over stock, naming it", false, 400, 50],
+    ["takes it where the shop sells below zero", true, 200, -10],
+  ])("%s", async (_case, allow, status, left) => {
+    const t = await shopWithStock();
+    setAllowNegative(t, allow);
+    const body = upload(t.mine.shop._id, t.soda._id, {
+      products: [
+        { product: t.soda._id, quantity: 40, unitPrice: 60 },
+        { product: t.soda._id, quantity: 20, unitPrice: 60 },
+      ],
+      clientRef: "pos-1",
+    });
+    const reply = await t.owner.post("/sales/", body);
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body.error).toBe("Soda has only 50 in stock");
+    expect(t.stock()).toBe(left);
+  });
+
+  it("takes no stock for services, virtual items or holds", async () => {
+    const t = await shopWithStock();
+    const shopId = t.mine.shop._id;
+    const service = insertProduct(t.db, {
+      shopId,
+      name: "Repair",
+      quantity: 0,
+      data: { productType: "service" },
+    });
+    const voucher = insertProduct(t.db, {
+      shopId,
+      name: "Voucher",
+      quantity: 0,
+      data: { virtual: true },
+    });
+    const lines = [service, voucher].map((p) => ({ product: p._id, quantity: 2, unitPrice: 10 }));
+    expect(
+      (
+        await t.owner.post(
+          "/sales/",
+          upload(shopId, t.soda._id, { products: lines, clientRef: "a" }),
+        )
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await t.owner.post(
+          "/sales/",
+          upload(shopId, t.soda._id, { status: "hold", clientRef: "b" }),
+        )
+      ).status,
+    ).toBe(200);
+    const quantities = t.db
+      .prepare("SELECT quantity FROM products WHERE _id IN (?, ?) ORDER BY name")
+      .all(service._id, voucher._id);
+    expect(quantities).toEqual([{ quantity: 0 }, { quantity: 0 }]);
+    expect(t.stock()).toBe(50);
+  });
+
+  it("keeps the cart's other keys with the sale", async () => {
+    const t = await shopWithStock();
+    const extra = {
+      extraCharges: [{ name: "Delivery", amount: 50 }],
+      extraChargesTotal: 50,
+      mpesaTransId: "QX1",
+      saleDiscount: 5,
+      ready_date: "2026-12-24",
+      orderId: null,
+    };
+    const reply = await t.owner.post("/sales/", upload(t.mine.shop._id, t.soda._id, extra));
+    expect(reply.body.sale).toMatchObject(extra);
+  });
+
+  it("completes a held sale once, taking its stock then, even when completed twice at once", async () => {
+    const t = await shopWithStock();
+    const shopId = t.mine.shop._id;
+    const held = await t.owner.post(
+      "/sales/",
+      upload(shopId, t.soda._id, { status: "hold", clientRef: "h" }),
+    );
+    expect(t.stock()).toBe(50);
+    const id = held.body.sale._id;
+    const cashed = upload(shopId, t.soda._id, { status: "cashed", clientRef: undefined });
+    const replies = await Promise.all([
+      t.owner.put(`/sales/${id}`, cashed),
+      t.owner.put(`/sales/${id}`, cashed),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(replies.find((r) => r.status === 400)?.body.error).toBe(
+      "This sale is already completed",
+    );
+    const done = replies.find((r) => r.status === 200)!.body.sale;
+    expect(done).toMatchObject({ _id: id, status: "cashed", receiptNo: held.body.sale.receiptNo });
+    expect(t.stock()).toBe(47);
+    expect(t.count()).toBe(1);
+  });
+
+  it.each([
+    ["another owner's sale", "theirs", 404],
+    ["a body that is no object", "list", 400],
+  ])("refuses %s on PUT", async (_case, kind, status) => {
+    const t = await shopWithStock();
+    const held = await t.owner.post(
+      "/sales/",
+      upload(t.mine.shop._id, t.soda._id, { status: "hold", clientRef: "h" }),
+    );
+    const reply =
+      kind === "list"
+        ? await t.owner.put(`/sales/${held.body.sale._id}`, [])
+        : await apiClient(t.app, tokenFor(t.db, t.theirs.admin, "admin")).put(
+            `/sales/${held.body.sale._id}`,
+            upload(t.theirs.shop._id, t.bread._id),
+          );
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.error).toBe("string");
+  });
+});

@@ -3,7 +3,7 @@ import type { Db } from "../db";
 import { HttpError } from "../errors";
 import type { AppEnv } from "../http";
 import { requireAuth } from "../require_auth";
-import { postSale } from "../sale_posting";
+import { postSale, putSale } from "../sale_posting";
 
 export function salePostingRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -14,6 +14,14 @@ export function salePostingRoutes(db: Db) {
       throw new HttpError(400, "A sale is a JSON object");
     }
     return c.json(postSale(db, c.get("user"), body as Record<string, unknown>));
+  });
+
+  routes.put("/sales/:id", requireAuth(db), async (c) => {
+    const body = await c.req.json().catch(() => undefined);
+    if (!body || typeof body !== "object" || Array.isArray(body)) {
+      throw new HttpError(400, "A sale is a JSON object");
+    }
+    return c.json(putSale(db, c.get("user"), c.req.param("id"), body as Record<string, unknown>));
   });
 
   return routes;

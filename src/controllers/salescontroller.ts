@@ -1,4 +1,5 @@
 import { makeAutoObservable, reaction } from "mobx";
+import { createElement } from "react";
 import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
@@ -76,6 +77,8 @@ const records = lazyModule(() => import("./sales/sales_history"));
 const figures = lazyModule(() => import("./sales/net_analysis"));
 const mpesaRequests = lazyModule(() => import("./sales/mpesa_push"));
 const returns = lazyModule(() => import("./sales/return_sale"));
+const saving = lazyModule(() => import("./sales/save_sale"));
+const printing = lazyModule(() => import("./sales/print_receipt"));
 
 function tomorrowDate(): string {
   return dayText(new Date(Date.now() + 86_400_000));
@@ -113,6 +116,8 @@ export class SalesController {
   qtyController = "";
   copiesController = "1";
   savingSale = false;
+  /** The reference the sale being saved is posted under, made at its first save. */
+  saleClientRef: string | undefined = undefined;
   /** Sales stored on the device while offline. */
   offlineSalesCount = 0;
   /** The channel whose part of a split sale the sales card shows: "cash", "mpesa" or "bank". */
@@ -414,6 +419,28 @@ export class SalesController {
 
   isInteger(value: number): boolean {
     return wholeNumber(value);
+  }
+
+  // --- saving and printing ---
+
+  /** Saves the cart ("cashed" from the checkout, "hold" from the cart); one save at a time. */
+  async saveReceipt(status: "cashed" | "hold"): Promise<void> {
+    if (this.savingSale) return;
+    await (await saving.preload()).saveReceipt(this, status);
+  }
+
+  /** Asks how many receipts of a saved sale to print. */
+  async _printReceipt(sale: SaleModel): Promise<void> {
+    const { PrintReceiptDialog } = await import("../widgets/print_receipt_dialog");
+    const onPrint = () => void this.reprintReceipt(sale);
+    await Nav.openDialog(() => createElement(PrintReceiptDialog, { sales: this, onPrint }), {
+      name: "printReceipt",
+    });
+  }
+
+  /** Prints the copies asked for; resolves after the last printer of the last copy. */
+  async reprintReceipt(sale: SaleModel): Promise<void> {
+    await (await printing.preload()).reprintReceipt(this, sale);
   }
 
   // --- M-Pesa ---

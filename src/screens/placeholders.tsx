@@ -54,6 +54,18 @@ export function CreateSale() {
   return <Placeholder name="CreateSale" />;
 }
 
+export function OnHoldSales() {
+  return <Placeholder name="OnHoldSales" />;
+}
+
+export function WalletPage() {
+  return <Placeholder name="WalletPage" />;
+}
+
+export function QuickSale() {
+  return <Placeholder name="QuickSale" />;
+}
+
 export function CreatePurchase() {
   return <Placeholder name="CreatePurchase" />;
 }

@@ -189,6 +189,15 @@ describe("what is posted", () => {
   });
 
   it.each([
+    ["the reference the cart made", { clientRef: "pos-S1-abc" }, "pos-S1-abc"],
+    ["one made from the row without it", {}, "offline-S1-A7-5-T"],
+    ["one made from the row for an empty one", { clientRef: "" }, "offline-S1-A7-5-T"],
+  ])("posts %s", (_case, stored, ref) => {
+    const row = { id: 5, shopId: "S1", attendantId: "A7", createdAt: "T" };
+    expect(uploadBody({ ...row, payload: JSON.stringify(stored) }).clientRef).toBe(ref);
+  });
+
+  it.each([
     [{ sale: { _id: "x" } }, "accepted"],
     [{ sale: { _id: "x" }, error: null }, "accepted"],
     [{ sale: null }, "kept"],

@@ -66,7 +66,10 @@ export function uploadBody(row: Row): Row {
       if (!(key in body) && key !== "id" && key !== "clientRef") body[key] = value;
     }
   }
-  body.clientRef = clientRefOf(row);
+  // A sale stored by the cart carries the reference its first save made, so a post of it that
+  // reached the backend before the connection dropped is not recorded twice.
+  const made = isJsonObject(stored) ? stored.clientRef : undefined;
+  body.clientRef = typeof made === "string" && made !== "" ? made : clientRefOf(row);
   return body;
 }
 

@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SalesController } from "../controllers/salescontroller";
+import { userController } from "../controllers/usercontroller";
+import { Nav } from "../core/navigator";
+import { StackHost } from "../core/stack_host";
+import { Product } from "../models/product";
+import { Shop } from "../models/shop";
+import { UserModel } from "../models/user";
+import { CartLineRow } from "./cart_line_row";
+
+let sales: SalesController;
+
+const Cart = observer(function Cart() {
+  void sales.saleRevision;
+  return (
+    <main>
+      {(sales.currentSale?.items ?? []).map((line, index) => (
+        <CartLineRow key={line.product?.id} sales={sales} index={index} line={line} />
+      ))}
+    </main>
+  );
+});
+
+function signIn(usertype: string, permissions: string[], allownegativeselling = false) {
+  runInAction(() => {
+    userController.currentUser = new UserModel({
+      id: "u1",
+      usertype,
+      shop: new Shop({ id: "s1", tax: 0, allownegativeselling }),
+    });
+    userController.roles = [
+      { key: "pos", value: permissions },
+    ] as unknown as typeof userController.roles;
+  });
+}
+
+function cartWith(over: Partial<Product> = {}) {
+  sales = new SalesController();
+  render(<StackHost />);
+  act(() => {
+    Nav.offAll(() => <Cart />, { name: "CreateSale" });
+    void Nav.push(() => <div />, { name: "ProductPage" });
+    sales.addToCart(
+      new Product({
+        id: "p1",
+        name: "sugar BROWN",
+        productType: "product",
+        quantity: 2,
+        sellingPrice: 100,
+        buyingPrice: 60,
+        maxDiscount: 10,
+        ...over,
+      }),
+    );
+  });
+}
+
+function enter(title: string, text: string) {
+  const dialog = screen.getByRole("dialog", { name: title });
+  fireEvent.change(dialog.querySelector("input")!, { target: { value: text } });
+  fireEvent.click(screen.getByRole("button", { name: "SAVE NOW" }));
+}
+
+const alertText = () => screen.queryByRole("dialog", { name: "Error" })?.textContent ?? "";
+
+beforeEach(() => {
+  Nav.reset();
+  signIn("admin", []);
+});
+
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+});
+
+describe("Update Qty", () => {
+  it.each([
+    ["2.5", false, "Quantity cannot be greater than 2.0", "1.0"],
+    ["2.5", true, "", "2.5"],
+    ["0", false, "Enter a valid quantity greater than zero", "1.0"],
+    [".", false, "Enter a valid quantity greater than zero", "1.0"],
+  ])("%j with negative selling %s", (text, negative, alert, shown) => {
+    signIn("admin", [], negative);
+    cartWith();
+    fireEvent.click(screen.getByRole("button", { name: "quantity of Sugar Brown" }));
+    enter("Update Qty", text);
+    expect(alertText()).toContain(alert);
+    // The alert hides what lies beneath it from the accessibility tree.
+    const quantity = screen.getByRole("button", { name: "quantity of Sugar Brown", hidden: true });
+    expect(quantity.textContent).toBe(shown);
+  });
+});
+
+describe("Add Discount", () => {
+  it.each([
+    ["10", "", "Remove Discount"],
+    ["11", "discount cannot be greater than 10.0", "Discount"],
+    ["0", "", "Discount"],
+  ])("%j", (text, alert, link) => {
+    cartWith();
+    fireEvent.click(screen.getByRole("button", { name: "Discount" }));
+    enter("Add Discount", text);
+    expect(alertText()).toContain(alert);
+    // A refused 0 leaves the dialog open; 10 and 11 past it show the row's link.
+    if (text === "0") expect(screen.getByRole("dialog", { name: "Add Discount" })).toBeTruthy();
+    else expect(screen.getByRole("button", { name: link, hidden: true })).toBeTruthy();
+  });
+});
+
+describe("Change Price", () => {
+  it("refuses a price below cost", () => {
+    cartWith();
+    fireEvent.click(screen.getByRole("button", { name: "Change Price" }));
+    enter("Change Selling Price", "50");
+    expect(document.body.textContent).toContain("selling price cannot be below ");
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])("without edit_price shows only on a row sold by amount (%s)", (byAmount, shown) => {
+    signIn("attendant", ["discount"]);
+    cartWith({ manageByPrice: byAmount });
+    if (byAmount) {
+      act(() => {
+        sales.currentSale!.items![0]!.manageByPrice = true;
+        sales.markSaleChanged();
+      });
+    }
+    expect(screen.queryByRole("button", { name: "Change Price" }) !== null).toBe(shown);
+  });
+});
