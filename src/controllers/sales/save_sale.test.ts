@@ -16,7 +16,7 @@ import {
   redSnackBars,
 } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
-import { standInForEachTest } from "../../test_support/standin_backend";
+import { standInForEachTest } from "../../test_support/stocked_stand_in";
 import { CustomerController } from "../customercontroller";
 import { SalesController } from "../salescontroller";
 import { buildSalePayload, returnToCartOpener, saleTimeText } from "./save_sale";
