@@ -2,8 +2,16 @@ import { Hono } from "hono";
 import { cataloguePage, catalogueShop } from "../catalogue";
 import type { Db } from "../db";
 import { checkLength } from "../field_limits";
-import type { AppEnv } from "../http";
+import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
+import {
+  adjustProductStock,
+  createProductCategory,
+  deleteProduct,
+  listProductCategories,
+  productAdjustments,
+  setProductBarcode,
+} from "../product_writes";
 import { productPage, productStats } from "../products";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
@@ -59,6 +67,39 @@ export function productRoutes(db: Db) {
       data,
       ...pageInfo(total, download ? 1 : page, download ? Math.max(total, 1) : limit),
     });
+  });
+
+  // The owner's categories, whoever of his asks.
+  routes.get("/product/category", requireAuth(db), (c) =>
+    c.json(listProductCategories(db, c.get("user").adminId)),
+  );
+
+  routes.post("/product/category", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    const category = createProductCategory(db, c.get("user").adminId, body.name);
+    return c.json({ message: "Category created successfully", category });
+  });
+
+  routes.put("/product//adjust/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    const { after } = adjustProductStock(db, c.get("user"), c.req.param("id"), body);
+    return c.json({ message: "Stock adjusted successfully", quantity: after });
+  });
+
+  routes.get("/product/adjust/:id", requireAuth(db), (c) =>
+    c.json(productAdjustments(db, c.get("user"), c.req.param("id"))),
+  );
+
+  // The app spells the path so.
+  routes.put("/product/bardcode/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    setProductBarcode(db, c.get("user"), c.req.param("id"), body.barcode);
+    return c.json({ message: "Barcode updated successfully" });
+  });
+
+  routes.delete("/product//:id", requireAuth(db), (c) => {
+    deleteProduct(db, c.get("user"), c.req.param("id"));
+    return c.json({ message: "Product deleted successfully" });
   });
 
   return routes;

@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { insertProduct } from "../products";
+import { stockedBackend } from "../test_fixtures";
+import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
+
+async function setup() {
+  const backend = await stockedBackend();
+  const theirs = await makeUsers(backend.db, "other@shop.test");
+  const stranger = apiClient(backend.app, tokenFor(backend.db, theirs.admin, "admin"));
+  const quantityOf = (id: string) =>
+    (
+      backend.db.prepare("SELECT quantity FROM products WHERE _id = ?").get(id) as {
+        quantity: number;
+      }
+    ).quantity;
+  return { ...backend, theirs, stranger, quantityOf };
+}
+
+describe("product categories", () => {
+  it("lists the owner's own, creates one, and refuses a blank or repeated name", async () => {
+    const { owner, stranger } = await setup();
+    expect(
+      (await owner.get("/product/category?admin=x")).body.map((c: { name: string }) => c.name),
+    ).toEqual(["Drinks"]);
+    const created = await owner.post("/product/category", { name: " Snacks " });
+    expect(created.status).toBe(200);
+    expect(created.body.message).toEqual(expect.any(String));
+    expect(
+      (await owner.get("/product/category")).body.map((c: { name: string }) => c.name),
+    ).toEqual(["Drinks", "Snacks"]);
+    for (const name of ["", "   ", "snacks", undefined]) {
+      const refused = await owner.post("/product/category", { name });
+      expect(refused.status).toBeGreaterThanOrEqual(400);
+      expect(refused.body.error).toEqual(expect.any(String));
+    }
+    // Another owner sees none of them and may use the same name.
+    expect((await stranger.get("/product/category")).body).toEqual([]);
+    expect((await stranger.post("/product/category", { name: "Drinks" })).status).toBe(200);
+  });
+});
+
+describe("PUT /product//adjust/:id", () => {
+  const body = (over: Record<string, unknown>) => ({
+    quantity: 3,
+    before: 999,
+    type: "remove",
+    shop: "ignored",
+    useWarehouse: false,
+    ...over,
+  });
+
+  it("applies the change to the stored stock, not to what the app saw, and records it", async () => {
+    const { owner, products, quantityOf } = await setup();
+    const start = quantityOf(products.rice._id);
+    const res = await owner.put(`/product//adjust/${products.rice._id}`, body({}));
+    expect(res.status).toBe(200);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(quantityOf(products.rice._id)).toBe(start - 3);
+    await owner.put(`/product//adjust/${products.rice._id}`, body({ type: "add", quantity: 10 }));
+    expect(quantityOf(products.rice._id)).toBe(start + 7);
+    const history = await owner.get(`/product/adjust/${products.rice._id}`);
+    expect(
+      history.body.map((row: { type: string; before: number; after: number }) => [
+        row.type,
+        row.before,
+        row.after,
+      ]),
+    ).toEqual([
+      ["add", start - 3, start + 7],
+      ["remove", start, start - 3],
+    ]);
+  });
+
+  it.each([
+    ["a zero quantity", { quantity: 0 }],
+    ["a negative quantity", { quantity: -2 }],
+    ["a fraction", { quantity: 1.5 }],
+    ["a quantity as text", { quantity: "3" }],
+    ["an unknown type", { type: "set" }],
+    ["removing more than the stock", { quantity: 1_000 }],
+  ])("refuses %s and keeps the stock", async (_case, over) => {
+    const { owner, products, quantityOf } = await setup();
+    const start = quantityOf(products.rice._id);
+    const res = await owner.put(`/product//adjust/${products.rice._id}`, body(over));
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(quantityOf(products.rice._id)).toBe(start);
+    expect((await owner.get(`/product/adjust/${products.rice._id}`)).body).toEqual([]);
+  });
+
+  it("lets stock go below 0 where the shop sells without stock", async () => {
+    const { db, owner, shop, products, quantityOf } = await setup();
+    db.prepare(
+      "UPDATE shops SET data = json_set(data, '$.allownegativeselling', json('true')) WHERE _id = ?",
+    ).run(shop._id);
+    const start = quantityOf(products.candles._id);
+    const res = await owner.put(
+      `/product//adjust/${products.candles._id}`,
+      body({ quantity: start + 2 }),
+    );
+    expect(res.status).toBe(200);
+    expect(quantityOf(products.candles._id)).toBe(-2);
+  });
+
+  it("takes concurrent removals one after the other, never below 0", async () => {
+    const { owner, products, quantityOf } = await setup();
+    const start = quantityOf(products.candles._id);
+    const replies = await Promise.all(
+      Array.from({ length: start + 3 }, () =>
+        owner.put(`/product//adjust/${products.candles._id}`, body({ quantity: 1 })),
+      ),
+    );
+    expect(replies.filter((res) => res.status === 200)).toHaveLength(start);
+    expect(quantityOf(products.candles._id)).toBe(0);
+  });
+});
+
+describe("PUT /product/bardcode/:id", () => {
+  it("sets a free code and refuses one another product of the shop carries", async () => {
+    const { db, owner, products, store } = await setup();
+    const set = await owner.put(`/product/bardcode/${products.rice._id}`, { barcode: "NEW-1" });
+    expect(set.status).toBe(200);
+    expect(set.body.message).toBe("Barcode updated successfully");
+    const taken = await owner.put(`/product/bardcode/${products.rice._id}`, { barcode: "BC-Soda" });
+    expect(taken.status).toBe(409);
+    expect(taken.body.error).toEqual(expect.any(String));
+    const row = db.prepare("SELECT barcode FROM products WHERE _id = ?").get(products.rice._id);
+    expect(row).toEqual({ barcode: "NEW-1" });
+    // Another shop's products do not take a code.
+    const elsewhere = insertProduct(db, { shopId: store._id, name: "Tea", barcode: "X" });
+    expect(
+      (await owner.put(`/product/bardcode/${elsewhere._id}`, { barcode: "NEW-1" })).status,
+    ).toBe(200);
+  });
+});
+
+describe("DELETE /product//:id", () => {
+  it("marks the product deleted, out of the list", async () => {
+    const { db, owner, shop, products } = await setup();
+    const res = await owner.delete(
+      `/product//${products.salt._id}?shop=${shop._id}&useWarehouse=false`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(db.prepare("SELECT deleted FROM products WHERE _id = ?").get(products.salt._id)).toEqual(
+      {
+        deleted: 1,
+      },
+    );
+    expect((await owner.delete(`/product//${products.salt._id}`)).status).toBe(404);
+  });
+});
+
+describe("scope of the product writes", () => {
+  it("answers another owner's product as not found and changes nothing", async () => {
+    const { db, stranger, products, quantityOf } = await setup();
+    const id = products.soda._id;
+    const start = quantityOf(id);
+    const replies = [
+      await stranger.put(`/product//adjust/${id}`, { quantity: 1, type: "add" }),
+      await stranger.get(`/product/adjust/${id}`),
+      await stranger.put(`/product/bardcode/${id}`, { barcode: "MINE" }),
+      await stranger.delete(`/product//${id}`),
+    ];
+    expect(replies.map((res) => res.status)).toEqual([404, 404, 404, 404]);
+    expect(
+      db.prepare("SELECT quantity, barcode, deleted FROM products WHERE _id = ?").get(id),
+    ).toEqual({ quantity: start, barcode: "BC-Soda", deleted: 0 });
+  });
+
+  it("lets an attendant adjust only with the permission to", async () => {
+    const { db, till, attendant, products } = await setup();
+    const path = `/product//adjust/${products.rice._id}`;
+    expect((await till.put(path, { quantity: 1, type: "add" })).status).toBe(403);
+    grantPermissions(db, attendant, [{ key: "products", value: ["adjust_stock"] }]);
+    expect((await till.put(path, { quantity: 1, type: "add" })).status).toBe(200);
+  });
+});
