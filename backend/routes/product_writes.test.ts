@@ -176,3 +176,97 @@ describe("scope of the product writes", () => {
     expect((await till.put(path, { quantity: 1, type: "add" })).status).toBe(200);
   });
 });
+
+describe("saving a product", () => {
+  const createBody = (shopId: string, over: Record<string, unknown> = {}) => ({
+    name: "Tea",
+    productType: "product",
+    quantity: "12.5",
+    manageByPrice: false,
+    wholesalePrice: 0,
+    dealerPrice: 0,
+    expiryDate: "2030-06-01T00:00:00.000Z",
+    warehouse: false,
+    buyingPrice: 40,
+    sellingPrice: 55,
+    taxable: false,
+    items: [],
+    minSellingPrice: 0,
+    shopId,
+    admin: "x",
+    measure: "kg",
+    bundle: false,
+    manufacturer: "Leaf Co",
+    productCategoryId: null,
+    attendantId: null,
+    reorderLevel: 2,
+    maxDiscount: 0,
+    description: "",
+    supplierId: null,
+    deleted: false,
+    virtual: false,
+    ...over,
+  });
+
+  it("creates one with its quantity read from text, and updates the keys sent", async () => {
+    const { owner, shop, category } = await setup();
+    const created = await owner.post("/product/", createBody(shop._id));
+    expect(created.status).toBe(200);
+    expect(created.body).toMatchObject({
+      _id: expect.any(String),
+      name: "Tea",
+      quantity: 12.5,
+      buyingPrice: 40,
+      manufacturer: "Leaf Co",
+      expiryDate: "2030-06-01T00:00:00.000Z",
+    });
+    const id = created.body._id;
+    const updated = await owner.put(`/product//${id}`, {
+      sellingPrice: 60,
+      productCategoryId: category._id,
+      expiryDate: "",
+      shop: shop._id,
+    });
+    expect(updated.status).toBe(200);
+    expect(updated.body).toMatchObject({
+      sellingPrice: 60,
+      buyingPrice: 40,
+      manufacturer: "Leaf Co",
+      expiryDate: null,
+      productCategoryId: { _id: category._id, name: "Drinks" },
+    });
+  });
+
+  it.each([
+    ["no name", { name: "" }],
+    ["a price as text", { sellingPrice: "55" }],
+    ["a negative price", { buyingPrice: -1 }],
+    ["a quantity that is not a number", { quantity: "ten" }],
+    ["another owner's shop", { shopId: "000000000000000000000000" }],
+  ])("refuses %s", async (_case, over) => {
+    const { owner, shop, db } = await setup();
+    const before = db.prepare("SELECT COUNT(*) AS n FROM products").get();
+    const res = await owner.post("/product/", createBody(shop._id, over));
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(db.prepare("SELECT COUNT(*) AS n FROM products").get()).toEqual(before);
+  });
+
+  it("keeps another owner from editing, and a category of his from being used", async () => {
+    const { owner, stranger, products, db } = await setup();
+    expect((await stranger.put(`/product//${products.rice._id}`, { name: "Mine" })).status).toBe(
+      404,
+    );
+    const theirCategory = (await stranger.post("/product/category", { name: "Theirs" })).body
+      .category;
+    const res = await owner.put(`/product//${products.rice._id}`, {
+      productCategoryId: theirCategory._id,
+    });
+    expect(res.status).toBe(400);
+    expect(
+      db
+        .prepare("SELECT name, productCategoryId FROM products WHERE _id = ?")
+        .get(products.rice._id),
+    ).toEqual({ name: "Rice", productCategoryId: null });
+  });
+});

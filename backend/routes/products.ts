@@ -4,6 +4,7 @@ import type { Db } from "../db";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
+import { createProduct, updateProduct } from "../product_save";
 import {
   adjustProductStock,
   createProductCategory,
@@ -79,6 +80,15 @@ export function productRoutes(db: Db) {
     const category = createProductCategory(db, c.get("user").adminId, body.name);
     return c.json({ message: "Category created successfully", category });
   });
+
+  routes.post("/product/", requireAuth(db), async (c) =>
+    c.json(createProduct(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  // The app puts two slashes before the id.
+  routes.put("/product//:id", requireAuth(db), async (c) =>
+    c.json(updateProduct(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
+  );
 
   routes.put("/product//adjust/:id", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);

@@ -1,0 +1,115 @@
+// Saving the editor's form against the stand-in backend.
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Nav } from "../../core/navigator";
+import { Product } from "../../models/product";
+import { ProductService } from "../../services/product_service";
+import { controllerTestHygiene } from "../../test_support/controller_hygiene";
+import { shownSnackBars } from "../../test_support/snack_bar_log";
+import { standInForEachTest } from "../../test_support/standin_backend";
+import { ProductController } from "../productcontroller";
+
+const standIn = standInForEachTest();
+controllerTestHygiene();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+beforeEach(() => {
+  void Nav.offAll(() => createElement("div"), { name: "Home" });
+});
+
+const snackTexts = () => shownSnackBars().map((bar) => bar.text);
+const storedNames = () =>
+  (
+    standIn.backend.db.prepare("SELECT name FROM products ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
+
+function typed(products: ProductController, over: Record<string, unknown> = {}) {
+  Object.assign(products.form, {
+    nameController: "Tea",
+    quantityController: "12",
+    buyingPriceController: "40",
+    sellingPriceController: "55",
+    ...over,
+  });
+}
+
+describe("saving a new product", () => {
+  it("creates it with prices as numbers and empties the form", async () => {
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    typed(products);
+    await products.saveProducts();
+    expect(storedNames()).toContain("Tea");
+    const row = standIn.backend.db
+      .prepare("SELECT quantity, buyingPrice, sellingPrice FROM products WHERE name = 'Tea'")
+      .get();
+    expect(row).toEqual({ quantity: 12, buyingPrice: 40, sellingPrice: 55 });
+    expect(products.form.nameController).toBe("");
+    expect(products.form.saving).toBe(false);
+  });
+
+  it("keeps what was typed when the backend refuses, showing its text", async () => {
+    const products = new ProductController();
+    // A shop the backend does not know refuses the save.
+    const { userController } = await import("../usercontroller");
+    userController.currentUser!.shop!.id = "000000000000000000000000";
+    typed(products, { descriptionController: "green" });
+    await products.saveProducts();
+    expect(snackTexts()).toEqual(["Shop not found"]);
+    expect([products.form.nameController, products.form.descriptionController]).toEqual([
+      "Tea",
+      "green",
+    ]);
+    expect(storedNames()).not.toContain("Tea");
+  });
+
+  it("names a field that does not read as a number and sends nothing", async () => {
+    const products = new ProductController();
+    const spy = vi.spyOn(ProductService.prototype, "createProduct");
+    typed(products, { buyingPriceController: "4o" });
+    await products.saveProducts();
+    expect(spy).not.toHaveBeenCalled();
+    expect(snackTexts()).toEqual(["Buying price must be a number"]);
+  });
+
+  it("shows a request that fails and keeps the form", async () => {
+    const products = new ProductController();
+    vi.spyOn(ProductService.prototype, "createProduct").mockRejectedValue(new Error("offline"));
+    typed(products);
+    await products.saveProducts();
+    expect(snackTexts()).toEqual(["offline"]);
+    expect(products.form.nameController).toBe("Tea");
+  });
+});
+
+describe("updating a product", () => {
+  it("writes the edit and says so; a refusal keeps the form", async () => {
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    const rice = standIn.fixture.products.rice;
+    const stored = new Product({
+      id: rice._id,
+      name: "Rice",
+      quantity: 27,
+      buyingPrice: 100,
+      sellingPrice: 130,
+    });
+    await products.assignTextFields(stored);
+    products.form.sellingPriceController = "140";
+    await products.updateProducts(stored);
+    expect(snackTexts()).toEqual(["Updated product successfully"]);
+    expect(
+      standIn.backend.db.prepare("SELECT sellingPrice FROM products WHERE _id = ?").get(rice._id),
+    ).toEqual({ sellingPrice: 140 });
+
+    standIn.backend.db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(rice._id);
+    products.form.sellingPriceController = "150";
+    await products.updateProducts(stored);
+    expect(snackTexts()).toEqual(["Updated product successfully", "Product not found"]);
+    expect(products.form.sellingPriceController).toBe("150");
+  });
+});
