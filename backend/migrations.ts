@@ -266,6 +266,17 @@ CREATE TABLE IF NOT EXISTS product_adjustments (
 CREATE INDEX IF NOT EXISTS product_adjustments_product ON product_adjustments(productId, createdAt);
 `;
 
+// Product pictures, kept in the database so the stand-in needs no folder of its own.
+const PRODUCT_IMAGES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS product_images (
+  name TEXT PRIMARY KEY,
+  productId TEXT NOT NULL REFERENCES products(_id) ON DELETE CASCADE,
+  contentType TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  createdAt TEXT NOT NULL
+);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -276,7 +287,7 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(PAYMENTS_SCHEMA + SMS_TOPUPS_SCHEMA),
   (db) => db.exec(SALE_RETURNS_SCHEMA),
   (db) => db.exec(MPESA_SCHEMA),
-  (db) => db.exec(ADJUSTMENTS_SCHEMA),
+  (db) => db.exec(ADJUSTMENTS_SCHEMA + PRODUCT_IMAGES_SCHEMA),
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;

@@ -270,3 +270,69 @@ describe("saving a product", () => {
     ).toEqual({ name: "Rice", productCategoryId: null });
   });
 });
+
+describe("product images and bundle components", () => {
+  const upload = (
+    app: { request: (path: string, init: RequestInit) => Response | Promise<Response> },
+    token: string,
+    id: string,
+    file: Blob,
+  ) => {
+    const form = new FormData();
+    form.append("image", file, "pic.png");
+    return app.request(`/product/image/${id}`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+  };
+
+  it("stores an image, serves it without a token, and refuses what is not an image", async () => {
+    const { app, db, admin, theirs, products } = await setup();
+    const token = tokenFor(db, admin, "admin");
+    const png = new Blob([new Uint8Array([137, 80, 78, 71, 1, 2])], { type: "image/png" });
+    const res = await upload(app, token, products.rice._id, png);
+    expect(res.status).toBe(200);
+    const { url } = (await res.json()) as { url: string };
+    const served = await app.request(new URL(url).pathname);
+    expect([served.status, served.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(
+      new Uint8Array([137, 80, 78, 71, 1, 2]),
+    );
+    const rice = await apiClient(app, token).get(
+      `/api/v2/products/list?shop=${products.rice.shopId}&name=Rice&stockMode=all`,
+    );
+    expect(rice.body.data[0].images).toEqual([url]);
+
+    const text = new Blob(["hello"], { type: "text/plain" });
+    expect((await upload(app, token, products.rice._id, text)).status).toBe(415);
+    const big = new Blob([new Uint8Array(3 * 1024 * 1024)], { type: "image/png" });
+    expect((await upload(app, token, products.rice._id, big)).status).toBe(413);
+    const theirToken = tokenFor(db, theirs.admin, "admin");
+    expect((await upload(app, theirToken, products.rice._id, png)).status).toBe(404);
+  });
+
+  it("removes one component of a bundle and refuses an unknown one", async () => {
+    const { owner, shop } = await setup();
+    const created = await owner.post("/product/", {
+      name: "Picnic pack",
+      shopId: shop._id,
+      bundle: true,
+      items: [
+        { item: { _id: "inv-soda" }, itemId: "inv-soda", quantity: 2 },
+        { item: { _id: "inv-bread" }, itemId: "inv-bread", quantity: 1 },
+      ],
+    });
+    const id = created.body._id;
+    const path = (itemId: string) =>
+      `/product//remove/bundle/item?itemId=${itemId}&productId=${id}`;
+    expect((await owner.put(path("inv-soda"), {})).status).toBe(200);
+    expect((await owner.put(path("inv-soda"), {})).status).toBe(404);
+    const list = await owner.get(
+      `/api/v2/products/list?shop=${shop._id}&name=Picnic&stockMode=all`,
+    );
+    expect(list.body.data[0].items.map((item: { itemId: string }) => item.itemId)).toEqual([
+      "inv-bread",
+    ]);
+  });
+});

@@ -1,9 +1,11 @@
 import { Hono } from "hono";
 import { cataloguePage, catalogueShop } from "../catalogue";
 import type { Db } from "../db";
+import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
+import { productImage, removeBundleItem, storeProductImage } from "../product_images";
 import { createProduct, updateProduct } from "../product_save";
 import {
   adjustProductStock,
@@ -89,6 +91,33 @@ export function productRoutes(db: Db) {
   routes.put("/product//:id", requireAuth(db), async (c) =>
     c.json(updateProduct(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
   );
+
+  routes.post("/product/image/:id", requireAuth(db), async (c) => {
+    const form = await c.req.parseBody().catch(() => {
+      throw new HttpError(400, "Send the image as multipart form data");
+    });
+    const origin = new URL(c.req.url).origin;
+    const url = await storeProductImage(db, c.get("user"), c.req.param("id"), form.image, origin);
+    return c.json({ message: "Image uploaded", url });
+  });
+
+  // Pictures are shown by plain image tags, which send no token.
+  routes.get("/uploads/products/:name", (c) => {
+    const image = productImage(db, c.req.param("name"));
+    if (!image) return c.json({ error: "Not found" }, 404);
+    return c.body(new Uint8Array(image.bytes), 200, {
+      "Content-Type": image.contentType,
+      "Cache-Control": "public, max-age=3600",
+    });
+  });
+
+  routes.put("/product//remove/bundle/item", requireAuth(db), (c) => {
+    const itemId = given(c.req.query("itemId"));
+    const productId = given(c.req.query("productId"));
+    if (!itemId || !productId) throw new HttpError(400, "itemId and productId are required");
+    removeBundleItem(db, c.get("user"), productId, itemId);
+    return c.json({ message: "Bundle item removed" });
+  });
 
   routes.put("/product//adjust/:id", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);

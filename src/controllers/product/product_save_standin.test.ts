@@ -1,8 +1,11 @@
 // Saving the editor's form against the stand-in backend.
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { insertProduct } from "../../../backend/products";
 import { Nav } from "../../core/navigator";
+import { CustomImage } from "../../models/custom_image";
 import { Product } from "../../models/product";
+import { LocalFiles } from "../../platform/files";
 import { ProductService } from "../../services/product_service";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
@@ -111,5 +114,47 @@ describe("updating a product", () => {
     await products.updateProducts(stored);
     expect(snackTexts()).toEqual(["Updated product successfully", "Product not found"]);
     expect(products.form.sellingPriceController).toBe("150");
+  });
+});
+
+describe("the picked image and bundle components", () => {
+  it.each([
+    ["an image", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), []],
+    [
+      "a file that is no image",
+      new Blob(["text"], { type: "text/plain" }),
+      ["The image could not be uploaded"],
+    ],
+  ])("uploads the last picked file: %s", async (_case, blob, snacks) => {
+    const products = new ProductController();
+    const path = LocalFiles.writeFile("picked/last.png", blob);
+    LocalFiles.writeFile("picked/first.png", new Blob(["x"], { type: "text/plain" }));
+    products.form.productImages = [
+      new CustomImage({ imgType: "local", path: "picked/first.png" }),
+      new CustomImage({ imgType: "local", path }),
+    ];
+    const rice = standIn.fixture.products.rice;
+    await products.uploadImage(new Product({ id: rice._id }));
+    expect(snackTexts()).toEqual(snacks);
+    expect(products.form.productImages).toEqual([]);
+    const stored = standIn.backend.db.prepare("SELECT COUNT(*) AS n FROM product_images").get();
+    expect(stored).toEqual({ n: snacks.length === 0 ? 1 : 0 });
+  });
+
+  it("removes a component from a stored bundle, and shows a refusal", async () => {
+    const { db } = standIn.backend;
+    const bundle = insertProduct(db, {
+      shopId: standIn.fixture.shop._id,
+      name: "Pack",
+      data: { bundle: true, items: [{ item: { _id: "inv-1" }, itemId: "inv-1", quantity: 1 }] },
+    });
+    const products = new ProductController();
+    expect(await products.removeBundleItem("inv-1", new Product({ id: bundle._id }))).toBe(true);
+    expect(await products.removeBundleItem("inv-1", new Product({ id: bundle._id }))).toBe(false);
+    expect(snackTexts()).toEqual(["Bundle item not found"]);
+    const data = db.prepare("SELECT data FROM products WHERE _id = ?").get(bundle._id) as {
+      data: string;
+    };
+    expect(JSON.parse(data.data).items).toEqual([]);
   });
 });
