@@ -336,3 +336,70 @@ describe("product images and bundle components", () => {
     ]);
   });
 });
+
+describe("bad stock", () => {
+  const body = (productId: string, over: Record<string, unknown> = {}) => ({
+    productId,
+    shopId: "ignored",
+    attendantId: null,
+    quantity: 2,
+    unitPrice: 9_999,
+    reason: "Broken",
+    useWarehouse: false,
+    ...over,
+  });
+
+  it("writes goods off at the stored buying price and takes them from the stock", async () => {
+    const { owner, shop, products, quantityOf } = await setup();
+    const start = quantityOf(products.rice._id);
+    const res = await owner.post("/badstock", body(products.rice._id));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ quantity: 2, unitPrice: 100, reason: "Broken" });
+    expect(quantityOf(products.rice._id)).toBe(start - 2);
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+    const list = await owner.get(
+      `/badstock?shopId=${shop._id}&product=${products.rice._id}&startDate=${day}&endDate=${day}`,
+    );
+    expect(list.body.map((row: { productId: { name: string } }) => row.productId.name)).toEqual([
+      "Rice",
+    ]);
+  });
+
+  it.each([
+    ["nothing", { quantity: 0 }],
+    ["more than the stock", { quantity: 1_000 }],
+    ["a quantity as text", { quantity: "2" }],
+  ])("refuses %s and keeps the stock", async (_case, over) => {
+    const { owner, products, quantityOf } = await setup();
+    const start = quantityOf(products.rice._id);
+    const res = await owner.post("/badstock", body(products.rice._id, over));
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(quantityOf(products.rice._id)).toBe(start);
+  });
+
+  it("refuses a service and another owner's product", async () => {
+    const { db, owner, stranger, shop, products } = await setup();
+    const service = insertProduct(db, {
+      shopId: shop._id,
+      name: "Repair",
+      quantity: 5,
+      data: { productType: "service" },
+    });
+    expect((await owner.post("/badstock", body(service._id))).status).toBe(400);
+    expect((await stranger.post("/badstock", body(products.rice._id))).status).toBe(404);
+  });
+
+  it("never writes off more than the stock under concurrent requests", async () => {
+    const { owner, products, quantityOf } = await setup();
+    const start = quantityOf(products.candles._id);
+    const replies = await Promise.all(
+      Array.from({ length: start + 2 }, () =>
+        owner.post("/badstock", body(products.candles._id, { quantity: 1 })),
+      ),
+    );
+    expect(replies.filter((res) => res.status === 200)).toHaveLength(start);
+    expect(quantityOf(products.candles._id)).toBe(0);
+  });
+});

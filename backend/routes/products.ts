@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { listBadStock, recordBadStock } from "../bad_stock";
 import { cataloguePage, catalogueShop } from "../catalogue";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
@@ -140,6 +141,14 @@ export function productRoutes(db: Db) {
     deleteProduct(db, c.get("user"), c.req.param("id"));
     return c.json({ message: "Product deleted successfully" });
   });
+
+  routes.post("/badstock", requireAuth(db), async (c) =>
+    c.json(recordBadStock(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  routes.get("/badstock", requireAuth(db), (c) =>
+    c.json(listBadStock(db, c.get("user"), c.req.query())),
+  );
 
   return routes;
 }

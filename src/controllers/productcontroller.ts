@@ -9,6 +9,7 @@ import { ProductService } from "../services/product_service";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
+import { BadStockState } from "./product/bad_stock_state";
 import { ProductForm } from "./product/product_form";
 import { routeScannedProduct } from "./scan_targets";
 import { StockController } from "./stockcontroller";
@@ -56,6 +57,8 @@ const DOWNLOAD = "download";
 
 // The requests and the local store are reached once the user is in, not for the first screen.
 const pages = lazyModule(() => import("./catalogue_page"));
+// The bad-stock screens only.
+const badStock = lazyModule(() => import("./product/bad_stock"));
 // Saving is reached from the editor only.
 const saving = lazyModule(() => import("./product/product_save"));
 
@@ -107,6 +110,17 @@ export class ProductController {
 
   /** The product editor's form. */
   readonly form = new ProductForm();
+
+  /** The bad-stock entry and list. */
+  readonly badStock = new BadStockState();
+
+  async getBadStock(fromDate: string, toDate: string, product = ""): Promise<void> {
+    await (await badStock.preload()).getBadStock(this.badStock, fromDate, toDate, product);
+  }
+
+  async saveBadStock(): Promise<boolean> {
+    return (await badStock.preload()).saveBadStock(this.badStock, this.form);
+  }
 
   /** Fills the editor's form from a stored product. */
   async assignTextFields(product: Product): Promise<void> {

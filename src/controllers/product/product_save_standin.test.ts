@@ -158,3 +158,49 @@ describe("the picked image and bundle components", () => {
     expect(JSON.parse(data.data).items).toEqual([]);
   });
 });
+
+describe("bad stock", () => {
+  it("sends the buying price as the unit price and empties the entry once accepted", async () => {
+    const products = new ProductController();
+    const rice = standIn.fixture.products.rice;
+    const spy = vi.spyOn(ProductService, "saveBadStock");
+    products.form.selectedProduct = new Product({
+      id: rice._id,
+      buyingPrice: 100,
+      sellingPrice: 130,
+    });
+    Object.assign(products.badStock, {
+      quantityController: "2",
+      reasonController: "Wet",
+      badStockMode: true,
+    });
+    expect(await products.saveBadStock()).toBe(true);
+    expect(spy.mock.calls[0]![0]).toMatchObject({
+      productId: rice._id,
+      quantity: 2,
+      unitPrice: 100,
+    });
+    expect([products.badStock.quantityController, products.badStock.badStockMode]).toEqual([
+      "",
+      false,
+    ]);
+    // The month's list is reloaded, with this entry among the shop's others.
+    await vi.waitFor(() =>
+      expect(products.badStock.badStocks.map((row) => row.reason)).toContain("Wet"),
+    );
+  });
+
+  it("keeps a refused entry and shows the backend's text", async () => {
+    const products = new ProductController();
+    const rice = standIn.fixture.products.rice;
+    products.form.selectedProduct = new Product({ id: rice._id, buyingPrice: 100 });
+    Object.assign(products.badStock, { quantityController: "5000", reasonController: "Wet" });
+    expect(await products.saveBadStock()).toBe(false);
+    expect(snackTexts()).toEqual(["Quantity is more than the stock"]);
+    expect([products.badStock.quantityController, products.badStock.reasonController]).toEqual([
+      "5000",
+      "Wet",
+    ]);
+    expect(products.form.selectedProduct?.id).toBe(rice._id);
+  });
+});
