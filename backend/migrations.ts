@@ -275,6 +275,12 @@ CREATE TABLE IF NOT EXISTS product_images (
   bytes BLOB NOT NULL,
   createdAt TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS product_reports (
+  name TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  bytes BLOB NOT NULL,
+  createdAt TEXT NOT NULL
+);
 `;
 
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */

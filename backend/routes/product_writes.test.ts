@@ -403,3 +403,41 @@ describe("bad stock", () => {
     expect(quantityOf(products.candles._id)).toBe(0);
   });
 });
+
+describe("POST /product/report", () => {
+  it("sends no mail but answers the link of the PDF it serves", async () => {
+    const { app, owner, shop } = await setup();
+    const res = await owner.post("/product/report", {
+      reportType: "pdf",
+      reportStatus: "outofstock",
+      email: "me@shop.test",
+      dataType: "products",
+      shop: shop._id,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: true, emailSent: false, url: expect.any(String) });
+    const served = await app.request(new URL(res.body.url).pathname);
+    expect([served.status, served.headers.get("content-type")]).toEqual([200, "application/pdf"]);
+    const text = Buffer.from(await served.arrayBuffer()).toString("latin1");
+    expect(text.startsWith("%PDF-1.4")).toBe(true);
+    // Out of stock is Salt alone.
+    expect(text).toContain("(Salt  qty 0");
+    expect(text).not.toContain("(Rice");
+  });
+
+  it.each([
+    ["no email", { email: "" }],
+    ["another owner's shop", { shop: "000000000000000000000000" }],
+  ])("refuses %s", async (_case, over) => {
+    const { owner, shop } = await setup();
+    const res = await owner.post("/product/report", {
+      reportStatus: "all",
+      email: "me@shop.test",
+      dataType: "products",
+      shop: shop._id,
+      ...over,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+});

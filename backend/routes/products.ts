@@ -7,6 +7,7 @@ import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
 import { productImage, removeBundleItem, storeProductImage } from "../product_images";
+import { productReport, storedReport } from "../product_report";
 import { createProduct, updateProduct } from "../product_save";
 import {
   adjustProductStock,
@@ -140,6 +141,18 @@ export function productRoutes(db: Db) {
   routes.delete("/product//:id", requireAuth(db), (c) => {
     deleteProduct(db, c.get("user"), c.req.param("id"));
     return c.json({ message: "Product deleted successfully" });
+  });
+
+  routes.post("/product/report", requireAuth(db), async (c) => {
+    const origin = new URL(c.req.url).origin;
+    return c.json(productReport(db, c.get("user"), await readJsonObject(c), origin));
+  });
+
+  // A report link opens in a browser, without the app's token.
+  routes.get("/uploads/reports/:name", (c) => {
+    const report = storedReport(db, c.req.param("name"));
+    if (!report) return c.json({ error: "Not found" }, 404);
+    return c.body(new Uint8Array(report.bytes), 200, { "Content-Type": "application/pdf" });
   });
 
   routes.post("/badstock", requireAuth(db), async (c) =>

@@ -192,3 +192,16 @@ describe("stock adjustment, barcode and delete", () => {
     expect(stored(salt.id!)).toMatchObject({ deleted: 1 });
   });
 });
+
+describe("the products report on the stand-in", () => {
+  it("offers the download when no mail went out", async () => {
+    const { ProductController } = await import("./productcontroller");
+    const products = new ProductController();
+    products.reportEmailController = "me@shop.test";
+    await products.generateReport("all");
+    expect(openAlerts()).toContainEqual({
+      title: "Download report",
+      message: "Email could not be sent",
+    });
+  });
+});
