@@ -2,7 +2,7 @@ import type { AuthUser } from "./accounts";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
-import { findProduct, insertProductCategory, type ProductRow } from "./products";
+import { findProduct, insertProductCategory, type ProductRow, productDocument } from "./products";
 import { shopInScope } from "./scope";
 import { newObjectId } from "./security";
 
@@ -90,18 +90,48 @@ export function adjustProductStock(
     .immediate();
 }
 
-/** The product's hand-made stock changes, newest first. */
-export function productAdjustments(db: Db, user: AuthUser, id: string) {
+interface AdjustmentRow {
+  _id: string;
+  type: string;
+  quantity: number;
+  before: number;
+  after: number;
+  attendantId: string;
+  createdAt: string;
+}
+
+/** The product's hand-made stock changes, newest first, within the days asked when given. */
+export function productAdjustments(
+  db: Db,
+  user: AuthUser,
+  id: string,
+  range: { fromDate?: string; toDate?: string } = {},
+) {
   const product = findProduct(db, id);
   if (!product) throw new HttpError(404, "Product not found");
-  shopInScope(db, user, product.shopId);
-  return db
+  const shop = shopInScope(db, user, product.shopId);
+  const where = ["productId = @id"];
+  if (range.fromDate) where.push("createdAt >= @from");
+  if (range.toDate) where.push("createdAt < @to");
+  const dayStart = (day: string) => new Date(`${day}T00:00:00`).toISOString();
+  const rows = db
     .prepare(
-      `SELECT _id, productId AS product, shopId AS shop, type, quantity, before, after,
-         attendantId, createdAt
-       FROM product_adjustments WHERE productId = ? ORDER BY createdAt DESC, rowid DESC`,
+      `SELECT _id, type, quantity, before, after, attendantId, createdAt FROM product_adjustments
+       WHERE ${where.join(" AND ")} ORDER BY createdAt DESC, rowid DESC`,
     )
-    .all(id);
+    .all({
+      id,
+      from: range.fromDate ? dayStart(range.fromDate) : null,
+      to: range.toDate ? dayStart(range.toDate) : null,
+    }) as AdjustmentRow[];
+  const productDoc = productDocument(db, product);
+  const shopRef = { _id: shop._id, name: shop.name };
+  return rows.map((row) => ({
+    ...row,
+    product: productDoc,
+    shop: shopRef,
+    adjusted: row.quantity,
+  }));
 }
 
 /** Sets a product's barcode; a code another live product of the shop carries is refused. */

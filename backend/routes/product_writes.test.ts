@@ -60,7 +60,7 @@ describe("PUT /product//adjust/:id", () => {
     expect(quantityOf(products.rice._id)).toBe(start + 7);
     const history = await owner.get(`/product/adjust/${products.rice._id}`);
     expect(
-      history.body.map((row: { type: string; before: number; after: number }) => [
+      history.body.data.map((row: { type: string; before: number; after: number }) => [
         row.type,
         row.before,
         row.after,
@@ -85,7 +85,7 @@ describe("PUT /product//adjust/:id", () => {
     expect(res.status).toBe(400);
     expect(res.body.error).toEqual(expect.any(String));
     expect(quantityOf(products.rice._id)).toBe(start);
-    expect((await owner.get(`/product/adjust/${products.rice._id}`)).body).toEqual([]);
+    expect((await owner.get(`/product/adjust/${products.rice._id}`)).body.data).toEqual([]);
   });
 
   it("lets stock go below 0 where the shop sells without stock", async () => {

@@ -127,9 +127,14 @@ export function productRoutes(db: Db) {
     return c.json({ message: "Stock adjusted successfully", quantity: after });
   });
 
-  routes.get("/product/adjust/:id", requireAuth(db), (c) =>
-    c.json(productAdjustments(db, c.get("user"), c.req.param("id"))),
-  );
+  routes.get("/product/adjust/:id", requireAuth(db), (c) => {
+    const range = {
+      fromDate: given(c.req.query("fromDate")),
+      toDate: given(c.req.query("toDate")),
+    };
+    const data = productAdjustments(db, c.get("user"), c.req.param("id"), range);
+    return c.json({ data, ...pageInfo(data.length, 1, Math.max(data.length, 1)) });
+  });
 
   // The app spells the path so.
   routes.put("/product/bardcode/:id", requireAuth(db), async (c) => {

@@ -11,6 +11,7 @@ import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
 import { BadStockState } from "./product/bad_stock_state";
 import { ProductForm } from "./product/product_form";
+import { ProductHistoryState } from "./product/product_history_state";
 import { routeScannedProduct } from "./scan_targets";
 import { StockController } from "./stockcontroller";
 import { WareHouseController } from "./warehousecontroller";
@@ -59,6 +60,8 @@ const DOWNLOAD = "download";
 const pages = lazyModule(() => import("./catalogue_page"));
 // The bad-stock screens only.
 const badStock = lazyModule(() => import("./product/bad_stock"));
+// The history screens only.
+const history = lazyModule(() => import("./product/product_history"));
 // Saving is reached from the editor only.
 const saving = lazyModule(() => import("./product/product_save"));
 
@@ -110,6 +113,19 @@ export class ProductController {
 
   /** The product editor's form. */
   readonly form = new ProductForm();
+
+  /** The history lists of one product. */
+  readonly history = new ProductHistoryState();
+
+  async getProductAdjustmentHistory(fromDate: string, product: Product, toDate: string) {
+    const loads = await history.preload();
+    await loads.getProductAdjustmentHistory(this.history, fromDate, product, toDate);
+  }
+
+  async getProductPurchasesGroupedByMonth(productId: string, startDate: string, endDate: string) {
+    const loads = await history.preload();
+    await loads.getProductPurchasesGroupedByMonth(this.history, productId, startDate, endDate);
+  }
 
   /** The bad-stock entry and list. */
   readonly badStock = new BadStockState();

@@ -10,6 +10,7 @@ import { ProductService } from "../../services/product_service";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { standInForEachTest } from "../../test_support/standin_backend";
+import { dayText } from "../../utils/day_text";
 import { ProductController } from "../productcontroller";
 
 const standIn = standInForEachTest();
@@ -202,5 +203,34 @@ describe("bad stock", () => {
       "Wet",
     ]);
     expect(products.form.selectedProduct?.id).toBe(rice._id);
+  });
+});
+
+describe("the history loads", () => {
+  it("lists a product's adjustments of the days asked", async () => {
+    const rice = standIn.fixture.products.rice;
+    const { ProductNewController } = await import("../product_controller_new");
+    await new ProductNewController().adjustStock(
+      new Product({ id: rice._id, quantity: 27 }),
+      4,
+      "add",
+    );
+    const products = new ProductController();
+    const today = dayText(new Date());
+    const tomorrow = dayText(new Date(Date.now() + 24 * 60 * 60 * 1000));
+    await products.getProductAdjustmentHistory(today, new Product({ id: rice._id }), tomorrow);
+    expect(products.history.adjustments.map((row) => [row.before, row.after])).toEqual([[27, 31]]);
+    expect(products.history.historyLoading).toBe(false);
+  });
+
+  it("lists each month's purchases with their total as the buying price", async () => {
+    vi.spyOn(ProductService, "getProductPurchasesGroupedByMonth").mockResolvedValue([
+      { month: "2027-01", totalPurchases: 1500, count: 3, totalQuantity: 30 },
+    ]);
+    const products = new ProductController();
+    await products.getProductPurchasesGroupedByMonth("p1", "2027-01-01", "2027-12-31");
+    expect(products.history.purchasesByMonth).toEqual([
+      { month: "2027-01", totalBuyingPrice: 1500, count: 3, totalQuantity: 30 },
+    ]);
   });
 });
