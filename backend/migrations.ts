@@ -250,6 +250,39 @@ CREATE TABLE IF NOT EXISTS sms_topups (
 CREATE INDEX IF NOT EXISTS sms_topups_adminId ON sms_topups(adminId);
 `;
 
+/** Hand-made stock changes, kept for the product's adjustment history. */
+const ADJUSTMENTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS product_adjustments (
+  _id TEXT PRIMARY KEY,
+  productId TEXT NOT NULL REFERENCES products(_id) ON DELETE CASCADE,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('add', 'remove')),
+  quantity INTEGER NOT NULL,
+  before REAL NOT NULL,
+  after REAL NOT NULL,
+  attendantId TEXT NOT NULL,
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_adjustments_product ON product_adjustments(productId, createdAt);
+`;
+
+// Product pictures, kept in the database so the stand-in needs no folder of its own.
+const PRODUCT_IMAGES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS product_images (
+  name TEXT PRIMARY KEY,
+  productId TEXT NOT NULL REFERENCES products(_id) ON DELETE CASCADE,
+  contentType TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  createdAt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS product_reports (
+  name TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  bytes BLOB NOT NULL,
+  createdAt TEXT NOT NULL
+);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -260,6 +293,7 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(PAYMENTS_SCHEMA + SMS_TOPUPS_SCHEMA),
   (db) => db.exec(SALE_RETURNS_SCHEMA),
   (db) => db.exec(MPESA_SCHEMA),
+  (db) => db.exec(ADJUSTMENTS_SCHEMA + PRODUCT_IMAGES_SCHEMA),
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;

@@ -177,6 +177,8 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/transfer/product/:id", needs(["production", "view_adjustment_history"], TRANSFER)],
   ["PUT", "/product/images/:id", needs(ADD_PRODUCT, EDIT_PRODUCT, ADD_PRODUCTS)],
   ["POST", "/product/image/:id", needs(ADD_PRODUCT, EDIT_PRODUCT, ADD_PRODUCTS)],
+  ["GET", "/uploads/products/:name", PUBLIC],
+  ["GET", "/uploads/reports/:name", PUBLIC],
   ["POST", "/product/report", needs(["stocks", "view_products"])],
   ["GET", "/analysis/stockanalysis/", needs(["stocks", "stock_summary"])],
   ["GET", "/badstock", needs(BAD_STOCK)],

@@ -1,9 +1,22 @@
 import { Hono } from "hono";
+import { listBadStock, recordBadStock } from "../bad_stock";
 import { cataloguePage, catalogueShop } from "../catalogue";
 import type { Db } from "../db";
+import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
-import type { AppEnv } from "../http";
+import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
+import { productImage, removeBundleItem, storeProductImage } from "../product_images";
+import { productReport, storedReport } from "../product_report";
+import { createProduct, updateProduct } from "../product_save";
+import {
+  adjustProductStock,
+  createProductCategory,
+  deleteProduct,
+  listProductCategories,
+  productAdjustments,
+  setProductBarcode,
+} from "../product_writes";
 import { productPage, productStats } from "../products";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
@@ -60,6 +73,100 @@ export function productRoutes(db: Db) {
       ...pageInfo(total, download ? 1 : page, download ? Math.max(total, 1) : limit),
     });
   });
+
+  // The owner's categories, whoever of his asks.
+  routes.get("/product/category", requireAuth(db), (c) =>
+    c.json(listProductCategories(db, c.get("user").adminId)),
+  );
+
+  routes.post("/product/category", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    const category = createProductCategory(db, c.get("user").adminId, body.name);
+    return c.json({ message: "Category created successfully", category });
+  });
+
+  routes.post("/product/", requireAuth(db), async (c) =>
+    c.json(createProduct(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  // The app puts two slashes before the id.
+  routes.put("/product//:id", requireAuth(db), async (c) =>
+    c.json(updateProduct(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
+  );
+
+  routes.post("/product/image/:id", requireAuth(db), async (c) => {
+    const form = await c.req.parseBody().catch(() => {
+      throw new HttpError(400, "Send the image as multipart form data");
+    });
+    const origin = new URL(c.req.url).origin;
+    const url = await storeProductImage(db, c.get("user"), c.req.param("id"), form.image, origin);
+    return c.json({ message: "Image uploaded", url });
+  });
+
+  // Pictures are shown by plain image tags, which send no token.
+  routes.get("/uploads/products/:name", (c) => {
+    const image = productImage(db, c.req.param("name"));
+    if (!image) return c.json({ error: "Not found" }, 404);
+    return c.body(new Uint8Array(image.bytes), 200, {
+      "Content-Type": image.contentType,
+      "Cache-Control": "public, max-age=3600",
+    });
+  });
+
+  routes.put("/product//remove/bundle/item", requireAuth(db), (c) => {
+    const itemId = given(c.req.query("itemId"));
+    const productId = given(c.req.query("productId"));
+    if (!itemId || !productId) throw new HttpError(400, "itemId and productId are required");
+    removeBundleItem(db, c.get("user"), productId, itemId);
+    return c.json({ message: "Bundle item removed" });
+  });
+
+  routes.put("/product//adjust/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    const { after } = adjustProductStock(db, c.get("user"), c.req.param("id"), body);
+    return c.json({ message: "Stock adjusted successfully", quantity: after });
+  });
+
+  routes.get("/product/adjust/:id", requireAuth(db), (c) => {
+    const range = {
+      fromDate: given(c.req.query("fromDate")),
+      toDate: given(c.req.query("toDate")),
+    };
+    const data = productAdjustments(db, c.get("user"), c.req.param("id"), range);
+    return c.json({ data, ...pageInfo(data.length, 1, Math.max(data.length, 1)) });
+  });
+
+  // The app spells the path so.
+  routes.put("/product/bardcode/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    setProductBarcode(db, c.get("user"), c.req.param("id"), body.barcode);
+    return c.json({ message: "Barcode updated successfully" });
+  });
+
+  routes.delete("/product//:id", requireAuth(db), (c) => {
+    deleteProduct(db, c.get("user"), c.req.param("id"));
+    return c.json({ message: "Product deleted successfully" });
+  });
+
+  routes.post("/product/report", requireAuth(db), async (c) => {
+    const origin = new URL(c.req.url).origin;
+    return c.json(productReport(db, c.get("user"), await readJsonObject(c), origin));
+  });
+
+  // A report link opens in a browser, without the app's token.
+  routes.get("/uploads/reports/:name", (c) => {
+    const report = storedReport(db, c.req.param("name"));
+    if (!report) return c.json({ error: "Not found" }, 404);
+    return c.body(new Uint8Array(report.bytes), 200, { "Content-Type": "application/pdf" });
+  });
+
+  routes.post("/badstock", requireAuth(db), async (c) =>
+    c.json(recordBadStock(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  routes.get("/badstock", requireAuth(db), (c) =>
+    c.json(listBadStock(db, c.get("user"), c.req.query())),
+  );
 
   return routes;
 }

@@ -1,10 +1,15 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
-import type { ProductCategory } from "../models/product_category";
+import type { Product } from "../models/product";
+import { ProductCategory } from "../models/product_category";
 import { ProductDisplay } from "../models/product_display";
-import { replyFailure } from "../services/client";
+import { asList, replyFailure } from "../services/client";
 import { ProductService } from "../services/product_service";
-import { generalAlert } from "../widgets/dialogs";
+import { Colors } from "../utils/colors";
+import type { ScrollPosition } from "../utils/scroll_position";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { openWaitingDialog } from "./auth/waiting_dialog";
 import { userController } from "./usercontroller";
 
 /** The filters of one page of the product list. */
@@ -34,6 +39,25 @@ export interface ProductsPaging {
   currentPage: number;
 }
 
+/** The outcome of a barcode change. */
+export interface BarcodeResult {
+  success: boolean;
+  message: string;
+}
+
+/** How near the end of the list (in pixels) the next page is asked for. */
+const LOAD_MORE_DISTANCE = 200;
+
+/** What a first page was asked with; its further pages ask the same. */
+interface PageRequest {
+  shopId: string;
+  options: ProductsPageOptions;
+}
+
+function currentShopId(): string {
+  return userController.currentUser?.shop?.id ?? "";
+}
+
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
@@ -56,9 +80,201 @@ export class ProductNewController {
   loadingMore = false;
   /** A further page exists. */
   hasMore = true;
+  /** The search text. */
+  searchController = "";
+  /** The search text is not blank (the product page sets it). */
+  searching = false;
+  /** The sort key chosen; the dashboard's insight tiles store "fastmoving" or "dormant". */
+  sortChoice = "all";
+  sortLabel = "All";
+  /** "instock", "outofstock", "runninglow" or "all". */
+  stockFilter = "instock";
+  /** The category filter of the list. */
+  selectedCategory: ProductCategory | undefined = undefined;
+  /** The owner's product categories. */
+  productCategories: ProductCategory[] = [];
+  categoriesLoading = false;
+  /** The name of a category to create. */
+  categoryNameController = "";
+  /** The key of this controller's loading dialogs. */
+  readonly dialogKey = "product-new-controller-dialog";
+
+  // Each first page takes the next number; a reply whose number is no longer the list's is
+  // dropped, so an older reply landing last cannot replace a newer list.
+  private listGeneration = 0;
+  private lastRequest: PageRequest | undefined = undefined;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<ProductNewController, "lastRequest" | "listGeneration">(this, {
+      lastRequest: false,
+      listGeneration: false,
+    });
+  }
+
+  /** Pages on once the list is scrolled to near its end. */
+  _scrollListener(position: ScrollPosition): void {
+    if (position.pixels < position.maxScrollExtent - LOAD_MORE_DISTANCE) return;
+    if (this.loadingMore || !this.hasMore) return;
+    void this.loadMoreProducts();
+  }
+
+  /**
+   * Loads the next page with what the first page was asked with (its shop, type, sort, text,
+   * category and stock mode), so the further rows belong to the same list.
+   */
+  async loadMoreProducts(): Promise<void> {
+    if (this.loadingMore || !this.hasMore) return;
+    this.loadingMore = true;
+    const last = this.lastRequest;
+    const options: ProductsPageOptions = last
+      ? { ...last.options }
+      : {
+          name: this.searchController,
+          category: this.selectedCategory,
+          stockMode: this.stockFilter,
+          sort: "",
+        };
+    await this.getProducts(last?.shopId ?? currentShopId(), {
+      ...options,
+      refresh: false,
+      page: (this.paging.currentPage || 1) + 1,
+      append: true,
+    });
+    runInAction(() => {
+      this.loadingMore = false;
+    });
+  }
+
+  /** Narrows the shown rows to those whose name or barcode holds the text; no request. */
+  filterProductsLocally(text: string): void {
+    const wanted = text.toLowerCase();
+    this.displayedProducts =
+      wanted === ""
+        ? [...this.loadedProducts]
+        : this.loadedProducts.filter(
+            (row) =>
+              (row.name ?? "").toLowerCase().includes(wanted) ||
+              (row.barcode ?? "").toLowerCase().includes(wanted),
+          );
+  }
+
+  /** Loads the owner's product categories. */
+  async getProductCategiories(): Promise<void> {
+    this.categoriesLoading = true;
+    this.productCategories = [];
+    try {
+      const reply = await new ProductService().getProductCategories(userController.currentUser?.id);
+      const categories = asList(reply).map(ProductCategory.fromJson);
+      runInAction(() => {
+        this.productCategories.push(...categories);
+      });
+    } catch (error) {
+      console.debug("product categories failed", error);
+    } finally {
+      runInAction(() => {
+        this.categoriesLoading = false;
+      });
+    }
+  }
+
+  /** Creates a category named by `categoryNameController`. */
+  async createCategory(): Promise<void> {
+    const name = this.categoryNameController.trim();
+    if (name === "") {
+      showSnackBar(Colors.red, "enter category name");
+      return;
+    }
+    const closeWaiting = openWaitingDialog("Adding please wait...", this.dialogKey);
+    let reply: unknown;
+    try {
+      reply = await ProductService.createCategory({
+        name,
+        admin: userController.currentUser?.id ?? null,
+      });
+    } finally {
+      closeWaiting();
+    }
+    const refused = replyFailure(reply);
+    if (refused !== undefined || !isJsonObject(reply) || typeof reply.message !== "string") {
+      showSnackBar(Colors.red, refused ?? "The category could not be created");
+      return;
+    }
+    // Each button closes the alert and then the sheet the category was typed in.
+    const closeBeneath = () => Nav.back();
+    void generalAlert({
+      title: "Success",
+      message: reply.message,
+      negativeCallback: closeBeneath,
+      function: closeBeneath,
+    });
+    void this.getProductCategiories();
+  }
+
+  /**
+   * Adds or removes stock by hand. Only an accepted adjustment says so and reloads the list;
+   * a refusal or a failed request shows its text.
+   */
+  async adjustStock(product: Product, quantity: number, type: "add" | "remove"): Promise<void> {
+    const closeWaiting = openWaitingDialog("Please wait...", this.dialogKey);
+    let reply: unknown;
+    try {
+      reply = await ProductService.adjustStock(product, quantity, type);
+    } finally {
+      closeWaiting();
+    }
+    const refused = replyFailure(reply);
+    if (refused !== undefined) {
+      showSnackBar(Colors.red, refused);
+      return;
+    }
+    showSnackBar(Colors.green, "Stock adjusted successfully");
+    void this.getProducts(currentShopId(), {
+      type: "all",
+      name: "",
+      page: 1,
+      limit: 50,
+      stockMode: this.stockFilter,
+      refresh: false,
+    });
+  }
+
+  /** Sets a product's barcode; the row changes only once the backend accepted it. */
+  async updateBarcode(barcode: string, productId: string): Promise<BarcodeResult> {
+    try {
+      const reply = await ProductService.updateBarcode({ barcode }, productId);
+      const refused = replyFailure(reply);
+      if (refused !== undefined) return { success: false, message: refused };
+      runInAction(() => {
+        this.displayedProducts = this.displayedProducts.map((row) =>
+          row.id === productId ? new ProductDisplay({ ...row, barcode }) : row,
+        );
+        this.loadedProducts = this.loadedProducts.map((row) =>
+          row.id === productId ? new ProductDisplay({ ...row, barcode }) : row,
+        );
+      });
+      return { success: true, message: "Barcode updated successfully" };
+    } catch (error) {
+      console.debug("barcode update failed", error);
+      return { success: false, message: "Failed to update barcode" };
+    }
+  }
+
+  /**
+   * Deletes a product; its row leaves the list once the backend accepted, and a refusal or a
+   * failed request shows its text. Resolves true when deleted.
+   */
+  async deleteProduct(product: Product | ProductDisplay): Promise<boolean> {
+    const reply = await ProductService.deleteProduct(product.id ?? "");
+    const refused = replyFailure(reply);
+    if (refused !== undefined) {
+      showSnackBar(Colors.red, refused);
+      return false;
+    }
+    runInAction(() => {
+      this.displayedProducts = this.displayedProducts.filter((row) => row.id !== product.id);
+      this.loadedProducts = this.loadedProducts.filter((row) => row.id !== product.id);
+    });
+    return true;
   }
 
   /** Loads the shop's product statistics into `productStats`; a failure keeps the last ones. */
@@ -79,7 +295,12 @@ export class ProductNewController {
   async getProducts(shopId: string, options: ProductsPageOptions = {}): Promise<void> {
     const page = options.page ?? 1;
     const append = options.append ?? false;
-    if (!append) this.listLoading = true;
+    if (!append) {
+      this.listLoading = true;
+      this.listGeneration += 1;
+      this.lastRequest = { shopId, options: { ...options } };
+    }
+    const generation = this.listGeneration;
     if (options.refresh) this.displayedProducts = [];
     try {
       const reply = await ProductService.getProducts({
@@ -94,7 +315,8 @@ export class ProductNewController {
         barcodeId: options.barcode ?? "",
       });
       // A refusal changes nothing and shows nothing: the list keeps what it had.
-      if (isJsonObject(reply) && replyFailure(reply) === undefined) {
+      const current = generation === this.listGeneration;
+      if (current && isJsonObject(reply) && replyFailure(reply) === undefined) {
         const data = Array.isArray(reply.data) ? reply.data : [];
         const rows = data.map(ProductDisplay.fromJson);
         const totalPages = numberOr(reply.totalPages, 0);
@@ -121,7 +343,7 @@ export class ProductNewController {
       });
     } finally {
       runInAction(() => {
-        this.listLoading = false;
+        if (generation === this.listGeneration) this.listLoading = false;
       });
       const statsShop = shopId !== "" ? shopId : (userController.currentUser?.shop?.id ?? "");
       if (statsShop !== "" && options.reloadStats !== false) void this.getProductStats(statsShop);

@@ -9,6 +9,9 @@ import { ProductService } from "../services/product_service";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
+import { BadStockState } from "./product/bad_stock_state";
+import { ProductForm } from "./product/product_form";
+import { ProductHistoryState } from "./product/product_history_state";
 import { routeScannedProduct } from "./scan_targets";
 import { StockController } from "./stockcontroller";
 import { WareHouseController } from "./warehousecontroller";
@@ -55,6 +58,12 @@ const DOWNLOAD = "download";
 
 // The requests and the local store are reached once the user is in, not for the first screen.
 const pages = lazyModule(() => import("./catalogue_page"));
+// The bad-stock screens only.
+const badStock = lazyModule(() => import("./product/bad_stock"));
+// The history screens only.
+const history = lazyModule(() => import("./product/product_history"));
+// Saving is reached from the editor only.
+const saving = lazyModule(() => import("./product/product_save"));
 
 /** A non-empty text of the reply, or none. */
 function textOf(value: unknown): string | undefined {
@@ -100,6 +109,65 @@ export class ProductController {
 
   constructor() {
     makeAutoObservable<ProductController, "lastRequest">(this, { lastRequest: false });
+  }
+
+  /** The product editor's form. */
+  readonly form = new ProductForm();
+
+  /** The history lists of one product. */
+  readonly history = new ProductHistoryState();
+
+  async getProductAdjustmentHistory(fromDate: string, product: Product, toDate: string) {
+    const loads = await history.preload();
+    await loads.getProductAdjustmentHistory(this.history, fromDate, product, toDate);
+  }
+
+  async getProductPurchasesGroupedByMonth(productId: string, startDate: string, endDate: string) {
+    const loads = await history.preload();
+    await loads.getProductPurchasesGroupedByMonth(this.history, productId, startDate, endDate);
+  }
+
+  /** The bad-stock entry and list. */
+  readonly badStock = new BadStockState();
+
+  async getBadStock(fromDate: string, toDate: string, product = ""): Promise<void> {
+    await (await badStock.preload()).getBadStock(this.badStock, fromDate, toDate, product);
+  }
+
+  async saveBadStock(): Promise<boolean> {
+    return (await badStock.preload()).saveBadStock(this.badStock, this.form);
+  }
+
+  /** Fills the editor's form from a stored product. */
+  async assignTextFields(product: Product): Promise<void> {
+    await (await saving.preload()).assignTextFields(this.form, product);
+  }
+
+  /** Empties the editor's form. */
+  async clearControllers(): Promise<void> {
+    const { clearForm } = await import("./product/product_form_rules");
+    runInAction(() => clearForm(this.form));
+  }
+
+  /** Checks the form as a save does, showing the first failure. */
+  async validateProduct(): Promise<boolean> {
+    return (await saving.preload()).checkForm(this.form) !== undefined;
+  }
+
+  async saveProducts(): Promise<void> {
+    await (await saving.preload()).saveProducts(this);
+  }
+
+  async updateProducts(product: Product): Promise<void> {
+    await (await saving.preload()).updateProducts(this, product);
+  }
+
+  async uploadImage(product: Product): Promise<void> {
+    await (await saving.preload()).uploadImage(this.form, product);
+  }
+
+  async removeBundleItem(itemId: string, product: Product): Promise<boolean> {
+    return (await saving.preload()).removeBundleItem(itemId, product);
   }
 
   /** Products that can be sold now: services, virtual, sold by amount, or with stock. */

@@ -1,0 +1,236 @@
+// Saving the editor's form against the stand-in backend.
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { insertProduct } from "../../../backend/products";
+import { Nav } from "../../core/navigator";
+import { CustomImage } from "../../models/custom_image";
+import { Product } from "../../models/product";
+import { LocalFiles } from "../../platform/files";
+import { ProductService } from "../../services/product_service";
+import { controllerTestHygiene } from "../../test_support/controller_hygiene";
+import { shownSnackBars } from "../../test_support/snack_bar_log";
+import { standInForEachTest } from "../../test_support/standin_backend";
+import { dayText } from "../../utils/day_text";
+import { ProductController } from "../productcontroller";
+
+const standIn = standInForEachTest();
+controllerTestHygiene();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+beforeEach(() => {
+  void Nav.offAll(() => createElement("div"), { name: "Home" });
+});
+
+const snackTexts = () => shownSnackBars().map((bar) => bar.text);
+const storedNames = () =>
+  (
+    standIn.backend.db.prepare("SELECT name FROM products ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
+
+function typed(products: ProductController, over: Record<string, unknown> = {}) {
+  Object.assign(products.form, {
+    nameController: "Tea",
+    quantityController: "12",
+    buyingPriceController: "40",
+    sellingPriceController: "55",
+    ...over,
+  });
+}
+
+describe("saving a new product", () => {
+  it("creates it with prices as numbers and empties the form", async () => {
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    typed(products);
+    await products.saveProducts();
+    expect(storedNames()).toContain("Tea");
+    const row = standIn.backend.db
+      .prepare("SELECT quantity, buyingPrice, sellingPrice FROM products WHERE name = 'Tea'")
+      .get();
+    expect(row).toEqual({ quantity: 12, buyingPrice: 40, sellingPrice: 55 });
+    expect(products.form.nameController).toBe("");
+    expect(products.form.saving).toBe(false);
+  });
+
+  it("keeps what was typed when the backend refuses, showing its text", async () => {
+    const products = new ProductController();
+    // A shop the backend does not know refuses the save.
+    const { userController } = await import("../usercontroller");
+    userController.currentUser!.shop!.id = "000000000000000000000000";
+    typed(products, { descriptionController: "green" });
+    await products.saveProducts();
+    expect(snackTexts()).toEqual(["Shop not found"]);
+    expect([products.form.nameController, products.form.descriptionController]).toEqual([
+      "Tea",
+      "green",
+    ]);
+    expect(storedNames()).not.toContain("Tea");
+  });
+
+  it("names a field that does not read as a number and sends nothing", async () => {
+    const products = new ProductController();
+    const spy = vi.spyOn(ProductService.prototype, "createProduct");
+    typed(products, { buyingPriceController: "4o" });
+    await products.saveProducts();
+    expect(spy).not.toHaveBeenCalled();
+    expect(snackTexts()).toEqual(["Buying price must be a number"]);
+  });
+
+  it("shows a request that fails and keeps the form", async () => {
+    const products = new ProductController();
+    vi.spyOn(ProductService.prototype, "createProduct").mockRejectedValue(new Error("offline"));
+    typed(products);
+    await products.saveProducts();
+    expect(snackTexts()).toEqual(["offline"]);
+    expect(products.form.nameController).toBe("Tea");
+  });
+});
+
+describe("updating a product", () => {
+  it("writes the edit and says so; a refusal keeps the form", async () => {
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    const rice = standIn.fixture.products.rice;
+    const stored = new Product({
+      id: rice._id,
+      name: "Rice",
+      quantity: 27,
+      buyingPrice: 100,
+      sellingPrice: 130,
+    });
+    await products.assignTextFields(stored);
+    products.form.sellingPriceController = "140";
+    await products.updateProducts(stored);
+    expect(snackTexts()).toEqual(["Updated product successfully"]);
+    expect(
+      standIn.backend.db.prepare("SELECT sellingPrice FROM products WHERE _id = ?").get(rice._id),
+    ).toEqual({ sellingPrice: 140 });
+
+    standIn.backend.db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(rice._id);
+    products.form.sellingPriceController = "150";
+    await products.updateProducts(stored);
+    expect(snackTexts()).toEqual(["Updated product successfully", "Product not found"]);
+    expect(products.form.sellingPriceController).toBe("150");
+  });
+});
+
+describe("the picked image and bundle components", () => {
+  it.each([
+    ["an image", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), []],
+    [
+      "a file that is no image",
+      new Blob(["text"], { type: "text/plain" }),
+      ["The image could not be uploaded"],
+    ],
+  ])("uploads the last picked file: %s", async (_case, blob, snacks) => {
+    const products = new ProductController();
+    const path = LocalFiles.writeFile("picked/last.png", blob);
+    LocalFiles.writeFile("picked/first.png", new Blob(["x"], { type: "text/plain" }));
+    products.form.productImages = [
+      new CustomImage({ imgType: "local", path: "picked/first.png" }),
+      new CustomImage({ imgType: "local", path }),
+    ];
+    const rice = standIn.fixture.products.rice;
+    await products.uploadImage(new Product({ id: rice._id }));
+    expect(snackTexts()).toEqual(snacks);
+    expect(products.form.productImages).toEqual([]);
+    const stored = standIn.backend.db.prepare("SELECT COUNT(*) AS n FROM product_images").get();
+    expect(stored).toEqual({ n: snacks.length === 0 ? 1 : 0 });
+  });
+
+  it("removes a component from a stored bundle, and shows a refusal", async () => {
+    const { db } = standIn.backend;
+    const bundle = insertProduct(db, {
+      shopId: standIn.fixture.shop._id,
+      name: "Pack",
+      data: { bundle: true, items: [{ item: { _id: "inv-1" }, itemId: "inv-1", quantity: 1 }] },
+    });
+    const products = new ProductController();
+    expect(await products.removeBundleItem("inv-1", new Product({ id: bundle._id }))).toBe(true);
+    expect(await products.removeBundleItem("inv-1", new Product({ id: bundle._id }))).toBe(false);
+    expect(snackTexts()).toEqual(["Bundle item not found"]);
+    const data = db.prepare("SELECT data FROM products WHERE _id = ?").get(bundle._id) as {
+      data: string;
+    };
+    expect(JSON.parse(data.data).items).toEqual([]);
+  });
+});
+
+describe("bad stock", () => {
+  it("sends the buying price as the unit price and empties the entry once accepted", async () => {
+    const products = new ProductController();
+    const rice = standIn.fixture.products.rice;
+    const spy = vi.spyOn(ProductService, "saveBadStock");
+    products.form.selectedProduct = new Product({
+      id: rice._id,
+      buyingPrice: 100,
+      sellingPrice: 130,
+    });
+    Object.assign(products.badStock, {
+      quantityController: "2",
+      reasonController: "Wet",
+      badStockMode: true,
+    });
+    expect(await products.saveBadStock()).toBe(true);
+    expect(spy.mock.calls[0]![0]).toMatchObject({
+      productId: rice._id,
+      quantity: 2,
+      unitPrice: 100,
+    });
+    expect([products.badStock.quantityController, products.badStock.badStockMode]).toEqual([
+      "",
+      false,
+    ]);
+    // The month's list is reloaded, with this entry among the shop's others.
+    await vi.waitFor(() =>
+      expect(products.badStock.badStocks.map((row) => row.reason)).toContain("Wet"),
+    );
+  });
+
+  it("keeps a refused entry and shows the backend's text", async () => {
+    const products = new ProductController();
+    const rice = standIn.fixture.products.rice;
+    products.form.selectedProduct = new Product({ id: rice._id, buyingPrice: 100 });
+    Object.assign(products.badStock, { quantityController: "5000", reasonController: "Wet" });
+    expect(await products.saveBadStock()).toBe(false);
+    expect(snackTexts()).toEqual(["Quantity is more than the stock"]);
+    expect([products.badStock.quantityController, products.badStock.reasonController]).toEqual([
+      "5000",
+      "Wet",
+    ]);
+    expect(products.form.selectedProduct?.id).toBe(rice._id);
+  });
+});
+
+describe("the history loads", () => {
+  it("lists a product's adjustments of the days asked", async () => {
+    const rice = standIn.fixture.products.rice;
+    const { ProductNewController } = await import("../product_controller_new");
+    await new ProductNewController().adjustStock(
+      new Product({ id: rice._id, quantity: 27 }),
+      4,
+      "add",
+    );
+    const products = new ProductController();
+    const today = dayText(new Date());
+    const tomorrow = dayText(new Date(Date.now() + 24 * 60 * 60 * 1000));
+    await products.getProductAdjustmentHistory(today, new Product({ id: rice._id }), tomorrow);
+    expect(products.history.adjustments.map((row) => [row.before, row.after])).toEqual([[27, 31]]);
+    expect(products.history.historyLoading).toBe(false);
+  });
+
+  it("lists each month's purchases with their total as the buying price", async () => {
+    vi.spyOn(ProductService, "getProductPurchasesGroupedByMonth").mockResolvedValue([
+      { month: "2027-01", totalPurchases: 1500, count: 3, totalQuantity: 30 },
+    ]);
+    const products = new ProductController();
+    await products.getProductPurchasesGroupedByMonth("p1", "2027-01-01", "2027-12-31");
+    expect(products.history.purchasesByMonth).toEqual([
+      { month: "2027-01", totalBuyingPrice: 1500, count: 3, totalQuantity: 30 },
+    ]);
+  });
+});
