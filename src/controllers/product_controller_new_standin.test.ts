@@ -8,7 +8,7 @@ import { ProductService } from "../services/product_service";
 import { openAlerts } from "../test_support/auth_test_bed";
 import { controllerTestHygiene } from "../test_support/controller_hygiene";
 import { shownSnackBars } from "../test_support/snack_bar_log";
-import { standInForEachTest } from "../test_support/standin_backend";
+import { standInForEachTest } from "../test_support/stocked_stand_in";
 import { ProductNewController } from "./product_controller_new";
 
 const standIn = standInForEachTest();

@@ -9,7 +9,7 @@ import { LocalFiles } from "../../platform/files";
 import { ProductService } from "../../services/product_service";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
-import { standInForEachTest } from "../../test_support/standin_backend";
+import { standInForEachTest } from "../../test_support/stocked_stand_in";
 import { dayText } from "../../utils/day_text";
 import { ProductController } from "../productcontroller";
 
