@@ -6,7 +6,6 @@ import { ShopTypes } from "../models/shop_types";
 import { UserModel } from "../models/user";
 import { asList, replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
-import { locationFromAddress } from "../services/geocoding";
 import { session, sessionActions } from "../services/session";
 import { ShopService } from "../services/shop_service";
 import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
@@ -273,6 +272,8 @@ export class ShopController {
     this.longitudeInput = "";
     let found: { latitude: number; longitude: number } | undefined;
     try {
+      // The maps service's code loads with the first address chosen.
+      const { locationFromAddress } = await import("../services/geocoding");
       found = (await locationFromAddress(description))[0];
     } catch (error) {
       console.debug("address not geocoded", error);
