@@ -81,6 +81,10 @@ test("the owner creates an attendant with permissions, resets his password, rena
   await signInAttendant(till, id, "first1");
   await expect(screenNamed(till, "HomePage")).toBeVisible();
   expect((await Promise.all(loads)).map((res) => res.status())).toEqual([200, 200, 200, 200]);
+  // "Can sell" and "View sales" open exactly these two tiles.
+  await expect(
+    till.getByRole("list", { name: "Enterprise Operations" }).getByRole("listitem"),
+  ).toHaveText(["POS", /^Sales & Orders\d+$/]);
 
   // A new password: five characters are refused, six are taken.
   await card(page, name).click();
@@ -143,6 +147,9 @@ test("the owner switches to an attendant and back to his own account, with one s
   await card(page, "Demo Attendant").click();
   await expect(page.locator("[data-page]")).toHaveCount(1);
   await expect(screenNamed(page, "Home")).toBeVisible();
+  await expect(page.getByText("Welcome Demo Attendant")).toBeVisible();
+  await expect(page.getByText("logged in as Demo Attendant")).toBeVisible();
+  await expect(page.getByText("Switch Account")).toHaveCount(0);
 
   await openAttendants(page, "switch");
   // The sign-in that runs on after the chooser has closed asks for the settings once routed.
