@@ -28,17 +28,7 @@ import { Helper } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
 import { majorTitle } from "../../widgets/text_styles";
 import { openCurrencyDialog } from "./currency_dialog";
-
-const boxSx = {
-  width: "100%",
-  justifyContent: "space-between",
-  border: "1px solid",
-  borderColor: "grey.400",
-  borderRadius: "10px",
-  px: 2,
-  py: 1.5,
-  mt: 1,
-} as const;
+import { pickerBoxSx } from "./settings_section";
 
 function Field(props: { title: string; children: ReactNode }) {
   return (
@@ -90,7 +80,7 @@ export const CreateShop = observer(function CreateShop(props: {
         <ButtonBase
           aria-label={`Business type: ${controller.selectedShopType?.name ?? "none chosen"}`}
           onClick={() => void Nav.pushNamed("ShopCategories", { page })}
-          sx={boxSx}
+          sx={pickerBoxSx}
         >
           <Typography>{controller.selectedShopType?.name ?? ""}</Typography>
           <ArrowForwardIosIcon fontSize="small" />
@@ -119,7 +109,7 @@ export const CreateShop = observer(function CreateShop(props: {
         <ButtonBase
           aria-label={`Which currency are you using: ${currency}`}
           onClick={() => void openCurrencyDialog(controller)}
-          sx={boxSx}
+          sx={pickerBoxSx}
         >
           <Typography>{` ${currency}`}</Typography>
           <ArrowDropDownIcon />

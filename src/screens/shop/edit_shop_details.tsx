@@ -36,7 +36,7 @@ import { Helper } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
 import { majorTitle } from "../../widgets/text_styles";
 import { openCurrencyDialog } from "./currency_dialog";
-import { SectionCard, SwitchTile } from "./settings_section";
+import { pickerBoxSx, SectionCard, SwitchTile } from "./settings_section";
 
 export type SectionKey = "business" | "stock" | "operations" | "warehouse";
 
@@ -48,17 +48,6 @@ export function toggleSection(sections: Record<SectionKey, boolean>, key: Sectio
     sections[key] = open;
   });
 }
-
-const boxSx = {
-  width: "100%",
-  justifyContent: "space-between",
-  border: "1px solid",
-  borderColor: "grey.400",
-  borderRadius: "10px",
-  px: 2,
-  py: 1.5,
-  mt: 1,
-} as const;
 
 const NEGATIVE_ON = "By allowing negative selling, you can sell items even with negative stock.";
 const NEGATIVE_OFF =
@@ -166,7 +155,7 @@ export const EditShopDetails = observer(function EditShopDetails(props: { shop: 
             <ButtonBase
               aria-label={`Business Type: ${controller.selectedShopType?.name ?? "Select business type"}`}
               onClick={openBusinessTypes}
-              sx={boxSx}
+              sx={pickerBoxSx}
             >
               <Typography>{controller.selectedShopType?.name ?? "Select business type"}</Typography>
               <ArrowDropDownIcon />
@@ -230,7 +219,7 @@ export const EditShopDetails = observer(function EditShopDetails(props: { shop: 
           <ButtonBase
             aria-label={`Currency: ${controller.selectedCurrency}`}
             onClick={() => void openCurrencyDialog(controller)}
-            sx={boxSx}
+            sx={pickerBoxSx}
           >
             <Typography>{controller.selectedCurrency}</Typography>
             <ArrowDropDownIcon />

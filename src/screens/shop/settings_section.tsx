@@ -84,3 +84,15 @@ export function SwitchTile(props: {
     </Box>
   );
 }
+
+/** The bordered box of the shop forms' pickers (business type, location, currency). */
+export const pickerBoxSx = {
+  width: "100%",
+  justifyContent: "space-between",
+  border: "1px solid",
+  borderColor: "grey.400",
+  borderRadius: "10px",
+  px: 2,
+  py: 1.5,
+  mt: 1,
+} as const;
