@@ -27,6 +27,7 @@ import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
 import { shopRoutes } from "./routes/shops";
 import { smsRoutes } from "./routes/sms";
+import { stockHistoryRoutes } from "./routes/stock_history";
 import { type Refusals, refusalCheck, refusalRoutes } from "./routes/test_refusals";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
@@ -125,6 +126,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", shopRoutes(db));
   app.route("/", analysisRoutes(db));
   app.route("/", productRoutes(db));
+  app.route("/", stockHistoryRoutes(db));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
   app.route("/", customerRoutes(db));

@@ -283,6 +283,18 @@ CREATE TABLE IF NOT EXISTS product_reports (
 );
 `;
 
+// Stock takes, kept for the product's count history; each lists its counted lines as JSON.
+const STOCK_COUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS stock_counts (
+  _id TEXT PRIMARY KEY,
+  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  attendantId TEXT,
+  products TEXT NOT NULL DEFAULT '[]',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stock_counts_shop ON stock_counts(shopId, createdAt);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -294,6 +306,7 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SALE_RETURNS_SCHEMA),
   (db) => db.exec(MPESA_SCHEMA),
   (db) => db.exec(ADJUSTMENTS_SCHEMA + PRODUCT_IMAGES_SCHEMA),
+  (db) => db.exec(STOCK_COUNTS_SCHEMA),
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;

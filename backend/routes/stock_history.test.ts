@@ -1,0 +1,214 @@
+import { describe, expect, it } from "vitest";
+import { insertBadStock, insertProduct } from "../products";
+import { insertStockCount } from "../stock_history";
+import { stockedBackend } from "../test_fixtures";
+import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
+
+async function setup() {
+  const backend = await stockedBackend();
+  const theirs = await makeUsers(backend.db, "other@shop.test");
+  const stranger = apiClient(backend.app, tokenFor(backend.db, theirs.admin, "admin"));
+  return { ...backend, theirs, stranger };
+}
+
+const thisYear = new Date().getFullYear();
+const thisMonth = new Date().getMonth();
+
+describe("GET /badstock/summary", () => {
+  it("answers all twelve months of the year, of the shop or of one product", async () => {
+    const { db, owner, shop, products } = await setup();
+    // Bread: 1 written off today by the fixture (buying 50); soda: 3 today (buying 40).
+    insertBadStock(db, { shopId: shop._id, productId: products.soda._id, quantity: 3 });
+    // Last year's write-off belongs to another year's summary.
+    insertBadStock(db, {
+      shopId: shop._id,
+      productId: products.soda._id,
+      quantity: 5,
+      createdAt: new Date(thisYear - 1, 6, 1).toISOString(),
+    });
+    const all = await owner.get(`/badstock/summary?year=${thisYear}&product=&shop=${shop._id}`);
+    expect(all.status).toBe(200);
+    expect(all.body.result.map((entry: { month: string }) => entry.month)).toEqual([
+      "January",
+      "February",
+      "March",
+      "April",
+      "May",
+      "June",
+      "July",
+      "August",
+      "September",
+      "October",
+      "November",
+      "December",
+    ]);
+    expect(all.body.result[thisMonth]).toMatchObject({ totalLost: 170, count: 2 });
+    const otherMonths = all.body.result.filter((_: unknown, i: number) => i !== thisMonth);
+    expect(otherMonths.every((entry: { count: number }) => entry.count === 0)).toBe(true);
+
+    const soda = await owner.get(
+      `/badstock/summary?year=${thisYear - 1}&product=${products.soda._id}&shop=${shop._id}`,
+    );
+    expect(soda.body.result[6]).toEqual({ month: "July", totalLost: 200, count: 1 });
+  });
+
+  it.each([
+    ["no year", (shop: string) => `/badstock/summary?year=&shop=${shop}`, 400],
+    ["no shop", () => `/badstock/summary?year=${thisYear}`, 400],
+  ])("refuses %s", async (_case, path, status) => {
+    const { owner, shop } = await setup();
+    const res = await owner.get(path(shop._id));
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  it("keeps another owner out", async () => {
+    const { stranger, shop } = await setup();
+    expect((await stranger.get(`/badstock/summary?year=${thisYear}&shop=${shop._id}`)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe("stock counts of a product", () => {
+  async function counted() {
+    const backend = await setup();
+    const { db, shop, products, attendant } = backend;
+    const both = insertStockCount(db, {
+      shopId: shop._id,
+      attendantId: attendant._id,
+      products: [
+        { productId: products.rice._id, physicalCount: 28, initialCount: 30 },
+        { productId: products.soda._id, physicalCount: 35, initialCount: 35 },
+      ],
+    });
+    const sodaOnly = insertStockCount(db, {
+      shopId: shop._id,
+      products: [{ productId: products.soda._id, physicalCount: 30, initialCount: 35 }],
+    });
+    return { ...backend, both, sodaOnly };
+  }
+
+  it("lists the takes that counted it, with its own lines and who counted", async () => {
+    const { owner, shop, products, both } = await counted();
+    const res = await owner.get(`/counts/product/${products.rice._id}?shop=${shop._id}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toHaveLength(1);
+    expect(res.body[0]).toMatchObject({
+      _id: both._id,
+      shopId: shop._id,
+      attendantId: { username: "Till One" },
+      products: [
+        { productId: products.rice._id, physicalCount: 28, initialCount: 30, variance: -2 },
+      ],
+    });
+    const soda = await owner.get(`/counts/product/${products.soda._id}?shop=${shop._id}`);
+    expect(soda.body).toHaveLength(2);
+  });
+
+  it("deletes a count once, only for its own owner and with the permission", async () => {
+    const { db, app, owner, stranger, shop, products, attendant, both } = await counted();
+    const refused = await stranger.delete(`/counts/${both._id}`);
+    expect(refused).toMatchObject({ status: 404, body: { error: "Count not found" } });
+    expect((await stranger.get(`/counts/product/${products.rice._id}`)).status).toBe(404);
+
+    // The till looks at products but does not count stock.
+    const till = apiClient(app, tokenFor(db, attendant, "attendant"));
+    expect((await till.delete(`/counts/${both._id}`)).status).toBe(403);
+    grantPermissions(db, attendant, [{ key: "stocks", value: ["stock_count"] }]);
+
+    const replies = await Promise.all([
+      till.delete(`/counts/${both._id}`),
+      owner.delete(`/counts/${both._id}`),
+      owner.delete(`/counts/${both._id}`),
+    ]);
+    expect(replies.map((res) => res.status).sort()).toEqual([200, 404, 404]);
+    expect((await owner.get(`/counts/product/${products.rice._id}?shop=${shop._id}`)).body).toEqual(
+      [],
+    );
+  });
+});
+
+describe("GET /analysis/stockanalysis/", () => {
+  it("values the shop's stock at buying prices and estimates the profit on it", async () => {
+    const { db, app, theirs } = await setup();
+    const owner = apiClient(app, tokenFor(db, theirs.admin, "admin"));
+    const shop = theirs.shop._id;
+    insertProduct(db, {
+      shopId: shop,
+      name: "Tea",
+      quantity: 10,
+      buyingPrice: 40,
+      sellingPrice: 60,
+    });
+    insertProduct(db, {
+      shopId: shop,
+      name: "Sugar",
+      quantity: 2.5,
+      buyingPrice: 100,
+      sellingPrice: 120,
+    });
+    // None of these hold stock worth anything.
+    insertProduct(db, {
+      shopId: shop,
+      name: "Salt",
+      quantity: 0,
+      buyingPrice: 20,
+      sellingPrice: 30,
+    });
+    insertProduct(db, {
+      shopId: shop,
+      name: "Repair",
+      quantity: 5,
+      buyingPrice: 10,
+      sellingPrice: 50,
+      data: { productType: "service" },
+    });
+    const gone = insertProduct(db, {
+      shopId: shop,
+      name: "Old",
+      quantity: 9,
+      buyingPrice: 10,
+      sellingPrice: 11,
+    });
+    db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(gone._id);
+
+    const res = await owner.get(`/analysis/stockanalysis/?shopid=${shop}&warehouse=false`);
+    expect(res).toEqual({ status: 200, body: { totalStockValue: 650, profitEstimate: 250 } });
+    const other = await setup();
+    expect(
+      (await other.stranger.get(`/analysis/stockanalysis/?shopid=${other.shop._id}`)).status,
+    ).toBe(404);
+  });
+});
+
+describe("transfers and purchases of a product", () => {
+  type Reply = { data?: unknown; purchases?: unknown };
+  it.each<[string, (product: string, shop: string) => string, (body: Reply) => unknown]>([
+    [
+      "transfers",
+      (p, s) => `/transfer/product/${p}?shop=${s}&page=1&limit=100`,
+      (body) => body.data,
+    ],
+    [
+      "monthly purchases",
+      (p, s) =>
+        `/purchases/product/month/analysis?startDate=2026-01-01&product=${p}&endDate=2026-12-31&shop=${s}&usewarehouse=false`,
+      (body) => body,
+    ],
+    [
+      "purchase lines",
+      (p, s) =>
+        `/purchases/product/filter?startDate=2026-01-01&product=${p}&endDate=2026-12-31&warehouse=true&shop=${s}`,
+      (body) => body.purchases,
+    ],
+  ])("answers the %s of the caller's own product only", async (_case, path, list) => {
+    const { owner, stranger, shop, store, products } = await setup();
+    const mine = await owner.get(path(products.rice._id, shop._id));
+    expect(mine.status).toBe(200);
+    expect(list(mine.body)).toEqual([]);
+    expect((await stranger.get(path(products.rice._id, shop._id))).status).toBe(404);
+    // The product asked for with a shop it is not in.
+    expect((await owner.get(path(products.rice._id, store._id))).status).toBe(404);
+  });
+});

@@ -1,0 +1,200 @@
+// What the history screens of one product read (transfers, purchases, stock takes, monthly bad
+// stock) and the shop's stock analysis. Transfers and purchases are not recorded by this backend
+// yet, so their lists are honestly empty, after the same scope checks a full list would pass.
+import { type AuthUser, findShop, type ShopRow } from "./accounts";
+import type { Db } from "./db";
+import { personRef } from "./documents";
+import { HttpError } from "./errors";
+import { findProduct, type ProductRow } from "./products";
+import { given, shopInScope } from "./scope";
+import { newObjectId } from "./security";
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * A product of the caller's, and the shop the request names (the product's own shop when it
+ * names none). A product of another shop is "not found", as another owner's is.
+ */
+function productOfShop(
+  db: Db,
+  user: AuthUser,
+  productId: unknown,
+  shopId: unknown,
+): { product: ProductRow; shop: ShopRow } {
+  const id = given(productId);
+  if (!id) throw new HttpError(400, "Product id is required");
+  const product = findProduct(db, id);
+  if (!product) throw new HttpError(404, "Product not found");
+  const owner = findShop(db, product.shopId);
+  if (!owner || owner.adminId !== user.adminId) throw new HttpError(404, "Product not found");
+  const shop = shopInScope(db, user, given(shopId) ?? product.shopId);
+  if (shop._id !== product.shopId) throw new HttpError(404, "Product not found");
+  return { product, shop };
+}
+
+/** The product's transfers between shops: none are recorded yet. */
+export function productTransfers(db: Db, user: AuthUser, productId: string, shopId: unknown) {
+  productOfShop(db, user, productId, shopId);
+  return [] as unknown[];
+}
+
+/** The product's purchases per month: none are recorded yet. */
+export function productMonthlyPurchases(db: Db, user: AuthUser, query: Record<string, string>) {
+  productOfShop(db, user, query.product, query.shop);
+  return [] as unknown[];
+}
+
+/** The product's purchase lines: none are recorded yet. */
+export function productPurchaseLines(db: Db, user: AuthUser, query: Record<string, string>) {
+  productOfShop(db, user, query.product, query.shop);
+  return [] as unknown[];
+}
+
+/**
+ * The value and number of write-offs in each month of a year, January first, all twelve months
+ * (the app takes a row's position for its month), of one product or of the whole shop.
+ */
+export function badStockSummary(db: Db, user: AuthUser, query: Record<string, string>) {
+  const yearText = given(query.year);
+  if (!yearText || !/^\d{4}$/.test(yearText)) throw new HttpError(400, "A year is required");
+  const year = Number(yearText);
+  const shop = shopInScope(db, user, query.shop);
+  const product = given(query.product);
+  const where = ["shopId = @shop", "createdAt >= @from", "createdAt < @to"];
+  if (product) where.push("productId = @product");
+  const rows = db
+    .prepare(
+      `SELECT CAST(strftime('%m', createdAt, 'localtime') AS INTEGER) AS month,
+         SUM(quantity * unitValue) AS totalLost, COUNT(*) AS count
+       FROM bad_stock WHERE ${where.join(" AND ")} GROUP BY month`,
+    )
+    .all({
+      shop: shop._id,
+      product: product ?? null,
+      from: new Date(year, 0, 1).toISOString(),
+      to: new Date(year + 1, 0, 1).toISOString(),
+    }) as { month: number; totalLost: number; count: number }[];
+  const byMonth = new Map(rows.map((row) => [row.month, row]));
+  return MONTHS.map((name, index) => {
+    const row = byMonth.get(index + 1);
+    return { month: name, totalLost: round2(row?.totalLost ?? 0), count: row?.count ?? 0 };
+  });
+}
+
+interface CountLine {
+  _id: string;
+  productId: string;
+  physicalCount: number;
+  initialCount: number;
+  variance: number;
+  createdAt: string;
+}
+
+interface StockCountRow {
+  _id: string;
+  shopId: string;
+  attendantId: string | null;
+  products: string;
+  createdAt: string;
+}
+
+export interface NewStockCount {
+  shopId: string;
+  attendantId?: string | null;
+  products: { productId: string; physicalCount: number; initialCount: number }[];
+  createdAt?: string;
+}
+
+/** Stores a stock take; each line's variance is what was found less what the system held. */
+export function insertStockCount(db: Db, input: NewStockCount) {
+  const createdAt = input.createdAt ?? new Date().toISOString();
+  const lines: CountLine[] = input.products.map((line) => ({
+    _id: newObjectId(),
+    productId: line.productId,
+    physicalCount: line.physicalCount,
+    initialCount: line.initialCount,
+    variance: line.physicalCount - line.initialCount,
+    createdAt,
+  }));
+  const row: StockCountRow = {
+    _id: newObjectId(),
+    shopId: input.shopId,
+    attendantId: input.attendantId ?? null,
+    products: JSON.stringify(lines),
+    createdAt,
+  };
+  db.prepare(
+    `INSERT INTO stock_counts (_id, shopId, attendantId, products, createdAt)
+     VALUES (@_id, @shopId, @attendantId, @products, @createdAt)`,
+  ).run(row);
+  return row;
+}
+
+/** The shop's stock takes that counted the product, newest first, each with that product's lines. */
+export function productCounts(db: Db, user: AuthUser, productId: string, shopId: unknown) {
+  const { product, shop } = productOfShop(db, user, productId, shopId);
+  const rows = db
+    .prepare(
+      `SELECT * FROM stock_counts c WHERE shopId = ? AND EXISTS (
+         SELECT 1 FROM json_each(c.products) WHERE json_extract(value, '$.productId') = ?)
+       ORDER BY createdAt DESC, rowid DESC`,
+    )
+    .all(shop._id, product._id) as StockCountRow[];
+  return rows.map((row) => ({
+    _id: row._id,
+    shopId: row.shopId,
+    attendantId: personRef(db, row.attendantId) ?? { _id: row.attendantId ?? "", username: "" },
+    products: (JSON.parse(row.products) as CountLine[]).filter(
+      (line) => line.productId === product._id,
+    ),
+    createdAt: row.createdAt,
+  }));
+}
+
+/** Deletes a stock take of the caller's shops; another owner's is "not found". */
+export function deleteStockCount(db: Db, user: AuthUser, id: string): void {
+  const row = db.prepare("SELECT shopId FROM stock_counts WHERE _id = ?").get(id) as
+    | { shopId: string }
+    | undefined;
+  const shop = row ? findShop(db, row.shopId) : undefined;
+  if (!row || !shop || shop.adminId !== user.adminId) throw new HttpError(404, "Count not found");
+  shopInScope(db, user, shop._id);
+  // Two deletions of one count: the second finds nothing left to delete.
+  const { changes } = db.prepare("DELETE FROM stock_counts WHERE _id = ?").run(id);
+  if (changes === 0) throw new HttpError(404, "Count not found");
+}
+
+/**
+ * What the shop's goods in stock are worth at their buying prices, and what selling them at
+ * their selling prices would earn. Services hold no stock.
+ */
+export function stockAnalysis(db: Db, user: AuthUser, shopId: unknown) {
+  const shop = shopInScope(db, user, shopId);
+  const figures = db
+    .prepare(
+      `SELECT COALESCE(SUM(quantity * buyingPrice), 0) AS totalStockValue,
+         COALESCE(SUM(quantity * (sellingPrice - buyingPrice)), 0) AS profitEstimate
+       FROM products WHERE shopId = ? AND deleted = 0 AND quantity > 0
+         AND COALESCE(json_extract(data, '$.productType'), 'product') <> 'service'`,
+    )
+    .get(shop._id) as { totalStockValue: number; profitEstimate: number };
+  return {
+    totalStockValue: round2(figures.totalStockValue),
+    profitEstimate: round2(figures.profitEstimate),
+  };
+}
