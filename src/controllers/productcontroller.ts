@@ -12,6 +12,7 @@ import { openWaitingDialog } from "./auth/waiting_dialog";
 import { BadStockState } from "./product/bad_stock_state";
 import { ProductForm } from "./product/product_form";
 import { ProductHistoryState } from "./product/product_history_state";
+import { StockAnalysisState } from "./product/stock_analysis_state";
 import { routeScannedProduct } from "./scan_targets";
 import { StockController } from "./stockcontroller";
 import { WareHouseController } from "./warehousecontroller";
@@ -62,6 +63,9 @@ const pages = lazyModule(() => import("./catalogue_page"));
 const badStock = lazyModule(() => import("./product/bad_stock"));
 // The history screens only.
 const history = lazyModule(() => import("./product/product_history"));
+const counts = lazyModule(() => import("./product/product_counts"));
+// The stock hub and the screens that buy in or return stock.
+const analysis = lazyModule(() => import("./product/stock_analysis"));
 // Saving is reached from the editor only.
 const saving = lazyModule(() => import("./product/product_save"));
 
@@ -127,11 +131,49 @@ export class ProductController {
     await loads.getProductPurchasesGroupedByMonth(this.history, productId, startDate, endDate);
   }
 
+  async getProductTrasferHistory(fromDate: string, product: Product, toDate: string) {
+    const loads = await history.preload();
+    await loads.getProductTrasferHistory(this.history, fromDate, product, toDate);
+  }
+
+  async getProductPurchaseHistory(product: Product, startDate: string, endDate: string) {
+    const loads = await history.preload();
+    await loads.getProductPurchaseHistory(this.history, product, startDate, endDate);
+  }
+
+  async getProductsCountsHistory(productId: string): Promise<void> {
+    await (await counts.preload()).getProductsCountsHistory(this.history, productId);
+  }
+
+  /** Puts back the quantity a count changed, the first step of deleting the count. */
+  async updateQuantity(
+    fields: Record<string, unknown>,
+    index: number,
+    productId: string,
+  ): Promise<boolean> {
+    return (await counts.preload()).updateQuantity(this.history, fields, index, productId);
+  }
+
+  async deleteProductCount(id: string): Promise<boolean> {
+    return (await counts.preload()).deleteProductCount(this.history, id);
+  }
+
+  /** The shop's stock value and profit estimate. */
+  readonly analysis = new StockAnalysisState();
+
+  async getProductsAnalysis(): Promise<void> {
+    await (await analysis.preload()).getProductsAnalysis(this.analysis);
+  }
+
   /** The bad-stock entry and list. */
   readonly badStock = new BadStockState();
 
   async getBadStock(fromDate: string, toDate: string, product = ""): Promise<void> {
     await (await badStock.preload()).getBadStock(this.badStock, fromDate, toDate, product);
+  }
+
+  async getBadStockGroupedByMonth(productId: string, year: number | string): Promise<void> {
+    await (await badStock.preload()).getBadStockGroupedByMonth(this.badStock, productId, year);
   }
 
   async saveBadStock(): Promise<boolean> {

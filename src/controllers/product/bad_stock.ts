@@ -1,5 +1,6 @@
 // Writing off spoiled or lost goods of one product, and the list of what was written off.
 import { runInAction } from "mobx";
+import { isJsonObject } from "../../models/json_rules";
 import { BadStock } from "../../models/stock_movement";
 import { replyFailure } from "../../services/client";
 import { ProductService } from "../../services/product_service";
@@ -35,6 +36,31 @@ export async function getBadStock(
     runInAction(() => {
       state.badStockLoading = false;
     });
+  }
+}
+
+/** The value and number of a product's write-offs in each month of a year. */
+export async function getBadStockGroupedByMonth(
+  state: BadStockState,
+  productId: string,
+  year: number | string,
+): Promise<void> {
+  runInAction(() => {
+    state.badStockByMonth = [];
+  });
+  try {
+    const reply = await ProductService.getBadStockGroupedByMonth(productId, year);
+    const result = isJsonObject(reply) && Array.isArray(reply.result) ? reply.result : [];
+    const months = result.filter(isJsonObject).map((entry) => ({
+      month: entry.month,
+      totalLost: entry.totalLost,
+      count: entry.count,
+    }));
+    runInAction(() => {
+      state.badStockByMonth.push(...months);
+    });
+  } catch (error) {
+    console.debug("monthly bad stock failed", error);
   }
 }
 

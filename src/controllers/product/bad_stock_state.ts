@@ -1,11 +1,19 @@
 import { makeAutoObservable } from "mobx";
 import type { BadStock } from "../../models/stock_movement";
 
+/** One month of a product's written-off goods. */
+export interface MonthlyBadStock {
+  month: unknown;
+  totalLost: unknown;
+  count: unknown;
+}
+
 /** The bad-stock entry and the written-off goods listed. */
 export class BadStockState {
   quantityController = "";
   reasonController = "";
   badStocks: BadStock[] = [];
+  badStockByMonth: MonthlyBadStock[] = [];
   badStockLoading = false;
   badStockMode = false;
 

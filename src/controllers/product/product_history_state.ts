@@ -1,5 +1,8 @@
 import { makeAutoObservable } from "mobx";
-import type { Adjustment } from "../../models/stock_movement";
+import type { CountHistory } from "../../models/count_history";
+import type { InvoiceItem } from "../../models/invoice";
+import type { Adjustment, ProductTrasferHistory } from "../../models/stock_movement";
+import { dayText } from "../../utils/day_text";
 
 /** One month of a product's purchases. */
 export interface MonthlyPurchases {
@@ -12,10 +15,24 @@ export interface MonthlyPurchases {
 /** The history lists of the product the history screens show. */
 export class ProductHistoryState {
   adjustments: Adjustment[] = [];
+  productTransfers: ProductTrasferHistory[] = [];
   purchasesByMonth: MonthlyPurchases[] = [];
+  purchaseHistory: InvoiceItem[] = [];
+  countHistory: CountHistory[] = [];
   historyLoading = false;
+  /** The adjustment and transfer screens' range: today to tomorrow until one is chosen. */
+  historyFromDate = dayText(new Date());
+  historyToDate = dayText(tomorrow());
+  /** The year the product history screen shows. */
+  selectedYear = new Date().getFullYear();
 
   constructor() {
     makeAutoObservable(this);
   }
+}
+
+function tomorrow(): Date {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  return day;
 }
