@@ -84,6 +84,7 @@ export const routes = {
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
   StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
   ProductPage: { screen: screen(() => later().then((m) => m.ProductPage)) },
+  BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => later().then((m) => m.AllSalesPage)) },
   SalesListPage: { screen: screen(() => later().then((m) => m.SalesListPage)) },

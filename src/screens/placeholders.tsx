@@ -7,6 +7,7 @@ import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
+import type { Product } from "../models/product";
 import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
@@ -101,6 +102,11 @@ export function StockPage() {
 
 export function ProductPage(_props: { mode?: string }) {
   return <Placeholder name="ProductPage" />;
+}
+
+// The barcode labels of a product, opened right after it is created.
+export function BarcodeGenerator(_props: { product: Product }) {
+  return <Placeholder name="BarcodeGenerator" />;
 }
 
 export function ProductInsightPage(_props: { kind: string }) {

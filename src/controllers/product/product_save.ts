@@ -25,6 +25,7 @@ import {
 export interface ProductSaver {
   form: ProductForm;
   getProductsBySort(type: string, options?: { showLoader?: boolean }): Promise<void>;
+  getProductsAnalysis(): Promise<void>;
 }
 
 const IMAGE_FAILED = "The image could not be uploaded";
@@ -107,7 +108,13 @@ export async function saveProducts(saver: ProductSaver): Promise<void> {
     const created = Product.fromJson(isJsonObject(reply) ? reply : {});
     if (hasLocalImage(form)) await uploadImage(form, created);
     else Nav.back();
+    // The lists count the new item whichever page comes next, the labels page included.
+    void saver.getProductsAnalysis();
     void saver.getProductsBySort("all");
+    if (form.printBarcode && form.isProduct) {
+      void Nav.pushNamed("BarcodeGenerator", { product: created });
+      return;
+    }
     // Back past the page the editor was opened from, to the product list.
     Nav.back();
     void Nav.pushNamed("ProductPage");

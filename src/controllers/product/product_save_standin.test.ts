@@ -90,6 +90,39 @@ describe("saving a new product", () => {
   });
 });
 
+describe("after a create", () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      "a product with labels asked for opens its labels",
+      { printBarcode: true },
+      ["Home", "ProductList", "BarcodeGenerator"],
+    ],
+    [
+      "a product without labels goes to the product page",
+      { printBarcode: false },
+      ["Home", "ProductPage"],
+    ],
+    [
+      "a service never prints labels",
+      { printBarcode: true, productKind: "service" },
+      ["Home", "ProductPage"],
+    ],
+  ])("%s, and the stock figures and list load again", async (_case, over, pages) => {
+    void Nav.push(() => createElement("div"), { name: "ProductList" });
+    void Nav.push(() => createElement("div"), { name: "Editor" });
+    const products = new ProductController();
+    const list = vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    const analysis = vi.spyOn(products, "getProductsAnalysis").mockResolvedValue();
+    typed(products, over);
+    await products.saveProducts();
+    expect(Nav.pages.map((page) => page.name)).toEqual(pages);
+    // The labels page is given the product the backend created.
+    const opened = Nav.top?.args as { product?: Product } | undefined;
+    expect(opened?.product?.name).toBe(pages.includes("BarcodeGenerator") ? "Tea" : undefined);
+    expect([list.mock.calls, analysis.mock.calls.length]).toEqual([[["all"]], 1]);
+  });
+});
+
 describe("updating a product", () => {
   it("writes the edit and says so; a refusal keeps the form", async () => {
     const products = new ProductController();
