@@ -1,11 +1,13 @@
 // The product history loads, count deletion and the stock analysis against the stand-in backend.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { insertBadStock } from "../../../backend/products";
 import { insertStockCount } from "../../../backend/stock_history";
 import { Product } from "../../models/product";
 import { ProductService } from "../../services/product_service";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { standInForEachTest } from "../../test_support/stocked_stand_in";
+import { dayText } from "../../utils/day_text";
 import { ProductController } from "../productcontroller";
 
 const standIn = standInForEachTest();
@@ -100,6 +102,20 @@ describe("the history loads", () => {
         count.products?.map((line) => line.variance),
       ]),
     ).toEqual([["Till One", [-2]]]);
+  });
+
+  it("lists the shop's bad stock of every product, or of the one asked", async () => {
+    const { db } = standIn.backend;
+    const { shop, products: stock } = standIn.fixture;
+    insertBadStock(db, { shopId: shop._id, productId: rice()._id, quantity: 2, reason: "wet" });
+    const products = new ProductController();
+    const today = dayText(new Date());
+    await products.getBadStock(today, today);
+    const names = () => products.badStock.badStocks.map((row) => row.product?.name).sort();
+    expect(names()).toEqual(["Bread", "Rice"]);
+    await products.getBadStock(today, today, stock.bread._id);
+    expect(names()).toEqual(["Bread"]);
+    expect(products.badStock.badStockLoading).toBe(false);
   });
 
   it("lists the year's bad stock month by month, the value written off at buying price", async () => {
