@@ -366,7 +366,7 @@ describe("SalesController.getOrders", () => {
       limit: "100",
       shop: "s1",
     });
-    expect(sales.orders.map((o) => [o.id, o.status])).toEqual([
+    expect(sales.onlineOrders.map((o) => [o.id, o.status])).toEqual([
       ["o1", "pending"],
       ["o2", "completed"],
     ]);
@@ -381,7 +381,7 @@ describe("SalesController.getOrders", () => {
     answerByPath(backend.server, { "/sales/orders/sale/online": { error: "down" } });
     await sales.getOrders("2024-01-01", "2024-01-31");
 
-    expect(sales.orders.map((o) => o.id)).toEqual(["o1"]);
+    expect(sales.onlineOrders.map((o) => o.id)).toEqual(["o1"]);
     expect(redSnackBars()).toEqual([]);
   });
 });
