@@ -372,6 +372,24 @@ describe("SalesController.getOrders", () => {
     ]);
   });
 
+  it("keeps the newer period's orders when an older reply lands last", async () => {
+    let releaseOld: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      const older = queryOf(req).fromDate === "2024-01-01";
+      const reply = { data: [order(older ? "old" : "new", "pending")] };
+      if (older) releaseOld = () => answerJson(res, 200, reply);
+      else answerJson(res, 200, reply);
+    };
+    const sales = new SalesController();
+    const older = sales.getOrders("2024-01-01", "2024-01-31");
+    await expect.poll(() => releaseOld).toBeDefined();
+    await sales.getOrders("2024-02-01", "2024-02-29");
+    releaseOld?.();
+    await older;
+
+    expect(sales.onlineOrders.map((o) => o.id)).toEqual(["new"]);
+  });
+
   it("keeps the orders it has when the reply carries no data", async () => {
     const sales = new SalesController();
     answerByPath(backend.server, {
