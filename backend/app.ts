@@ -22,6 +22,7 @@ import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
 import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
+import { saleChangeRoutes } from "./routes/sale_changes";
 import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
@@ -129,6 +130,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", stockHistoryRoutes(db));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
+  app.route("/", saleChangeRoutes(db));
   app.route("/", customerRoutes(db));
   app.route("/", expenseRoutes(db));
   app.route("/", warehouseRoutes(db));

@@ -29,6 +29,9 @@ export const FIELD_LIMITS = {
   lastAppRatingDate: 40,
   platform: 40,
   app_version: 40,
+  /** Why goods came back, as the user typed it. */
+  reason: 1000,
+  mpesaCode: 40,
 } as const;
 
 export type LimitedField = keyof typeof FIELD_LIMITS;

@@ -6,6 +6,7 @@ import { HttpError } from "./errors";
 import { nextNumber } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
+import { keepsStock, lineTotal, type SaleRow, saleDocument } from "./sales";
 import { newObjectId } from "./security";
 
 interface SaleReturnRow {
@@ -144,4 +145,185 @@ export function listSaleReturns(db: Db, filter: ReturnsFilter): Record<string, u
     )
     .all(...values) as SaleReturnRow[];
   return rows.map((row) => returnDocument(db, row));
+}
+
+const QUANTITY_SLACK = 1e-9;
+const MAX_RETURN_LINES = 1000;
+
+export interface ReturnRequest {
+  saleId: string;
+  items: { productId: string; quantity: number }[];
+  reason: string;
+  attendantId: string | null;
+}
+
+interface LineRow {
+  _id: string;
+  productId: string;
+  quantity: number;
+  unitPrice: number;
+  manageByPrice: number;
+}
+
+/**
+ * Takes goods of a cashed sale back, each product up to what is left of it on the receipt: the
+ * goods go back on the shelf, the lines and totals shrink, and what the customer paid beyond the
+ * new total is refunded (into the wallet for a wallet sale) or, on credit, comes off the debt.
+ * A return record with the shop's next return number keeps what came back and why.
+ */
+export function returnGoods(db: Db, sale: SaleRow, request: ReturnRequest) {
+  return db
+    .transaction(() => {
+      const current = db.prepare("SELECT * FROM sales WHERE _id = ?").get(sale._id) as SaleRow;
+      if (current.status !== "cashed") {
+        throw new HttpError(400, "Only a completed sale can be returned");
+      }
+      const wanted = new Map<string, number>();
+      for (const item of request.items) {
+        if (item.quantity === 0) continue;
+        wanted.set(item.productId, (wanted.get(item.productId) ?? 0) + item.quantity);
+      }
+      if (wanted.size === 0) throw new HttpError(400, "Nothing to return");
+      const lines = db
+        .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
+        .all(current._id) as LineRow[];
+      const returned: NewSaleReturn["items"] = [];
+      const setLine = db.prepare("UPDATE sale_items SET quantity = ?, unitPrice = ? WHERE _id = ?");
+      const giveStock = db.prepare("UPDATE products SET quantity = quantity + ? WHERE _id = ?");
+      for (const [productId, quantity] of wanted) {
+        const own = lines.filter((line) => line.productId === productId);
+        const product = findProduct(db, productId);
+        const name = product?.name ?? "This product";
+        if (own.length === 0) throw new HttpError(400, `${name} is not on this receipt`);
+        const left = own.reduce((sum, line) => sum + line.quantity, 0);
+        if (quantity > left + QUANTITY_SLACK) {
+          throw new HttpError(400, `Only ${left} of ${name} can be returned`);
+        }
+        let remaining = quantity;
+        for (const line of own) {
+          if (remaining <= QUANTITY_SLACK) break;
+          const take = Math.min(line.quantity, remaining);
+          if (take <= 0) continue;
+          remaining -= take;
+          const kept = line.quantity - take;
+          // A line sold by amount keeps its price per unit: its amount shrinks with it.
+          const perUnit =
+            line.manageByPrice === 1 ? line.unitPrice / line.quantity : line.unitPrice;
+          const unitPrice = line.manageByPrice === 1 ? round2(perUnit * kept) : line.unitPrice;
+          setLine.run(kept, unitPrice, line._id);
+          line.quantity = kept;
+          line.unitPrice = unitPrice;
+          returned.push({ productId, quantity: take, unitPrice: round2(perUnit) });
+        }
+        if (product && keepsStock(product)) giveStock.run(quantity, productId);
+      }
+      const total = round2(
+        lines.reduce(
+          (sum, line) => sum + lineTotal({ ...line, manageByPrice: line.manageByPrice === 1 }),
+          0,
+        ),
+      );
+      const share = current.totalAmount > 0 ? total / current.totalAmount : 0;
+      const totalDiscount = round2(current.totalDiscount * share);
+      const totaltax = round2(current.totaltax * share);
+      const due = round2(total - totalDiscount);
+      const refund = round2(Math.max(0, current.amountPaid - due));
+      const amountPaid = round2(current.amountPaid - refund);
+      const outstandingBalance = round2(Math.max(0, due - amountPaid));
+      db.prepare(
+        `UPDATE sales SET totalAmount = ?, totalDiscount = ?, totaltax = ?, amountPaid = ?,
+           outstandingBalance = ? WHERE _id = ?`,
+      ).run(total, totalDiscount, totaltax, amountPaid, outstandingBalance, current._id);
+      if (current.customerId) {
+        const debtDown = round2(current.outstandingBalance - outstandingBalance);
+        if (debtDown > 0) {
+          db.prepare("UPDATE customers SET totalDebt = totalDebt - ? WHERE _id = ?").run(
+            debtDown,
+            current.customerId,
+          );
+        }
+        if (refund > 0 && current.paymentType.toLowerCase() === "wallet") {
+          db.prepare("UPDATE customers SET wallet = wallet + ? WHERE _id = ?").run(
+            refund,
+            current.customerId,
+          );
+        }
+      }
+      const record = insertSaleReturn(db, {
+        shopId: current.shopId,
+        saleId: current._id,
+        customerId: current.customerId,
+        attendantId: request.attendantId,
+        reason: request.reason,
+        items: returned,
+      });
+      const after = db.prepare("SELECT * FROM sales WHERE _id = ?").get(current._id) as SaleRow;
+      return {
+        saleReturn: saleDocument(db, after),
+        deleted: lines.every((line) => line.quantity <= QUANTITY_SLACK),
+        return: returnDocument(db, record),
+        message: "receipt returned successfully",
+      };
+    })
+    .immediate();
+}
+
+/** Reads the lines of a return body: each names a product and a quantity of 0 or more. */
+export function readReturnItems(value: unknown): ReturnRequest["items"] {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw new HttpError(400, "A return needs at least one item");
+  }
+  if (value.length > MAX_RETURN_LINES) {
+    throw new HttpError(400, `A return holds at most ${MAX_RETURN_LINES} items`);
+  }
+  return value.map((entry, index) => {
+    if (!entry || typeof entry !== "object") {
+      throw new HttpError(400, `Item ${index + 1} is invalid`);
+    }
+    const item = entry as Record<string, unknown>;
+    const product = item.product;
+    const productId =
+      typeof product === "string"
+        ? product.trim()
+        : product &&
+            typeof product === "object" &&
+            typeof (product as { _id?: unknown })._id === "string"
+          ? (product as { _id: string })._id
+          : "";
+    if (!productId) throw new HttpError(400, `Item ${index + 1} names no product`);
+    const quantity =
+      typeof item.quantity === "string" && item.quantity.trim() !== ""
+        ? Number(item.quantity)
+        : item.quantity;
+    if (typeof quantity !== "number" || !Number.isFinite(quantity) || quantity < 0) {
+      throw new HttpError(400, "quantity must be a number of 0 or more");
+    }
+    return { productId, quantity };
+  });
+}
+
+/**
+ * Deletes a return of the caller's shop: what it brought back leaves the shelf again. The
+ * delete itself is the guard, so two deletes cannot both take the stock.
+ */
+export function deleteSaleReturn(db: Db, shopIds: (shopId: string) => boolean, id: string) {
+  return db
+    .transaction(() => {
+      const row = db.prepare("SELECT * FROM sale_returns WHERE _id = ?").get(id) as
+        | SaleReturnRow
+        | undefined;
+      if (!row || !shopIds(row.shopId)) throw new HttpError(404, "Sale return not found");
+      const items = db
+        .prepare("SELECT * FROM sale_return_items WHERE returnId = ?")
+        .all(row._id) as ReturnItemRow[];
+      const gone = db.prepare("DELETE FROM sale_returns WHERE _id = ?").run(row._id);
+      if (gone.changes === 0) throw new HttpError(404, "Sale return not found");
+      const takeStock = db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?");
+      for (const item of items) {
+        const product = findProduct(db, item.productId);
+        if (product && keepsStock(product)) takeStock.run(item.quantity, product._id);
+      }
+      return { message: "Sale return deleted" };
+    })
+    .immediate();
 }

@@ -108,7 +108,7 @@ export function completeHeldSale(db: Db, saleId: string, input: NewSale): SaleRo
 }
 
 /** Stock kept products: not services, not virtual items. */
-function keepsStock(product: { data: string }): boolean {
+export function keepsStock(product: { data: string }): boolean {
   const data = readJsonColumn(product.data) as { productType?: unknown; virtual?: unknown };
   return (data.productType ?? "product") === "product" && data.virtual !== true;
 }

@@ -3,7 +3,8 @@ import type { Db } from "../db";
 import { HttpError } from "../errors";
 import type { AppEnv } from "../http";
 import { requireAuth } from "../require_auth";
-import { postSale, putSale } from "../sale_posting";
+import { changeSale } from "../sale_changes";
+import { postSale } from "../sale_posting";
 
 export function salePostingRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -21,7 +22,9 @@ export function salePostingRoutes(db: Db) {
     if (!body || typeof body !== "object" || Array.isArray(body)) {
       throw new HttpError(400, "A sale is a JSON object");
     }
-    return c.json(putSale(db, c.get("user"), c.req.param("id"), body as Record<string, unknown>));
+    return c.json(
+      changeSale(db, c.get("user"), c.req.param("id"), body as Record<string, unknown>),
+    );
   });
 
   return routes;

@@ -88,6 +88,8 @@ export const routes = {
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => later().then((m) => m.AllSalesPage)) },
   SalesListPage: { screen: screen(() => later().then((m) => m.SalesListPage)) },
+  SalesReceipt: { screen: screen(() => later().then((m) => m.SalesReceipt)) },
+  ReturnedReceipt: { screen: screen(() => later().then((m) => m.ReturnedReceipt)) },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },

@@ -366,10 +366,28 @@ describe("SalesController.getOrders", () => {
       limit: "100",
       shop: "s1",
     });
-    expect(sales.orders.map((o) => [o.id, o.status])).toEqual([
+    expect(sales.onlineOrders.map((o) => [o.id, o.status])).toEqual([
       ["o1", "pending"],
       ["o2", "completed"],
     ]);
+  });
+
+  it("keeps the newer period's orders when an older reply lands last", async () => {
+    let releaseOld: (() => void) | undefined;
+    backend.server.answer = (req, res) => {
+      const older = queryOf(req).fromDate === "2024-01-01";
+      const reply = { data: [order(older ? "old" : "new", "pending")] };
+      if (older) releaseOld = () => answerJson(res, 200, reply);
+      else answerJson(res, 200, reply);
+    };
+    const sales = new SalesController();
+    const older = sales.getOrders("2024-01-01", "2024-01-31");
+    await expect.poll(() => releaseOld).toBeDefined();
+    await sales.getOrders("2024-02-01", "2024-02-29");
+    releaseOld?.();
+    await older;
+
+    expect(sales.onlineOrders.map((o) => o.id)).toEqual(["new"]);
   });
 
   it("keeps the orders it has when the reply carries no data", async () => {
@@ -381,7 +399,7 @@ describe("SalesController.getOrders", () => {
     answerByPath(backend.server, { "/sales/orders/sale/online": { error: "down" } });
     await sales.getOrders("2024-01-01", "2024-01-31");
 
-    expect(sales.orders.map((o) => o.id)).toEqual(["o1"]);
+    expect(sales.onlineOrders.map((o) => o.id)).toEqual(["o1"]);
     expect(redSnackBars()).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import type { OrderItem } from "../models/order_item";
 import type { Product } from "../models/product";
 import { SaleItem, SaleModel } from "../models/sale";
 import type { SaleRetuns } from "../models/sale_return";
+import type { ChartData, SalesData } from "../models/sales_chart";
 import type { Shop } from "../models/shop";
 import { type Clock, systemClock } from "../utils/clock";
 import { dayText, monthStartText } from "../utils/day_text";
@@ -44,6 +45,8 @@ export interface ReturnSaleOptions {
   deleteReceipt?: boolean;
   /** The screen the return was started from. */
   from?: string;
+  /** Why the goods came back, as the user gave it; empty when none. */
+  reason?: string;
 }
 
 /** One month of a product's sales, with the values as the backend sent them. */
@@ -79,6 +82,12 @@ const mpesaRequests = lazyModule(() => import("./sales/mpesa_push"));
 const returns = lazyModule(() => import("./sales/return_sale"));
 const saving = lazyModule(() => import("./sales/save_sale"));
 const printing = lazyModule(() => import("./sales/print_receipt"));
+const changes = lazyModule(() => import("./sales/record_changes"));
+const payments = lazyModule(() => import("./sales/credit_payment"));
+const sharing = lazyModule(() => import("./sales/share_receipt"));
+const charts = lazyModule(() => import("./sales/sales_charts"));
+
+export const CREDIT_PAYMENT_OPTIONS = ["Cash", "Wallet", "Mpesa", "Bank"];
 
 function tomorrowDate(): string {
   return dayText(new Date(Date.now() + 86_400_000));
@@ -176,7 +185,29 @@ export class SalesController {
   /** The last complete net analysis. */
   netAnalysis: Analysis | undefined = undefined;
   /** The shop's online orders of the period last asked for. */
-  orders: OrderItem[] = [];
+  onlineOrders: OrderItem[] = [];
+  /** The sale the receipt screen shows. */
+  currentReceipt: SaleModel | undefined = undefined;
+  /** A void is on its way. */
+  voidingSale = false;
+  creditPaymentMethod = "Cash";
+  creditPaymentOptions: string[] = [...CREDIT_PAYMENT_OPTIONS];
+  creditPaymentAmountController = "";
+  creditPaymentCodeController = "";
+
+  // --- the sales charts ---
+  monthlySalesSeries: SalesData[] = [];
+  monthlyProfitSeries: SalesData[] = [];
+  monthlyExpenseSeries: SalesData[] = [];
+  monthNetProfit: number | undefined = 0;
+  dailySalesChart: ChartData[] = [];
+  productSalesRows: ChartData[] = [];
+  productSalesTotals: ChartData[] = [];
+  attendantSalesChart: ChartData[] = [];
+  chartFilterLabel = "Filter by ~";
+  /** Counts the changes of the chart series, so the charts redraw. */
+  chartRevision = 0;
+  _ordersGeneration = 0;
   _historyRequest: history.HistoryRequest | undefined = undefined;
   _salesGeneration = 0;
   _heldGeneration = 0;
@@ -549,6 +580,70 @@ export class SalesController {
     options: ReturnSaleOptions = {},
   ): Promise<void> {
     await (await returns.preload()).returnSale(this, items, saleId, options);
+  }
+
+  /** Voids a saved sale: from the held list, or from its receipt. */
+  async voidReceipt(sale: SaleModel): Promise<void> {
+    await (await changes.preload()).voidReceipt(this, sale);
+  }
+
+  /** Sends a sale's changed fields ("Cash in" of a held sale, an order's approval). */
+  async updateSaleReceipt(fields: Record<string, unknown>, sale: SaleModel): Promise<void> {
+    await (await changes.preload()).updateSaleReceipt(this, fields, sale);
+  }
+
+  /** Takes a held sale back into the cart, with its customer and sale type. */
+  async editHeldSale(sale: SaleModel): Promise<void> {
+    (await changes.preload()).editHeldSale(this, sale);
+  }
+
+  async deleteSaleReturn(id: string): Promise<void> {
+    await (await changes.preload()).deleteSaleReturn(this, id);
+  }
+
+  async deleteOrder(order: OrderItem): Promise<void> {
+    await (await changes.preload()).deleteOrder(this, order);
+  }
+
+  /** Records a payment of `amount` against a credit sale. */
+  async payCredit(amount: number, sale: SaleModel): Promise<void> {
+    await (await payments.preload()).payCredit(this, amount, sale);
+  }
+
+  /** The pay dialog's "PAY": checks the typed amount, then pays. */
+  async submitCreditPayment(sale: SaleModel): Promise<void> {
+    await (await payments.preload()).submitCreditPayment(this, sale);
+  }
+
+  async sharePdf(sale: SaleModel): Promise<void> {
+    await (await sharing.preload()).sharePdf(sale);
+  }
+
+  // --- the sales charts (each load rejects when its reply cannot be read) ---
+
+  async getGraphSales(start: string, end: string): Promise<void> {
+    await (await charts.preload()).loadGraphSales(this, start, end);
+  }
+
+  async getDailySalesGraph(start: string, end: string): Promise<void> {
+    await (await charts.preload()).loadDailySales(this, start, end);
+  }
+
+  async getProductComparison(start: string, end: string): Promise<void> {
+    await (await charts.preload()).loadProductComparison(this, start, end);
+  }
+
+  async getSalesByAttendants(start: string, end: string): Promise<void> {
+    await (await charts.preload()).loadSalesByAttendants(this, start, end);
+  }
+
+  /** The returns tab's charts: each loads even when the one before it failed. */
+  async getReturnsCharts(start: string, end: string): Promise<void> {
+    await (await charts.preload()).loadReturnsCharts(this, start, end);
+  }
+
+  markChartsChanged(): void {
+    this.chartRevision += 1;
   }
 }
 

@@ -103,13 +103,13 @@ describe("SalesController.returnSale", () => {
       const items = [{ product: "p1", quantity: 2 }];
       await sales.returnSale(items, "a", { deleteReceipt });
 
-      // The sale was out of both lists before the backend answered.
+      // The lists stay as they are until the backend has accepted.
       expect(seen).toEqual([
         {
           stack: ["ProductReceiptsSales", "loadingDialog"],
           dialogText: text,
-          history: ["b"],
-          visible: ["b"],
+          history: ["a", "b"],
+          visible: ["a", "b"],
         },
       ]);
       const body = bodyOf("/salereturns/");
@@ -126,7 +126,7 @@ describe("SalesController.returnSale", () => {
         attendantId: "",
         shopId: "s1",
         items,
-        reason: "test",
+        reason: "",
         deleteReceipt,
       });
       expect(backend.server.seen.map(pathOf)).toEqual([
@@ -170,7 +170,7 @@ describe("SalesController.returnSale", () => {
       alerts: [],
       snacks: ["Server unavailable, please try again"],
     },
-  ])("reports $outcome, keeps the sale out and still reloads the products", async (c) => {
+  ])("reports $outcome, keeps the sale listed and still reloads the products", async (c) => {
     script(c.answer);
     await sales.returnSale([{ product: "p1", quantity: 1 }], "a");
 
@@ -180,8 +180,8 @@ describe("SalesController.returnSale", () => {
       c.alerts.length > 0 ? ["ProductReceiptsSales", "generalAlert"] : ["ProductReceiptsSales"],
     );
     expect(backend.server.seen.map(pathOf)).toEqual(["/salereturns/", "/product/"]);
-    expect(ids(sales.salesHistory)).toEqual(["b"]);
-    expect(ids(sales.visibleSales)).toEqual(["b"]);
+    expect(ids(sales.salesHistory)).toEqual(["a", "b"]);
+    expect(ids(sales.visibleSales)).toEqual(["a", "b"]);
   });
 
   it.each([

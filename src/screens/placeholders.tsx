@@ -8,6 +8,8 @@ import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { Product } from "../models/product";
+import type { SaleModel } from "../models/sale";
+import type { SaleRetuns } from "../models/sale_return";
 import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
@@ -165,4 +167,12 @@ export function ProductStockHistory(_props: { product: unknown; position: number
 
 export function BadStockHistory(_props: { product: unknown; position: number }) {
   return <Placeholder name="BadStockHistory" />;
+}
+
+export function SalesReceipt(_props: { sale: SaleModel; from?: string }) {
+  return <Placeholder name="SalesReceipt" />;
+}
+
+export function ReturnedReceipt(_props: { saleReturn: SaleRetuns }) {
+  return <Placeholder name="ReturnedReceipt" />;
 }

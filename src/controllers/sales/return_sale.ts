@@ -3,6 +3,8 @@
 
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
+import { isJsonObject } from "../../models/json_rules";
+import { SaleModel } from "../../models/sale";
 import { isRequestFailure, replyFailure } from "../../services/client";
 import { SalesService } from "../../services/sales_service";
 import { Colors } from "../../utils/colors";
@@ -12,18 +14,34 @@ import { ProductController } from "../productcontroller";
 import { ReportsController } from "../reports_controller";
 import type { ReturnSaleOptions, SalesController } from "../salescontroller";
 import { userController } from "../usercontroller";
+import { leavePage, returnToPage } from "./landing";
 
-/** The attendant a return is booked to: empty for an owner acting as himself. */
-function returningAttendantId(): string {
+const RECEIPT_PAGE = "SalesReceipt";
+
+/** The attendant a change is booked to: empty for an owner acting as himself. */
+export function returningAttendantId(): string {
   const acting = userController.actingAs;
   if (acting) return acting.attendantId?.id ?? "";
   const user = userController.currentUser;
   return user?.usertype === "attendant" ? (user.attendantId?.id ?? "") : "";
 }
 
+/** The sale a return left, when the reply holds a readable one. */
+function saleLeft(reply: unknown): SaleModel | undefined {
+  if (!isJsonObject(reply) || !isJsonObject(reply.saleReturn)) return undefined;
+  try {
+    return SaleModel.fromJson(reply.saleReturn);
+  } catch (error) {
+    console.error("The returned sale could not be read:", error);
+    return undefined;
+  }
+}
+
 /**
- * Returns goods of a sale, or deletes its receipt, and reports the outcome itself. The sale
- * leaves the loaded history at once, whatever the outcome, until the next load.
+ * Returns goods of a sale, or deletes its receipt, and reports the outcome itself. Only an
+ * accepted return changes the loaded history: the sale is replaced by what is left of it, or
+ * leaves it when nothing is left. A partial return lands on the receipt of what is left; a
+ * whole return or a deletion lands on the page that opened the receipt.
  */
 export async function returnSale(
   c: SalesController,
@@ -32,35 +50,46 @@ export async function returnSale(
   options: ReturnSaleOptions,
 ): Promise<void> {
   const deleteReceipt = options.deleteReceipt ?? false;
+  const from = options.from ?? "sales";
   const closeWaiting = openWaitingDialog(
     deleteReceipt ? "Deleting receipt..." : "Returning receipt...",
     c.dialogKey,
   );
-  runInAction(() => {
-    c.salesHistory = c.salesHistory.filter((sale) => sale.id !== saleId);
-    c.visibleSales = c.visibleSales.filter((sale) => sale.id !== saleId);
-  });
   try {
     const reply = await new SalesService().returnItem({
       saleid: saleId,
       attendantId: returningAttendantId(),
       shopId: c._shopId ?? null,
       items,
-      // The app asks for no reason; the backend requires one.
-      reason: "test",
+      reason: options.reason?.trim() ?? "",
       deleteReceipt,
     });
     const error = replyFailure(reply);
-    if (error !== undefined && isRequestFailure(reply)) {
+    if (error !== undefined) {
       closeWaiting();
-      showSnackBar(Colors.red, error);
-    } else if (error !== undefined) {
-      closeWaiting();
-      void generalAlert({ title: "Error", message: error });
+      if (isRequestFailure(reply)) showSnackBar(Colors.red, error);
+      else void generalAlert({ title: "Error", message: error });
     } else {
-      // Under the loading dialog, so the alert comes up over fresh lists.
-      await reloadAfterReturn(c);
+      const removed =
+        deleteReceipt ||
+        (isJsonObject(reply) && (reply.deleteReceipt === true || reply.deleted === true));
+      const left = removed ? undefined : saleLeft(reply);
+      runInAction(() => {
+        const keep = (list: SaleModel[]) =>
+          removed || !left
+            ? list.filter((sale) => sale.id !== saleId)
+            : list.map((sale) => (sale.id === saleId ? left : sale));
+        c.salesHistory = keep(c.salesHistory);
+        c.visibleSales = keep(c.visibleSales);
+        if (left) c.currentReceipt = left;
+      });
+      if (from !== "productsales") {
+        // Under the loading dialog, so the alert comes up over fresh lists.
+        await reloadHistoryAndFigures(c);
+      }
       closeWaiting();
+      if (left && from !== "customerpage" && from !== "productsales") returnToPage(RECEIPT_PAGE);
+      else leavePage(RECEIPT_PAGE);
       void generalAlert({ title: "Return receipt", message: "receipt returned successfully" });
     }
   } catch (error) {
@@ -74,7 +103,7 @@ export async function returnSale(
 }
 
 /** The history and the net analysis of the reports' period kind and the filter dates. */
-async function reloadAfterReturn(c: SalesController): Promise<void> {
+export async function reloadHistoryAndFigures(c: SalesController): Promise<void> {
   const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
   const period = {
     type: reports?.filterType,

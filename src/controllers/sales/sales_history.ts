@@ -313,14 +313,21 @@ export async function loadProductMonthlySales(
   });
 }
 
-/** Up to 100 online orders of the current shop in the period; a refusal keeps the last ones. */
+/**
+ * Up to 100 online orders of the current shop in the period. A refusal or an unreadable reply
+ * keeps the last ones; a newer load supersedes an older one still on its way.
+ */
 export async function loadOrders(c: SalesController, start: string, end: string): Promise<void> {
+  const generation = ++c._ordersGeneration;
   const reply = await new SalesService().getOrders(start, c._shopId, end);
-  if (!isJsonObject(reply) || !Array.isArray(reply.data)) return;
+  if (generation !== c._ordersGeneration) return;
+  if (replyFailure(reply) !== undefined || !isJsonObject(reply) || !Array.isArray(reply.data)) {
+    return;
+  }
   try {
-    const orders = reply.data.map(OrderItem.fromJson);
+    const orders = reply.data.map((entry) => OrderItem.fromJson(entry));
     runInAction(() => {
-      c.orders = orders;
+      c.onlineOrders = orders;
     });
   } catch (error) {
     console.error("Online orders could not be read:", error);

@@ -238,7 +238,9 @@ export function handleClickFunctions(key: string): void {
 }
 
 const PendingBadge = observer(function PendingBadge(props: { children: ReactElement }) {
-  const pending = Get.find(SalesController).orders.filter((o) => o.status === "pending").length;
+  const pending = Get.find(SalesController).onlineOrders.filter(
+    (o) => o.status === "pending",
+  ).length;
   return (
     <Badge
       aria-label={`${pending} pending orders`}

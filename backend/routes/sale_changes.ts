@@ -1,0 +1,115 @@
+import { Hono } from "hono";
+import type { Db } from "../db";
+import { HttpError } from "../errors";
+import { checkLength } from "../field_limits";
+import type { AppEnv } from "../http";
+import { periodOf } from "../periods";
+import { requireAuth } from "../require_auth";
+import {
+  deleteOnlineOrder,
+  deleteReceipt,
+  reachesShop,
+  saleInScope,
+  voidSale,
+} from "../sale_changes";
+import { paymentAmount, recordSalePayment } from "../sale_payments";
+import { deleteSaleReturn, readReturnItems, returnGoods } from "../sale_returns";
+import { productSalesSummary } from "../sales_summary";
+import { attendantFilter, given, shopInScope } from "../scope";
+
+async function jsonObject(c: { req: { json: () => Promise<unknown> } }) {
+  const body = await c.req.json().catch(() => undefined);
+  if (!body || typeof body !== "object" || Array.isArray(body)) {
+    throw new HttpError(400, "The body must be a JSON object");
+  }
+  return body as Record<string, unknown>;
+}
+
+function optionalText(value: unknown, key: string): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new HttpError(400, `${key} must be a text`);
+  return value.trim();
+}
+
+function requiredId(value: unknown, key: string): string {
+  const id = given(value);
+  if (!id) throw new HttpError(400, `${key} is required`);
+  return id;
+}
+
+/** Voids, returns, payments against sales and the deletion of online orders. */
+export function saleChangeRoutes(db: Db) {
+  const routes = new Hono<AppEnv>();
+
+  routes.put("/sales/void/sale/:id", requireAuth(db), (c) =>
+    c.json(voidSale(db, c.get("user"), c.req.param("id"))),
+  );
+
+  routes.post("/salereturns/", requireAuth(db), async (c) => {
+    const body = await jsonObject(c);
+    const user = c.get("user");
+    const sale = saleInScope(db, user, requiredId(body.saleid, "saleid"));
+    if (body.deleteReceipt !== undefined && typeof body.deleteReceipt !== "boolean") {
+      throw new HttpError(400, "deleteReceipt must be true or false");
+    }
+    if (body.deleteReceipt === true) return c.json(deleteReceipt(db, user, sale._id));
+    const reason = optionalText(body.reason, "reason");
+    checkLength("reason", reason);
+    return c.json(
+      returnGoods(db, sale, {
+        saleId: sale._id,
+        items: readReturnItems(body.items),
+        reason,
+        attendantId: user.id,
+      }),
+    );
+  });
+
+  routes.delete("/salereturns/:id", requireAuth(db), (c) => {
+    const user = c.get("user");
+    return c.json(
+      deleteSaleReturn(db, (shopId) => reachesShop(db, user, shopId), c.req.param("id")),
+    );
+  });
+
+  routes.post("/payments/recordSalePayment", requireAuth(db), async (c) => {
+    const body = await jsonObject(c);
+    const user = c.get("user");
+    const sale = saleInScope(db, user, requiredId(body.saleId, "saleId"));
+    const paymentType = optionalText(body.paymentType, "paymentType") || "Cash";
+    if (paymentType.length > 40) throw new HttpError(400, "paymentType is too long");
+    const mpesaCode = optionalText(body.mpesaCode, "mpesaCode");
+    checkLength("mpesaCode", mpesaCode);
+    return c.json(
+      recordSalePayment(db, user, sale, {
+        amount: paymentAmount(body.paymentAmount),
+        paymentType,
+        mpesaCode,
+      }),
+    );
+  });
+
+  routes.delete("/sales/orders/sale/online/:id", requireAuth(db), (c) =>
+    c.json(deleteOnlineOrder(db, c.get("user"), c.req.param("id"))),
+  );
+
+  // A bare list, as the charts read it.
+  routes.get("/sales/summary/month/analysis/product/", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const user = c.get("user");
+    const shop = shopInScope(db, user, query.shopId);
+    return c.json(
+      productSalesSummary(
+        db,
+        {
+          shopId: shop._id,
+          period: periodOf(query.startDate, query.endDate),
+          attendantId: attendantFilter(user, query.attendantId),
+        },
+        shop.adminId,
+      ),
+    );
+  });
+
+  return routes;
+}

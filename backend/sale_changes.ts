@@ -1,0 +1,191 @@
+// What can happen to a sale after it was saved: a void, the deletion of its receipt, the
+// completion of a held sale from its own lines. Each is one immediate transaction whose status
+// change is guarded in its own statement, so two requests racing cannot both pass.
+import type { AuthUser } from "./accounts";
+import type { Db } from "./db";
+import { HttpError } from "./errors";
+import { findProduct } from "./products";
+import { putSale } from "./sale_posting";
+import { keepsStock, type SaleRow } from "./sales";
+import { shopInScope } from "./scope";
+
+interface LineRow {
+  _id: string;
+  productId: string;
+  quantity: number;
+  unitPrice: number;
+  lineDiscount: number;
+  tax: number;
+  manageByPrice: number;
+}
+
+/** A sale of the caller's shops; another owner's sale is "not found", as shops are. */
+export function saleInScope(db: Db, user: AuthUser, id: string): SaleRow {
+  const sale = db.prepare("SELECT * FROM sales WHERE _id = ?").get(id) as SaleRow | undefined;
+  if (!sale) throw new HttpError(404, "Sale not found");
+  try {
+    shopInScope(db, user, sale.shopId);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 404) {
+      throw new HttpError(404, "Sale not found");
+    }
+    throw error;
+  }
+  return sale;
+}
+
+export function saleLines(db: Db, saleId: string): LineRow[] {
+  return db
+    .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
+    .all(saleId) as LineRow[];
+}
+
+/** Puts what is left of a cashed sale's lines back on the shelf. */
+function stockBack(db: Db, sale: SaleRow): void {
+  const give = db.prepare("UPDATE products SET quantity = quantity + ? WHERE _id = ?");
+  for (const line of saleLines(db, sale._id)) {
+    const product = findProduct(db, line.productId);
+    if (product && keepsStock(product) && line.quantity > 0) give.run(line.quantity, product._id);
+  }
+}
+
+/**
+ * Undoes what a cashed sale did to its customer: its balance leaves the debt, and what the
+ * wallet paid (the sale itself, or payments against it) goes back into the wallet.
+ */
+function undoCustomerPart(db: Db, sale: SaleRow): void {
+  if (!sale.customerId) return;
+  if (sale.outstandingBalance > 0) {
+    db.prepare("UPDATE customers SET totalDebt = totalDebt - ? WHERE _id = ?").run(
+      sale.outstandingBalance,
+      sale.customerId,
+    );
+  }
+  let walletPart: number;
+  if (sale.paymentType.toLowerCase() === "wallet") {
+    walletPart = sale.amountPaid;
+  } else {
+    walletPart = (
+      db
+        .prepare(
+          `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments
+           WHERE saleId = ? AND type = 'sale' AND lower(paymentType) = 'wallet'`,
+        )
+        .get(sale._id) as { paid: number }
+    ).paid;
+  }
+  if (walletPart > 0) {
+    db.prepare("UPDATE customers SET wallet = wallet + ? WHERE _id = ?").run(
+      walletPart,
+      sale.customerId,
+    );
+  }
+}
+
+/**
+ * Voids a sale: a held one only leaves the lists; a cashed one gives its goods back and undoes
+ * its customer's debt or wallet part. A second void is refused.
+ */
+export function voidSale(db: Db, user: AuthUser, id: string): { message: string } {
+  return db
+    .transaction(() => {
+      const sale = saleInScope(db, user, id);
+      const changed = db
+        .prepare(
+          "UPDATE sales SET status = 'voided' WHERE _id = ? AND status IN ('cashed', 'hold')",
+        )
+        .run(sale._id);
+      if (changed.changes === 0) throw new HttpError(400, "This sale cannot be voided");
+      if (sale.status === "cashed") {
+        stockBack(db, sale);
+        undoCustomerPart(db, sale);
+      }
+      return { message: "Sale voided successfully" };
+    })
+    .immediate();
+}
+
+/** Deletes a cashed sale's receipt: the sale leaves every list and its goods come back. */
+export function deleteReceipt(db: Db, user: AuthUser, id: string) {
+  return db
+    .transaction(() => {
+      const sale = saleInScope(db, user, id);
+      const changed = db
+        .prepare("UPDATE sales SET status = 'deleted' WHERE _id = ? AND status = 'cashed'")
+        .run(sale._id);
+      if (changed.changes === 0) throw new HttpError(400, "Only a completed sale can be deleted");
+      stockBack(db, sale);
+      undoCustomerPart(db, sale);
+      return { deleteReceipt: true, deleted: true, message: "Receipt deleted" };
+    })
+    .immediate();
+}
+
+/**
+ * Applies a change map to a sale. A whole sale (with `products`) is completed as the checkout
+ * sends it; `status` "cashed" alone completes a held sale with its own lines and payment, through
+ * the same path, so the goods and the customer's part are settled as a save settles them.
+ */
+export function changeSale(db: Db, user: AuthUser, id: string, body: Record<string, unknown>) {
+  if (body.products !== undefined) return putSale(db, user, id, body);
+  if (body.status !== "cashed") throw new HttpError(400, 'status must be "cashed"');
+  const held = saleInScope(db, user, id);
+  if (held.status !== "hold") throw new HttpError(400, "This sale is already completed");
+  const lines = saleLines(db, held._id);
+  const data = JSON.parse(held.data || "{}") as Record<string, unknown>;
+  return putSale(db, user, id, {
+    ...data,
+    shopId: held.shopId,
+    products: lines.map((line) => ({
+      product: line.productId,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      lineDiscount: line.lineDiscount,
+      tax: line.tax,
+      manageByPrice: line.manageByPrice === 1,
+    })),
+    attendantId: held.attendantId,
+    customerId: held.customerId,
+    paymentType: held.paymentType,
+    paymentTag: held.paymentTag,
+    saleType: held.saleType,
+    amountPaid: held.amountPaid,
+    totaltax: held.totaltax,
+    totalDiscount: held.totalDiscount,
+    duedate: held.duedate,
+    status: "cashed",
+  });
+}
+
+/** Deletes an online order of the caller's shops; a second delete finds nothing. */
+export function deleteOnlineOrder(db: Db, user: AuthUser, id: string): { message: string } {
+  return db
+    .transaction(() => {
+      const order = db.prepare("SELECT shopId FROM online_orders WHERE _id = ?").get(id) as
+        | { shopId: string }
+        | undefined;
+      if (!order) throw new HttpError(404, "Order not found");
+      try {
+        shopInScope(db, user, order.shopId);
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 404) {
+          throw new HttpError(404, "Order not found");
+        }
+        throw error;
+      }
+      const gone = db.prepare("DELETE FROM online_orders WHERE _id = ?").run(id);
+      if (gone.changes === 0) throw new HttpError(404, "Order not found");
+      return { message: "Order deleted" };
+    })
+    .immediate();
+}
+
+/** Whether the caller may work in a shop; a shop he may not is as good as missing. */
+export function reachesShop(db: Db, user: AuthUser, shopId: string): boolean {
+  try {
+    shopInScope(db, user, shopId);
+    return true;
+  } catch {
+    return false;
+  }
+}
