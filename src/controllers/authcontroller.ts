@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { AppValues, setSettingsData } from "../app/app_values";
 import { appWide, Get } from "../core/container";
+import { lazyModule } from "../core/lazy_module";
 import { Nav, type NavEntry } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import { UserModel } from "../models/user";
@@ -17,7 +18,7 @@ import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { dayText } from "../utils/day_text";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
-import { type JsonMap, ratingStep, readAppConfig, versionNumber } from "./auth/app_settings_reply";
+import { type JsonMap, readAppConfig, versionNumber } from "./auth/app_settings_reply";
 import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
 import { background, preloadCurrentShop } from "./auth/preload";
 import { openUpdateAlert } from "./auth/update_alert";
@@ -34,6 +35,9 @@ export interface Country {
 }
 
 export const KENYA: Country = { code: "KE", dialCode: "+254", name: "Kenya" };
+
+// The rating check runs after a sign-in, never before the first screen.
+const rating = lazyModule(() => import("./auth/rating_step"));
 
 const SESSION_REFRESH_MS = 21600 * 1000;
 const UNREACHABLE = "Could not reach the server, please check your connection and try again";
@@ -306,6 +310,7 @@ export class AuthController {
     try {
       const user = userController.currentUser;
       if (!user) return;
+      const { ratingStep } = await rating.preload();
       const step = ratingStep(user.lastAppRatingDate, new Date());
       if (step === "wait") return;
       if (step === "prompt" && (await inAppReview.isAvailable())) {

@@ -5,7 +5,7 @@ import type { CellValue as ExcelCellValue, Workbook, Worksheet } from "exceljs";
 import { createElement } from "react";
 import { snackBars } from "../core/overlays";
 import { ADMIN_USER_TYPE } from "../models/user";
-import { type LocalFile, LocalFiles } from "../platform/files";
+import type { LocalFile } from "../platform/files";
 import { session } from "../services/session";
 import { Colors } from "../utils/colors";
 import { dayText } from "../utils/day_text";
@@ -148,6 +148,11 @@ function loadExcel(): Promise<ExcelModule> {
   return excelModule;
 }
 
+// The file layer comes with the first spreadsheet or file the user works with.
+async function localFiles() {
+  return (await import("../platform/files")).LocalFiles;
+}
+
 function showTitledSnackBar(color: string, title: string, message: string): void {
   const content = createElement(
     "div",
@@ -171,6 +176,7 @@ export async function exportToExcel(
   rows: readonly (readonly ExportCell[])[],
   baseName: string,
 ): Promise<string | undefined> {
+  const LocalFiles = await localFiles();
   const folder = LocalFiles.externalStorageDirectory();
   if (folder === undefined) {
     showTitledSnackBar(Colors.red, "Error", "Unable to get external storage directory");
@@ -203,7 +209,7 @@ function sourceName(source: ExcelSource): string {
 }
 
 async function sourceBytes(source: ExcelSource): Promise<ArrayBuffer> {
-  const blob = typeof source === "string" ? LocalFiles.readFile(source) : source.blob;
+  const blob = typeof source === "string" ? (await localFiles()).readFile(source) : source.blob;
   if (!blob) throw new Error(`File not found: ${source}`);
   return blob.arrayBuffer();
 }
@@ -289,11 +295,11 @@ export async function readExcel(source: ExcelSource): Promise<string[][]> {
 }
 
 /** The file picker for one Excel file; nothing when the user cancels. */
-export function pickExcelFile(): Promise<LocalFile | undefined> {
-  return LocalFiles.pickFile({ accept: ".xlsx,.xls" });
+export async function pickExcelFile(): Promise<LocalFile | undefined> {
+  return (await localFiles()).pickFile({ accept: ".xlsx,.xls" });
 }
 
 /** Opens a file the app keeps with the browser's viewer for its type; unknown paths are ignored. */
 export async function openFile(path: string): Promise<void> {
-  await LocalFiles.open(path);
+  await (await localFiles()).open(path);
 }

@@ -4,7 +4,7 @@ import type { ProductCategory } from "../models/product_category";
 import type { ProductDisplay } from "../models/product_display";
 import type { Shop } from "../models/shop";
 import type { WareHouseInvoice } from "../models/warehouse";
-import { type LocalFile, LocalFiles } from "../platform/files";
+import type { LocalFile } from "../platform/files";
 import { HttpClient, HttpError } from "../platform/http";
 import { asList, DbBase, type FailureMap, FailureText, failure } from "./client";
 import { EndPoints } from "./end_points";
@@ -318,7 +318,9 @@ export class ProductService {
   ): Promise<string | FailureMap> {
     try {
       const picked =
-        typeof file === "string" ? { name: file, blob: LocalFiles.readFile(file) } : file;
+        typeof file === "string"
+          ? { name: file, blob: (await import("../platform/files")).LocalFiles.readFile(file) }
+          : file;
       if (!picked.blob) {
         console.debug(`${UPLOAD_FAILED}no file at ${String(file)}`);
         return failure(FailureText.somethingWrong);

@@ -1,7 +1,6 @@
 // Reading the backend's settings reply and its version announcement. Pure functions, so the
 // sign-in controller only decides what to do with the result.
 
-import { differenceInDays, isValid, parseISO } from "date-fns";
 import { isJsonObject } from "../../models/json_rules";
 
 export type JsonMap = Record<string, unknown>;
@@ -30,17 +29,4 @@ export function versionNumber(value: unknown): number {
   if (value === undefined || value === null) return 0;
   const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-export type RatingStep = "wait" | "prompt" | "record";
-
-/**
- * What the rating prompt does with the user's last rating date: "wait" within 30 days of it,
- * "prompt" (then record today) after that, "record" only when there is no readable date.
- */
-export function ratingStep(lastAppRatingDate: string | undefined, now: Date): RatingStep {
-  const text = lastAppRatingDate ?? "";
-  const last = text === "" ? undefined : parseISO(text);
-  if (!last || !isValid(last)) return "record";
-  return differenceInDays(now, last) < 30 ? "wait" : "prompt";
 }
