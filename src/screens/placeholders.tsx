@@ -42,10 +42,6 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
   );
 });
 
-export function BluetoothReceiptPrinter() {
-  return <Placeholder name="BluetoothReceiptPrinter" />;
-}
-
 export function ShopTags() {
   return <Placeholder name="ShopTags" />;
 }

@@ -100,8 +100,12 @@ export class FakeBluetoothLink implements BluetoothLink {
     this.note("pairedDevices");
     return [...this.devices];
   }
+  /** While set, connections wait for it. */
+  gate: Promise<void> | undefined;
+
   async connect(address: string) {
     this.note(`connect ${address}`);
+    await this.gate;
     this.connected = this.reachable.has(address);
     return this.connected;
   }
