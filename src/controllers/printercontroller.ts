@@ -1,10 +1,10 @@
 // Turns a sale into the bytes of a Bluetooth ESC/POS receipt and brings the link to the saved
-// printer up. It holds no state; the receipt layout and the encoder load on first use.
+// printer up. It holds no state, and is registered at start, so its work loads on first use.
 import { makeAutoObservable } from "mobx";
-import { printerLink } from "../platform/bluetooth";
-import { preferences } from "../platform/preferences";
 import type { ReceiptCharge, ReceiptLine } from "./printer/bluetooth_receipt";
 import { userController } from "./usercontroller";
+
+const work = () => import("./printer/receipt_bytes");
 
 /** The Bluetooth receipt printer. */
 export class PrinterController {
@@ -14,15 +14,7 @@ export class PrinterController {
 
   /** True when the printer link is up or has just been brought up; never fails. */
   async ensurePrinterConnected(): Promise<boolean> {
-    try {
-      if (await printerLink.isConnected()) return true;
-      const address = (await preferences.getString("saved_printer_mac")) ?? "";
-      if (address === "") return false;
-      return (await printerLink.connect(address)) === true;
-    } catch (error) {
-      console.debug("printer did not connect", error);
-      return false;
-    }
+    return (await work()).ensurePrinterConnected();
   }
 
   /** The receipt's bytes; `currency` and `tax` are the shop's code and the sale's tax. */
@@ -42,11 +34,7 @@ export class PrinterController {
     currency: string,
     tax: number,
   ): Promise<Uint8Array> {
-    const [{ bluetoothReceipt }, { default: ReceiptPrinterEncoder }] = await Promise.all([
-      import("./printer/bluetooth_receipt"),
-      import("@point-of-sale/receipt-printer-encoder"),
-    ]);
-    const commands = bluetoothReceipt({
+    return (await work()).receiptBytes({
       address,
       customer,
       stamp,
@@ -64,9 +52,5 @@ export class PrinterController {
       taxRate: userController.currentUser?.shop?.tax ?? 0,
       tax,
     });
-    // The encoder's own commands add a font and code-page choice the printers must not get,
-    // so the stream goes through its raw step unchanged.
-    const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: wide ? 48 : 32 });
-    return encoder.raw(commands).encode();
   }
 }

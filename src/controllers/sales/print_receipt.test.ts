@@ -62,7 +62,7 @@ beforeAll(async () => {
   // Modules loaded on first use do not load under fake timers.
   await Promise.all([
     import("@point-of-sale/receipt-printer-encoder"),
-    import("../printer/bluetooth_receipt"),
+    import("../printer/receipt_bytes"),
     import("../../widgets/dialogs"),
   ]);
 });
