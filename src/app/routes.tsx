@@ -24,7 +24,6 @@ const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
-const printer = () => import("../screens/printer/printer_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -57,7 +56,8 @@ export const routes = {
   },
   SmsSettingsPage: { screen: screen(() => profile().then((m) => m.SmsSettingsPage)) },
   BluetoothReceiptPrinter: {
-    screen: screen(() => printer().then((m) => m.BluetoothReceiptPrinter)),
+    // Opened only from the profile; its own chunk would cost the first visit a chunk name.
+    screen: screen(() => profile().then((m) => m.BluetoothReceiptPrinter)),
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },

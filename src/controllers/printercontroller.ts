@@ -1,10 +1,11 @@
 // Turns a sale into the bytes of a Bluetooth ESC/POS receipt and brings the link to the saved
 // printer up. It holds no state, and is registered at start, so its work loads on first use.
 import { makeAutoObservable } from "mobx";
-import type { ReceiptCharge, ReceiptLine } from "./printer/bluetooth_receipt";
+import type { ReceiptArguments } from "./printer/receipt_bytes";
 import { userController } from "./usercontroller";
 
-const work = () => import("./printer/receipt_bytes");
+// The print step's chunk carries the receipt and the link, so start-up knows one chunk less.
+const work = () => import("./sales/print_receipt");
 
 /** The Bluetooth receipt printer. */
 export class PrinterController {
@@ -17,40 +18,9 @@ export class PrinterController {
     return (await work()).ensurePrinterConnected();
   }
 
-  /** The receipt's bytes; `currency` and `tax` are the shop's code and the sale's tax. */
-  async printSalesReceipt(
-    address: string,
-    customer: string,
-    stamp: string,
-    email: string,
-    extraCharges: readonly ReceiptCharge[] | undefined,
-    wide: boolean,
-    lines: readonly ReceiptLine[],
-    paybillTill: string,
-    paybillAccount: string,
-    payment: string,
-    phone: string,
-    shopName: string,
-    currency: string,
-    tax: number,
-  ): Promise<Uint8Array> {
-    return (await work()).receiptBytes({
-      address,
-      customer,
-      stamp,
-      email,
-      extraCharges,
-      wide,
-      lines,
-      paybillTill,
-      paybillAccount,
-      payment,
-      phone,
-      shopName,
-      currency,
-      // The label shows the current shop's rate; without a shop it reads 0.0.
-      taxRate: userController.currentUser?.shop?.tax ?? 0,
-      tax,
-    });
+  /** The receipt's bytes, laid out from the twelve receipt values, the currency and the tax. */
+  async printSalesReceipt(...values: ReceiptArguments): Promise<Uint8Array> {
+    // The VAT label shows the current shop's rate; without a shop it reads 0.0.
+    return (await work()).receiptBytes(values, userController.currentUser?.shop?.tax ?? 0);
   }
 }

@@ -42,8 +42,6 @@ export const appSettings = {
   mapsKey: env("VITE_MAPS_KEY") ?? "",
   storeLink: env("VITE_STORE_LINK") ?? "",
   webAddress: env("VITE_WEB_ADDRESS") ?? "",
-  /** Printed on a CS50 receipt when the owner's e-mail is not in the sale. */
-  cs50Email: env("VITE_CS50_EMAIL") ?? "info@korvalis.example",
   /** Where a receipt's link points; the SMS preview shows a sample of it. */
   receiptLinkBase: withTrailingSlash(
     env("VITE_RECEIPT_LINK_BASE") ?? "https://receipts.example.com/r/",

@@ -13,7 +13,7 @@ import {
 } from "../../platform/cs50sdkupdate";
 import { resetApp } from "../../test_support/app_reset";
 import { RecordingCs50 } from "../../test_support/printer_fakes";
-import { appSettings } from "../../utils/constants";
+import { receiptSettings } from "../../utils/receipt_settings";
 import { userController } from "../usercontroller";
 import { Cs50PrinterSetup } from "./cs50_printer_setup";
 
@@ -78,7 +78,7 @@ describe("the CS50 receipt", () => {
       "Cash Sale Receipt\n",
       "Mama Duka\n",
       "Phone No: 000000\n",
-      `Email: ${appSettings.cs50Email}\n`,
+      `Email: ${receiptSettings.cs50Email}\n`,
       "Receipt No: 000000\n",
       "Date: Dec 26 2026 09:30 PM \n",
       " \n",

@@ -6,8 +6,8 @@ import { snackBars } from "../../core/overlays";
 import { htmlPrice } from "../../functions/functions";
 import type { SaleModel } from "../../models/sale";
 import type { Cs50sdkupdate } from "../../platform/cs50sdkupdate";
-import { appSettings } from "../../utils/constants";
 import { plainDecimalText } from "../../utils/number_text";
+import { receiptSettings } from "../../utils/receipt_settings";
 import { receiptStampText } from "../../utils/stamp_text";
 import { userController } from "../usercontroller";
 import { given, ownerDetails, shopNameOf } from "./owner_details";
@@ -64,7 +64,7 @@ export class Cs50PrinterSetup {
     await this._printText("Cash Sale Receipt");
     await this._printText(shopNameOf(userController.currentUser?.shop));
     await this._printText(`Phone No: ${owner ? (owner.phone ?? "") : "000000"}`);
-    await this._printText(`Email: ${owner ? (owner.email ?? "") : appSettings.cs50Email}`);
+    await this._printText(`Email: ${owner ? (owner.email ?? "") : receiptSettings.cs50Email}`);
     if (given(ownerShop?.paybillAccount)) {
       await this._printText(`A/C: ${ownerShop.paybillAccount}`);
       await this._printText(`Paybill: ${ownerShop.paybillTill ?? ""}`);

@@ -2,7 +2,27 @@
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { printerLink } from "../../platform/bluetooth";
 import { preferences } from "../../platform/preferences";
-import { type BluetoothReceiptInput, bluetoothReceipt } from "./bluetooth_receipt";
+import { bluetoothReceipt, type ReceiptCharge, type ReceiptLine } from "./bluetooth_receipt";
+
+/** What `PrinterController.printSalesReceipt` takes, in its order. */
+export type ReceiptArguments = [
+  address: string,
+  customer: string,
+  stamp: string,
+  email: string,
+  extraCharges: readonly ReceiptCharge[] | undefined,
+  wide: boolean,
+  lines: readonly ReceiptLine[],
+  paybillTill: string,
+  paybillAccount: string,
+  payment: string,
+  phone: string,
+  shopName: string,
+  /** The shop's currency code as printed before each amount. */
+  currency: string,
+  /** The sale's tax, shown in the VAT row. */
+  tax: number,
+];
 
 export async function ensurePrinterConnected(): Promise<boolean> {
   try {
@@ -16,12 +36,28 @@ export async function ensurePrinterConnected(): Promise<boolean> {
   }
 }
 
-export function receiptBytes(input: BluetoothReceiptInput): Uint8Array {
+export function receiptBytes(values: ReceiptArguments, taxRate: number): Uint8Array {
+  const [address, customer, stamp, email, extraCharges, wide, lines, ...rest] = values;
+  const [paybillTill, paybillAccount, payment, phone, shopName, currency, tax] = rest;
+  const commands = bluetoothReceipt({
+    address,
+    customer,
+    stamp,
+    email,
+    extraCharges,
+    wide,
+    lines,
+    paybillTill,
+    paybillAccount,
+    payment,
+    phone,
+    shopName,
+    currency,
+    taxRate,
+    tax,
+  });
   // The encoder's own commands add a font and code-page choice the printers must not get,
   // so the stream goes through its raw step unchanged.
-  const encoder = new ReceiptPrinterEncoder({
-    language: "esc-pos",
-    columns: input.wide ? 48 : 32,
-  });
-  return encoder.raw(bluetoothReceipt(input)).encode();
+  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: wide ? 48 : 32 });
+  return encoder.raw(commands).encode();
 }

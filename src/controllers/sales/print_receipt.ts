@@ -10,6 +10,8 @@ import { Sunmi } from "../printer/sunmi";
 import { PrinterController } from "../printercontroller";
 import type { SalesController } from "../salescontroller";
 
+export { ensurePrinterConnected, receiptBytes } from "../printer/receipt_bytes";
+
 /** Pauses of one Bluetooth copy: the printer needs them to settle and to drain its buffer. */
 export const bluetoothPauses = { beforeWriteMs: 800, beforeDisconnectMs: 3000 };
 

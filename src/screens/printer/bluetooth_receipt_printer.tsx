@@ -7,10 +7,6 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemText,
-  NativeSelect,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -32,17 +28,20 @@ const PaperChoice = observer(function PaperChoice(props: { state: BluetoothRecei
       <Typography component="label" htmlFor={id}>
         Printing Type{" "}
       </Typography>
-      <NativeSelect
+      {/* The browser's own drop-down: small, and read out well by screen readers. */}
+      <Box
+        component="select"
         id={id}
         value={state.paperSize}
         onChange={(event) => void state.choosePaper(event.target.value)}
+        sx={{ font: "inherit", p: 1, borderRadius: 1, borderColor: "grey.500" }}
       >
         {state.paperChoices.map((size) => (
           <option key={size} value={size}>
             {size}
           </option>
         ))}
-      </NativeSelect>
+      </Box>
     </Box>
   );
 });
@@ -70,17 +69,27 @@ const NotConnected = observer(function NotConnected(props: {
           Test
         </Button>
       </Box>
-      <List aria-label="Paired printers" sx={{ flex: 1, overflowY: "auto" }}>
+      <Box
+        component="ul"
+        aria-label="Paired printers"
+        sx={{ flex: 1, overflowY: "auto", listStyle: "none", m: 0, p: 0 }}
+      >
         {state.devices.map((device) => (
-          <ListItemButton key={device.address} onClick={() => void state.connect(device.address)}>
-            <ListItemText
-              primary={`Name: ${device.name}`}
-              secondary={`macAddress: ${device.address}`}
-              slotProps={{ secondary: { sx: { color: "grey.700" } } }}
-            />
-          </ListItemButton>
+          <li key={device.address}>
+            <Button
+              fullWidth
+              color="inherit"
+              onClick={() => void state.connect(device.address)}
+              sx={{ display: "block", textAlign: "left", textTransform: "none", py: 1 }}
+            >
+              <Typography>{`Name: ${device.name}`}</Typography>
+              <Typography sx={{ color: "grey.700", fontSize: 14 }}>
+                {`macAddress: ${device.address}`}
+              </Typography>
+            </Button>
+          </li>
         ))}
-      </List>
+      </Box>
     </Box>
   );
 });
