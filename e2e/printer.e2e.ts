@@ -72,3 +72,62 @@ test("without a Bluetooth adapter the set-up screen searches in vain and keeps t
   ).toHaveValue("58 mm");
   expect(await savedPaper(page)).toBe("80 mm");
 });
+
+test("with a printer in reach the owner picks 80 mm, connects, and finds both kept after a reload", async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  // The test build takes this link in place of Web Bluetooth; it answers as one paired printer.
+  await page.addInitScript(() => {
+    let connected = false;
+    (window as unknown as { __testPrinterLink: unknown }).__testPrinterLink = {
+      isOn: async () => true,
+      pairedDevices: async () => [{ name: "Counter Printer", address: "printer-e2e" }],
+      connect: async (address: string) => {
+        connected = address === "printer-e2e";
+        return connected;
+      },
+      isConnected: async () => connected,
+      write: async () => connected,
+      disconnect: async () => {
+        const was = connected;
+        connected = false;
+        return was;
+      },
+      platformVersion: async () => "e2e",
+      batteryLevel: async () => 100,
+    };
+  });
+  const owner = await newOwner(request);
+  await openLanding(page);
+  await signInAsOwner(page, owner.email, owner.password);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await openPrinterSetup(page);
+
+  const setup = screenNamed(page, "BluetoothReceiptPrinter");
+  await setup.getByLabel("Printing Type").selectOption("80 mm");
+  await setup.getByRole("button", { name: "Search" }).click();
+  const alert = page.getByRole("dialog");
+  await expect(alert.getByText("Touch an item in the list to connect")).toBeVisible();
+  await alert.getByRole("button", { name: "Okay" }).click();
+  await expect(setup.getByText("macAddress: printer-e2e")).toBeVisible();
+  await checkA11y(page, "BluetoothReceiptPrinter with a paired printer");
+  await setup.getByRole("button", { name: /^Name: Counter Printer/ }).click();
+  await expect(setup.getByText("There is a printer connected")).toBeVisible();
+  await checkA11y(page, "BluetoothReceiptPrinter connected");
+
+  await page.reload();
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await openPrinterSetup(page);
+  const again = screenNamed(page, "BluetoothReceiptPrinter");
+  await expect(again.getByLabel("Printing Type")).toHaveValue("80 mm");
+  // The saved printer reconnects when the screen opens.
+  await expect(again.getByText("There is a printer connected")).toBeVisible();
+  await again.getByRole("button", { name: "Disconnect" }).click();
+  await expect(again.getByRole("button", { name: "Search" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("korvalis.pref.saved_printer_mac"))).toBe(
+    "printer-e2e",
+  );
+});
