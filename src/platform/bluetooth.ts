@@ -115,7 +115,12 @@ function webBluetooth(): BluetoothLink {
     async connect(address) {
       const device = (await known()).find((d) => d.id === address);
       if (!device?.gatt) return false;
-      if (!device.gatt.connected) await device.gatt.connect();
+      try {
+        if (!device.gatt.connected) await device.gatt.connect();
+      } catch (error) {
+        console.debug("printer out of reach", error);
+        return false;
+      }
       current = device;
       return device.gatt.connected;
     },
