@@ -63,6 +63,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await printerLink.disconnect();
+  vi.restoreAllMocks();
   Reflect.deleteProperty(navigator, "bluetooth");
 });
 
