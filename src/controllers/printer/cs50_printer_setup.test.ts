@@ -13,6 +13,7 @@ import {
 } from "../../platform/cs50sdkupdate";
 import { resetApp } from "../../test_support/app_reset";
 import { RecordingCs50 } from "../../test_support/printer_fakes";
+import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { receiptSettings } from "../../utils/receipt_settings";
 import { userController } from "../usercontroller";
 import { Cs50PrinterSetup } from "./cs50_printer_setup";
@@ -163,6 +164,15 @@ describe("the CS50 receipt", () => {
     expect(snackBars.current?.text).toBe("Failed to print QR Code: Error: PrintQrCode_Cut refused");
     expect(snackBars.current?.durationMs).toBe(3000);
     expect(cs50.calls.at(-1)?.method).toBe("PrintStart");
+  });
+
+  it("shows a refused text line in a snack bar, then ends at the unguarded column header", async () => {
+    cs50.refuse.add("PrintStr");
+    await expect(print(sale())).rejects.toThrow("PrintStr refused");
+    expect(shownSnackBars().map((entry) => entry.text)).toEqual(
+      Array(8).fill("Failed to print text: Error: PrintStr refused"),
+    );
+    expect(cs50.strings().at(-1)).toBe("Product              Qty   Price");
   });
 
   it.each(["PrintSetAlign", "PrintStart"])(
