@@ -1,4 +1,4 @@
-import { findShop } from "./accounts";
+import { findAdminById, findShop, type ShopRow } from "./accounts";
 import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
@@ -227,6 +227,28 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
     .immediate();
 }
 
+/**
+ * The shop a sale embeds, with its owner and the owner's own shop: the terminal receipts print
+ * the owner's phone, e-mail and pay-bill details. Only what a receipt needs of the owner.
+ */
+function saleShopDocument(db: Db, shop: ShopRow): Record<string, unknown> {
+  const owner = findAdminById(db, shop.adminId);
+  const ownShop = owner?.primaryShop ? findShop(db, owner.primaryShop) : undefined;
+  return {
+    ...shopDoc(db, shop),
+    adminId: owner
+      ? {
+          _id: owner._id,
+          username: owner.username,
+          email: owner.email,
+          phone: owner.phone,
+          usertype: "admin",
+          primaryShop: ownShop ? shopDoc(db, ownShop) : null,
+        }
+      : shop.adminId,
+  };
+}
+
 /** A sale as the app reads it, with its shop, customer, seller and lines' products embedded. */
 export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
   const items = db
@@ -247,7 +269,7 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
     _id: row._id,
     receiptNo: row.receiptNo,
     status: row.status,
-    shopId: shop ? shopDoc(db, shop) : null,
+    shopId: shop ? saleShopDocument(db, shop) : null,
     customerId: customer ? customerDocument(db, customer) : null,
     attendantId: attendant ?? null,
     items: items.map((item) => {

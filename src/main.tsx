@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
+import type { BluetoothLink } from "./platform/bluetooth";
 import { SettingsApi } from "./services/settings";
 import { DatabaseHelper } from "./sqlite/helper";
 import { preloadDialogs } from "./widgets/dialogs";
@@ -30,6 +31,11 @@ if (import.meta.env.VITE_E2E_HOOKS === "1") {
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
   };
+  // A browser test has no Bluetooth adapter; it may set up a printer link before the app loads.
+  const testLink = (window as unknown as { __testPrinterLink?: BluetoothLink }).__testPrinterLink;
+  if (testLink) {
+    void import("./platform/bluetooth").then((m) => m.printerLink.setForTests(testLink));
+  }
 }
 
 void main();

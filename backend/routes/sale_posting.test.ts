@@ -297,3 +297,21 @@ describe("the cart's sale on POST sales/ and PUT sales/{id}", () => {
     expect(typeof reply.body.error).toBe("string");
   });
 });
+
+describe("the sale reply's shop", () => {
+  it("embeds the owner and his own shop, for the terminal receipts, and no secrets", async () => {
+    const t = await shopWithStock();
+    t.db.prepare("UPDATE admins SET phone = ? WHERE _id = ?").run("0711000111", t.mine.admin._id);
+    const reply = await t.owner.post("/sales/", upload(t.mine.shop._id, t.soda._id));
+    const shop = reply.body.sale.shopId;
+    expect(shop._id).toBe(t.mine.shop._id);
+    expect(shop.adminId).toMatchObject({
+      _id: t.mine.admin._id,
+      email: t.mine.admin.email,
+      phone: "0711000111",
+      usertype: "admin",
+      primaryShop: { _id: t.mine.shop._id },
+    });
+    expect(JSON.stringify(reply.body)).not.toMatch(/password|scrypt/i);
+  });
+});

@@ -56,7 +56,8 @@ export const routes = {
   },
   SmsSettingsPage: { screen: screen(() => profile().then((m) => m.SmsSettingsPage)) },
   BluetoothReceiptPrinter: {
-    screen: screen(() => later().then((m) => m.BluetoothReceiptPrinter)),
+    // Opened only from the profile; its own chunk would cost the first visit a chunk name.
+    screen: screen(() => profile().then((m) => m.BluetoothReceiptPrinter)),
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },

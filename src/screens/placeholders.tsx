@@ -45,10 +45,6 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
   );
 });
 
-export function BluetoothReceiptPrinter() {
-  return <Placeholder name="BluetoothReceiptPrinter" />;
-}
-
 export function ShopTags() {
   return <Placeholder name="ShopTags" />;
 }

@@ -1,9 +1,16 @@
 // Printing a saved sale's receipt: the copies asked for, each on every printer the app knows, one
 // after the other. Loaded on first use.
+import { Get } from "../../core/container";
 import type { SaleModel } from "../../models/sale";
+import { printerLink } from "../../platform/bluetooth";
+import { Cs50sdkupdate } from "../../platform/cs50sdkupdate";
 import { preferences } from "../../platform/preferences";
-import { receiptPrinters } from "../../platform/receipt_printers";
+import { Cs50PrinterSetup } from "../printer/cs50_printer_setup";
+import { Sunmi } from "../printer/sunmi";
+import { PrinterController } from "../printercontroller";
 import type { SalesController } from "../salescontroller";
+
+export { ensurePrinterConnected, receiptBytes } from "../printer/receipt_bytes";
 
 /** Pauses of one Bluetooth copy: the printer needs them to settle and to drain its buffer. */
 export const bluetoothPauses = { beforeWriteMs: 800, beforeDisconnectMs: 3000 };
@@ -16,66 +23,78 @@ export function copiesOf(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 1;
 }
 
-async function tryPrint(label: string, print: () => Promise<void>): Promise<void> {
+async function _tryPrintSunmi(sale: SaleModel): Promise<void> {
   try {
-    await print();
+    await new Sunmi().printReceipt(sale);
   } catch (error) {
-    console.debug(`${label} print skipped: `, error);
+    console.debug("Sunmi print skipped: ", error);
   }
 }
 
-async function printBluetoothTicket(c: SalesController, sale: SaleModel): Promise<void> {
-  const { generalAlert } = await import("../../widgets/dialogs");
+async function _tryPrintCs50(sale: SaleModel): Promise<void> {
+  try {
+    await new Cs50PrinterSetup(new Cs50sdkupdate()).printReceipt(sale);
+  } catch (error) {
+    console.debug("CS50 print skipped: ", error);
+  }
+}
+
+async function _printBluetoothTicket(c: SalesController, sale: SaleModel): Promise<void> {
+  const printer = Get.find(PrinterController);
   const shop = c._shop;
-  const printers = receiptPrinters.current;
   const paper = (await preferences.getString("printer_paper_size")) ?? "58 mm";
-  const bytes = await printers.bluetoothBytes({
-    shopName: shop?.name ?? "Korvalis",
-    contact: shop?.contact ?? "",
-    email: shop?.receiptemail ?? "",
-    address: shop?.addressReceipt ?? "",
-    paybillTill: shop?.paybillTill ?? "",
-    paybillAccount: shop?.paybillAccount ?? "",
-    customer: sale.customerId?.name ?? "",
-    date: sale.createdAt ?? "",
-    payment: sale.paymentType ?? "Cash",
-    extraCharges: sale.extraCharges ?? [],
-    lines: (sale.items ?? []).map((line) => ({
-      name: line.product?.measure
-        ? `${line.product?.name ?? ""} ${line.product.measure}`
-        : (line.product?.name ?? ""),
+  const bytes = await printer.printSalesReceipt(
+    shop?.addressReceipt ?? "",
+    sale.customerId?.name ?? "",
+    sale.createdAt ?? "",
+    shop?.receiptemail ?? "",
+    sale.extraCharges,
+    paper === "80 mm",
+    (sale.items ?? []).map((line) => ({
+      name: `${line.product?.name ?? ""} ${line.product?.measure ?? ""}`,
       qty: line.quantity ?? 0,
       price: line.unitPrice ?? 0,
     })),
-    wide: paper === "80 mm",
-  });
-  if (!(await printers.ensureBluetoothConnected())) {
+    shop?.paybillTill ?? "",
+    shop?.paybillAccount ?? "",
+    sale.paymentType ?? "Cash",
+    shop?.contact ?? "",
+    shop?.name || "Korvalis",
+    (shop?.currency || "KES").toUpperCase(),
+    sale.totaltax ?? 0,
+  );
+  if (!(await printer.ensurePrinterConnected())) {
+    const { generalAlert } = await import("../../widgets/dialogs");
     // The alert does not hold up the next copy.
     void generalAlert({
       title: "Printer Error",
       message: "Could not connect to Bluetooth printer.",
-      positiveText: "Okay",
     });
     return;
   }
   await sleep(bluetoothPauses.beforeWriteMs);
-  const result = await printers.writeBluetooth(bytes);
+  const result = await printerLink.write(bytes).catch((error: unknown) => {
+    console.debug("Bluetooth write failed: ", error);
+    return false;
+  });
   console.debug("Bluetooth print result: ", result);
   await sleep(bluetoothPauses.beforeDisconnectMs);
-  await printers.disconnectBluetooth();
+  await printerLink.disconnect().catch(() => false);
 }
 
-/** Prints the copies in `copiesController`; resolves after the last printer of the last copy. */
+/**
+ * Prints the copies in `copiesController`; resolves after the last printer of the last copy.
+ * A Sunmi or CS50 failure is only logged; a failed Bluetooth receipt ends the copies left.
+ */
 export async function reprintReceipt(c: SalesController, sale: SaleModel): Promise<void> {
   const copies = copiesOf(c.copiesController);
-  for (let copy = 0; copy < copies; copy++) {
-    const printers = receiptPrinters.current;
-    await tryPrint("Sunmi", () => printers.printSunmi(sale));
-    await tryPrint("CS50", () => printers.printCs50(sale));
-    try {
-      await printBluetoothTicket(c, sale);
-    } catch (error) {
-      console.debug("Bluetooth print failed: ", error);
+  try {
+    for (let copy = 0; copy < copies; copy++) {
+      await _tryPrintSunmi(sale);
+      await _tryPrintCs50(sale);
+      await _printBluetoothTicket(c, sale);
     }
+  } catch (error) {
+    console.debug("Bluetooth print failed: ", error);
   }
 }

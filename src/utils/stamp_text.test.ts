@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { receiptStampText } from "./stamp_text";
+
+describe("the receipt stamp", () => {
+  it.each([
+    ["2026-12-26T09:05:00.000Z", "Dec 26 2026 09:05 AM"],
+    ["2026-01-02T00:30:00Z", "Jan 02 2026 12:30 AM"],
+    ["2026-07-31T12:00:00.000Z", "Jul 31 2026 12:00 PM"],
+    ["2026-07-31 23:59:59", "Jul 31 2026 11:59 PM"],
+    ["0000-00-00 00:00:00", "0000-00-00 00:00:00"],
+    ["not a date", "not a date"],
+  ])("as stored, %j prints %j", (stamp, text) => {
+    expect(receiptStampText(stamp)).toBe(text);
+  });
+
+  it("in local time moves a UTC stamp by the device's offset", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Africa/Nairobi";
+    try {
+      expect(receiptStampText("2026-12-26T21:30:00.000Z", { local: true })).toBe(
+        "Dec 27 2026 12:30 AM",
+      );
+      expect(receiptStampText("0000-00-00 00:00:00", { local: true })).toBe("0000-00-00 00:00:00");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+});

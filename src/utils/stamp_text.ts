@@ -1,0 +1,37 @@
+// The time stamp of a printed receipt, "MMM dd yyyy hh:mm a". The Bluetooth and CS50 receipts
+// print the digits as the backend stored them (a stamp marked UTC keeps its own wall-clock
+// time); the Sunmi receipt shows the device's local time.
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const STORED = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function written(year: number, month: number, day: number, hour: number, minute: number): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const half = hour < 12 ? "AM" : "PM";
+  return `${MONTHS[month - 1]} ${two(day)} ${year} ${two(hour12)}:${two(minute)} ${half}`;
+}
+
+/**
+ * The stamp in the receipt's pattern; `local` converts it to the device's time zone first.
+ * A text that is no time stamp (such as "0000-00-00 00:00:00") prints as it is.
+ */
+export function receiptStampText(stamp: string, options: { local?: boolean } = {}): string {
+  if (options.local) {
+    const date = new Date(stamp);
+    if (Number.isNaN(date.getTime())) return stamp;
+    return written(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+    );
+  }
+  const match = STORED.exec(stamp);
+  if (!match) return stamp;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return stamp;
+  return written(year, month, day, hour, minute);
+}
