@@ -233,8 +233,11 @@ export class SalesController {
     return productSellingPrice(product, this.saleType);
   }
 
-  /** Adds one of the picked product to the cart, and closes the picker it came from. */
-  addToCart(product: Product): void {
+  /**
+   * Adds one of the picked product to the cart, and closes the picker or scanner page it came
+   * from; a code typed on the cart itself (`stepBack` false) has no such page to close.
+   */
+  addToCart(product: Product, options: { stepBack?: boolean } = {}): void {
     const price = this.getProductSellingPrice(product);
     const line = new SaleItem({
       product,
@@ -246,7 +249,7 @@ export class SalesController {
       lineDiscount: 0,
       createdAt: dayText(new Date()),
     });
-    Nav.back();
+    if (options.stepBack ?? true) Nav.back();
     this.changeSaleItem(line, { status: "cashed" });
   }
 

@@ -3,7 +3,8 @@
 // here, since those controllers already depend on the catalogue and it cannot depend on them.
 import type { Product } from "../models/product";
 
-export type ScanSource = "sale" | "purchase" | "count";
+/** "cart" is a code typed by a wedge scanner straight onto the cart screen. */
+export type ScanSource = "sale" | "cart" | "purchase" | "count";
 
 const targets = new Map<ScanSource, (product: Product) => void>();
 

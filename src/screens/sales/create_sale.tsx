@@ -1,0 +1,145 @@
+// The counter's cart: the lines being sold with their total, and the ways on to the checkout or
+// a hold. All it shows is the registered `SalesController`'s state.
+import AddIcon from "@mui/icons-material/Add";
+import BoltIcon from "@mui/icons-material/Bolt";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Fab,
+  Paper,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import {
+  addScannedCode,
+  cashIn,
+  clearCartOnPop,
+  holdSale,
+  itemsText,
+  openProductPicker,
+} from "../../controllers/sales/cart_screen_actions";
+import { SalesController } from "../../controllers/salescontroller";
+import { Get } from "../../core/container";
+import { useNavEntry } from "../../core/nav_entry_context";
+import { Nav } from "../../core/navigator";
+import { htmlPrice } from "../../functions/functions";
+import { listenForWedgeScans } from "../../platform/wedge_scanner";
+import { AppColors, cssColor } from "../../utils/colors";
+import { CartLineRow } from "../../widgets/cart_line_row";
+import { CartHeader, CartTopSection } from "./cart_top_section";
+
+const CartBody = observer(function CartBody(props: { sales: SalesController }) {
+  const { sales } = props;
+  void sales.saleRevision;
+  const sale = sales.currentSale;
+  if (!sale) {
+    return (
+      <ButtonBase
+        onClick={() => openProductPicker(false)}
+        sx={{ flexDirection: "column", alignSelf: "center", mt: 6, p: 3, borderRadius: 2 }}
+      >
+        <AddIcon aria-hidden sx={{ fontSize: 96, color: "grey.600" }} />
+        <Typography sx={{ color: "grey.800" }}>add items</Typography>
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box sx={{ px: 2, pb: 4 }}>
+      {(sale.items ?? []).map((line, index) => (
+        <CartLineRow key={line.product?.id ?? index} sales={sales} index={index} line={line} />
+      ))}
+    </Box>
+  );
+});
+
+const CartBottomBar = observer(function CartBottomBar(props: { sales: SalesController }) {
+  const { sales } = props;
+  void sales.saleRevision;
+  const main = cssColor(AppColors.mainColor);
+  return (
+    <Paper
+      square
+      elevation={6}
+      sx={{ position: "sticky", bottom: 0, zIndex: 2, px: 2, py: 1.5 }}
+      aria-label="Cart total"
+      component="section"
+    >
+      {sales.savingSale ? (
+        <Box sx={{ textAlign: "center" }}>
+          <CircularProgress aria-label="Saving the sale" />
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+          <Box sx={{ flex: 1, minWidth: 140 }}>
+            <Typography sx={{ fontWeight: "bold" }}>
+              {`Total : ${htmlPrice(sales.currentSale?.totalWithDiscount ?? 0)}`}
+            </Typography>
+            <Typography sx={{ color: "#555" }}>{`Items : ${itemsText(sales)}`}</Typography>
+          </Box>
+          <Button
+            variant="outlined"
+            onClick={holdSale}
+            sx={{ textTransform: "none", color: main, borderColor: main }}
+          >
+            Hold
+          </Button>
+          <Button
+            variant="contained"
+            onClick={cashIn}
+            sx={{ textTransform: "none", bgcolor: main, "&:hover": { bgcolor: main } }}
+          >
+            Cash in
+          </Button>
+        </Box>
+      )}
+    </Paper>
+  );
+});
+
+export const CreateSale = observer(function CreateSale() {
+  const entry = useNavEntry();
+  const sales = Get.find(SalesController);
+  useEffect(() => {
+    const stop = listenForWedgeScans((code) => {
+      // A code typed while the picker, the scanner or a dialog is on top is theirs.
+      if (entry && Nav.top !== entry) return;
+      void addScannedCode(code, "cart");
+    });
+    return () => {
+      stop();
+      // Left by the close button, the system back or a save: the unsaved sale goes.
+      if (entry && !Nav.isOpen(entry)) clearCartOnPop();
+    };
+  }, [entry]);
+  const secondary = cssColor(AppColors.secondary_color);
+  return (
+    <Box
+      data-screen="CreateSale"
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}
+    >
+      <CartHeader sales={sales} />
+      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+        <CartTopSection sales={sales} />
+        <CartBody sales={sales} />
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ position: "sticky", bottom: 96, display: "flex", justifyContent: "flex-end" }}>
+          <Tooltip title="Quick sale">
+            <Fab
+              size="small"
+              aria-label="Quick sale"
+              onClick={() => void Nav.pushNamed("QuickSale")}
+              sx={{ mr: 2, bgcolor: secondary, color: "white", "&:hover": { bgcolor: secondary } }}
+            >
+              <BoltIcon />
+            </Fab>
+          </Tooltip>
+        </Box>
+        <CartBottomBar sales={sales} />
+      </Box>
+    </Box>
+  );
+});
