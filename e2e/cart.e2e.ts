@@ -152,7 +152,11 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   await expectTotals(page, "450.00", "5.0");
 
   await page.getByRole("button", { name: "Sale type Retail" }).click();
-  await page.getByRole("menuitem", { name: "Wholesale" }).click();
+  const types = page.getByRole("dialog", { name: "Sale type" });
+  await expect(types.getByRole("button")).toHaveText(["Retail", "Wholesale", "Dealer"]);
+  await checkA11y(page, "Sale type");
+  await types.getByRole("button", { name: "Wholesale" }).click();
+  await expect(types).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Sale type Wholesale" })).toBeVisible();
   await expectTotals(page, "410.00", "5.0");
 

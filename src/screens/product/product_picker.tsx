@@ -4,11 +4,9 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import {
   AppBar,
   Box,
+  ButtonBase,
   CircularProgress,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemText,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -76,21 +74,23 @@ export const ProductPicker = observer(function ProductPicker(props: {
         ) : list.length === 0 ? (
           <Typography sx={{ p: 4, textAlign: "center" }}>No products found</Typography>
         ) : (
-          <List aria-label="Products">
+          <Box component="ul" aria-label="Products" sx={{ listStyle: "none", p: 0, m: 0 }}>
             {list.map((product, index) => (
-              <ListItemButton
-                key={product.id ?? index}
-                divider
-                onClick={() => props.onPick(product)}
-              >
-                <ListItemText
-                  primary={product.name ?? ""}
-                  secondary={`${htmlPrice(product.sellingPrice ?? 0)} · Stock: ${formatReal(product.quantity ?? 0)}`}
-                  slotProps={{ secondary: { sx: { color: "#555" } } }}
-                />
-              </ListItemButton>
+              <Box component="li" key={product.id ?? index} sx={{ borderBottom: "1px solid #ddd" }}>
+                <ButtonBase
+                  onClick={() => props.onPick(product)}
+                  sx={{ width: "100%", justifyContent: "flex-start", textAlign: "left", p: 1.5 }}
+                >
+                  <Box>
+                    <Typography>{product.name ?? ""}</Typography>
+                    <Typography sx={{ color: "#555", fontSize: 14 }}>
+                      {`${htmlPrice(product.sellingPrice ?? 0)} · Stock: ${formatReal(product.quantity ?? 0)}`}
+                    </Typography>
+                  </Box>
+                </ButtonBase>
+              </Box>
             ))}
-          </List>
+          </Box>
         )}
       </Box>
     </Box>

@@ -1,26 +1,24 @@
 // The top of the cart: its header, the sale's day, customer and type, and the ways to add items.
-import AddIcon from "@mui/icons-material/Add";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import AddIcon from "@mui/icons-material/AddOutlined";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDownOutlined";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CancelIcon from "@mui/icons-material/Cancel";
 import CloseIcon from "@mui/icons-material/Close";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import SearchIcon from "@mui/icons-material/Search";
+import SearchIcon from "@mui/icons-material/SearchOutlined";
 import {
   AppBar,
-  Badge,
   Box,
   Button,
   Chip,
+  Dialog,
+  DialogTitle,
   IconButton,
   InputAdornment,
-  Menu,
-  MenuItem,
   Toolbar,
 } from "@mui/material";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import {
   chooseSaleType,
   closeAndClearCart,
@@ -31,6 +29,8 @@ import {
   openProductPicker,
 } from "../../controllers/sales/cart_screen_actions";
 import type { SalesController } from "../../controllers/salescontroller";
+import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
+import { Nav } from "../../core/navigator";
 import { verifyPermission } from "../../functions/functions";
 import { AppColors, cssColor } from "../../utils/colors";
 import { dayText } from "../../utils/day_text";
@@ -45,16 +45,31 @@ export const CartHeader = observer(function CartHeader(props: { sales: SalesCont
           <CloseIcon />
         </IconButton>
         <PageHeading sx={{ flex: 1 }}>Create sale</PageHeading>
-        <Badge
-          badgeContent={props.sales.heldSales.length}
-          showZero
-          color="error"
-          overlap="rectangular"
-        >
+        <Box sx={{ position: "relative" }}>
           <Button variant="outlined" onClick={openHeldSales} sx={{ textTransform: "none" }}>
             On-hold
           </Button>
-        </Badge>
+          <Box
+            component="span"
+            aria-label={`${props.sales.heldSales.length} held`}
+            sx={{
+              position: "absolute",
+              top: -8,
+              right: -8,
+              minWidth: 20,
+              height: 20,
+              px: 0.5,
+              borderRadius: 10,
+              bgcolor: "#c62828",
+              color: "white",
+              fontSize: 12,
+              lineHeight: "20px",
+              textAlign: "center",
+            }}
+          >
+            {props.sales.heldSales.length}
+          </Box>
+        </Box>
       </Toolbar>
     </AppBar>
   );
@@ -71,37 +86,58 @@ export function showDateSelection(sales: SalesController): void {
   );
 }
 
-const SaleTypeBox = observer(function SaleTypeBox(props: { sales: SalesController }) {
-  const { sales } = props;
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const shown = sales.currentSale ? sales.saleType : (sales.saleTypes[0] ?? "");
+/** The list of sale types; choosing one closes it and reprices the cart. */
+function SaleTypeList(props: { types: readonly string[]; current: string }) {
+  const entry = useNavEntry();
+  const titleId = useEntryTitleId();
+  const close = () => entry && Nav.close(entry);
   return (
-    <>
-      <Button
-        variant="outlined"
-        aria-haspopup="listbox"
-        aria-label={`Sale type ${shown}`}
-        endIcon={<ArrowDropDownIcon />}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ textTransform: "none", color: "black", borderColor: "grey.400", flexShrink: 0 }}
-      >
-        {shown}
-      </Button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {sales.saleTypes.map((type) => (
-          <MenuItem
+    <Dialog open onClose={close} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Sale type</DialogTitle>
+      <Box sx={{ display: "flex", flexDirection: "column", minWidth: 240, pb: 1 }}>
+        {props.types.map((type) => (
+          <Button
             key={type}
-            selected={type === shown}
+            aria-current={type === props.current ? "true" : undefined}
             onClick={() => {
-              setAnchor(null);
+              close();
               chooseSaleType(type);
+            }}
+            sx={{
+              justifyContent: "flex-start",
+              px: 3,
+              py: 1.5,
+              textTransform: "none",
+              color: "black",
+              fontWeight: type === props.current ? "bold" : "normal",
             }}
           >
             {type}
-          </MenuItem>
+          </Button>
         ))}
-      </Menu>
-    </>
+      </Box>
+    </Dialog>
+  );
+}
+
+const SaleTypeBox = observer(function SaleTypeBox(props: { sales: SalesController }) {
+  const { sales } = props;
+  const shown = sales.currentSale ? sales.saleType : (sales.saleTypes[0] ?? "");
+  return (
+    <Button
+      variant="outlined"
+      aria-haspopup="dialog"
+      aria-label={`Sale type ${shown}`}
+      endIcon={<ArrowDropDownIcon />}
+      onClick={() =>
+        void Nav.openDialog(() => <SaleTypeList types={[...sales.saleTypes]} current={shown} />, {
+          name: "Sale type",
+        })
+      }
+      sx={{ textTransform: "none", color: "black", borderColor: "grey.400", flexShrink: 0 }}
+    >
+      {shown}
+    </Button>
   );
 });
 

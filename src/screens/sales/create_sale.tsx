@@ -1,17 +1,9 @@
 // The counter's cart: the lines being sold with their total, and the ways on to the checkout or
 // a hold. All it shows is the registered `SalesController`'s state.
-import AddIcon from "@mui/icons-material/Add";
-import BoltIcon from "@mui/icons-material/Bolt";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Fab,
-  Paper,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import AddIcon from "@mui/icons-material/AddOutlined";
+// The lightning sign; the scanner's flash icon, so no icon module of its own.
+import FlashOnIcon from "@mui/icons-material/FlashOn";
+import { Box, Button, ButtonBase, CircularProgress, Fab, Paper, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import {
@@ -127,16 +119,16 @@ export const CreateSale = observer(function CreateSale() {
         <CartBody sales={sales} />
         <Box sx={{ flex: 1 }} />
         <Box sx={{ position: "sticky", bottom: 96, display: "flex", justifyContent: "flex-end" }}>
-          <Tooltip title="Quick sale">
-            <Fab
-              size="small"
-              aria-label="Quick sale"
-              onClick={() => void Nav.pushNamed("QuickSale")}
-              sx={{ mr: 2, bgcolor: secondary, color: "white", "&:hover": { bgcolor: secondary } }}
-            >
-              <BoltIcon />
-            </Fab>
-          </Tooltip>
+          {/* The browser's own tooltip: the app's tooltip code is not loaded for one button. */}
+          <Fab
+            size="small"
+            title="Quick sale"
+            aria-label="Quick sale"
+            onClick={() => void Nav.pushNamed("QuickSale")}
+            sx={{ mr: 2, bgcolor: secondary, color: "white", "&:hover": { bgcolor: secondary } }}
+          >
+            <FlashOnIcon />
+          </Fab>
         </Box>
         <CartBottomBar sales={sales} />
       </Box>
