@@ -13,6 +13,8 @@ function EnterAmountDialog(props: { onAmount: (amount: number) => void }) {
   const [refused, setRefused] = useState(false);
   const close = () => entry && Nav.close(entry);
   const ok = () => {
+    // A second click of a double click: the amount is already taken.
+    if (!entry || !Nav.isOpen(entry)) return;
     const amount = amountOf(text);
     if (amount === "refused") {
       setRefused(true);

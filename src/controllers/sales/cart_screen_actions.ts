@@ -2,19 +2,27 @@
 // can use the same actions. Everything they change is the registered `SalesController`'s.
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
-import { Nav } from "../../core/navigator";
+import { Nav, type NavEntry } from "../../core/navigator";
 import { Product } from "../../models/product";
 import { formatReal } from "../../models/real_text";
 import { generalAlert } from "../../widgets/dialogs";
+import { openEnterAmountDialog } from "../../widgets/enter_amount_dialog";
 import { ProductController } from "../productcontroller";
 import { SalesController } from "../salescontroller";
 import { setScanTarget } from "../scan_targets";
 
 const sales = () => Get.find(SalesController);
 
-// A code typed by a wedge scanner onto the cart itself: there is no picker or scanner page to
-// step back from. Registered with the cart's code, which is the only place that scans so.
+/** The scanner page whose code is being looked up; closed once its product is found. */
+let scanningPage: NavEntry | undefined;
+
+// The cart's own scans: a code read by the scanner page it opened, or typed by a wedge scanner
+// onto the cart itself. The found product closes that scanner page, and only that page: one
+// closed by hand while the code was looked up must not take the cart with it.
 setScanTarget("cart", (product) => {
+  const page = scanningPage;
+  scanningPage = undefined;
+  if (page && Nav.isOpen(page)) Nav.close(page);
   if (Get.isRegistered(SalesController)) sales().addToCart(product, { stepBack: false });
 });
 
@@ -48,10 +56,10 @@ export function openProductPicker(fromBar: boolean): void {
   void Nav.pushNamed("ProductPage", {
     mode: "salemodule",
     function: (product: Product) => {
+      // A second tap of a double tap would step back from the cart itself.
+      if (Nav.top?.name !== "ProductPage") return;
       if (fromBar && product.manageByPrice === true) {
-        void import("../../widgets/enter_amount_dialog").then((m) =>
-          m.openEnterAmountDialog((amount) => addAtAmount(product, amount)),
-        );
+        void openEnterAmountDialog((amount) => addAtAmount(product, amount));
         return;
       }
       addPickedProductToCart(product);
@@ -59,11 +67,15 @@ export function openProductPicker(fromBar: boolean): void {
   });
 }
 
-/** A scanned code: its first product, when the shop has one, goes into the cart. */
-export async function addScannedCode(code: string, from: "sale" | "cart" = "sale"): Promise<void> {
+/**
+ * A scanned code: its first product, when the shop has one, goes into the cart. `scanner` is
+ * the scanner page it was read on, if any.
+ */
+export async function addScannedCode(code: string, scanner?: NavEntry): Promise<void> {
+  scanningPage = scanner;
   await Get.find(ProductController).getProductsBySort("search", {
     barcodeId: code,
-    scanningFrom: from,
+    scanningFrom: "cart",
     limit: 50,
   });
 }
@@ -72,7 +84,8 @@ export async function addScannedCode(code: string, from: "sale" | "cart" = "sale
 export function openCartScanner(): void {
   void Nav.pushNamed("BarcodeScannerPage", {
     closeOnScan: false,
-    onScan: (code: string) => addScannedCode(code),
+    // The code comes while the scanner page is on top.
+    onScan: (code: string) => addScannedCode(code, Nav.top),
   });
 }
 

@@ -36,17 +36,19 @@ import { AppColors, cssColor } from "../../utils/colors";
 import { dayText } from "../../utils/day_text";
 import { FormTextField } from "../../widgets/form_text_field";
 import { PageHeading } from "../../widgets/page_heading";
+import { useWhileOnTop } from "./while_on_top";
 
 export const CartHeader = observer(function CartHeader(props: { sales: SalesController }) {
+  const onTop = useWhileOnTop();
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="close" onClick={closeAndClearCart}>
+        <IconButton edge="start" aria-label="close" onClick={onTop(closeAndClearCart)}>
           <CloseIcon />
         </IconButton>
         <PageHeading sx={{ flex: 1 }}>Create sale</PageHeading>
         <Box sx={{ position: "relative" }}>
-          <Button variant="outlined" onClick={openHeldSales} sx={{ textTransform: "none" }}>
+          <Button variant="outlined" onClick={onTop(openHeldSales)} sx={{ textTransform: "none" }}>
             On-hold
           </Button>
           <Box
@@ -122,6 +124,7 @@ function SaleTypeList(props: { types: readonly string[]; current: string }) {
 
 const SaleTypeBox = observer(function SaleTypeBox(props: { sales: SalesController }) {
   const { sales } = props;
+  const onTop = useWhileOnTop();
   const shown = sales.currentSale ? sales.saleType : (sales.saleTypes[0] ?? "");
   return (
     <Button
@@ -129,11 +132,11 @@ const SaleTypeBox = observer(function SaleTypeBox(props: { sales: SalesControlle
       aria-haspopup="dialog"
       aria-label={`Sale type ${shown}`}
       endIcon={<ArrowDropDownIcon />}
-      onClick={() =>
-        void Nav.openDialog(() => <SaleTypeList types={[...sales.saleTypes]} current={shown} />, {
+      onClick={onTop(() =>
+        Nav.openDialog(() => <SaleTypeList types={[...sales.saleTypes]} current={shown} />, {
           name: "Sale type",
-        })
-      }
+        }),
+      )}
       sx={{ textTransform: "none", color: "black", borderColor: "grey.400", flexShrink: 0 }}
     >
       {shown}
@@ -145,6 +148,7 @@ export const CartTopSection = observer(function CartTopSection(props: { sales: S
   const { sales } = props;
   void sales.saleRevision;
   const main = cssColor(AppColors.mainColor);
+  const onTop = useWhileOnTop();
   const hasCustomerText = sales.customerNameController !== "";
   return (
     <Box sx={{ px: 2, pt: 1, display: "flex", flexDirection: "column", gap: 1.5 }}>
@@ -154,7 +158,7 @@ export const CartTopSection = observer(function CartTopSection(props: { sales: S
             icon={<CalendarMonthIcon />}
             label={dayText(sales.saleDate ?? new Date())}
             aria-label={`Sale date ${dayText(sales.saleDate ?? new Date())}`}
-            onClick={() => showDateSelection(sales)}
+            onClick={onTop(() => showDateSelection(sales))}
           />
         </Box>
       )}
@@ -166,14 +170,14 @@ export const CartTopSection = observer(function CartTopSection(props: { sales: S
           autoComplete="off"
           readOnly
           value={sales.customerNameController}
-          onClick={openCustomerPicker}
+          onClick={onTop(openCustomerPicker)}
           endAdornment={
             <InputAdornment position="end">
               <IconButton
                 aria-label={hasCustomerText ? "Clear customer" : "Search customer"}
                 onClick={(event) => {
                   event.stopPropagation();
-                  customerIconTapped();
+                  onTop(customerIconTapped)();
                 }}
               >
                 {hasCustomerText ? <CancelIcon /> : <SearchIcon />}
@@ -190,12 +194,12 @@ export const CartTopSection = observer(function CartTopSection(props: { sales: S
           fullWidth
           variant="outlined"
           startIcon={<AddIcon />}
-          onClick={() => openProductPicker(true)}
+          onClick={onTop(() => openProductPicker(true))}
           sx={{ textTransform: "none", justifyContent: "flex-start", color: main }}
         >
           {`Choose ${sales.currentSale ? "more items" : "items to sell"}`}
         </Button>
-        <IconButton aria-label="Scan barcode" onClick={openCartScanner} sx={{ color: main }}>
+        <IconButton aria-label="Scan barcode" onClick={onTop(openCartScanner)} sx={{ color: main }}>
           <QrCodeScannerIcon />
         </IconButton>
       </Box>

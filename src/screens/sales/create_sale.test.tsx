@@ -231,3 +231,48 @@ describe("a wedge scanner's code typed on the cart", () => {
     expect(sales.currentSale?.items).toHaveLength(1);
   });
 });
+
+describe("double taps and late replies", () => {
+  it("a double tap on a product picks it once and keeps the cart", async () => {
+    await openCart();
+    fireEvent.click(screen.getByRole("button", { name: "Choose more items" }));
+    const args = Nav.top?.args as { function: (p: Product) => void };
+    act(() => {
+      args.function(product());
+      args.function(product());
+    });
+    expect(stackNames()).toEqual(["HomePage", "CreateSale"]);
+    expect(sales.currentSale?.items?.map((line) => line.quantity)).toEqual([1]);
+  });
+
+  it("a double tap on the bar opens one picker", async () => {
+    await openCart();
+    const bar = screen.getByRole("button", { name: "Choose more items" });
+    fireEvent.click(bar);
+    fireEvent.click(bar);
+    expect(stackNames()).toEqual(["HomePage", "CreateSale", "ProductPage"]);
+  });
+
+  it("a scanner closed by hand before its code is found leaves the cart open", async () => {
+    await routes.BarcodeScannerPage.screen.load();
+    await openCart();
+    let answer!: () => void;
+    vi.mocked(products.getProductsBySort).mockImplementation(
+      (_type, options = {}) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            routeScannedProduct(options.scanningFrom ?? "", product());
+            resolve();
+          };
+        }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Scan barcode" }));
+    await screen.findByRole("heading", { name: "Scan Product" });
+    for (const key of [..."6001234500001", "Enter"]) fireEvent.keyDown(document.body, { key });
+    act(() => void Nav.systemBack());
+    expect(stackNames()).toEqual(["HomePage", "CreateSale"]);
+    await act(async () => answer());
+    expect(stackNames()).toEqual(["HomePage", "CreateSale"]);
+    expect(sales.currentSale?.items).toHaveLength(1);
+  });
+});

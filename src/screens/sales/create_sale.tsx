@@ -23,15 +23,17 @@ import { listenForWedgeScans } from "../../platform/wedge_scanner";
 import { AppColors, cssColor } from "../../utils/colors";
 import { CartLineRow } from "../../widgets/cart_line_row";
 import { CartHeader, CartTopSection } from "./cart_top_section";
+import { useWhileOnTop } from "./while_on_top";
 
 const CartBody = observer(function CartBody(props: { sales: SalesController }) {
   const { sales } = props;
+  const onTop = useWhileOnTop();
   void sales.saleRevision;
   const sale = sales.currentSale;
   if (!sale) {
     return (
       <ButtonBase
-        onClick={() => openProductPicker(false)}
+        onClick={onTop(() => openProductPicker(false))}
         sx={{ flexDirection: "column", alignSelf: "center", mt: 6, p: 3, borderRadius: 2 }}
       >
         <AddIcon aria-hidden sx={{ fontSize: 96, color: "grey.600" }} />
@@ -50,6 +52,7 @@ const CartBody = observer(function CartBody(props: { sales: SalesController }) {
 
 const CartBottomBar = observer(function CartBottomBar(props: { sales: SalesController }) {
   const { sales } = props;
+  const onTop = useWhileOnTop();
   void sales.saleRevision;
   const main = cssColor(AppColors.mainColor);
   return (
@@ -74,14 +77,14 @@ const CartBottomBar = observer(function CartBottomBar(props: { sales: SalesContr
           </Box>
           <Button
             variant="outlined"
-            onClick={holdSale}
+            onClick={onTop(holdSale)}
             sx={{ textTransform: "none", color: main, borderColor: main }}
           >
             Hold
           </Button>
           <Button
             variant="contained"
-            onClick={cashIn}
+            onClick={onTop(cashIn)}
             sx={{ textTransform: "none", bgcolor: main, "&:hover": { bgcolor: main } }}
           >
             Cash in
@@ -99,7 +102,7 @@ export const CreateSale = observer(function CreateSale() {
     const stop = listenForWedgeScans((code) => {
       // A code typed while the picker, the scanner or a dialog is on top is theirs.
       if (entry && Nav.top !== entry) return;
-      void addScannedCode(code, "cart");
+      void addScannedCode(code);
     });
     return () => {
       stop();
@@ -108,6 +111,7 @@ export const CreateSale = observer(function CreateSale() {
     };
   }, [entry]);
   const secondary = cssColor(AppColors.secondary_color);
+  const onTop = useWhileOnTop();
   return (
     <Box
       data-screen="CreateSale"
@@ -124,7 +128,7 @@ export const CreateSale = observer(function CreateSale() {
             size="small"
             title="Quick sale"
             aria-label="Quick sale"
-            onClick={() => void Nav.pushNamed("QuickSale")}
+            onClick={onTop(() => Nav.pushNamed("QuickSale"))}
             sx={{ mr: 2, bgcolor: secondary, color: "white", "&:hover": { bgcolor: secondary } }}
           >
             <FlashOnIcon />
