@@ -15,6 +15,14 @@ const PRODUCTS = [
   { name: "Maize Flour", quantity: 40, buyingPrice: 150, sellingPrice: 180, wholesalePrice: 160 },
   { name: "Bar Soap", quantity: 60, buyingPrice: 90, sellingPrice: 110, wholesalePrice: 100 },
   { name: "Milk 500ml", quantity: 30, buyingPrice: 45, sellingPrice: 60, wholesalePrice: 55 },
+  {
+    name: "Airtime",
+    quantity: 0,
+    buyingPrice: 0,
+    sellingPrice: 0,
+    productType: "service",
+    manageByPrice: true,
+  },
 ];
 
 interface Owner {
@@ -160,6 +168,14 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   await expect(page.getByRole("button", { name: "Sale type Wholesale" })).toBeVisible();
   await expectTotals(page, "410.00", "5.0");
 
+  // A picked day becomes the sale's time.
+  await page.getByRole("button", { name: /^Sale date / }).click();
+  const day = page.getByRole("dialog", { name: "Sale date" });
+  await checkA11y(page, "Sale date");
+  await day.getByLabel("Date").fill("2026-03-14");
+  await day.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("button", { name: "Sale date 2026-03-14" })).toBeVisible();
+
   const before = await storedStock(request, owner);
   await page.getByRole("button", { name: "Hold", exact: true }).click();
   await expect(page.getByText("sale put on hold")).toBeVisible();
@@ -167,6 +183,7 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   const held = await heldSales(request, owner);
   expect(held).toHaveLength(1);
   expect(held[0]).toMatchObject({ status: "hold", saleType: "Wholesale" });
+  expect(String(held[0]?.createdAt)).toMatch(/^2026-03-14T00:00:00/);
   expect(await storedStock(request, owner)).toEqual(before);
   expect(before).toMatchObject({ "Bar Soap": 60, "Milk 500ml": 30 });
 
@@ -175,6 +192,7 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   await openCart(page);
   await expect(page.getByRole("button", { name: "add items" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Choose items to sell" })).toBeVisible();
+  await expect(page.getByLabel("1 held")).toHaveText("1");
   await expect(page.getByRole("button", { name: "Sale type Retail" })).toBeVisible();
 
   await page.getByRole("button", { name: "Cash in" }).click();
@@ -199,7 +217,18 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   await expect(screenNamed(page, "Home")).toBeVisible();
   await openCart(page);
   await expect(page.getByRole("button", { name: "add items" })).toBeVisible();
-  await pickFromBar(page, "Bar Soap");
+  // Sold by amount: the bar asks the amount first.
+  await page.getByRole("button", { name: "Choose items to sell" }).click();
+  await page.getByRole("button", { name: /^Airtime/ }).click();
+  const amount = page.getByRole("dialog", { name: "Enter amount" });
+  await checkA11y(page, "Enter amount");
+  await amount.getByLabel("Amount").fill("0");
+  await amount.getByRole("button", { name: "ok" }).click();
+  await expect(amount).toContainText("Enter an amount greater than zero");
+  await amount.getByLabel("Amount").fill("250");
+  await amount.getByRole("button", { name: "ok" }).click();
+  await expect(screenNamed(page, "CreateSale")).toBeVisible();
+  await expect(line(page, "Airtime")).toContainText("KES 250.00");
   await page.goBack();
   await expect(screenNamed(page, "Home")).toBeVisible();
   await openCart(page);
