@@ -235,7 +235,7 @@ export class SalesController {
 
   /**
    * Adds one of the picked product to the cart, and closes the picker or scanner page it came
-   * from; a code typed on the cart itself (`stepBack` false) has no such page to close.
+   * from; with `stepBack` false the caller closes what it opened itself, if anything.
    */
   addToCart(product: Product, options: { stepBack?: boolean } = {}): void {
     const price = this.getProductSellingPrice(product);

@@ -3,7 +3,7 @@
 // here, since those controllers already depend on the catalogue and it cannot depend on them.
 import type { Product } from "../models/product";
 
-/** "cart" is a code typed by a wedge scanner straight onto the cart screen. */
+/** "cart": the cart screen's own scans, from the scanner page it opened or a wedge scanner. */
 export type ScanSource = "sale" | "cart" | "purchase" | "count";
 
 const targets = new Map<ScanSource, (product: Product) => void>();
