@@ -24,6 +24,7 @@ const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
+const sale = () => import("../screens/sales/sale_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -60,7 +61,10 @@ export const routes = {
     screen: screen(() => profile().then((m) => m.BluetoothReceiptPrinter)),
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
-  CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },
+  CreateSale: { screen: screen(() => sale().then((m) => m.CreateSale)) },
+  SalePreview: { screen: screen(() => later().then((m) => m.SalePreview)) },
+  Customers: { screen: screen(() => later().then((m) => m.Customers)) },
+  BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => later().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   QuickSale: { screen: screen(() => later().then((m) => m.QuickSale)) },

@@ -264,8 +264,11 @@ export class SalesController {
     return productSellingPrice(product, this.saleType);
   }
 
-  /** Adds one of the picked product to the cart, and closes the picker it came from. */
-  addToCart(product: Product): void {
+  /**
+   * Adds one of the picked product to the cart, and closes the picker or scanner page it came
+   * from; with `stepBack` false the caller closes what it opened itself, if anything.
+   */
+  addToCart(product: Product, options: { stepBack?: boolean } = {}): void {
     const price = this.getProductSellingPrice(product);
     const line = new SaleItem({
       product,
@@ -277,7 +280,7 @@ export class SalesController {
       lineDiscount: 0,
       createdAt: dayText(new Date()),
     });
-    Nav.back();
+    if (options.stepBack ?? true) Nav.back();
     this.changeSaleItem(line, { status: "cashed" });
   }
 

@@ -3,7 +3,8 @@
 // here, since those controllers already depend on the catalogue and it cannot depend on them.
 import type { Product } from "../models/product";
 
-export type ScanSource = "sale" | "purchase" | "count";
+/** "cart": the cart screen's own scans, from the scanner page it opened or a wedge scanner. */
+export type ScanSource = "sale" | "cart" | "purchase" | "count";
 
 const targets = new Map<ScanSource, (product: Product) => void>();
 

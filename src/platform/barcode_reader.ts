@@ -86,7 +86,15 @@ export async function startCameraReader(
   video.muted = true;
   video.playsInline = true;
   await video.play().catch(() => undefined);
-  const decoder = await frameDecoder();
+  let decoder: FrameDecoder;
+  try {
+    decoder = await frameDecoder();
+  } catch (error) {
+    // No reader: the camera is not kept on for nothing.
+    for (const t of stream.getTracks()) t.stop();
+    video.srcObject = null;
+    throw error;
+  }
   const track = stream.getVideoTracks()[0];
   let running = true;
   let torch = false;

@@ -13,6 +13,7 @@ import type { SaleRetuns } from "../models/sale_return";
 import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
+import { ProductPicker } from "./product/product_picker";
 
 /**
  * Every placeholder has a way out: back to the page beneath, or, as the only page (a signed-in
@@ -49,8 +50,12 @@ export function ShopTags() {
   return <Placeholder name="ShopTags" />;
 }
 
-export function CreateSale() {
-  return <Placeholder name="CreateSale" />;
+export function SalePreview() {
+  return <Placeholder name="SalePreview" />;
+}
+
+export function Customers(_props: { mode?: string }) {
+  return <Placeholder name="Customers" />;
 }
 
 export function OnHoldSales() {
@@ -98,7 +103,9 @@ export function StockPage() {
   return <Placeholder name="StockPage" />;
 }
 
-export function ProductPage(_props: { mode?: string }) {
+export function ProductPage(props: { mode?: string; function?: (product: Product) => void }) {
+  const pick = props.function;
+  if (props.mode === "salemodule" && pick) return <ProductPicker onPick={pick} />;
   return <Placeholder name="ProductPage" />;
 }
 

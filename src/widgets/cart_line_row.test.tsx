@@ -83,6 +83,7 @@ describe("Update Qty", () => {
     ["2.5", true, "", "2.5"],
     ["0", false, "Enter a valid quantity greater than zero", "1.0"],
     [".", false, "Enter a valid quantity greater than zero", "1.0"],
+    ["", false, "Enter a valid quantity greater than zero", "1.0"],
   ])("%j with negative selling %s", (text, negative, alert, shown) => {
     signIn("admin", [], negative);
     cartWith();
@@ -93,6 +94,16 @@ describe("Update Qty", () => {
     const quantity = screen.getByRole("button", { name: "quantity of Sugar Brown", hidden: true });
     expect(quantity.textContent).toBe(shown);
   });
+});
+
+it("Update Qty ignores a fourth decimal digit as it is typed", () => {
+  cartWith();
+  fireEvent.click(screen.getByRole("button", { name: "quantity of Sugar Brown" }));
+  const input = screen.getByRole("dialog", { name: "Update Qty" }).querySelector("input")!;
+  fireEvent.change(input, { target: { value: "1.25" } });
+  fireEvent.change(input, { target: { value: "1.255" } });
+  fireEvent.change(input, { target: { value: "1.2555" } });
+  expect(input.value).toBe("1.255");
 });
 
 describe("Add Discount", () => {

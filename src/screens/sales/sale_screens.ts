@@ -1,0 +1,4 @@
+// The counter sale's screens, loaded together as one chunk; the camera scanner comes with the
+// cart, its first user.
+export { BarcodeScannerPage } from "../product/barcode_scanner_page";
+export { CreateSale } from "./create_sale";
