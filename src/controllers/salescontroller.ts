@@ -22,6 +22,7 @@ import { CustomerController } from "./customercontroller";
 import {
   CHANGE_LABEL,
   cartTotals,
+  centsSum,
   paidOutcome,
   parseOrZero,
   productSellingPrice,
@@ -331,10 +332,11 @@ export class SalesController {
   getTotalCredit(): void {
     let paid: number;
     if (this.paymentMethod === "Split Payment") {
-      paid =
-        parseOrZero(this.splitCashController) +
-        parseOrZero(this.splitMpesaController) +
-        parseOrZero(this.splitBankController);
+      paid = centsSum([
+        this.splitCashController,
+        this.splitMpesaController,
+        this.splitBankController,
+      ]);
       this.amountPaidController = paid.toFixed(2);
     } else {
       paid = parseOrZero(this.amountPaidController);

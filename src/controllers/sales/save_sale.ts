@@ -50,6 +50,9 @@ export function buildSalePayload(
   const shop = c._shop;
   const mode = c.paymentMethod?.toLowerCase();
   const split = c.paymentMethod === "Split Payment";
+  // A wallet pays the whole total, never more: the amount typed is not what leaves the wallet.
+  const wallet = c.paymentMethod === "Wallet";
+  const splitMpesa = parseOrZero(c.splitMpesaController);
   const picked = c.saleDate;
   const createdAt = picked
     ? new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())
@@ -71,19 +74,15 @@ export function buildSalePayload(
     ready_date: c.readyDateController,
     batchTrack: shop?.trackbatches ?? false,
     allownegativeselling: shop?.allownegativeselling ?? false,
-    mpesaTransId: c.mpesaTransIdController,
-    mpesaTotal:
-      mode === "mpesa"
-        ? parseOrZero(c.amountPaidController)
-        : split
-          ? parseOrZero(c.splitMpesaController)
-          : 0,
+    // A split with no M-Pesa part claims no M-Pesa code, whatever an earlier attempt left.
+    mpesaTransId: split && splitMpesa <= 0 ? "" : c.mpesaTransIdController,
+    mpesaTotal: mode === "mpesa" ? parseOrZero(c.amountPaidController) : split ? splitMpesa : 0,
     bankTotal:
       mode === "bank"
         ? parseOrZero(c.amountPaidController)
         : splitChannelAmount(c, c.splitBankController),
-    amountPaid: parseOrZero(c.amountPaidController),
-    outstandingBalance: sale.outstandingBalance ?? null,
+    amountPaid: wallet ? (sale.totalWithDiscount ?? 0) : parseOrZero(c.amountPaidController),
+    outstandingBalance: wallet ? 0 : (sale.outstandingBalance ?? null),
     paymentType: split ? "cash" : mode,
     paymentTag: split ? "split" : mode,
     totalDiscount: lines ? lines.reduce((sum, line) => sum + (line.lineDiscount ?? 0), 0) : null,
