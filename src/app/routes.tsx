@@ -24,6 +24,7 @@ const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
+const checkout = () => import("../screens/sales/checkout/checkout_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -60,6 +61,10 @@ export const routes = {
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },
+  SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview)) },
+  Customers: {
+    screen: screen(() => import("../screens/customers/customers_picker").then((m) => m.Customers)),
+  },
   OnHoldSales: { screen: screen(() => later().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   QuickSale: { screen: screen(() => later().then((m) => m.QuickSale)) },

@@ -2,7 +2,7 @@
 // its credit-limit test, the split's parts, completing a credit sale, and the save that a
 // confirmed M-Pesa push makes by itself. The screen calls these and shows their state.
 
-import { reaction, runInAction } from "mobx";
+import { action, reaction, runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import type { Customer } from "../../models/customer";
@@ -43,19 +43,24 @@ export function validateCheckout(c: SalesController, mode: string): PaymentValid
 }
 
 /** Opening the checkout: cash, and no charges from an earlier visit. */
-export function openCheckout(c: SalesController): void {
+export const openCheckout = action(function openCheckout(c: SalesController): void {
   c.paymentMethod = "Cash";
+  // The cart's "Cash in" leaves "0.0": the amount starts empty.
+  if (c.amountPaidController === "0.0") c.amountPaidController = "";
   clearExtraCharges(c);
-}
+});
 
 /** Leaving the checkout: a sale not made takes no charges along, and no push runs on. */
-export function leaveCheckout(c: SalesController): void {
+export const leaveCheckout = action(function leaveCheckout(c: SalesController): void {
   if (c.extraCharges.length > 0) clearExtraCharges(c);
   resetMpesaFlow(c);
-}
+});
 
 /** Applies a picked mode; false (with the alert) while the cart is empty. */
-export function selectPaymentMethod(c: SalesController, mode: string): boolean {
+export const selectPaymentMethod = action(function selectPaymentMethod(
+  c: SalesController,
+  mode: string,
+): boolean {
   if (!hasItems(c)) {
     void generalAlert({ title: "No items to pay", message: "", positiveText: "Okay" });
     return false;
@@ -65,14 +70,14 @@ export function selectPaymentMethod(c: SalesController, mode: string): boolean {
   c.getTotalCredit();
   c.markSaleChanged();
   return true;
-}
+});
 
 /** A typed amount paid: the balance and the buttons follow each key stroke. */
-export function setAmountPaid(c: SalesController, text: string): void {
+export const setAmountPaid = action(function setAmountPaid(c: SalesController, text: string): void {
   c.amountPaidController = text;
   c.getTotalCredit();
   c.markSaleChanged();
-}
+});
 
 function setCurrentCustomer(customer: Customer | undefined): void {
   if (Get.isRegistered(CustomerController)) {
@@ -81,13 +86,13 @@ function setCurrentCustomer(customer: Customer | undefined): void {
 }
 
 /** Takes the customer off the sale wholly: the name field, the sale and the selection. */
-export function clearCustomer(c: SalesController): void {
+export const clearCustomer = action(function clearCustomer(c: SalesController): void {
   c.selectedCustomer = undefined;
   if (c.currentSale) c.currentSale.customerId = undefined;
   c.customerNameController = "";
   setCurrentCustomer(undefined);
   c.markSaleChanged();
-}
+});
 
 /** A limit above 0 that the sale's total passes. */
 export function creditLimitExceeded(customer: Customer, total: number): boolean {
@@ -99,7 +104,10 @@ export function creditLimitExceeded(customer: Customer, total: number): boolean 
  * The picker's "Select": the customer goes on the sale, unless the credit-limit test refuses
  * him, in which case none of him stays. Returns whether he was kept.
  */
-export function pickCustomerForSale(c: SalesController, customer: Customer): boolean {
+export const pickCustomerForSale = action(function pickCustomerForSale(
+  c: SalesController,
+  customer: Customer,
+): boolean {
   if (c.currentSale) c.currentSale.customerId = customer;
   c.selectedCustomer = customer;
   c.customerNameController = customer.name ?? "";
@@ -111,10 +119,13 @@ export function pickCustomerForSale(c: SalesController, customer: Customer): boo
   }
   setCurrentCustomer(customer);
   return true;
-}
+});
 
 /** Completes a credit sale: a customer, within his limit, and the cashier's confirmation. */
-export function handleCreditSale(c: SalesController, mode: string): void {
+export const handleCreditSale = action(function handleCreditSale(
+  c: SalesController,
+  mode: string,
+): void {
   const customer = c.selectedCustomer;
   if (!customer) {
     void generalAlert({
@@ -143,31 +154,35 @@ export function handleCreditSale(c: SalesController, mode: string): void {
     negativeText: "Cancel",
     function: () => void c.saveReceipt("cashed"),
   });
-}
+});
 
 /** The split's parts added in cents as the amount paid; the balance and change follow. */
-export function calculateSplitTotals(c: SalesController): void {
+export const calculateSplitTotals = action(function calculateSplitTotals(c: SalesController): void {
   const paid = centsSum([c.splitCashController, c.splitMpesaController, c.splitBankController]);
   c.amountPaidController = paid.toFixed(2);
   c._applyPaidToReceipt(paid);
   c.markSaleChanged();
-}
+});
 
 export type SplitPart = "splitCashController" | "splitMpesaController" | "splitBankController";
 
-export function setSplitPart(c: SalesController, part: SplitPart, text: string): void {
+export const setSplitPart = action(function setSplitPart(
+  c: SalesController,
+  part: SplitPart,
+  text: string,
+): void {
   c[part] = text;
   calculateSplitTotals(c);
-}
+});
 
 /** Every opening of the split sheet starts from empty parts. */
-export function startSplit(c: SalesController): void {
+export const startSplit = action(function startSplit(c: SalesController): void {
   c.splitCashController = "";
   c.splitMpesaController = "";
   c.splitBankController = "";
   c.amountPaidController = "";
   calculateSplitTotals(c);
-}
+});
 
 /**
  * Saves the sale once a push for it is confirmed, while M-Pesa is the mode and the amount paid

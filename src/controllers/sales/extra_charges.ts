@@ -1,6 +1,7 @@
 // Named amounts the checkout adds on top of the cart's lines. They belong to one visit of the
 // checkout: its total holds them while it is open, and leaving it without a sale drops them.
 
+import { action } from "mobx";
 import type { ExtraChargeEntry, SalesController } from "../salescontroller";
 import { cartTotals, round2 } from "./cart_pricing";
 
@@ -9,7 +10,7 @@ export function extraChargesTotal(charges: readonly ExtraChargeEntry[]): number 
 }
 
 /** The sale's total from its lines and the charges; the balance and change follow. */
-export function calculateCartTotal(c: SalesController): void {
+export const calculateCartTotal = action(function calculateCartTotal(c: SalesController): void {
   const sale = c.currentSale;
   if (!sale?.items) return;
   sale.totalWithDiscount = round2(
@@ -17,7 +18,7 @@ export function calculateCartTotal(c: SalesController): void {
   );
   c.getTotalCredit();
   c.markSaleChanged();
-}
+});
 
 export type ChargeReading = { charge: ExtraChargeEntry } | { refusal: string };
 
@@ -34,7 +35,7 @@ export function readExtraCharge(nameText: string, amountText: string): ChargeRea
 }
 
 /** Appends a charge; one of nothing or less is refused. Returns the refusal, if any. */
-export function addExtraCharge(
+export const addExtraCharge = action(function addExtraCharge(
   c: SalesController,
   name: string,
   amount: number,
@@ -44,16 +45,19 @@ export function addExtraCharge(
   c.extraCharges = [...c.extraCharges, reading.charge];
   calculateCartTotal(c);
   return undefined;
-}
+});
 
-export function removeExtraCharge(c: SalesController, index: number): void {
+export const removeExtraCharge = action(function removeExtraCharge(
+  c: SalesController,
+  index: number,
+): void {
   if (index < 0 || index >= c.extraCharges.length) return;
   c.extraCharges = c.extraCharges.filter((_, at) => at !== index);
   calculateCartTotal(c);
-}
+});
 
 /** Drops the charges, and the total goes back to the lines' sum. */
-export function clearExtraCharges(c: SalesController): void {
+export const clearExtraCharges = action(function clearExtraCharges(c: SalesController): void {
   c.extraCharges = [];
   calculateCartTotal(c);
-}
+});

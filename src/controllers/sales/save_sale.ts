@@ -137,13 +137,16 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
   let reply: unknown;
   let closeWaiting: (() => void) | undefined;
   try {
-    normalizeBlankPaidFields(c);
-    c.getTotalCredit();
     const sale = c.currentSale;
-    if (sale) {
-      const split = c.paymentMethod === "Split Payment";
+    const split = c.paymentMethod === "Split Payment";
+    // The module loads on first use, so this runs after the tap's own action has ended.
+    runInAction(() => {
+      normalizeBlankPaidFields(c);
+      c.getTotalCredit();
       const paid = parseOrZero(split ? c.splitCashController : c.amountPaidController);
-      if (c.paymentMethod === "Cash" || split) c.amountPaidController = paid.toFixed(2);
+      if (sale && (c.paymentMethod === "Cash" || split)) c.amountPaidController = paid.toFixed(2);
+    });
+    if (sale) {
       const payload = buildSalePayload(c, sale, status);
       if (payload.paymentTag === "split" && (sale.outstandingBalance ?? 0) > 0) {
         void generalAlert({
