@@ -21,23 +21,35 @@ import {
 } from "../../../controllers/sales/checkout_rules";
 import type { SalesController } from "../../../controllers/salescontroller";
 import { Get } from "../../../core/container";
-import { Nav } from "../../../core/navigator";
+import { useNavEntry } from "../../../core/nav_entry_context";
+import { Nav, type NavEntry } from "../../../core/navigator";
 import { htmlPrice } from "../../../functions/functions";
 import { FormTextField } from "../../../widgets/form_text_field";
 import { act, PaymentRow, TONES } from "./checkout_parts";
 import { ExtraChargesBlock } from "./extra_charges_block";
 import { MpesaSection } from "./mpesa_section";
 
-/** Opens the customer picker; the list fills while it opens. */
-function openCustomerPicker(): void {
+/**
+ * Opens the customer picker; the list fills while it opens. A sheet it is opened from closes
+ * first, as the picker is a page, and opens again when the picker leaves the checkout on top.
+ */
+function openCustomerPicker(from: NavEntry | undefined, reopen?: () => void): void {
   if (Get.isRegistered(CustomerController)) {
     void Get.find(CustomerController).getCustomersInShop("all");
   }
-  void Nav.pushNamed("Customers", { mode: "sale" });
+  if (from?.kind === "sheet") Nav.close(from);
+  const checkout = Nav.pages.at(-1);
+  void Nav.pushNamed("Customers", { mode: "sale" }).then(() => {
+    if (reopen && checkout && Nav.top === checkout) reopen();
+  });
 }
 
-const CustomerSelector = observer(function CustomerSelector(props: { sales: SalesController }) {
+const CustomerSelector = observer(function CustomerSelector(props: {
+  sales: SalesController;
+  reopen?: () => void;
+}) {
   const { sales } = props;
+  const entry = useNavEntry();
   const customer = sales.selectedCustomer;
   return (
     <Box
@@ -51,8 +63,10 @@ const CustomerSelector = observer(function CustomerSelector(props: { sales: Sale
       }}
     >
       <ButtonBase
-        onClick={openCustomerPicker}
-        aria-label={customer ? `Customer ${customer.name ?? ""}, tap to change` : "Select Customer"}
+        onClick={() => openCustomerPicker(entry, props.reopen)}
+        aria-label={
+          customer ? `Customer ${customer.name ?? ""}, tap to change` : "Select Customer, required"
+        }
         sx={{ flex: 1, justifyContent: "flex-start", p: 1.5, gap: 1.5, textAlign: "left" }}
       >
         <PersonIcon sx={{ color: TONES.grey }} />
@@ -180,12 +194,15 @@ export const PaymentCard = observer(function PaymentCard(props: {
   sales: SalesController;
   mode: string;
   readOnly: boolean;
+  /** Opens the mode's sheet (from the page), or opens it again (from the sheet). */
   onOpen?: () => void;
 }) {
   const { sales, mode, readOnly } = props;
   return (
     <Box sx={{ border: 1, borderColor: "grey.300", borderRadius: 2, p: 2, my: 1 }}>
-      {(mode === "Credit" || mode === "Wallet") && <CustomerSelector sales={sales} />}
+      {(mode === "Credit" || mode === "Wallet") && (
+        <CustomerSelector sales={sales} reopen={readOnly ? undefined : props.onOpen} />
+      )}
       {mode === "Wallet" && <WalletRow sales={sales} />}
       <ExtraChargesBlock sales={sales} />
       {mode === "Mpesa" ? (

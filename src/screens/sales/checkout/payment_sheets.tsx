@@ -41,7 +41,12 @@ const SinglePaymentSheet = observer(function SinglePaymentSheet(props: {
   const check = validateCheckout(sales, mode);
   return (
     <SheetBody title={mode}>
-      <PaymentCard sales={sales} mode={mode} readOnly={false} />
+      <PaymentCard
+        sales={sales}
+        mode={mode}
+        readOnly={false}
+        onOpen={() => showSinglePaymentSheet(sales, mode)}
+      />
       <Button
         variant="contained"
         fullWidth
