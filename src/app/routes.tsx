@@ -24,7 +24,9 @@ const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
-const checkout = () => import("../screens/sales/checkout/checkout_screens");
+
+// Through a small loader, so that this table does not list what the checkout's chunk needs.
+const checkout = () => import("../screens/sales/checkout/checkout");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -61,10 +63,8 @@ export const routes = {
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },
-  SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview)) },
-  Customers: {
-    screen: screen(() => import("../screens/customers/customers_picker").then((m) => m.Customers)),
-  },
+  SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview())) },
+  Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
   OnHoldSales: { screen: screen(() => later().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   QuickSale: { screen: screen(() => later().then((m) => m.QuickSale)) },

@@ -22,7 +22,6 @@ import { CustomerController } from "./customercontroller";
 import {
   CHANGE_LABEL,
   cartTotals,
-  centsSum,
   paidOutcome,
   parseOrZero,
   productSellingPrice,
@@ -332,11 +331,10 @@ export class SalesController {
   getTotalCredit(): void {
     let paid: number;
     if (this.paymentMethod === "Split Payment") {
-      paid = centsSum([
-        this.splitCashController,
-        this.splitMpesaController,
-        this.splitBankController,
-      ]);
+      paid =
+        parseOrZero(this.splitCashController) +
+        parseOrZero(this.splitMpesaController) +
+        parseOrZero(this.splitBankController);
       this.amountPaidController = paid.toFixed(2);
     } else {
       paid = parseOrZero(this.amountPaidController);

@@ -91,11 +91,6 @@ export function paidOutcome(total: number, paid: number): PaidOutcome {
   };
 }
 
-/** Typed amounts added in whole cents, so that parts paying a total exactly leave no remainder. */
-export function centsSum(texts: readonly string[]): number {
-  return texts.reduce((sum, text) => sum + Math.round(parseOrZero(text) * 100), 0) / 100;
-}
-
 /** A typed amount read leniently: blanks around it dropped, 0 when it is not a number. */
 export function parseOrZero(text: string | undefined): number {
   const trimmed = (text ?? "").trim();

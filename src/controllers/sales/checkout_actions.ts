@@ -9,8 +9,13 @@ import type { Customer } from "../../models/customer";
 import { generalAlert } from "../../widgets/dialogs";
 import { CustomerController } from "../customercontroller";
 import type { SalesController } from "../salescontroller";
-import { centsSum, parseOrZero } from "./cart_pricing";
-import { type CheckoutFigures, type PaymentValidation, validatePayment } from "./checkout_rules";
+import { parseOrZero } from "./cart_pricing";
+import {
+  type CheckoutFigures,
+  centsSum,
+  type PaymentValidation,
+  validatePayment,
+} from "./checkout_rules";
 import { clearExtraCharges } from "./extra_charges";
 import { resetMpesaFlow } from "./mpesa_flow";
 

@@ -56,6 +56,11 @@ export function validatePayment(mode: string, f: CheckoutFigures): PaymentValida
   }
 }
 
+/** Typed amounts added in whole cents, so that parts paying a total exactly leave no remainder. */
+export function centsSum(texts: readonly string[]): number {
+  return texts.reduce((sum, text) => sum + Math.round(parseOrZero(text) * 100), 0) / 100;
+}
+
 /** A split's parts in whole cents, so that parts paying the total exactly never leave a remainder. */
 export function splitCents(parts: readonly string[]): { cents: number[]; sum: number } {
   const cents = parts.map((part) => Math.round(parseOrZero(part) * 100));

@@ -17,6 +17,7 @@ import { CustomerController } from "../customercontroller";
 import { ProductController } from "../productcontroller";
 import type { SalesController } from "../salescontroller";
 import { parseOrZero } from "./cart_pricing";
+import { calculateSplitTotals } from "./checkout_actions";
 import { resetMpesaFlow } from "./mpesa_flow";
 
 export type SaleStatus = "cashed" | "hold";
@@ -143,6 +144,8 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
     runInAction(() => {
       normalizeBlankPaidFields(c);
       c.getTotalCredit();
+      // The split's parts in cents, so that parts paying the total exactly leave no remainder.
+      if (split) calculateSplitTotals(c);
       const paid = parseOrZero(split ? c.splitCashController : c.amountPaidController);
       if (sale && (c.paymentMethod === "Cash" || split)) c.amountPaidController = paid.toFixed(2);
     });
