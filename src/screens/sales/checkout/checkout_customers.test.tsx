@@ -186,6 +186,9 @@ describe("a wallet sale", () => {
     await selectCustomer("Wallet", "Jane Wanjiku");
     await waitFor(() => expect(stackNames().at(-1)).toBe("singlePayment"));
     expect(lastButton("Wallet").textContent).toBe("Complete Wallet Sale");
+    // What leaves the wallet is the total, shown and not typed.
+    const deducted = inSheet("Wallet").getByLabelText("Amount to Deduct") as HTMLInputElement;
+    expect([deducted.value, deducted.readOnly]).toEqual(["80.00", true]);
     fireEvent.click(lastButton("Wallet"));
     await screen.findByRole("dialog", { name: "Print Receipt?" });
     expect(bed.posted()).toEqual([

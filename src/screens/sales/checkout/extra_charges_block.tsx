@@ -65,7 +65,7 @@ const AddChargeDialog = observer(function AddChargeDialog(props: { sales: SalesC
             label="Amount"
             limit="amount"
             autoComplete="off"
-            inputMode="text"
+            inputMode="decimal"
             value={amount}
             onChange={(event) => setAmount(event.target.value)}
           />

@@ -132,7 +132,7 @@ const CodeBody = observer(function CodeBody(props: { sales: SalesController }) {
         hint="Enter amount"
         limit="amount"
         autoComplete="off"
-        inputMode="text"
+        inputMode="decimal"
         value={sales.amountPaidController}
         onChange={(event) => act(() => setAmountPaid(sales, event.target.value))}
       />

@@ -142,13 +142,27 @@ export const AmountPaidField = observer(function AmountPaidField(props: {
   onOpen?: () => void;
 }) {
   const { sales, mode, readOnly } = props;
+  void sales.saleRevision;
+  // A wallet pays the whole total: what it deducts is shown, not typed.
+  if (mode === "Wallet") {
+    return (
+      <FormTextField
+        label={amountLabelFor(mode)}
+        limit="amount"
+        autoComplete="off"
+        readOnly
+        value={saleTotal(sales).toFixed(2)}
+        sx={{ my: 1 }}
+      />
+    );
+  }
   return (
     <FormTextField
       label={amountLabelFor(mode)}
       hint={readOnly ? "Tap to enter amount" : "Enter amount"}
       limit="amount"
       autoComplete="off"
-      inputMode="text"
+      inputMode="decimal"
       readOnly={readOnly}
       autoFocus={!readOnly}
       value={sales.amountPaidController}
@@ -173,7 +187,7 @@ export const PaymentSummary = observer(function PaymentSummary(props: {
   const { sales, mode } = props;
   void sales.saleRevision;
   const total = saleTotal(sales);
-  const paid = parseOrZero(sales.amountPaidController);
+  const paid = mode === "Wallet" ? total : parseOrZero(sales.amountPaidController);
   const outcome = summaryOutcome(mode, total, paid);
   return (
     <Box sx={{ mt: 1 }} aria-label="Payment summary" role="group">

@@ -33,7 +33,7 @@ const SplitField = observer(function SplitField(props: {
       hint="0"
       limit="amount"
       autoComplete="off"
-      inputMode="text"
+      inputMode="decimal"
       autoFocus={props.autoFocus}
       value={sales[part]}
       onChange={(event) => act(() => setSplitPart(sales, part, event.target.value))}
