@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { CustomerController } from "../../controllers/customercontroller";
 import { quickSearch } from "../../controllers/customers/quick_search";
 import { pickCustomerForSale } from "../../controllers/sales/checkout_actions";
@@ -34,6 +34,13 @@ export const Customers = observer(function Customers(props: { mode: string }) {
   const forSale = props.mode === "sale";
   const title = forSale ? "Select Customer" : "Customers";
   const shown = quickSearch(customers.customers, query);
+
+  // Opened without a load under way, it fetches the shop's customers itself.
+  useEffect(() => {
+    if (!customers.loadingCustomers && customers.customers.length === 0) {
+      void customers.getCustomersInShop("all");
+    }
+  }, [customers]);
 
   const select = (customer: Customer) => {
     if (entry) Nav.close(entry);
