@@ -20,9 +20,14 @@ export interface Settled {
   data: Record<string, unknown>;
 }
 
-/** What is left to pay: the lines and the extra charges, less every channel's part. */
+/** What the sale asks: its lines and its extra charges. */
+function saleDue(sale: Settled): number {
+  return round2(sale.totalAmount + numberOr0(sale.data.extraChargesTotal));
+}
+
+/** What is left to pay: what is due less every channel's part. */
 export function saleBalance(sale: Settled): number {
-  const due = sale.totalAmount + numberOr0(sale.data.extraChargesTotal);
+  const due = saleDue(sale);
   const split = sale.paymentTag === "split";
   const paid = split
     ? sale.amountPaid + numberOr0(sale.data.mpesaTotal) + numberOr0(sale.data.bankTotal)
@@ -40,11 +45,13 @@ export function settleSale(db: Db, sale: Settled, balance: number): void {
   }
   const customer = findCustomer(db, sale.customerId);
   if (!customer) throw new HttpError(404, "Customer not found");
-  if (wallet && sale.amountPaid > 0) {
+  // A wallet pays what the sale asks, never more, whatever the body claims was paid.
+  const deducted = wallet ? Math.min(sale.amountPaid, saleDue(sale)) : 0;
+  if (deducted > 0) {
     // One statement: the test and the deduction cannot be split by another sale.
     const taken = db
       .prepare("UPDATE customers SET wallet = wallet - ? WHERE _id = ? AND wallet >= ?")
-      .run(sale.amountPaid, customer._id, sale.amountPaid);
+      .run(deducted, customer._id, deducted);
     if (taken.changes === 0) throw new HttpError(400, "Insufficient wallet balance");
   }
   if (balance > 0) {
