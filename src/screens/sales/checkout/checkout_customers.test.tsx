@@ -34,7 +34,7 @@ const lastButton = (sheetName: string) =>
 
 /** Opens the picker from the mode's sheet and selects the customer named `name`. */
 async function selectCustomer(sheetName: string, name: string) {
-  fireEvent.click(inSheet(sheetName).getByRole("button", { name: "Select Customer, required" }));
+  fireEvent.click(inSheet(sheetName).getByRole("button", { name: "Select Customer Required" }));
   await screen.findByRole("heading", { level: 1, name: "Select Customer" });
   const row = await screen.findByRole("listitem", { name });
   fireEvent.click(within(row).getByRole("button", { name: "Select" }));
@@ -50,7 +50,7 @@ describe("the customer picker", () => {
       ),
     });
     await pickMode("Credit");
-    fireEvent.click(inSheet("Credit").getByRole("button", { name: "Select Customer, required" }));
+    fireEvent.click(inSheet("Credit").getByRole("button", { name: "Select Customer Required" }));
     await screen.findByRole("listitem", { name: "Peter Otieno" });
     const names = () =>
       screen.getAllByRole("listitem").map((item) => item.getAttribute("aria-label"));
@@ -83,7 +83,7 @@ describe("the customer picker", () => {
     pressOkay();
     // Back on the checkout, with no customer on it.
     await waitFor(() => expect(stackNames().at(-1)).toBe("SalePreview"));
-    expect(screen.getByRole("button", { name: "Select Customer, required" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Select Customer Required" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Select Customer" })).toHaveProperty(
       "disabled",
       true,

@@ -64,24 +64,33 @@ const CustomerSelector = observer(function CustomerSelector(props: {
     >
       <ButtonBase
         onClick={() => openCustomerPicker(entry, props.reopen)}
-        aria-label={
-          customer ? `Customer ${customer.name ?? ""}, tap to change` : "Select Customer, required"
-        }
         sx={{ flex: 1, justifyContent: "flex-start", p: 1.5, gap: 1.5, textAlign: "left" }}
       >
         <PersonIcon sx={{ color: TONES.grey }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {customer ? (
             <>
-              <Typography noWrap sx={{ color: TONES.black }}>
+              <Typography component="span" noWrap sx={{ display: "block", color: TONES.black }}>
                 {customer.name}
+              </Typography>{" "}
+              <Typography
+                component="span"
+                sx={{ display: "block", fontSize: 12, color: TONES.grey }}
+              >
+                Tap to change
               </Typography>
-              <Typography sx={{ fontSize: 12, color: TONES.grey }}>Tap to change</Typography>
             </>
           ) : (
             <>
-              <Typography sx={{ color: TONES.grey }}>Select Customer</Typography>
-              <Typography sx={{ fontSize: 12, color: TONES.grey }}>Required</Typography>
+              <Typography component="span" sx={{ display: "block", color: TONES.grey }}>
+                Select Customer
+              </Typography>{" "}
+              <Typography
+                component="span"
+                sx={{ display: "block", fontSize: 12, color: TONES.grey }}
+              >
+                Required
+              </Typography>
             </>
           )}
         </Box>

@@ -1,7 +1,15 @@
 // The sheets the checkout opens: the choice of a payment mode, the entry of one mode, and the
 // split of a payment across channels.
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
-import { Box, Button, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import {
+  Box,
+  Button,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import {
   handleCreditSale,
@@ -85,23 +93,25 @@ const PaymentMethodsSheet = observer(function PaymentMethodsSheet(props: {
     <SheetBody title="Select Payment Method">
       <List aria-label="Payment methods">
         {sales.paymentModes.map((mode) => (
-          <ListItemButton key={mode} onClick={() => pick(mode)}>
-            <ListItemIcon>
-              <Box
-                sx={{
-                  display: "flex",
-                  p: 1,
-                  borderRadius: 2,
-                  bgcolor: "rgba(103, 58, 183, 0.1)",
-                  color: "#4527A0",
-                }}
-              >
-                {paymentIcon(mode)}
-              </Box>
-            </ListItemIcon>
-            <ListItemText primary={mode} />
-            <ArrowForwardIosIcon fontSize="small" aria-hidden />
-          </ListItemButton>
+          <ListItem key={mode} disablePadding>
+            <ListItemButton onClick={() => pick(mode)}>
+              <ListItemIcon>
+                <Box
+                  sx={{
+                    display: "flex",
+                    p: 1,
+                    borderRadius: 2,
+                    bgcolor: "rgba(103, 58, 183, 0.1)",
+                    color: "#4527A0",
+                  }}
+                >
+                  {paymentIcon(mode)}
+                </Box>
+              </ListItemIcon>
+              <ListItemText primary={mode} />
+              <ArrowForwardIosIcon fontSize="small" aria-hidden />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </SheetBody>
