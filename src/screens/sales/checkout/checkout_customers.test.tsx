@@ -164,21 +164,34 @@ describe("a wallet sale", () => {
     ).toBeTruthy();
   });
 
-  it("50 on 80: the rest shows as -30 in red, with the warning, and it cannot complete", async () => {
-    await bed.open({ prices: [80], replies: customersReply(customerDoc({ wallet: 50 })) });
-    await pickMode("Wallet");
-    await selectCustomer("Wallet", "Jane Wanjiku");
-    await waitFor(() => expect(stackNames().at(-1)).toBe("singlePayment"));
-    expect(walletRows("Wallet")).toEqual([
-      ["Wallet Balance", htmlPrice(50), "rgb(46, 125, 50)"],
-      ["After Sale", `-${htmlPrice(30)}`, "rgb(198, 40, 40)"],
-    ]);
-    expect(inSheet("Wallet").getByText("Wallet balance is not enough for this sale.")).toBeTruthy();
-    expect([lastButton("Wallet").textContent, lastButton("Wallet").disabled]).toEqual([
-      "Insufficient Wallet",
-      true,
-    ]);
-  });
+  const GREEN = "rgb(46, 125, 50)";
+  const RED = "rgb(198, 40, 40)";
+
+  it.each([
+    ["50 on 80", 50, GREEN, -30, RED],
+    ["-20 on 80", -20, RED, -100, RED],
+  ])(
+    "%s: the rest shows in red with the warning, and it cannot complete",
+    async (_case, wallet, walletColour, after, afterColour) => {
+      await bed.open({ prices: [80], replies: customersReply(customerDoc({ wallet })) });
+      await pickMode("Wallet");
+      await selectCustomer("Wallet", "Jane Wanjiku");
+      await waitFor(() => expect(stackNames().at(-1)).toBe("singlePayment"));
+      const signed = (amount: number) =>
+        amount < 0 ? `-${htmlPrice(-amount)}` : htmlPrice(amount);
+      expect(walletRows("Wallet")).toEqual([
+        ["Wallet Balance", signed(wallet), walletColour],
+        ["After Sale", signed(after), afterColour],
+      ]);
+      expect(
+        inSheet("Wallet").getByText("Wallet balance is not enough for this sale."),
+      ).toBeTruthy();
+      expect([lastButton("Wallet").textContent, lastButton("Wallet").disabled]).toEqual([
+        "Insufficient Wallet",
+        true,
+      ]);
+    },
+  );
 
   it("a wallet that covers the total sends the total as paid, whatever was typed", async () => {
     await bed.open({ prices: [80], replies: customersReply(customerDoc({ wallet: 200 })) });
