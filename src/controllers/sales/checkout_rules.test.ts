@@ -69,6 +69,8 @@ describe("validateSplit", () => {
     [300.3, ["100.1", "200.2", ""], true, "Complete Sale"],
     [0.3, ["0.1", "0.2", ""], true, "Complete Sale"],
     [300.3, ["100.1", "200.1", ""], false, "Incomplete Payment"],
+    // Short by less than a cent in all: the button does not promise what the save refuses.
+    [300.3, ["100.1", "200.194", ""], false, "Incomplete Payment"],
   ])("%s paid by %o: enabled %s, %o", (total, parts, enabled, text) => {
     expect(validateSplit(total, parts)).toEqual({ enabled, text });
   });
