@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import type { ServerResponse } from "node:http";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SalesController } from "../../../controllers/salescontroller";
+import { htmlPrice } from "../../../functions/functions";
 import { openAlerts, stackNames } from "../../../test_support/auth_test_bed";
 import { checkoutTestBed, inSheet } from "../../../test_support/checkout_test_bed";
 import { pathOf } from "../../../test_support/controller_hygiene";
@@ -157,5 +158,40 @@ describe("the save after a confirmed push", () => {
       "250.00",
       "QK1",
     ]);
+  });
+});
+
+describe("payments already received", () => {
+  it("300 picked on 500 asks for 200 more; removing it empties", async () => {
+    const sales = await bed.open({
+      prices: [500],
+      mpesa: true,
+      replies: {
+        "/api/v2/mpesa/lookup": [
+          { mpesaRef: "QA1", amount: 300, payerName: "Jane" },
+          { mpesaRef: "QA2", amount: 100, payerName: "" },
+        ],
+      },
+    });
+    await pickMode("Mpesa");
+    fireEvent.click(inSheet("Mpesa").getByRole("tab", { name: "Already Paid" }));
+    expect(inSheet("Mpesa").getByText("No payments added yet.")).toBeTruthy();
+    for (let i = 0; i < 2; i++) {
+      // The same payment picked twice is listed once.
+      fireEvent.click(inSheet("Mpesa").getByRole("button", { name: "Add M-Pesa payment" }));
+      const picker = await screen.findByRole("dialog", { name: "Recent M-Pesa payments" });
+      fireEvent.click(await within(picker).findByText("Jane"));
+      await waitFor(() => expect(stackNames().at(-1)).toBe("singlePayment"));
+    }
+    expect(inSheet("Mpesa").getAllByRole("button", { name: /^Remove / })).toHaveLength(1);
+    const picked = within(inSheet("Mpesa").getByRole("list", { name: "Picked payments" }));
+    expect(picked.getByText("KES 300.00")).toBeTruthy();
+    expect([sales.amountPaidController, sales.mpesaTransIdController]).toEqual(["300.00", "QA1"]);
+    expect(inSheet("Mpesa").getAllByRole("button").at(-1)?.textContent).toBe(
+      `Add ${htmlPrice(200)} more`,
+    );
+    fireEvent.click(inSheet("Mpesa").getByRole("button", { name: "Remove QA1" }));
+    expect(inSheet("Mpesa").getByText("No payments added yet.")).toBeTruthy();
+    expect(sales.amountPaidController).toBe("0.00");
   });
 });
