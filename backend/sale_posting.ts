@@ -159,6 +159,7 @@ function saleOfBody(db: Db, user: AuthUser, body: Record<string, unknown>): NewS
     createdAt: ringUpTime(body.createdAt),
     data: keptData(body),
     checkStock: true,
+    settle: true,
   };
   if (sale.customerId) {
     const owner = db.prepare("SELECT shopId FROM customers WHERE _id = ?").get(sale.customerId) as

@@ -6,6 +6,7 @@ import { HttpError } from "./errors";
 import { nextNumber } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
+import { saleBalance, settleSale } from "./sale_settlement";
 import { newObjectId } from "./security";
 
 export interface SaleRow {
@@ -72,6 +73,8 @@ export interface NewSale {
   createdAt?: string;
   /** Refuse a line over stock unless the shop allows negative selling (the app's own posts). */
   checkStock?: boolean;
+  /** Settle a cashed sale's payment with its customer's debt and wallet (the app's own posts). */
+  settle?: boolean;
 }
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -180,6 +183,11 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
         data: JSON.stringify(input.data ?? {}),
         createdAt,
       };
+      if (input.settle && status === "cashed") {
+        const settled = { ...row, data: input.data ?? {} };
+        row.outstandingBalance = saleBalance(settled);
+        settleSale(db, settled, row.outstandingBalance);
+      }
       if (held) {
         db.prepare(
           `UPDATE sales SET attendantId = @attendantId, customerId = @customerId,
@@ -257,15 +265,16 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
   const attendant = personRef(db, row.attendantId);
   const shop = findShop(db, row.shopId);
   const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+  const data = readJsonColumn(row.data) as Record<string, unknown>;
   return {
     order: "",
     salesnote: "",
     orderId: "",
     extraCharges: [],
     extraChargesTotal: 0,
-    mpesaNewTotal: 0,
     bankTotal: 0,
-    ...readJsonColumn(row.data),
+    ...data,
+    mpesaNewTotal: typeof data.mpesaTotal === "number" ? data.mpesaTotal : 0,
     _id: row._id,
     receiptNo: row.receiptNo,
     status: row.status,

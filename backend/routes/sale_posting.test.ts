@@ -192,6 +192,7 @@ describe("the cart's sale on POST sales/ and PUT sales/{id}", () => {
         { product: t.soda._id, quantity: 40, unitPrice: 60 },
         { product: t.soda._id, quantity: 20, unitPrice: 60 },
       ],
+      amountPaid: 3600,
       clientRef: "pos-1",
     });
     const reply = await t.owner.post("/sales/", body);
@@ -249,7 +250,10 @@ describe("the cart's sale on POST sales/ and PUT sales/{id}", () => {
       ready_date: "2026-12-24",
       orderId: null,
     };
-    const reply = await t.owner.post("/sales/", upload(t.mine.shop._id, t.soda._id, extra));
+    const reply = await t.owner.post(
+      "/sales/",
+      upload(t.mine.shop._id, t.soda._id, { ...extra, amountPaid: 230 }),
+    );
     expect(reply.body.sale).toMatchObject(extra);
   });
 

@@ -26,6 +26,9 @@ const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
 const sale = () => import("../screens/sales/sale_screens");
 
+// Through a small loader, so that this table does not list what the checkout's chunk needs.
+const checkout = () => import("../screens/sales/checkout/checkout");
+
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
   Landing: {
@@ -62,8 +65,8 @@ export const routes = {
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => sale().then((m) => m.CreateSale)) },
-  SalePreview: { screen: screen(() => later().then((m) => m.SalePreview)) },
-  Customers: { screen: screen(() => later().then((m) => m.Customers)) },
+  SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview())) },
+  Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => later().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },

@@ -50,14 +50,6 @@ export function ShopTags() {
   return <Placeholder name="ShopTags" />;
 }
 
-export function SalePreview() {
-  return <Placeholder name="SalePreview" />;
-}
-
-export function Customers(_props: { mode?: string }) {
-  return <Placeholder name="Customers" />;
-}
-
 export function OnHoldSales() {
   return <Placeholder name="OnHoldSales" />;
 }

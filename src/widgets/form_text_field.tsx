@@ -14,7 +14,7 @@ export type FormTextFieldProps = Omit<
   limit: FieldLimit;
   /** An autofill token such as `email` or `current-password`; "off" where none fits. */
   autoComplete: string;
-  inputMode?: "numeric" | "text" | "email" | "tel";
+  inputMode?: "numeric" | "decimal" | "text" | "email" | "tel";
   endAdornment?: ReactNode;
   /** Shown but not typed into: a picker fills it. */
   readOnly?: boolean;

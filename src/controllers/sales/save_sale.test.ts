@@ -207,6 +207,8 @@ describe("saving on the stand-in", () => {
     const rice = product("Rice");
     const before = stockOf(rice.id!);
     pick(rice);
+    // Paid in full: a balance without a customer is refused.
+    sales.amountPaidController = "100000";
     runInAction(() => {
       sales.currentSale = new SaleModel({ ...sales.currentSale, id: held._id });
     });
@@ -225,6 +227,7 @@ describe("saving on the stand-in", () => {
 
   it("posts a sale again under the reference of its first save, and it is stored once", async () => {
     pick(product("Bread"));
+    sales.amountPaidController = "100000";
     const send = SalesService.prototype.createSale;
     const post = vi.spyOn(SalesService.prototype, "createSale");
     // The first reply is lost on the way back: the sale is stored, the app hears nothing.
@@ -243,6 +246,7 @@ describe("saving on the stand-in", () => {
 
   it("saves once for two quick taps", async () => {
     pick(product("Bread"));
+    sales.amountPaidController = "100000";
     const post = vi.spyOn(SalesService.prototype, "createSale");
     await Promise.all([sales.saveReceipt("cashed"), sales.saveReceipt("cashed")]);
     expect(post).toHaveBeenCalledTimes(1);

@@ -17,6 +17,7 @@ import { CustomerController } from "../customercontroller";
 import { ProductController } from "../productcontroller";
 import type { SalesController } from "../salescontroller";
 import { parseOrZero } from "./cart_pricing";
+import { calculateSplitTotals } from "./checkout_actions";
 import { resetMpesaFlow } from "./mpesa_flow";
 
 export type SaleStatus = "cashed" | "hold";
@@ -50,6 +51,9 @@ export function buildSalePayload(
   const shop = c._shop;
   const mode = c.paymentMethod?.toLowerCase();
   const split = c.paymentMethod === "Split Payment";
+  // A wallet pays the whole total, never more: the amount typed is not what leaves the wallet.
+  const wallet = c.paymentMethod === "Wallet";
+  const splitMpesa = parseOrZero(c.splitMpesaController);
   const picked = c.saleDate;
   const createdAt = picked
     ? new Date(picked.getFullYear(), picked.getMonth(), picked.getDate())
@@ -71,19 +75,15 @@ export function buildSalePayload(
     ready_date: c.readyDateController,
     batchTrack: shop?.trackbatches ?? false,
     allownegativeselling: shop?.allownegativeselling ?? false,
-    mpesaTransId: c.mpesaTransIdController,
-    mpesaTotal:
-      mode === "mpesa"
-        ? parseOrZero(c.amountPaidController)
-        : split
-          ? parseOrZero(c.splitMpesaController)
-          : 0,
+    // A split with no M-Pesa part claims no M-Pesa code, whatever an earlier attempt left.
+    mpesaTransId: split && splitMpesa <= 0 ? "" : c.mpesaTransIdController,
+    mpesaTotal: mode === "mpesa" ? parseOrZero(c.amountPaidController) : split ? splitMpesa : 0,
     bankTotal:
       mode === "bank"
         ? parseOrZero(c.amountPaidController)
         : splitChannelAmount(c, c.splitBankController),
-    amountPaid: parseOrZero(c.amountPaidController),
-    outstandingBalance: sale.outstandingBalance ?? null,
+    amountPaid: wallet ? (sale.totalWithDiscount ?? 0) : parseOrZero(c.amountPaidController),
+    outstandingBalance: wallet ? 0 : (sale.outstandingBalance ?? null),
     paymentType: split ? "cash" : mode,
     paymentTag: split ? "split" : mode,
     totalDiscount: lines ? lines.reduce((sum, line) => sum + (line.lineDiscount ?? 0), 0) : null,
@@ -138,13 +138,18 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
   let reply: unknown;
   let closeWaiting: (() => void) | undefined;
   try {
-    normalizeBlankPaidFields(c);
-    c.getTotalCredit();
     const sale = c.currentSale;
-    if (sale) {
-      const split = c.paymentMethod === "Split Payment";
+    const split = c.paymentMethod === "Split Payment";
+    // The module loads on first use, so this runs after the tap's own action has ended.
+    runInAction(() => {
+      normalizeBlankPaidFields(c);
+      c.getTotalCredit();
+      // The split's parts in cents, so that parts paying the total exactly leave no remainder.
+      if (split) calculateSplitTotals(c);
       const paid = parseOrZero(split ? c.splitCashController : c.amountPaidController);
-      if (c.paymentMethod === "Cash" || split) c.amountPaidController = paid.toFixed(2);
+      if (sale && (c.paymentMethod === "Cash" || split)) c.amountPaidController = paid.toFixed(2);
+    });
+    if (sale) {
       const payload = buildSalePayload(c, sale, status);
       if (payload.paymentTag === "split" && (sale.outstandingBalance ?? 0) > 0) {
         void generalAlert({
