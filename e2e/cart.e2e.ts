@@ -246,3 +246,29 @@ test("an attendant without the sale date and sale type actions sees neither", as
   await expect(page.getByRole("button", { name: /^Sale type/ })).toHaveCount(0);
   await checkA11y(page, "CreateSale (attendant)");
 });
+
+test("a double tap on a picked product adds it once; its second tap opens nothing in the cart", async ({
+  page,
+  request,
+}, testInfo) => {
+  // At phone size a picker row lies where the cart's "Choose more items" bar comes back.
+  test.skip(testInfo.project.name !== "phone", "the overlap is laid out at phone size");
+  const owner = await ownerWithProducts(request);
+  await openLanding(page);
+  await signInAsOwner(page, owner.email, OWNER_PASSWORD);
+  await openCart(page);
+  const bar = await page.getByRole("button", { name: "Choose more items" }).boundingBox();
+  await page.getByRole("button", { name: "Choose more items" }).click();
+  await expect(screenNamed(page, "ProductPage")).toBeVisible();
+  const row = await page.getByRole("button", { name: /^Bar Soap/ }).boundingBox();
+  if (!bar || !row) throw new Error("no layout");
+  const top = Math.max(bar.y, row.y);
+  const bottom = Math.min(bar.y + bar.height, row.y + row.height);
+  expect(bottom).toBeGreaterThan(top);
+  await page.mouse.dblclick(row.x + row.width / 2, (top + bottom) / 2);
+  await expect(screenNamed(page, "CreateSale")).toBeVisible();
+  await expect(quantity(page, "Bar Soap")).toHaveText("1.0");
+  await page.waitForTimeout(700);
+  await expect(screenNamed(page, "CreateSale")).toBeVisible();
+  await expect(screenNamed(page, "ProductPage")).toBeHidden();
+});

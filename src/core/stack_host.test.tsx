@@ -36,6 +36,17 @@ function DetailPage() {
   );
 }
 
+function PickerPage(props: { onPick: () => void }) {
+  return (
+    <main>
+      <PageHeading>Picker</PageHeading>
+      <button type="button" onClick={props.onPick}>
+        Here
+      </button>
+    </main>
+  );
+}
+
 const heading = (name: string) => screen.getByRole("heading", { level: 1, name });
 
 beforeEach(() => {
@@ -118,4 +129,31 @@ describe("snack bars", () => {
     act(() => showSnackBar("#1565C0", "Saved"));
     expect(backgroundOf(screen.getByRole("status"))).toEqual(colorFromHex("#1565C0"));
   });
+});
+
+describe("a double tap's second tap after the top page changed", () => {
+  it.each([
+    { detail: 2, after: 0, acts: false },
+    { detail: 1, after: 0, acts: true },
+    { detail: 2, after: 700, acts: true },
+  ])(
+    "a click of count $detail, $after ms after the change, acts: $acts",
+    ({ detail, after, acts }) => {
+      let picks = 0;
+      const started = performance.now();
+      let clock = started;
+      const realNow = performance.now.bind(performance);
+      performance.now = () => clock;
+      try {
+        act(() => {
+          Nav.push(() => <PickerPage onPick={() => picks++} />, { name: "picker" });
+        });
+        clock = started + after;
+        fireEvent.click(screen.getByRole("button", { name: "Here" }), { detail });
+      } finally {
+        performance.now = realNow;
+      }
+      expect(picks).toBe(acts ? 1 : 0);
+    },
+  );
 });

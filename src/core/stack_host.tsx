@@ -124,9 +124,33 @@ function useBrowserBack(): void {
   }, []);
 }
 
+// A double tap's second tap lands after the first one has changed what is on top (a pick
+// closing the picker, a button opening a dialog): it must not act on what is now under it.
+const GHOST_TAP_MS = 600;
+
+/** Swallows repeated clicks (a double tap's second) that come just after the top entry changed. */
+function useGhostTapGuard(topId: number | undefined): void {
+  const changedAt = useRef(Number.NEGATIVE_INFINITY);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the time is taken each time the top entry changes
+  useEffect(() => {
+    changedAt.current = performance.now();
+  }, [topId]);
+  useEffect(() => {
+    const swallow = (event: MouseEvent) => {
+      if (event.detail > 1 && performance.now() - changedAt.current < GHOST_TAP_MS) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener("click", swallow, true);
+    return () => document.removeEventListener("click", swallow, true);
+  }, []);
+}
+
 export const StackHost = observer(function StackHost() {
   useBrowserBack();
   const stack = Nav.stack;
+  useGhostTapGuard(stack.at(-1)?.id);
   const lastPage = stack.map((e) => e.kind).lastIndexOf("page");
   return (
     <>
