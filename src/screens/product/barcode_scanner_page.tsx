@@ -11,7 +11,19 @@ import { type CameraReader, startCameraReader } from "../../platform/barcode_rea
 import { listenForWedgeScans } from "../../platform/wedge_scanner";
 import { PageHeading } from "../../widgets/page_heading";
 
-export const SCAN_FRAME = { width: 250, height: 120, radius: 16 } as const;
+export const SCAN_FRAME = { width: 250, height: 120, radius: 16, cornerLength: 30 } as const;
+
+// The marks at the cut-out's four corners.
+const CORNERS = [
+  ["top", "left"],
+  ["top", "right"],
+  ["bottom", "left"],
+  ["bottom", "right"],
+] as const;
+
+function capital(side: string): string {
+  return side[0].toUpperCase() + side.slice(1);
+}
 
 const NO_CAMERA = "No camera was found on this device.";
 const WEDGE_STILL_WORKS = " A barcode scanner connected to it still works here.";
@@ -161,7 +173,24 @@ export function BarcodeScannerPage(props: {
             // The dimmed picture around the clear cut-out.
             boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.55)",
           }}
-        />
+        >
+          {CORNERS.map((corner) => (
+            <Box
+              key={corner.join("-")}
+              data-scan-corner
+              sx={{
+                position: "absolute",
+                [corner[0]]: -2,
+                [corner[1]]: -2,
+                width: SCAN_FRAME.cornerLength,
+                height: SCAN_FRAME.cornerLength,
+                [`border${capital(corner[0])}`]: "6px solid white",
+                [`border${capital(corner[1])}`]: "6px solid white",
+                [`border${capital(corner[0])}${capital(corner[1])}Radius`]: `${SCAN_FRAME.radius}px`,
+              }}
+            />
+          ))}
+        </Box>
         {failure && (
           <Typography
             role="status"
