@@ -24,6 +24,7 @@ const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
+const records = () => import("../screens/sales_records/records_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -60,7 +61,7 @@ export const routes = {
   },
   ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
   CreateSale: { screen: screen(() => later().then((m) => m.CreateSale)) },
-  OnHoldSales: { screen: screen(() => later().then((m) => m.OnHoldSales)) },
+  OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   QuickSale: { screen: screen(() => later().then((m) => m.QuickSale)) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
@@ -86,10 +87,14 @@ export const routes = {
   ProductPage: { screen: screen(() => later().then((m) => m.ProductPage)) },
   BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
-  AllSalesPage: { screen: screen(() => later().then((m) => m.AllSalesPage)) },
-  SalesListPage: { screen: screen(() => later().then((m) => m.SalesListPage)) },
-  SalesReceipt: { screen: screen(() => later().then((m) => m.SalesReceipt)) },
-  ReturnedReceipt: { screen: screen(() => later().then((m) => m.ReturnedReceipt)) },
+  AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },
+  SalesListPage: { screen: screen(() => records().then((m) => m.SalesListPage)) },
+  SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },
+  ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
+  ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
+  OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
+  PaymentHistory: { screen: screen(() => later().then((m) => m.PaymentHistory)) },
+  PdfPreviewPage: { screen: screen(() => later().then((m) => m.PdfPreviewPage)) },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },
