@@ -29,6 +29,15 @@ async function main(): Promise<void> {
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
   (window as unknown as { __korvalis: unknown }).__korvalis = {
     db: DatabaseHelper.instance,
+    // What the cart's "On-hold" button does: load the shop's held sales and open them.
+    openHeldSales: async () => {
+      const { Get } = await import("./core/container");
+      const { Nav } = await import("./core/navigator");
+      const { SalesController } = await import("./controllers/salescontroller");
+      const sales = Get.find(SalesController);
+      void sales.getSalesByDate({ shop: sales._shopId ?? "", status: "hold" });
+      void Nav.pushNamed("OnHoldSales");
+    },
   };
 }
 

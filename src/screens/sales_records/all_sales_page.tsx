@@ -13,9 +13,9 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { runInAction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { ReportsController } from "../../controllers/reports_controller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
@@ -90,6 +90,20 @@ export function BackBar(props: { title: string; actions?: ReactNode }) {
 
 export const AllSalesPage = observer(function AllSalesPage(_props: { from?: string }) {
   const sales = Get.find(SalesController);
+  // A reload (a new page, or after a return or a void) shows everything again: keep the
+  // search the field still shows.
+  useEffect(
+    () =>
+      reaction(
+        () => sales.salesHistory,
+        () => {
+          if (historyView.salesSearchController !== "") {
+            searchHistory(historyView.salesSearchController);
+          }
+        },
+      ),
+    [sales],
+  );
   const tab = historyView.salesHistoryTab;
   const choosePeriod = (from: Date, to: Date, key: string) => {
     runInAction(() => {

@@ -5,6 +5,7 @@ import {
   Card,
   CardActionArea,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -35,9 +36,7 @@ export function saleReturnCard(saleReturn: SaleRetuns) {
       >
         <WarningAmberIcon sx={{ color: RED }} aria-hidden />
         <Box>
-          <Typography component="h3" sx={{ fontWeight: "bold" }}>
-            {texts.receipt}
-          </Typography>
+          <Typography sx={{ fontWeight: "bold" }}>{texts.receipt}</Typography>
           <Typography sx={{ fontSize: 14 }}>{texts.items}</Typography>
           <Typography sx={{ fontSize: 14 }}>{texts.refunded}</Typography>
           <Typography sx={{ fontSize: 13 }}>{texts.cashier}</Typography>
@@ -55,12 +54,16 @@ function OrderSheet(props: { order: OrderItem }) {
     <Box data-sheet="manage-order" sx={{ height: "40vh", overflowY: "auto", py: 1 }}>
       <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipt</SheetTitle>
       <List disablePadding>
-        <ListItemButton onClick={() => void deleteDialog(() => sales.deleteOrder(props.order))}>
-          <ListItemText primary="Void" />
-        </ListItemButton>
-        <ListItemButton onClick={close}>
-          <ListItemText primary="Cancel " />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void deleteDialog(() => sales.deleteOrder(props.order))}>
+            <ListItemText primary="Void" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={close}>
+            <ListItemText primary="Cancel " />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );
@@ -73,9 +76,7 @@ export function orderCard(order: OrderItem) {
   const body = (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5 }}>
       <Box>
-        <Typography component="h3" sx={{ fontWeight: "bold" }}>
-          {texts.receipt}
-        </Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{texts.receipt}</Typography>
         <Typography sx={{ fontWeight: "bold", fontSize: 14 }}>{texts.items}</Typography>
         <Typography sx={{ fontSize: 13 }}>{texts.date}</Typography>
       </Box>

@@ -4,6 +4,7 @@ import {
   Card,
   CardActionArea,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -69,9 +70,11 @@ function ManageReceiptSheet(props: { sale: SaleModel }) {
       <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipt</SheetTitle>
       <List disablePadding>
         {entries.map((item) => (
-          <ListItemButton key={item.label} onClick={item.action}>
-            <ListItemText primary={item.label} />
-          </ListItemButton>
+          <ListItem key={item.label} disablePadding>
+            <ListItemButton onClick={item.action}>
+              <ListItemText primary={item.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
@@ -96,9 +99,7 @@ export const SalesCard = observer(function SalesCard(props: { sale: SaleModel; f
       <CardActionArea onClick={() => openSale(props.sale, from)} sx={{ p: 1.5 }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h3" sx={{ fontWeight: "bold" }}>
-              {texts.title}
-            </Typography>
+            <Typography sx={{ fontWeight: "bold" }}>{texts.title}</Typography>
             <Typography sx={{ fontSize: 14 }}>{texts.total}</Typography>
             {texts.date && <Typography sx={{ fontSize: 13 }}>{texts.date}</Typography>}
           </Box>

@@ -167,7 +167,8 @@ function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: str
       <IconButton aria-label="Receipt actions" onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Kept in the app bar's landmark rather than at the end of the page. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         {entries.map((entry) => (
           <MenuItem key={entry.label} onClick={choose(entry.action)}>
             {entry.label}
