@@ -133,6 +133,23 @@ describe("AllSalesPage", () => {
     expect(cards("sale")).toHaveLength(3);
   });
 
+  it("keeps the search the field shows when the history loads again", async () => {
+    replies["/sales/filter"] = {
+      data: [cashSale(), creditSale()],
+      total: 2,
+      currentPage: 1,
+      totalPages: 1,
+    };
+    open("AllSalesPage", { from: "" });
+    fireEvent.change(await screen.findByLabelText("Search by receipt number"), {
+      target: { value: "r-77" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Today" }));
+    await waitFor(() => expect(sales.salesHistory).toHaveLength(2));
+    expect(sales.visibleSales.map((sale) => sale.receiptNo)).toEqual(["R-77"]);
+    expect(cards("sale")).toHaveLength(1);
+  });
+
   it("a tapped tab loads; the Orders badge counts the pending orders", async () => {
     const order = (status: string, id: string) => ({ ...orderDocument(), status, _id: id });
     replies["/sales/orders/sale/online"] = {
