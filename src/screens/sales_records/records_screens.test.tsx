@@ -4,7 +4,8 @@
 import type { ServerResponse } from "node:http";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { routes } from "../../app/routes";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -75,6 +76,12 @@ function creditSale(balance = 500): Record<string, unknown> {
     outstandingBalance: balance,
   });
 }
+
+// The screens' chunks come in before the first test, so no test waits for them to load.
+beforeAll(async () => {
+  await routes.AllSalesPage.screen.load();
+  await routes.OrderDetails.screen.load();
+});
 
 beforeEach(() => {
   Get.delete(SalesController);
