@@ -19,6 +19,7 @@ describe("test-only routes", () => {
       ["/__test/settings", { offlineEnabled: true }],
       ["/__test/theme", { PRIMARY_COLOR: "#000000" }],
       ["/__test/token", { userId: admin._id, type: "admin" }],
+      ["/__test/customer", { email: "owner@shop.test", name: "Peter" }],
     ];
     for (const [path, body] of cases) {
       const res = await post(path, body);
@@ -86,5 +87,27 @@ describe("test-only routes", () => {
     const res = await post("/__test/token", body);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error });
+  });
+
+  it("put a customer with his debt into the owner's primary shop, and no one else's", async () => {
+    const { db, shop, post } = await setup(true);
+    const res = await post("/__test/customer", {
+      email: "OWNER@shop.test",
+      name: "Peter",
+      totalDebt: 500,
+    });
+    expect(res.status).toBe(200);
+    const customer = (await res.json()) as { _id: string; name: string };
+    expect(customer.name).toBe("Peter");
+    expect(
+      db.prepare("SELECT shopId, totalDebt FROM customers WHERE _id = ?").get(customer._id),
+    ).toEqual({ shopId: shop._id, totalDebt: 500 });
+    const unknown = await post("/__test/customer", { email: "nobody@shop.test", name: "X" });
+    expect([unknown.status, await unknown.json()]).toEqual([
+      404,
+      { error: "No shop of that owner" },
+    ]);
+    const nameless = await post("/__test/customer", { email: "owner@shop.test", name: "" });
+    expect(nameless.status).toBe(400);
   });
 });

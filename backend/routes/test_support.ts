@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { isUserType } from "../accounts";
+import { customerDocument, insertCustomer } from "../customers";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
@@ -67,6 +68,27 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
       .get(c.req.query("email")?.trim().toLowerCase() ?? "");
     if (!row) throw new HttpError(404, "No product in that owner's shop");
     return c.json(row);
+  });
+
+  // A customer of the owner's primary shop, with the debt a test's credit sales leave him.
+  routes.post("/__test/customer", async (c) => {
+    const { email, name, totalDebt = 0, wallet = 0 } = await readJsonObject(c);
+    const admin = db
+      .prepare("SELECT primaryShop FROM admins WHERE email = ?")
+      .get(typeof email === "string" ? email.trim().toLowerCase() : "") as
+      | { primaryShop: string | null }
+      | undefined;
+    if (!admin?.primaryShop) throw new HttpError(404, "No shop of that owner");
+    if (typeof totalDebt !== "number" || typeof wallet !== "number") {
+      throw new HttpError(400, "totalDebt and wallet must be numbers");
+    }
+    const row = insertCustomer(db, {
+      shopId: admin.primaryShop,
+      name: typeof name === "string" ? name : "",
+      totalDebt,
+      wallet,
+    });
+    return c.json(customerDocument(db, row));
   });
 
   return routes;

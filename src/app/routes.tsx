@@ -28,6 +28,7 @@ const sale = () => import("../screens/sales/sale_screens");
 
 // Through a small loader, so that this table does not list what the checkout's chunk needs.
 const checkout = () => import("../screens/sales/checkout/checkout");
+const records = () => import("../screens/sales_records/records_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -68,7 +69,7 @@ export const routes = {
   SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview())) },
   Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
-  OnHoldSales: { screen: screen(() => later().then((m) => m.OnHoldSales)) },
+  OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   QuickSale: { screen: screen(() => later().then((m) => m.QuickSale)) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
@@ -94,10 +95,14 @@ export const routes = {
   ProductPage: { screen: screen(() => later().then((m) => m.ProductPage)) },
   BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
-  AllSalesPage: { screen: screen(() => later().then((m) => m.AllSalesPage)) },
-  SalesListPage: { screen: screen(() => later().then((m) => m.SalesListPage)) },
-  SalesReceipt: { screen: screen(() => later().then((m) => m.SalesReceipt)) },
-  ReturnedReceipt: { screen: screen(() => later().then((m) => m.ReturnedReceipt)) },
+  AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },
+  SalesListPage: { screen: screen(() => records().then((m) => m.SalesListPage)) },
+  SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },
+  ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
+  ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
+  OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
+  PaymentHistory: { screen: screen(() => later().then((m) => m.PaymentHistory)) },
+  PdfPreviewPage: { screen: screen(() => later().then((m) => m.PdfPreviewPage)) },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },

@@ -7,9 +7,9 @@ import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
+import type { Customer } from "../models/customer";
 import type { Product } from "../models/product";
 import type { SaleModel } from "../models/sale";
-import type { SaleRetuns } from "../models/sale_return";
 import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
@@ -48,10 +48,6 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
 
 export function ShopTags() {
   return <Placeholder name="ShopTags" />;
-}
-
-export function OnHoldSales() {
-  return <Placeholder name="OnHoldSales" />;
 }
 
 export function WalletPage() {
@@ -110,14 +106,6 @@ export function ProductInsightPage(_props: { kind: string }) {
   return <Placeholder name="ProductInsightPage" />;
 }
 
-export function AllSalesPage(_props: { from: string }) {
-  return <Placeholder name="AllSalesPage" />;
-}
-
-export function SalesListPage() {
-  return <Placeholder name="Sales" />;
-}
-
 export function Invoices() {
   return <Placeholder name="Invoices" />;
 }
@@ -164,10 +152,17 @@ export function BadStockHistory(_props: { product: unknown; position: number }) 
   return <Placeholder name="BadStockHistory" />;
 }
 
-export function SalesReceipt(_props: { sale: SaleModel; from?: string }) {
-  return <Placeholder name="SalesReceipt" />;
+// An online order, or a sale with an order state, opened from its card.
+export function OrderDetails(_props: { from: string; sale: SaleModel }) {
+  return <Placeholder name="OrderDetails" />;
 }
 
-export function ReturnedReceipt(_props: { saleReturn: SaleRetuns }) {
-  return <Placeholder name="ReturnedReceipt" />;
+// The payments made against one sale.
+export function PaymentHistory(_props: { saleId: string; customerModel?: Customer }) {
+  return <Placeholder name="PaymentHistory" />;
+}
+
+// The preview of a printed document (`document` names its builder) of a record.
+export function PdfPreviewPage(_props: { title: string; document: string; record: unknown }) {
+  return <Placeholder name="PdfPreviewPage" />;
 }

@@ -1,0 +1,251 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import {
+  checkA11y,
+  OWNER_PASSWORD,
+  openLanding,
+  ownerWithShops,
+  screenNamed,
+  signInAsOwner,
+} from "./support";
+
+interface Seeded {
+  email: string;
+  auth: Record<string, string>;
+  shopId: string;
+  soap: string;
+  rice: string;
+  sales: Record<
+    "cash" | "toVoid" | "credit" | "held" | "heldToEdit",
+    { _id: string; receiptNo: string }
+  >;
+}
+
+/**
+ * A new owner's shop with Soap and Rice, a customer whose debt is his credit sale's balance,
+ * and today's sales made through the stand-in's own routes.
+ */
+async function seed(request: APIRequestContext): Promise<Seeded> {
+  const { email, id, token } = await ownerWithShops(request, [
+    { name: "Records Shop", address: "Moi Avenue" },
+  ]);
+  const auth = { Authorization: `Bearer ${token}` };
+  const shops = await (await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })).json();
+  const shopId = shops[0]._id as string;
+  const product = async (name: string, sellingPrice: number) => {
+    const reply = await request.post("product/", {
+      data: { shopId, name, quantity: 20, buyingPrice: 10, sellingPrice },
+      headers: auth,
+    });
+    expect(reply.ok()).toBe(true);
+    return (await reply.json())._id as string;
+  };
+  const soap = await product("Soap", 100);
+  const rice = await product("Rice", 50);
+  const peter = await (
+    await request.post("__test/customer", { data: { email, name: "Peter", totalDebt: 500 } })
+  ).json();
+  const sell = async (lines: [string, number, number][], more: Record<string, unknown> = {}) => {
+    const reply = await request.post("sales/", {
+      data: {
+        shopId,
+        products: lines.map(([product, quantity, unitPrice]) => ({ product, quantity, unitPrice })),
+        paymentType: "cash",
+        paymentTag: "cash",
+        ...more,
+      },
+      headers: auth,
+    });
+    expect(reply.ok(), await reply.text()).toBe(true);
+    return (await reply.json()).sale as { _id: string; receiptNo: string };
+  };
+  const sales = {
+    cash: await sell([
+      [soap, 2, 100],
+      [rice, 1, 50],
+    ]),
+    toVoid: await sell([[rice, 3, 50]]),
+    credit: await sell([[soap, 5, 100]], {
+      customerId: peter._id,
+      paymentType: "credit",
+      paymentTag: "credit",
+      amountPaid: 0,
+    }),
+    held: await sell([[rice, 2, 50]], { status: "hold" }),
+    heldToEdit: await sell([[soap, 1, 100]], { status: "hold" }),
+  };
+  return { email, auth, shopId, soap, rice, sales };
+}
+
+async function stockOf(request: APIRequestContext, seeded: Seeded, name: string) {
+  const reply = await request.get(`product/?shopid=${seeded.shopId}&name=${name}`, {
+    headers: seeded.auth,
+  });
+  const { data } = await reply.json();
+  return (data as { name: string; quantity: number }[]).find((p) => p.name === name)?.quantity;
+}
+
+async function signIn(page: Page, seeded: Seeded) {
+  await openLanding(page);
+  await signInAsOwner(page, seeded.email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+}
+
+const saleCards = (page: Page) => page.locator('[data-card="sale"]');
+const cardOf = (page: Page, receiptNo: string) =>
+  page.getByRole("button", { name: new RegExp(`Receipt #${receiptNo}\\b`) });
+
+async function openHistory(page: Page) {
+  await page
+    .getByRole("list", { name: "Enterprise Operations" })
+    .getByRole("listitem")
+    .filter({ hasText: "Sales & Orders" })
+    .getByRole("button")
+    .click();
+  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
+  await page.getByRole("button", { name: "Today", exact: true }).click();
+}
+
+/** Cards take the screen's width below 600 px and 400 px from there on. */
+async function expectCardWidth(page: Page) {
+  const viewport = page.viewportSize()?.width ?? 0;
+  const box = await saleCards(page).first().boundingBox();
+  if (viewport < 600) expect(box?.width ?? 0).toBeGreaterThan(viewport - 40);
+  else expect(Math.round(box?.width ?? 0)).toBe(400);
+}
+
+test("the owner returns, voids and pays off sales from the history and its receipts", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const seeded = await seed(request);
+  const { cash, toVoid, credit } = seeded.sales;
+  await signIn(page, seeded);
+  await openHistory(page);
+  await expect(saleCards(page)).toHaveCount(3);
+  await expectCardWidth(page);
+  await checkA11y(page, "AllSalesPage");
+
+  // A receipt found by its number; one unit of it comes back.
+  const search = page.getByLabel("Search by receipt number");
+  await search.fill(cash.receiptNo);
+  await expect(saleCards(page)).toHaveCount(1);
+  await cardOf(page, cash.receiptNo).click();
+  await expect(page.getByRole("heading", { level: 1, name: "RECEIPT" })).toBeVisible();
+  await expect(page.getByText("CASH SALE")).toBeVisible();
+  await checkA11y(page, "SalesReceipt");
+  await page.getByRole("button", { name: "Return Soap" }).click();
+  const returnDialog = page.getByRole("dialog", { name: "Return Product?" });
+  await expect(returnDialog.getByLabel("Quantity")).toHaveValue("2.0");
+  await checkA11y(page, "Return Product?");
+  await returnDialog.getByLabel("Quantity").fill("1");
+  await returnDialog.getByLabel("Reason").fill("torn wrapper");
+  await returnDialog.getByRole("button", { name: "OKAY" }).click();
+  const returned = page.getByRole("dialog", { name: "Return receipt" });
+  await expect(returned).toContainText("receipt returned successfully");
+  await checkA11y(page, "Return receipt alert");
+  await returned.getByRole("button", { name: "Okay" }).click();
+  await expect(page.getByText("1.0 × KES 100.00")).toBeVisible();
+  expect(await stockOf(request, seeded, "Soap")).toBe(20 - 2 + 1 - 5);
+  await page.getByRole("button", { name: "back" }).click();
+
+  // Another one voided from its receipt's menu.
+  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
+  await search.fill(toVoid.receiptNo);
+  await cardOf(page, toVoid.receiptNo).click();
+  await page.getByRole("button", { name: "Receipt actions" }).click();
+  await checkA11y(page, "the receipt's actions menu");
+  await page.getByRole("menuitem", { name: "Delete Receipt" }).click();
+  const warning = page.getByRole("dialog", { name: "Warning" });
+  await expect(warning).toContainText("Are you sure you want to delete 1 items?");
+  await checkA11y(page, "the void warning");
+  await warning.getByRole("button", { name: "Yes" }).click();
+  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
+  await expect(saleCards(page)).toHaveCount(0);
+  await search.fill("");
+  await expect(saleCards(page)).toHaveCount(2);
+  expect(await stockOf(request, seeded, "Rice")).toBe(20 - 1);
+
+  // The credit sale paid off in two payments.
+  await cardOf(page, credit.receiptNo).click();
+  await expect(page.getByText("NOT PAID")).toBeVisible();
+  for (const amount of ["300", "200"]) {
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    const pay = page.getByRole("dialog", { name: "Pay invoice" });
+    await pay.getByLabel("Enter Amount").fill(amount);
+    if (amount === "300") await checkA11y(page, "Pay invoice");
+    await pay.getByRole("button", { name: "PAY" }).click();
+    await expect(pay).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  }
+  await expect(page.getByText("CASH SALE")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Pay Now" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Payments" })).toBeVisible();
+  const payments = await request.get(`payments?saleId=${credit._id}`, { headers: seeded.auth });
+  expect(payments.ok()).toBe(true);
+
+  // Its paper preview.
+  await page.getByRole("button", { name: "Receipt actions" }).click();
+  await page.getByRole("menuitem", { name: "View receipt" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Receipt Preview" })).toBeVisible();
+  await expect(page.locator("[data-paper]")).toContainText("RECORDS SHOP");
+  await checkA11y(page, "ReceiptPreviewPage");
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.getByRole("button", { name: "back" }).click();
+
+  // The return under "Returns", and its deletion.
+  await page.getByRole("tab", { name: "Returns" }).click();
+  const returnCard = page.locator('[data-card="return"]');
+  await expect(returnCard).toHaveCount(1);
+  await checkA11y(page, "AllSalesPage Returns");
+  await returnCard.getByRole("button").click();
+  await expect(page.getByRole("heading", { level: 1, name: /^RETURNED RECEIPT #/ })).toBeVisible();
+  await checkA11y(page, "ReturnedReceipt");
+  await page.getByRole("button", { name: "Delete return" }).click();
+  const remove = page.getByRole("dialog", { name: "Delete" });
+  await checkA11y(page, "the return's delete alert");
+  await remove.getByRole("button", { name: "Okay" }).click();
+  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
+  await expect(returnCard).toHaveCount(0);
+  expect(await stockOf(request, seeded, "Soap")).toBe(20 - 2 - 5);
+});
+
+test("held sales: one cashed in onto its receipt, another taken back into the cart", async ({
+  page,
+  request,
+}) => {
+  const seeded = await seed(request);
+  const { held, heldToEdit } = seeded.sales;
+  await signIn(page, seeded);
+  await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: "On-hold" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "On Hold Sales" })).toBeVisible();
+  await expect(saleCards(page)).toHaveCount(2);
+  await expectCardWidth(page);
+  await checkA11y(page, "OnHoldSales");
+
+  expect(await stockOf(request, seeded, "Rice")).toBe(20 - 1 - 3);
+  await cardOf(page, held.receiptNo).click();
+  const sheet = page.getByRole("dialog", { name: "Manage Receipt" });
+  await expect(sheet).toBeVisible();
+  await checkA11y(page, "Manage Receipt");
+  await sheet.getByRole("button", { name: "Cash in" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "RECEIPT" })).toBeVisible();
+  await expect(page.getByText(`#${held.receiptNo}`, { exact: true })).toBeVisible();
+  await expect(page.getByText("CASH SALE")).toBeVisible();
+  // Rice sold for cash (1) and in the sale to void (3); the held 2 leave the shelf now.
+  expect(await stockOf(request, seeded, "Rice")).toBe(20 - 1 - 3 - 2);
+  await page.getByRole("button", { name: "back" }).click();
+
+  await expect(saleCards(page)).toHaveCount(1);
+  await cardOf(page, heldToEdit.receiptNo).click();
+  await page
+    .getByRole("dialog", { name: "Manage Receipt" })
+    .getByRole("button", { name: "Edit" })
+    .click();
+  await expect(screenNamed(page, "CreateSale")).toBeVisible();
+  await expect(screenNamed(page, "OnHoldSales")).toHaveCount(0);
+  // The held sale is the cart now: its line, ready to sell.
+  await expect(page.locator('[data-line="Soap"]')).toBeVisible();
+  await expect(page.getByText("Total : KES 100.00")).toBeVisible();
+});

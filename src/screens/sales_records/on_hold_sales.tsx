@@ -1,0 +1,38 @@
+// The held sales: a tap on one opens its "Manage Receipt" sheet.
+import { Box, CircularProgress } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { SalesController } from "../../controllers/salescontroller";
+import { Get } from "../../core/container";
+import { Helper } from "../../widgets/helper";
+import { noItemsFound } from "../../widgets/no_items";
+import { BackBar } from "./all_sales_page";
+import { salesCard } from "./sales_card";
+
+export const OnHoldSales = observer(function OnHoldSales() {
+  const sales = Get.find(SalesController);
+  const busy = sales.voidingSale || sales.loadingHeldSales;
+  let body: ReactNode;
+  if (busy) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+        <CircularProgress aria-label="Loading held sales" />
+      </Box>
+    );
+  } else if (sales.heldSales.length === 0) {
+    body = noItemsFound();
+  } else {
+    body = (
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, p: 1, alignContent: "flex-start" }}>
+        {sales.heldSales.map((sale) => salesCard(sale))}
+      </Box>
+    );
+  }
+  return (
+    <Helper
+      title="On Hold Sales"
+      appBar={<BackBar title="On Hold Sales" />}
+      body={<Box data-screen="OnHoldSales">{body}</Box>}
+    />
+  );
+});
