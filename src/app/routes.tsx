@@ -7,6 +7,7 @@ import { ShopController } from "../controllers/shopcontroller";
 import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import type { RouteSpec } from "../core/navigator";
+import type { Product } from "../models/product";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
 
@@ -24,6 +25,7 @@ const home = () => import("../screens/home/home_screens");
 const attendants = () => import("../screens/home/attendant/attendant_screens");
 const shops = () => import("../screens/shop/shop_screens");
 const profile = () => import("../screens/profile/profile_screens");
+const products = () => import("../screens/product/product_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -83,7 +85,33 @@ export const routes = {
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
   StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
-  ProductPage: { screen: screen(() => later().then((m) => m.ProductPage)) },
+  ProductPage: {
+    screen: screen(() => products().then((m) => m.ProductPage)),
+    // The catalogue unless a picker names its mode.
+    prepare: (args: {
+      function?: (product: Product) => unknown;
+      type?: string;
+      refetch?: boolean;
+    }) => ({
+      ...args,
+      type: args.type ?? "all",
+      refetch: args.refetch ?? false,
+    }),
+  },
+  CreateProduct: {
+    screen: screen(() => products().then((m) => m.CreateProduct)),
+    prepare: (args: { mode?: string; product?: Product }) => ({
+      ...args,
+      mode: args.mode ?? "create",
+    }),
+  },
+  ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },
+  ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
+  ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
+  StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
+  BatchesPage: { screen: screen(() => later().then((m) => m.BatchesPage)) },
+  Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
+  BarcodeScannerPage: { screen: screen(() => later().then((m) => m.BarcodeScannerPage)) },
   BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => later().then((m) => m.AllSalesPage)) },

@@ -1,8 +1,9 @@
 // Screens whose own work is still to come stand here, each showing its name, so that the
 // screens built so far can route to them.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
+import { AppBar, Box, Button, IconButton, TextField, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { type ReactNode, useState } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
@@ -18,7 +19,7 @@ import { PageHeading } from "../widgets/page_heading";
  * Every placeholder has a way out: back to the page beneath, or, as the only page (a signed-in
  * user's first page), signing out.
  */
-const Placeholder = observer(function Placeholder(props: { name: string }) {
+const Placeholder = observer(function Placeholder(props: { name: string; children?: ReactNode }) {
   const entry = useNavEntry();
   const pages = Nav.pages;
   const beneath = entry !== undefined && pages.indexOf(entry) > 0;
@@ -35,6 +36,11 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
       </AppBar>
       <Box component="main" sx={{ p: 4, textAlign: "center" }}>
         <PageHeading variant="h5">{props.name}</PageHeading>
+        {props.children && (
+          <Box sx={{ mt: 3, display: "flex", gap: 2, justifyContent: "center" }}>
+            {props.children}
+          </Box>
+        )}
         {!beneath && (
           <Button sx={{ mt: 3 }} variant="outlined" onClick={() => void sessionActions.signOut()}>
             Sign out
@@ -98,12 +104,21 @@ export function TransferProductsPage(_props: { shop: Shop }) {
 }
 
 // The dashboard's tiles, cards and links open these.
+// Until the stock hub comes, its page offers the hub's two ways into the catalogue.
 export function StockPage() {
-  return <Placeholder name="StockPage" />;
-}
-
-export function ProductPage(_props: { mode?: string }) {
-  return <Placeholder name="ProductPage" />;
+  return (
+    <Placeholder name="StockPage">
+      <Button variant="outlined" onClick={() => void Nav.pushNamed("ProductPage")}>
+        Products
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() => void Nav.pushNamed("CreateProduct", { mode: "create" })}
+      >
+        Add Product
+      </Button>
+    </Placeholder>
+  );
 }
 
 // The barcode labels of a product, opened right after it is created.
@@ -175,4 +190,53 @@ export function SalesReceipt(_props: { sale: SaleModel; from?: string }) {
 
 export function ReturnedReceipt(_props: { saleReturn: SaleRetuns }) {
   return <Placeholder name="ReturnedReceipt" />;
+}
+
+// The product sheets open these.
+export function ProductHistory(_props: { product: Product }) {
+  return <Placeholder name="ProductHistory" />;
+}
+
+export function ProductTransferHistory(_props: { product: Product }) {
+  return <Placeholder name="ProductTransferHistory" />;
+}
+
+export function StockAdjustmentHistory(_props: { product: Product }) {
+  return <Placeholder name="StockAdjustmentHistory" />;
+}
+
+export function BatchesPage(_props: { product: Product }) {
+  return <Placeholder name="BatchesPage" />;
+}
+
+// The supplier picker of the product editor ("addproduct" sets the editor's supplier).
+export function Suppliers(_props: { type: string }) {
+  return <Placeholder name="Suppliers" />;
+}
+
+/** Stands in for the camera scanner: a typed code is handed back as a scanned one. */
+export function BarcodeScannerPage(props: {
+  closeOnScan: boolean;
+  onScan?: (code: string) => void | Promise<void>;
+}) {
+  const entry = useNavEntry();
+  const [code, setCode] = useState("");
+  const scan = async () => {
+    await props.onScan?.(code);
+    if (props.closeOnScan && entry) Nav.close(entry, code);
+  };
+  return (
+    <Placeholder name="BarcodeScannerPage">
+      <TextField
+        label="Barcode"
+        size="small"
+        autoComplete="off"
+        value={code}
+        onChange={(event) => setCode(event.target.value)}
+      />
+      <Button variant="outlined" disabled={code.trim() === ""} onClick={() => void scan()}>
+        Scan
+      </Button>
+    </Placeholder>
+  );
 }
