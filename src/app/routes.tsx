@@ -7,7 +7,6 @@ import { ShopController } from "../controllers/shopcontroller";
 import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import type { RouteSpec } from "../core/navigator";
-import type { Product } from "../models/product";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
 
@@ -85,26 +84,8 @@ export const routes = {
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
   StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
-  ProductPage: {
-    screen: screen(() => products().then((m) => m.ProductPage)),
-    // The catalogue unless a picker names its mode.
-    prepare: (args: {
-      function?: (product: Product) => unknown;
-      type?: string;
-      refetch?: boolean;
-    }) => ({
-      ...args,
-      type: args.type ?? "all",
-      refetch: args.refetch ?? false,
-    }),
-  },
-  CreateProduct: {
-    screen: screen(() => products().then((m) => m.CreateProduct)),
-    prepare: (args: { mode?: string; product?: Product }) => ({
-      ...args,
-      mode: args.mode ?? "create",
-    }),
-  },
+  ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
+  CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },
   ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },
   ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
   ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },

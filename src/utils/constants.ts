@@ -41,8 +41,6 @@ export const appSettings = {
   ),
   mapsKey: env("VITE_MAPS_KEY") ?? "",
   storeLink: env("VITE_STORE_LINK") ?? "",
-  /** The shop's online store, shared from the product list with the shop's and owner's ids. */
-  onlineStoreUrl: env("VITE_ONLINE_STORE_URL") ?? "https://store.example.com/",
   webAddress: env("VITE_WEB_ADDRESS") ?? "",
   /** Where a receipt's link points; the SMS preview shows a sample of it. */
   receiptLinkBase: withTrailingSlash(

@@ -130,11 +130,11 @@ function KindSwitch(props: { form: ProductForm; onChoose: (kind: "product" | "se
 }
 
 export const CreateProduct = observer(function CreateProduct(props: {
-  mode: string;
+  mode?: string;
   product?: Product;
 }) {
   const entry = useNavEntry();
-  const edit = props.mode !== "create";
+  const edit = (props.mode ?? "create") !== "create";
   // Every opening sets the form up afresh: emptied to create, filled from the product to edit.
   const [controller] = useState(() => {
     const found = Get.find(ProductController);

@@ -22,7 +22,7 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { Product } from "../../models/product";
-import { appSettings } from "../../utils/constants";
+import { env } from "../../utils/constants";
 import { writeField } from "../../widgets/bound_input";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
@@ -35,10 +35,13 @@ import { ProductTopSection } from "./product_top_section";
 
 type Pick = (product: Product) => unknown;
 
+// A setting read here rather than with the start-up settings: only this page shares it.
+const ONLINE_STORE_URL = env("VITE_ONLINE_STORE_URL") ?? "https://store.example.com/";
+
 /** The text the "Share" entry hands to the share sheet: the shop's online store address. */
 export function storeShareText(): string {
   const user = userController.currentUser;
-  return `${appSettings.onlineStoreUrl}?shopid=${user?.shop?.id ?? ""}&adminid=${user?.id ?? ""}`;
+  return `${ONLINE_STORE_URL}?shopid=${user?.shop?.id ?? ""}&adminid=${user?.id ?? ""}`;
 }
 
 async function shareStore(): Promise<void> {
