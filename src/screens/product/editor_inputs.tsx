@@ -1,6 +1,7 @@
 // The product editor's small parts: number inputs, checkbox rows, links and set-value rows.
 import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, ButtonBase, Checkbox, IconButton, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { ProductForm } from "../../controllers/product/product_form";
 import { Colors } from "../../utils/colors";
@@ -19,7 +20,7 @@ export const acceptsDigits = (text: string) => /^\d*$/.test(text);
 /** A quantity: digits and one point, and what is typed must read as a number. */
 export const acceptsDecimal = (text: string) => text === "" || /^(\d+\.?\d*|\.\d*)$/.test(text);
 
-export function NumberInput(props: {
+export const NumberInput = observer(function NumberInput(props: {
   form: ProductForm;
   field: TextKey;
   label: string;
@@ -40,9 +41,9 @@ export function NumberInput(props: {
       }}
     />
   );
-}
+});
 
-export function TextInput(props: {
+export const TextInput = observer(function TextInput(props: {
   form: ProductForm;
   field: TextKey;
   label: string;
@@ -63,10 +64,10 @@ export function TextInput(props: {
       onChange={(event) => writeField(props.form, props.field, event.target.value)}
     />
   );
-}
+});
 
 /** A label that toggles its flag and a checkbox that sets it. */
-export function FlagRow(props: {
+export const FlagRow = observer(function FlagRow(props: {
   form: ProductForm;
   field: FlagKey;
   label: string;
@@ -96,7 +97,7 @@ export function FlagRow(props: {
       />
     </Box>
   );
-}
+});
 
 /** Two inputs side by side; a hidden one takes no room. */
 export function Pair(props: { children: ReactNode[] }) {

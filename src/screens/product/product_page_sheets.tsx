@@ -2,7 +2,15 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import { Box, ButtonBase, IconButton, List, ListItemButton, ListItemText } from "@mui/material";
+import {
+  Box,
+  ButtonBase,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { ProductNewController } from "../../controllers/product_controller_new";
 import { Get } from "../../core/container";
@@ -88,19 +96,20 @@ const SortSheet = observer(function SortSheet() {
         {new Constants().sortPairs.map(([label, key]) => {
           const selected = label === products.sortLabel;
           return (
-            <ListItemButton
-              key={key}
-              selected={selected}
-              onClick={() => pick(label, key)}
-              sx={{ "&.Mui-selected": { bgcolor: "rgba(103, 58, 183, 0.08)" } }}
-            >
-              <ListItemText primary={label} />
-              {selected ? (
-                <CheckCircleIcon sx={{ color: main }} aria-label="chosen" />
-              ) : (
-                <RadioButtonUncheckedIcon sx={{ color: "#757575" }} />
-              )}
-            </ListItemButton>
+            <ListItem key={key} disablePadding>
+              <ListItemButton
+                selected={selected}
+                onClick={() => pick(label, key)}
+                sx={{ "&.Mui-selected": { bgcolor: "rgba(103, 58, 183, 0.08)" } }}
+              >
+                <ListItemText primary={label} />
+                {selected ? (
+                  <CheckCircleIcon sx={{ color: main }} aria-label="chosen" />
+                ) : (
+                  <RadioButtonUncheckedIcon sx={{ color: "#757575" }} />
+                )}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -127,20 +136,23 @@ function DownloadSheet() {
       <SheetTitle sx={{ fontWeight: "bold" }}>Choose what to download</SheetTitle>
       <List>
         {DOWNLOADS.map(([label, kind]) => (
-          <ListItemButton
-            key={kind}
-            onClick={() => {
-              // Only "All" makes way; the others open the dialog over the sheet.
-              if (kind === "all") close();
-              void generateReportAlert(kind);
-            }}
-          >
-            <ListItemText primary={label} />
-          </ListItemButton>
+          <ListItem key={kind} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                // Only "All" makes way; the others open the dialog over the sheet.
+                if (kind === "all") close();
+                void generateReportAlert(kind);
+              }}
+            >
+              <ListItemText primary={label} />
+            </ListItemButton>
+          </ListItem>
         ))}
-        <ListItemButton onClick={close}>
-          <ListItemText primary="Cancel " />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={close}>
+            <ListItemText primary="Cancel " />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );

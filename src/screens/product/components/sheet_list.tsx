@@ -1,6 +1,6 @@
 // The rows of an action sheet: each entry either closes the sheet before its action or leaves
 // it open beneath what the action opens.
-import { Box, Divider, List, ListItemButton, ListItemText } from "@mui/material";
+import { Box, List, ListItem, ListItemButton, ListItemText } from "@mui/material";
 import { useNavEntry } from "../../../core/nav_entry_context";
 import { Nav } from "../../../core/navigator";
 import { SheetTitle } from "../../../widgets/sheet_title";
@@ -23,12 +23,11 @@ export function ActionSheet(props: { title: string; entries: SheetEntry[]; heigh
       <SheetTitle sx={{ fontWeight: "bold", textAlign: "center", my: 1 }}>{props.title}</SheetTitle>
       <List>
         {props.entries.map((item) => (
-          <Box key={item.label}>
+          <ListItem key={item.label} disablePadding divider>
             <ListItemButton onClick={() => run(item)}>
               <ListItemText primary={item.label} />
             </ListItemButton>
-            <Divider />
-          </Box>
+          </ListItem>
         ))}
       </List>
     </Box>
