@@ -12,6 +12,7 @@ import { BundleItem, Product } from "../../models/product";
 import { Shop } from "../../models/shop";
 import { Supplier } from "../../models/supplier";
 import { UserModel } from "../../models/user";
+import { preferences } from "../../platform/preferences";
 import { ProductService } from "../../services/product_service";
 import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
@@ -142,6 +143,31 @@ describe("what the editor shows", () => {
     fireEvent.change(quantity, { target: { value: "2.5" } });
     fireEvent.change(quantity, { target: { value: "2.5." } });
     expect([form.buyingPriceController, form.quantityController]).toEqual(["125", "2.5"]);
+  });
+});
+
+describe("the barcode option", () => {
+  it("the checkbox stores the choice and shows it; a tap on its text only flips it", async () => {
+    signIn();
+    await openEditor("create");
+    runInAction(() => {
+      form.printBarcode = false;
+    });
+    const box = screen.getByRole("checkbox", { name: "Generate Barcode on save?" });
+    fireEvent.click(box);
+    expect((box as HTMLInputElement).checked).toBe(true);
+    await waitFor(async () => expect(await preferences.getString("print_barcode")).toBe("true"));
+    fireEvent.click(screen.getByText("Generate Barcode on save?"));
+    expect((box as HTMLInputElement).checked).toBe(false);
+    expect(await preferences.getString("print_barcode")).toBe("true");
+  });
+
+  it("typed text shows in its field", async () => {
+    signIn();
+    await openEditor("create");
+    const name = screen.getByLabelText("Product Name") as HTMLInputElement;
+    fireEvent.change(name, { target: { value: "Salt" } });
+    expect(name.value).toBe("Salt");
   });
 });
 
