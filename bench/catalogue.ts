@@ -139,6 +139,14 @@ async function main(): Promise<void> {
     count("(instr(lower(name), '00042') > 0 OR instr(barcode, '00042') > 0)"),
   );
 
+  const scanTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const code = String(7000000000000 + 12345 + i);
+    scanTimes.push(await timed(() => catalogue.getProductsBySort("search", { barcodeId: code })));
+  }
+  console.log(`offline scan from the local store: ${stats(scanTimes)}`);
+  check("offline scan matches", catalogue.productList.length, 1);
+
   // Picks into the cart, each a product the cart does not hold yet, then one it does.
   const sales = Get.find(SalesController);
   const picks = catalogue.productList.length > 0 ? rows.slice(0, PICKS) : [];
