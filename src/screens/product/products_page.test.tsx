@@ -105,6 +105,24 @@ describe("the product page", () => {
     expect(screen.queryByText(/Salt/)).toBeNull();
   });
 
+  it("back shows every loaded row again and empties the search without asking", async () => {
+    listRequests.mockResolvedValue(page(row("p1", "Salt"), row("p2", "Sugar")));
+    await openPage({ refetch: true });
+    await screen.findByText(/Sugar/);
+    vi.useFakeTimers();
+    listRequests.mockResolvedValue(page(row("p2", "Sugar")));
+    fireEvent.change(screen.getByLabelText("Search products"), { target: { value: "sug" } });
+    await act(async () => vi.advanceTimersByTime(500));
+    const products = Get.find(ProductNewController);
+    expect(products.displayedProducts.map((r) => r.name)).toEqual(["Sugar"]);
+    const asked = listRequests.mock.calls.length;
+    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    expect(stackNames()).toEqual(["First"]);
+    expect(listRequests).toHaveBeenCalledTimes(asked);
+    expect(products.searchController).toBe("");
+    expect(products.displayedProducts.map((r) => r.name)).toEqual(["Sugar"]);
+  });
+
   it("the sort sheet offers seven rows and a pick asks with its key", async () => {
     await openPage();
     fireEvent.click(screen.getByRole("button", { name: "More" }));

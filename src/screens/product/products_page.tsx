@@ -13,6 +13,7 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ProductNewController } from "../../controllers/product_controller_new";
@@ -29,7 +30,7 @@ import { noItemsFound } from "../../widgets/no_items";
 import { showSnackBar } from "../../widgets/snack_bar";
 import { ProductCard } from "./components/product_card";
 import { ServiceCard } from "./components/service_card";
-import { firstPage, refreshList, runSearch, searchBarcode } from "./product_list_requests";
+import { firstPage, refreshList, searchBarcode } from "./product_list_requests";
 import { showCategorySheet, showDownloadSheet, showSortDialog } from "./product_page_sheets";
 import { ProductTopSection } from "./product_top_section";
 
@@ -149,8 +150,11 @@ export const ProductPage = observer(function ProductPage(props: {
   }, [products]);
   const back = () => {
     if (entry) Nav.close(entry);
-    void runSearch(products, "").catch(() => undefined);
-    writeField(products, "searchController", "");
+    // Every loaded row shows again next time; nothing is asked of the backend.
+    runInAction(() => {
+      products.filterProductsLocally("");
+      products.searchController = "";
+    });
   };
   const scan = () => {
     void Nav.pushNamed("BarcodeScannerPage", {
