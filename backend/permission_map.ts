@@ -77,6 +77,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["POST", "/__test/token", PUBLIC],
   ["GET", "/__test/sales", PUBLIC],
   ["GET", "/__test/product", PUBLIC],
+  ["POST", "/__test/products/bulk", PUBLIC],
   ["POST", "/__test/mpesa/pushes/:id", PUBLIC],
   ["GET", "/__test/mpesa/pushes", PUBLIC],
   ["POST", "/__test/mpesa/payments", PUBLIC],
