@@ -78,6 +78,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/__test/sales", PUBLIC],
   ["GET", "/__test/product", PUBLIC],
   ["POST", "/__test/customer", PUBLIC],
+  ["POST", "/__test/products/bulk", PUBLIC],
   ["POST", "/__test/mpesa/pushes/:id", PUBLIC],
   ["GET", "/__test/mpesa/pushes", PUBLIC],
   ["POST", "/__test/mpesa/payments", PUBLIC],

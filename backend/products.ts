@@ -112,6 +112,37 @@ export interface SalesFigures {
 }
 
 /**
+ * A bundle's components as the app reads them: each with its entry and that entry's product.
+ * Here a product is its own stock entry, so an item id is a product id.
+ */
+function bundleItemsOf(db: Db, items: unknown): { bundleItems?: unknown[] } {
+  if (!Array.isArray(items) || items.length === 0) return {};
+  const bundleItems = items.flatMap((entry) => {
+    const item = entry as { itemId?: unknown; quantity?: unknown } | null;
+    if (typeof item?.itemId !== "string") return [];
+    const part = findProduct(db, item.itemId);
+    if (!part) return [];
+    const partData = readJsonColumn(part.data);
+    return [
+      {
+        item: {
+          _id: part._id,
+          quantity: part.quantity,
+          product: {
+            _id: part._id,
+            name: part.name,
+            measure: typeof partData.measure === "string" ? partData.measure : "",
+            sellingPrice: part.sellingPrice,
+          },
+        },
+        quantity: typeof item.quantity === "number" ? item.quantity : 0,
+      },
+    ];
+  });
+  return { bundleItems };
+}
+
+/**
  * The product as the app reads it. Its shop and category are embedded as small references,
  * which is what the app's offline cache takes their ids from.
  */
@@ -126,9 +157,11 @@ export function productDocument(
         .prepare("SELECT _id, name FROM product_categories WHERE _id = ?")
         .get(row.productCategoryId) as { _id: string; name: string } | undefined)
     : undefined;
+  const data = readJsonColumn(row.data);
   return {
     ...PRODUCT_DEFAULTS,
-    ...readJsonColumn(row.data),
+    ...data,
+    ...bundleItemsOf(db, data.items),
     _id: row._id,
     name: row.name,
     quantity: row.quantity,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { findAdminById, findAttendantByDigits, findShop, shopDocument } from "./accounts";
 import { openDatabase } from "./db";
-import { productStats } from "./products";
+import { productImage } from "./product_images";
+import { productPage, productStats } from "./products";
 import { verifyPassword } from "./security";
 import { DEMO_PERMISSIONS, DEMO_SHOP, demoSignInLines, seedDemoData } from "./seed";
 import { makeUsers } from "./testing";
@@ -45,16 +46,42 @@ describe("seedDemoData", () => {
     const attendant = findAttendantByDigits(db, 4242)!;
     expect(JSON.parse(attendant.data).permissions).toEqual(DEMO_PERMISSIONS);
     expect(productStats(db, seeded.shopId).stats).toEqual({
-      instock: 4,
-      outofstock: 1,
+      instock: 6,
+      outofstock: 2,
       runninglow: 1,
-      dormant: 4,
+      dormant: 6,
     });
     expect(count(db, "customers")).toBe(2);
     expect(shopDocument(findShop(db, seeded.shopId)!).location).toEqual({
       type: "Point",
       coordinates: [36.8219, -1.2833],
     });
+  });
+
+  it("gives the catalogue categories, pictures, a product without a barcode, a service and a bundle", async () => {
+    const db = openDatabase(":memory:");
+    const seeded = (await seedDemoData(db, demo))!;
+    const { data } = productPage(db, seeded.shopId, { page: 1, limit: 50 });
+    const byName = new Map(data.map((doc) => [doc.name as string, doc]));
+    expect(byName.get("Fresh Bread 400g")?.barcode).toBe("");
+    expect(byName.get("Phone Charging")?.productType).toBe("service");
+    expect(data.filter((doc) => doc.productCategoryId === null)).toEqual([]);
+    const pictured = data.filter((doc) => (doc.images as string[]).length > 0);
+    expect(pictured.map((doc) => doc.name)).toEqual(["Drinking Water 500ml", "Maize Flour 2kg"]);
+    for (const doc of pictured) {
+      const name = (doc.images as string[])[0]!.replace("/uploads/products/", "");
+      expect(productImage(db, name)?.contentType).toBe("image/png");
+    }
+    const bundle = byName.get("Breakfast Pack")!;
+    expect(bundle.bundle).toBe(true);
+    expect(
+      (bundle.bundleItems as { item: { product: { name: string } }; quantity: number }[]).map(
+        (entry) => [entry.item.product.name, entry.quantity],
+      ),
+    ).toEqual([
+      ["Maize Flour 2kg", 1],
+      ["Drinking Water 500ml", 1],
+    ]);
   });
 
   it("seeds customer payments whose balances match the customers'", async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import {
   countUsers,
   findAdminByEmail,
@@ -9,8 +10,8 @@ import {
 import { insertCustomer } from "./customers";
 import type { Db } from "./db";
 import { insertPayment } from "./payments";
-import { insertProduct } from "./products";
-import { hashPassword, verifyPassword } from "./security";
+import { insertProduct, insertProductCategory, type ProductRow } from "./products";
+import { hashPassword, newObjectId, verifyPassword } from "./security";
 
 export interface DemoOptions {
   ownerEmail: string;
@@ -59,20 +60,146 @@ export const DEMO_PERMISSIONS = [
   { key: "customers", value: ["manage"] },
 ];
 
-// One product out of stock and one running low, so the dashboard's stock figures show.
-export const DEMO_PRODUCTS = [
-  { name: "Maize Flour 2kg", quantity: 40, reorderLevel: 10, buyingPrice: 150, sellingPrice: 180 },
-  { name: "Cooking Oil 1L", quantity: 4, reorderLevel: 5, buyingPrice: 280, sellingPrice: 320 },
-  { name: "Sugar 1kg", quantity: 0, reorderLevel: 10, buyingPrice: 130, sellingPrice: 155 },
-  { name: "Bar Soap", quantity: 60, reorderLevel: 12, buyingPrice: 90, sellingPrice: 110 },
+export const DEMO_CATEGORIES = ["Foodstuff", "Household", "Beverages", "Services"] as const;
+
+type DemoCategory = (typeof DEMO_CATEGORIES)[number];
+
+interface DemoProduct {
+  name: string;
+  quantity: number;
+  reorderLevel: number;
+  buyingPrice: number;
+  sellingPrice: number;
+  category?: DemoCategory;
+  /** None for the product sold without one. */
+  barcode?: string;
+  image?: boolean;
+  data?: Record<string, unknown>;
+}
+
+// One product out of stock and one running low, so the dashboard's stock figures show; one
+// without a barcode, a service and a bundle of two of the others, so the catalogue shows each.
+export const DEMO_PRODUCTS: DemoProduct[] = [
+  {
+    name: "Maize Flour 2kg",
+    quantity: 40,
+    reorderLevel: 10,
+    buyingPrice: 150,
+    sellingPrice: 180,
+    category: "Foodstuff",
+    barcode: "6001234500001",
+    image: true,
+  },
+  {
+    name: "Cooking Oil 1L",
+    quantity: 4,
+    reorderLevel: 5,
+    buyingPrice: 280,
+    sellingPrice: 320,
+    category: "Foodstuff",
+    barcode: "6001234500002",
+  },
+  {
+    name: "Sugar 1kg",
+    quantity: 0,
+    reorderLevel: 10,
+    buyingPrice: 130,
+    sellingPrice: 155,
+    category: "Foodstuff",
+    barcode: "6001234500003",
+  },
+  {
+    name: "Bar Soap",
+    quantity: 60,
+    reorderLevel: 12,
+    buyingPrice: 90,
+    sellingPrice: 110,
+    category: "Household",
+    barcode: "6001234500004",
+  },
   {
     name: "Drinking Water 500ml",
     quantity: 120,
     reorderLevel: 24,
     buyingPrice: 25,
     sellingPrice: 40,
+    category: "Beverages",
+    barcode: "6001234500005",
+    image: true,
+  },
+  {
+    name: "Fresh Bread 400g",
+    quantity: 30,
+    reorderLevel: 5,
+    buyingPrice: 50,
+    sellingPrice: 65,
+    category: "Foodstuff",
+  },
+  {
+    name: "Phone Charging",
+    quantity: 0,
+    reorderLevel: 0,
+    buyingPrice: 0,
+    sellingPrice: 50,
+    category: "Services",
+    data: { productType: "service" },
   },
 ];
+
+/** The demo bundle: one of each of its components, sold together. */
+export const DEMO_BUNDLE = {
+  name: "Breakfast Pack",
+  sellingPrice: 210,
+  components: ["Maize Flour 2kg", "Drinking Water 500ml"],
+};
+
+// The demo's pictures are the app's logo, served like an uploaded product image.
+const DEMO_IMAGE = readFileSync(new URL("./assets/logo.png", import.meta.url));
+
+function storeDemoImage(db: Db, productId: string): string {
+  const name = `${newObjectId()}.png`;
+  db.prepare(
+    "INSERT INTO product_images (name, productId, contentType, bytes, createdAt) VALUES (?, ?, ?, ?, ?)",
+  ).run(name, productId, "image/png", DEMO_IMAGE, new Date().toISOString());
+  return `/uploads/products/${name}`;
+}
+
+/** The demo catalogue of the shop: categories, products, a service and a bundle. */
+function seedCatalogue(db: Db, adminId: string, shopId: string): void {
+  const categories = new Map(
+    DEMO_CATEGORIES.map((name) => [name, insertProductCategory(db, adminId, name)._id]),
+  );
+  const byName = new Map<string, ProductRow>();
+  for (const { category, image, data, ...product } of DEMO_PRODUCTS) {
+    const row = insertProduct(db, {
+      ...product,
+      shopId,
+      productCategoryId: category ? categories.get(category) : null,
+      data: { measure: "pcs", ...data },
+    });
+    if (image) {
+      const path = storeDemoImage(db, row._id);
+      db.prepare(
+        "UPDATE products SET data = json_set(data, '$.images', json(?)) WHERE _id = ?",
+      ).run(JSON.stringify([path]), row._id);
+    }
+    byName.set(row.name, row);
+  }
+  const components = DEMO_BUNDLE.components.map((name) => byName.get(name)!);
+  insertProduct(db, {
+    name: DEMO_BUNDLE.name,
+    shopId,
+    quantity: 10,
+    sellingPrice: DEMO_BUNDLE.sellingPrice,
+    buyingPrice: components.reduce((sum, row) => sum + row.buyingPrice, 0),
+    productCategoryId: categories.get("Foodstuff"),
+    data: {
+      measure: "pack",
+      bundle: true,
+      items: components.map((row) => ({ itemId: row._id, quantity: 1 })),
+    },
+  });
+}
 
 export const DEMO_CUSTOMERS = [
   { name: "Jane Wanjiku", phonenumber: "+254711000001", wallet: 1000 },
@@ -126,14 +253,7 @@ export async function seedDemoData(
       },
       attendantHash,
     );
-    DEMO_PRODUCTS.forEach((product, index) => {
-      insertProduct(db, {
-        ...product,
-        shopId: shop._id,
-        barcode: String(6001234500001 + index),
-        data: { measure: "pcs" },
-      });
-    });
+    seedCatalogue(db, admin._id, shop._id);
     const customers = DEMO_CUSTOMERS.map((customer) =>
       insertCustomer(db, { ...customer, shopId: shop._id, attendantId: admin._id }),
     );

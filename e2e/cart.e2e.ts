@@ -7,6 +7,7 @@ import {
   signInAsAttendant,
   signInAsOwner,
   uniqueEmail,
+  wedgeType,
 } from "./support";
 
 const MILK_CODE = "6009900000017";
@@ -92,15 +93,8 @@ async function pickFromBar(page: Page, product: string, firstPick = false) {
   await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   if (firstPick) await checkA11y(page, "ProductPage (picker)");
-  await page.getByRole("button", { name: new RegExp(`^${product}`) }).click();
+  await page.getByRole("button", { name: new RegExp(`^${product}`, "i") }).click();
   await expect(screenNamed(page, "CreateSale")).toBeVisible();
-}
-
-/** Types a code as a wedge scanner does: fast keys and Enter, outside any input. */
-async function wedgeType(page: Page, code: string) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press("Enter");
 }
 
 async function expectTotals(page: Page, total: string, items: string) {
@@ -211,7 +205,7 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
 
   // Closing discards what was picked; the browser's back does too.
   await page.getByRole("button", { name: "add items" }).click();
-  await page.getByRole("button", { name: /^Bar Soap/ }).click();
+  await page.getByRole("button", { name: /^Bar Soap/i }).click();
   await expect(line(page, "Bar Soap")).toBeVisible();
   await page.getByRole("button", { name: "close" }).click();
   await expect(screenNamed(page, "Home")).toBeVisible();
@@ -219,7 +213,9 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   await expect(page.getByRole("button", { name: "add items" })).toBeVisible();
   // Sold by amount: the bar asks the amount first.
   await page.getByRole("button", { name: "Choose items to sell" }).click();
-  await page.getByRole("button", { name: /^Airtime/ }).click();
+  // A service has no stock: the cashier finds it by name.
+  await page.getByRole("searchbox", { name: "Search products" }).fill("Airtime");
+  await page.getByRole("button", { name: /^Airtime/i }).click();
   const amount = page.getByRole("dialog", { name: "Enter amount" });
   await checkA11y(page, "Enter amount");
   await amount.getByLabel("Amount").fill("0");
@@ -260,7 +256,7 @@ test("a double tap on a picked product adds it once; its second tap opens nothin
   const bar = await page.getByRole("button", { name: "Choose more items" }).boundingBox();
   await page.getByRole("button", { name: "Choose more items" }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
-  const row = await page.getByRole("button", { name: /^Bar Soap/ }).boundingBox();
+  const row = await page.getByRole("button", { name: /^Bar Soap/i }).boundingBox();
   if (!bar || !row) throw new Error("no layout");
   const top = Math.max(bar.y, row.y);
   const bottom = Math.min(bar.y + bar.height, row.y + row.height);

@@ -126,3 +126,10 @@ export async function ownerWithShops(
   }
   return { email, id: userdata._id, token };
 }
+
+/** Types a code as a wedge scanner does: fast keys and Enter, outside any input. */
+export async function wedgeType(page: Page, code: string) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type(code, { delay: 0 });
+  await page.keyboard.press("Enter");
+}

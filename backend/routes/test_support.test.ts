@@ -20,6 +20,7 @@ describe("test-only routes", () => {
       ["/__test/theme", { PRIMARY_COLOR: "#000000" }],
       ["/__test/token", { userId: admin._id, type: "admin" }],
       ["/__test/customer", { email: "owner@shop.test", name: "Peter" }],
+      ["/__test/products/bulk", { email: "owner@shop.test", count: 3 }],
     ];
     for (const [path, body] of cases) {
       const res = await post(path, body);
@@ -109,5 +110,33 @@ describe("test-only routes", () => {
     ]);
     const nameless = await post("/__test/customer", { email: "owner@shop.test", name: "" });
     expect(nameless.status).toBe(400);
+  });
+
+  it("add many products to an owner's shop at once, numbered and barcoded", async () => {
+    const { db, shop, post } = await setup(true);
+    const before = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
+    const res = await post("/__test/products/bulk", { email: "owner@shop.test", count: 1200 });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ shopId: shop._id, added: 1200, total: before + 1200 });
+    const last = db
+      .prepare("SELECT name, barcode, quantity FROM products WHERE name = 'Bulk Product 01200'")
+      .get();
+    expect(last).toEqual({ name: "Bulk Product 01200", barcode: "7000000001200", quantity: 0 });
+  });
+
+  it.each([
+    [{ email: "owner@shop.test", count: 0 }, 400],
+    [{ email: "owner@shop.test", count: 2.5 }, 400],
+    [{ email: "owner@shop.test", count: 100_001 }, 400],
+    [{ email: "nobody@shop.test", count: 5 }, 404],
+  ])("refuse %o with %i and add nothing", async (body, status) => {
+    const { db, post } = await setup(true);
+    const before = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
+    const res = await post("/__test/products/bulk", body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect((db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n).toBe(
+      before,
+    );
   });
 });

@@ -4,6 +4,7 @@ import { customerDocument, insertCustomer } from "../customers";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
+import { insertProduct, insertProductCategory } from "../products";
 import { issueToken } from "../tokens";
 import { mergeSettings } from "./settings";
 import { setTheme } from "./themes";
@@ -91,5 +92,52 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
     return c.json(customerDocument(db, row));
   });
 
+  // Fills an owner's primary shop with many products at once, for the catalogue benchmark.
+  routes.post("/__test/products/bulk", async (c) => {
+    const { email, count } = await readJsonObject(c);
+    if (
+      typeof count !== "number" ||
+      !Number.isSafeInteger(count) ||
+      count < 1 ||
+      count > MAX_BULK
+    ) {
+      throw new HttpError(400, `count must be a whole number from 1 to ${MAX_BULK}`);
+    }
+    const owner = db
+      .prepare("SELECT _id, primaryShop FROM admins WHERE email = ?")
+      .get(typeof email === "string" ? email.trim().toLowerCase() : "") as
+      | { _id: string; primaryShop: string | null }
+      | undefined;
+    if (!owner?.primaryShop) throw new HttpError(404, "No shop for that owner");
+    const shopId = owner.primaryShop;
+    const category = insertProductCategory(db, owner._id, "Bulk")._id;
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        insertProduct(db, {
+          shopId,
+          name: `Bulk Product ${String(i).padStart(5, "0")}`,
+          // Every tenth one out of stock and every seventh running low, as in a real shop.
+          quantity: i % 10 === 0 ? 0 : i % 7 === 0 ? 2 : 50,
+          reorderLevel: 5,
+          buyingPrice: 10 + (i % 90),
+          sellingPrice: 20 + (i % 90),
+          barcode: String(7000000000000 + i),
+          productCategoryId: i % 3 === 0 ? category : null,
+          data: { measure: "pcs" },
+        });
+      }
+    })();
+    const total = (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM products WHERE shopId = ? AND deleted = 0")
+        .get(shopId) as {
+        n: number;
+      }
+    ).n;
+    return c.json({ shopId, added: count, total });
+  });
+
   return routes;
 }
+
+const MAX_BULK = 100_000;

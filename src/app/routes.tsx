@@ -29,6 +29,7 @@ const sale = () => import("../screens/sales/sale_screens");
 // Through a small loader, so that this table does not list what the checkout's chunk needs.
 const checkout = () => import("../screens/sales/checkout/checkout");
 const records = () => import("../screens/sales_records/records_screens");
+const products = () => import("../screens/product/product_screens");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -92,7 +93,14 @@ export const routes = {
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
   StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
-  ProductPage: { screen: screen(() => later().then((m) => m.ProductPage)) },
+  ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
+  CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },
+  ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },
+  ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
+  ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
+  StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
+  BatchesPage: { screen: screen(() => later().then((m) => m.BatchesPage)) },
+  Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
   BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },

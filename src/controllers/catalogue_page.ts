@@ -73,7 +73,8 @@ export async function loadCataloguePage(
   const shop = user?.shop;
   if (!connected || !user || !shop?.id) {
     // The cache is one page: every product of the shop, narrowed only as a scan or a search.
-    const cached = (await DatabaseHelper.instance.getProducts()).map(productOfRow);
+    const filter = { barcode: options.barcodeId, text: options.text };
+    const cached = (await DatabaseHelper.instance.getProducts(filter)).map(productOfRow);
     const products = narrowCachedProducts(cached, options);
     return {
       products,

@@ -3,6 +3,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
@@ -13,13 +14,12 @@ import type { SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
-import { ProductPicker } from "./product/product_picker";
 
 /**
  * Every placeholder has a way out: back to the page beneath, or, as the only page (a signed-in
  * user's first page), signing out.
  */
-const Placeholder = observer(function Placeholder(props: { name: string }) {
+const Placeholder = observer(function Placeholder(props: { name: string; children?: ReactNode }) {
   const entry = useNavEntry();
   const pages = Nav.pages;
   const beneath = entry !== undefined && pages.indexOf(entry) > 0;
@@ -36,6 +36,11 @@ const Placeholder = observer(function Placeholder(props: { name: string }) {
       </AppBar>
       <Box component="main" sx={{ p: 4, textAlign: "center" }}>
         <PageHeading variant="h5">{props.name}</PageHeading>
+        {props.children && (
+          <Box sx={{ mt: 3, display: "flex", gap: 2, justifyContent: "center" }}>
+            {props.children}
+          </Box>
+        )}
         {!beneath && (
           <Button sx={{ mt: 3 }} variant="outlined" onClick={() => void sessionActions.signOut()}>
             Sign out
@@ -87,14 +92,21 @@ export function TransferProductsPage(_props: { shop: Shop }) {
 }
 
 // The dashboard's tiles, cards and links open these.
+// Until the stock hub comes, its page offers the hub's two ways into the catalogue.
 export function StockPage() {
-  return <Placeholder name="StockPage" />;
-}
-
-export function ProductPage(props: { mode?: string; function?: (product: Product) => void }) {
-  const pick = props.function;
-  if (props.mode === "salemodule" && pick) return <ProductPicker onPick={pick} />;
-  return <Placeholder name="ProductPage" />;
+  return (
+    <Placeholder name="StockPage">
+      <Button variant="outlined" onClick={() => void Nav.pushNamed("ProductPage")}>
+        Products
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() => void Nav.pushNamed("CreateProduct", { mode: "create" })}
+      >
+        Add Product
+      </Button>
+    </Placeholder>
+  );
 }
 
 // The barcode labels of a product, opened right after it is created.
@@ -165,4 +177,26 @@ export function PaymentHistory(_props: { saleId: string; customerModel?: Custome
 // The preview of a printed document (`document` names its builder) of a record.
 export function PdfPreviewPage(_props: { title: string; document: string; record: unknown }) {
   return <Placeholder name="PdfPreviewPage" />;
+}
+
+// The product sheets open these.
+export function ProductHistory(_props: { product: Product }) {
+  return <Placeholder name="ProductHistory" />;
+}
+
+export function ProductTransferHistory(_props: { product: Product }) {
+  return <Placeholder name="ProductTransferHistory" />;
+}
+
+export function StockAdjustmentHistory(_props: { product: Product }) {
+  return <Placeholder name="StockAdjustmentHistory" />;
+}
+
+export function BatchesPage(_props: { product: Product }) {
+  return <Placeholder name="BatchesPage" />;
+}
+
+// The supplier picker of the product editor ("addproduct" sets the editor's supplier).
+export function Suppliers(_props: { type: string }) {
+  return <Placeholder name="Suppliers" />;
 }

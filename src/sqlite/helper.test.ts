@@ -306,6 +306,30 @@ describe("products", () => {
   );
 });
 
+describe("narrowed reads of the cached products", () => {
+  it.each([
+    [{}, ["p1", "p2", "p3", "p4"]],
+    [{ barcode: " 6002 " }, ["p2"]],
+    [{ barcode: "600" }, []],
+    [{ text: "SUGAR" }, ["p1", "p3"]],
+    [{ text: "  salt " }, ["p2"]],
+    [{ text: "7001" }, ["p4"]],
+    [{ text: "sugar", barcode: "6003" }, ["p3"]],
+    // Beyond ASCII the store leaves the narrowing to the caller.
+    [{ text: "crème" }, ["p1", "p2", "p3", "p4"]],
+  ])("%o finds %o of the shop's products", async (filter, ids) => {
+    const helper = store({ shop: { id: "s1" } });
+    await helper.insertProducts([
+      product({ _id: "p1", name: "Sugar 1kg", barcode: "6001" }),
+      product({ _id: "p2", name: "Table Salt", barcode: "6002" }),
+      product({ _id: "p3", name: "Brown sugar", barcode: "6003" }),
+      product({ _id: "p4", name: "Crème", barcode: "7001" }),
+      product({ _id: "p5", name: "Sugar elsewhere", barcode: "6002", shopId: { _id: "s2" } }),
+    ]);
+    expect((await helper.getProducts(filter)).map((row) => row.id)).toEqual(ids);
+  });
+});
+
 describe("a page of products", () => {
   it("is cached whole, leaving out and giving back the maps that cannot become rows", async () => {
     const helper = store({ shop: { id: "s1" } });

@@ -166,6 +166,9 @@ const SALE_COLUMNS = columnNames("sales").filter(
   (column) => column !== "id" && column !== "products" && column !== "payload",
 );
 
+// SQLite's lower() folds ASCII letters only.
+const ASCII = /^[\x20-\x7e]*$/;
+
 const PRODUCTS_QUERY = `SELECT p.*,
   c.name AS categoryName,
   s.name AS shopName, s.address AS shopAddress,
@@ -304,13 +307,28 @@ export class DatabaseHelper {
     return refused;
   }
 
-  /** The cached products of the current shop, or those of no shop when none is current. */
-  async getProducts(): Promise<JsonMap[]> {
+  /**
+   * The cached products of the current shop, or those of no shop when none is current. A scan's
+   * barcode or a search's text narrows them in the store, so a search of a large catalogue does
+   * not read all of it; a text that SQLite cannot lower-case as the app does (beyond ASCII) is
+   * left for the caller to narrow.
+   */
+  async getProducts(filter: { barcode?: string; text?: string } = {}): Promise<JsonMap[]> {
     const shopId = this.currentUser()?.shop?.id;
+    const where = [isEmpty(shopId) ? "(p.shopId IS NULL OR p.shopId = '')" : "p.shopId = ?"];
+    const bind: string[] = isEmpty(shopId) ? [] : [shopId as string];
+    const code = filter.barcode?.trim() ?? "";
+    if (code !== "") {
+      where.push("p.barcode = ?");
+      bind.push(code);
+    }
+    const text = filter.text?.trim().toLowerCase() ?? "";
+    if (text !== "" && ASCII.test(text)) {
+      where.push("(instr(lower(p.name), ?) > 0 OR instr(lower(p.barcode), ?) > 0)");
+      bind.push(text, text);
+    }
     return this.serial((db) =>
-      isEmpty(shopId)
-        ? db.select(`${PRODUCTS_QUERY} WHERE p.shopId IS NULL OR p.shopId = '' ORDER BY p.rowid`)
-        : db.select(`${PRODUCTS_QUERY} WHERE p.shopId = ? ORDER BY p.rowid`, [shopId as string]),
+      db.select(`${PRODUCTS_QUERY} WHERE ${where.join(" AND ")} ORDER BY p.rowid`, bind),
     );
   }
 

@@ -39,6 +39,10 @@ export class ProductForm {
   bundleComponents: BundleItem[] = [];
   productImages: CustomImage[] = [];
   saving = false;
+  /** The stock adjustment dialog's quantity; kept from one dialog to the next. */
+  adjustQuantityController = "";
+  /** The quantity dialog of a bundle component; "1" after every add. */
+  bundleQuantityController = "";
   /** The product a bad-stock entry is for. */
   selectedProduct: Product | undefined = undefined;
 

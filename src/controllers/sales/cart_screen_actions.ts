@@ -54,7 +54,7 @@ export function addAtAmount(product: Product, amount: number): void {
 /** Opens the picker; picks from the bar ask a product sold by amount for its amount first. */
 export function openProductPicker(fromBar: boolean): void {
   void Nav.pushNamed("ProductPage", {
-    mode: "salemodule",
+    type: "salemodule",
     function: (product: Product) => {
       // A second tap of a double tap would step back from the cart itself.
       if (Nav.top?.name !== "ProductPage") return;
