@@ -206,7 +206,7 @@ test("the list is narrowed by search, category, sort and the stock chips", async
   );
 
   await page.getByRole("button", { name: /^Out \d+/ }).click();
-  await expect(card(page, "Sugar 1kg")).toBeVisible();
+  await expect(card(page, "Fresh Bread 400g")).toBeVisible();
   await expect(page.getByRole("button", { name: /^Out \d+/ })).toHaveAttribute(
     "aria-pressed",
     "true",
@@ -214,7 +214,7 @@ test("the list is narrowed by search, category, sort and the stock chips", async
   await checkA11y(page, "ProductPage (out of stock)");
   await page.getByRole("button", { name: /^Available \d+/ }).click();
   await expect(card(page, "Maize flour 2kg")).toBeVisible();
-  await expect(card(page, "Sugar 1kg")).toHaveCount(0);
+  await expect(card(page, "Fresh Bread 400g")).toHaveCount(0);
 
   await page.getByRole("button", { name: "More" }).click();
   await page.getByRole("menuitem", { name: "Download" }).click();
@@ -239,4 +239,36 @@ test("an attendant without the products actions sees no edit, adjustment or dele
     await expect(sheet.getByRole("button", { name: gone, exact: true })).toHaveCount(0);
   }
   await checkA11y(page, "productSheet (attendant)");
+});
+
+test("from the cart the owner picks products into the sale, also with the network cut", async ({
+  page,
+  context,
+}) => {
+  // The backend's settings switch offline mode on for this page only.
+  await page.route("**/settings?type=*", (route) =>
+    route.fulfill({ json: { APP_CONFIG: { offlineEnabled: true, androidLink: "" } } }),
+  );
+  await signInOwner(page);
+  await page.getByRole("button", { name: "POS" }).click();
+  await expect(screenNamed(page, "CreateSale")).toBeVisible();
+  await page.getByRole("button", { name: "Choose more items" }).click();
+  await expect(screenNamed(page, "ProductPage")).toBeVisible();
+  await card(page, "Fresh Bread 400g").click();
+  await expect(screenNamed(page, "CreateSale")).toBeVisible();
+  await expect(page.locator('[data-line="Fresh Bread 400g"]')).toBeVisible();
+
+  await context.setOffline(true);
+  try {
+    await page.getByRole("button", { name: "Choose more items" }).click();
+    await expect(screenNamed(page, "ProductPage")).toBeVisible();
+    // The shop's products come from the local store now.
+    await card(page, "Bar Soap").click();
+    await expect(screenNamed(page, "CreateSale")).toBeVisible();
+    await expect(page.locator('[data-line="Bar Soap"]')).toBeVisible();
+    await expect(page.locator('[data-line="Fresh Bread 400g"]')).toBeVisible();
+    await expect(page.getByText("Items : 2.0", { exact: true })).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
 });
