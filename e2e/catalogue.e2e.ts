@@ -206,7 +206,7 @@ test("the list is narrowed by search, category, sort and the stock chips", async
   );
 
   await page.getByRole("button", { name: /^Out \d+/ }).click();
-  await expect(card(page, "Fresh Bread 400g")).toBeVisible();
+  await expect(card(page, "Sugar 1kg")).toBeVisible();
   await expect(page.getByRole("button", { name: /^Out \d+/ })).toHaveAttribute(
     "aria-pressed",
     "true",
@@ -214,7 +214,7 @@ test("the list is narrowed by search, category, sort and the stock chips", async
   await checkA11y(page, "ProductPage (out of stock)");
   await page.getByRole("button", { name: /^Available \d+/ }).click();
   await expect(card(page, "Maize flour 2kg")).toBeVisible();
-  await expect(card(page, "Fresh Bread 400g")).toHaveCount(0);
+  await expect(card(page, "Sugar 1kg")).toHaveCount(0);
 
   await page.getByRole("button", { name: "More" }).click();
   await page.getByRole("menuitem", { name: "Download" }).click();
