@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { isUserType } from "../accounts";
+import { insertCustomer } from "../customers";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
@@ -67,6 +68,37 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
       .get(c.req.query("email")?.trim().toLowerCase() ?? "");
     if (!row) throw new HttpError(404, "No product in that owner's shop");
     return c.json(row);
+  });
+
+  // A customer with a wallet, a debt and a credit limit, which no route of the app writes.
+  routes.post("/__test/customers", async (c) => {
+    const { shopId, name, phonenumber, wallet, totalDebt, creditLimit } = await readJsonObject(c);
+    if (typeof shopId !== "string" || typeof name !== "string") {
+      throw new HttpError(400, "shopId and name are required");
+    }
+    const amount = (value: unknown) => (typeof value === "number" ? value : undefined);
+    const row = insertCustomer(db, {
+      shopId,
+      name,
+      phonenumber: typeof phonenumber === "string" ? phonenumber : undefined,
+      wallet: amount(wallet),
+      totalDebt: amount(totalDebt),
+      data: creditLimit === undefined ? {} : { creditLimit },
+    });
+    return c.json({ _id: row._id }, 201);
+  });
+
+  // Gives a shop an M-Pesa merchant id, so its checkout offers the push.
+  routes.post("/__test/shop-mpesa", async (c) => {
+    const { shopId, merchantId } = await readJsonObject(c);
+    if (typeof shopId !== "string" || typeof merchantId !== "string") {
+      throw new HttpError(400, "shopId and merchantId are required");
+    }
+    const changed = db
+      .prepare("UPDATE shops SET data = json_set(data, '$.sunpay_merchant_id', ?) WHERE _id = ?")
+      .run(merchantId, shopId);
+    if (changed.changes === 0) throw new HttpError(404, "Shop not found");
+    return c.json({ ok: true });
   });
 
   return routes;
