@@ -252,3 +252,67 @@ test("a double tap on Complete Sale makes one sale", async ({ page, request }) =
   expect(await cashedSales(request, shop)).toHaveLength(1);
   expect(await stockOf(request, shop, RICE.name)).toBe(19);
 });
+
+test("offline, three cash sales are stored on the device; online again each is posted once", async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await ownerWithStock(request, [RICE]);
+  // The backend's settings switch offline mode on for this page only.
+  await page.route("**/settings?type=*", (route) =>
+    route.fulfill({ json: { APP_CONFIG: { offlineEnabled: true, androidLink: "" } } }),
+  );
+  await ownerIn(page, shop);
+  const stored = () =>
+    page.evaluate(async () => {
+      const hooks = window as unknown as {
+        __korvalis: { db: { getSales(): Promise<unknown[]> } };
+      };
+      return (await hooks.__korvalis.db.getSales()).length;
+    });
+  // The till was used online before the connection dropped: the sale screens' code and the
+  // device's store are in.
+  expect(await stored()).toBe(0);
+  await ringUpAndCashIn(page, [RICE.name]);
+  await pickMode(page, "Cash");
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Close checkout" }).click();
+  await page.getByRole("button", { name: "close" }).click();
+  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText("You have no internet connection")).toBeVisible();
+
+  for (let sale = 1; sale <= 3; sale++) {
+    await ringUpAndCashIn(page, [RICE.name], sale === 1);
+    const cash = await pickMode(page, "Cash");
+    await cash.getByLabel("Cash Received").fill("1000");
+    await cash.getByRole("button", { name: "Complete Sale" }).click();
+    const question = page.getByRole("dialog", { name: "No connection" });
+    await expect(question).toContainText(
+      "There is no internet connection, proceed with cash sale?",
+    );
+    if (sale === 1) await checkA11y(page, "No connection question");
+    await question.getByRole("button", { name: "Okay" }).click();
+    await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+    await expect(page.getByText(`(${sale}) offline sales`)).toBeVisible();
+  }
+  await checkA11y(page, "Home with stored sales");
+  expect(await cashedSales(request, shop)).toHaveLength(0);
+  expect(await stored()).toBe(3);
+
+  await context.setOffline(false);
+  await expect(page.getByText(/offline sales/)).toHaveCount(0);
+  await expect.poll(async () => (await cashedSales(request, shop)).length).toBe(3);
+  expect(await stored()).toBe(0);
+  // A second connection report posts nothing again.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(1500);
+  const sales = await cashedSales(request, shop);
+  expect(sales).toHaveLength(3);
+  for (const sale of sales) {
+    expect(sale).toMatchObject({ paymentType: "cash", paymentTag: "cash", amountPaid: 1000 });
+  }
+  expect(await stockOf(request, shop, RICE.name)).toBe(17);
+});
