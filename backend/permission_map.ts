@@ -77,6 +77,8 @@ const rows: Array<[Method, string, Rule]> = [
   ["POST", "/__test/token", PUBLIC],
   ["GET", "/__test/sales", PUBLIC],
   ["GET", "/__test/product", PUBLIC],
+  ["POST", "/__test/customers", PUBLIC],
+  ["POST", "/__test/shop-mpesa", PUBLIC],
   ["POST", "/__test/mpesa/pushes/:id", PUBLIC],
   ["GET", "/__test/mpesa/pushes", PUBLIC],
   ["POST", "/__test/mpesa/payments", PUBLIC],
