@@ -247,7 +247,11 @@ test("a double tap on Complete Sale makes one sale", async ({ page, request }) =
   await ringUpAndCashIn(page, [RICE.name]);
   const cash = await pickMode(page, "Cash");
   await cash.getByLabel("Cash Received").fill("850");
-  await cash.getByRole("button", { name: "Complete Sale" }).dblclick();
+  // Two taps that land before the sheet has closed.
+  await cash.getByRole("button", { name: "Complete Sale" }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await declineReceipt(page);
   expect(await cashedSales(request, shop)).toHaveLength(1);
   expect(await stockOf(request, shop, RICE.name)).toBe(19);
