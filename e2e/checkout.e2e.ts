@@ -320,3 +320,47 @@ test("offline, three cash sales are stored on the device; online again each is p
   }
   expect(await stockOf(request, shop, RICE.name)).toBe(17);
 });
+
+test("a credit sale the stand-in finds over the limit at completion is refused and not kept", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerWithStock(request, [RICE]);
+  const customer = await addCustomer(request, shop, { name: "Chebet Rono", creditLimit: 1000 });
+  await ownerIn(page, shop);
+  await ringUpAndCashIn(page, [RICE.name]);
+  const credit = await pickMode(page, "Credit");
+  await pickCustomer(page, credit, "Chebet Rono");
+  await expect(page.getByRole("button", { name: /^Chebet Rono/ })).toBeVisible();
+
+  // Meanwhile another till sells him 500 on credit: this sale no longer fits his limit.
+  const headers = { Authorization: `Bearer ${shop.token}` };
+  const listed = await request.get(`product/?shopid=${shop.shopId}&limit=50&page=1&type=all`, {
+    headers,
+  });
+  const productId = ((await listed.json()) as { data: { _id: string }[] }).data[0]?._id;
+  const other = await request.post("sales/", {
+    headers,
+    data: {
+      shopId: shop.shopId,
+      products: [{ product: productId, quantity: 1, unitPrice: 500 }],
+      status: "cashed",
+      createdAt: new Date().toISOString(),
+      amountPaid: 0,
+      paymentType: "credit",
+      paymentTag: "credit",
+      customerId: customer,
+    },
+  });
+  expect(other.ok()).toBe(true);
+  expect(await customerAccount(request, shop, customer)).toMatchObject({ totalDebt: 500 });
+
+  await page.getByRole("button", { name: "Complete Credit Sale" }).click();
+  await page.getByRole("dialog", { name: "Confirm" }).getByRole("button", { name: "Okay" }).click();
+  const refused = page.getByRole("dialog", { name: "Error" });
+  await expect(refused).toContainText("Customer has reached credit limit to sell on credit");
+  await checkA11y(page, "credit refused by the stand-in");
+  expect(await cashedSales(request, shop)).toHaveLength(1);
+  expect(await customerAccount(request, shop, customer)).toMatchObject({ totalDebt: 500 });
+  expect(await stockOf(request, shop, RICE.name)).toBe(19);
+});
