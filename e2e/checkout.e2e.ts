@@ -30,7 +30,7 @@ async function ownerIn(page: Page, shop: Shop) {
 }
 
 for (const who of ["owner", "attendant"] as const) {
-  test(`the ${who} sells for cash: 1,000 on 850, no receipt, the sale held and the stock down`, async ({
+  test(`the ${who} sells for cash: 1,000 on 850, no receipt, the stand-in keeps the sale and the stock goes down`, async ({
     page,
     request,
   }) => {
