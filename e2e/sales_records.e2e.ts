@@ -42,7 +42,7 @@ async function seed(request: APIRequestContext): Promise<Seeded> {
   const soap = await product("Soap", 100);
   const rice = await product("Rice", 50);
   const peter = await (
-    await request.post("__test/customer", { data: { email, name: "Peter", totalDebt: 500 } })
+    await request.post("__test/customers", { data: { shopId, name: "Peter", totalDebt: 500 } })
   ).json();
   const sell = async (lines: [string, number, number][], more: Record<string, unknown> = {}) => {
     const reply = await request.post("sales/", {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { merchantIdOf } from "../mpesa";
 import { bearer, DAY_MS, makeBackend, makeUsers, postJson } from "../testing";
 import { issueToken } from "../tokens";
 import { getSettingsSection } from "./settings";
@@ -19,7 +20,6 @@ describe("test-only routes", () => {
       ["/__test/settings", { offlineEnabled: true }],
       ["/__test/theme", { PRIMARY_COLOR: "#000000" }],
       ["/__test/token", { userId: admin._id, type: "admin" }],
-      ["/__test/customer", { email: "owner@shop.test", name: "Peter" }],
       ["/__test/products/bulk", { email: "owner@shop.test", count: 3 }],
     ];
     for (const [path, body] of cases) {
@@ -90,28 +90,6 @@ describe("test-only routes", () => {
     expect(await res.json()).toEqual({ error });
   });
 
-  it("put a customer with his debt into the owner's primary shop, and no one else's", async () => {
-    const { db, shop, post } = await setup(true);
-    const res = await post("/__test/customer", {
-      email: "OWNER@shop.test",
-      name: "Peter",
-      totalDebt: 500,
-    });
-    expect(res.status).toBe(200);
-    const customer = (await res.json()) as { _id: string; name: string };
-    expect(customer.name).toBe("Peter");
-    expect(
-      db.prepare("SELECT shopId, totalDebt FROM customers WHERE _id = ?").get(customer._id),
-    ).toEqual({ shopId: shop._id, totalDebt: 500 });
-    const unknown = await post("/__test/customer", { email: "nobody@shop.test", name: "X" });
-    expect([unknown.status, await unknown.json()]).toEqual([
-      404,
-      { error: "No shop of that owner" },
-    ]);
-    const nameless = await post("/__test/customer", { email: "owner@shop.test", name: "" });
-    expect(nameless.status).toBe(400);
-  });
-
   it("add many products to an owner's shop at once, numbered and barcoded", async () => {
     const { db, shop, post } = await setup(true);
     const before = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
@@ -138,5 +116,52 @@ describe("test-only routes", () => {
     expect((db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n).toBe(
       before,
     );
+  });
+});
+
+describe("test-only customer and M-Pesa fixtures", () => {
+  it("add a customer with a wallet, a debt and a limit, as the app then reads him", async () => {
+    const { db, app, admin, shop, post } = await setup(true);
+    const res = await post("/__test/customers", {
+      shopId: shop._id,
+      name: "Akinyi",
+      wallet: 300,
+      totalDebt: 100,
+      creditLimit: 500,
+    });
+    expect(res.status).toBe(201);
+    const { _id } = await res.json();
+    const token = issueToken(db, admin._id, "admin", DAY_MS);
+    const list = await app.request(`/customers/?shopId=${shop._id}`, { headers: bearer(token) });
+    expect(await list.json()).toEqual([
+      expect.objectContaining({
+        _id,
+        name: "Akinyi",
+        wallet: 300,
+        totalDebt: 100,
+        creditLimit: 500,
+      }),
+    ]);
+  });
+
+  it("give a shop a merchant id, and refuse an unknown shop or a missing key", async () => {
+    const { db, shop, post } = await setup(true);
+    expect((await post("/__test/shop-mpesa", { shopId: shop._id, merchantId: "T-1" })).status).toBe(
+      200,
+    );
+    expect(merchantIdOf(db, shop._id)).toBe("T-1");
+    expect((await post("/__test/shop-mpesa", { shopId: "nope", merchantId: "T-1" })).status).toBe(
+      404,
+    );
+    expect((await post("/__test/shop-mpesa", { shopId: shop._id })).status).toBe(400);
+    expect((await post("/__test/customers", { name: "No Shop" })).status).toBe(400);
+  });
+
+  it("are not there without test mode", async () => {
+    const { shop, post } = await setup(false);
+    for (const path of ["/__test/customers", "/__test/shop-mpesa"]) {
+      const res = await post(path, { shopId: shop._id, name: "X", merchantId: "T-1" });
+      expect(res.status, path).toBe(404);
+    }
   });
 });

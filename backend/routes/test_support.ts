@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { isUserType } from "../accounts";
-import { customerDocument, insertCustomer } from "../customers";
+import { insertCustomer } from "../customers";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
@@ -71,27 +71,6 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
     return c.json(row);
   });
 
-  // A customer of the owner's primary shop, with the debt a test's credit sales leave him.
-  routes.post("/__test/customer", async (c) => {
-    const { email, name, totalDebt = 0, wallet = 0 } = await readJsonObject(c);
-    const admin = db
-      .prepare("SELECT primaryShop FROM admins WHERE email = ?")
-      .get(typeof email === "string" ? email.trim().toLowerCase() : "") as
-      | { primaryShop: string | null }
-      | undefined;
-    if (!admin?.primaryShop) throw new HttpError(404, "No shop of that owner");
-    if (typeof totalDebt !== "number" || typeof wallet !== "number") {
-      throw new HttpError(400, "totalDebt and wallet must be numbers");
-    }
-    const row = insertCustomer(db, {
-      shopId: admin.primaryShop,
-      name: typeof name === "string" ? name : "",
-      totalDebt,
-      wallet,
-    });
-    return c.json(customerDocument(db, row));
-  });
-
   // Fills an owner's primary shop with many products at once, for the catalogue benchmark.
   routes.post("/__test/products/bulk", async (c) => {
     const { email, count } = await readJsonObject(c);
@@ -135,6 +114,37 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
       }
     ).n;
     return c.json({ shopId, added: count, total });
+  });
+
+  // A customer with a wallet, a debt and a credit limit, which no route of the app writes.
+  routes.post("/__test/customers", async (c) => {
+    const { shopId, name, phonenumber, wallet, totalDebt, creditLimit } = await readJsonObject(c);
+    if (typeof shopId !== "string" || typeof name !== "string") {
+      throw new HttpError(400, "shopId and name are required");
+    }
+    const amount = (value: unknown) => (typeof value === "number" ? value : undefined);
+    const row = insertCustomer(db, {
+      shopId,
+      name,
+      phonenumber: typeof phonenumber === "string" ? phonenumber : undefined,
+      wallet: amount(wallet),
+      totalDebt: amount(totalDebt),
+      data: creditLimit === undefined ? {} : { creditLimit },
+    });
+    return c.json({ _id: row._id }, 201);
+  });
+
+  // Gives a shop an M-Pesa merchant id, so its checkout offers the push.
+  routes.post("/__test/shop-mpesa", async (c) => {
+    const { shopId, merchantId } = await readJsonObject(c);
+    if (typeof shopId !== "string" || typeof merchantId !== "string") {
+      throw new HttpError(400, "shopId and merchantId are required");
+    }
+    const changed = db
+      .prepare("UPDATE shops SET data = json_set(data, '$.sunpay_merchant_id', ?) WHERE _id = ?")
+      .run(merchantId, shopId);
+    if (changed.changes === 0) throw new HttpError(404, "Shop not found");
+    return c.json({ ok: true });
   });
 
   return routes;

@@ -457,6 +457,14 @@ export class SalesController {
 
   // --- saving and printing ---
 
+  /**
+   * Fetches the saving code ahead of the first save: a till whose connection drops after the
+   * checkout opened still has it for the offline sale.
+   */
+  preloadSaving(): void {
+    saving.preload().catch((error) => console.debug("saving code not fetched yet", error));
+  }
+
   /** Saves the cart ("cashed" from the checkout, "hold" from the cart); one save at a time. */
   async saveReceipt(status: "cashed" | "hold"): Promise<void> {
     if (this.savingSale) return;

@@ -87,18 +87,25 @@ describe("Update Qty", () => {
   ])("%j with negative selling %s", (text, negative, alert, shown) => {
     signIn("admin", [], negative);
     cartWith();
-    fireEvent.click(screen.getByRole("button", { name: "quantity of Sugar Brown" }));
+    fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar Brown$/ }));
     enter("Update Qty", text);
     expect(alertText()).toContain(alert);
     // The alert hides what lies beneath it from the accessibility tree.
-    const quantity = screen.getByRole("button", { name: "quantity of Sugar Brown", hidden: true });
+    const quantity = screen.getByRole("button", { name: /quantity of Sugar Brown$/, hidden: true });
     expect(quantity.textContent).toBe(shown);
   });
 });
 
+it("the quantity button's name begins with the quantity it shows, for speech input", () => {
+  cartWith();
+  const quantity = screen.getByRole("button", { name: /quantity of Sugar Brown$/ });
+  expect(quantity.textContent).toBe("1.0");
+  expect(quantity.getAttribute("aria-label")).toBe("1.0 quantity of Sugar Brown");
+});
+
 it("Update Qty ignores a fourth decimal digit as it is typed", () => {
   cartWith();
-  fireEvent.click(screen.getByRole("button", { name: "quantity of Sugar Brown" }));
+  fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar Brown$/ }));
   const input = screen.getByRole("dialog", { name: "Update Qty" }).querySelector("input")!;
   fireEvent.change(input, { target: { value: "1.25" } });
   fireEvent.change(input, { target: { value: "1.255" } });

@@ -181,7 +181,8 @@ export const CartLineRow = observer(function CartLineRow(props: {
       </IconButton>
       <Button
         variant="outlined"
-        aria-label={`quantity of ${name}`}
+        // The name begins with the number shown, so "click 2.0" works by voice.
+        aria-label={`${formatReal(line.quantity ?? 0)} quantity of ${name}`}
         onClick={() =>
           open({
             title: "Update Qty",

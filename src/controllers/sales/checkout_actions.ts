@@ -53,6 +53,7 @@ export const openCheckout = action(function openCheckout(c: SalesController): vo
   // The cart's "Cash in" leaves "0.0": the amount starts empty.
   if (c.amountPaidController === "0.0") c.amountPaidController = "";
   clearExtraCharges(c);
+  c.preloadSaving();
 });
 
 /** Leaving the checkout: a sale not made takes no charges along, and no push runs on. */

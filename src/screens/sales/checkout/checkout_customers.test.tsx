@@ -7,6 +7,10 @@ import { htmlPrice } from "../../../functions/functions";
 import { Customer } from "../../../models/customer";
 import { openAlerts, pressOkay, stackNames } from "../../../test_support/auth_test_bed";
 import { checkoutTestBed, inSheet } from "../../../test_support/checkout_test_bed";
+import { colorFromHex } from "../../../utils/colors";
+import { contrastRatio, MIN_TEXT_CONTRAST } from "../../../utils/contrast";
+import { TONES } from "./checkout_parts";
+import { WALLET_ROW_BACKGROUNDS } from "./payment_card";
 
 const bed = checkoutTestBed();
 
@@ -226,4 +230,13 @@ describe("a wallet sale", () => {
     expect([sales.selectedCustomer, sales.customerNameController]).toEqual([undefined, ""]);
     expect(lastButton("Wallet").textContent).toBe("Select Customer");
   });
+});
+
+it.each(
+  Object.entries(WALLET_ROW_BACKGROUNDS).flatMap(([row, background]) =>
+    (["green", "red"] as const).map((tone) => [tone, row, background] as const),
+  ),
+)("the wallet's %s figures read on the %s row (%s)", (tone, _row, background) => {
+  const ratio = contrastRatio(colorFromHex(TONES[tone])!, colorFromHex(background)!);
+  expect(ratio).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
 });

@@ -109,6 +109,9 @@ const CustomerSelector = observer(function CustomerSelector(props: {
   );
 });
 
+/** The wallet rows' backgrounds; both the green and the red figures must read on either. */
+export const WALLET_ROW_BACKGROUNDS = { enough: "#F1F8E9", short: "#FFF0F1" };
+
 const WalletRow = observer(function WalletRow(props: { sales: SalesController }) {
   const { sales } = props;
   void sales.saleRevision;
@@ -131,7 +134,14 @@ const WalletRow = observer(function WalletRow(props: { sales: SalesController })
   const short = after < 0;
   const tone = (amount: number) => (amount < 0 ? TONES.red : TONES.green);
   return (
-    <Box sx={{ p: 1.5, my: 1, borderRadius: 2, bgcolor: short ? "#FFEBEE" : "#F1F8E9" }}>
+    <Box
+      sx={{
+        p: 1.5,
+        my: 1,
+        borderRadius: 2,
+        bgcolor: WALLET_ROW_BACKGROUNDS[short ? "short" : "enough"],
+      }}
+    >
       <PaymentRow label="Wallet Balance" value={signedPrice(wallet)} color={tone(wallet)} />
       <PaymentRow label="After Sale" value={signedPrice(after)} color={tone(after)} emphasis />
       {short && (
