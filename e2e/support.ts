@@ -91,7 +91,13 @@ async function settle(page: Page): Promise<void> {
  */
 export async function checkA11y(page: Page, screenName: string): Promise<AxeViolation[]> {
   await settle(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  let { violations } = await new AxeBuilder({ page }).analyze();
+  if (violations.some(failsScreen)) {
+    // Something that came in while axe ran (a snack bar fading in) is measured half drawn: a
+    // real fault is still there once the page has settled again.
+    await settle(page);
+    ({ violations } = await new AxeBuilder({ page }).analyze());
+  }
   const failing = violations.filter(failsScreen);
   const reported = violations.filter((v) => !failsScreen(v));
   if (reported.length > 0) {
