@@ -275,15 +275,9 @@ test("offline, three cash sales are stored on the device; online again each is p
       };
       return (await hooks.__korvalis.db.getSales()).length;
     });
-  // The till was used online before the connection dropped: the sale screens' code and the
-  // device's store are in.
+  // The sale screens have never been opened: the till fetched their code while online.
   expect(await stored()).toBe(0);
-  await ringUpAndCashIn(page, [RICE.name]);
-  await pickMode(page, "Cash");
-  await page.keyboard.press("Escape");
-  await page.getByRole("button", { name: "Close checkout" }).click();
-  await page.getByRole("button", { name: "close" }).click();
-  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+  await page.waitForLoadState("networkidle");
   await context.setOffline(true);
   await expect(page.getByText("You have no internet connection")).toBeVisible();
 

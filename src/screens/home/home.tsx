@@ -30,6 +30,7 @@ import { PreferenceManager } from "../../services/preference_manager";
 import { AppColors, cssColor } from "../../utils/colors";
 import { Helper } from "../../widgets/helper";
 import { InShell } from "../../widgets/in_shell";
+import { warmUpSellingWhenOffline } from "./selling_warm_up";
 
 const TABS = [
   { label: "Home", icon: <HomeIcon /> },
@@ -112,8 +113,12 @@ export const Home = observer(function Home() {
   const width = useScreenWidth();
   useEffect(() => {
     const release = holdConnectivityWatch();
+    const stopWarmUp = warmUpSellingWhenOffline();
     void connectSavedPrinter();
-    return release;
+    return () => {
+      stopWarmUp();
+      release();
+    };
   }, []);
   const user = userController.currentUser;
   const body =

@@ -1,0 +1,37 @@
+// With offline mode on, a till must be able to sell after the connection drops even if it has
+// not opened the sale screens yet: their code is fetched while the connection is there.
+import { reaction } from "mobx";
+import { settingsData, settingsVersion } from "../../app/app_values";
+import { routes } from "../../app/routes";
+import { SalesController } from "../../controllers/salescontroller";
+import { Get } from "../../core/container";
+
+const SELLING_SCREENS = [
+  routes.CreateSale,
+  routes.ProductPage,
+  routes.SalePreview,
+  routes.Customers,
+] as const;
+
+function warmUp(): void {
+  for (const route of SELLING_SCREENS) {
+    void route.screen.load().catch((error) => console.debug("a sale screen did not load", error));
+  }
+  if (Get.isRegistered(SalesController)) Get.find(SalesController).preloadSaving();
+}
+
+/** Fetches the selling code once offline mode is on (now or when the settings come). */
+export function warmUpSellingWhenOffline(): () => void {
+  if (settingsData.offlineEnabled === true) {
+    warmUp();
+    return () => undefined;
+  }
+  return reaction(
+    () => settingsVersion.get(),
+    (_, __, r) => {
+      if (settingsData.offlineEnabled !== true) return;
+      r.dispose();
+      warmUp();
+    },
+  );
+}
