@@ -1,18 +1,9 @@
 // The bundle's components in the product editor: picked from the product list with a quantity,
 // shown as chips, removed with a tap (at once on the backend for a stored bundle).
+
 import AddIcon from "@mui/icons-material/Add";
-import CancelIcon from "@mui/icons-material/Cancel";
 import ClearIcon from "@mui/icons-material/Clear";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-} from "@mui/material";
+import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ProductForm } from "../../controllers/product/product_form";
@@ -23,6 +14,7 @@ import { Nav } from "../../core/navigator";
 import { BundleItem, type Product } from "../../models/product";
 import { AppColors, Colors, cssColor } from "../../utils/colors";
 import { writeField } from "../../widgets/bound_input";
+import { CancelTitle } from "../../widgets/cancel_title";
 import { FormTextField } from "../../widgets/form_text_field";
 import { showSnackBar } from "../../widgets/snack_bar";
 
@@ -81,14 +73,9 @@ const QuantityView = observer(function QuantityView(props: { product: Product })
   };
   return (
     <Dialog open onClose={() => entry && Nav.close(entry)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ display: "flex", alignItems: "center" }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          Enter Quantity
-        </Box>
-        <IconButton aria-label="Cancel" onClick={() => entry && Nav.close(entry)}>
-          <CancelIcon sx={{ color: Colors.red }} />
-        </IconButton>
-      </DialogTitle>
+      <CancelTitle id={titleId} onCancel={() => entry && Nav.close(entry)}>
+        Enter Quantity
+      </CancelTitle>
       <DialogContent>
         <FormTextField
           label="Quantity"

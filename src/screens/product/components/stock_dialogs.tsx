@@ -1,5 +1,3 @@
-// The stock adjustment dialog and the barcode update of the product sheet.
-import CancelIcon from "@mui/icons-material/Cancel";
 import {
   Box,
   Button,
@@ -7,7 +5,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
@@ -17,8 +14,8 @@ import { Get } from "../../../core/container";
 import { useEntryTitleId, useNavEntry } from "../../../core/nav_entry_context";
 import { Nav } from "../../../core/navigator";
 import type { Product } from "../../../models/product";
-import { Colors } from "../../../utils/colors";
 import { writeField } from "../../../widgets/bound_input";
+import { CancelTitle } from "../../../widgets/cancel_title";
 import { generalAlert, LoadingDialog } from "../../../widgets/dialogs";
 import { FormTextField } from "../../../widgets/form_text_field";
 
@@ -44,14 +41,9 @@ const StockAdjustView = observer(function StockAdjustView(props: { product: Prod
   };
   return (
     <Dialog open onClose={() => entry && Nav.close(entry)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ display: "flex", alignItems: "center" }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          Adjust Stock
-        </Box>
-        <IconButton aria-label="Cancel" onClick={() => entry && Nav.close(entry)}>
-          <CancelIcon sx={{ color: Colors.red }} />
-        </IconButton>
-      </DialogTitle>
+      <CancelTitle id={titleId} onCancel={() => entry && Nav.close(entry)}>
+        Adjust Stock
+      </CancelTitle>
       <DialogContent>
         <FormTextField
           label="Quantity"
