@@ -161,8 +161,3 @@ export function OrderDetails(_props: { from: string; sale: SaleModel }) {
 export function PaymentHistory(_props: { saleId: string; customerModel?: Customer }) {
   return <Placeholder name="PaymentHistory" />;
 }
-
-// The preview of a printed document (`document` names its builder) of a record.
-export function PdfPreviewPage(_props: { title: string; document: string; record: unknown }) {
-  return <Placeholder name="PdfPreviewPage" />;
-}
