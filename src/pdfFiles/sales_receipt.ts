@@ -1,5 +1,5 @@
 // The A4 sale receipt and the quotation of a held sale: one layout, a few blocks apart.
-import type { Content } from "pdfmake/interfaces";
+import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
 import { plainDecimalText } from "../utils/number_text";
@@ -98,7 +98,12 @@ function totals(sale: SaleModel, price: (n: number) => string): Content[] {
   return blocks;
 }
 
-function saleDocument(sale: SaleModel, kind: "receipt" | "quotation", title: string) {
+/** The A4 receipt's or quotation's layout, before the writer makes its text printable. */
+export function saleDocument(
+  sale: SaleModel,
+  kind: "receipt" | "quotation",
+  title: string,
+): TDocumentDefinitions {
   const { shop, createdAt, receiptNo } = checked(sale);
   const price = priceIn(shop);
   const quotation = kind === "quotation";

@@ -1,5 +1,5 @@
 // The sale's receipt shaped like a 72 mm till roll, as long as its content.
-import type { Content } from "pdfmake/interfaces";
+import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { SaleModel } from "../models/sale";
 import { plainDecimalText, twoDecimalsText } from "../utils/number_text";
 import { storedShortStampText } from "../utils/stamp_text";
@@ -60,7 +60,8 @@ function itemRow(cells: [string, string, string], style: Record<string, unknown>
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== "";
 
-export async function generateThermalReceiptPdf(sale: SaleModel): Promise<Uint8Array> {
+/** The roll's layout, before the writer makes its text printable. */
+export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions {
   const shop = sale.shopId;
   const body: Content[] = [
     centred((shop?.name || "STORE").toUpperCase(), 11, { bold: true, characterSpacing: 1 }),
@@ -120,10 +121,14 @@ export async function generateThermalReceiptPdf(sale: SaleModel): Promise<Uint8A
     centred("Powered by Korvalis", 7, { margin: [0, 2, 0, 0] }),
     centred("*".repeat(24), 8, { characterSpacing: 1, margin: [0, 2, 0, 0] }),
   );
-  return buildPdf({
+  return {
     pageSize: ROLL_PAGE,
     pageMargins: [0, 0, 0, 0],
     // The page is white already: the white box is its 6-point inset.
     content: [{ stack: body, margin: [6, 6, 6, 6] }],
-  });
+  };
+}
+
+export async function generateThermalReceiptPdf(sale: SaleModel): Promise<Uint8Array> {
+  return buildPdf(thermalReceiptDefinition(sale));
 }
