@@ -108,8 +108,9 @@ export function priceIn(shop: Shop | undefined): (value: number) => string {
   return (value) => htmlPrice(value, currency ? { currency } : {});
 }
 
-/** "Thank you!" as the foot of the last page, 28 points, and the height it needs. */
+/** "Thank you!" as the foot of the last page, 28 points, and the height it takes. */
 export const THANK_YOU: { foot: Content; footHeight: number } = {
   foot: { text: "Thank you!", alignment: "center", fontSize: 28 },
-  footHeight: 34,
+  // Helvetica's line is 0.925 of its size.
+  footHeight: 26,
 };

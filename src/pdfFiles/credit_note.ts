@@ -76,5 +76,5 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
       },
     ],
   };
-  return buildPdf(fittedA4(content, { inset: 20, foot, footHeight: 60 }));
+  return buildPdf(fittedA4(content, { inset: 20, foot, footHeight: 49 }));
 }

@@ -91,7 +91,7 @@ export async function deliveryNotePdf(
       },
     ],
   };
-  return buildPdf(fittedA4(content, { inset: 10, foot, footHeight: 90 }));
+  return buildPdf(fittedA4(content, { inset: 10, foot, footHeight: 79 }));
 }
 
 function spaced(text: string): Content {

@@ -131,3 +131,17 @@ describe("deliveryNotePdf", () => {
     await expect(deliveryNotePdf(pdfSale(), NOW)).rejects.toThrow();
   });
 });
+
+describe("the foot of the A4 documents", () => {
+  it.each([
+    { name: "delivery note", inset: 10, build: () => deliveryNotePdf(pdfSale(), NOW) },
+    { name: "credit note", inset: 20, build: () => creditNotePdf(pdfSale(), NOW) },
+    { name: "returned receipt", inset: 10, build: () => salesReturnedReceipt(pdfReturn()) },
+  ])("the $name's last line stands at the foot, inside the margins", async ({ inset, build }) => {
+    const [page] = await pdfPages(await build());
+    // A baseline sits above its line's foot by a fifth of the font size at most.
+    const edge = 56.69 + inset;
+    expect(page.lowestBaseline).toBeGreaterThan(edge);
+    expect(page.lowestBaseline).toBeLessThan(edge + 7);
+  });
+});

@@ -6,6 +6,8 @@ export interface PdfPageText {
   height: number;
   /** The page's text lines top to bottom, the pieces of one line joined by a blank. */
   lines: string[];
+  /** The lowest text baseline, in points from the page's bottom edge. */
+  lowestBaseline: number;
 }
 
 export async function pdfPages(bytes: Uint8Array): Promise<PdfPageText[]> {
@@ -34,7 +36,13 @@ export async function pdfPages(bytes: Uint8Array): Promise<PdfPageText[]> {
           .map((piece) => piece.text)
           .join(" "),
       );
-    pages.push({ width: x1 - x0, height: y1 - y0, lines });
+    const baselines = [...rows.keys()];
+    pages.push({
+      width: x1 - x0,
+      height: y1 - y0,
+      lines,
+      lowestBaseline: baselines.length ? Math.min(...baselines) - y0 : Number.NaN,
+    });
   }
   await doc.destroy();
   return pages;
