@@ -110,7 +110,11 @@ export const routes = {
   ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
   OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
   PaymentHistory: { screen: screen(() => later().then((m) => m.PaymentHistory)) },
-  PdfPreviewPage: { screen: screen(() => later().then((m) => m.PdfPreviewPage)) },
+  PdfPreviewPage: {
+    screen: screen(() =>
+      import("../screens/pdf_preview/pdf_preview_page").then((m) => m.PdfPreviewPage),
+    ),
+  },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },

@@ -174,11 +174,6 @@ export function PaymentHistory(_props: { saleId: string; customerModel?: Custome
   return <Placeholder name="PaymentHistory" />;
 }
 
-// The preview of a printed document (`document` names its builder) of a record.
-export function PdfPreviewPage(_props: { title: string; document: string; record: unknown }) {
-  return <Placeholder name="PdfPreviewPage" />;
-}
-
 // The product sheets open these.
 export function ProductHistory(_props: { product: Product }) {
   return <Placeholder name="ProductHistory" />;

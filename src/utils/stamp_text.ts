@@ -35,3 +35,36 @@ export function receiptStampText(stamp: string, options: { local?: boolean } = {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return stamp;
   return written(year, month, day, hour, minute);
 }
+
+function storedParts(stamp: string): number[] | undefined {
+  const match = STORED.exec(stamp);
+  if (!match) return undefined;
+  const parts = match.slice(1).map(Number);
+  const [, month, day, hour, minute] = parts;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return undefined;
+  return parts;
+}
+
+/** The stored stamp's day as "yyyy-MM-dd", its digits as stored; another text prints as it is. */
+export function storedDayText(stamp: string): string {
+  const parts = storedParts(stamp);
+  if (!parts) return stamp;
+  const [year, month, day] = parts;
+  return `${String(year).padStart(4, "0")}-${two(month)}-${two(day)}`;
+}
+
+/** The stored stamp as "dd/MM/yy HH:mm", its digits as stored. */
+export function storedShortStampText(stamp: string): string {
+  const parts = storedParts(stamp);
+  if (!parts) return stamp;
+  const [year, month, day, hour, minute] = parts;
+  return `${two(day)}/${two(month)}/${two(year % 100)} ${two(hour)}:${two(minute)}`;
+}
+
+/** A moment in the device's time zone as "yyyy-MM-dd HH:mm". */
+export function localMinuteText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}

@@ -12,17 +12,10 @@ export function receiptFileName(sale: SaleModel): string {
   return `${safeFileName(sale.id)}.pdf`;
 }
 
-/**
- * The A4 receipt's builder comes with the printed documents; until then making it fails, and
- * the share says so rather than sending an empty file.
- */
-async function salesReceipt(_sale: SaleModel, _note: string): Promise<Uint8Array> {
-  throw new Error("The receipt document cannot be made yet");
-}
-
 /** Builds the sale's A4 receipt and opens the share sheet with it. */
 export async function sharePdf(sale: SaleModel): Promise<void> {
   try {
+    const { salesReceipt } = await import("../../pdfFiles/sales_receipt");
     const bytes = await salesReceipt(sale, "");
     const file = new File([bytes as BlobPart], receiptFileName(sale), {
       type: "application/pdf",

@@ -7,12 +7,15 @@ import SaveAltIcon from "@mui/icons-material/SaveAlt";
 import ShareIcon from "@mui/icons-material/Share";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { failureText } from "../../controllers/auth/waiting_dialog";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { SaleModel } from "../../models/sale";
-import { AppColors, cssColor } from "../../utils/colors";
+import { AppColors, Colors, cssColor } from "../../utils/colors";
+import { safeFileName } from "../../utils/file_name";
+import { showSnackBar } from "../../widgets/dialogs";
 import { PageHeading } from "../../widgets/page_heading";
 import { formatMoney, paperTexts, perforationPoints } from "./receipt_preview_texts";
 
@@ -173,9 +176,32 @@ function SecondaryAction(props: { icon: ReactNode; label: string; onClick: () =>
   );
 }
 
-// The roll document comes with the printed documents; its page takes the sale until then.
+function rollFileName(sale: SaleModel): string {
+  return `${safeFileName(sale.receiptNo ?? "")}.pdf`;
+}
+
 function openRollPdf(sale: SaleModel, title: string): void {
-  void Nav.pushNamed("PdfPreviewPage", { title, document: "thermalReceipt", record: sale });
+  void Nav.pushNamed("PdfPreviewPage", {
+    title,
+    document: "thermalReceipt",
+    record: sale,
+    fileName: rollFileName(sale),
+  });
+}
+
+/** Builds the roll receipt and shares it, or offers it as a download, as the receipt number. */
+async function shareRoll(sale: SaleModel): Promise<void> {
+  try {
+    const [{ generateThermalReceiptPdf }, { sharePdfBytes }] = await Promise.all([
+      import("../../pdfFiles/thermal_receipt"),
+      import("../pdf_preview/pdf_share"),
+    ]);
+    await sharePdfBytes(await generateThermalReceiptPdf(sale), rollFileName(sale));
+  } catch (error) {
+    // Closing the share sheet is no failure.
+    if (error instanceof DOMException && error.name === "AbortError") return;
+    showSnackBar(Colors.red, failureText(error));
+  }
 }
 
 export function ReceiptPreviewPage(props: { sale: SaleModel }) {
@@ -244,11 +270,7 @@ export function ReceiptPreviewPage(props: { sale: SaleModel }) {
           label="Print"
           onClick={() => void Get.find(SalesController).reprintReceipt(sale)}
         />
-        <SecondaryAction
-          icon={<ShareIcon />}
-          label="Share"
-          onClick={() => openRollPdf(sale, "Share")}
-        />
+        <SecondaryAction icon={<ShareIcon />} label="Share" onClick={() => void shareRoll(sale)} />
         <SecondaryAction
           icon={<SaveAltIcon />}
           label="Save PDF"

@@ -1,0 +1,81 @@
+// Builds the A4 and the roll receipt of a 20-line sale with the app's builders and, in the same
+// run, has pdfmake lay out the same document definitions directly, and prints the time of each
+// and their ratio (goal: the app's builder at most 1.3 times pdfmake's own). The app's PDFs
+// are read back: each must hold its 20 item rows.
+// Usage: npx tsx bench/documents.ts [documents]
+import type { SaleModel } from "../src/models/sale";
+import { pdfWriter } from "../src/pdfFiles/pdf_writer";
+import { saleDocument as a4Definition, salesReceipt } from "../src/pdfFiles/sales_receipt";
+import {
+  generateThermalReceiptPdf,
+  thermalReceiptDefinition,
+} from "../src/pdfFiles/thermal_receipt";
+import { pdfLine, pdfSale } from "../src/test_support/fixtures/pdf_documents";
+import { pdfLines } from "../src/test_support/pdf_text";
+
+const DOCUMENTS = Number(process.argv[2] ?? 40);
+const GOAL = 1.3;
+
+const sale: SaleModel = pdfSale({
+  items: Array.from({ length: 20 }, (_, i) =>
+    pdfLine(`Product number ${i + 1} kg`, (i % 4) + 1, 99.5 + i * 10),
+  ),
+});
+
+async function timed(run: () => Promise<Uint8Array>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < DOCUMENTS; i++) await run();
+  return (performance.now() - start) / DOCUMENTS;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main() {
+  const pdfMake = await pdfWriter();
+  const raw = (definition: ReturnType<typeof a4Definition>) => async () => {
+    definition.defaultStyle = { font: "Helvetica", fontSize: 12 };
+    const buffer = await pdfMake.createPdf(definition).getBuffer();
+    return new Uint8Array(buffer);
+  };
+  const cases = [
+    {
+      name: "A4 receipt",
+      app: () => salesReceipt(sale, "RECEIPT"),
+      baseline: () => raw(a4Definition(sale, "receipt", "RECEIPT"))(),
+    },
+    {
+      name: "roll receipt",
+      app: () => generateThermalReceiptPdf(sale),
+      baseline: () => raw(thermalReceiptDefinition(sale))(),
+    },
+  ];
+  let failed = false;
+  for (const c of cases) {
+    const rows = (await pdfLines(await c.app())).filter((line) => line.includes("Product number"));
+    if (rows.length !== 20) throw new Error(`${c.name}: ${rows.length} item rows read back`);
+    // Rounds alternate the two paths (the first round warms up); each takes its median.
+    const times = { app: [] as number[], baseline: [] as number[] };
+    for (let round = 0; round < 6; round++) {
+      const first = round % 2 === 0 ? "app" : "baseline";
+      const second = first === "app" ? "baseline" : "app";
+      const a = await timed(c[first]);
+      const b = await timed(c[second]);
+      if (round === 0) continue;
+      times[first].push(a);
+      times[second].push(b);
+    }
+    const app = median(times.app);
+    const baseline = median(times.baseline);
+    const ratio = app / baseline;
+    failed ||= ratio > GOAL;
+    console.log(
+      `${c.name}: app ${app.toFixed(2)} ms, pdfmake ${baseline.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`,
+    );
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,72 @@
+// The PDF writer every document goes through. pdfmake (its browser build, which also runs in
+// Node) is loaded on the first document, never with the screens.
+import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import { pdfSafeTree } from "./pdf_text";
+
+type PdfMake = typeof import("pdfmake/build/pdfmake");
+
+let writer: Promise<PdfMake> | undefined;
+
+async function loadWriter(): Promise<PdfMake> {
+  const [made, fonts] = await Promise.all([
+    import("pdfmake/build/pdfmake"),
+    import("pdfmake/build/standard-fonts/Helvetica"),
+  ]);
+  const pdfMake = ((made as { default?: PdfMake }).default ?? made) as PdfMake;
+  const container = (fonts as { default?: unknown }).default ?? fonts;
+  // The standard Helvetica needs no font file: its metrics ship with the writer.
+  pdfMake.addFontContainer(container as Parameters<PdfMake["addFontContainer"]>[0]);
+  return pdfMake;
+}
+
+/** The loaded writer, for code that lays a document out itself (the benchmark's baseline). */
+export function pdfWriter(): Promise<PdfMake> {
+  writer ??= loadWriter().catch((error: unknown) => {
+    writer = undefined;
+    throw error;
+  });
+  return writer;
+}
+
+/** The PDF bytes of a document: Helvetica 12 unless told, every text printable. */
+export async function buildPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
+  const pdfMake = await pdfWriter();
+  const safe = pdfSafeTree(definition);
+  safe.defaultStyle = { font: "Helvetica", fontSize: 12, ...definition.defaultStyle };
+  const buffer = await pdfMake.createPdf(safe).getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+// Page rules.
+
+export const A4_WIDTH = 595.28;
+export const A4_HEIGHT = 841.89;
+/** A4's 2 cm margin. */
+export const A4_MARGIN = 56.69;
+
+/**
+ * An A4 portrait page with 2 cm margins and `inset` more, whose `foot` (e.g. "Thank you!")
+ * stands at the bottom of the last page. A sale too long for one page goes on to further
+ * pages; tables repeat their header row there.
+ */
+export function fittedA4(
+  content: Content[],
+  options: { inset: number; foot?: Content; footHeight?: number },
+): TDocumentDefinitions {
+  const edge = A4_MARGIN + options.inset;
+  const footHeight = options.foot ? (options.footHeight ?? 0) : 0;
+  const { foot } = options;
+  return {
+    pageSize: "A4",
+    pageOrientation: "portrait",
+    pageMargins: [edge, edge, edge, edge + footHeight],
+    content,
+    footer: foot
+      ? (currentPage: number, pageCount: number) =>
+          currentPage === pageCount ? { stack: [foot], margin: [edge, 0, edge, 0] } : null
+      : undefined,
+  };
+}
+
+/** The 72 mm till roll: no margins, as tall as its content. */
+export const ROLL_PAGE = { width: 204.09, height: "auto" as const };

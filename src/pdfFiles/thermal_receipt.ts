@@ -1,0 +1,134 @@
+// The sale's receipt shaped like a 72 mm till roll, as long as its content.
+import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { SaleModel } from "../models/sale";
+import { plainDecimalText, twoDecimalsText } from "../utils/number_text";
+import { storedShortStampText } from "../utils/stamp_text";
+import { buildPdf, ROLL_PAGE } from "./pdf_writer";
+
+const divider: Content = {
+  canvas: [{ type: "line", x1: 0, y1: 0, x2: 192.09, y2: 0, lineWidth: 0.6 }],
+  margin: [0, 2, 0, 2],
+};
+
+const centred = (text: string, fontSize: number, extra: Record<string, unknown> = {}): Content => ({
+  text,
+  fontSize,
+  alignment: "center",
+  ...extra,
+});
+
+function infoRow(label: string, value: string): Content {
+  return {
+    columns: [
+      { width: 52, text: label, bold: true },
+      { width: "*", text: value },
+    ],
+    fontSize: 8,
+    lineHeight: 1,
+    margin: [0, 0, 0, 1],
+  };
+}
+
+function amountRow(
+  label: string,
+  amount: number,
+  options: { large?: boolean; bold?: boolean } = {},
+): Content {
+  return {
+    columns: [
+      { width: "*", text: label },
+      { width: "auto", text: twoDecimalsText(amount), alignment: "right" },
+    ],
+    fontSize: options.large ? 10 : 8,
+    bold: options.bold === true,
+    margin: [0, 0, 0, 1],
+  };
+}
+
+function itemRow(cells: [string, string, string], style: Record<string, unknown>): Content {
+  return {
+    columns: [
+      { width: "12.5%", text: cells[0] },
+      { width: "62.5%", text: cells[1] },
+      { width: "25%", text: cells[2], alignment: "right" },
+    ],
+    columnGap: 0,
+    fontSize: 8,
+    ...style,
+  };
+}
+
+const present = (value: string | undefined): value is string => value !== undefined && value !== "";
+
+/** The roll's layout, before the writer makes its text printable. */
+export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions {
+  const shop = sale.shopId;
+  const body: Content[] = [
+    centred((shop?.name || "STORE").toUpperCase(), 11, { bold: true, characterSpacing: 1 }),
+  ];
+  if (present(shop?.addressReceipt))
+    body.push(centred(shop.addressReceipt, 8, { margin: [0, 2, 0, 0] }));
+  if (present(shop?.contact))
+    body.push(centred(`Tel: ${shop.contact}`, 8, { margin: [0, 2, 0, 0] }));
+  if (present(shop?.paybillTill)) {
+    const line = present(shop.paybillAccount)
+      ? `PB: ${shop.paybillTill} ACC: ${shop.paybillAccount}`
+      : `TILL: ${shop.paybillTill}`;
+    body.push(centred(line, 8, { margin: [0, 2, 0, 0] }));
+  }
+  body.push(
+    divider,
+    infoRow("Receipt:", sale.receiptNo ?? ""),
+    infoRow("Date:", sale.createdAt ? storedShortStampText(sale.createdAt) : "-"),
+    infoRow("Cashier:", sale.attendantId?.username || "-"),
+    infoRow("Customer:", sale.customerId?.name || "Walk-in"),
+    infoRow("Payment:", sale.paymentTag ? sale.paymentTag.toUpperCase() : "-"),
+    divider,
+    itemRow(["QTY", "ITEM", "AMOUNT"], { bold: true }),
+    divider,
+  );
+  for (const line of sale.items ?? []) {
+    const unit = line.unitPrice ?? 0;
+    const amount = line.manageByPrice === true ? unit : unit * (line.quantity ?? 0);
+    body.push(
+      itemRow(
+        [plainDecimalText(line.quantity ?? 0), line.product?.name ?? "", twoDecimalsText(amount)],
+        {
+          margin: [0, 0, 0, 2],
+        },
+      ),
+    );
+  }
+  const total = sale.totalWithDiscount ?? 0;
+  const discount = sale.totalDiscount ?? 0;
+  body.push(
+    divider,
+    amountRow("Subtotal", total + discount),
+    amountRow("Discount", discount),
+    amountRow("Tax", sale.totaltax ?? 0),
+    // Listed for the customer; the sale's total already holds them.
+    ...(sale.extraCharges ?? []).map((charge) => amountRow(charge.name ?? "", charge.amount ?? 0)),
+    divider,
+    amountRow("TOTAL", total, { large: true, bold: true }),
+    divider,
+    { text: "PAYMENT SUMMARY", bold: true, fontSize: 8, margin: [0, 0, 0, 2] },
+    // A split sale's amountPaid is its cash part only.
+    amountRow("Paid", (sale.amountPaid ?? 0) + (sale.mpesaNewTotal ?? 0) + (sale.bankTotal ?? 0)),
+    amountRow("Balance", sale.outstandingBalance ?? 0),
+    divider,
+    { text: "", margin: [0, 0, 0, 3] },
+    centred("Thank you for shopping!", 8),
+    centred("Powered by Korvalis", 7, { margin: [0, 2, 0, 0] }),
+    centred("*".repeat(24), 8, { characterSpacing: 1, margin: [0, 2, 0, 0] }),
+  );
+  return {
+    pageSize: ROLL_PAGE,
+    pageMargins: [0, 0, 0, 0],
+    // The page is white already: the white box is its 6-point inset.
+    content: [{ stack: body, margin: [6, 6, 6, 6] }],
+  };
+}
+
+export async function generateThermalReceiptPdf(sale: SaleModel): Promise<Uint8Array> {
+  return buildPdf(thermalReceiptDefinition(sale));
+}
