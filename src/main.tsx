@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   setTimeout(() => {
     void preloadDialogs().catch(() => undefined);
     void preloadOverlays().catch(() => undefined);
+    // What the other screens' chunks need, so that the first one opens without an extra trip.
+    void import("./app/screen_loaders").catch(() => undefined);
   }, 1000);
 }
 

@@ -19,17 +19,16 @@ function screen<C extends ComponentType<any>>(
 }
 
 const auth = () => import("../screens/authentication/auth_screens");
-const later = () => import("../screens/placeholders");
-const home = () => import("../screens/home/home_screens");
-const attendants = () => import("../screens/home/attendant/attendant_screens");
-const shops = () => import("../screens/shop/shop_screens");
-const profile = () => import("../screens/profile/profile_screens");
-const sale = () => import("../screens/sales/sale_screens");
-
-// Through a small loader, so that this table does not list what the checkout's chunk needs.
-const checkout = () => import("../screens/sales/checkout/checkout");
-const records = () => import("../screens/sales_records/records_screens");
-const products = () => import("../screens/product/product_screens");
+const loaders = () => import("./screen_loaders");
+const later = () => loaders().then((l) => l.later());
+const home = () => loaders().then((l) => l.home());
+const attendants = () => loaders().then((l) => l.attendants());
+const shops = () => loaders().then((l) => l.shops());
+const profile = () => loaders().then((l) => l.profile());
+const sale = () => loaders().then((l) => l.sale());
+const checkout = () => loaders().then((l) => l.checkout());
+const records = () => loaders().then((l) => l.records());
+const products = () => loaders().then((l) => l.products());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -112,7 +111,9 @@ export const routes = {
   PaymentHistory: { screen: screen(() => later().then((m) => m.PaymentHistory)) },
   PdfPreviewPage: {
     screen: screen(() =>
-      import("../screens/pdf_preview/pdf_preview_page").then((m) => m.PdfPreviewPage),
+      loaders()
+        .then((l) => l.pdfPreview())
+        .then((m) => m.PdfPreviewPage),
     ),
   },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
@@ -126,7 +127,11 @@ export const routes = {
   ProductStockHistory: { screen: screen(() => later().then((m) => m.ProductStockHistory)) },
   BadStockHistory: { screen: screen(() => later().then((m) => m.BadStockHistory)) },
   DateFilter: {
-    screen: screen(() => import("../screens/date_filter/date_filter").then((m) => m.DateFilter)),
+    screen: screen(() =>
+      loaders()
+        .then((l) => l.dateFilter())
+        .then((m) => m.DateFilter),
+    ),
   },
 } satisfies Record<string, RouteSpec<any>>;
 

@@ -1,0 +1,14 @@
+// The areas' chunks, named here rather than in the route table: the list of what each area's
+// chunk needs then comes with this small module when the first of them opens, not with the
+// first screen's code.
+export const later = () => import("../screens/placeholders");
+export const home = () => import("../screens/home/home_screens");
+export const attendants = () => import("../screens/home/attendant/attendant_screens");
+export const shops = () => import("../screens/shop/shop_screens");
+export const profile = () => import("../screens/profile/profile_screens");
+export const sale = () => import("../screens/sales/sale_screens");
+export const checkout = () => import("../screens/sales/checkout/checkout");
+export const records = () => import("../screens/sales_records/records_screens");
+export const products = () => import("../screens/product/product_screens");
+export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");
+export const dateFilter = () => import("../screens/date_filter/date_filter");
