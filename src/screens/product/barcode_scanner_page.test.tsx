@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
 import { Nav } from "../../core/navigator";
 import { StackHost } from "../../core/stack_host";
 import { resetApp } from "../../test_support/app_reset";
+import { typeAsWedge } from "../../test_support/wedge_keys";
 
 type Reader = {
   stop: () => void;
@@ -38,13 +40,9 @@ function giveCamera(present: boolean) {
   });
 }
 
-function wedgeTypes(code: string) {
-  for (const key of [...code, "Enter"]) fireEvent.keyDown(document.body, { key });
-}
-
 const feeds = {
   camera: (code: string) => camera.onCode?.(code),
-  wedge: wedgeTypes,
+  wedge: typeAsWedge,
 };
 
 async function openScanner(args: {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
@@ -19,6 +20,7 @@ import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
 import { openAlerts, stackNames } from "../../test_support/auth_test_bed";
 import { scriptedBackendForEachTest } from "../../test_support/scripted_server";
+import { typeAsWedge } from "../../test_support/wedge_keys";
 
 scriptedBackendForEachTest({
   user: new UserModel({
@@ -201,9 +203,7 @@ describe("the bottom bar and leaving", () => {
 });
 
 describe("a wedge scanner's code typed on the cart", () => {
-  const type = (code: string) => {
-    for (const key of [...code, "Enter"]) fireEvent.keyDown(document.body, { key });
-  };
+  const type = typeAsWedge;
 
   it("adds the product found and leaves the cart open", async () => {
     await openCart();
