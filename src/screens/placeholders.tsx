@@ -59,10 +59,6 @@ export function WalletPage() {
   return <Placeholder name="WalletPage" />;
 }
 
-export function QuickSale() {
-  return <Placeholder name="QuickSale" />;
-}
-
 export function CreatePurchase() {
   return <Placeholder name="CreatePurchase" />;
 }
