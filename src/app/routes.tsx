@@ -30,7 +30,6 @@ const sale = () => import("../screens/sales/sale_screens");
 const checkout = () => import("../screens/sales/checkout/checkout");
 const records = () => import("../screens/sales_records/records_screens");
 const products = () => import("../screens/product/product_screens");
-const quickSale = () => import("../screens/quick_sale/quick_sale_loader");
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -73,7 +72,8 @@ export const routes = {
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
-  QuickSale: { screen: screen(() => quickSale().then((m) => m.QuickSale())) },
+  // Opened only from the cart, whose chunk holds its loader.
+  QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },

@@ -174,6 +174,23 @@ describe("the quick sale screen", () => {
   });
 });
 
+describe("the customer bar", () => {
+  it("chooses the price type from its menu and clears a chosen customer", async () => {
+    const c = await openQuickSale();
+    fireEvent.click(screen.getByRole("button", { name: "Price type Retail" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Wholesale" }));
+    expect(c.customerType).toBe("Wholesale");
+    expect(screen.getByRole("button", { name: "Price type Wholesale" })).toBeTruthy();
+    expect(screen.getByText("Walk-in customer · tap to choose")).toBeTruthy();
+    act(() => {
+      c.customer = new Customer({ id: "c1", name: "Jane" });
+    });
+    fireEvent.click(screen.getByRole("button", { name: "clear customer" }));
+    expect(c.customer).toBeUndefined();
+    expect(screen.getByText("Walk-in customer · tap to choose")).toBeTruthy();
+  });
+});
+
 describe("closing the quick sale", () => {
   it.each([
     ["an unsaved cart sale is dropped", undefined, false],

@@ -1,17 +1,16 @@
 // The quick sale's customer bar and its entry card: name with suggestions, price, quantity.
 import AddIcon from "@mui/icons-material/AddOutlined";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import CloseIcon from "@mui/icons-material/Close";
 import PersonIcon from "@mui/icons-material/PersonOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
 import {
   Box,
+  Button,
   ButtonBase,
   Chip,
   CircularProgress,
   IconButton,
   Menu,
-  MenuItem,
   Paper,
   Typography,
 } from "@mui/material";
@@ -63,23 +62,32 @@ export const CustomerBar = observer(function CustomerBar(props: { c: QuickSaleCo
             label={
               <Box component="span" sx={{ display: "inline-flex", alignItems: "center" }}>
                 {c.customerType}
-                <ArrowDropDownIcon aria-hidden fontSize="small" />
+                {/* A drawn arrow: an icon module here would be one more shared chunk to list. */}
+                <span aria-hidden> ▾</span>
               </Box>
             }
             onClick={(event) => setMenuAt(event.currentTarget)}
           />
           <Menu open={menuAt !== null} anchorEl={menuAt} onClose={() => setMenuAt(null)}>
             {PRICE_TYPES.map((type) => (
-              <MenuItem
+              <Button
                 key={type}
-                selected={type === c.customerType}
+                role="menuitem"
+                fullWidth
                 onClick={() => {
                   setMenuAt(null);
                   c.setCustomerType(type);
                 }}
+                sx={{
+                  justifyContent: "flex-start",
+                  textTransform: "none",
+                  color: "black",
+                  fontWeight: type === c.customerType ? "bold" : "normal",
+                  px: 2,
+                }}
               >
                 {type}
-              </MenuItem>
+              </Button>
             ))}
           </Menu>
         </>

@@ -2,3 +2,4 @@
 // cart, its first user.
 export { BarcodeScannerPage } from "../product/barcode_scanner_page";
 export { CreateSale } from "./create_sale";
+export { QuickSale } from "../quick_sale/quick_sale_loader";
