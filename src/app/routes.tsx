@@ -102,7 +102,11 @@ export const routes = {
   StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
   BatchesPage: { screen: screen(() => later().then((m) => m.BatchesPage)) },
   Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
-  BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
+  BarcodeGenerator: {
+    screen: screen(() =>
+      import("../screens/barcode_labels/barcode_labels_loader").then((m) => m.BarcodeGenerator()),
+    ),
+  },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },
   SalesListPage: { screen: screen(() => records().then((m) => m.SalesListPage)) },

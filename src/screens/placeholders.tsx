@@ -105,11 +105,6 @@ export function StockPage() {
   );
 }
 
-// The barcode labels of a product, opened right after it is created.
-export function BarcodeGenerator(_props: { product: Product }) {
-  return <Placeholder name="BarcodeGenerator" />;
-}
-
 export function ProductInsightPage(_props: { kind: string }) {
   return <Placeholder name="ProductInsightPage" />;
 }
