@@ -25,6 +25,8 @@ const Preview = observer(function Preview(props: { text: string }) {
     <Box
       role="list"
       aria-label="Labels"
+      // It scrolls, so the keyboard must reach it.
+      tabIndex={0}
       sx={{
         flex: 1,
         overflowY: "auto",
