@@ -68,7 +68,10 @@ export const BarcodeGenerator = observer(function BarcodeGenerator(props: { prod
     await printLabels(product, labelSettings.labelCount);
   };
   return (
-    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
+    <Box
+      data-screen="BarcodeGenerator"
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}
+    >
       <Box sx={{ p: 1 }}>
         <IconButton aria-label="back" onClick={() => entry && Nav.close(entry)}>
           <ClearIcon sx={{ fontSize: 30, color: main }} />
