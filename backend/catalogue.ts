@@ -33,7 +33,7 @@ const TYPES: Record<string, string | undefined> = {
 
 export interface CatalogueQuery {
   type: string;
-  /** A part of the name (type "search"). */
+  /** A part of the name: with any type, as the till's look-up by name sends it. */
   name?: string;
   /** A whole barcode (type "search"). */
   barcode?: string;
@@ -106,7 +106,7 @@ export function cataloguePage(db: Db, shopId: string, query: CatalogueQuery, now
   };
   const kept = TYPES[query.type];
   if (kept) where.push(kept);
-  if (query.type === "search" && query.name) {
+  if (query.name) {
     where.push("instr(lower(p.name), @name) > 0");
     params.name = query.name.toLowerCase();
   }

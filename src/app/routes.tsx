@@ -71,7 +71,8 @@ export const routes = {
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
-  QuickSale: { screen: screen(() => later().then((m) => m.QuickSale)) },
+  // Opened only from the cart, whose chunk holds its loader.
+  QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
@@ -100,7 +101,11 @@ export const routes = {
   StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
   BatchesPage: { screen: screen(() => later().then((m) => m.BatchesPage)) },
   Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
-  BarcodeGenerator: { screen: screen(() => later().then((m) => m.BarcodeGenerator)) },
+  BarcodeGenerator: {
+    screen: screen(() =>
+      import("../screens/barcode_labels/barcode_labels_loader").then((m) => m.BarcodeGenerator()),
+    ),
+  },
   ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },
   SalesListPage: { screen: screen(() => records().then((m) => m.SalesListPage)) },

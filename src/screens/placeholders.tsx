@@ -59,10 +59,6 @@ export function WalletPage() {
   return <Placeholder name="WalletPage" />;
 }
 
-export function QuickSale() {
-  return <Placeholder name="QuickSale" />;
-}
-
 export function CreatePurchase() {
   return <Placeholder name="CreatePurchase" />;
 }
@@ -107,11 +103,6 @@ export function StockPage() {
       </Button>
     </Placeholder>
   );
-}
-
-// The barcode labels of a product, opened right after it is created.
-export function BarcodeGenerator(_props: { product: Product }) {
-  return <Placeholder name="BarcodeGenerator" />;
 }
 
 export function ProductInsightPage(_props: { kind: string }) {

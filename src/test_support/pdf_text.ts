@@ -52,3 +52,22 @@ export async function pdfPages(bytes: Uint8Array): Promise<PdfPageText[]> {
 export async function pdfLines(bytes: Uint8Array): Promise<string[]> {
   return (await pdfPages(bytes)).flatMap((page) => page.lines);
 }
+
+/** The PDF bytes of a document definition, through the app's own writer. */
+export { buildPdf as pdfBytes } from "../pdfFiles/pdf_writer";
+
+/** The text items of each page, in reading order. */
+export async function pdfPagesText(bytes: Uint8Array): Promise<string[][]> {
+  const doc = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const pages: string[][] = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const content = await (await doc.getPage(number)).getTextContent();
+    pages.push(
+      content.items
+        .map((item) => ("str" in item ? item.str : ""))
+        .filter((text) => text.trim() !== ""),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}

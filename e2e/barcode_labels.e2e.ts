@@ -1,0 +1,66 @@
+import { expect, test } from "@playwright/test";
+import {
+  checkA11y,
+  OWNER_PASSWORD,
+  openLanding,
+  ownerWithShops,
+  screenNamed,
+  signInAsOwner,
+} from "./support";
+
+test("a product's labels print from a PDF through the print dialog", async ({ page, request }) => {
+  const owner = await ownerWithShops(request, [{ name: "Label Shop", address: "Moi Avenue" }]);
+  const headers = { Authorization: `Bearer ${owner.token}` };
+  const shops = await (await request.get(`shop/admin/${owner.id}?name=&type=`, { headers })).json();
+  const created = await request.post("product/", {
+    data: { name: "Tea 1/2 kg", quantity: 10, sellingPrice: 120, shopId: shops[0]._id },
+    headers,
+  });
+  expect(created.ok()).toBe(true);
+
+  // The print dialog cannot be driven here: each call of a frame's print is counted instead,
+  // with the document that frame holds.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { printed: string[] }).printed = seen;
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow")!;
+    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
+      get(this: HTMLIFrameElement) {
+        const win = own.get!.call(this) as Window | null;
+        if (win) win.print = () => void seen.push(this.src);
+        return win;
+      },
+    });
+  });
+
+  await openLanding(page);
+  await signInAsOwner(page, owner.email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await page.getByRole("button", { name: "Stock", exact: true }).click();
+  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await expect(screenNamed(page, "ProductPage")).toBeVisible();
+  await page
+    .getByRole("list", { name: "Products" })
+    .getByRole("button", { name: /^(product )?Tea/i })
+    .click();
+  await page.getByRole("button", { name: "Generate Barcode" }).click();
+  await expect(
+    page.getByRole("heading", { level: 1, name: "Barcodes of Tea 1/2 kg" }),
+  ).toBeAttached();
+  const cells = page.getByRole("list", { name: "Labels" }).getByRole("listitem");
+  await expect(cells).toHaveCount(3);
+  await checkA11y(page, "BarcodeGenerator");
+
+  await page.getByLabel("How many barcodes").fill("30");
+  await expect(cells).toHaveCount(30);
+  await page.getByRole("button", { name: "Print" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed.length))
+    .toBe(1);
+  const head = await page.evaluate(async () => {
+    const [url] = (window as unknown as { printed: string[] }).printed;
+    const bytes = new Uint8Array(await (await fetch(url!)).arrayBuffer());
+    return String.fromCharCode(...bytes.slice(0, 5));
+  });
+  expect(head).toBe("%PDF-");
+});
