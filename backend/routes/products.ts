@@ -7,6 +7,7 @@ import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
 import { productImage, removeBundleItem, storeProductImage } from "../product_images";
+import { importProducts } from "../product_import";
 import { productReport, storedReport } from "../product_report";
 import { createProduct, updateProduct } from "../product_save";
 import {
@@ -87,6 +88,10 @@ export function productRoutes(db: Db) {
 
   routes.post("/product/", requireAuth(db), async (c) =>
     c.json(createProduct(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  routes.post("/product/import/products", requireAuth(db), async (c) =>
+    c.json(importProducts(db, c.get("user"), await readJsonObject(c))),
   );
 
   // The app puts two slashes before the id.

@@ -1,0 +1,119 @@
+import type { AuthUser } from "./accounts";
+import type { Db } from "./db";
+import { HttpError } from "./errors";
+import { insertProduct } from "./products";
+import { shopInScope } from "./scope";
+
+const NUMBER_KEYS = ["buyingPrice", "sellingPrice", "wholesalePrice", "quantity"] as const;
+const TEXT_KEYS = ["measure", "description", "manufacturer"] as const;
+
+/** A sheet cell read as a number: empty or missing is 0, anything else must be a number. */
+function cellNumber(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string") return undefined;
+  if (value.trim() === "") return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+function cellText(value: unknown): string {
+  if (typeof value === "string") return value.trim();
+  if (typeof value === "number") return String(value);
+  return "";
+}
+
+/** What one row would store, or why it is refused. */
+function readRow(row: unknown): { fields: Record<string, unknown> } | { reason: string } {
+  if (typeof row !== "object" || row === null || Array.isArray(row)) return { reason: "not a row" };
+  const cells = row as Record<string, unknown>;
+  const name = cellText(cells.name);
+  if (name === "") return { reason: "no name" };
+  const fields: Record<string, unknown> = { name };
+  for (const key of NUMBER_KEYS) {
+    const number = cellNumber(cells[key]);
+    if (number === undefined || number < 0) return { reason: `${key} is not a number` };
+    fields[key] = number;
+  }
+  const reorder = cellNumber(cells.reorderLevel);
+  fields.reorderLevel = reorder === undefined ? 0 : Math.max(0, Math.trunc(reorder));
+  const discount = cellNumber(cells.maxDiscount);
+  fields.maxDiscount = discount === undefined ? 0 : discount;
+  for (const key of TEXT_KEYS) fields[key] = cellText(cells[key]);
+  fields.supplierName = cellText(cells.supplierId);
+  fields.categoryName = cellText(cells.productCategoryId);
+  return { fields };
+}
+
+/**
+ * Imports the rows of a product sheet into one of the caller's shops, all in one transaction.
+ * A bad row is refused by its number (1 = the first row sent) and the others still go in.
+ */
+export function importProducts(db: Db, user: AuthUser, body: Record<string, unknown>) {
+  const rows = body.products;
+  if (!Array.isArray(rows)) throw new HttpError(400, "products must be a list");
+  if (rows.length === 0) throw new HttpError(400, "No products to import");
+  const first = rows.find((row) => typeof row === "object" && row !== null) as
+    | Record<string, unknown>
+    | undefined;
+  const shop = shopInScope(db, user, body.shopId ?? first?.shopId);
+  const categories = new Map(
+    (
+      db
+        .prepare("SELECT _id, name FROM product_categories WHERE adminId = ?")
+        .all(user.adminId) as {
+        _id: string;
+        name: string;
+      }[]
+    ).map((c) => [c.name.trim().toLowerCase(), c._id]),
+  );
+  const refused: string[] = [];
+  const imported = db.transaction(() => {
+    let count = 0;
+    rows.forEach((row, index) => {
+      const read = readRow(row);
+      const rowShop = (row as Record<string, unknown> | null)?.shopId;
+      if (!("reason" in read) && rowShop !== undefined && rowShop !== shop._id) {
+        refused.push(`row ${index + 1} (another shop)`);
+        return;
+      }
+      if ("reason" in read) {
+        refused.push(`row ${index + 1} (${read.reason})`);
+        return;
+      }
+      const { fields } = read;
+      try {
+        insertProduct(db, {
+          shopId: shop._id,
+          name: fields.name as string,
+          quantity: fields.quantity as number,
+          reorderLevel: fields.reorderLevel as number,
+          buyingPrice: fields.buyingPrice as number,
+          sellingPrice: fields.sellingPrice as number,
+          productCategoryId: categories.get((fields.categoryName as string).toLowerCase()) ?? null,
+          data: {
+            productType: "product",
+            measure: fields.measure,
+            description: fields.description,
+            manufacturer: fields.manufacturer,
+            wholesalePrice: fields.wholesalePrice,
+            maxDiscount: fields.maxDiscount,
+            // The stand-in keeps no supplier records, so no typed name can match one.
+            supplierId: null,
+            attendantId: user.type === "attendant" ? user.id : null,
+          },
+        });
+        count++;
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        refused.push(`row ${index + 1} (${error.message})`);
+      }
+    });
+    return count;
+  })();
+  const refusedText = refused.length > 0 ? `; refused: ${refused.join(", ")}` : "";
+  if (imported === 0) {
+    throw new HttpError(400, `No products could be imported${refusedText}`);
+  }
+  return { message: `${imported} of ${rows.length} products imported${refusedText}` };
+}
