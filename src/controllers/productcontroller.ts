@@ -68,6 +68,8 @@ const counts = lazyModule(() => import("./product/product_counts"));
 const analysis = lazyModule(() => import("./product/stock_analysis"));
 // Saving is reached from the editor only.
 const saving = lazyModule(() => import("./product/product_save"));
+// The import page only.
+const importing = lazyModule(() => import("./product/product_import"));
 
 /** A non-empty text of the reply, or none. */
 function textOf(value: unknown): string | undefined {
@@ -210,6 +212,11 @@ export class ProductController {
 
   async removeBundleItem(itemId: string, product: Product): Promise<boolean> {
     return (await saving.preload()).removeBundleItem(itemId, product);
+  }
+
+  /** Asks to import the rows read from a product sheet (header first), then sends them. */
+  async importProducts(rows: readonly unknown[]): Promise<void> {
+    await (await importing.preload()).importProducts(rows);
   }
 
   /** Products that can be sold now: services, virtual, sold by amount, or with stock. */
