@@ -17,6 +17,7 @@ import {
   scriptedBackendForEachTest,
 } from "../../test_support/scripted_server";
 import { ProductController } from "../productcontroller";
+import { importRowMaps, sampleSheetRows } from "./product_import";
 
 const owner = new UserModel({
   id: "own1",
@@ -197,5 +198,17 @@ describe("ProductController.importProducts", () => {
     await confirmAndWait();
     expect(openAlerts()).toEqual([{ title: "Error", message }]);
     expect(requestsTo(backend.server, PATH)).toHaveLength(1);
+  });
+});
+
+describe("sampleSheetRows", () => {
+  it("is a template the import reads back as two products, numbers kept as numbers", () => {
+    expect(sampleSheetRows[0]).toEqual(HEADER);
+    const maps = importRowMaps(sampleSheetRows, owner.shop, owner);
+    expect(maps.map((m) => [m.name, m.sellingPrice, m.productCategoryId, m.quantity])).toEqual([
+      ["Bata", 3000, "shoes", 20],
+      ["Milk", 300, "shoes", 20],
+    ]);
+    expect(maps[1]?.supplierId).toBe(maps[1]?.manufacturer);
   });
 });

@@ -24,6 +24,26 @@ export const IMPORT_COLUMNS = [
   "manufacturer",
 ] as const;
 
+/** The template the import page offers: the header and two example rows. */
+export const sampleSheetRows: readonly (readonly (string | number)[])[] = [
+  [
+    "Name",
+    "buyingPrice",
+    "sellingPrice",
+    "wholesalePrice",
+    "measureUnit",
+    "reorderLevel",
+    "maxDiscount",
+    "description",
+    "supplier",
+    "category",
+    "quantity",
+    "manufacturer",
+  ],
+  ["Bata", 2000, 3000, 2500, "10kg", 5, 10, "test", "Kiwi", "shoes", 20, "Kiwi"],
+  ["Milk", 200, 300, 250, "10kg", 5, 10, "test", "Brookside", "shoes", 20, "Brookside"],
+];
+
 // A missing cell of these is sent as 0; an empty one as the empty text the reader gave.
 const ZERO_WHEN_MISSING = new Set<string>([
   "buyingPrice",
