@@ -32,7 +32,7 @@ function readRow(row: unknown): { fields: Record<string, unknown> } | { reason: 
   const fields: Record<string, unknown> = { name };
   for (const key of NUMBER_KEYS) {
     const number = cellNumber(cells[key]);
-    if (number === undefined || number < 0) return { reason: `${key} is not a number` };
+    if (number === undefined || number < 0) return { reason: `${name}: ${key} is not a number` };
     fields[key] = number;
   }
   const reorder = cellNumber(cells.reorderLevel);
@@ -106,7 +106,7 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
         count++;
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
-        refused.push(`row ${index + 1} (${error.message})`);
+        refused.push(`row ${index + 1} (${fields.name}: ${error.message})`);
       }
     });
     return count;

@@ -60,7 +60,7 @@ describe("POST /product/import/products", () => {
     expect(res.status).toBe(200);
     expect(res.body.message).toContain("3 of 5");
     expect(res.body.message).toContain("row 2");
-    expect(res.body.message).toContain("row 3");
+    expect(res.body.message).toContain("row 3 (Flour: sellingPrice is not a number)");
     expect(res.body.message).not.toContain("row 4");
     expect(countOf()).toBe(before + 3);
     const sugar = stored("Sugar");
