@@ -1,9 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import type { Product } from "../models/product";
 import { ProductCategory } from "../models/product_category";
 import { ProductDisplay } from "../models/product_display";
+import type { Shop } from "../models/shop";
 import { asList, replyFailure } from "../services/client";
 import { ProductService } from "../services/product_service";
 import { Colors } from "../utils/colors";
@@ -44,6 +46,39 @@ export interface BarcodeResult {
   success: boolean;
   message: string;
 }
+
+/** A product chosen for a transfer or a copy. */
+export interface PickedProduct {
+  /** The product's id. */
+  product: string;
+  quantity: number;
+  name: string;
+  item: ProductDisplay;
+}
+
+/** How far a copy from another shop has got, as the copy page shows it. */
+export interface CopyProgress {
+  loading: boolean;
+  imported: number;
+  failed: number;
+  total: number;
+  progress: number;
+  currentProduct: string;
+  completed: boolean;
+}
+
+export const COPY_NOT_STARTED: CopyProgress = {
+  loading: false,
+  imported: 0,
+  failed: 0,
+  total: 0,
+  progress: 0.0,
+  currentProduct: "",
+  completed: false,
+};
+
+// The transfer and copy pages only.
+const moving = lazyModule(() => import("./product/product_transfer"));
 
 /** How near the end of the list (in pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 200;
@@ -98,6 +133,15 @@ export class ProductNewController {
   categoryNameController = "";
   /** The key of this controller's loading dialogs. */
   readonly dialogKey = "product-new-controller-dialog";
+  /** The products chosen for a transfer or a copy. */
+  pickedProducts: PickedProduct[] = [];
+  /** The copy takes every product of the source shop. */
+  importAll = false;
+  /** Copied products start without their stock quantity. */
+  resetQuantityOnCopy = false;
+  /** A transfer request runs. */
+  transferring = false;
+  copyProgress: CopyProgress = { ...COPY_NOT_STARTED };
 
   // Each first page takes the next number; a reply whose number is no longer the list's is
   // dropped, so an older reply landing last cannot replace a newer list.
@@ -275,6 +319,32 @@ export class ProductNewController {
       this.loadedProducts = this.loadedProducts.filter((row) => row.id !== product.id);
     });
     return true;
+  }
+
+  /** Picks the row for a transfer or a copy, or unpicks it when it is picked already. */
+  addToList(row: ProductDisplay): void {
+    const id = row.id;
+    if (id === undefined || id === "") return;
+    const picked = this.pickedProducts.some((entry) => entry.product === id);
+    this.pickedProducts = picked
+      ? this.pickedProducts.filter((entry) => entry.product !== id)
+      : [...this.pickedProducts, { product: id, quantity: 1, name: row.name ?? "", item: row }];
+    // The tiles redraw their picked state.
+    this.displayedProducts = [...this.displayedProducts];
+  }
+
+  /** Sends the picked quantities to another of the owner's shops; nothing on an exception. */
+  async submitTranster(toShop: Shop): Promise<unknown> {
+    return (await moving.preload()).submitTransfer(this, toShop);
+  }
+
+  /** Copies products (or all, with `importAll`) from another shop into the current one. */
+  async copyFromOthershop(
+    products: readonly ProductDisplay[],
+    currentShop: Shop,
+    fromShop: Shop,
+  ): Promise<unknown> {
+    return (await moving.preload()).copyFromOtherShop(this, products, currentShop, fromShop);
   }
 
   /** Loads the shop's product statistics into `productStats`; a failure keeps the last ones. */
