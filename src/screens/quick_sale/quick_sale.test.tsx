@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { routes } from "../../app/routes";
 import { QuickSaleController } from "../../controllers/quick_sale/quick_sale_controller";
@@ -207,12 +207,14 @@ describe("closing the quick sale", () => {
     act(() => Nav.back());
     expect(Get.isRegistered(QuickSaleController)).toBe(false);
     expect(c.itemQtyController).toBe("1");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The reset runs once the page has gone, however slow the machine.
+    await waitFor(() =>
+      expect([sales.selectedCustomer, sales.customerNameController, sales.saleType]).toEqual([
+        undefined,
+        "",
+        "Retail",
+      ]),
+    );
     expect(sales.currentSale === held).toBe(kept);
-    expect([sales.selectedCustomer, sales.customerNameController, sales.saleType]).toEqual([
-      undefined,
-      "",
-      "Retail",
-    ]);
   });
 });
