@@ -106,7 +106,7 @@ export const routes = {
       import("../screens/barcode_labels/barcode_labels_loader").then((m) => m.BarcodeGenerator()),
     ),
   },
-  ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
+  ProductInsightPage: { screen: screen(() => products().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },
   SalesListPage: { screen: screen(() => records().then((m) => m.SalesListPage)) },
   SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },

@@ -105,10 +105,6 @@ export function StockPage() {
   );
 }
 
-export function ProductInsightPage(_props: { kind: string }) {
-  return <Placeholder name="ProductInsightPage" />;
-}
-
 export function Invoices() {
   return <Placeholder name="Invoices" />;
 }
