@@ -99,7 +99,7 @@ export const routes = {
   ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
   ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
   StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
-  BatchesPage: { screen: screen(() => later().then((m) => m.BatchesPage)) },
+  BatchesPage: { screen: screen(() => products().then((m) => m.BatchesPage)) },
   Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
   BarcodeGenerator: {
     screen: screen(() =>

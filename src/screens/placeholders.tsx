@@ -174,10 +174,6 @@ export function StockAdjustmentHistory(_props: { product: Product }) {
   return <Placeholder name="StockAdjustmentHistory" />;
 }
 
-export function BatchesPage(_props: { product: Product }) {
-  return <Placeholder name="BatchesPage" />;
-}
-
 // The supplier picker of the product editor ("addproduct" sets the editor's supplier).
 export function Suppliers(_props: { type: string }) {
   return <Placeholder name="Suppliers" />;
