@@ -79,6 +79,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/__test/product", PUBLIC],
   ["POST", "/__test/products/bulk", PUBLIC],
   ["POST", "/__test/customers", PUBLIC],
+  ["POST", "/__test/product-batches", PUBLIC],
   ["POST", "/__test/shop-mpesa", PUBLIC],
   ["POST", "/__test/mpesa/pushes/:id", PUBLIC],
   ["GET", "/__test/mpesa/pushes", PUBLIC],

@@ -21,6 +21,7 @@ describe("test-only routes", () => {
       ["/__test/theme", { PRIMARY_COLOR: "#000000" }],
       ["/__test/token", { userId: admin._id, type: "admin" }],
       ["/__test/products/bulk", { email: "owner@shop.test", count: 3 }],
+      ["/__test/product-batches", { productId: "p1", batches: [] }],
     ];
     for (const [path, body] of cases) {
       const res = await post(path, body);

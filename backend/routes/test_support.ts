@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { isUserType } from "../accounts";
 import { insertCustomer } from "../customers";
-import type { Db } from "../db";
+import { type Db, readJsonColumn } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { insertProduct, insertProductCategory } from "../products";
@@ -114,6 +114,21 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
       }
     ).n;
     return c.json({ shopId, added: count, total });
+  });
+
+  // Stock batches on a product: they come with purchases, which the stand-in does not track.
+  routes.post("/__test/product-batches", async (c) => {
+    const { productId, batches } = await readJsonObject(c);
+    if (typeof productId !== "string" || !Array.isArray(batches)) {
+      throw new HttpError(400, "Send productId and a list of batches");
+    }
+    const row = db.prepare("SELECT data FROM products WHERE _id = ?").get(productId) as
+      | { data: string }
+      | undefined;
+    if (!row) throw new HttpError(404, "No such product");
+    const data = { ...readJsonColumn(row.data), batches };
+    db.prepare("UPDATE products SET data = ? WHERE _id = ?").run(JSON.stringify(data), productId);
+    return c.json({ ok: true });
   });
 
   // A customer with a wallet, a debt and a credit limit, which no route of the app writes.

@@ -99,14 +99,14 @@ export const routes = {
   ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
   ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
   StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
-  BatchesPage: { screen: screen(() => later().then((m) => m.BatchesPage)) },
+  BatchesPage: { screen: screen(() => products().then((m) => m.BatchesPage)) },
   Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
   BarcodeGenerator: {
     screen: screen(() =>
       import("../screens/barcode_labels/barcode_labels_loader").then((m) => m.BarcodeGenerator()),
     ),
   },
-  ProductInsightPage: { screen: screen(() => later().then((m) => m.ProductInsightPage)) },
+  ProductInsightPage: { screen: screen(() => products().then((m) => m.ProductInsightPage)) },
   AllSalesPage: { screen: screen(() => records().then((m) => m.AllSalesPage)) },
   SalesListPage: { screen: screen(() => records().then((m) => m.SalesListPage)) },
   SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },

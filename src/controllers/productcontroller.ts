@@ -285,8 +285,9 @@ export class ProductController {
    * Loads one page of the current shop's catalogue list: from the backend while connected,
    * caching every page but searches for offline selling; otherwise the shop's cached products,
    * narrowed to a scan's barcode or a search's text. A scan hands its first match on.
+   * True when the page landed (a download tells a failure from an empty list by it).
    */
-  async getProductsBySort(type: string, options: ProductsBySortOptions = {}): Promise<void> {
+  async getProductsBySort(type: string, options: ProductsBySortOptions = {}): Promise<boolean> {
     const download = (options.reason ?? "") === DOWNLOAD;
     const loadMore = options.loadMore ?? false;
     const showLoader = options.showLoader ?? true;
@@ -317,18 +318,18 @@ export class ProductController {
         this.paging,
         page,
       );
-      if (loaded === undefined) return;
+      if (loaded === undefined) return false;
       const { products, fromCache, paging } = loaded;
       // A scan goes where it was made for, even when a newer load has replaced its list.
       if (options.scanningFrom && products.length > 0) {
         runInAction(() => routeScannedProduct(options.scanningFrom ?? "", products[0]!));
       }
-      if (!current()) return;
+      if (!current()) return false;
       if (download) {
         runInAction(() => {
           this.downloadProducts = [...this.downloadProducts, ...products];
         });
-        return;
+        return true;
       }
       runInAction(() => {
         this.paging = { ...this.paging, ...paging };
@@ -348,9 +349,11 @@ export class ProductController {
       ) {
         void this._loadMoreData();
       }
+      return true;
     } catch (error) {
       // Callers do not wait for this load; the list shows what it got.
       console.error("Products could not be loaded:", error);
+      return false;
     } finally {
       // Not after the page has landed: the next page it started may be loading by now.
       runInAction(() => {

@@ -192,7 +192,6 @@ describe("ProductDisplay.toProduct", () => {
       attendantId: entry.attendantId,
     });
     for (const key of [
-      "batches",
       "bundleItems",
       "inventoryId",
       "totalSoldQty",
@@ -207,6 +206,17 @@ describe("ProductDisplay.toProduct", () => {
     }
     expect(product).not.toHaveProperty("image");
     expect(product).not.toHaveProperty("supplierName");
+  });
+
+  it("carries the batches, which the product's sheet offers to show", () => {
+    const entry = ProductDisplay.fromJson({
+      ...productDisplayDocument(),
+      batches: [{ _id: "b1", batchCode: "LOT-1", quantity: 2, totalQuantity: 5 }],
+    });
+    expect(entry.toProduct().batches).toMatchObject([
+      { id: "b1", batchCode: "LOT-1", quantity: 2, totalQuantity: 5 },
+    ]);
+    expect(ProductDisplay.fromJson(productDisplayDocument()).toProduct().batches).toEqual([]);
   });
 
   it("gives an entry without images an empty image list", () => {

@@ -5,12 +5,13 @@ import {
   flagOrFalse,
   type JsonMap,
   jsonObject,
+  listOrEmpty,
   looseFlag,
   realOr0,
   text,
 } from "./json_rules";
 import { type JsonObject, orNull, recordOrNull } from "./json_write";
-import { DEFAULT_PRODUCT_TYPE, Product } from "./product";
+import { Batch, DEFAULT_PRODUCT_TYPE, Product } from "./product";
 import { ProductCategory } from "./product_category";
 import type { RecordFields } from "./record";
 import { Supplier } from "./supplier";
@@ -59,6 +60,8 @@ export class ProductDisplay {
   dealerPrice?: number;
   images?: CustomImage[];
   attendantId?: Attendant;
+  /** The stock batches, which the product's sheet offers to show. */
+  batches?: Batch[];
   bundle?: boolean;
   virtual?: boolean;
   taxable?: boolean;
@@ -97,6 +100,7 @@ export class ProductDisplay {
       dealerPrice: realOr0(json, "dealerPrice", RECORD),
       images: readImages(json, "images", RECORD) ?? [],
       attendantId: embedded(json, "attendantId", RECORD, Attendant.fromJson),
+      batches: listOrEmpty(json, "batches", RECORD, Batch.fromJson),
       bundle: flagOrFalse(json, "bundle", RECORD),
       virtual: flagOrFalse(json, "virtual", RECORD),
       taxable: looseFlag(json, "taxable", RECORD),
@@ -166,6 +170,7 @@ export class ProductDisplay {
       dealerPrice: this.dealerPrice,
       wholesalePrice: this.wholesalePrice,
       attendantId: this.attendantId,
+      batches: this.batches,
     });
   }
 }

@@ -105,10 +105,6 @@ export function StockPage() {
   );
 }
 
-export function ProductInsightPage(_props: { kind: string }) {
-  return <Placeholder name="ProductInsightPage" />;
-}
-
 export function Invoices() {
   return <Placeholder name="Invoices" />;
 }
@@ -176,10 +172,6 @@ export function ProductTransferHistory(_props: { product: Product }) {
 
 export function StockAdjustmentHistory(_props: { product: Product }) {
   return <Placeholder name="StockAdjustmentHistory" />;
-}
-
-export function BatchesPage(_props: { product: Product }) {
-  return <Placeholder name="BatchesPage" />;
 }
 
 // The supplier picker of the product editor ("addproduct" sets the editor's supplier).

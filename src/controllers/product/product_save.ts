@@ -24,7 +24,7 @@ import {
 /** What a save needs of the product controller besides its form. */
 export interface ProductSaver {
   form: ProductForm;
-  getProductsBySort(type: string, options?: { showLoader?: boolean }): Promise<void>;
+  getProductsBySort(type: string, options?: { showLoader?: boolean }): Promise<unknown>;
   getProductsAnalysis(): Promise<void>;
 }
 

@@ -44,7 +44,7 @@ function typed(products: ProductController, over: Record<string, unknown> = {}) 
 describe("saving a new product", () => {
   it("creates it with prices as numbers and empties the form", async () => {
     const products = new ProductController();
-    vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
     typed(products);
     await products.saveProducts();
     expect(storedNames()).toContain("Tea");
@@ -111,7 +111,7 @@ describe("after a create", () => {
     void Nav.push(() => createElement("div"), { name: "ProductList" });
     void Nav.push(() => createElement("div"), { name: "Editor" });
     const products = new ProductController();
-    const list = vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    const list = vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
     const analysis = vi.spyOn(products, "getProductsAnalysis").mockResolvedValue();
     typed(products, over);
     await products.saveProducts();
@@ -126,7 +126,7 @@ describe("after a create", () => {
 describe("updating a product", () => {
   it("writes the edit and says so; a refusal keeps the form", async () => {
     const products = new ProductController();
-    vi.spyOn(products, "getProductsBySort").mockResolvedValue();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
     const rice = standIn.fixture.products.rice;
     const stored = new Product({
       id: rice._id,

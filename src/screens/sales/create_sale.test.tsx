@@ -75,6 +75,7 @@ beforeEach(() => {
   vi.spyOn(products, "getProductsBySort").mockImplementation(async (_type, options = {}) => {
     if (options.scanningFrom && catalogue[0])
       routeScannedProduct(options.scanningFrom, catalogue[0]);
+    return true;
   });
 });
 
@@ -259,10 +260,10 @@ describe("double taps and late replies", () => {
     let answer!: () => void;
     vi.mocked(products.getProductsBySort).mockImplementation(
       (_type, options = {}) =>
-        new Promise<void>((resolve) => {
+        new Promise<boolean>((resolve) => {
           answer = () => {
             routeScannedProduct(options.scanningFrom ?? "", product());
-            resolve();
+            resolve(true);
           };
         }),
     );
