@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction, toJS } from "mobx";
 import { appWide } from "../core/container";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
+import type { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
@@ -10,7 +11,7 @@ import { User } from "../services/user";
 import { DatabaseHelper } from "../sqlite/helper";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
-import { permissionCatalogueFor, withAction } from "./attendants/permission_catalogue";
+import { withAction } from "./attendants/permission_switch";
 import type { JsonMap } from "./auth/app_settings_reply";
 import { userDocFromCachedRow } from "./auth/user_documents";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
@@ -163,9 +164,12 @@ export class UserController {
     this.editorRoles = readRoles(attendant);
   }
 
-  /** The groups the permission editor offers for the current shop. */
-  rebuildPermissionCatalogue(): void {
-    this.permissionCatalogue = permissionCatalogueFor(this.currentUser?.shop);
+  /**
+   * The groups the permission editor offers for the current shop; the editor hands in the
+   * catalogue, which comes with its screen.
+   */
+  rebuildPermissionCatalogue(catalogueFor: (shop: Shop | undefined) => PermissionEntry[]): void {
+    this.permissionCatalogue = catalogueFor(this.currentUser?.shop);
   }
 
   /** Opens a group of the permission editor, or closes it when it is the open one. */

@@ -15,6 +15,7 @@ import {
 } from "../test_support/auth_test_bed";
 import { answerByPath, requestsTo } from "../test_support/controller_hygiene";
 import { answerJson, type SeenRequest } from "../test_support/scripted_server";
+import { permissionCatalogueFor } from "./attendants/permission_catalogue";
 import { ATTENDANT_ID_TAKEN, drawAttendantId } from "./usercontroller";
 
 const bed = signInTestBed();
@@ -83,7 +84,7 @@ describe("the editor's inputs", () => {
   });
 
   it("offers the groups of the current shop and opens one group at a time", () => {
-    bed.users.rebuildPermissionCatalogue();
+    bed.users.rebuildPermissionCatalogue(permissionCatalogueFor);
     expect(bed.users.permissionCatalogue.map((g) => g.key).slice(-2)).toEqual([
       "support",
       "production",

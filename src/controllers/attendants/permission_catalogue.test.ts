@@ -5,8 +5,8 @@ import {
   grantsAction,
   groupLabel,
   permissionCatalogueFor,
-  withAction,
 } from "./permission_catalogue";
+import { withAction } from "./permission_switch";
 
 const e = (key: string, ...value: string[]): PermissionEntry => ({ key, value });
 

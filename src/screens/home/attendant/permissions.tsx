@@ -22,6 +22,7 @@ import {
   actionLabel,
   grantsAction,
   groupLabel,
+  permissionCatalogueFor,
 } from "../../../controllers/attendants/permission_catalogue";
 import { userController } from "../../../controllers/usercontroller";
 import { useNavEntry } from "../../../core/nav_entry_context";
@@ -46,7 +47,7 @@ export const Permissions = observer(function Permissions(props: { attendant?: Us
   const users = userController;
   const entry = useNavEntry();
   useEffect(() => {
-    userController.rebuildPermissionCatalogue();
+    userController.rebuildPermissionCatalogue(permissionCatalogueFor);
   }, []);
   const main = cssColor(AppColors.mainColor);
   return (
