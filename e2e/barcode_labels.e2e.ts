@@ -1,22 +1,9 @@
 import { expect, test } from "@playwright/test";
-import {
-  checkA11y,
-  OWNER_PASSWORD,
-  openLanding,
-  ownerWithShops,
-  screenNamed,
-  signInAsOwner,
-} from "./support";
+import { checkA11y, openProductSheet, ownerAtHome, ownerShop } from "./support";
 
 test("a product's labels print from a PDF through the print dialog", async ({ page, request }) => {
-  const owner = await ownerWithShops(request, [{ name: "Label Shop", address: "Moi Avenue" }]);
-  const headers = { Authorization: `Bearer ${owner.token}` };
-  const shops = await (await request.get(`shop/admin/${owner.id}?name=&type=`, { headers })).json();
-  const created = await request.post("product/", {
-    data: { name: "Tea 1/2 kg", quantity: 10, sellingPrice: 120, shopId: shops[0]._id },
-    headers,
-  });
-  expect(created.ok()).toBe(true);
+  const shop = await ownerShop(request, { name: "Label Shop", address: "Moi Avenue" });
+  await shop.product({ name: "Tea 1/2 kg", quantity: 10, sellingPrice: 120 });
 
   // The print dialog cannot be driven here: each call of a frame's print is counted instead,
   // with the document that frame holds.
@@ -33,17 +20,9 @@ test("a product's labels print from a PDF through the print dialog", async ({ pa
     });
   });
 
-  await openLanding(page);
-  await signInAsOwner(page, owner.email, OWNER_PASSWORD);
-  await expect(screenNamed(page, "Home")).toBeVisible();
-  await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
-  await expect(screenNamed(page, "ProductPage")).toBeVisible();
-  await page
-    .getByRole("list", { name: "Products" })
-    .getByRole("button", { name: /^(product )?Tea/i })
-    .click();
-  await page.getByRole("button", { name: "Generate Barcode" }).click();
+  await ownerAtHome(page, shop.email);
+  const sheet = await openProductSheet(page, "Tea");
+  await sheet.getByRole("button", { name: "Generate Barcode" }).click();
   await expect(
     page.getByRole("heading", { level: 1, name: "Barcodes of Tea 1/2 kg" }),
   ).toBeAttached();

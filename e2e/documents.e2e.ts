@@ -1,55 +1,18 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  checkA11y,
-  OWNER_PASSWORD,
-  openLanding,
-  ownerWithShops,
-  screenNamed,
-  signInAsOwner,
-} from "./support";
+import { checkA11y, openSalesHistory, ownerAtHome, ownerShop, receiptCard } from "./support";
 
 /** A new owner's shop with Soap and Rice, one cash sale and one held sale. */
 async function seed(request: APIRequestContext) {
-  const { email, id, token } = await ownerWithShops(request, [
-    { name: "Documents Shop", address: "Moi Avenue" },
-  ]);
-  const auth = { Authorization: `Bearer ${token}` };
-  const shops = await (await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })).json();
-  const shopId = shops[0]._id as string;
-  const product = async (name: string, sellingPrice: number) => {
-    const reply = await request.post("product/", {
-      data: { shopId, name, quantity: 20, buyingPrice: 10, sellingPrice },
-      headers: auth,
-    });
-    expect(reply.ok()).toBe(true);
-    return (await reply.json())._id as string;
-  };
-  const soap = await product("Soap", 100);
-  const rice = await product("Rice", 50);
-  const sell = async (lines: [string, number, number][], more: Record<string, unknown> = {}) => {
-    const reply = await request.post("sales/", {
-      data: {
-        shopId,
-        products: lines.map(([p, quantity, unitPrice]) => ({ product: p, quantity, unitPrice })),
-        paymentType: "cash",
-        paymentTag: "cash",
-        ...more,
-      },
-      headers: auth,
-    });
-    expect(reply.ok(), await reply.text()).toBe(true);
-    return (await reply.json()).sale as { _id: string; receiptNo: string };
-  };
-  const cash = await sell([
+  const shop = await ownerShop(request, { name: "Documents Shop", address: "Moi Avenue" });
+  const soap = await shop.product({ name: "Soap", quantity: 20, sellingPrice: 100 });
+  const rice = await shop.product({ name: "Rice", quantity: 20, sellingPrice: 50 });
+  const cash = await shop.sell([
     [soap, 2, 100],
     [rice, 1, 50],
   ]);
-  const held = await sell([[rice, 2, 50]], { status: "hold" });
-  return { email, cash, held };
+  const held = await shop.sell([[rice, 2, 50]], { status: "hold" });
+  return { email: shop.email, cash, held };
 }
-
-const cardOf = (page: Page, receiptNo: string) =>
-  page.getByRole("button", { name: new RegExp(`Receipt #${receiptNo}\\b`) });
 
 /** The preview page is up with its document drawn. */
 async function expectPreview(page: Page, title: string) {
@@ -64,20 +27,11 @@ async function expectPreview(page: Page, title: string) {
 test("the owner previews, shares and prints a sale's documents", async ({ page, request }) => {
   test.setTimeout(120_000);
   const { email, cash, held } = await seed(request);
-  await openLanding(page);
-  await signInAsOwner(page, email, OWNER_PASSWORD);
-  await expect(screenNamed(page, "Home")).toBeVisible();
+  await ownerAtHome(page, email);
 
-  await page
-    .getByRole("list", { name: "Enterprise Operations" })
-    .getByRole("listitem")
-    .filter({ hasText: "Sales & Orders" })
-    .getByRole("button")
-    .click();
-  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
-  await page.getByRole("button", { name: "Today", exact: true }).click();
+  await openSalesHistory(page);
   await page.getByLabel("Search by receipt number").fill(cash.receiptNo);
-  await cardOf(page, cash.receiptNo).click();
+  await receiptCard(page, cash.receiptNo).click();
   await expect(page.getByRole("heading", { level: 1, name: "RECEIPT" })).toBeVisible();
   await checkA11y(page, "SalesReceipt");
 
@@ -130,7 +84,7 @@ test("the owner previews, shares and prints a sale's documents", async ({ page, 
   await page.getByRole("button", { name: "POS" }).click();
   await page.getByRole("button", { name: "On-hold" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "On Hold Sales" })).toBeVisible();
-  await cardOf(page, held.receiptNo).click();
+  await receiptCard(page, held.receiptNo).click();
   await page
     .getByRole("dialog", { name: "Manage Receipt" })
     .getByRole("button", { name: "Print/Share as a Quotation" })

@@ -1,30 +1,11 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
 import ExcelJS from "exceljs";
-import {
-  checkA11y,
-  OWNER_PASSWORD,
-  openLanding,
-  ownerWithShops,
-  screenNamed,
-  signInAsOwner,
-} from "./support";
+import { checkA11y, openProductSheet, ownerAtHome, ownerShop, screenNamed } from "./support";
 
 /** A new owner's shop: Soap in stock with two batches, Rice and Beans sold out. */
 async function seed(request: APIRequestContext) {
-  const { email, id, token } = await ownerWithShops(request, [
-    { name: "Batch Shop", address: "Moi Avenue" },
-  ]);
-  const auth = { Authorization: `Bearer ${token}` };
-  const shops = await (await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })).json();
-  const shopId = shops[0]._id as string;
-  const product = async (data: Record<string, unknown>) => {
-    const reply = await request.post("product/", {
-      data: { shopId, buyingPrice: 10, sellingPrice: 100, ...data },
-      headers: auth,
-    });
-    expect(reply.ok(), await reply.text()).toBe(true);
-    return (await reply.json())._id as string;
-  };
+  const shop = await ownerShop(request, { name: "Batch Shop", address: "Moi Avenue" });
+  const product = (data: Record<string, unknown>) => shop.product({ sellingPrice: 100, ...data });
   const soap = await product({ name: "Soap", quantity: 4 });
   const batches = await request.post("__test/product-batches", {
     data: {
@@ -38,25 +19,14 @@ async function seed(request: APIRequestContext) {
   expect(batches.ok()).toBe(true);
   await product({ name: "Rice", quantity: 0, buyingPrice: 40, sellingPrice: 50 });
   await product({ name: "Beans", quantity: 0, buyingPrice: 60, sellingPrice: 75 });
-  return { email };
+  return { email: shop.email };
 }
 
 test("a product's batches, and the out-of-stock sheet read back", async ({ page, request }) => {
   const { email } = await seed(request);
-  await openLanding(page);
-  await signInAsOwner(page, email, OWNER_PASSWORD);
-  await expect(screenNamed(page, "Home")).toBeVisible();
-  await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
-  await expect(screenNamed(page, "ProductPage")).toBeVisible();
-  await page
-    .getByRole("list", { name: "Products" })
-    .getByRole("button", { name: /^(product )?Soap/i })
-    .click();
-  await page
-    .getByRole("dialog", { name: /soap/i })
-    .getByRole("button", { name: "Batches 2" })
-    .click();
+  await ownerAtHome(page, email);
+  const sheet = await openProductSheet(page, "Soap");
+  await sheet.getByRole("button", { name: "Batches 2" }).click();
   await expect(screenNamed(page, "BatchesPage")).toBeVisible();
 
   const cards = page.getByRole("list", { name: "Batches" }).getByRole("listitem");

@@ -1,50 +1,20 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  checkA11y,
-  OWNER_PASSWORD,
-  openLanding,
-  ownerWithShops,
-  screenNamed,
-  signInAsOwner,
-} from "./support";
+import { checkA11y, ownerAtHome, ownerShop, screenNamed } from "./support";
 
 /** A new owner's shop with Soap and Rice sold today and Jam stocked but never sold. */
 async function seed(request: APIRequestContext) {
-  const { email, id, token } = await ownerWithShops(request, [
-    { name: "Insight Shop", address: "Moi Avenue" },
-  ]);
-  const auth = { Authorization: `Bearer ${token}` };
-  const shops = await (await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })).json();
-  const shopId = shops[0]._id as string;
-  const product = async (name: string, quantity: number) => {
-    const reply = await request.post("product/", {
-      data: { shopId, name, quantity, buyingPrice: 10, sellingPrice: 40 },
-      headers: auth,
-    });
-    expect(reply.ok()).toBe(true);
-    return (await reply.json())._id as string;
-  };
+  const shop = await ownerShop(request, { name: "Insight Shop", address: "Moi Avenue" });
+  const product = (name: string, quantity: number) =>
+    shop.product({ name, quantity, sellingPrice: 40 });
   const soap = await product("Soap", 20);
   const rice = await product("Rice", 20);
   await product("Jam", 5);
-  const sell = async (lines: [string, number][]) => {
-    const reply = await request.post("sales/", {
-      data: {
-        shopId,
-        products: lines.map(([id, quantity]) => ({ product: id, quantity, unitPrice: 40 })),
-        paymentType: "cash",
-        paymentTag: "cash",
-      },
-      headers: auth,
-    });
-    expect(reply.ok(), await reply.text()).toBe(true);
-  };
-  await sell([[soap, 3]]);
-  await sell([
-    [soap, 2],
-    [rice, 1],
+  await shop.sell([[soap, 3, 40]]);
+  await shop.sell([
+    [soap, 2, 40],
+    [rice, 1, 40],
   ]);
-  return { email };
+  return { email: shop.email };
 }
 
 async function openTile(page: Page, label: string) {
@@ -57,9 +27,7 @@ test("the dashboard's fast-moving and dormant tiles list the shop's products", a
   request,
 }) => {
   const { email } = await seed(request);
-  await openLanding(page);
-  await signInAsOwner(page, email, OWNER_PASSWORD);
-  await expect(screenNamed(page, "Home")).toBeVisible();
+  await ownerAtHome(page, email);
 
   await openTile(page, "Fast moving");
   await expect(page.getByRole("heading", { level: 1, name: "Fast Moving" })).toBeAttached();

@@ -1,12 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  checkA11y,
-  OWNER_PASSWORD,
-  openLanding,
-  ownerWithShops,
-  screenNamed,
-  signInAsOwner,
-} from "./support";
+import { checkA11y, ownerAtHome, ownerShop, screenNamed } from "./support";
 
 async function openQuickSale(page: Page) {
   await page.getByRole("button", { name: "POS" }).click();
@@ -26,19 +19,15 @@ test("a quick sale of typed items and a saved one, sold for cash; the names come
   page,
   request,
 }) => {
-  const owner = await ownerWithShops(request, [{ name: "Kiosk", address: "Moi Avenue" }]);
-  const headers = { Authorization: `Bearer ${owner.token}` };
-  const shops = await (await request.get(`shop/admin/${owner.id}?name=&type=`, { headers })).json();
-  const shopId = (Array.isArray(shops) ? shops : shops.data)[0]._id as string;
-  const saved = await request.post("product/", {
-    data: { name: "Gas refill", productType: "service", sellingPrice: 2500, shopId },
-    headers,
+  const shop = await ownerShop(request, { name: "Kiosk", address: "Moi Avenue" });
+  await shop.product({
+    name: "Gas refill",
+    productType: "service",
+    buyingPrice: 0,
+    sellingPrice: 2500,
   });
-  expect(saved.ok()).toBe(true);
 
-  await openLanding(page);
-  await signInAsOwner(page, owner.email, OWNER_PASSWORD);
-  await expect(screenNamed(page, "Home")).toBeVisible();
+  await ownerAtHome(page, shop.email);
   await openQuickSale(page);
   await expect(page.getByText("No items yet")).toBeVisible();
   await expect(page.getByText("0 items")).toBeVisible();

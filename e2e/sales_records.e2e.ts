@@ -1,11 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import {
   checkA11y,
-  OWNER_PASSWORD,
-  openLanding,
-  ownerWithShops,
+  openSalesHistory,
+  ownerAtHome,
+  ownerShop,
+  receiptCard,
   screenNamed,
-  signInAsOwner,
 } from "./support";
 
 interface Seeded {
@@ -25,39 +25,13 @@ interface Seeded {
  * and today's sales made through the stand-in's own routes.
  */
 async function seed(request: APIRequestContext): Promise<Seeded> {
-  const { email, id, token } = await ownerWithShops(request, [
-    { name: "Records Shop", address: "Moi Avenue" },
-  ]);
-  const auth = { Authorization: `Bearer ${token}` };
-  const shops = await (await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })).json();
-  const shopId = shops[0]._id as string;
-  const product = async (name: string, sellingPrice: number) => {
-    const reply = await request.post("product/", {
-      data: { shopId, name, quantity: 20, buyingPrice: 10, sellingPrice },
-      headers: auth,
-    });
-    expect(reply.ok()).toBe(true);
-    return (await reply.json())._id as string;
-  };
-  const soap = await product("Soap", 100);
-  const rice = await product("Rice", 50);
+  const shop = await ownerShop(request, { name: "Records Shop", address: "Moi Avenue" });
+  const { shopId, sell } = shop;
+  const soap = await shop.product({ name: "Soap", quantity: 20, sellingPrice: 100 });
+  const rice = await shop.product({ name: "Rice", quantity: 20, sellingPrice: 50 });
   const peter = await (
     await request.post("__test/customers", { data: { shopId, name: "Peter", totalDebt: 500 } })
   ).json();
-  const sell = async (lines: [string, number, number][], more: Record<string, unknown> = {}) => {
-    const reply = await request.post("sales/", {
-      data: {
-        shopId,
-        products: lines.map(([product, quantity, unitPrice]) => ({ product, quantity, unitPrice })),
-        paymentType: "cash",
-        paymentTag: "cash",
-        ...more,
-      },
-      headers: auth,
-    });
-    expect(reply.ok(), await reply.text()).toBe(true);
-    return (await reply.json()).sale as { _id: string; receiptNo: string };
-  };
   const sales = {
     cash: await sell([
       [soap, 2, 100],
@@ -73,7 +47,7 @@ async function seed(request: APIRequestContext): Promise<Seeded> {
     held: await sell([[rice, 2, 50]], { status: "hold" }),
     heldToEdit: await sell([[soap, 1, 100]], { status: "hold" }),
   };
-  return { email, auth, shopId, soap, rice, sales };
+  return { email: shop.email, auth: shop.auth, shopId, soap, rice, sales };
 }
 
 async function stockOf(request: APIRequestContext, seeded: Seeded, name: string) {
@@ -85,26 +59,10 @@ async function stockOf(request: APIRequestContext, seeded: Seeded, name: string)
 }
 
 async function signIn(page: Page, seeded: Seeded) {
-  await openLanding(page);
-  await signInAsOwner(page, seeded.email, OWNER_PASSWORD);
-  await expect(screenNamed(page, "Home")).toBeVisible();
+  await ownerAtHome(page, seeded.email);
 }
 
 const saleCards = (page: Page) => page.locator('[data-card="sale"]');
-const cardOf = (page: Page, receiptNo: string) =>
-  page.getByRole("button", { name: new RegExp(`Receipt #${receiptNo}\\b`) });
-
-async function openHistory(page: Page) {
-  await page
-    .getByRole("list", { name: "Enterprise Operations" })
-    .getByRole("listitem")
-    .filter({ hasText: "Sales & Orders" })
-    .getByRole("button")
-    .click();
-  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
-  await page.getByRole("button", { name: "Today", exact: true }).click();
-}
-
 /** Cards take the screen's width below 600 px and 400 px from there on. */
 async function expectCardWidth(page: Page) {
   const viewport = page.viewportSize()?.width ?? 0;
@@ -121,7 +79,7 @@ test("the owner returns, voids and pays off sales from the history and its recei
   const seeded = await seed(request);
   const { cash, toVoid, credit } = seeded.sales;
   await signIn(page, seeded);
-  await openHistory(page);
+  await openSalesHistory(page);
   await expect(saleCards(page)).toHaveCount(3);
   await expectCardWidth(page);
   await checkA11y(page, "AllSalesPage");
@@ -130,7 +88,7 @@ test("the owner returns, voids and pays off sales from the history and its recei
   const search = page.getByLabel("Search by receipt number");
   await search.fill(cash.receiptNo);
   await expect(saleCards(page)).toHaveCount(1);
-  await cardOf(page, cash.receiptNo).click();
+  await receiptCard(page, cash.receiptNo).click();
   await expect(page.getByRole("heading", { level: 1, name: "RECEIPT" })).toBeVisible();
   await expect(page.getByText("CASH SALE")).toBeVisible();
   await checkA11y(page, "SalesReceipt");
@@ -152,7 +110,7 @@ test("the owner returns, voids and pays off sales from the history and its recei
   // Another one voided from its receipt's menu.
   await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
   await search.fill(toVoid.receiptNo);
-  await cardOf(page, toVoid.receiptNo).click();
+  await receiptCard(page, toVoid.receiptNo).click();
   await page.getByRole("button", { name: "Receipt actions" }).click();
   await checkA11y(page, "the receipt's actions menu");
   await page.getByRole("menuitem", { name: "Delete Receipt" }).click();
@@ -167,7 +125,7 @@ test("the owner returns, voids and pays off sales from the history and its recei
   expect(await stockOf(request, seeded, "Rice")).toBe(20 - 1);
 
   // The credit sale paid off in two payments.
-  await cardOf(page, credit.receiptNo).click();
+  await receiptCard(page, credit.receiptNo).click();
   await expect(page.getByText("NOT PAID")).toBeVisible();
   for (const amount of ["300", "200"]) {
     await page.getByRole("button", { name: "Pay Now" }).click();
@@ -225,7 +183,7 @@ test("held sales: one cashed in onto its receipt, another taken back into the ca
   await checkA11y(page, "OnHoldSales");
 
   expect(await stockOf(request, seeded, "Rice")).toBe(20 - 1 - 3);
-  await cardOf(page, held.receiptNo).click();
+  await receiptCard(page, held.receiptNo).click();
   const sheet = page.getByRole("dialog", { name: "Manage Receipt" });
   await expect(sheet).toBeVisible();
   await checkA11y(page, "Manage Receipt");
@@ -238,7 +196,7 @@ test("held sales: one cashed in onto its receipt, another taken back into the ca
   await page.getByRole("button", { name: "back" }).click();
 
   await expect(saleCards(page)).toHaveCount(1);
-  await cardOf(page, heldToEdit.receiptNo).click();
+  await receiptCard(page, heldToEdit.receiptNo).click();
   await page
     .getByRole("dialog", { name: "Manage Receipt" })
     .getByRole("button", { name: "Edit" })

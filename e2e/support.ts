@@ -133,6 +133,95 @@ export async function ownerWithShops(
   return { email, id: userdata._id, token };
 }
 
+export interface OwnerShop {
+  email: string;
+  auth: Record<string, string>;
+  shopId: string;
+  /** Adds a product to the shop (buying price 10 unless given); gives its id. */
+  product(data: Record<string, unknown>): Promise<string>;
+  /** A cash sale of [product, quantity, unit price] lines, unless `more` says otherwise. */
+  sell(
+    lines: [string, number, number][],
+    more?: Record<string, unknown>,
+  ): Promise<{ _id: string; receiptNo: string }>;
+}
+
+/** A new owner with one shop, and the stand-in's own routes to stock it and sell from it. */
+export async function ownerShop(
+  request: APIRequestContext,
+  shop: Record<string, unknown>,
+): Promise<OwnerShop> {
+  const { email, id, token } = await ownerWithShops(request, [shop]);
+  const auth = { Authorization: `Bearer ${token}` };
+  const shops = await (await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })).json();
+  const shopId = shops[0]._id as string;
+  return {
+    email,
+    auth,
+    shopId,
+    async product(data) {
+      const reply = await request.post("product/", {
+        data: { shopId, buyingPrice: 10, ...data },
+        headers: auth,
+      });
+      expect(reply.ok(), await reply.text()).toBe(true);
+      return (await reply.json())._id as string;
+    },
+    async sell(lines, more = {}) {
+      const reply = await request.post("sales/", {
+        data: {
+          shopId,
+          products: lines.map(([product, quantity, unitPrice]) => ({
+            product,
+            quantity,
+            unitPrice,
+          })),
+          paymentType: "cash",
+          paymentTag: "cash",
+          ...more,
+        },
+        headers: auth,
+      });
+      expect(reply.ok(), await reply.text()).toBe(true);
+      return (await reply.json()).sale;
+    },
+  };
+}
+
+/** Signs an owner in from the landing page and waits for the dashboard. */
+export async function ownerAtHome(page: Page, email: string) {
+  await openLanding(page);
+  await signInAsOwner(page, email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+}
+
+/** From the dashboard: "Stock", "Products", and the action sheet of the product named so. */
+export async function openProductSheet(page: Page, name: string) {
+  await page.getByRole("button", { name: "Stock", exact: true }).click();
+  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await expect(screenNamed(page, "ProductPage")).toBeVisible();
+  await page
+    .getByRole("list", { name: "Products" })
+    .getByRole("button", { name: new RegExp(`^(product )?${name}`, "i") })
+    .click();
+  return page.getByRole("dialog", { name: new RegExp(name, "i") });
+}
+
+/** From the dashboard: the sales history, showing today's sales. */
+export async function openSalesHistory(page: Page) {
+  await page
+    .getByRole("list", { name: "Enterprise Operations" })
+    .getByRole("listitem")
+    .filter({ hasText: "Sales & Orders" })
+    .getByRole("button")
+    .click();
+  await expect(screenNamed(page, "AllSalesPage")).toBeVisible();
+  await page.getByRole("button", { name: "Today", exact: true }).click();
+}
+
+export const receiptCard = (page: Page, receiptNo: string) =>
+  page.getByRole("button", { name: new RegExp(`Receipt #${receiptNo}\\b`) });
+
 /** Types a code as a wedge scanner does: fast keys and Enter, outside any input. */
 export async function wedgeType(page: Page, code: string) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

@@ -100,7 +100,14 @@ const LineCard = observer(function LineCard(props: {
   };
   const move = (event: PointerEvent) => {
     if (start.current === undefined) return;
-    setOffset(Math.min(0, event.clientX - start.current));
+    const travelled = Math.min(0, event.clientX - start.current);
+    // Once it is a swipe the card keeps the pointer: a mouse leaving the card still ends it,
+    // and the release is no tap on the line.
+    const card = event.currentTarget;
+    if (travelled < -8 && card.setPointerCapture && !card.hasPointerCapture(event.pointerId)) {
+      card.setPointerCapture(event.pointerId);
+    }
+    setOffset(travelled);
   };
   const up = () => {
     const travelled = offset;

@@ -203,6 +203,16 @@ describe("the bottom bar and leaving", () => {
   });
 });
 
+/**
+ * The scanner page over the cart, listening: its camera's failure shows once the page's
+ * effects ran (no camera here), the wedge listener among them.
+ */
+async function openScanner() {
+  fireEvent.click(screen.getByRole("button", { name: "Scan barcode" }));
+  await screen.findByRole("heading", { name: "Scan Product" });
+  await screen.findByText(/still works here/);
+}
+
 describe("a wedge scanner's code typed on the cart", () => {
   const type = typeAsWedge;
 
@@ -223,8 +233,7 @@ describe("a wedge scanner's code typed on the cart", () => {
     await routes.BarcodeScannerPage.screen.load();
     await openCart();
     catalogue = [product()];
-    fireEvent.click(screen.getByRole("button", { name: "Scan barcode" }));
-    await screen.findByRole("heading", { name: "Scan Product" });
+    await openScanner();
     await act(async () => type("6001234500001"));
     // One lookup, from the scanner, whose step back closes it.
     expect(products.getProductsBySort).toHaveBeenCalledTimes(1);
@@ -267,8 +276,7 @@ describe("double taps and late replies", () => {
           };
         }),
     );
-    fireEvent.click(screen.getByRole("button", { name: "Scan barcode" }));
-    await screen.findByRole("heading", { name: "Scan Product" });
+    await openScanner();
     for (const key of [..."6001234500001", "Enter"]) fireEvent.keyDown(document.body, { key });
     act(() => void Nav.systemBack());
     expect(stackNames()).toEqual(["HomePage", "CreateSale"]);
