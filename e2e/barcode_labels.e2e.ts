@@ -28,6 +28,17 @@ test("a product's labels print from a PDF through the print dialog", async ({ pa
   ).toBeAttached();
   const cells = page.getByRole("list", { name: "Labels" }).getByRole("listitem");
   await expect(cells).toHaveCount(3);
+  // The three sit side by side within the page, each a little wider than high.
+  const width = page.viewportSize()!.width;
+  const boxes = await Promise.all(
+    [0, 1, 2].map(async (at) => (await cells.nth(at).boundingBox())!),
+  );
+  for (const box of boxes) {
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(box.y).toBeCloseTo(boxes[0]!.y, 0);
+    expect(box.width / box.height).toBeCloseTo(1.1, 1);
+  }
   await checkA11y(page, "BarcodeGenerator");
 
   await page.getByLabel("How many barcodes").fill("30");

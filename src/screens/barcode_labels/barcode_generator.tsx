@@ -31,7 +31,10 @@ const Preview = observer(function Preview(props: { text: string }) {
         flex: 1,
         overflowY: "auto",
         display: "grid",
-        gridTemplateColumns: "repeat(3, 1fr)",
+        gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+        // Rows keep the cells' own height: stretched rows would widen the cells past the page.
+        alignContent: "start",
+        alignItems: "start",
         gap: "10px",
       }}
     >
@@ -43,6 +46,7 @@ const Preview = observer(function Preview(props: { text: string }) {
           key={at}
           sx={{
             aspectRatio: "1.1",
+            minWidth: 0,
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
@@ -50,7 +54,9 @@ const Preview = observer(function Preview(props: { text: string }) {
           }}
         >
           <img src={image} alt="" width={120} height={80} style={{ maxWidth: "100%" }} />
-          <Typography sx={{ fontSize: 12, color: "black" }}>{props.text}</Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: "black", maxWidth: "100%" }}>
+            {props.text}
+          </Typography>
         </Box>
       ))}
     </Box>
