@@ -408,6 +408,28 @@ describe("handing over to the cart", () => {
     expect([c.lines.length, c.customerType, c.customer]).toEqual([0, "Retail", undefined]);
   });
 
+  it("stops when the screen closes while a line is being saved", async () => {
+    enter("Tea", "10");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const create = ProductService.prototype.createProduct;
+    vi.spyOn(ProductService.prototype, "createProduct").mockImplementation(async function (
+      this: ProductService,
+      body,
+    ) {
+      await held;
+      return create.call(this, body);
+    });
+    const done = c.checkout();
+    await vi.waitFor(() => expect(ProductService.prototype.createProduct).toHaveBeenCalled());
+    c.onClose();
+    release();
+    await done;
+    expect(productsNamed("tea")).toHaveLength(1);
+    expect([topName(), sales.currentSale?.items ?? []]).toEqual(["QuickSale", []]);
+    expect(c.isCheckingOut).toBe(false);
+  });
+
   it("does nothing on a second checkout while one is under way", async () => {
     enter("Tea", "10");
     const checkout = await openCheckout();

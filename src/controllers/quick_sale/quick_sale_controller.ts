@@ -66,16 +66,20 @@ export class QuickSaleController {
   pickedProduct: Product | undefined = undefined;
   nameDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
   searchGeneration = 0;
+  /** Set when the screen has gone: a checkout still resolving lines stops there. */
+  closed = false;
 
   constructor() {
     makeAutoObservable(this, {
       pickedProduct: false,
       nameDebounce: false,
       searchGeneration: false,
+      closed: false,
     });
   }
 
   onClose(): void {
+    this.closed = true;
     if (this.nameDebounce !== undefined) clearTimeout(this.nameDebounce);
     this.nameDebounce = undefined;
     // Any search still under way is dropped with its reply.
@@ -222,6 +226,9 @@ export class QuickSaleController {
         const product = await this._resolveProduct(line);
         if (!product) return;
         runInAction(() => (line.product = product));
+        // Left while a line was being saved: the cart is not filled and no checkout opens over
+        // whatever screen is showing now. What was saved stays in the catalogue.
+        if (this.closed) return;
       }
       const sales = Get.find(SalesController);
       runInAction(() => this._handOver(sales));
