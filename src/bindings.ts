@@ -19,7 +19,7 @@ import { SupplierController } from "./controllers/suppliercontroller";
 import { UserController } from "./controllers/usercontroller";
 import { Get } from "./core/container";
 import { session, setSessionHandlers } from "./services/session";
-import { DatabaseHelper } from "./sqlite/helper";
+import { storeUser } from "./sqlite/store_user";
 
 /**
  * The root's registrations. The order matters: `SupplierController` looks up
@@ -61,4 +61,4 @@ export function registerSessionHandlers(): void {
 }
 
 // The local store filters cached products by the signed-in user's shop.
-DatabaseHelper.instance.currentUser = () => session.currentUser;
+storeUser.current = () => session.currentUser;

@@ -5,7 +5,6 @@ import { loadTheme } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
 import type { BluetoothLink } from "./platform/bluetooth";
 import { SettingsApi } from "./services/settings";
-import { DatabaseHelper } from "./sqlite/helper";
 import { preloadDialogs } from "./widgets/dialogs";
 
 async function main(): Promise<void> {
@@ -25,14 +24,18 @@ async function main(): Promise<void> {
     void preloadOverlays().catch(() => undefined);
     // What the other screens' chunks need, so that the first one opens without an extra trip.
     void import("./app/screen_loaders").catch(() => undefined);
+    // The local store's code too: an owner who signs in after the connection dropped needs it.
+    void import("./sqlite/helper").catch(() => undefined);
   }, 1000);
 }
 
 // Browser tests reach the local store through this handle; only test builds carry it.
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
-  (window as unknown as { __korvalis: unknown }).__korvalis = {
-    db: DatabaseHelper.instance,
-  };
+  void import("./sqlite/local_store")
+    .then((m) => m.localStore())
+    .then((db) => {
+      (window as unknown as { __korvalis: unknown }).__korvalis = { db };
+    });
   // A browser test has no Bluetooth adapter; it may set up a printer link before the app loads.
   const testLink = (window as unknown as { __testPrinterLink?: BluetoothLink }).__testPrinterLink;
   if (testLink) {

@@ -14,7 +14,7 @@ import { isConnected } from "../services/connectivity";
 import { PreferenceManager } from "../services/preference_manager";
 import { SettingsApi } from "../services/settings";
 import { backendUrl } from "../services/url";
-import { DatabaseHelper } from "../sqlite/helper";
+import { localStore } from "../sqlite/local_store";
 import { Colors } from "../utils/colors";
 import { dayText } from "../utils/day_text";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
@@ -132,8 +132,8 @@ export class AuthController {
         const user = this._isUserDoc(reply) ? readUser(reply, "admin") : undefined;
         if (user) {
           // The verifier stored at the last online sign-in stays.
-          background("caching the owner", () =>
-            DatabaseHelper.instance.insertUser(reply as JsonMap),
+          background("caching the owner", async () =>
+            (await localStore()).insertUser(reply as JsonMap),
           );
           runInAction(() => {
             userController.currentUser = user;
@@ -203,7 +203,7 @@ export class AuthController {
     const id = await this.preferences.getString("id");
     if (id === undefined || id === "") return false;
     try {
-      const row = await DatabaseHelper.instance.getUserByEmail({ id });
+      const row = await (await localStore()).getUserByEmail({ id });
       if (!row) return false;
       const user = UserModel.fromJson(userDocFromCachedRow(row));
       runInAction(() => {
@@ -372,7 +372,7 @@ export class AuthController {
       // Cached at once with the old verifier voided; the new one takes a while and follows
       // once the owner is in.
       const doc = { ...userdata };
-      background("caching the owner", () => DatabaseHelper.instance.insertUser(doc, ""));
+      background("caching the owner", async () => (await localStore()).insertUser(doc, ""));
       const turn = ++this._verifierTurn;
       await this.preferences.saveString("user_token", token);
       await this.preferences.saveString("user_type", "admin");
@@ -400,7 +400,7 @@ export class AuthController {
         console.debug("password verifier not made", error);
         return;
       }
-      await DatabaseHelper.instance.updateUserVerifier(id, verifier, current);
+      await (await localStore()).updateUserVerifier(id, verifier, current);
     })();
     this._verifierWrite = write.catch((error) => console.debug("password verifier lost", error));
   }
@@ -410,7 +410,7 @@ export class AuthController {
       let row: JsonMap | undefined;
       try {
         await this._verifierWrite;
-        row = await DatabaseHelper.instance.getUserByEmail({ email });
+        row = await (await localStore()).getUserByEmail({ email });
       } catch (error) {
         console.debug("cached owner unreadable", error);
       }

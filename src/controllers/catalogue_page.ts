@@ -5,7 +5,8 @@ import { isJsonObject } from "../models/json_rules";
 import { Product } from "../models/product";
 import { isConnected } from "../services/connectivity";
 import { ProductService } from "../services/product_service";
-import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import type { JsonMap } from "../sqlite/helper";
+import { localStore } from "../sqlite/local_store";
 import type { CataloguePaging, ProductsBySortOptions } from "./productcontroller";
 import { userController } from "./usercontroller";
 
@@ -74,7 +75,7 @@ export async function loadCataloguePage(
   if (!connected || !user || !shop?.id) {
     // The cache is one page: every product of the shop, narrowed only as a scan or a search.
     const filter = { barcode: options.barcodeId, text: options.text };
-    const cached = (await DatabaseHelper.instance.getProducts(filter)).map(productOfRow);
+    const cached = (await (await localStore()).getProducts(filter)).map(productOfRow);
     const products = narrowCachedProducts(cached, options);
     return {
       products,
@@ -115,7 +116,7 @@ export async function loadCataloguePage(
 // right after sees all of it. A row the cache refuses is left out of it, not out of the list.
 async function cache(rows: unknown[]): Promise<void> {
   try {
-    const refused = await DatabaseHelper.instance.insertProducts(rows.filter(isJsonObject));
+    const refused = await (await localStore()).insertProducts(rows.filter(isJsonObject));
     if (refused.length > 0) console.error("Products could not be cached:", refused.length);
   } catch (error) {
     console.error("Products could not be cached:", error);

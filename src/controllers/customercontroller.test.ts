@@ -3,6 +3,7 @@ import { Get } from "../core/container";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { DatabaseHelper } from "../sqlite/helper";
+import { localStore } from "../sqlite/local_store";
 import {
   answerByPath,
   controllerTestHygiene,
@@ -55,7 +56,7 @@ describe("CustomerController.getCustomersInShop", () => {
     expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c1", "c2"]);
     expect(customers.loadingCustomers).toBe(false);
     // The store runs its statements in order, so this read sees the writes started before it.
-    const rows = await DatabaseHelper.instance.getCustomers();
+    const rows = await (await localStore()).getCustomers();
     expect(rows.map((row) => [row.sId, row.phoneNumber])).toEqual([
       ["c1", "0712345678"],
       ["c2", "0712345678"],

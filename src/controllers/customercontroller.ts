@@ -4,7 +4,8 @@ import { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
 import { isConnected } from "../services/connectivity";
 import { CustomerService } from "../services/customer_service";
-import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import type { JsonMap } from "../sqlite/helper";
+import { localStore } from "../sqlite/local_store";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
 
@@ -67,12 +68,14 @@ export class CustomerController {
         for (const map of maps) {
           if (!isJsonObject(map)) continue;
           // The cache only serves offline selling; the list does not wait for it.
-          DatabaseHelper.instance.inserCustomer(map).catch((error: unknown) => {
-            console.error("Customer could not be cached:", error);
-          });
+          localStore()
+            .then((db) => db.inserCustomer(map))
+            .catch((error: unknown) => {
+              console.error("Customer could not be cached:", error);
+            });
         }
       } else {
-        maps = (await DatabaseHelper.instance.getCustomers()).map(customerMapOfRow);
+        maps = (await (await localStore()).getCustomers()).map(customerMapOfRow);
       }
       const customers = maps.map(Customer.fromJson);
       runInAction(() => {

@@ -8,7 +8,8 @@ import { asList, replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
 import { session, sessionActions } from "../services/session";
 import { ShopService } from "../services/shop_service";
-import { DatabaseHelper, type JsonMap } from "../sqlite/helper";
+import type { JsonMap } from "../sqlite/helper";
+import { localStore } from "../sqlite/local_store";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { showTitledSnackBar } from "../widgets/titled_snack_bar";
@@ -189,7 +190,7 @@ export class ShopController {
         }
         entries = asList(await new ShopService().getShops(ownerId, name, type));
       } else {
-        entries = await DatabaseHelper.instance.getAllShops();
+        entries = await (await localStore()).getAllShops();
       }
       runInAction(() => {
         this.gettingShops = false;
@@ -204,9 +205,11 @@ export class ShopController {
         if (connected) {
           for (const entry of entries) {
             // The list is already shown: a shop the cache cannot take only misses offline.
-            await DatabaseHelper.instance.insertShop(entry as JsonMap).catch((error: unknown) => {
-              console.error("Shop could not be cached:", error);
-            });
+            await localStore()
+              .then((db) => db.insertShop(entry as JsonMap))
+              .catch((error: unknown) => {
+                console.error("Shop could not be cached:", error);
+              });
           }
         }
       }

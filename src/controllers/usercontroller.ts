@@ -8,7 +8,7 @@ import { replyFailure } from "../services/client";
 import { isConnected } from "../services/connectivity";
 import { type PermissionEntry, session, sessionActions } from "../services/session";
 import { User } from "../services/user";
-import { DatabaseHelper } from "../sqlite/helper";
+import { localStore } from "../sqlite/local_store";
 import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { withAction } from "./attendants/permission_switch";
@@ -233,7 +233,7 @@ export class UserController {
           targeted ? this._targetedProfile(shopId, lastAppRatingDate) : this._fullProfile(options),
         );
       } else if (shopId !== undefined) {
-        const row = await DatabaseHelper.instance.updateProfilePrimaryShop(shopId);
+        const row = await (await localStore()).updateProfilePrimaryShop(shopId);
         if (!row) throw new Error(OFFLINE_SHOP_SWITCH);
         reply = userDocFromCachedRow(row);
       } else {

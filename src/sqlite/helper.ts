@@ -6,6 +6,7 @@ import { isJsonObject } from "../models/json_rules";
 import type { EngineOpener, SqlEngine, SqlRow, SqlValue } from "./engine";
 import type { Migration } from "./migrations";
 import { columnNames, quoteName, SHOP_FLAGS, type TableName, USER_FLAGS } from "./schema";
+import { storeUser } from "./store_user";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -230,7 +231,7 @@ export class DatabaseHelper {
   readonly fileName = "tovrel_31.db";
 
   /** Where the signed-in user comes from; the user controller sets it. */
-  currentUser: () => CurrentUserRef | undefined = () => undefined;
+  currentUser: () => CurrentUserRef | undefined = () => storeUser.current();
 
   private opening: Promise<SqlEngine> | undefined;
   // Every operation waits for the one before it, so statements of operations that callers did

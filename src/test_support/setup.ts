@@ -1,5 +1,8 @@
-// Before each test file that renders (jsdom): the parts of the app that load on first use are
-// loaded, so a rendered dialog or sheet shows at once, as it does in the app after start.
+// Before each test file: the parts of the app that load on first use are loaded, as they are in
+// the app a moment after start — the local store's code, and (jsdom) the dialogs and sheets, so
+// that a rendered dialog or sheet shows at once.
+await import("../sqlite/local_store").then((m) => m.localStore());
+
 if (typeof document !== "undefined") {
   const [{ preloadDialogs }, { preloadOverlays }] = await Promise.all([
     import("../widgets/dialogs"),

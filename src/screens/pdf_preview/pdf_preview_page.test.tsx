@@ -29,7 +29,8 @@ describe("PdfPreviewPage", () => {
   it("titles the page and draws the named document", async () => {
     render(<PdfPreviewPage title="Print Receipt" document="salesReceipt" record={pdfSale()} />);
     expect(screen.getByRole("heading", { level: 1, name: "Print Receipt" })).toBeTruthy();
-    await waitFor(() => expect(drawn.bytes).toHaveLength(1));
+    // The first build loads the PDF writer, which takes a while on a loaded machine.
+    await waitFor(() => expect(drawn.bytes).toHaveLength(1), { timeout: 10_000 });
     expect(isPdf(drawn.bytes[0])).toBe(true);
   });
 
