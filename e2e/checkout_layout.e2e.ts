@@ -1,5 +1,12 @@
-import { expect, test } from "@playwright/test";
-import { addCustomer, ownerWithStock, pickMode, ringUpAndCashIn } from "./sale_support";
+import { expect, type Locator, test } from "@playwright/test";
+import {
+  addCustomer,
+  giveShopMpesa,
+  ownerWithStock,
+  pickMode,
+  ringUpAndCashIn,
+  sheetNamed,
+} from "./sale_support";
 import { checkA11y, OWNER_PASSWORD, openLanding, screenNamed, signInAsOwner } from "./support";
 
 const RICE = { name: "Rice 5kg", quantity: 20, buyingPrice: 700, sellingPrice: 850 };
@@ -47,3 +54,48 @@ test("a customer with a long name fits the selector: the name is cut and the cle
   await clear.click();
   await expect(wallet.getByRole("button", { name: "Select Customer Required" })).toBeVisible();
 });
+
+test("a picked M-Pesa payment with a long reference keeps its amount and remove button in the sheet", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerWithStock(request, [RICE]);
+  await giveShopMpesa(request, shop);
+  // Unique across runs: the stand-in takes each reference once.
+  const ref = `QK${Date.now()}${"X".repeat(24)}`;
+  const paid = await request.post("/__test/mpesa/payments", {
+    data: { shopId: shop.shopId, mpesaRef: ref, amount: 300, payerName: "Achieng Odhiambo" },
+  });
+  expect(paid.ok()).toBe(true);
+  await openLanding(page);
+  await signInAsOwner(page, shop.email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await ringUpAndCashIn(page, [RICE.name]);
+  const mpesa = await pickMode(page, "Mpesa");
+  await mpesa.getByRole("tab", { name: "Already Paid" }).click();
+  await mpesa.getByRole("button", { name: "Add M-Pesa payment", exact: true }).click();
+  const recent = sheetNamed(page, "Recent M-Pesa payments");
+  const offered = recent.getByRole("button", { name: /Achieng Odhiambo/ });
+  await expect(offered).toBeVisible();
+  await expectWithin(recent, recent.getByText("KES 300.00"));
+  // The reference wraps rather than running out of its line.
+  const refLine = recent.getByText(ref);
+  expect(await refLine.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+  await checkA11y(page, "Recent M-Pesa payments, long reference");
+  await offered.click();
+
+  const remove = mpesa.getByRole("button", { name: `Remove ${ref}` });
+  await expect(remove).toBeVisible();
+  await expectWithin(mpesa, remove);
+  const picked = mpesa.getByRole("list", { name: "Picked payments" });
+  await expectWithin(mpesa, picked.getByText("KES 300.00", { exact: true }));
+  await remove.click();
+  await expect(mpesa.getByText("No payments added yet.")).toBeVisible();
+});
+
+/** The part ends inside the right edge of the sheet that holds it. */
+async function expectWithin(sheet: Locator, part: Locator) {
+  const [outer, inner] = await Promise.all([sheet.boundingBox(), part.boundingBox()]);
+  expect(outer && inner).toBeTruthy();
+  if (outer && inner) expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+}
