@@ -49,10 +49,11 @@ export const MpesaPaymentSheet = observer(function MpesaPaymentSheet(props: {
                   <PhoneAndroidIcon sx={{ color: "#2E7D32" }} />
                 </ListItemIcon>
                 <ListItemText
+                  sx={{ minWidth: 0, overflowWrap: "anywhere" }}
                   primary={payment.payerName || payment.ref}
                   secondary={`${payment.ref} • ${payment.time ?? ""}`}
                 />
-                <Typography sx={{ fontWeight: "bold", ml: 2 }}>
+                <Typography sx={{ fontWeight: "bold", ml: 2, flexShrink: 0 }}>
                   {`KES ${(payment.amount ?? 0).toFixed(2)}`}
                 </Typography>
               </ListItemButton>

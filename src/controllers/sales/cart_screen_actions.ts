@@ -15,14 +15,22 @@ const sales = () => Get.find(SalesController);
 
 /** The scanner page whose code is being looked up; closed once its product is found. */
 let scanningPage: NavEntry | undefined;
+/** The cart page the code was scanned on (none when the cart is the shell's content). */
+let scanningCart: NavEntry | undefined;
+
+const CART_PAGE = "CreateSale";
 
 // The cart's own scans: a code read by the scanner page it opened, or typed by a wedge scanner
 // onto the cart itself. The found product closes that scanner page, and only that page: one
-// closed by hand while the code was looked up must not take the cart with it.
+// closed by hand while the code was looked up must not take the cart with it. A cart left
+// while its code was looked up takes nothing, or the next cart would start with it.
 setScanTarget("cart", (product) => {
   const page = scanningPage;
+  const cart = scanningCart;
   scanningPage = undefined;
+  scanningCart = undefined;
   if (page && Nav.isOpen(page)) Nav.close(page);
+  if (cart && !Nav.isOpen(cart)) return;
   if (Get.isRegistered(SalesController)) sales().addToCart(product, { stepBack: false });
 });
 
@@ -73,6 +81,7 @@ export function openProductPicker(fromBar: boolean): void {
  */
 export async function addScannedCode(code: string, scanner?: NavEntry): Promise<void> {
   scanningPage = scanner;
+  scanningCart = Nav.pages.findLast((entry) => entry.name === CART_PAGE);
   await Get.find(ProductController).getProductsBySort("search", {
     barcodeId: code,
     scanningFrom: "cart",

@@ -92,6 +92,8 @@ export const Customers = observer(function Customers(props: { mode: string }) {
                   key={customer.id ?? customer.name}
                   aria-label={customer.name}
                   divider
+                  // Room for the whole "Select" button: the default leaves only an icon's width.
+                  sx={{ pr: 12, overflowWrap: "anywhere" }}
                   secondaryAction={
                     <Button variant="contained" size="small" onClick={() => select(customer)}>
                       Select

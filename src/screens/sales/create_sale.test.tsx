@@ -263,6 +263,35 @@ describe("double taps and late replies", () => {
     expect(stackNames()).toEqual(["HomePage", "CreateSale", "ProductPage"]);
   });
 
+  it.each([
+    ["typed on the cart", false],
+    ["read by the scanner page", true],
+  ])(
+    "a code %s and found after the cart was left puts nothing in the next cart",
+    async (_, fromScanner) => {
+      if (fromScanner) await routes.BarcodeScannerPage.screen.load();
+      await openCart();
+      let answer!: () => void;
+      vi.mocked(products.getProductsBySort).mockImplementation(
+        (_type, options = {}) =>
+          new Promise<boolean>((resolve) => {
+            answer = () => {
+              routeScannedProduct(options.scanningFrom ?? "", product());
+              resolve(true);
+            };
+          }),
+      );
+      if (fromScanner) await openScanner();
+      for (const key of [..."6001234500001", "Enter"]) fireEvent.keyDown(document.body, { key });
+      expect(products.getProductsBySort).toHaveBeenCalledTimes(1);
+      act(() => Nav.backUntil((entry) => entry.name === "HomePage"));
+      expect(stackNames()).toEqual(["HomePage"]);
+      await act(async () => answer());
+      expect(stackNames()).toEqual(["HomePage"]);
+      expect(sales.currentSale).toBeUndefined();
+    },
+  );
+
   it("a scanner closed by hand before its code is found leaves the cart open", async () => {
     await routes.BarcodeScannerPage.screen.load();
     await openCart();

@@ -102,11 +102,14 @@ const PaidBody = observer(function PaidBody(props: { sales: SalesController }) {
               sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}
             >
               <CheckCircleIcon sx={{ color: TONES.green }} />
-              <Box sx={{ flex: 1 }}>
+              {/* A long name or reference wraps, keeping the amount and the cross in the card. */}
+              <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
                 <Typography>{payment.payerName || payment.ref}</Typography>
                 <Typography sx={{ fontSize: 12, color: TONES.grey }}>{payment.ref}</Typography>
               </Box>
-              <Typography>{`KES ${(payment.amount ?? 0).toFixed(2)}`}</Typography>
+              <Typography sx={{ flexShrink: 0 }}>
+                {`KES ${(payment.amount ?? 0).toFixed(2)}`}
+              </Typography>
               <IconButton
                 size="small"
                 aria-label={`Remove ${payment.ref}`}

@@ -64,7 +64,15 @@ const CustomerSelector = observer(function CustomerSelector(props: {
     >
       <ButtonBase
         onClick={() => openCustomerPicker(entry, props.reopen)}
-        sx={{ flex: 1, justifyContent: "flex-start", p: 1.5, gap: 1.5, textAlign: "left" }}
+        // Without minWidth a long name widens the row and pushes the clear button out of the card.
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: "flex-start",
+          p: 1.5,
+          gap: 1.5,
+          textAlign: "left",
+        }}
       >
         <PersonIcon sx={{ color: TONES.grey }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
