@@ -207,3 +207,22 @@ test("held sales: one cashed in onto its receipt, another taken back into the ca
   await expect(page.locator('[data-line="Soap"]')).toBeVisible();
   await expect(page.getByText("Total : KES 100.00")).toBeVisible();
 });
+
+test("the history brings its next page when its list is scrolled to the end", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const shop = await ownerShop(request, { name: "Busy Shop", address: "Tom Mboya Street" });
+  const soap = await shop.product({ name: "Soap", quantity: 500, sellingPrice: 100 });
+  // One more than a page of 50.
+  for (let i = 0; i < 51; i++) await shop.sell([[soap, 1, 100]]);
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  await expect(saleCards(page)).toHaveCount(50);
+  // The list scrolls under the period, the tabs and the search, which stay in view.
+  await saleCards(page).last().scrollIntoViewIfNeeded();
+  await expect(saleCards(page)).toHaveCount(51);
+  await expect(page.getByLabel("Search by receipt number")).toBeInViewport();
+  await checkA11y(page, "AllSalesPage scrolled to its second page");
+});
