@@ -103,7 +103,7 @@ function ViewportFrame(props: { children: ReactNode }) {
 export const AllSalesPage = observer(function AllSalesPage(_props: { from?: string }) {
   const sales = Get.find(SalesController);
   // A reload (a new page, or after a return or a void) shows everything again: keep the
-  // search the field still shows.
+  // search the field still shows, also over a history loaded while the page was closed.
   useEffect(
     () =>
       reaction(
@@ -113,6 +113,7 @@ export const AllSalesPage = observer(function AllSalesPage(_props: { from?: stri
             searchHistory(historyView.salesSearchController);
           }
         },
+        { fireImmediately: true },
       ),
     [sales],
   );

@@ -157,6 +157,24 @@ describe("AllSalesPage", () => {
     expect(cards("sale")).toHaveLength(1);
   });
 
+  it("opened again after a load elsewhere, shows only what the kept search matches", async () => {
+    loaded(cashSale(), creditSale());
+    open("AllSalesPage", { from: "" });
+    fireEvent.change(await screen.findByLabelText("Search by receipt number"), {
+      target: { value: "r-77" },
+    });
+    act(() => Nav.back());
+    expect(pages()).not.toContain("AllSalesPage");
+    // A sale made at the till reloads the history while the page is closed.
+    loaded(cashSale(), creditSale(), cashSale({ _id: "s3", receiptNo: "Z-1" }));
+    open("AllSalesPage", { from: "" });
+    expect(await screen.findByLabelText("Search by receipt number")).toHaveProperty(
+      "value",
+      "r-77",
+    );
+    expect(cards("sale")).toHaveLength(1);
+  });
+
   it("a tapped tab loads; the Orders badge counts the pending orders", async () => {
     const order = (status: string, id: string) => ({ ...orderDocument(), status, _id: id });
     replies["/sales/orders/sale/online"] = {
