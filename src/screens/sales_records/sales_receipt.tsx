@@ -39,6 +39,9 @@ import {
   type TotalRow,
 } from "./record_texts";
 
+// Names typed without blanks (codes, sizes) still break, so they never run over the figures.
+const wrapAnywhere = { overflowWrap: "anywhere" } as const;
+
 const mayReturn = () => verifyPermission("sales", { permission: "return" });
 const mayDelete = () => verifyPermission("sales", { permission: "delete" });
 
@@ -90,9 +93,11 @@ function LineRow(props: { line: SaleItem; receipt: SaleModel; sales: SalesContro
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ButtonBase onClick={open} sx={{ display: "block", textAlign: "left" }} disabled={returned}>
-          <Typography sx={{ fontWeight: "bold", ...struck }}>{name}</Typography>
+          <Typography sx={{ fontWeight: "bold", ...wrapAnywhere, ...struck }}>{name}</Typography>
         </ButtonBase>
-        <Typography sx={{ fontSize: 13, color: "grey.800", ...struck }}>{detail}</Typography>
+        <Typography sx={{ fontSize: 13, color: "grey.800", ...wrapAnywhere, ...struck }}>
+          {detail}
+        </Typography>
       </Box>
       <Box sx={{ textAlign: "right" }}>
         <Typography>{htmlPrice(lineTotal(line))}</Typography>
@@ -261,14 +266,18 @@ export const SalesReceipt = observer(function SalesReceipt(props: {
               <MetaItem caption="Served By" value={receipt.attendantId?.username} />
             </Box>
             {receipt.customerId?.name && (
-              <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1.5 }}>
+              <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mt: 1.5 }}>
                 <Typography>Customer: </Typography>
-                <Typography sx={{ fontWeight: "bold" }}>{receipt.customerId.name}</Typography>
+                <Typography
+                  sx={{ fontWeight: "bold", textAlign: "right", minWidth: 0, ...wrapAnywhere }}
+                >
+                  {receipt.customerId.name}
+                </Typography>
               </Box>
             )}
             {receipt.salesnote && (
               <Box sx={{ bgcolor: "#F5F5F5", borderRadius: "8px", p: 1, mt: 1.5 }}>
-                <Typography sx={{ fontSize: 13 }}>{receipt.salesnote}</Typography>
+                <Typography sx={{ fontSize: 13, ...wrapAnywhere }}>{receipt.salesnote}</Typography>
               </Box>
             )}
             <Box sx={{ mt: 2 }}>
