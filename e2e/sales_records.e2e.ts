@@ -270,6 +270,13 @@ test("long unbroken names wrap on the receipt and the returned receipt, clear of
   expect(await right(lineName)).toBeLessThanOrEqual((await amount.boundingBox())?.x ?? 0);
   await expect(page.getByText("P".repeat(90))).toBeInViewport({ ratio: 1 });
   await checkA11y(page, "SalesReceipt with long names");
+  await page.getByRole("button", { name: "Receipt actions" }).click();
+  await page.getByRole("menuitem", { name: "View receipt" }).click();
+  const paper = page.locator("[data-paper]");
+  await expect(paper).toBeVisible();
+  expect(await right(paper.getByText("P".repeat(90)))).toBeLessThanOrEqual(await right(paper));
+  await checkA11y(page, "ReceiptPreviewPage with long names");
+  await page.getByRole("button", { name: "Done" }).click();
 
   await page.getByRole("button", { name: "back" }).click();
   await page.getByRole("tab", { name: "Returns" }).click();

@@ -116,7 +116,7 @@ function ReceiptCard(props: { sale: SaleModel }) {
             <Typography sx={{ ...mono, fontWeight: "bold", width: 72, flexShrink: 0 }}>
               {label}
             </Typography>
-            <Typography sx={mono}>{value}</Typography>
+            <Typography sx={{ ...mono, minWidth: 0, overflowWrap: "anywhere" }}>{value}</Typography>
           </Box>
         ))}
         <Rule />
