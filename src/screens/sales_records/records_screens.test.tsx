@@ -450,6 +450,51 @@ describe("SalesReceipt", () => {
   });
 });
 
+describe("printing a saved receipt", () => {
+  /** Replaces the printing with one that runs until `finish` is called. */
+  function slowPrinting(): { printed: SaleModel[]; finish: () => void } {
+    const printed: SaleModel[] = [];
+    let finish = () => {};
+    sales.reprintReceipt = (sale: SaleModel) => {
+      printed.push(sale);
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    };
+    return { printed, finish: () => act(() => finish()) };
+  }
+
+  it("the preview's Print prints once while a print is running, and again after it", async () => {
+    const printing = slowPrinting();
+    open("ReceiptPreviewPage", { sale: SaleModel.fromJson(cashSale()) });
+    const print = await screen.findByRole("button", { name: "Print" });
+    fireEvent.click(print);
+    fireEvent.click(print);
+    expect(printing.printed).toHaveLength(1);
+    await printing.finish();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Print" })).toHaveProperty("disabled", false),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Print" }));
+    expect(printing.printed).toHaveLength(2);
+  });
+
+  it("the receipt's Print receipt prints once while a print is running", async () => {
+    const printing = slowPrinting();
+    open("SalesReceipt", { sale: SaleModel.fromJson(cashSale()) });
+    for (let tap = 0; tap < 2; tap++) {
+      fireEvent.click(await screen.findByRole("button", { name: "Receipt actions" }));
+      const entry = await screen.findByRole("menuitem", { name: "Print receipt" });
+      fireEvent.click(entry);
+      // A disabled entry leaves the menu open; close it as a tap outside does.
+      if (screen.queryByRole("menu"))
+        fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
+    }
+    expect(printing.printed).toHaveLength(1);
+    await printing.finish();
+  });
+});
+
 describe("ReturnedReceipt", () => {
   it("Cancel keeps the return; Okay deletes it and closes the screen once accepted", async () => {
     replies["DELETE /salereturns/65a1c0de0000000000000r01"] = { message: "Sale return deleted" };

@@ -128,12 +128,14 @@ function openPayments(sale: SaleModel, made: SaleModel): void {
 function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: string }) {
   const { sales, made, from } = props;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // One print at a time: another run would print every copy again over the same link.
+  const [printing, setPrinting] = useState(false);
   const shown = () => sales.currentReceipt ?? made;
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
   };
-  const entries: { label: string; action: () => void }[] = [];
+  const entries: { label: string; action: () => void; disabled?: boolean }[] = [];
   if (mayDelete() && shown().status !== "order") {
     entries.push({
       label: "Delete Receipt",
@@ -156,7 +158,14 @@ function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: str
       label: "View receipt",
       action: () => void Nav.pushNamed("ReceiptPreviewPage", { sale: made }),
     },
-    { label: "Print receipt", action: () => void sales.reprintReceipt(shown()) },
+    {
+      label: "Print receipt",
+      disabled: printing,
+      action: () => {
+        setPrinting(true);
+        void sales.reprintReceipt(shown()).finally(() => setPrinting(false));
+      },
+    },
     {
       label: "Delivery Note",
       action: () =>
@@ -175,7 +184,7 @@ function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: str
       {/* Kept in the app bar's landmark rather than at the end of the page. */}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         {entries.map((entry) => (
-          <MenuItem key={entry.label} onClick={choose(entry.action)}>
+          <MenuItem key={entry.label} onClick={choose(entry.action)} disabled={entry.disabled}>
             {entry.label}
           </MenuItem>
         ))}
