@@ -207,3 +207,83 @@ test("held sales: one cashed in onto its receipt, another taken back into the ca
   await expect(page.locator('[data-line="Soap"]')).toBeVisible();
   await expect(page.getByText("Total : KES 100.00")).toBeVisible();
 });
+
+test("the history brings its next page when its list is scrolled to the end", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const shop = await ownerShop(request, { name: "Busy Shop", address: "Tom Mboya Street" });
+  const soap = await shop.product({ name: "Soap", quantity: 500, sellingPrice: 100 });
+  // One more than a page of 50.
+  for (let i = 0; i < 51; i++) await shop.sell([[soap, 1, 100]]);
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  await expect(saleCards(page)).toHaveCount(50);
+  // The list scrolls under the period, the tabs and the search, which stay in view.
+  await saleCards(page).last().scrollIntoViewIfNeeded();
+  await expect(saleCards(page)).toHaveCount(51);
+  await expect(page.getByLabel("Search by receipt number")).toBeInViewport();
+  await checkA11y(page, "AllSalesPage scrolled to its second page");
+});
+
+test("long unbroken names wrap on the receipt and the returned receipt, clear of the figures", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Names Shop", address: "Moi Avenue" });
+  const name = `COLA-500ML-${"X".repeat(80)}`;
+  const cola = await shop.product({ name, quantity: 20, sellingPrice: 120 });
+  const customer = await (
+    await request.post("__test/customers", {
+      data: { shopId: shop.shopId, name: "P".repeat(90), totalDebt: 0 },
+    })
+  ).json();
+  const sale = await shop.sell([[cola, 3, 120]], { customerId: customer._id });
+  const returned = await request.post("salereturns/", {
+    data: {
+      saleid: sale._id,
+      attendantId: "",
+      shopId: shop.shopId,
+      items: [{ product: cola, quantity: 1 }],
+      reason: "",
+      deleteReceipt: false,
+    },
+    headers: shop.auth,
+  });
+  expect(returned.ok()).toBe(true);
+  const noSidewaysScroll = () =>
+    page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+  const right = async (locator: ReturnType<Page["locator"]>) => {
+    const box = await locator.boundingBox();
+    return (box?.x ?? 0) + (box?.width ?? 0);
+  };
+
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  await receiptCard(page, sale.receiptNo).click();
+  const line = page.locator(`[data-line="${name}"]`);
+  await expect(line).toBeVisible();
+  expect(await noSidewaysScroll()).toBe(true);
+  const lineName = line.getByText(/^Cola-500ml-/);
+  const amount = line.getByText("KES 240.00");
+  expect(await right(lineName)).toBeLessThanOrEqual((await amount.boundingBox())?.x ?? 0);
+  await expect(page.getByText("P".repeat(90))).toBeInViewport({ ratio: 1 });
+  await checkA11y(page, "SalesReceipt with long names");
+  await page.getByRole("button", { name: "Receipt actions" }).click();
+  await page.getByRole("menuitem", { name: "View receipt" }).click();
+  const paper = page.locator("[data-paper]");
+  await expect(paper).toBeVisible();
+  expect(await right(paper.getByText("P".repeat(90)))).toBeLessThanOrEqual(await right(paper));
+  await checkA11y(page, "ReceiptPreviewPage with long names");
+  await page.getByRole("button", { name: "Done" }).click();
+
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("tab", { name: "Returns" }).click();
+  await page.locator('[data-card="return"]').getByRole("button").click();
+  await expect(page.getByRole("heading", { level: 1, name: /^RETURNED RECEIPT #/ })).toBeVisible();
+  expect(await noSidewaysScroll()).toBe(true);
+  await expect(page.getByText("1.0 @KES 120.00")).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText(/^Cola-500ml-/)).toBeInViewport({ ratio: 1 });
+  await checkA11y(page, "ReturnedReceipt with long names");
+});

@@ -47,6 +47,8 @@ export const AllSales = observer(function AllSales(props: { tab?: number }) {
         alignContent: "flex-start",
         gap: 1,
         p: 1,
+        // The last card scrolls clear of the floating shortcut button.
+        pb: 11,
         "& > *": { flexShrink: 0 },
       }}
     >

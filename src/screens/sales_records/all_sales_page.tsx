@@ -88,10 +88,22 @@ export function BackBar(props: { title: string; actions?: ReactNode }) {
   );
 }
 
+/**
+ * Holds a page to the window's height, so that its list scrolls under the controls above it
+ * and reaching the list's end asks for the next page.
+ */
+function ViewportFrame(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: "100vh", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+      {props.children}
+    </Box>
+  );
+}
+
 export const AllSalesPage = observer(function AllSalesPage(_props: { from?: string }) {
   const sales = Get.find(SalesController);
   // A reload (a new page, or after a return or a void) shows everything again: keep the
-  // search the field still shows.
+  // search the field still shows, also over a history loaded while the page was closed.
   useEffect(
     () =>
       reaction(
@@ -101,6 +113,7 @@ export const AllSalesPage = observer(function AllSalesPage(_props: { from?: stri
             searchHistory(historyView.salesSearchController);
           }
         },
+        { fireImmediately: true },
       ),
     [sales],
   );
@@ -121,84 +134,88 @@ export const AllSalesPage = observer(function AllSalesPage(_props: { from?: stri
     void loadHistoryTab(next);
   };
   return (
-    <Helper
-      title="Sales & Orders"
-      appBar={
-        <BackBar
-          title="Sales & Orders"
-          actions={
-            <Button onClick={print} sx={{ textTransform: "none" }}>
-              Print
-            </Button>
-          }
-        />
-      }
-      body={
-        <Box
-          data-screen="AllSalesPage"
-          sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, px: 1 }}
-        >
-          {filterByDates(choosePeriod)}
-          <Tabs
-            value={tab}
-            onChange={(_event, next: number) => chooseTab(next)}
-            variant="fullWidth"
+    <ViewportFrame>
+      <Helper
+        title="Sales & Orders"
+        appBar={
+          <BackBar
+            title="Sales & Orders"
+            actions={
+              <Button onClick={print} sx={{ textTransform: "none" }}>
+                Print
+              </Button>
+            }
+          />
+        }
+        body={
+          <Box
+            data-screen="AllSalesPage"
+            sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, px: 1 }}
           >
-            {HISTORY_TABS.map((label, index) => (
-              <Tab
-                key={label}
-                value={index}
-                label={
-                  index === 1 ? (
-                    <Badge
-                      badgeContent={pendingOrders(sales.onlineOrders)}
-                      showZero
-                      color="error"
-                      sx={{ "& .MuiBadge-badge": { right: -12, bgcolor: "#C62828" } }}
-                    >
-                      {label}
-                    </Badge>
-                  ) : (
-                    label
-                  )
-                }
-              />
-            ))}
-          </Tabs>
-          {tab !== 2 && (
-            <Box sx={{ py: 1 }}>
-              <FormTextField
-                label="Search by receipt number"
-                limit="name"
-                autoComplete="off"
-                type="search"
-                value={historyView.salesSearchController}
-                onChange={(event) => searchHistory(event.target.value)}
-                endAdornment={<SearchIcon aria-hidden />}
-              />
-            </Box>
-          )}
-          <AllSales tab={tab} />
-        </Box>
-      }
-    />
+            {filterByDates(choosePeriod)}
+            <Tabs
+              value={tab}
+              onChange={(_event, next: number) => chooseTab(next)}
+              variant="fullWidth"
+            >
+              {HISTORY_TABS.map((label, index) => (
+                <Tab
+                  key={label}
+                  value={index}
+                  label={
+                    index === 1 ? (
+                      <Badge
+                        badgeContent={pendingOrders(sales.onlineOrders)}
+                        showZero
+                        color="error"
+                        sx={{ "& .MuiBadge-badge": { right: -12, bgcolor: "#C62828" } }}
+                      >
+                        {label}
+                      </Badge>
+                    ) : (
+                      label
+                    )
+                  }
+                />
+              ))}
+            </Tabs>
+            {tab !== 2 && (
+              <Box sx={{ py: 1 }}>
+                <FormTextField
+                  label="Search by receipt number"
+                  limit="name"
+                  autoComplete="off"
+                  type="search"
+                  value={historyView.salesSearchController}
+                  onChange={(event) => searchHistory(event.target.value)}
+                  endAdornment={<SearchIcon aria-hidden />}
+                />
+              </Box>
+            )}
+            <AllSales tab={tab} />
+          </Box>
+        }
+      />
+    </ViewportFrame>
   );
 });
 
 /** The dashboard's sales page for those who may not see the whole history page. */
 export const SalesListPage = observer(function SalesListPage() {
   return (
-    <Helper
-      title="Sales"
-      appBar={<BackBar title="Sales" />}
-      body={
-        <Box
-          data-screen="SalesListPage"
-          sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
-        >
-          <AllSales tab={0} />
-        </Box>
-      }
-    />
+    <ViewportFrame>
+      <Helper
+        title="Sales"
+        appBar={<BackBar title="Sales" />}
+        body={
+          <Box
+            data-screen="SalesListPage"
+            sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
+          >
+            <AllSales tab={0} />
+          </Box>
+        }
+      />
+    </ViewportFrame>
   );
 });

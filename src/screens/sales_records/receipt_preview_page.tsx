@@ -6,7 +6,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import SaveAltIcon from "@mui/icons-material/SaveAlt";
 import ShareIcon from "@mui/icons-material/Share";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { failureText } from "../../controllers/auth/waiting_dialog";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
@@ -116,7 +116,7 @@ function ReceiptCard(props: { sale: SaleModel }) {
             <Typography sx={{ ...mono, fontWeight: "bold", width: 72, flexShrink: 0 }}>
               {label}
             </Typography>
-            <Typography sx={mono}>{value}</Typography>
+            <Typography sx={{ ...mono, minWidth: 0, overflowWrap: "anywhere" }}>{value}</Typography>
           </Box>
         ))}
         <Rule />
@@ -154,24 +154,33 @@ function ReceiptCard(props: { sale: SaleModel }) {
   );
 }
 
-function SecondaryAction(props: { icon: ReactNode; label: string; onClick: () => void }) {
+function SecondaryAction(props: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
   const main = cssColor(AppColors.mainColor);
   return (
     <Tooltip title={props.label}>
-      <IconButton
-        aria-label={props.label}
-        onClick={props.onClick}
-        sx={{
-          bgcolor: "white",
-          border: "1px solid #DDD",
-          borderRadius: "8px",
-          color: main,
-          width: 52,
-          height: 52,
-        }}
-      >
-        {props.icon}
-      </IconButton>
+      {/* A disabled button gives the tooltip no events; its wrapper does. */}
+      <span>
+        <IconButton
+          aria-label={props.label}
+          onClick={props.onClick}
+          disabled={props.disabled}
+          sx={{
+            bgcolor: "white",
+            border: "1px solid #DDD",
+            borderRadius: "8px",
+            color: main,
+            width: 52,
+            height: 52,
+          }}
+        >
+          {props.icon}
+        </IconButton>
+      </span>
     </Tooltip>
   );
 }
@@ -206,6 +215,14 @@ async function shareRoll(sale: SaleModel): Promise<void> {
 
 export function ReceiptPreviewPage(props: { sale: SaleModel }) {
   const { sale } = props;
+  // A second tap while the copies go out would print them all again, over the same link.
+  const [printing, setPrinting] = useState(false);
+  const print = () => {
+    setPrinting(true);
+    void Get.find(SalesController)
+      .reprintReceipt(sale)
+      .finally(() => setPrinting(false));
+  };
   const entry = useNavEntry();
   const back = () => entry && Nav.close(entry);
   const main = cssColor(AppColors.mainColor);
@@ -265,11 +282,7 @@ export function ReceiptPreviewPage(props: { sale: SaleModel }) {
         >
           Done
         </Button>
-        <SecondaryAction
-          icon={<PrintIcon />}
-          label="Print"
-          onClick={() => void Get.find(SalesController).reprintReceipt(sale)}
-        />
+        <SecondaryAction icon={<PrintIcon />} label="Print" onClick={print} disabled={printing} />
         <SecondaryAction icon={<ShareIcon />} label="Share" onClick={() => void shareRoll(sale)} />
         <SecondaryAction
           icon={<SaveAltIcon />}

@@ -157,6 +157,24 @@ describe("AllSalesPage", () => {
     expect(cards("sale")).toHaveLength(1);
   });
 
+  it("opened again after a load elsewhere, shows only what the kept search matches", async () => {
+    loaded(cashSale(), creditSale());
+    open("AllSalesPage", { from: "" });
+    fireEvent.change(await screen.findByLabelText("Search by receipt number"), {
+      target: { value: "r-77" },
+    });
+    act(() => Nav.back());
+    expect(pages()).not.toContain("AllSalesPage");
+    // A sale made at the till reloads the history while the page is closed.
+    loaded(cashSale(), creditSale(), cashSale({ _id: "s3", receiptNo: "Z-1" }));
+    open("AllSalesPage", { from: "" });
+    expect(await screen.findByLabelText("Search by receipt number")).toHaveProperty(
+      "value",
+      "r-77",
+    );
+    expect(cards("sale")).toHaveLength(1);
+  });
+
   it("a tapped tab loads; the Orders badge counts the pending orders", async () => {
     const order = (status: string, id: string) => ({ ...orderDocument(), status, _id: id });
     replies["/sales/orders/sale/online"] = {
@@ -429,6 +447,51 @@ describe("SalesReceipt", () => {
     const paper = document.querySelector<HTMLElement>("[data-paper]") as HTMLElement;
     expect(within(paper).getByText("AMINA'S CORNER SHOP")).toBeTruthy();
     expect(within(paper).getByText("ABC-12")).toBeTruthy();
+  });
+});
+
+describe("printing a saved receipt", () => {
+  /** Replaces the printing with one that runs until `finish` is called. */
+  function slowPrinting(): { printed: SaleModel[]; finish: () => void } {
+    const printed: SaleModel[] = [];
+    let finish = () => {};
+    sales.reprintReceipt = (sale: SaleModel) => {
+      printed.push(sale);
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    };
+    return { printed, finish: () => act(() => finish()) };
+  }
+
+  it("the preview's Print prints once while a print is running, and again after it", async () => {
+    const printing = slowPrinting();
+    open("ReceiptPreviewPage", { sale: SaleModel.fromJson(cashSale()) });
+    const print = await screen.findByRole("button", { name: "Print" });
+    fireEvent.click(print);
+    fireEvent.click(print);
+    expect(printing.printed).toHaveLength(1);
+    await printing.finish();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Print" })).toHaveProperty("disabled", false),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Print" }));
+    expect(printing.printed).toHaveLength(2);
+  });
+
+  it("the receipt's Print receipt prints once while a print is running", async () => {
+    const printing = slowPrinting();
+    open("SalesReceipt", { sale: SaleModel.fromJson(cashSale()) });
+    for (let tap = 0; tap < 2; tap++) {
+      fireEvent.click(await screen.findByRole("button", { name: "Receipt actions" }));
+      const entry = await screen.findByRole("menuitem", { name: "Print receipt" });
+      fireEvent.click(entry);
+      // A disabled entry leaves the menu open; close it as a tap outside does.
+      if (screen.queryByRole("menu"))
+        fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
+    }
+    expect(printing.printed).toHaveLength(1);
+    await printing.finish();
   });
 });
 

@@ -34,9 +34,12 @@ function confirmDelete(saleReturn: SaleRetuns): void {
   });
 }
 
+// Names typed without blanks (codes, sizes) still break, so no column pushes the others out.
+const wrapAnywhere = { overflowWrap: "anywhere", minWidth: 0 } as const;
+
 const columnsSx = {
   display: "grid",
-  gridTemplateColumns: "1fr 1fr 1fr",
+  gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
   gap: 1,
   alignItems: "center",
 };
@@ -88,9 +91,11 @@ export const ReturnedReceipt = observer(function ReturnedReceipt(props: {
         sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, px: 2 }}
       >
         {saleReturn.customerId && (
-          <Box sx={{ display: "flex", justifyContent: "space-between", py: 1 }}>
-            <Typography>{`Customer: ${saleReturn.customerId.name ?? ""}`}</Typography>
-            <Typography sx={{ color: "grey.700" }}>
+          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 1 }}>
+            <Typography sx={wrapAnywhere}>
+              {`Customer: ${saleReturn.customerId.name ?? ""}`}
+            </Typography>
+            <Typography sx={{ color: "grey.700", flexShrink: 0 }}>
               {`Date:${localText(saleReturn.createdAt, "yyyy/MM/dd hh:mm")}`}
             </Typography>
           </Box>
@@ -118,9 +123,13 @@ export const ReturnedReceipt = observer(function ReturnedReceipt(props: {
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: returned lines keep their order
               <Box key={index} sx={{ ...columnsSx, py: 0.75 }}>
-                <Typography>{capitalizeWords(item.product?.name ?? "")}</Typography>
-                <Typography>{`${quantityText(item.quantity)} @${htmlPrice(item.unitPrice ?? 0)}`}</Typography>
-                <Typography sx={{ fontWeight: "bold", textAlign: "right" }}>
+                <Typography sx={wrapAnywhere}>
+                  {capitalizeWords(item.product?.name ?? "")}
+                </Typography>
+                <Typography sx={wrapAnywhere}>
+                  {`${quantityText(item.quantity)} @${htmlPrice(item.unitPrice ?? 0)}`}
+                </Typography>
+                <Typography sx={{ fontWeight: "bold", textAlign: "right", ...wrapAnywhere }}>
                   <Box component="span" sx={returnedNone ? { textDecoration: "line-through" } : {}}>
                     {amount}
                   </Box>

@@ -39,6 +39,9 @@ import {
   type TotalRow,
 } from "./record_texts";
 
+// Names typed without blanks (codes, sizes) still break, so they never run over the figures.
+const wrapAnywhere = { overflowWrap: "anywhere" } as const;
+
 const mayReturn = () => verifyPermission("sales", { permission: "return" });
 const mayDelete = () => verifyPermission("sales", { permission: "delete" });
 
@@ -90,9 +93,11 @@ function LineRow(props: { line: SaleItem; receipt: SaleModel; sales: SalesContro
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ButtonBase onClick={open} sx={{ display: "block", textAlign: "left" }} disabled={returned}>
-          <Typography sx={{ fontWeight: "bold", ...struck }}>{name}</Typography>
+          <Typography sx={{ fontWeight: "bold", ...wrapAnywhere, ...struck }}>{name}</Typography>
         </ButtonBase>
-        <Typography sx={{ fontSize: 13, color: "grey.800", ...struck }}>{detail}</Typography>
+        <Typography sx={{ fontSize: 13, color: "grey.800", ...wrapAnywhere, ...struck }}>
+          {detail}
+        </Typography>
       </Box>
       <Box sx={{ textAlign: "right" }}>
         <Typography>{htmlPrice(lineTotal(line))}</Typography>
@@ -123,12 +128,14 @@ function openPayments(sale: SaleModel, made: SaleModel): void {
 function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: string }) {
   const { sales, made, from } = props;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // One print at a time: another run would print every copy again over the same link.
+  const [printing, setPrinting] = useState(false);
   const shown = () => sales.currentReceipt ?? made;
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
   };
-  const entries: { label: string; action: () => void }[] = [];
+  const entries: { label: string; action: () => void; disabled?: boolean }[] = [];
   if (mayDelete() && shown().status !== "order") {
     entries.push({
       label: "Delete Receipt",
@@ -151,7 +158,14 @@ function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: str
       label: "View receipt",
       action: () => void Nav.pushNamed("ReceiptPreviewPage", { sale: made }),
     },
-    { label: "Print receipt", action: () => void sales.reprintReceipt(shown()) },
+    {
+      label: "Print receipt",
+      disabled: printing,
+      action: () => {
+        setPrinting(true);
+        void sales.reprintReceipt(shown()).finally(() => setPrinting(false));
+      },
+    },
     {
       label: "Delivery Note",
       action: () =>
@@ -170,7 +184,7 @@ function ActionsMenu(props: { sales: SalesController; made: SaleModel; from: str
       {/* Kept in the app bar's landmark rather than at the end of the page. */}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         {entries.map((entry) => (
-          <MenuItem key={entry.label} onClick={choose(entry.action)}>
+          <MenuItem key={entry.label} onClick={choose(entry.action)} disabled={entry.disabled}>
             {entry.label}
           </MenuItem>
         ))}
@@ -261,14 +275,18 @@ export const SalesReceipt = observer(function SalesReceipt(props: {
               <MetaItem caption="Served By" value={receipt.attendantId?.username} />
             </Box>
             {receipt.customerId?.name && (
-              <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1.5 }}>
+              <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mt: 1.5 }}>
                 <Typography>Customer: </Typography>
-                <Typography sx={{ fontWeight: "bold" }}>{receipt.customerId.name}</Typography>
+                <Typography
+                  sx={{ fontWeight: "bold", textAlign: "right", minWidth: 0, ...wrapAnywhere }}
+                >
+                  {receipt.customerId.name}
+                </Typography>
               </Box>
             )}
             {receipt.salesnote && (
               <Box sx={{ bgcolor: "#F5F5F5", borderRadius: "8px", p: 1, mt: 1.5 }}>
-                <Typography sx={{ fontSize: 13 }}>{receipt.salesnote}</Typography>
+                <Typography sx={{ fontSize: 13, ...wrapAnywhere }}>{receipt.salesnote}</Typography>
               </Box>
             )}
             <Box sx={{ mt: 2 }}>
