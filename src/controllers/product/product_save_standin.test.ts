@@ -123,6 +123,32 @@ describe("after a create", () => {
   });
 });
 
+describe("a save whose editor was left before the reply", () => {
+  // The user steps back from the editor while the request runs: the reply must neither close
+  // the page he went back to nor open another over it.
+  it.each<[string, (products: ProductController, stored: Product) => Promise<void>]>([
+    ["a create", (products) => products.saveProducts()],
+    ["an update", (products, stored) => products.updateProducts(stored)],
+  ])("%s leaves the pages as the user left them", async (_case, save) => {
+    void Nav.push(() => createElement("div"), { name: "StockPage" });
+    void Nav.push(() => createElement("div"), { name: "Editor" });
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
+    vi.spyOn(products, "getProductsAnalysis").mockResolvedValue();
+    const rice = standIn.fixture.products.rice;
+    const stored = new Product({ id: rice._id, name: "Rice", quantity: 27, buyingPrice: 100 });
+    typed(products, {
+      printBarcode: false,
+      buyingPriceController: "100",
+      sellingPriceController: "140",
+    });
+    const saving = save(products, stored);
+    Nav.back();
+    await saving;
+    expect(Nav.pages.map((page) => page.name)).toEqual(["Home", "StockPage"]);
+  });
+});
+
 describe("updating a product", () => {
   it("writes the edit and says so; a refusal keeps the form", async () => {
     const products = new ProductController();
