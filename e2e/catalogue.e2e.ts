@@ -3,6 +3,9 @@ import {
   checkA11y,
   DEMO_OWNER,
   openLanding,
+  openProductSheet,
+  ownerAtHome,
+  ownerShop,
   screenNamed,
   signInAsAttendant,
   signInAsOwner,
@@ -271,4 +274,33 @@ test("from the cart the owner picks products into the sale, also with the networ
   } finally {
     await context.setOffline(false);
   }
+});
+
+test("a long unbroken name stays inside the category tiles and the product sheet", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Long Names" });
+  const long = "Electronics/Accessories/Phones/Chargers";
+  const made = await request.post("product/category", { data: { name: long }, headers: shop.auth });
+  expect(made.ok()).toBe(true);
+  await shop.product({ name: `Charger${"X".repeat(60)}`, quantity: 3, sellingPrice: 20 });
+  await ownerAtHome(page, shop.email);
+  const sheet = await openProductSheet(page, "Charger");
+  const width = page.viewportSize()!.width;
+  // The whole title shows: it wraps rather than running out of its box.
+  const title = sheet.getByRole("heading");
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await checkA11y(page, "productSheet (long name)");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Categories" }).click();
+  const categories = page.getByRole("dialog", { name: "Select Category" });
+  const all = (await categories.getByRole("button", { name: "All", exact: true }).boundingBox())!;
+  const tile = (await categories.getByRole("button", { name: long }).boundingBox())!;
+  // Two equal columns, both on the screen.
+  expect(Math.abs(all.width - tile.width)).toBeLessThan(2);
+  expect(tile.x + tile.width).toBeLessThanOrEqual(width);
+  await checkA11y(page, "categorySheet (long name)");
 });
