@@ -276,12 +276,12 @@ test("from the cart the owner picks products into the sale, also with the networ
   }
 });
 
-test("a long unbroken name stays inside the category tiles and the product sheet", async ({
+test("a long unbroken name wraps in the category tiles, the product sheet and the editor rows", async ({
   page,
   request,
 }) => {
   const shop = await ownerShop(request, { name: "Long Names" });
-  const long = "Electronics/Accessories/Phones/Chargers";
+  const long = "Electronics/Accessories/Phones/Chargers/Wireless/FastCharge";
   const made = await request.post("product/category", { data: { name: long }, headers: shop.auth });
   expect(made.ok()).toBe(true);
   await shop.product({ name: `Charger${"X".repeat(60)}`, quantity: 3, sellingPrice: 20 });
@@ -303,4 +303,21 @@ test("a long unbroken name stays inside the category tiles and the product sheet
   expect(Math.abs(all.width - tile.width)).toBeLessThan(2);
   expect(tile.x + tile.width).toBeLessThanOrEqual(width);
   await checkA11y(page, "categorySheet (long name)");
+  await categories.getByRole("button", { name: "Close" }).click();
+
+  // The editor's category page keeps the row's "Select" on the screen.
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("button", { name: "Add Product", exact: true }).click();
+  await page.getByRole("button", { name: "+ add category" }).click();
+  await expect(screenNamed(page, "ProductCategories")).toBeVisible();
+  const select = (await page
+    .getByRole("list", { name: "Categories" })
+    .getByRole("button", { name: "Select" })
+    .boundingBox())!;
+  expect(select.x + select.width).toBeLessThanOrEqual(width);
+  await checkA11y(page, "ProductCategories (long name)");
+  await page.getByRole("button", { name: "Select" }).click();
+  await expect(page.getByText(long)).toBeVisible();
+  const remove = (await page.getByRole("button", { name: "Remove Category" }).boundingBox())!;
+  expect(remove.x + remove.width).toBeLessThanOrEqual(width);
 });
