@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   checkA11y,
   DEMO_OWNER,
@@ -276,7 +276,7 @@ test("from the cart the owner picks products into the sale, also with the networ
   }
 });
 
-test("a long unbroken name wraps in the category tiles, the product sheet and the editor rows", async ({
+test("a long unbroken name wraps in the cards, the category tiles, the sheet and the editor rows", async ({
   page,
   request,
 }) => {
@@ -284,7 +284,21 @@ test("a long unbroken name wraps in the category tiles, the product sheet and th
   const long = "Electronics/Accessories/Phones/Chargers/Wireless/FastCharge";
   const made = await request.post("product/category", { data: { name: long }, headers: shop.auth });
   expect(made.ok()).toBe(true);
-  await shop.product({ name: `Charger${"X".repeat(60)}`, quantity: 3, sellingPrice: 20 });
+  const categoryId = (await made.json()).category._id as string;
+  await shop.product({
+    name: `Charger${"X".repeat(60)}`,
+    quantity: 3,
+    sellingPrice: 20,
+    productCategoryId: categoryId,
+    manufacturer: "Acme",
+  });
+  await shop.product({
+    name: "Screen repair",
+    productType: "service",
+    quantity: 1,
+    sellingPrice: 123456789,
+    productCategoryId: categoryId,
+  });
   await ownerAtHome(page, shop.email);
   const sheet = await openProductSheet(page, "Charger");
   const width = page.viewportSize()!.width;
@@ -294,6 +308,22 @@ test("a long unbroken name wraps in the category tiles, the product sheet and th
   await checkA11y(page, "productSheet (long name)");
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
+
+  // On the cards the name and the whole price show, and the category wraps inside the card.
+  const inside = async (card: Locator, part: Locator) => {
+    const outer = (await card.boundingBox())!;
+    const inner = (await part.boundingBox())!;
+    expect(inner.width).toBeGreaterThan(40);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(await part.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  };
+  const service = page.locator('[data-tone="main"]');
+  await inside(service, service.getByText("Screen repair"));
+  await inside(service, service.getByText("Cost/=  KES.123456789.0"));
+  await inside(service, service.getByText(`Category: ${long}`));
+  const product = card(page, "Charger");
+  await inside(product, product.getByText(`${long},`));
+  await checkA11y(page, "ProductPage (long names)");
 
   await page.getByRole("button", { name: "Categories" }).click();
   const categories = page.getByRole("dialog", { name: "Select Category" });
