@@ -1,6 +1,7 @@
 // Saving the product editor's form: create, update, the picked image and bundle components.
 // Loaded when the editor saves, not with the first screen.
 import { runInAction } from "mobx";
+import { Get } from "../../core/container";
 import { Nav, type NavEntry } from "../../core/navigator";
 import { isJsonObject } from "../../models/json_rules";
 import { Product } from "../../models/product";
@@ -10,6 +11,7 @@ import { ProductService } from "../../services/product_service";
 import { session } from "../../services/session";
 import { Colors } from "../../utils/colors";
 import { AsyncProgressDialog, generalAlert, showSnackBar } from "../../widgets/dialogs";
+import { ProductNewController } from "../product_controller_new";
 import type { ProductForm } from "./product_form";
 import {
   clearForm,
@@ -84,6 +86,22 @@ export async function uploadImage(
   if (message !== undefined) showSnackBar(Colors.red, message);
 }
 
+/**
+ * The product page's list loads again (as after a stock adjustment), so the page the editor
+ * returns to shows the saved item rather than the rows it held before.
+ */
+function reloadProductPage(): void {
+  if (!Get.isRegistered(ProductNewController)) return;
+  const list = Get.find(ProductNewController);
+  void list.getProducts(session.currentUser?.shop?.id ?? "", {
+    type: "all",
+    name: "",
+    page: 1,
+    limit: 50,
+    stockMode: list.stockFilter,
+  });
+}
+
 const hasLocalImage = (form: ProductForm) =>
   form.productImages.some((image) => image.imgType === "local");
 
@@ -125,6 +143,7 @@ export async function saveProducts(saver: ProductSaver, editor?: NavEntry): Prom
     // The lists count the new item whichever page comes next, the labels page included.
     void saver.getProductsAnalysis();
     void saver.getProductsBySort("all");
+    reloadProductPage();
     if (!stayed) return;
     if (form.printBarcode && form.isProduct) {
       void Nav.pushNamed("BarcodeGenerator", { product: created });
@@ -184,6 +203,7 @@ export async function updateProducts(
       closeEditor(editor);
     }
     showSnackBar(Colors.green, "Updated product successfully");
+    reloadProductPage();
     await saver.getProductsBySort("all", { showLoader: false });
   } catch (error) {
     showSnackBar(Colors.red, failedText(error));
