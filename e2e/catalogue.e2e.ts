@@ -276,7 +276,7 @@ test("from the cart the owner picks products into the sale, also with the networ
   }
 });
 
-test("a long unbroken name wraps in the cards, the category tiles, the sheet and the editor rows", async ({
+test("long unbroken names and codes wrap in the cards, sheets, barcode dialog and editor rows", async ({
   page,
   request,
 }) => {
@@ -306,8 +306,20 @@ test("a long unbroken name wraps in the cards, the category tiles, the sheet and
   const title = sheet.getByRole("heading");
   expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await checkA11y(page, "productSheet (long name)");
-  await page.keyboard.press("Escape");
-  await expect(sheet).toHaveCount(0);
+
+  // A long scanned code shows whole before it is saved.
+  await sheet.getByRole("button", { name: "Update Barcode" }).click();
+  await expect(screenNamed(page, "BarcodeScannerPage")).toBeVisible();
+  const code = "0109501101530008172612311021ABCDEF1234567890";
+  await wedgeType(page, code);
+  const update = page.getByRole("dialog", { name: "Update Barcode" });
+  for (const text of [code, /^Charger/]) {
+    expect(await update.getByText(text).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(
+      true,
+    );
+  }
+  await update.getByRole("button", { name: "Cancel" }).click();
+  await expect(update).toHaveCount(0);
 
   // On the cards the name and the whole price show, and the category wraps inside the card.
   const inside = async (card: Locator, part: Locator) => {
