@@ -362,4 +362,16 @@ test("long unbroken names and codes wrap in the cards, sheets, barcode dialog an
   await expect(page.getByText(long)).toBeVisible();
   const remove = (await page.getByRole("button", { name: "Remove Category" }).boundingBox())!;
   expect(remove.x + remove.width).toBeLessThanOrEqual(width);
+
+  // A bundle component's chip wraps its name inside the screen.
+  await page.getByRole("checkbox", { name: "Is this a bundle?" }).check();
+  await page.getByRole("button", { name: "Select bundle items" }).click();
+  await card(page, "Charger").click();
+  await page
+    .getByRole("dialog", { name: "Enter Quantity" })
+    .getByRole("button", { name: "Add" })
+    .click();
+  const chip = (await page.getByRole("button", { name: /^Remove Charger/ }).boundingBox())!;
+  expect(chip.x + chip.width).toBeLessThanOrEqual(width);
+  await checkA11y(page, "CreateProduct (long component name)");
 });
