@@ -1,8 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   checkA11y,
   DEMO_OWNER,
   openLanding,
+  openProductSheet,
+  ownerAtHome,
+  ownerShop,
   screenNamed,
   signInAsAttendant,
   signInAsOwner,
@@ -271,4 +274,104 @@ test("from the cart the owner picks products into the sale, also with the networ
   } finally {
     await context.setOffline(false);
   }
+});
+
+test("long unbroken names and codes wrap in the cards, sheets, barcode dialog and editor rows", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Long Names" });
+  const long = "Electronics/Accessories/Phones/Chargers/Wireless/FastCharge";
+  const made = await request.post("product/category", { data: { name: long }, headers: shop.auth });
+  expect(made.ok()).toBe(true);
+  const categoryId = (await made.json()).category._id as string;
+  await shop.product({
+    name: `Charger${"X".repeat(60)}`,
+    quantity: 3,
+    sellingPrice: 20,
+    productCategoryId: categoryId,
+    manufacturer: "Acme",
+  });
+  await shop.product({
+    name: "Screen repair",
+    productType: "service",
+    quantity: 1,
+    sellingPrice: 123456789,
+    productCategoryId: categoryId,
+  });
+  await ownerAtHome(page, shop.email);
+  const sheet = await openProductSheet(page, "Charger");
+  const width = page.viewportSize()!.width;
+  // The whole title shows: it wraps rather than running out of its box.
+  const title = sheet.getByRole("heading");
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await checkA11y(page, "productSheet (long name)");
+
+  // A long scanned code shows whole before it is saved.
+  await sheet.getByRole("button", { name: "Update Barcode" }).click();
+  await expect(screenNamed(page, "BarcodeScannerPage")).toBeVisible();
+  const code = "0109501101530008172612311021ABCDEF1234567890";
+  await wedgeType(page, code);
+  const update = page.getByRole("dialog", { name: "Update Barcode" });
+  for (const text of [code, /^Charger/]) {
+    expect(await update.getByText(text).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(
+      true,
+    );
+  }
+  await update.getByRole("button", { name: "Cancel" }).click();
+  await expect(update).toHaveCount(0);
+
+  // On the cards the name and the whole price show, and the category wraps inside the card.
+  const inside = async (card: Locator, part: Locator) => {
+    const outer = (await card.boundingBox())!;
+    const inner = (await part.boundingBox())!;
+    expect(inner.width).toBeGreaterThan(40);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(await part.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  };
+  const service = page.locator('[data-tone="main"]');
+  await inside(service, service.getByText("Screen repair"));
+  await inside(service, service.getByText("Cost/=  KES.123456789.0"));
+  await inside(service, service.getByText(`Category: ${long}`));
+  const product = card(page, "Charger");
+  await inside(product, product.getByText(`${long},`));
+  await checkA11y(page, "ProductPage (long names)");
+
+  await page.getByRole("button", { name: "Categories" }).click();
+  const categories = page.getByRole("dialog", { name: "Select Category" });
+  const all = (await categories.getByRole("button", { name: "All", exact: true }).boundingBox())!;
+  const tile = (await categories.getByRole("button", { name: long }).boundingBox())!;
+  // Two equal columns, both on the screen.
+  expect(Math.abs(all.width - tile.width)).toBeLessThan(2);
+  expect(tile.x + tile.width).toBeLessThanOrEqual(width);
+  await checkA11y(page, "categorySheet (long name)");
+  await categories.getByRole("button", { name: "Close" }).click();
+
+  // The editor's category page keeps the row's "Select" on the screen.
+  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("button", { name: "Add Product", exact: true }).click();
+  await page.getByRole("button", { name: "+ add category" }).click();
+  await expect(screenNamed(page, "ProductCategories")).toBeVisible();
+  const select = (await page
+    .getByRole("list", { name: "Categories" })
+    .getByRole("button", { name: "Select" })
+    .boundingBox())!;
+  expect(select.x + select.width).toBeLessThanOrEqual(width);
+  await checkA11y(page, "ProductCategories (long name)");
+  await page.getByRole("button", { name: "Select" }).click();
+  await expect(page.getByText(long)).toBeVisible();
+  const remove = (await page.getByRole("button", { name: "Remove Category" }).boundingBox())!;
+  expect(remove.x + remove.width).toBeLessThanOrEqual(width);
+
+  // A bundle component's chip wraps its name inside the screen.
+  await page.getByRole("checkbox", { name: "Is this a bundle?" }).check();
+  await page.getByRole("button", { name: "Select bundle items" }).click();
+  await card(page, "Charger").click();
+  await page
+    .getByRole("dialog", { name: "Enter Quantity" })
+    .getByRole("button", { name: "Add" })
+    .click();
+  const chip = (await page.getByRole("button", { name: /^Remove Charger/ }).boundingBox())!;
+  expect(chip.x + chip.width).toBeLessThanOrEqual(width);
+  await checkA11y(page, "CreateProduct (long component name)");
 });

@@ -198,12 +198,13 @@ export class ProductController {
     return (await saving.preload()).checkForm(this.form) !== undefined;
   }
 
-  async saveProducts(): Promise<void> {
-    await (await saving.preload()).saveProducts(this);
+  /** `editor`: the page the save was started from; the reply navigates only while it is open. */
+  async saveProducts(editor = Nav.top): Promise<void> {
+    await (await saving.preload()).saveProducts(this, editor);
   }
 
-  async updateProducts(product: Product): Promise<void> {
-    await (await saving.preload()).updateProducts(this, product);
+  async updateProducts(product: Product, editor = Nav.top): Promise<void> {
+    await (await saving.preload()).updateProducts(this, product, editor);
   }
 
   async uploadImage(product: Product): Promise<void> {

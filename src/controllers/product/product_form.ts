@@ -26,7 +26,8 @@ export class ProductForm {
   isVirtual = false;
   isTaxable = false;
   isManagedByPrice = false;
-  printBarcode = false;
+  /** Barcode labels after a create; on when the app starts. */
+  printBarcode = true;
   showMinSellingPrice = false;
   showExpiryDate = false;
   showWholesalePrice = false;

@@ -1,7 +1,8 @@
 // Saving the product editor's form: create, update, the picked image and bundle components.
 // Loaded when the editor saves, not with the first screen.
 import { runInAction } from "mobx";
-import { Nav } from "../../core/navigator";
+import { Get } from "../../core/container";
+import { Nav, type NavEntry } from "../../core/navigator";
 import { isJsonObject } from "../../models/json_rules";
 import { Product } from "../../models/product";
 import { preferences } from "../../platform/preferences";
@@ -10,6 +11,7 @@ import { ProductService } from "../../services/product_service";
 import { session } from "../../services/session";
 import { Colors } from "../../utils/colors";
 import { AsyncProgressDialog, generalAlert, showSnackBar } from "../../widgets/dialogs";
+import { ProductNewController } from "../product_controller_new";
 import type { ProductForm } from "./product_form";
 import {
   clearForm,
@@ -48,11 +50,22 @@ export async function assignTextFields(form: ProductForm, product: Product): Pro
   runInAction(() => fillForm(form, product, printBarcode));
 }
 
+/** Closes the editor unless the user has left it already; true when it was still open. */
+function closeEditor(editor: NavEntry | undefined): boolean {
+  if (editor === undefined || !Nav.isOpen(editor)) return false;
+  Nav.close(editor);
+  return true;
+}
+
 /**
- * Uploads the last picked local image for a saved product, then closes the editor; a failure
- * leaves the product saved without it and says so.
+ * Uploads the last picked local image for a saved product, then closes the editor (the top
+ * entry when none is named); a failure leaves the product saved without it and says so.
  */
-export async function uploadImage(form: ProductForm, product: Product): Promise<void> {
+export async function uploadImage(
+  form: ProductForm,
+  product: Product,
+  editor?: NavEntry,
+): Promise<void> {
   const local = form.productImages.filter((image) => image.imgType === "local");
   const last = local[local.length - 1];
   let message: string | undefined;
@@ -65,11 +78,28 @@ export async function uploadImage(form: ProductForm, product: Product): Promise<
   } catch (error) {
     message = failedText(error);
   }
-  Nav.back();
+  if (editor === undefined) Nav.back();
+  else closeEditor(editor);
   runInAction(() => {
     form.productImages = [];
   });
   if (message !== undefined) showSnackBar(Colors.red, message);
+}
+
+/**
+ * The product page's list loads again (as after a stock adjustment), so the page the editor
+ * returns to shows the saved item rather than the rows it held before.
+ */
+function reloadProductPage(): void {
+  if (!Get.isRegistered(ProductNewController)) return;
+  const list = Get.find(ProductNewController);
+  void list.getProducts(session.currentUser?.shop?.id ?? "", {
+    type: "all",
+    name: "",
+    page: 1,
+    limit: 50,
+    stockMode: list.stockFilter,
+  });
 }
 
 const hasLocalImage = (form: ProductForm) =>
@@ -77,9 +107,10 @@ const hasLocalImage = (form: ProductForm) =>
 
 /**
  * Creates the item the form describes. Only an accepted create empties the form; a refusal or a
- * failed request keeps what was typed and shows why.
+ * failed request keeps what was typed and shows why. A reply that comes after the user left the
+ * editor opens nothing and closes nothing.
  */
-export async function saveProducts(saver: ProductSaver): Promise<void> {
+export async function saveProducts(saver: ProductSaver, editor?: NavEntry): Promise<void> {
   const { form } = saver;
   const numbers = checkForm(form);
   if (!numbers) return;
@@ -106,11 +137,14 @@ export async function saveProducts(saver: ProductSaver): Promise<void> {
   }
   try {
     const created = Product.fromJson(isJsonObject(reply) ? reply : {});
-    if (hasLocalImage(form)) await uploadImage(form, created);
-    else Nav.back();
+    const stayed = editor !== undefined && Nav.isOpen(editor);
+    if (hasLocalImage(form)) await uploadImage(form, created, editor);
+    else closeEditor(editor);
     // The lists count the new item whichever page comes next, the labels page included.
     void saver.getProductsAnalysis();
     void saver.getProductsBySort("all");
+    reloadProductPage();
+    if (!stayed) return;
     if (form.printBarcode && form.isProduct) {
       void Nav.pushNamed("BarcodeGenerator", { product: created });
       return;
@@ -125,8 +159,15 @@ export async function saveProducts(saver: ProductSaver): Promise<void> {
   }
 }
 
-/** Updates a stored product from the form; a refusal or failed request keeps the form. */
-export async function updateProducts(saver: ProductSaver, product: Product): Promise<void> {
+/**
+ * Updates a stored product from the form; a refusal or failed request keeps the form. The
+ * editor is closed only while the user is still on it.
+ */
+export async function updateProducts(
+  saver: ProductSaver,
+  product: Product,
+  editor?: NavEntry,
+): Promise<void> {
   const { form } = saver;
   const numbers = checkForm(form);
   if (!numbers) return;
@@ -157,11 +198,12 @@ export async function updateProducts(saver: ProductSaver, product: Product): Pro
   }
   try {
     if (hasLocalImage(form)) {
-      await uploadImage(form, Product.fromJson(isJsonObject(reply) ? reply : {}));
+      await uploadImage(form, Product.fromJson(isJsonObject(reply) ? reply : {}), editor);
     } else {
-      Nav.back();
+      closeEditor(editor);
     }
     showSnackBar(Colors.green, "Updated product successfully");
+    reloadProductPage();
     await saver.getProductsBySort("all", { showLoader: false });
   } catch (error) {
     showSnackBar(Colors.red, failedText(error));

@@ -2,15 +2,18 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { insertProduct } from "../../../backend/products";
+import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { CustomImage } from "../../models/custom_image";
 import { Product } from "../../models/product";
+import { ProductDisplay } from "../../models/product_display";
 import { LocalFiles } from "../../platform/files";
 import { ProductService } from "../../services/product_service";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { standInForEachTest } from "../../test_support/stocked_stand_in";
 import { dayText } from "../../utils/day_text";
+import { ProductNewController } from "../product_controller_new";
 import { ProductController } from "../productcontroller";
 
 const standIn = standInForEachTest();
@@ -120,6 +123,57 @@ describe("after a create", () => {
     const opened = Nav.top?.args as { product?: Product } | undefined;
     expect(opened?.product?.name).toBe(pages.includes("BarcodeGenerator") ? "Tea" : undefined);
     expect([list.mock.calls, analysis.mock.calls.length]).toEqual([[["all"]], 1]);
+  });
+});
+
+describe("a save whose editor was left before the reply", () => {
+  // The user steps back from the editor while the request runs: the reply must neither close
+  // the page he went back to nor open another over it.
+  it.each<[string, (products: ProductController, stored: Product) => Promise<void>]>([
+    ["a create", (products) => products.saveProducts()],
+    ["an update", (products, stored) => products.updateProducts(stored)],
+  ])("%s leaves the pages as the user left them", async (_case, save) => {
+    void Nav.push(() => createElement("div"), { name: "StockPage" });
+    void Nav.push(() => createElement("div"), { name: "Editor" });
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
+    vi.spyOn(products, "getProductsAnalysis").mockResolvedValue();
+    const rice = standIn.fixture.products.rice;
+    const stored = new Product({ id: rice._id, name: "Rice", quantity: 27, buyingPrice: 100 });
+    typed(products, {
+      printBarcode: false,
+      buyingPriceController: "100",
+      sellingPriceController: "140",
+    });
+    const saving = save(products, stored);
+    Nav.back();
+    await saving;
+    expect(Nav.pages.map((page) => page.name)).toEqual(["Home", "StockPage"]);
+  });
+});
+
+describe("the product page's list after a save", () => {
+  // The page the editor returns to lists what the backend now holds: the edited price, the
+  // new product.
+  it.each<[string, (products: ProductController, stored: Product) => Promise<void>, string]>([
+    ["an update", (products, stored) => products.updateProducts(stored), "Rice"],
+    ["a create", (products) => products.saveProducts(), "Tea"],
+  ])("%s shows in it", async (_case, save, name) => {
+    const list = Get.put(new ProductNewController());
+    const rice = standIn.fixture.products.rice;
+    list.displayedProducts = [
+      new ProductDisplay({ id: rice._id, name: "Rice", quantity: 27, sellingPrice: 130 }),
+    ];
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
+    vi.spyOn(products, "getProductsAnalysis").mockResolvedValue();
+    const stored = new Product({ id: rice._id, name: "Rice", quantity: 27, buyingPrice: 100 });
+    await products.assignTextFields(stored);
+    typed(products, { nameController: name, printBarcode: false, sellingPriceController: "145" });
+    await save(products, stored);
+    await vi.waitFor(() =>
+      expect(list.displayedProducts.find((row) => row.name === name)?.sellingPrice).toBe(145),
+    );
   });
 });
 

@@ -179,7 +179,17 @@ export const BundleSection = observer(function BundleSection(props: {
               key={item.itemId}
               aria-label={`Remove ${label.trim()}`}
               onClick={() => void removeComponent(props.controller, item, props.stored)}
-              sx={{ px: 1, py: 0.5, gap: 0.5, borderRadius: "10px", bgcolor: main, color: "white" }}
+              sx={{
+                px: 1,
+                py: 0.5,
+                gap: 0.5,
+                borderRadius: "10px",
+                bgcolor: main,
+                color: "white",
+                // A long name wraps inside the row, keeping the clear icon on the screen.
+                maxWidth: "100%",
+                overflowWrap: "anywhere",
+              }}
             >
               {label}
               <ClearIcon fontSize="small" aria-hidden />

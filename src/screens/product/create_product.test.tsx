@@ -147,11 +147,21 @@ describe("what the editor shows", () => {
 });
 
 describe("the barcode option", () => {
+  it("is ticked in the first create of a run, whatever was stored before", async () => {
+    signIn();
+    await preferences.saveString("print_barcode", "false");
+    await openEditor("create");
+    const box = screen.getByRole("checkbox", { name: "Generate Barcode on save?" });
+    expect((box as HTMLInputElement).checked).toBe(true);
+  });
+
   it("the checkbox stores the choice and shows it; a tap on its text only flips it", async () => {
     signIn();
     await openEditor("create");
-    runInAction(() => {
-      form.printBarcode = false;
+    act(() => {
+      runInAction(() => {
+        form.printBarcode = false;
+      });
     });
     const box = screen.getByRole("checkbox", { name: "Generate Barcode on save?" });
     fireEvent.click(box);

@@ -128,7 +128,10 @@ export function SetValueRow(props: { label: string; value: string; onDelete: () 
   return (
     <Box sx={{ display: "flex", alignItems: "center", my: 0.5 }}>
       <Typography component="span">{props.label}</Typography>
-      <Typography component="span" sx={{ fontWeight: "bold", flex: 1 }}>
+      <Typography
+        component="span"
+        sx={{ fontWeight: "bold", flex: 1, minWidth: 0, overflowWrap: "anywhere" }}
+      >
         {props.value}
       </Typography>
       <IconButton

@@ -143,8 +143,13 @@ export const ProductCategories = observer(function ProductCategories() {
                 my: "15px",
               }}
             >
-              <Typography>{category.name ?? ""}</Typography>
-              {textBtn(() => select(category), { text: "Select", fontSize: 16 })}
+              {/* A long name wraps, so "Select" stays on the screen. */}
+              <Typography sx={{ minWidth: 0, overflowWrap: "anywhere", mr: 1 }}>
+                {category.name ?? ""}
+              </Typography>
+              <Box sx={{ flexShrink: 0 }}>
+                {textBtn(() => select(category), { text: "Select", fontSize: 16 })}
+              </Box>
             </Box>
           ))}
         </Box>

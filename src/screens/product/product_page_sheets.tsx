@@ -49,7 +49,8 @@ const CategorySheet = observer(function CategorySheet() {
   return (
     <Box sx={{ height: "70vh", overflowY: "auto", p: 2 }}>
       <SheetHeader title="Select Category" />
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+      {/* Equal columns however long a name: a long one wraps inside its tile. */}
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 1 }}>
         {tiles.map((category, index) => {
           const selected =
             chosen !== undefined &&
@@ -62,6 +63,9 @@ const CategorySheet = observer(function CategorySheet() {
               onClick={() => pick(category)}
               sx={{
                 height: 60,
+                px: 1,
+                overflow: "hidden",
+                overflowWrap: "anywhere",
                 borderRadius: 1,
                 border: selected ? "none" : "1px solid #9E9E9E",
                 bgcolor: selected ? main : "#EEEEEE",

@@ -93,7 +93,7 @@ export const ProductCard = observer(function ProductCard(props: {
             </Box>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13 }}>
+        <Typography sx={{ fontSize: 13, overflowWrap: "anywhere" }}>
           {product.productCategoryId ? `${product.productCategoryId.name ?? ""},` : ""}
           {(product.manufacturer ?? "") !== "" && (
             <Box component="span" sx={{ ml: 1, opacity: 0.8 }}>

@@ -41,7 +41,8 @@ export const ServiceCard = observer(function ServiceCard(props: {
       }}
     >
       <ProductImage url={product.images?.[0]?.path ?? ""} radius={50} />
-      <Box sx={{ maxWidth: "40vw", minWidth: 0, flex: 1 }}>
+      {/* The two columns share the row, so a long category cannot squeeze the name away. */}
+      <Box sx={{ maxWidth: "40vw", minWidth: 0, flex: "1 1 0" }}>
         <Typography noWrap sx={{ fontWeight: "bold" }}>
           {product.name ?? ""}
         </Typography>
@@ -51,7 +52,15 @@ export const ServiceCard = observer(function ServiceCard(props: {
           >{`By ~ ${product.attendantId.username ?? ""}`}</Typography>
         )}
       </Box>
-      <Box sx={{ textAlign: "right", fontSize: 13 }}>
+      <Box
+        sx={{
+          flex: "1 1 0",
+          minWidth: 0,
+          textAlign: "right",
+          fontSize: 13,
+          overflowWrap: "anywhere",
+        }}
+      >
         <div>{serviceCost(product.sellingPrice, userController.currentUser?.shop?.currency)}</div>
         <div>{`Category: ${product.productCategoryId?.name ?? "Uncategorized"}`}</div>
       </Box>

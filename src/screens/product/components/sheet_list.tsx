@@ -20,7 +20,9 @@ export function ActionSheet(props: { title: string; entries: SheetEntry[]; heigh
   };
   return (
     <Box sx={{ maxHeight: props.height ?? "70vh", overflowY: "auto", p: 1 }}>
-      <SheetTitle sx={{ fontWeight: "bold", textAlign: "center", my: 1 }}>{props.title}</SheetTitle>
+      <SheetTitle sx={{ fontWeight: "bold", textAlign: "center", my: 1, overflowWrap: "anywhere" }}>
+        {props.title}
+      </SheetTitle>
       <List>
         {props.entries.map((item) => (
           <ListItem key={item.label} disablePadding divider>

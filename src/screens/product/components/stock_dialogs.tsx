@@ -105,9 +105,20 @@ function UpdateBarcodeView(props: { product: Product; code: string }) {
     <Dialog open onClose={() => entry && Nav.close(entry)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>Update Barcode</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: "bold" }}>{props.product.name ?? ""}</Typography>
+        {/* A long name or code wraps: the whole code shows before it is saved. */}
+        <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere" }}>
+          {props.product.name ?? ""}
+        </Typography>
         <Typography sx={{ mt: 1 }}>Scanned Barcode</Typography>
-        <Box sx={{ bgcolor: "#EEEEEE", p: 1, borderRadius: 1, fontFamily: "monospace" }}>
+        <Box
+          sx={{
+            bgcolor: "#EEEEEE",
+            p: 1,
+            borderRadius: 1,
+            fontFamily: "monospace",
+            overflowWrap: "anywhere",
+          }}
+        >
           {props.code}
         </Box>
       </DialogContent>
