@@ -42,6 +42,11 @@ test("the owner's shell: greeting, switches, tabs and the dashboard's tiles", as
     await expect(page.getByRole("button", { name: tab, exact: true })).toBeVisible();
   }
   await expect(tiles(page)).toHaveText(OWNER_TILES);
+  // The badged tile fills its cell like the others.
+  const widths = await tiles(page)
+    .getByRole("button")
+    .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width)));
+  expect(new Set(widths).size, `tile widths ${widths.join(", ")}`).toBe(1);
   await expect(page.getByText("Current Shop")).toBeVisible();
   await expect(page.getByText("Inventory Insights")).toBeVisible();
   await checkA11y(page, "Home with the dashboard");
