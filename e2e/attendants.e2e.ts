@@ -171,6 +171,13 @@ test("the owner switches to an attendant and back to his own account, with one s
   await expect(page.locator("[data-page]")).toHaveCount(1);
 });
 
+/** Where an element's glyphs end, not its box, which stays put while the text runs over it. */
+function glyphsEnd(element: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect().right;
+}
+
 test("a long attendant name wraps inside its row, clear of the arrow", async ({
   page,
   request,
@@ -186,12 +193,7 @@ test("a long attendant name wraps inside its row, clear of the arrow", async ({
   await openAttendants(page);
   const row = card(page, name);
   await expect(row).toBeVisible();
-  // Where the glyphs end, not the text's box, which stays put while the text runs over it.
-  const textEnd = await row.getByText(`Name: ${name}`).evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    return range.getBoundingClientRect().right;
-  });
+  const textEnd = await row.getByText(`Name: ${name}`).evaluate(glyphsEnd);
   const arrow = await row.locator("svg").last().boundingBox();
   expect(arrow).not.toBeNull();
   expect(textEnd).toBeLessThanOrEqual(arrow?.x ?? 0);
@@ -199,4 +201,19 @@ test("a long attendant name wraps inside its row, clear of the arrow", async ({
     page.viewportSize()?.width ?? 0,
   );
   await checkA11y(page, "AttendantsPage (long name)");
+
+  // In his editor the name neither runs off the card nor spills over the app bar's buttons.
+  await row.click();
+  const heading = page.getByRole("heading", { level: 1, name });
+  await expect(heading).toBeVisible();
+  const spills = await heading.evaluate(
+    (element) =>
+      element.scrollWidth > element.clientWidth && getComputedStyle(element).overflowX !== "hidden",
+  );
+  expect(spills).toBe(false);
+  const editor = page.getByRole("main").locator(".MuiCard-root");
+  const cardRight = await editor.evaluate((element) => element.getBoundingClientRect().right);
+  const cardNameEnd = await editor.getByText(name, { exact: true }).evaluate(glyphsEnd);
+  expect(cardNameEnd).toBeLessThanOrEqual(cardRight);
+  await checkA11y(page, "AttendantDetails (long name)");
 });
