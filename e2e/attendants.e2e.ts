@@ -1,5 +1,13 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { checkA11y, DEMO_OWNER, openLanding, screenNamed, signInAsOwner } from "./support";
+import {
+  checkA11y,
+  DEMO_OWNER,
+  openLanding,
+  ownerAtHome,
+  ownerWithShops,
+  screenNamed,
+  signInAsOwner,
+} from "./support";
 
 /** The shell's "Attendants" tab, or its "Switch User", which opens the chooser as a page. */
 async function openAttendants(page: Page, mode?: "switch"): Promise<void> {
@@ -161,4 +169,51 @@ test("the owner switches to an attendant and back to his own account, with one s
   await page.goBack();
   await expect(screenNamed(page, "Home")).toBeVisible();
   await expect(page.locator("[data-page]")).toHaveCount(1);
+});
+
+/** Where an element's glyphs end, not its box, which stays put while the text runs over it. */
+function glyphsEnd(element: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect().right;
+}
+
+test("a long attendant name wraps inside its row, clear of the arrow", async ({
+  page,
+  request,
+}) => {
+  const { email, token } = await ownerWithShops(request, [{ name: "Long Names", type: "Retail" }]);
+  const name = "W".repeat(100);
+  const created = await request.post("attendants/", {
+    data: { username: name, password: "attend1", permissions: [] },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(created.ok()).toBe(true);
+  await ownerAtHome(page, email);
+  await openAttendants(page);
+  const row = card(page, name);
+  await expect(row).toBeVisible();
+  const textEnd = await row.getByText(`Name: ${name}`).evaluate(glyphsEnd);
+  const arrow = await row.locator("svg").last().boundingBox();
+  expect(arrow).not.toBeNull();
+  expect(textEnd).toBeLessThanOrEqual(arrow?.x ?? 0);
+  expect((arrow?.x ?? 0) + (arrow?.width ?? 0)).toBeLessThanOrEqual(
+    page.viewportSize()?.width ?? 0,
+  );
+  await checkA11y(page, "AttendantsPage (long name)");
+
+  // In his editor the name neither runs off the card nor spills over the app bar's buttons.
+  await row.click();
+  const heading = page.getByRole("heading", { level: 1, name });
+  await expect(heading).toBeVisible();
+  const spills = await heading.evaluate(
+    (element) =>
+      element.scrollWidth > element.clientWidth && getComputedStyle(element).overflowX !== "hidden",
+  );
+  expect(spills).toBe(false);
+  const editor = page.getByRole("main").locator(".MuiCard-root");
+  const cardRight = await editor.evaluate((element) => element.getBoundingClientRect().right);
+  const cardNameEnd = await editor.getByText(name, { exact: true }).evaluate(glyphsEnd);
+  expect(cardNameEnd).toBeLessThanOrEqual(cardRight);
+  await checkA11y(page, "AttendantDetails (long name)");
 });

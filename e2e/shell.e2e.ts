@@ -42,6 +42,11 @@ test("the owner's shell: greeting, switches, tabs and the dashboard's tiles", as
     await expect(page.getByRole("button", { name: tab, exact: true })).toBeVisible();
   }
   await expect(tiles(page)).toHaveText(OWNER_TILES);
+  // The badged tile fills its cell like the others.
+  const widths = await tiles(page)
+    .getByRole("button")
+    .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width)));
+  expect(new Set(widths).size, `tile widths ${widths.join(", ")}`).toBe(1);
   await expect(page.getByText("Current Shop")).toBeVisible();
   await expect(page.getByText("Inventory Insights")).toBeVisible();
   await checkA11y(page, "Home with the dashboard");
@@ -152,6 +157,49 @@ test("Switch Shop: a warehouse's tiles and invoices, another shop's cards; kept 
   await expect(shopRow).toContainText("Market Stall");
   await expect(tiles(page)).toHaveText(OWNER_TILES);
   await expect(page.getByText("Latest Invoices")).toHaveCount(0);
+});
+
+test("Switch Shop left while the shops load opens no sheet over the next screen", async ({
+  page,
+  request,
+}) => {
+  const { email } = await ownerWithShops(request, [{ name: "Town Shop" }, { name: "Kiosk" }]);
+  await openLanding(page);
+  await signInAsOwner(page, email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  let slow = false;
+  await page.route("**/shop/admin/**", async (route) => {
+    if (slow) await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const sheet = page.getByRole("presentation").filter({ hasText: "Switch Shop" });
+  const leaves: [string, () => Promise<void>][] = [
+    [
+      "to the Profile tab",
+      () => page.getByRole("button", { name: "Profile", exact: true }).click(),
+    ],
+    [
+      "to the Stock page",
+      () => tiles(page).filter({ hasText: "Stock" }).getByRole("button").click(),
+    ],
+  ];
+  for (const [where, leave] of leaves) {
+    await page.getByRole("button", { name: "Home", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Switch Shop" })).toBeVisible();
+    slow = true;
+    const loaded = page.waitForResponse((res) => res.url().includes("/shop/admin/"));
+    await page.getByRole("button", { name: "Switch Shop" }).click();
+    await expect(page.getByLabel("Loading shops")).toBeVisible();
+    await leave();
+    await loaded;
+    slow = false;
+    // The sheet would open as soon as the list is read.
+    await page.waitForTimeout(1500);
+    await expect(sheet, `left ${where}`).toHaveCount(0);
+  }
+  await checkA11y(page, "Stock, the sheet not opened");
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Switch Shop" })).toBeVisible();
 });
 
 test("on a wide screen a page set as the active page shows in the shell; its back arrow leaves it", async ({

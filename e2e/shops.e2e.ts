@@ -192,3 +192,42 @@ test("the shops list: its tabs, search, a card opening and the add buttons", asy
   await page.getByText("Market Stall").click();
   await expect(screenNamed(page, "ShopDetails")).toBeVisible();
 });
+
+test("a long shop name wraps inside its card, clear of its badges", async ({ page, request }) => {
+  const oneWord = "Q".repeat(100);
+  const manyWords = "Mama Njeri General Shop And Wholesale Depot Of Kariobangi North";
+  const { email } = await ownerWithShops(request, [
+    { name: oneWord },
+    { name: manyWords, production: true },
+  ]);
+  await openLanding(page);
+  await signInAsOwner(page, email, PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  await page.getByRole("button", { name: "Shops", exact: true }).click();
+  for (const [name, badge] of [
+    [manyWords, "Production"],
+    [capitalized(oneWord), "Default"],
+  ]) {
+    const card = page.locator(".MuiCard-root").filter({ hasText: name });
+    const title = card.getByText(name, { exact: true });
+    await expect(title).toBeVisible();
+    // Where the glyphs end: a text running over its box does not move the box.
+    const end = await title.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().right;
+    });
+    const badgeBox = await card.getByText(badge, { exact: true }).boundingBox();
+    const cardBox = await card.boundingBox();
+    expect(end, name).toBeLessThanOrEqual(badgeBox?.x ?? 0);
+    expect((badgeBox?.x ?? 0) + (badgeBox?.width ?? 0)).toBeLessThanOrEqual(
+      (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+    );
+  }
+  await checkA11y(page, "ShopsPage (long names)");
+});
+
+/** The card writes each word with one capital. */
+function capitalized(word: string): string {
+  return word[0] + word.slice(1).toLowerCase();
+}

@@ -26,7 +26,8 @@ export function attendantCard(
           primary={`Name: ${attendant.username ?? ""}`}
           secondary={`Id: ${attendant.uniqueDigits ?? ""}`}
           slotProps={{
-            primary: { sx: { fontWeight: 700, color: Colors.black } },
+            // A name of one long word breaks rather than running under the arrow.
+            primary: { sx: { fontWeight: 700, color: Colors.black, overflowWrap: "anywhere" } },
             secondary: { sx: { color: Colors.black } },
           }}
         />

@@ -69,13 +69,16 @@ const ShopCard = observer(function ShopCard(props: {
   return (
     <Card sx={{ bgcolor: cssColor(AppColors.mainColor), color: "white", position: "relative" }}>
       <CardActionArea onClick={onTap} sx={{ p: 2 }}>
-        <Box sx={{ position: "absolute", top: 8, right: 8, display: "flex", gap: 0.5 }}>
-          {isDefault && <Badge label="Default" />}
-          {shop.production === true && <Badge label="Production" />}
-        </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <ShoppingBasketIcon />
-          <Typography sx={{ fontWeight: "bold" }}>{capitalizeWords(shop.name ?? "")}</Typography>
+          <Typography sx={{ fontWeight: "bold", flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+            {capitalizeWords(shop.name ?? "")}
+          </Typography>
+          {/* In the row, not over it, so a long name wraps before the badges. */}
+          <Box sx={{ display: "flex", gap: 0.5, alignSelf: "flex-start", flexShrink: 0, mt: -1 }}>
+            {isDefault && <Badge label="Default" />}
+            {shop.production === true && <Badge label="Production" />}
+          </Box>
         </Box>
         {address !== "" && (
           <Box sx={{ display: "flex", gap: 1, mt: 1, flexWrap: "wrap" }}>

@@ -247,7 +247,8 @@ const PendingBadge = observer(function PendingBadge(props: { children: ReactElem
       badgeContent={String(pending)}
       color="error"
       overlap="rectangular"
-      sx={{ "& .MuiBadge-badge": { bgcolor: "#C62828" } }}
+      // The badge's wrapper shrinks to its content unless told to fill the tile's cell.
+      sx={{ width: "100%", "& .MuiBadge-badge": { bgcolor: "#C62828" } }}
     >
       {props.children}
     </Badge>

@@ -65,7 +65,12 @@ export const AttendantDetails = observer(function AttendantDetails(props: {
             <ArrowBackIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <PageHeading>{name}</PageHeading>
+            {/* A long name is cut short here, clear of the delete button; the card shows it whole. */}
+            <PageHeading
+              sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
+              {name}
+            </PageHeading>
             <Typography sx={{ fontSize: 12, color: "grey.700" }}>
               {attendant ? "Manage attendant account" : "Create shop attendant"}
             </Typography>
@@ -85,8 +90,8 @@ export const AttendantDetails = observer(function AttendantDetails(props: {
         <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
             <PersonIcon sx={{ fontSize: 40, color: main }} />
-            <Box>
-              <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
               <Typography sx={{ fontSize: 13, color: "grey.700" }}>
                 Manage account access
               </Typography>
