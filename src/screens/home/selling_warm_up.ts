@@ -18,6 +18,10 @@ function warmUp(): void {
     void route.screen.load().catch((error) => console.debug("a sale screen did not load", error));
   }
   if (Get.isRegistered(SalesController)) Get.find(SalesController).preloadSaving();
+  // A scan on the cart reads the products kept on the device through the catalogue's page code.
+  void import("../../controllers/catalogue_page").catch((error) =>
+    console.debug("the catalogue's page code did not load", error),
+  );
 }
 
 /** Fetches the selling code once offline mode is on (now or when the settings come). */
