@@ -84,7 +84,8 @@ async function _printBluetoothTicket(c: SalesController, sale: SaleModel): Promi
 
 /**
  * Prints the copies in `copiesController`; resolves after the last printer of the last copy.
- * A Sunmi or CS50 failure is only logged; a failed Bluetooth receipt ends the copies left.
+ * A Sunmi or CS50 failure is only logged; an unreachable Bluetooth printer says so once per
+ * copy and the copies go on.
  */
 export async function reprintReceipt(c: SalesController, sale: SaleModel): Promise<void> {
   const copies = copiesOf(c.copiesController);
