@@ -223,6 +223,12 @@ test("the list is narrowed by search, category, sort and the stock chips", async
   await page.getByRole("menuitem", { name: "Download" }).click();
   await expect(page.getByRole("dialog", { name: "Choose what to download" })).toBeVisible();
   await checkA11y(page, "downloadSheet");
+  await page.getByRole("button", { name: "Out of stock" }).click();
+  const report = page.getByRole("dialog", {
+    name: "Enter your email where you want to receive the report",
+  });
+  await expect(report.getByLabel("Enter Email")).toBeVisible();
+  await checkA11y(page, "generateReportAlert");
 });
 
 test("an attendant without the products actions sees no edit, adjustment or delete", async ({
