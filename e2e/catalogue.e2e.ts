@@ -223,6 +223,12 @@ test("the list is narrowed by search, category, sort and the stock chips", async
   await page.getByRole("menuitem", { name: "Download" }).click();
   await expect(page.getByRole("dialog", { name: "Choose what to download" })).toBeVisible();
   await checkA11y(page, "downloadSheet");
+  await page.getByRole("button", { name: "Out of stock" }).click();
+  const report = page.getByRole("dialog", {
+    name: "Enter your email where you want to receive the report",
+  });
+  await expect(report.getByLabel("Enter Email")).toBeVisible();
+  await checkA11y(page, "generateReportAlert");
 });
 
 test("an attendant without the products actions sees no edit, adjustment or delete", async ({
@@ -374,4 +380,26 @@ test("long unbroken names and codes wrap in the cards, sheets, barcode dialog an
   const chip = (await page.getByRole("button", { name: /^Remove Charger/ }).boundingBox())!;
   expect(chip.x + chip.width).toBeLessThanOrEqual(width);
   await checkA11y(page, "CreateProduct (long component name)");
+});
+
+test("a double click on the save button creates the product once", async ({ page, request }) => {
+  const shop = await ownerShop(request, { name: "Double Tap" });
+  await ownerAtHome(page, shop.email);
+  await fromStock(page, "Add Product");
+  await page.getByLabel("Product Name").fill("Tea");
+  await page.getByLabel("Buying Price").fill("50");
+  await page.getByLabel("Selling Price").fill("70");
+  await page.getByLabel("Quantity").fill("12");
+  await page.getByRole("checkbox", { name: "Generate Barcode on save?" }).uncheck();
+  const creates: string[] = [];
+  page.on("request", (sent) => {
+    if (sent.method() === "POST" && new URL(sent.url()).pathname === "/product/") {
+      creates.push(sent.url());
+    }
+  });
+  await page.getByRole("button", { name: "Add Product" }).dblclick();
+  await expect(screenNamed(page, "ProductPage")).toBeVisible();
+  await checkA11y(page, "ProductPage (after a create)");
+  await expect(card(page, "Tea")).toHaveCount(1);
+  expect(creates).toHaveLength(1);
 });

@@ -12,7 +12,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { ProductController } from "../controllers/productcontroller";
 import { Get } from "../core/container";
-import { useNavEntry } from "../core/nav_entry_context";
+import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import { AppColors, cssColor } from "./colors";
 
@@ -45,15 +45,17 @@ const ReportEmailView = observer(function ReportEmailView(props: {
   status: string;
 }) {
   const entry = useNavEntry();
+  const titleId = useEntryTitleId();
   const { controller } = props;
   return (
     <Dialog
       open
       onClose={() => entry && Nav.close(entry)}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: "12px", width: 300 } } }}
     >
       <DialogContent>
-        <Typography>Enter your email where you want to receive the report</Typography>
+        <Typography id={titleId}>Enter your email where you want to receive the report</Typography>
         <Box sx={{ height: 12 }} />
         <TextField
           type="email"

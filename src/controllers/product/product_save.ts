@@ -112,6 +112,8 @@ const hasLocalImage = (form: ProductForm) =>
  */
 export async function saveProducts(saver: ProductSaver, editor?: NavEntry): Promise<void> {
   const { form } = saver;
+  // A second tap before the spinner shows must not send the item twice.
+  if (form.saving) return;
   const numbers = checkForm(form);
   if (!numbers) return;
   const body = createBody(form, numbers, session.currentUser?.shop, session.currentUser);
@@ -169,6 +171,7 @@ export async function updateProducts(
   editor?: NavEntry,
 ): Promise<void> {
   const { form } = saver;
+  if (form.saving) return;
   const numbers = checkForm(form);
   if (!numbers) return;
   if (form.isBundle && form.bundleComponents.length === 0) {

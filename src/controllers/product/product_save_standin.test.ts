@@ -177,6 +177,26 @@ describe("the product page's list after a save", () => {
   });
 });
 
+describe("a second tap while a save runs", () => {
+  it.each<[string, (products: ProductController, stored: Product) => Promise<void>, string]>([
+    ["a create", (products) => products.saveProducts(), "createProduct"],
+    ["an update", (products, stored) => products.updateProducts(stored), "updateProduct"],
+  ])("%s is sent once", async (_case, save, request) => {
+    const products = new ProductController();
+    vi.spyOn(products, "getProductsBySort").mockResolvedValue(true);
+    vi.spyOn(products, "getProductsAnalysis").mockResolvedValue();
+    const sent =
+      request === "createProduct"
+        ? vi.spyOn(ProductService.prototype, "createProduct")
+        : vi.spyOn(ProductService, "updateProduct");
+    const rice = standIn.fixture.products.rice;
+    const stored = new Product({ id: rice._id, name: "Rice", quantity: 27, buyingPrice: 40 });
+    typed(products, { printBarcode: false });
+    await Promise.all([save(products, stored), save(products, stored)]);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("updating a product", () => {
   it("writes the edit and says so; a refusal keeps the form", async () => {
     const products = new ProductController();

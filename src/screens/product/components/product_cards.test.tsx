@@ -2,13 +2,16 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProductNewController } from "../../../controllers/product_controller_new";
 import { userController } from "../../../controllers/usercontroller";
+import { Get } from "../../../core/container";
 import { Nav } from "../../../core/navigator";
 import { Attendant } from "../../../models/attendant";
 import { Batch, Product } from "../../../models/product";
 import { ProductCategory } from "../../../models/product_category";
 import { Shop } from "../../../models/shop";
 import { UserModel } from "../../../models/user";
+import { ProductService } from "../../../services/product_service";
 import { stackNames, startScreens, stopScreens } from "../../../test_support/auth_screens";
 import { shownSnackBars } from "../../../test_support/snack_bar_log";
 import { cardTone, stockLine } from "./card_rules";
@@ -18,7 +21,10 @@ import { ServiceCard } from "./service_card";
 beforeEach(() => {
   startScreens();
 });
-afterEach(stopScreens);
+afterEach(() => {
+  vi.restoreAllMocks();
+  stopScreens();
+});
 
 function signIn(usertype: string, roles: Record<string, string[]> = {}, shop: Partial<Shop> = {}) {
   runInAction(() => {
@@ -245,6 +251,30 @@ describe("product sheet entries", () => {
       },
     );
     expect(openSheet()).toEqual(["Edit", "Adjust Stock", "Delete", "Close"]);
+  });
+
+  it.each([
+    ["an accepted delete counts the stock again", { message: "Product deleted" }, 1],
+    ["a refused delete leaves the counts", { error: "Product not found" }, 0],
+  ])("%s", async (_case, reply, statsAsked) => {
+    signIn("admin");
+    vi.spyOn(ProductService, "deleteProduct").mockResolvedValue(reply);
+    const stats = vi
+      .spyOn(ProductService, "getProductStats")
+      .mockResolvedValue({ stats: { instock: 4 } });
+    openSheet();
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole("button", { name: /ok delete/i }));
+    });
+    await vi.waitFor(() => expect(ProductService.deleteProduct).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(stats.mock.calls).toEqual(statsAsked ? [["s1"]] : []);
+    if (statsAsked) {
+      await vi.waitFor(() =>
+        expect(Get.find(ProductNewController).productStats).toMatchObject({ instock: 4 }),
+      );
+    }
   });
 
   it("an entry that stays keeps the sheet beneath its screen", async () => {

@@ -13,8 +13,14 @@ import { openStockAdjustDialog, updateBarcodeFromScan } from "./stock_dialogs";
 const isOwner = () => userController.currentUser?.usertype === "admin";
 const may = (group: string, action: string) => verifyPermission(group, { permission: action });
 
+// An accepted delete also counts the shop's stock again, so the chips match the rows left.
 function confirmDelete(product: Product): void {
-  void deleteDialog(() => Get.find(ProductNewController).deleteProduct(product));
+  void deleteDialog(async () => {
+    const list = Get.find(ProductNewController);
+    if (!(await list.deleteProduct(product))) return;
+    const shopId = userController.currentUser?.shop?.id ?? "";
+    if (shopId !== "") void list.getProductStats(shopId);
+  });
 }
 
 function editEntry(product: Product): SheetEntry {
