@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   checkA11y,
   openSalesHistory,
@@ -63,6 +63,15 @@ async function signIn(page: Page, seeded: Seeded) {
 }
 
 const saleCards = (page: Page) => page.locator('[data-card="sale"]');
+
+/** Whether two elements' boxes do not overlap. */
+async function apart(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) return true;
+  return (
+    x.y + x.height <= y.y || y.y + y.height <= x.y || x.x + x.width <= y.x || y.x + y.width <= x.x
+  );
+}
 /** Cards take the screen's width below 600 px and 400 px from there on. */
 async function expectCardWidth(page: Page) {
   const viewport = page.viewportSize()?.width ?? 0;
@@ -224,6 +233,13 @@ test("the history brings its next page when its list is scrolled to the end", as
   await saleCards(page).last().scrollIntoViewIfNeeded();
   await expect(saleCards(page)).toHaveCount(51);
   await expect(page.getByLabel("Search by receipt number")).toBeInViewport();
+  // At the very end the last card lies clear of the floating shortcut button.
+  await page.locator('[data-list="sales"]').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  expect(await apart(saleCards(page).last(), page.getByRole("button", { name: "shortcuts" }))).toBe(
+    true,
+  );
   await checkA11y(page, "AllSalesPage scrolled to its second page");
 });
 
@@ -286,4 +302,19 @@ test("long unbroken names wrap on the receipt and the returned receipt, clear of
   await expect(page.getByText("1.0 @KES 120.00")).toBeInViewport({ ratio: 1 });
   await expect(page.getByText(/^Cola-500ml-/)).toBeInViewport({ ratio: 1 });
   await checkA11y(page, "ReturnedReceipt with long names");
+});
+
+test("the last held sale scrolls clear of the shortcut button", async ({ page, request }) => {
+  const shop = await ownerShop(request, { name: "Held Shop", address: "Moi Avenue" });
+  const soap = await shop.product({ name: "Soap", quantity: 50, sellingPrice: 100 });
+  for (let i = 0; i < 10; i++) await shop.sell([[soap, 1, 100]], { status: "hold" });
+  await ownerAtHome(page, shop.email);
+  await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: "On-hold" }).click();
+  await expect(saleCards(page)).toHaveCount(10);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await apart(saleCards(page).last(), page.getByRole("button", { name: "shortcuts" }))).toBe(
+    true,
+  );
+  await checkA11y(page, "OnHoldSales scrolled to its end");
 });
