@@ -318,3 +318,41 @@ test("the last held sale scrolls clear of the shortcut button", async ({ page, r
   );
   await checkA11y(page, "OnHoldSales scrolled to its end");
 });
+
+test("an online order from a customer with a long unbroken name keeps its badge on the card", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Orders Shop", address: "Moi Avenue" });
+  const name = "Q".repeat(90);
+  // The stand-in takes no orders from customers yet: the list is answered here.
+  await page.route(/sales\/orders\/sale\/online/, (route) =>
+    route.fulfill({
+      json: {
+        data: [
+          {
+            _id: "order1",
+            receiptNo: "ord-1",
+            status: "pending",
+            createdAt: new Date().toISOString(),
+            items: [],
+            customer: { _id: "customer1", name, phonenumber: "+254700000000" },
+          },
+        ],
+      },
+    }),
+  );
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  await page.getByRole("tab", { name: /Orders/ }).click();
+  const card = page.locator('[data-card="order"]');
+  await expect(card).toHaveCount(1);
+  const badge = card.getByText("PENDING", { exact: true });
+  await expect(badge).toBeInViewport({ ratio: 1 });
+  const [cardBox, badgeBox] = [await card.boundingBox(), await badge.boundingBox()];
+  expect((badgeBox?.x ?? 0) + (badgeBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  );
+  await expect(card.getByText("+254700000000", { exact: false })).toBeInViewport();
+  await checkA11y(page, "AllSalesPage Orders");
+});
