@@ -356,3 +356,30 @@ test("an online order from a customer with a long unbroken name keeps its badge 
   await expect(card.getByText("+254700000000", { exact: false })).toBeInViewport();
   await checkA11y(page, "AllSalesPage Orders");
 });
+
+test("a sale card wraps a long unbroken cashier name within the card", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Cashier Shop", address: "Moi Avenue" });
+  const soap = await shop.product({ name: "Soap", quantity: 20, sellingPrice: 100 });
+  const username = "W".repeat(60);
+  const attendant = await request.post("attendants/", {
+    data: { username, password: "attend55", shopId: shop.shopId, permissions: [] },
+    headers: shop.auth,
+  });
+  expect(attendant.ok(), await attendant.text()).toBe(true);
+  const sale = await shop.sell([[soap, 1, 100]], { attendantId: (await attendant.json())._id });
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  const card = receiptCard(page, sale.receiptNo);
+  const cashier = card.getByText(/^Cashier: W/);
+  await expect(cashier).toBeVisible();
+  const [cardBox, cashierBox] = [await card.boundingBox(), await cashier.boundingBox()];
+  expect((cashierBox?.x ?? 0) + (cashierBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  );
+  await expect(card.getByText("Paid via: cash")).toBeInViewport({ ratio: 1 });
+  // The name breaks instead of running out of its line.
+  expect(await cashier.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+});
