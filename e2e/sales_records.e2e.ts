@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   checkA11y,
   openSalesHistory,
@@ -63,6 +63,15 @@ async function signIn(page: Page, seeded: Seeded) {
 }
 
 const saleCards = (page: Page) => page.locator('[data-card="sale"]');
+
+/** Whether two elements' boxes do not overlap. */
+async function apart(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) return true;
+  return (
+    x.y + x.height <= y.y || y.y + y.height <= x.y || x.x + x.width <= y.x || y.x + y.width <= x.x
+  );
+}
 /** Cards take the screen's width below 600 px and 400 px from there on. */
 async function expectCardWidth(page: Page) {
   const viewport = page.viewportSize()?.width ?? 0;
@@ -224,6 +233,13 @@ test("the history brings its next page when its list is scrolled to the end", as
   await saleCards(page).last().scrollIntoViewIfNeeded();
   await expect(saleCards(page)).toHaveCount(51);
   await expect(page.getByLabel("Search by receipt number")).toBeInViewport();
+  // At the very end the last card lies clear of the floating shortcut button.
+  await page.locator('[data-list="sales"]').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  expect(await apart(saleCards(page).last(), page.getByRole("button", { name: "shortcuts" }))).toBe(
+    true,
+  );
   await checkA11y(page, "AllSalesPage scrolled to its second page");
 });
 
@@ -286,4 +302,84 @@ test("long unbroken names wrap on the receipt and the returned receipt, clear of
   await expect(page.getByText("1.0 @KES 120.00")).toBeInViewport({ ratio: 1 });
   await expect(page.getByText(/^Cola-500ml-/)).toBeInViewport({ ratio: 1 });
   await checkA11y(page, "ReturnedReceipt with long names");
+});
+
+test("the last held sale scrolls clear of the shortcut button", async ({ page, request }) => {
+  const shop = await ownerShop(request, { name: "Held Shop", address: "Moi Avenue" });
+  const soap = await shop.product({ name: "Soap", quantity: 50, sellingPrice: 100 });
+  for (let i = 0; i < 10; i++) await shop.sell([[soap, 1, 100]], { status: "hold" });
+  await ownerAtHome(page, shop.email);
+  await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: "On-hold" }).click();
+  await expect(saleCards(page)).toHaveCount(10);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await apart(saleCards(page).last(), page.getByRole("button", { name: "shortcuts" }))).toBe(
+    true,
+  );
+  await checkA11y(page, "OnHoldSales scrolled to its end");
+});
+
+test("an online order from a customer with a long unbroken name keeps its badge on the card", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Orders Shop", address: "Moi Avenue" });
+  const name = "Q".repeat(90);
+  // The stand-in takes no orders from customers yet: the list is answered here.
+  await page.route(/sales\/orders\/sale\/online/, (route) =>
+    route.fulfill({
+      json: {
+        data: [
+          {
+            _id: "order1",
+            receiptNo: "ord-1",
+            status: "pending",
+            createdAt: new Date().toISOString(),
+            items: [],
+            customer: { _id: "customer1", name, phonenumber: "+254700000000" },
+          },
+        ],
+      },
+    }),
+  );
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  await page.getByRole("tab", { name: /Orders/ }).click();
+  const card = page.locator('[data-card="order"]');
+  await expect(card).toHaveCount(1);
+  const badge = card.getByText("PENDING", { exact: true });
+  await expect(badge).toBeInViewport({ ratio: 1 });
+  const [cardBox, badgeBox] = [await card.boundingBox(), await badge.boundingBox()];
+  expect((badgeBox?.x ?? 0) + (badgeBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  );
+  await expect(card.getByText("+254700000000", { exact: false })).toBeInViewport();
+  await checkA11y(page, "AllSalesPage Orders");
+});
+
+test("a sale card wraps a long unbroken cashier name within the card", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Cashier Shop", address: "Moi Avenue" });
+  const soap = await shop.product({ name: "Soap", quantity: 20, sellingPrice: 100 });
+  const username = "W".repeat(60);
+  const attendant = await request.post("attendants/", {
+    data: { username, password: "attend55", shopId: shop.shopId, permissions: [] },
+    headers: shop.auth,
+  });
+  expect(attendant.ok(), await attendant.text()).toBe(true);
+  const sale = await shop.sell([[soap, 1, 100]], { attendantId: (await attendant.json())._id });
+  await ownerAtHome(page, shop.email);
+  await openSalesHistory(page);
+  const card = receiptCard(page, sale.receiptNo);
+  const cashier = card.getByText(/^Cashier: W/);
+  await expect(cashier).toBeVisible();
+  const [cardBox, cashierBox] = [await card.boundingBox(), await cashier.boundingBox()];
+  expect((cashierBox?.x ?? 0) + (cashierBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  );
+  await expect(card.getByText("Paid via: cash")).toBeInViewport({ ratio: 1 });
+  // The name breaks instead of running out of its line.
+  expect(await cashier.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
 });

@@ -23,7 +23,10 @@ export const OnHoldSales = observer(function OnHoldSales() {
     body = noItemsFound();
   } else {
     body = (
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, p: 1, alignContent: "flex-start" }}>
+      // The last card scrolls clear of the floating shortcut button.
+      <Box
+        sx={{ display: "flex", flexWrap: "wrap", gap: 1, p: 1, pb: 11, alignContent: "flex-start" }}
+      >
         {sales.heldSales.map((sale) => salesCard(sale))}
       </Box>
     );

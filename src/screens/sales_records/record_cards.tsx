@@ -75,14 +75,17 @@ export function orderCard(order: OrderItem) {
   const pending = order.status === "pending";
   const body = (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5 }}>
-      <Box>
+      <Box sx={{ flexShrink: 0 }}>
         <Typography sx={{ fontWeight: "bold" }}>{texts.receipt}</Typography>
         <Typography sx={{ fontWeight: "bold", fontSize: 14 }}>{texts.items}</Typography>
         <Typography sx={{ fontSize: 13 }}>{texts.date}</Typography>
       </Box>
-      <Box sx={{ textAlign: "right" }}>
+      {/* A name typed without blanks still breaks, so the badge stays on the card. */}
+      <Box sx={{ textAlign: "right", minWidth: 0 }}>
         {texts.from && (
-          <Typography sx={{ fontSize: 13, whiteSpace: "pre-line" }}>{texts.from}</Typography>
+          <Typography sx={{ fontSize: 13, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
+            {texts.from}
+          </Typography>
         )}
         <Box
           component="span"

@@ -98,13 +98,18 @@ export const SalesCard = observer(function SalesCard(props: { sale: SaleModel; f
     <Card variant="outlined" sx={{ ...cardWidthSx, boxSizing: "border-box" }} data-card="sale">
       <CardActionArea onClick={() => openSale(props.sale, from)} sx={{ p: 1.5 }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ flexShrink: 0 }}>
             <Typography sx={{ fontWeight: "bold" }}>{texts.title}</Typography>
             <Typography sx={{ fontSize: 14 }}>{texts.total}</Typography>
             {texts.date && <Typography sx={{ fontSize: 13 }}>{texts.date}</Typography>}
           </Box>
           <Box sx={{ textAlign: "right", minWidth: 0 }}>
-            {texts.cashier && <Typography sx={{ fontSize: 13 }}>{texts.cashier}</Typography>}
+            {/* A name typed without blanks still breaks, within the card. */}
+            {texts.cashier && (
+              <Typography sx={{ fontSize: 13, overflowWrap: "anywhere" }}>
+                {texts.cashier}
+              </Typography>
+            )}
             {texts.paidVia && <Typography sx={{ fontSize: 13 }}>{texts.paidVia}</Typography>}
             {texts.split && <Box sx={redBoxSx}>{texts.split}</Box>}
             {texts.dueOn && <Typography sx={{ fontSize: 13 }}>{texts.dueOn}</Typography>}
