@@ -202,6 +202,31 @@ test("Switch Shop left while the shops load opens no sheet over the next screen"
   await expect(page.getByRole("button", { name: "Switch Shop" })).toBeVisible();
 });
 
+test("a long shop name wraps beside Switch Shop, which stays on the screen", async ({
+  page,
+  request,
+}) => {
+  const name = "S".repeat(100);
+  const { email } = await ownerWithShops(request, [{ name }, { name: "Kiosk" }]);
+  await openLanding(page);
+  await signInAsOwner(page, email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  const shown = page.getByText(name, { exact: true });
+  await expect(shown).toBeVisible();
+  const nameEnd = await shown.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
+  const button = await page.getByRole("button", { name: "Switch Shop" }).boundingBox();
+  expect(button).not.toBeNull();
+  expect(nameEnd).toBeLessThanOrEqual(button?.x ?? 0);
+  expect((button?.x ?? 0) + (button?.width ?? 0)).toBeLessThanOrEqual(
+    page.viewportSize()?.width ?? 0,
+  );
+  await checkA11y(page, "Home with a long shop name");
+});
+
 test("on a wide screen a page set as the active page shows in the shell; its back arrow leaves it", async ({
   page,
 }, testInfo) => {

@@ -122,7 +122,10 @@ const Body = observer(function Body(props: { state: HomePageState }) {
         )}
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", px: 1, gap: 1 }}>
-        <Typography sx={{ flex: 1 }}>{`${shop?.name ?? ""} `}</Typography>
+        {/* A long name wraps rather than pushing Switch Shop off the screen. */}
+        <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+          {`${shop?.name ?? ""} `}
+        </Typography>
         {verifyPermission("shop", { permission: "switch" }) && <ShopSwitch />}
       </Box>
       <TodayCards />
