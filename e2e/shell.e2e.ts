@@ -225,6 +225,19 @@ test("a long shop name wraps beside Switch Shop, which stays on the screen", asy
     page.viewportSize()?.width ?? 0,
   );
   await checkA11y(page, "Home with a long shop name");
+
+  // In the shop sheet too the name stops before the row's arrow.
+  await page.getByRole("button", { name: "Switch Shop" }).click();
+  const row = page.getByRole("presentation").getByRole("button", { name });
+  await expect(row).toBeVisible();
+  const rowNameEnd = await row.getByText(name, { exact: true }).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
+  const arrow = await row.locator("svg").last().boundingBox();
+  expect(rowNameEnd).toBeLessThanOrEqual(arrow?.x ?? 0);
+  await checkA11y(page, "the shop sheet with a long shop name");
 });
 
 test("on a wide screen a page set as the active page shows in the shell; its back arrow leaves it", async ({
