@@ -68,6 +68,34 @@ test("an attendant sees only the tiles of his permission groups", async ({ page 
   await checkA11y(page, "the attendant's dashboard");
 });
 
+test("an attendant with a long name still reaches his profile button", async ({
+  page,
+  request,
+}) => {
+  const { token } = await ownerWithShops(request, [{ name: "Kiosk" }]);
+  const pin = 20000 + Math.floor(Math.random() * 9000);
+  const created = await request.post("attendants/", {
+    data: {
+      username: "A".repeat(100),
+      password: "attend1",
+      uniqueDigits: pin,
+      permissions: [{ key: "pos", value: ["can_sell"] }],
+    },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(created.ok()).toBe(true);
+  const { uniqueDigits } = await created.json();
+  await openLanding(page);
+  await signInAsAttendant(page, String(uniqueDigits), "attend1");
+  const profile = page.getByRole("button", { name: "profile" });
+  const box = await profile.boundingBox();
+  expect(box).not.toBeNull();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+  await checkA11y(page, "HomePage (long attendant name)");
+  await profile.click();
+  await expect(screenNamed(page, "ProfilePage")).toBeVisible();
+});
+
 test("offline, the dashboard shows the stored sales; online again, each is posted once", async ({
   page,
   context,

@@ -187,7 +187,8 @@ export const HomePage = observer(function HomePage(props: { state?: HomePageStat
           <AppBar position="sticky" color="inherit" elevation={1}>
             <Toolbar sx={{ gap: 1 }}>
               <BoltIcon sx={{ color: cssColor(AppColors.mainColor) }} />
-              <Typography sx={{ flex: 1, fontWeight: "bold" }}>
+              {/* Cut short, so a long name never pushes the profile button away. */}
+              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: "bold" }}>
                 {`Welcome ${userController.currentUser?.username ?? ""}`}
               </Typography>
               <IconButton
