@@ -68,6 +68,34 @@ test("an attendant sees only the tiles of his permission groups", async ({ page 
   await checkA11y(page, "the attendant's dashboard");
 });
 
+test("an attendant with a long name still reaches his profile button", async ({
+  page,
+  request,
+}) => {
+  const { token } = await ownerWithShops(request, [{ name: "Kiosk" }]);
+  const pin = 20000 + Math.floor(Math.random() * 9000);
+  const created = await request.post("attendants/", {
+    data: {
+      username: "A".repeat(100),
+      password: "attend1",
+      uniqueDigits: pin,
+      permissions: [{ key: "pos", value: ["can_sell"] }],
+    },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(created.ok()).toBe(true);
+  const { uniqueDigits } = await created.json();
+  await openLanding(page);
+  await signInAsAttendant(page, String(uniqueDigits), "attend1");
+  const profile = page.getByRole("button", { name: "profile" });
+  const box = await profile.boundingBox();
+  expect(box).not.toBeNull();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+  await checkA11y(page, "HomePage (long attendant name)");
+  await profile.click();
+  await expect(screenNamed(page, "ProfilePage")).toBeVisible();
+});
+
 test("offline, the dashboard shows the stored sales; online again, each is posted once", async ({
   page,
   context,
@@ -200,6 +228,44 @@ test("Switch Shop left while the shops load opens no sheet over the next screen"
   await checkA11y(page, "Stock, the sheet not opened");
   await page.goBack();
   await expect(page.getByRole("button", { name: "Switch Shop" })).toBeVisible();
+});
+
+test("a long shop name wraps beside Switch Shop, which stays on the screen", async ({
+  page,
+  request,
+}) => {
+  const name = "S".repeat(100);
+  const { email } = await ownerWithShops(request, [{ name }, { name: "Kiosk" }]);
+  await openLanding(page);
+  await signInAsOwner(page, email, OWNER_PASSWORD);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  const shown = page.getByText(name, { exact: true });
+  await expect(shown).toBeVisible();
+  const nameEnd = await shown.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
+  const button = await page.getByRole("button", { name: "Switch Shop" }).boundingBox();
+  expect(button).not.toBeNull();
+  expect(nameEnd).toBeLessThanOrEqual(button?.x ?? 0);
+  expect((button?.x ?? 0) + (button?.width ?? 0)).toBeLessThanOrEqual(
+    page.viewportSize()?.width ?? 0,
+  );
+  await checkA11y(page, "Home with a long shop name");
+
+  // In the shop sheet too the name stops before the row's arrow.
+  await page.getByRole("button", { name: "Switch Shop" }).click();
+  const row = page.getByRole("presentation").getByRole("button", { name });
+  await expect(row).toBeVisible();
+  const rowNameEnd = await row.getByText(name, { exact: true }).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
+  const arrow = await row.locator("svg").last().boundingBox();
+  expect(rowNameEnd).toBeLessThanOrEqual(arrow?.x ?? 0);
+  await checkA11y(page, "the shop sheet with a long shop name");
 });
 
 test("on a wide screen a page set as the active page shows in the shell; its back arrow leaves it", async ({

@@ -179,3 +179,35 @@ test("a refused switch shows the stand-in's text and goes back", async ({ page, 
     expect.objectContaining({ allowOnlineSelling: true, trackbatches: false }),
   );
 });
+
+test("a long shop name stays inside the settings header and the editing page's app bar", async ({
+  page,
+  request,
+}) => {
+  const name = "L".repeat(100);
+  const { email } = await ownerWithShops(request, [{ name }]);
+  await openSettings(page, email, name);
+  const glyphsEnd = (element: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  };
+  const header = page.locator(".MuiCard-root").filter({ hasText: "Manage main shop settings" });
+  const headerRight = await header.evaluate((element) => element.getBoundingClientRect().right);
+  expect(await header.getByText(name, { exact: true }).evaluate(glyphsEnd)).toBeLessThanOrEqual(
+    headerRight,
+  );
+  await checkA11y(page, "ShopDetails (long name)");
+
+  await section(page, "General Settings").click();
+  const title = page.locator("header").getByText(name, { exact: true });
+  await expect(title).toBeVisible();
+  // Cut short with an ellipsis is fine; running off the screen is not.
+  const spills = await title.evaluate(
+    (element) =>
+      element.getBoundingClientRect().right > window.innerWidth ||
+      (element.scrollWidth > element.clientWidth &&
+        getComputedStyle(element).overflowX !== "hidden"),
+  );
+  expect(spills).toBe(false);
+});

@@ -52,7 +52,7 @@ const ShopSheet = observer(function ShopSheet() {
               <ListItemButton onClick={() => choose(shop)}>
                 <ListItemText
                   primary={shop.name ?? ""}
-                  slotProps={{ primary: { sx: { fontWeight: "bold" } } }}
+                  slotProps={{ primary: { sx: { fontWeight: "bold", overflowWrap: "anywhere" } } }}
                 />
                 <ArrowForwardIosIcon fontSize="small" />
               </ListItemButton>

@@ -122,7 +122,10 @@ const Body = observer(function Body(props: { state: HomePageState }) {
         )}
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", px: 1, gap: 1 }}>
-        <Typography sx={{ flex: 1 }}>{`${shop?.name ?? ""} `}</Typography>
+        {/* A long name wraps rather than pushing Switch Shop off the screen. */}
+        <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+          {`${shop?.name ?? ""} `}
+        </Typography>
         {verifyPermission("shop", { permission: "switch" }) && <ShopSwitch />}
       </Box>
       <TodayCards />
@@ -184,7 +187,8 @@ export const HomePage = observer(function HomePage(props: { state?: HomePageStat
           <AppBar position="sticky" color="inherit" elevation={1}>
             <Toolbar sx={{ gap: 1 }}>
               <BoltIcon sx={{ color: cssColor(AppColors.mainColor) }} />
-              <Typography sx={{ flex: 1, fontWeight: "bold" }}>
+              {/* Cut short, so a long name never pushes the profile button away. */}
+              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: "bold" }}>
                 {`Welcome ${userController.currentUser?.username ?? ""}`}
               </Typography>
               <IconButton

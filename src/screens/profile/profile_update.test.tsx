@@ -133,5 +133,26 @@ describe("ProfileUpdate", () => {
       await waitFor(() => expect(home.activePage.key).toBe("ProfilePage"));
       expect(stackNames()).toEqual(["Home"]);
     });
+
+    it("accepted after the owner moved to another tab, leaves that tab shown", async () => {
+      let answer: () => void = () => {};
+      answerByPath(bed.server, {
+        [PROFILE_PATH]: (_req: SeenRequest, res: ServerResponse) => {
+          answer = () => answerJson(res, 200, ownerDocument());
+        },
+      });
+      await openInShell();
+      const home = Get.find(HomeController);
+      fireEvent.click(screen.getByRole("button", { name: "Update Profile" }));
+      await waitFor(() => expect(bed.server.seen).toHaveLength(1));
+      // The shell's Shops tab: the editor leaves the shell's body.
+      act(() => {
+        home.selectTab(1);
+        Nav.offAll(() => <div />, { name: "Home" });
+      });
+      answer();
+      await waitFor(() => expect(userController.saving).toBe(false));
+      expect([home.selectedIndex, home.showingActivePage]).toEqual([1, false]);
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
 import { userController } from "../../controllers/usercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
@@ -24,6 +25,13 @@ export const ProfileUpdate = observer(function ProfileUpdate() {
   const page = useNavEntry();
   const small = isSmallScreen(useScreenWidth());
   const inShell = shownInShell(page, "ProfileUpdate");
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const back = () => {
     if (inShell) showInShell("ProfilePage");
     else if (page) Nav.close(page);
@@ -31,8 +39,11 @@ export const ProfileUpdate = observer(function ProfileUpdate() {
   const update = async () => {
     const before = userController.currentUser;
     await userController.profileUpdate();
-    // The update closes its own page; shown in the shell, the profile page comes back instead.
-    if (inShell && userController.currentUser !== before) showInShell("ProfilePage");
+    // The update closes its own page; shown in the shell, the profile page comes back instead,
+    // unless the owner has moved on to another tab meanwhile.
+    if (inShell && shown.current && userController.currentUser !== before) {
+      showInShell("ProfilePage");
+    }
   };
   const main = cssColor(AppColors.mainColor);
   const appBar = (

@@ -102,7 +102,7 @@ export const EditShopDetails = observer(function EditShopDetails(props: { shop: 
         <IconButton edge="start" aria-label="Back" onClick={back}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 18 }}>
+        <Typography aria-hidden noWrap sx={{ fontWeight: "bold", fontSize: 18 }}>
           {title}
         </Typography>
       </Toolbar>

@@ -419,8 +419,10 @@ export const ShopDetails = observer(function ShopDetails(props: { shop: Shop }) 
     <Box sx={{ p: 2, maxWidth: 720, width: "100%", mx: "auto", display: "grid", gap: 2 }}>
       <Card variant="outlined" sx={{ p: 2, display: "flex", gap: 2, alignItems: "center" }}>
         <StorefrontIcon sx={{ color: cssColor(AppColors.mainColor), fontSize: 40 }} />
-        <Box>
-          <Typography sx={{ fontWeight: "bold", fontSize: 18 }}>{shop.name || "Shop"}</Typography>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: "bold", fontSize: 18, overflowWrap: "anywhere" }}>
+            {shop.name || "Shop"}
+          </Typography>
           <Typography sx={{ fontSize: 13, color: "grey.700" }}>
             Manage main shop settings
           </Typography>
