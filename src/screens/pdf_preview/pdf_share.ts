@@ -16,6 +16,14 @@ export async function sharePdfBytes(bytes: Uint8Array, fileName: string): Promis
   if (folder !== undefined) LocalFiles.writeFile(`${folder}/${fileName}`, file);
 }
 
+/** Writes the bytes as a file in the downloads folder; false where files cannot be kept. */
+export function savePdfBytes(bytes: Uint8Array, fileName: string): boolean {
+  const folder = LocalFiles.externalStorageDirectory();
+  if (folder === undefined) return false;
+  LocalFiles.writeFile(`${folder}/${fileName}`, pdfBlob(bytes));
+  return true;
+}
+
 /** Prints the bytes through a hidden frame, the job named `jobName`. */
 export function printPdfBytes(bytes: Uint8Array, jobName: string): void {
   const url = URL.createObjectURL(pdfBlob(bytes));

@@ -189,15 +189,6 @@ function rollFileName(sale: SaleModel): string {
   return `${safeFileName(sale.receiptNo ?? "")}.pdf`;
 }
 
-function openRollPdf(sale: SaleModel, title: string): void {
-  void Nav.pushNamed("PdfPreviewPage", {
-    title,
-    document: "thermalReceipt",
-    record: sale,
-    fileName: rollFileName(sale),
-  });
-}
-
 /** Builds the roll receipt and shares it, or offers it as a download, as the receipt number. */
 async function shareRoll(sale: SaleModel): Promise<void> {
   try {
@@ -209,6 +200,23 @@ async function shareRoll(sale: SaleModel): Promise<void> {
   } catch (error) {
     // Closing the share sheet is no failure.
     if (error instanceof DOMException && error.name === "AbortError") return;
+    showSnackBar(Colors.red, failureText(error));
+  }
+}
+
+/** Builds the roll receipt and writes it as a file named by the receipt number. */
+async function saveRoll(sale: SaleModel): Promise<void> {
+  try {
+    const [{ generateThermalReceiptPdf }, { savePdfBytes }] = await Promise.all([
+      import("../../pdfFiles/thermal_receipt"),
+      import("../pdf_preview/pdf_share"),
+    ]);
+    if (!savePdfBytes(await generateThermalReceiptPdf(sale), rollFileName(sale))) {
+      showSnackBar(Colors.red, "This device cannot keep files");
+      return;
+    }
+    showSnackBar(Colors.green, "PDF saved");
+  } catch (error) {
     showSnackBar(Colors.red, failureText(error));
   }
 }
@@ -287,7 +295,7 @@ export function ReceiptPreviewPage(props: { sale: SaleModel }) {
         <SecondaryAction
           icon={<SaveAltIcon />}
           label="Save PDF"
-          onClick={() => openRollPdf(sale, "Save PDF")}
+          onClick={() => void saveRoll(sale)}
         />
       </Box>
     </Box>

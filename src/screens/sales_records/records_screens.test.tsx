@@ -4,7 +4,7 @@
 import type { ServerResponse } from "node:http";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
@@ -13,6 +13,7 @@ import { StackHost } from "../../core/stack_host";
 import { SaleModel } from "../../models/sale";
 import { SaleRetuns } from "../../models/sale_return";
 import { UserModel } from "../../models/user";
+import { LocalFiles } from "../../platform/files";
 import {
   attendantDocument,
   openAlerts,
@@ -27,6 +28,7 @@ import {
   saleReturnDocument,
 } from "../../test_support/fixtures/sale_documents";
 import { answerJson, type SeenRequest } from "../../test_support/scripted_server";
+import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { historyView } from "./history_view";
 
 const bed = signInTestBed();
@@ -447,6 +449,25 @@ describe("SalesReceipt", () => {
     const paper = document.querySelector<HTMLElement>("[data-paper]") as HTMLElement;
     expect(within(paper).getByText("AMINA'S CORNER SHOP")).toBeTruthy();
     expect(within(paper).getByText("ABC-12")).toBeTruthy();
+  });
+});
+
+describe("saving a receipt as a PDF", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("writes the roll receipt under its number, then says so", async () => {
+    const written = vi.spyOn(LocalFiles, "writeFile").mockImplementation((path) => path);
+    open("ReceiptPreviewPage", { sale: SaleModel.fromJson(cashSale()) });
+    fireEvent.click(await screen.findByRole("button", { name: "Save PDF" }));
+    await waitFor(() => expect(shownSnackBars().map((bar) => bar.text)).toEqual(["PDF saved"]), {
+      timeout: 10_000,
+    });
+    expect(written).toHaveBeenCalledTimes(1);
+    const [path, blob] = written.mock.calls[0]!;
+    expect(path).toBe("downloads/ABC-12.pdf");
+    expect(new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer())).toBe("%PDF-");
+    // The page stays; no preview page is opened for it.
+    expect(Nav.top?.name).toBe("ReceiptPreviewPage");
   });
 });
 
