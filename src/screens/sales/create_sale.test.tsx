@@ -203,6 +203,21 @@ describe("the bottom bar and leaving", () => {
   });
 });
 
+/** The next look-ups wait; `release` finds the product for the last one asked. */
+function heldLookup(): { release: () => void } {
+  let answer = () => {};
+  vi.mocked(products.getProductsBySort).mockImplementation(
+    (_type, options = {}) =>
+      new Promise<boolean>((resolve) => {
+        answer = () => {
+          routeScannedProduct(options.scanningFrom ?? "", product());
+          resolve(true);
+        };
+      }),
+  );
+  return { release: () => answer() };
+}
+
 /**
  * The scanner page over the cart, listening: its camera's failure shows once the page's
  * effects ran (no camera here), the wedge listener among them.
@@ -271,22 +286,13 @@ describe("double taps and late replies", () => {
     async (_, fromScanner) => {
       if (fromScanner) await routes.BarcodeScannerPage.screen.load();
       await openCart();
-      let answer!: () => void;
-      vi.mocked(products.getProductsBySort).mockImplementation(
-        (_type, options = {}) =>
-          new Promise<boolean>((resolve) => {
-            answer = () => {
-              routeScannedProduct(options.scanningFrom ?? "", product());
-              resolve(true);
-            };
-          }),
-      );
+      const answer = heldLookup();
       if (fromScanner) await openScanner();
       for (const key of [..."6001234500001", "Enter"]) fireEvent.keyDown(document.body, { key });
       expect(products.getProductsBySort).toHaveBeenCalledTimes(1);
       act(() => Nav.backUntil((entry) => entry.name === "HomePage"));
       expect(stackNames()).toEqual(["HomePage"]);
-      await act(async () => answer());
+      await act(async () => answer.release());
       expect(stackNames()).toEqual(["HomePage"]);
       expect(sales.currentSale).toBeUndefined();
     },
@@ -295,21 +301,12 @@ describe("double taps and late replies", () => {
   it("a scanner closed by hand before its code is found leaves the cart open", async () => {
     await routes.BarcodeScannerPage.screen.load();
     await openCart();
-    let answer!: () => void;
-    vi.mocked(products.getProductsBySort).mockImplementation(
-      (_type, options = {}) =>
-        new Promise<boolean>((resolve) => {
-          answer = () => {
-            routeScannedProduct(options.scanningFrom ?? "", product());
-            resolve(true);
-          };
-        }),
-    );
+    const answer = heldLookup();
     await openScanner();
     for (const key of [..."6001234500001", "Enter"]) fireEvent.keyDown(document.body, { key });
     act(() => void Nav.systemBack());
     expect(stackNames()).toEqual(["HomePage", "CreateSale"]);
-    await act(async () => answer());
+    await act(async () => answer.release());
     expect(stackNames()).toEqual(["HomePage", "CreateSale"]);
     expect(sales.currentSale?.items).toHaveLength(1);
   });
