@@ -152,6 +152,19 @@ describe("profileUpdate", () => {
     expect(bed.users.currentUser?.usertype).toBe("admin");
   });
 
+  it("closes no page opened while the update was under way", async () => {
+    answerByPath(bed.server, {
+      "/admin/own1": (_req: SeenRequest, res: ServerResponse) => {
+        void Nav.push(() => createElement("div"), { name: "ShopSettings" });
+        answerJson(res, 200, ownerDocument({ username: "Saved Ann" }));
+      },
+    });
+    void Nav.push(() => createElement("div"), { name: "ProfileUpdate" });
+    await bed.users.profileUpdate();
+    expect(stackNames()).toEqual(["Landing", "ProfileUpdate", "ShopSettings"]);
+    expect(bed.users.currentUser?.username).toBe("Saved Ann");
+  });
+
   it("the password change sends the new password and signs out", async () => {
     await preferences.saveString("id", "own1");
     bed.users.passwordController = "newpass1";

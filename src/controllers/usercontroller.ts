@@ -223,6 +223,8 @@ export class UserController {
     const { lastAppRatingDate, shopId, passwordChange = false } = options;
     const targeted = !passwordChange && (shopId !== undefined || lastAppRatingDate !== undefined);
     const ratingOnly = targeted && shopId === undefined;
+    // The step back closes what was on top when the update began, not a page opened since.
+    const from = Nav.top;
     try {
       let reply: unknown;
       if (await isConnected()) {
@@ -247,7 +249,7 @@ export class UserController {
         return;
       }
       if (!isJsonObject(reply)) throw new Error("Unexpected reply from server");
-      if (!ratingOnly) Nav.back();
+      if (!ratingOnly && Nav.top === from) Nav.back();
       if (passwordChange) void sessionActions.signOut();
       // A reply that is not the owner's document would leave the app without a signed-in id.
       const doc = ownerDoc(reply);
