@@ -56,7 +56,7 @@ export function AuthBinding(): void {
 export function registerSessionHandlers(): void {
   setSessionHandlers({
     signOut: () => authController.logOut(),
-    reloadUser: () => authController.initUser(),
+    reloadUser: (options) => authController.initUser(options),
   });
 }
 

@@ -105,15 +105,17 @@ export class AuthController {
 
   /**
    * Signs the stored user in again, routes to the first screen, applies the backend settings
-   * and preloads the current shop's data. `type` "auth" follows an owner's sign-in.
+   * and preloads the current shop's data. `type` "auth" follows an owner's sign-in; `route`
+   * false keeps the screens as they are.
    */
-  initUser(options: { type?: string } = {}): Promise<void> {
-    const run = this._initRun.then(() => this._runInitUser(options.type ?? ""));
+  initUser(options: { type?: string; route?: boolean } = {}): Promise<void> {
+    const route = options.route !== false;
+    const run = this._initRun.then(() => this._runInitUser(options.type ?? "", route));
     this._initRun = run.catch(() => undefined);
     return run;
   }
 
-  private async _runInitUser(type: string): Promise<void> {
+  private async _runInitUser(type: string, route: boolean): Promise<void> {
     const connected = await isConnected();
     const id = await this.preferences.getString("id");
     if (id === undefined) return;
@@ -159,7 +161,7 @@ export class AuthController {
       await this._serverUnreachable();
       return;
     }
-    this._route(type);
+    if (route) this._route(type);
     background("settings", async () => this._applySettings(await SettingsApi.getSettings()));
     await preloadCurrentShop(() => this.rateApp());
   }

@@ -309,6 +309,7 @@ export class ShopController {
       return refuse("Please enter location");
     }
     this.creatingShop = true;
+    const form = Nav.top;
     try {
       const reply = await new ShopService().createShop(
         creationPayload(this, type, userController.currentUser),
@@ -323,6 +324,11 @@ export class ShopController {
         runInAction(() => {
           userController.currentUser = new UserModel({ ...user, shop: created });
         });
+      }
+      // Left for another screen meanwhile: the user is read again, the screens stay.
+      if (form !== undefined && Nav.top !== form) {
+        await sessionActions.reloadUser({ route: false });
+        return;
       }
       await sessionActions.reloadUser();
       if (page === "home" || page === "reg") {

@@ -5,6 +5,7 @@ import { SHOP_CATEGORIES } from "../../backend/shop_categories";
 import { Nav } from "../core/navigator";
 import { Shop } from "../models/shop";
 import { ShopTypes } from "../models/shop_types";
+import { ShopService } from "../services/shop_service";
 import { DatabaseHelper } from "../sqlite/helper";
 import { openAlerts, stackNames } from "../test_support/auth_test_bed";
 import { controllerTestHygiene, goOffline } from "../test_support/controller_hygiene";
@@ -197,6 +198,31 @@ describe("createShop on the stand-in", () => {
     expect(stackNames()).toEqual(["Home"]);
     // An owner who has a shop keeps it as his current one.
     expect(userController.currentUser?.shop?.id).toBe(shop._id);
+  });
+
+  it("leaves the screens alone when the owner has moved on before the shop is made", async () => {
+    await ownerWithShops();
+    const shops = filledForm(new ShopController());
+    void Nav.offAll(() => <div />, { name: "Home" });
+    void Nav.push(() => <div />, { name: "ShopsPage" });
+    void Nav.push(() => <div />, { name: "CreateShop" });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const send = ShopService.prototype.createShop;
+    vi.spyOn(ShopService.prototype, "createShop").mockImplementation(async function (
+      this: ShopService,
+      fields,
+    ) {
+      await held;
+      return send.call(this, fields);
+    });
+    const creating = shops.createShop("shop");
+    Nav.back();
+    void Nav.push(() => <div />, { name: "ShopSettings" });
+    release();
+    await creating;
+    expect(stackNames()).toEqual(["Home", "ShopsPage", "ShopSettings"]);
+    expect(shops.allShops.map((shop) => shop.name)).toContain("Duka Moja");
   });
 
   it("creates a warehouse without business type or location", async () => {

@@ -35,8 +35,11 @@ export const session = new Session();
 export interface SessionHandlers {
   /** Signs the user out and returns to the first screen. */
   signOut: () => Promise<void>;
-  /** Re-establishes the signed-in user and reloads the current shop's lists. */
-  reloadUser: () => Promise<void>;
+  /**
+   * Re-establishes the signed-in user and reloads the current shop's lists; with `route` false
+   * it leaves the screens as they are.
+   */
+  reloadUser: (options?: { route?: boolean }) => Promise<void>;
 }
 
 let handlers: SessionHandlers | undefined;
@@ -50,7 +53,7 @@ export const sessionActions: SessionHandlers = {
   signOut: async () => {
     await handlers?.signOut();
   },
-  reloadUser: async () => {
-    await handlers?.reloadUser();
+  reloadUser: async (options) => {
+    await handlers?.reloadUser(options);
   },
 };
