@@ -12,8 +12,7 @@ export async function sharePdfBytes(bytes: Uint8Array, fileName: string): Promis
     await navigator.share({ files: [file] });
     return;
   }
-  const folder = LocalFiles.externalStorageDirectory();
-  if (folder !== undefined) LocalFiles.writeFile(`${folder}/${fileName}`, file);
+  savePdfBytes(bytes, fileName);
 }
 
 /** Writes the bytes as a file in the downloads folder; false where files cannot be kept. */

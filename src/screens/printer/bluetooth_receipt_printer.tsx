@@ -1,15 +1,6 @@
 // Picking the Bluetooth receipt printer among the paired ones, connecting or disconnecting it,
 // and choosing the paper width.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useState } from "react";
 import { BluetoothReceiptPrinterState } from "../../controllers/printer/printer_setup_state";
@@ -18,6 +9,7 @@ import { Nav } from "../../core/navigator";
 import { printerLink } from "../../platform/bluetooth";
 import { AppColors, cssColor } from "../../utils/colors";
 import { backgroundForWhiteText } from "../../utils/contrast";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { Helper } from "../../widgets/helper";
 
 const PaperChoice = observer(function PaperChoice(props: { state: BluetoothReceiptPrinterState }) {
@@ -113,23 +105,7 @@ export const BluetoothReceiptPrinter = observer(function BluetoothReceiptPrinter
     void state.initPlatformState();
     return () => state.setShown(false);
   }, [state]);
-  const appBar = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label="back"
-          onClick={() => page && Nav.close(page)}
-          sx={{ color: "black" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
-          Printer Setup
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const appBar = <BackAppBar title="Printer Setup" onBack={() => page && Nav.close(page)} />;
   const body = (
     <Box sx={{ m: "20px", display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <PaperChoice state={state} />

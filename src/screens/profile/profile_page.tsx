@@ -1,7 +1,6 @@
 // The signed-in user's account and settings: who is signed in, and the way to the profile
 // editor, the password change, the SMS settings, the printer set-up, the update check, account
 // deletion and sign-out. An owner sees it as a tab of the shell, an attendant as a pushed page.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import BluetoothOutlinedIcon from "@mui/icons-material/BluetoothOutlined";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DeleteForeverOutlinedIcon from "@mui/icons-material/DeleteForeverOutlined";
@@ -11,19 +10,16 @@ import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
 import SmsOutlinedIcon from "@mui/icons-material/SmsOutlined";
 import SystemUpdateOutlinedIcon from "@mui/icons-material/SystemUpdateOutlined";
 import {
-  AppBar,
   Avatar,
   Box,
   Chip,
   CircularProgress,
-  IconButton,
   List,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Paper,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
@@ -37,6 +33,7 @@ import { Nav } from "../../core/navigator";
 import { ADMIN_USER_TYPE, type UserModel } from "../../models/user";
 import { AppColors, cssColor } from "../../utils/colors";
 import { backgroundForWhiteText } from "../../utils/contrast";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { deleteDialog } from "../../widgets/dialogs";
 import { Helper } from "../../widgets/helper";
 import { logoutAccountDialog } from "../../widgets/logout_account_dialog";
@@ -256,21 +253,7 @@ export const ProfilePage = observer(function ProfilePage() {
   );
 
   const appBar = admin ? null : (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label="back"
-          onClick={() => page && Nav.close(page)}
-          sx={{ color: "black" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
-          Profile
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <BackAppBar title="Profile" onBack={() => page && Nav.close(page)} />
   );
 
   return (

@@ -1,15 +1,6 @@
 // The profile editor: the account's name, e-mail and phone, sent with the rest of the profile.
 // Its inputs are the user controller's, filled from the signed-in user as the screen opens.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { userController } from "../../controllers/usercontroller";
@@ -17,6 +8,7 @@ import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
 import { AppColors, cssColor } from "../../utils/colors";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { Helper } from "../../widgets/helper";
 import { profileInputWidget } from "../../widgets/profile_input_widget";
 import { showInShell, shownInShell } from "./profile_navigation";
@@ -46,18 +38,7 @@ export const ProfileUpdate = observer(function ProfileUpdate() {
     }
   };
   const main = cssColor(AppColors.mainColor);
-  const appBar = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="back" onClick={back} sx={{ color: "black" }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
-          Edit Profile
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const appBar = <BackAppBar title="Edit Profile" onBack={back} />;
   const body = (
     <Box
       component="form"

@@ -1,17 +1,13 @@
 // The owner's SMS after a sale: the switch, the sender name and message template with a
 // preview of the message, the SMS balance and the way to buy more credits.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import BadgeOutlinedIcon from "@mui/icons-material/BadgeOutlined";
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   Paper,
   Switch,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
@@ -24,6 +20,7 @@ import { Nav } from "../../core/navigator";
 import { AppColors, cssColor } from "../../utils/colors";
 import { backgroundForWhiteText } from "../../utils/contrast";
 import { DEFAULT_SMS_TEMPLATE, SMS_PLACEHOLDERS, smsPreview } from "../../utils/sms_template";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
 import { showTopUpSheet } from "./sms_top_up_sheet";
@@ -185,23 +182,7 @@ export const SmsSettingsPage = observer(function SmsSettingsPage() {
       .getUserData()
       .catch((error) => console.debug("credit not refreshed", error));
   }, []);
-  const appBar = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label="back"
-          onClick={() => page && Nav.close(page)}
-          sx={{ color: "black" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
-          SMS Settings
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const appBar = <BackAppBar title="SMS Settings" onBack={() => page && Nav.close(page)} />;
   const body = (
     <Box sx={{ p: 2, maxWidth: 720, width: "100%", mx: "auto", boxSizing: "border-box" }}>
       <BalanceCard />
