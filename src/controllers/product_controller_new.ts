@@ -272,13 +272,17 @@ export class ProductNewController {
       return;
     }
     showSnackBar(Colors.green, "Stock adjusted successfully");
-    void this.getProducts(currentShopId(), {
+    void this.reloadFirstPage();
+  }
+
+  /** The list's first page again after a write, so the page shows what was written. */
+  reloadFirstPage(): Promise<void> {
+    return this.getProducts(currentShopId(), {
       type: "all",
       name: "",
       page: 1,
       limit: 50,
       stockMode: this.stockFilter,
-      refresh: false,
     });
   }
 

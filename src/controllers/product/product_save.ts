@@ -91,15 +91,7 @@ export async function uploadImage(
  * returns to shows the saved item rather than the rows it held before.
  */
 function reloadProductPage(): void {
-  if (!Get.isRegistered(ProductNewController)) return;
-  const list = Get.find(ProductNewController);
-  void list.getProducts(session.currentUser?.shop?.id ?? "", {
-    type: "all",
-    name: "",
-    page: 1,
-    limit: 50,
-    stockMode: list.stockFilter,
-  });
+  if (Get.isRegistered(ProductNewController)) void Get.find(ProductNewController).reloadFirstPage();
 }
 
 const hasLocalImage = (form: ProductForm) =>

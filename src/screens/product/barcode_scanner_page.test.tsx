@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
 import { Nav } from "../../core/navigator";
@@ -60,6 +60,12 @@ async function openScanner(args: {
     result = Nav.pushNamed("BarcodeScannerPage", args);
   });
   await screen.findByRole("heading", { name: "Scan Product" });
+  // The page listens once its effects ran: the camera asked for, or its absence said.
+  await waitFor(() =>
+    expect(camera.start.mock.calls.length > 0 || screen.queryByText(/still works/) !== null).toBe(
+      true,
+    ),
+  );
   // Wrapped: an async function returning the promise itself would wait for the page to close.
   return { result };
 }
