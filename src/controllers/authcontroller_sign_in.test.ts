@@ -73,10 +73,14 @@ describe("login", () => {
     expect(stackNames()).toEqual(["Home"]);
     expect([bed.auth.authEmailController, bed.auth.authPasswordController]).toEqual(["", ""]);
     expect(bed.auth.signingIn).toBe(false);
-    await vi.waitFor(async () => {
-      const row = await DatabaseHelper.instance.getUserByEmail({ email: "ann@example.com" });
-      expect(row?.password).toMatch(/^pbkdf2-sha256\$600000\$/);
-    });
+    await vi.waitFor(
+      async () => {
+        const row = await DatabaseHelper.instance.getUserByEmail({ email: "ann@example.com" });
+        expect(row?.password).toMatch(/^pbkdf2-sha256\$600000\$/);
+        // The verifier's 600,000 rounds take seconds on a busy machine.
+      },
+      { timeout: 10_000 },
+    );
     const row = await DatabaseHelper.instance.getUserByEmail({ email: "ann@example.com" });
     // Neither the typed password nor the backend's own hash is what the device keeps.
     expect(String(row?.password)).not.toContain("secret1");
