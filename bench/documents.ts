@@ -1,7 +1,8 @@
 // Builds the A4 and the roll receipt of a 20-line sale with the app's builders and, in the same
 // run, has pdfmake lay out the same document definitions directly, and prints the time of each
 // and their ratio (goal: the app's builder at most 1.3 times pdfmake's own). The app's PDFs
-// are read back: each must hold its 20 item rows.
+// are read back: each must hold its 20 item rows. Then a 1,000-line A4 receipt: its build time
+// and page count, read back for its 1,000 rows and its whole totals block on the last page.
 // Usage: npx tsx bench/documents.ts [documents]
 import type { SaleModel } from "../src/models/sale";
 import { pdfWriter } from "../src/pdfFiles/pdf_writer";
@@ -10,8 +11,8 @@ import {
   generateThermalReceiptPdf,
   thermalReceiptDefinition,
 } from "../src/pdfFiles/thermal_receipt";
-import { pdfLine, pdfSale } from "../src/test_support/fixtures/pdf_documents";
-import { pdfLines } from "../src/test_support/pdf_text";
+import { longSale, pdfLine, pdfSale } from "../src/test_support/fixtures/pdf_documents";
+import { pdfLines, pdfPages } from "../src/test_support/pdf_text";
 
 const DOCUMENTS = Number(process.argv[2] ?? 40);
 const GOAL = 1.3;
@@ -75,7 +76,26 @@ async function main() {
       `${c.name}: app ${app.toFixed(2)} ms, pdfmake ${baseline.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`,
     );
   }
+  await longReceipt();
   if (failed) process.exitCode = 1;
+}
+
+async function longReceipt() {
+  const long = longSale(1000);
+  await salesReceipt(long, "RECEIPT");
+  const start = performance.now();
+  const bytes = await salesReceipt(long, "RECEIPT");
+  const ms = performance.now() - start;
+  const pages = await pdfPages(bytes);
+  const rows = pages.flatMap((page) => page.lines).filter((line) => line.startsWith("Line "));
+  if (rows.length !== 1000) throw new Error(`1,000-line receipt: ${rows.length} rows read back`);
+  const last = pages.at(-1)?.lines ?? [];
+  for (const line of ["Sub Total : KES 10000.00", "Total : KES 10000.00", "Paid via : split"]) {
+    if (!last.includes(line)) throw new Error(`1,000-line receipt: "${line}" not on the last page`);
+  }
+  console.log(
+    `A4 receipt of 1,000 lines: ${ms.toFixed(0)} ms, ${pages.length} pages, ${(bytes.length / 1024).toFixed(0)} KB, ${rows.length} rows read back, totals whole on the last page`,
+  );
 }
 
 await main();

@@ -13,8 +13,17 @@ export function rule(width: number, band = 16): Content {
   };
 }
 
+/** Exactly `points` of empty space: an empty canvas takes no line height, only its margin. */
 export function gap(points: number): Content {
-  return { text: "", margin: [0, 0, 0, points] };
+  return { canvas: [], margin: [0, 0, 0, points] };
+}
+
+/**
+ * Blocks that stay on one page: when they do not fit below what comes before, they move to
+ * the next page whole (a totals block and the lines that follow it).
+ */
+export function keptTogether(blocks: Content[]): Content {
+  return { stack: blocks, unbreakable: true };
 }
 
 /** Lines centred on one another, the block itself at the left. */
@@ -81,9 +90,24 @@ export function dateAndNumber(day: string, number: string): Content {
   };
 }
 
+// A word this long in the first column would otherwise widen that column past the page and
+// squeeze the others; such a word may break anywhere.
+const LONG_WORD = 24;
+
+/** A first-column cell wraps within its cell; every other cell stays on one line. */
+function tableCell(cell: TableCell, column: number): TableCell {
+  const object = typeof cell === "object" && cell !== null ? cell : { text: cell };
+  if (column > 0) return { ...object, noWrap: true } as TableCell;
+  const text = "text" in object && typeof object.text === "string" ? object.text : "";
+  const longWord = text.split(/\s+/).some((word) => [...word].length > LONG_WORD);
+  return (longWord ? { ...object, wordBreak: "break-all" } : object) as TableCell;
+}
+
 /**
- * A framed table whose header row repeats on each further page. `lineWidth` 0.1 stands for
- * a hairline: the writer leaves out lines of width 0.
+ * A framed table whose header row repeats on each further page. The columns after the first
+ * (quantities and amounts) keep the width of their widest text, whatever the first column
+ * holds, so an amount never wraps; a long name wraps in its own cell. `lineWidth` 0.1 stands
+ * for a hairline: the writer leaves out lines of width 0.
  */
 export function framedTable(
   header: string[],
@@ -91,12 +115,13 @@ export function framedTable(
   options: { widths?: (string | number)[]; lineWidth?: number } = {},
 ): ContentTable {
   const lineWidth = options.lineWidth ?? 0.1;
+  const body = [header.map((text) => ({ text, bold: true })), ...rows];
   return {
     table: {
       headerRows: 1,
       dontBreakRows: true,
       widths: options.widths ?? header.map((_, i) => (i === 0 ? "*" : "auto")),
-      body: [header.map((text) => ({ text, bold: true })), ...rows],
+      body: body.map((row) => row.map(tableCell)),
     },
     layout: { hLineWidth: () => lineWidth, vLineWidth: () => lineWidth },
   };

@@ -4,7 +4,7 @@ import type { SaleModel } from "../models/sale";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
-import { amountRow, framedTable, gap, priceIn, rightBlock } from "./a4_blocks";
+import { amountRow, framedTable, gap, keptTogether, priceIn, rightBlock } from "./a4_blocks";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Promise<Uint8Array> {
@@ -48,21 +48,7 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
     gap(25),
     framedTable(["Product", "Qty", "Unit Price", "Amount"], rows, { lineWidth: 1 }),
     gap(20),
-    rightBlock(250, [
-      amountRow("Credit Amount:", price(credited), 12, true),
-      {
-        canvas: [{ type: "line", x1: 0, y1: 0, x2: 250, y2: 0, lineWidth: 1 }],
-        margin: [0, 4, 0, 4],
-      },
-      {
-        columns: [
-          { width: "*", text: "TOTAL CREDIT:", bold: true },
-          { width: "auto", text: price(credited), bold: true, fontSize: 14, alignment: "right" },
-        ],
-      },
-    ]),
-    gap(30),
-    "This credit note relates to the original receipt/invoice shown above.",
+    closing(price(credited)),
   ];
   const foot: Content = {
     stack: [
@@ -77,4 +63,25 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
     ],
   };
   return buildPdf(fittedA4(content, { inset: 20, foot, footHeight: 49 }));
+}
+
+/** The credited amount and the note under it, kept on one page. */
+function closing(amount: string): Content {
+  return keptTogether([
+    rightBlock(250, [
+      amountRow("Credit Amount:", amount, 12, true),
+      {
+        canvas: [{ type: "line", x1: 0, y1: 0, x2: 250, y2: 0, lineWidth: 1 }],
+        margin: [0, 4, 0, 4],
+      },
+      {
+        columns: [
+          { width: "*", text: "TOTAL CREDIT:", bold: true },
+          { width: "auto", text: amount, bold: true, fontSize: 14, alignment: "right" },
+        ],
+      },
+    ]),
+    gap(30),
+    "This credit note relates to the original receipt/invoice shown above.",
+  ]);
 }

@@ -4,7 +4,7 @@ import type { SaleModel } from "../models/sale";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
-import { amountRow, framedTable, gap, priceIn, rightBlock } from "./a4_blocks";
+import { amountRow, framedTable, gap, keptTogether, priceIn, rightBlock } from "./a4_blocks";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 const DOTS = ".".repeat(23);
@@ -51,6 +51,8 @@ export async function deliveryNotePdf(
     gap(20),
     framedTable(["Product", "Qty", "Unit Price", "Total"], rows, { lineWidth: 1 }),
     gap(10),
+  ];
+  const closing: Content[] = [
     rightBlock(200, [
       amountRow("Sub Total :", price(total), 12),
       blackRule(200, 1),
@@ -62,8 +64,8 @@ export async function deliveryNotePdf(
     ]),
     gap(10),
   ];
-  if (sale.attendantId) content.push(`Served by : ${sale.attendantId.username || " "}`);
-  content.push(gap(10), `Paid via : ${sale.paymentType ?? ""}`, gap(30), {
+  if (sale.attendantId) closing.push(`Served by : ${sale.attendantId.username || " "}`);
+  closing.push(gap(10), `Paid via : ${sale.paymentType ?? ""}`, gap(30), {
     columns: [
       {
         width: "*",
@@ -76,6 +78,7 @@ export async function deliveryNotePdf(
     ],
     columnGap: 30,
   });
+  content.push(keptTogether(closing));
   const foot: Content = {
     stack: [
       { text: "Thank you for your order!", alignment: "center", fontSize: 18 },

@@ -9,6 +9,7 @@ import {
   dateAndNumber,
   framedTable,
   gap,
+  keptTogether,
   leftBlock,
   shopContactLines,
   THANK_YOU,
@@ -44,8 +45,10 @@ export async function onlineQuote(order: SaleModel): Promise<Uint8Array> {
     });
   }
   content.push(gap(20), framedTable(["Item", "Qty", "Cost@", "Total"], rows), gap(10));
-  if (order.attendantId) content.push(`Served by : ${order.attendantId.username ?? ""}`);
+  const closing: Content[] = [];
+  if (order.attendantId) closing.push(`Served by : ${order.attendantId.username ?? ""}`);
   // On the public side nobody is signed in.
-  content.push(gap(10), `Prepared by : ${session.currentUser?.username ?? ""}`);
+  closing.push(gap(10), `Prepared by : ${session.currentUser?.username ?? ""}`);
+  content.push(keptTogether(closing));
   return buildPdf(fittedA4(content, { inset: 10, ...THANK_YOU }));
 }

@@ -10,6 +10,7 @@ import {
   dateAndNumber,
   framedTable,
   gap,
+  keptTogether,
   leftBlock,
   priceIn,
   rightBlock,
@@ -60,17 +61,19 @@ export async function salesReturnedReceipt(saleReturn: SaleRetuns): Promise<Uint
     framedTable(["Item", "Qty", "Price", "Total"], rows),
     gap(10),
     // The refund as the backend recorded it, whatever the rows add up to.
-    rightBlock(200, [
-      amountRow("Sub Total :", price(refundAmount), 16),
-      rule(200),
-      amountRow("VAT : ", price(0), 16),
-      rule(200),
-      amountRow("Total :", price(refundAmount), 16, true),
-      rule(200),
-      rule(200, 0.1),
+    keptTogether([
+      rightBlock(200, [
+        amountRow("Sub Total :", price(refundAmount), 16),
+        rule(200),
+        amountRow("VAT : ", price(0), 16),
+        rule(200),
+        amountRow("Total :", price(refundAmount), 16, true),
+        rule(200),
+        rule(200, 0.1),
+      ]),
+      gap(10),
+      { text: `Served by : ${attendantId.username ?? ""}` },
     ]),
-    gap(10),
-    { text: `Served by : ${attendantId.username ?? ""}` },
   );
   return buildPdf(fittedA4(content, { inset: 10, ...THANK_YOU }));
 }

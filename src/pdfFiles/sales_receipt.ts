@@ -10,6 +10,7 @@ import {
   dateAndNumber,
   framedTable,
   gap,
+  keptTogether,
   leftBlock,
   priceIn,
   rightBlock,
@@ -122,14 +123,15 @@ export function saleDocument(
     const name = (sale.customerId.name ?? "").toUpperCase();
     content.push({ text: `Customer: ${name}`, bold: true, fontSize: 16 });
   }
-  content.push(gap(20), linesTable(sale, price), gap(10), ...totals(sale, price), gap(10));
+  const closing: Content[] = [...totals(sale, price), gap(10)];
   if (sale.attendantId) {
     const by = quotation ? "Prepared by : " : "Served by : ";
-    content.push({ text: `${by}${sale.attendantId.username ?? ""}` });
+    closing.push({ text: `${by}${sale.attendantId.username ?? ""}` });
   }
   if (!quotation) {
-    content.push(gap(10), { text: `Paid via : ${sale.paymentTag || sale.paymentType || ""}` });
+    closing.push(gap(10), { text: `Paid via : ${sale.paymentTag || sale.paymentType || ""}` });
   }
+  content.push(gap(20), linesTable(sale, price), gap(10), keptTogether(closing));
   return fittedA4(content, { inset: 10, ...THANK_YOU });
 }
 

@@ -1,10 +1,16 @@
 // Reads an ESC/POS byte stream back into named commands and printed lines, for receipt tests.
-// Any byte sequence outside the commands a receipt may use is an error, so a stray code-table
-// or font command fails the test that decodes it.
+// Any byte sequence outside the commands a receipt may use is an error, so a stray font
+// command fails the test that decodes it. Texts are read in the code table last selected.
+import CodepageEncoder, { type Codepage } from "@point-of-sale/codepage-encoder";
+
+// ESC t numbers of Epson-compatible printers, as far as receipts use them.
+const TABLES: Record<number, Codepage> = { 0: "cp437", 16: "windows1252" };
 
 export interface Segment {
   x: number;
   text: string;
+  /** The text as sent, before it is read in the code table. */
+  bytes: number[];
   align: number;
   bold: boolean;
   double: boolean;
@@ -17,7 +23,10 @@ export interface Decoded {
   lines: Segment[][];
 }
 
-const latin1Text = (codes: number[]) => String.fromCharCode(...codes);
+function tableText(codes: number[], table: Codepage): string {
+  const points = CodepageEncoder.getCodepoints(table, true);
+  return String.fromCodePoint(...codes.map((code) => points[code] ?? 0xfffd));
+}
 
 export function decodeEscPos(bytes: ArrayLike<number>): Decoded {
   const b = Array.from(bytes);
@@ -26,6 +35,8 @@ export function decodeEscPos(bytes: ArrayLike<number>): Decoded {
   let line: Segment[] = [];
   let style = { align: 0, bold: false, double: false };
   let x = 0;
+  // A printer starts in PC437.
+  let table: Codepage = "cp437";
   let i = 0;
   const need = (n: number) => {
     if (i + n > b.length) throw new Error(`stream ends inside a command at ${i}`);
@@ -43,7 +54,15 @@ export function decodeEscPos(bytes: ArrayLike<number>): Decoded {
       if (op === 0x40) {
         commands.push("ESC @");
         style = { align: 0, bold: false, double: false };
+        table = "cp437";
         i += 2;
+      } else if (op === 0x74) {
+        need(3);
+        const selected = TABLES[b[i + 2]];
+        if (!selected) throw new Error(`ESC t with ${b[i + 2]}`);
+        table = selected;
+        commands.push(`ESC t ${b[i + 2]}`);
+        i += 3;
       } else if (op === 0x61) {
         need(3);
         const digit = b[i + 2];
@@ -86,7 +105,7 @@ export function decodeEscPos(bytes: ArrayLike<number>): Decoded {
         const fn = b[i + 6];
         const data = b.slice(i + 7, i + 5 + length);
         if (b[i + 5] !== 0x31) throw new Error("GS ( k without cn 49");
-        if (fn === 0x50) commands.push(`QR data ${latin1Text(data.slice(1))}`);
+        if (fn === 0x50) commands.push(`QR data ${tableText(data.slice(1), table)}`);
         else commands.push(`QR ${fn} ${data.join(" ")}`);
         i += 5 + length;
       } else {
@@ -102,9 +121,10 @@ export function decodeEscPos(bytes: ArrayLike<number>): Decoded {
     } else {
       let end = i;
       while (end < b.length && b[end] >= 0x20) end++;
-      const text = latin1Text(b.slice(i, end));
+      const bytes = b.slice(i, end);
+      const text = tableText(bytes, table);
       commands.push(`text ${text}`);
-      line.push({ x, text, ...style });
+      line.push({ x, text, bytes, ...style });
       i = end;
     }
   }

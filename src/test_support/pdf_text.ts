@@ -1,11 +1,32 @@
 // Reads a built PDF back: each page's size and its text, one string per printed line.
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 
+/** One printed piece of text: where its baseline starts, its width and its font size. */
+export interface PdfPiece {
+  x: number;
+  /** The baseline, in points from the page's bottom edge. */
+  y: number;
+  width: number;
+  size: number;
+  text: string;
+}
+
+/** The pieces that share a baseline, left to right. */
+export interface PdfRow {
+  /** The first piece's baseline, in points from the page's bottom edge. */
+  y: number;
+  pieces: PdfPiece[];
+  /** The pieces' texts joined by a blank, as in `lines`. */
+  text: string;
+}
+
 export interface PdfPageText {
   width: number;
   height: number;
   /** The page's text lines top to bottom, the pieces of one line joined by a blank. */
   lines: string[];
+  /** The same lines with their positions, top to bottom. */
+  rows: PdfRow[];
   /** The lowest text baseline, in points from the page's bottom edge. */
   lowestBaseline: number;
 }
@@ -18,30 +39,34 @@ export async function pdfPages(bytes: Uint8Array): Promise<PdfPageText[]> {
     const page = await doc.getPage(n);
     const [x0, y0, x1, y1] = page.view;
     const content = await page.getTextContent();
-    const rows = new Map<number, { x: number; text: string }[]>();
+    const rows = new Map<number, { y: number; pieces: PdfPiece[] }>();
     for (const item of content.items) {
       if (!("str" in item) || item.str.trim() === "") continue;
-      const y = Math.round(item.transform[5]);
+      const y = item.transform[5] - y0;
       // Pieces within a point or two share a line (bold and plain text sit slightly apart).
       const key = [...rows.keys()].find((k) => Math.abs(k - y) <= 2) ?? y;
-      const row = rows.get(key) ?? [];
-      row.push({ x: item.transform[4], text: item.str });
+      const row = rows.get(key) ?? { y, pieces: [] };
+      row.pieces.push({
+        x: item.transform[4] - x0,
+        y,
+        width: item.width,
+        size: Math.hypot(item.transform[2], item.transform[3]),
+        text: item.str,
+      });
       rows.set(key, row);
     }
-    const lines = [...rows.entries()]
-      .sort((a, b) => b[0] - a[0])
-      .map(([, row]) =>
-        row
-          .sort((a, b) => a.x - b.x)
-          .map((piece) => piece.text)
-          .join(" "),
-      );
-    const baselines = [...rows.keys()];
+    const sorted = [...rows.values()]
+      .sort((a, b) => b.y - a.y)
+      .map((row) => {
+        const pieces = row.pieces.sort((a, b) => a.x - b.x);
+        return { y: row.y, pieces, text: pieces.map((piece) => piece.text).join(" ") };
+      });
     pages.push({
       width: x1 - x0,
       height: y1 - y0,
-      lines,
-      lowestBaseline: baselines.length ? Math.min(...baselines) - y0 : Number.NaN,
+      lines: sorted.map((row) => row.text),
+      rows: sorted,
+      lowestBaseline: sorted.length ? Math.min(...sorted.map((row) => row.y)) : Number.NaN,
     });
   }
   await doc.destroy();

@@ -188,23 +188,51 @@ describe("the header", () => {
 });
 
 describe("the characters", () => {
+  // Bytes of Windows-1252, the table ESC t 16 selects: "é" is 0xE9 there, "€" 0x80.
   it.each([
-    ["Caf\u00e9", [0x43, 0x61, 0x66, 0xe9]],
-    ["\u20ac5", [0x3f, 0x35]],
-    ["Tea \u{1f375}", [0x54, 0x65, 0x61, 0x20, 0x3f]],
-    ["Mama\u2019s \u00bbbest\u00bb\u00a0\u2022 x\u00b4", [...Buffer.from("Mama's \"best\" . x'")]],
-  ])("prints %j as the bytes %j", (name, bytes) => {
+    ["Caf\u00e9", [0x43, 0x61, 0x66, 0xe9], "Caf\u00e9"],
+    ["\u20ac5", [0x80, 0x35], "\u20ac5"],
+    [
+      "\u00d1and\u00fa \u00e7a",
+      [0xd1, 0x61, 0x6e, 0x64, 0xfa, 0x20, 0xe7, 0x61],
+      "\u00d1and\u00fa \u00e7a",
+    ],
+    ["Tea \u{1f375}", [0x54, 0x65, 0x61, 0x20, 0x3f], "Tea ?"],
+    ["\u03a9 \u0416", [0x3f, 0x20, 0x3f], "? ?"],
+    [
+      "Mama\u2019s \u00bbbest\u00bb\u00a0\u2022 x\u00b4",
+      [...Buffer.from("Mama's \"best\" . x'")],
+      "Mama's \"best\" . x'",
+    ],
+    // A control character in a name never reaches the printer as a command.
+    ["A\u001bd\u0003\tB\nC", [0x41, 0x3f, 0x64, 0x3f, 0x20, 0x42, 0x20, 0x43], "A?d? B C"],
+  ])("prints %j as the bytes %j", (name, bytes, text) => {
     const stream = bluetoothReceipt(input({ wide: true, lines: [{ name, qty: 1, price: 1 }] }));
     const decoded = decodeEscPos(stream);
     const row = decoded.lines.find((l) => l[1]?.text === "1.0") ?? [];
-    expect([...Buffer.from(row[0].text, "latin1")]).toEqual(bytes);
+    expect(row[0].bytes).toEqual(bytes);
+    expect(row[0].text).toBe(text);
+  });
+
+  it("selects the code table right after the reset, before any text", () => {
+    const stream = bluetoothReceipt(input({ shopName: "Café Duka", customer: "Zoë" }));
+    expect(stream.slice(0, 5)).toEqual([0x1b, 0x40, 0x1b, 0x74, 16]);
+    const { commands } = decodeEscPos(stream);
+    expect(commands.filter((c) => c.startsWith("ESC t") || c === "ESC @")).toEqual([
+      "ESC @",
+      "ESC t 16",
+    ]);
+    const shop = [...Buffer.from("CAFÉ DUKA", "latin1")];
+    expect(shop).toContain(0xc9);
+    expect(stream.some((_, i) => shop.every((b, j) => stream[i + j] === b))).toBe(true);
+    expect(lineTexts(decodeEscPos(stream))).toContain("Customer: Zoë");
   });
 });
 
 describe("the commands", () => {
-  it("begins with a reset, never picks a code table or font, and ends with QR and cut", () => {
+  it("begins with a reset and the code table, never picks a font, and ends with QR and cut", () => {
     const bytes = bluetoothReceipt(input({ wide: true }));
-    expect(bytes.slice(0, 2)).toEqual([0x1b, 0x40]);
+    expect(bytes.slice(0, 5)).toEqual([0x1b, 0x40, 0x1b, 0x74, 16]);
     const link = [...Buffer.from("https://store.example/app")];
     const qr = [
       [0x1d, 0x28, 0x6b, 3, 0, 0x31, 0x43, 4],
@@ -258,8 +286,9 @@ describe("the commands", () => {
 
   it("sets only the style that changes, and FS . before every text", () => {
     const { commands } = decodeEscPos(bluetoothReceipt(input({ phone: "1", email: "e" })));
-    expect(commands.slice(0, 15)).toEqual([
+    expect(commands.slice(0, 16)).toEqual([
       "ESC @",
+      "ESC t 16",
       "ESC a 1",
       "ESC E 1",
       "FS .",

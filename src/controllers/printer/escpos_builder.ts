@@ -1,6 +1,8 @@
 // ESC/POS commands for a thermal receipt, laid out on a 12-unit grid: rows are placed by
 // absolute dot positions, so columns line up whatever the printer's own alignment does.
-// No code table or font is chosen: the printer's defaults apply.
+// Right after the reset the stream selects the code table its text is encoded in: a printer
+// starting in PC437 would otherwise print "Café" as "CafΘ". No font is chosen.
+import CodepageEncoder from "@point-of-sale/codepage-encoder";
 
 export type Align = "left" | "center" | "right";
 
@@ -38,22 +40,45 @@ const CHAR_DOTS = 12;
 
 const ALIGN_DIGIT: Record<Align, number> = { left: 0x30, center: 0x31, right: 0x32 };
 
-// Typographic marks people paste into names, mapped to what Latin-1 printers show plainly.
+/**
+ * The code table of every text: Windows-1252 (Latin-1's letters plus "€" and the typographic
+ * quotes), table 16 of the ESC t command on Epson-compatible printers.
+ */
+export const CODE_TABLE = { name: "windows1252", number: 16 } as const;
+
+// Typographic marks people paste into names, mapped to what every printer shows plainly.
 const REPLACEMENTS: Record<string, string> = {
   "\u2019": "'",
   "\u00b4": "'",
   "\u00bb": '"',
   "\u00a0": " ",
   "\u2022": ".",
+  // Line breaks and tabs would break a row's layout; other control characters print as "?".
+  "\n": " ",
+  "\r": " ",
+  "\t": " ",
 };
 
-/** Latin-1 codes of a text; a character Latin-1 lacks prints as "?" so a receipt never fails. */
-export function latin1(text: string): number[] {
+const QUESTION_MARK = 0x3f;
+
+// Code point to byte, printable characters only: a control character in a name must not
+// become a printer command.
+const TABLE_BYTES: ReadonlyMap<number, number> = (() => {
+  const bytes = new Map<number, number>();
+  CodepageEncoder.getCodepoints(CODE_TABLE.name, true).forEach((codePoint, byte) => {
+    const printable = byte >= 0x20 && byte !== 0x7f;
+    if (printable && codePoint !== 0xfffd && !bytes.has(codePoint)) bytes.set(codePoint, byte);
+  });
+  return bytes;
+})();
+
+/** A text's bytes in the code table; a character the table lacks prints as "?". */
+export function tableBytes(text: string): number[] {
   const out: number[] = [];
+  // for..of walks code points, so an emoji (two UTF-16 units) becomes one "?".
   for (const ch of text) {
     const mapped = REPLACEMENTS[ch] ?? ch;
-    const code = mapped.codePointAt(0) ?? 0x3f;
-    out.push(code <= 0xff ? code : 0x3f);
+    out.push(TABLE_BYTES.get(mapped.codePointAt(0) ?? QUESTION_MARK) ?? QUESTION_MARK);
   }
   return out;
 }
@@ -73,15 +98,16 @@ export class EscPosBuilder {
 
   constructor(readonly paper: Paper) {}
 
+  /** Initialises the printer and selects the code table the texts are in. */
   reset(): this {
-    this.bytes.push(ESC, 0x40);
+    this.bytes.push(ESC, 0x40, ESC, 0x74, CODE_TABLE.number);
     this.current = { ...NORMAL };
     return this;
   }
 
   /** A text line across the paper; the printer wraps what is longer. */
   text(text: string, style: TextStyle = {}): this {
-    this.placed(latin1(text), style, 0);
+    this.placed(tableBytes(text), style, 0);
     this.bytes.push(LF);
     return this;
   }
@@ -105,7 +131,7 @@ export class EscPosBuilder {
     if (columns.reduce((sum, c) => sum + c.width, 0) !== 12) {
       throw new Error("The widths of a row must add up to 12");
     }
-    let pending = columns.map((c) => latin1(c.text));
+    let pending = columns.map((c) => tableBytes(c.text));
     do {
       let start = 0;
       const rest: number[][] = [];
@@ -137,7 +163,7 @@ export class EscPosBuilder {
   /** A centred QR code at error correction level H. */
   qrCode(data: string, moduleSize: number): this {
     this.setStyle({ ...this.current, align: "center" });
-    const codes = latin1(data);
+    const codes = tableBytes(data);
     const length = codes.length + 3;
     this.bytes.push(GS, 0x28, 0x6b, 3, 0, 0x31, 0x43, moduleSize);
     this.bytes.push(GS, 0x28, 0x6b, 3, 0, 0x31, 0x45, 0x33);

@@ -56,8 +56,8 @@ export function receiptBytes(values: ReceiptArguments, taxRate: number): Uint8Ar
     taxRate,
     tax,
   });
-  // The encoder's own commands add a font and code-page choice the printers must not get,
-  // so the stream goes through its raw step unchanged.
+  // The stream selects its own code table after the reset; the encoder's initialise would add
+  // a font choice the printers must not get, so the stream goes through its raw step unchanged.
   const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: wide ? 48 : 32 });
   return encoder.raw(commands).encode();
 }
