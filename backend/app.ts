@@ -34,6 +34,7 @@ import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
 import { uploadRoutes } from "./routes/uploads";
 import { warehouseRoutes } from "./routes/warehouse";
+import { appConnectOrigins, securityHeaders } from "./security_headers";
 import { appFallback } from "./static";
 
 /** Images shipped with the backend (the demo logo). */
@@ -59,12 +60,16 @@ export interface AppOptions {
   now?: () => number;
   /** How long an SMS credit top-up waits before its payment comes through (default 2 s). */
   smsTopUpDelayMs?: number;
+  /** Outside origins the app's pages may fetch from (default: those its build settings name). */
+  connectOrigins?: string[];
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
 export function createApp(db: Db, options: AppOptions = {}) {
   const app = new Hono<AppEnv>();
   const allowed = new Set(options.corsOrigins ?? []);
+
+  app.use(securityHeaders(options.connectOrigins ?? appConnectOrigins()));
 
   app.use(
     cors({

@@ -3,12 +3,15 @@ import type { Context } from "hono";
 import type { AuthUser } from "./accounts";
 import { isPlainObject } from "./db";
 import { HttpError } from "./errors";
+import type { TrimName } from "./permission_map";
 
 /** Hono environment shared by all route modules. */
 export interface AppEnv {
   Variables: {
     /** Set by `requireAuth`; present on every route behind it. */
     user: AuthUser;
+    /** Set by the permission check for an attendant: what his reply loses. */
+    trims?: readonly TrimName[];
   };
 }
 

@@ -214,19 +214,46 @@ export function insertMpesaPayment(db: Db, input: NewMpesaPayment): void {
   }
 }
 
+// Whether a sale's `mpesaTransId` codes (written "A,B" when it took several) hold this payment's.
+const CARRIED_BY_A_SALE = `EXISTS (SELECT 1 FROM sales s WHERE s.shopId = p.shopId
+  AND json_valid(s.data)
+  AND instr(',' || replace(COALESCE(json_extract(s.data, '$.mpesaTransId'), ''), ' ', '') || ',',
+    ',' || p.mpesaRef || ',') > 0)`;
+
+/** The codes a sale's `mpesaTransId` names, each once. */
+export function mpesaCodesOf(value: unknown): string[] {
+  if (typeof value !== "string") return [];
+  const codes = value.split(",").map((code) => code.trim().toUpperCase());
+  return [...new Set(codes.filter((code) => code !== ""))];
+}
+
+/**
+ * Gives each received payment of the shop that a sale names to that sale; call it inside the
+ * transaction that writes the sale, so two sales cannot both take one payment. A payment another
+ * sale holds is refused. A code the stand-in never received is the cashier's word and passes.
+ */
+export function allocateMpesaPayments(db: Db, shopId: string, saleId: string, codes: string[]) {
+  const claim = db.prepare(
+    `UPDATE mpesa_payments SET saleId = @saleId
+     WHERE shopId = @shopId AND mpesaRef = @code AND (saleId IS NULL OR saleId = @saleId)`,
+  );
+  const held = db.prepare("SELECT 1 FROM mpesa_payments WHERE shopId = ? AND mpesaRef = ?");
+  for (const code of codes) {
+    if (claim.run({ saleId, shopId, code }).changes > 0 || !held.get(shopId, code)) continue;
+    throw new HttpError(409, `The M-Pesa payment ${code} is already allocated to another sale`);
+  }
+}
+
 /**
  * The shop's received payments, newest first: the last day's when `recent`, else the last 100.
- * A payment is allocated once a sale of the shop carries its code among its `mpesaTransId`
- * codes (written "A,B" when a sale took several).
+ * A payment is allocated once a sale of the shop has claimed it or carries its code.
  */
 export function lookupPayments(db: Db, shopId: string, recent: boolean, now = Date.now()) {
   const since = recent ? new Date(now - RECENT_MS).toISOString() : "";
   const rows = db
     .prepare(
       `SELECT p.mpesaRef, p.payerName, p.amount, p.createdAt,
-         EXISTS (SELECT 1 FROM sales s WHERE s.shopId = p.shopId AND json_valid(s.data)
-           AND instr(',' || replace(COALESCE(json_extract(s.data, '$.mpesaTransId'), ''), ' ', '')
-             || ',', ',' || p.mpesaRef || ',') > 0) AS allocated
+         (p.saleId IS NOT NULL OR ${CARRIED_BY_A_SALE}) AS allocated
        FROM mpesa_payments p WHERE p.shopId = ? AND p.createdAt >= ?
        ORDER BY p.createdAt DESC, p.rowid DESC LIMIT 100`,
     )

@@ -101,16 +101,24 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export type PaymentFilter =
+export type PaymentFilter = (
   | { shopIds: string[]; period: Period; search?: string }
   | { shopIds: string[]; saleId: string }
-  | { shopIds: string[]; purchaseId: string };
+  | { shopIds: string[]; purchaseId: string }
+) & {
+  /** An attendant's own: the payments he took and those made against his sales. */
+  attendantId?: string;
+};
 
 /** Payments within the given shops, newest first. */
 export function listPayments(db: Db, filter: PaymentFilter): PaymentRow[] {
   if (filter.shopIds.length === 0) return [];
   const where = [`p.shopId IN (${filter.shopIds.map(() => "?").join(", ")})`];
   const values: string[] = [...filter.shopIds];
+  if (filter.attendantId) {
+    where.push("(p.attendantId = ? OR p.saleId IN (SELECT _id FROM sales WHERE attendantId = ?))");
+    values.push(filter.attendantId, filter.attendantId);
+  }
   if ("saleId" in filter) {
     where.push("p.saleId = ?");
     values.push(filter.saleId);

@@ -6,7 +6,16 @@
 export type Grant = readonly [group: string, action?: string];
 
 /** What an attendant gets trimmed from a reply unless he holds one of its grants. */
-export type TrimName = "buyingPrices" | "profit" | "customers" | "orders" | "restockRequests";
+export type TrimName =
+  | "buyingPrices"
+  /** Bad stock is valued at buying prices: its `unitPrice` is one. */
+  | "badStockValues"
+  /** Stock worth at buying prices, and the margin that gives away. */
+  | "stockWorth"
+  | "profit"
+  | "customers"
+  | "orders"
+  | "restockRequests";
 
 export type Rule =
   /** No token needed. */
@@ -140,7 +149,12 @@ const rows: Array<[Method, string, Rule]> = [
   ["PUT", "/sales/void/sale/:id", needs(["sales", "delete"])],
   ["DELETE", "/sales/orders/sale/online/:id", needs(["sales", "delete"])],
   ["GET", "/salereturns/filter", hiding(["buyingPrices"], needs(VIEW_SALES, ["sales", "return"]))],
-  ["POST", "/salereturns/", needs(["sales", "return"])],
+  // The route itself asks for `sales`/`delete` when the body deletes the receipt.
+  [
+    "POST",
+    "/salereturns/",
+    hiding(["buyingPrices"], needs(["sales", "return"], ["sales", "delete"])),
+  ],
   ["DELETE", "/salereturns/:id", needs(["sales", "delete"])],
   [
     "GET",
@@ -163,8 +177,8 @@ const rows: Array<[Method, string, Rule]> = [
 
   // Products and stock.
   ["POST", "/product/category", needs(ADD_PRODUCT, ADD_PRODUCTS)],
-  ["POST", "/product/", needs(ADD_PRODUCT, ADD_PRODUCTS)],
-  ["PUT", "/product//:id", needs(EDIT_PRODUCT, ["production", "edit"])],
+  ["POST", "/product/", hiding(["buyingPrices"], needs(ADD_PRODUCT, ADD_PRODUCTS))],
+  ["PUT", "/product//:id", hiding(["buyingPrices"], needs(EDIT_PRODUCT, ["production", "edit"]))],
   ["DELETE", "/product//:id", needs(["products", "delete"], ["production", "delete"])],
   ["PUT", "/product/bardcode/:id", needs(EDIT_PRODUCT, ["production", "edit"])],
   ["PUT", "/product//remove/bundle/item", needs(EDIT_PRODUCT)],
@@ -176,18 +190,22 @@ const rows: Array<[Method, string, Rule]> = [
   [
     "GET",
     "/product/adjust/:id",
-    needs(["products", "view_adjustment_history"], ["production", "view_adjustment_history"]),
+    hiding(
+      ["buyingPrices"],
+      needs(["products", "view_adjustment_history"], ["production", "view_adjustment_history"]),
+    ),
   ],
   ["GET", "/transfer/product/:id", needs(["production", "view_adjustment_history"], TRANSFER)],
   ["PUT", "/product/images/:id", needs(ADD_PRODUCT, EDIT_PRODUCT, ADD_PRODUCTS)],
   ["POST", "/product/image/:id", needs(ADD_PRODUCT, EDIT_PRODUCT, ADD_PRODUCTS)],
   ["GET", "/uploads/products/:name", PUBLIC],
   ["GET", "/uploads/reports/:name", PUBLIC],
-  ["POST", "/product/report", needs(["stocks", "view_products"])],
-  ["GET", "/analysis/stockanalysis/", needs(["stocks", "stock_summary"])],
-  ["GET", "/badstock", needs(BAD_STOCK)],
+  // The route leaves the buying prices out of the PDF when the trim is his.
+  ["POST", "/product/report", hiding(["buyingPrices"], needs(["stocks", "view_products"]))],
+  ["GET", "/analysis/stockanalysis/", hiding(["stockWorth"], needs(["stocks", "stock_summary"]))],
+  ["GET", "/badstock", hiding(["badStockValues"], needs(BAD_STOCK))],
   ["GET", "/badstock/summary", needs(BAD_STOCK)],
-  ["POST", "/badstock", needs(BAD_STOCK)],
+  ["POST", "/badstock", hiding(["badStockValues"], needs(BAD_STOCK))],
   ["POST", "/counts", needs(COUNT)],
   ["GET", "/counts/shop/:id", needs(COUNT)],
   ["GET", "/counts/product/:id", needs(COUNT)],

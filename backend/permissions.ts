@@ -1,9 +1,10 @@
 // The attendants' permissions, checked once for every route before it runs: a route outside his
 // groups answers 403, and the start-up loads are trimmed to what his actions show. His entries
 // are read again on every request, so a change by the owner counts at once.
-import type { MiddlewareHandler } from "hono";
-import { findAttendantById } from "./accounts";
+import type { Context, MiddlewareHandler } from "hono";
+import { type AuthUser, findAttendantById } from "./accounts";
 import { type Db, isPlainObject, readJsonColumn } from "./db";
+import { HttpError } from "./errors";
 import type { AppEnv } from "./http";
 import {
   BUYING_PRICE_GRANTS,
@@ -52,6 +53,9 @@ const holdsAny = (entries: readonly PermissionEntry[], grants: readonly Grant[])
 
 const grantText = ([group, action]: Grant) => (action ? `${group} / ${action}` : group);
 
+const refusalText = (grants: readonly Grant[]) =>
+  `Your permissions do not allow this (needs ${grants.map(grantText).join(" or ")})`;
+
 export type Verdict = { allowed: true; trims: TrimName[] } | { allowed: false; error: string };
 
 export const OWNER_ONLY = "Only the shop owner can do this";
@@ -62,8 +66,7 @@ export function decide(rule: Rule | undefined, entries: readonly PermissionEntry
   if (!rule) return { allowed: false, error: NOT_FOR_ATTENDANTS };
   if (rule.reach === "owner") return { allowed: false, error: OWNER_ONLY };
   if (rule.reach === "grant" && !holdsAny(entries, rule.anyOf)) {
-    const wanted = rule.anyOf.map(grantText).join(" or ");
-    return { allowed: false, error: `Your permissions do not allow this (needs ${wanted})` };
+    return { allowed: false, error: refusalText(rule.anyOf) };
   }
   const trims = rule.reach === "public" ? [] : (rule.trims ?? []);
   return { allowed: true, trims: trims.filter((name) => !holdsAny(entries, TRIMS[name].unless)) };
@@ -71,15 +74,18 @@ export function decide(rule: Rule | undefined, entries: readonly PermissionEntry
 
 type Json = unknown;
 
-/** Drops every `buyingPrice`, however deep: products come embedded in sales, orders, requests. */
-function withoutBuyingPrices(value: Json): Json {
-  if (Array.isArray(value)) return value.map(withoutBuyingPrices);
-  if (!isPlainObject(value)) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => key !== "buyingPrice")
-      .map(([key, inner]) => [key, withoutBuyingPrices(inner)]),
-  );
+/** Drops the named keys however deep: products come embedded in sales, orders, requests. */
+function withoutKeys(keys: ReadonlySet<string>) {
+  const strip = (value: Json): Json => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (!isPlainObject(value)) return value;
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !keys.has(key))
+        .map(([key, inner]) => [key, strip(inner)]),
+    );
+  };
+  return strip;
 }
 
 // The app reads these figures as required numbers, so they become 0 rather than going missing.
@@ -104,7 +110,15 @@ function emptied(value: Json): Json {
 }
 
 const TRIMS: Record<TrimName, { unless: readonly Grant[]; apply: (body: Json) => Json }> = {
-  buyingPrices: { unless: BUYING_PRICE_GRANTS, apply: withoutBuyingPrices },
+  buyingPrices: { unless: BUYING_PRICE_GRANTS, apply: withoutKeys(new Set(["buyingPrice"])) },
+  badStockValues: {
+    unless: BUYING_PRICE_GRANTS,
+    apply: withoutKeys(new Set(["buyingPrice", "unitPrice"])),
+  },
+  stockWorth: {
+    unless: BUYING_PRICE_GRANTS,
+    apply: withoutKeys(new Set(["totalStockValue", "profitEstimate"])),
+  },
   profit: { unless: PROFIT_GRANTS, apply: withoutProfit },
   customers: { unless: [["pos"], ["customers"]], apply: emptied },
   orders: { unless: [["sales"]], apply: emptied },
@@ -134,7 +148,22 @@ export function permissionCheck(db: Db): MiddlewareHandler<AppEnv> {
     if (user?.type !== "attendant") return next();
     const verdict = decide(ruleFor(c.req.method, c.req.path)?.rule, storedEntries(db, user.id));
     if (!verdict.allowed) return c.json({ error: verdict.error }, 403);
+    c.set("trims", verdict.trims);
     await next();
     if (verdict.trims.length > 0) c.res = await trimmedResponse(c.res, verdict.trims);
   };
+}
+
+/** Whether the reply to this request is trimmed for its caller: routes whose work it changes ask. */
+export function trimmed(c: Context<AppEnv>, name: TrimName): boolean {
+  return c.get("trims")?.includes(name) ?? false;
+}
+
+/**
+ * For a route whose body asks for more than the route's own rule: refuses an attendant who lacks
+ * the grant, as the map would.
+ */
+export function requireGrant(db: Db, user: AuthUser, grant: Grant): void {
+  if (user.type !== "attendant" || holds(storedEntries(db, user.id), grant)) return;
+  throw new HttpError(403, refusalText([grant]));
 }

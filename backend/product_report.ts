@@ -72,6 +72,7 @@ export function productReport(
   user: AuthUser,
   body: Record<string, unknown>,
   origin: string,
+  show: { buyingPrices: boolean } = { buyingPrices: true },
 ) {
   checkLength("email", body.email);
   const email = typeof body.email === "string" ? body.email.trim() : "";
@@ -90,9 +91,13 @@ export function productReport(
     buyingPrice: number;
     sellingPrice: number;
   }[];
-  const lines = rows.map(
-    (row) =>
-      `${row.name}  qty ${row.quantity}  buying ${row.buyingPrice}  selling ${row.sellingPrice}`,
+  const lines = rows.map((row) =>
+    [
+      row.name,
+      `qty ${row.quantity}`,
+      ...(show.buyingPrices ? [`buying ${row.buyingPrice}`] : []),
+      `selling ${row.sellingPrice}`,
+    ].join("  "),
   );
   const pdf = simplePdf(
     `${shop.name}: products (${status})`,

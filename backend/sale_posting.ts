@@ -4,6 +4,7 @@
 import { type AuthUser, findAttendantById } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
+import { allocateMpesaPayments, mpesaCodesOf } from "./mpesa";
 import {
   completeHeldSale,
   insertSale,
@@ -187,14 +188,23 @@ export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) 
           return held;
         }
       }
-      return insertSale(db, sale);
+      return claimingMpesa(db, sale, insertSale(db, sale));
     })
     .immediate();
   return { sale: saleDocument(db, row) };
 }
 
+/** The sale just written takes the M-Pesa payments it names, in the same transaction. */
+function claimingMpesa(db: Db, sale: NewSale, row: SaleRow): SaleRow {
+  allocateMpesaPayments(db, row.shopId, row._id, mpesaCodesOf(sale.data?.mpesaTransId));
+  return row;
+}
+
 /** Completes a held sale of the caller's shop with the whole sale as the app sends it. */
 export function putSale(db: Db, user: AuthUser, id: string, body: Record<string, unknown>) {
   const sale = saleOfBody(db, user, body);
-  return { sale: saleDocument(db, completeHeldSale(db, id, sale)) };
+  const row = db
+    .transaction(() => claimingMpesa(db, sale, completeHeldSale(db, id, sale)))
+    .immediate();
+  return { sale: saleDocument(db, row) };
 }

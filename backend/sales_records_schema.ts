@@ -58,3 +58,13 @@ CREATE TABLE mpesa_payments (
 );
 CREATE INDEX mpesa_payments_shop_createdAt ON mpesa_payments(shopId, createdAt);
 `;
+
+// Each received payment is taken by one sale; those that sales already carry become theirs.
+export const MPESA_ALLOCATION_SCHEMA = `
+ALTER TABLE mpesa_payments ADD COLUMN saleId TEXT;
+UPDATE mpesa_payments AS p SET saleId = (SELECT s._id FROM sales s
+  WHERE s.shopId = p.shopId AND json_valid(s.data)
+    AND instr(',' || replace(COALESCE(json_extract(s.data, '$.mpesaTransId'), ''), ' ', '') || ',',
+      ',' || p.mpesaRef || ',') > 0
+  ORDER BY s.rowid LIMIT 1);
+`;

@@ -60,13 +60,95 @@ export function takeTry(db: Db, counters: Counter[], now: number): number | unde
   }
 }
 
-/** Hands a try back, for one that turned out not to be a failure (a right password). */
-export function giveBackTry(db: Db, counters: Counter[], now: number): void {
-  const give = db.prepare(
-    `UPDATE throttles SET count = count - 1
-     WHERE scope = ? AND key = ? AND count > 0 AND windowEnd > ?`,
+const placesOf = (counter: Counter) => `${counter.scope}\u0000${counter.key}\u0000held`;
+
+export type Admission =
+  | { admitted: true; placeId: string }
+  /** The counter's finished failures fill it: wait this long. */
+  | { admitted: false; waitMs: number }
+  /** Checks still running fill what is left; ask again when one ends. */
+  | { admitted: false; busy: true };
+
+/**
+ * Admits one check under counters of finished failures: refused while any counter is full, held
+ * back while the checks already running could fill what is left, else given a place on each
+ * counter until `releasePlace`. One immediate transaction, so checks sent at once never
+ * outnumber what is left. A place is dropped after `holdMs` should its process die.
+ */
+export function admitCheck(
+  db: Db,
+  counters: Counter[],
+  now: number,
+  holdMs: number,
+  placeId: string,
+): Admission {
+  const failures = db.prepare(
+    "SELECT count, windowEnd FROM throttles WHERE scope = ? AND key = ? AND windowEnd > ?",
+  );
+  const running = db.prepare(
+    "SELECT COUNT(*) AS n FROM throttles WHERE scope = ? AND windowEnd > ?",
+  );
+  const hold = db.prepare(
+    "INSERT OR REPLACE INTO throttles (scope, key, count, windowEnd) VALUES (?, ?, 1, ?)",
+  );
+  return db
+    .transaction((): Admission => {
+      db.prepare("DELETE FROM throttles WHERE windowEnd <= ?").run(now);
+      let waitMs = 0;
+      let busy = false;
+      for (const counter of counters) {
+        const row = failures.get(counter.scope, counter.key, now) as
+          | { count: number; windowEnd: number }
+          | undefined;
+        const failed = row?.count ?? 0;
+        if (row && failed >= counter.max) waitMs = Math.max(waitMs, row.windowEnd - now);
+        const { n } = running.get(placesOf(counter), now) as { n: number };
+        if (failed + n >= counter.max) busy = true;
+      }
+      if (waitMs > 0) return { admitted: false, waitMs };
+      if (busy) return { admitted: false, busy: true };
+      for (const counter of counters) hold.run(placesOf(counter), placeId, now + holdMs);
+      return { admitted: true, placeId };
+    })
+    .immediate();
+}
+
+/**
+ * Ends an admitted check: its places go, and a failure counts once on each of `counted`
+ * (which may hold counters that did not decide the admission).
+ */
+export function releasePlace(
+  db: Db,
+  held: Counter[],
+  counted: Counter[],
+  placeId: string,
+  failed: boolean,
+  now: number,
+): void {
+  const free = db.prepare("DELETE FROM throttles WHERE scope = ? AND key = ?");
+  const count = db.prepare(
+    `INSERT INTO throttles (scope, key, count, windowEnd) VALUES (@scope, @key, 1, @now + @windowMs)
+     ON CONFLICT (scope, key) DO UPDATE SET
+       count = CASE WHEN windowEnd <= @now THEN 1 ELSE count + 1 END,
+       windowEnd = CASE WHEN windowEnd <= @now THEN @now + @windowMs ELSE windowEnd END`,
   );
   db.transaction(() => {
-    for (const counter of counters) give.run(counter.scope, counter.key, now);
-  })();
+    for (const counter of held) free.run(placesOf(counter), placeId);
+    if (failed) for (const counter of counted) count.run({ ...counter, now });
+  }).immediate();
+}
+
+/** Keeps a mark (a known till, say) for `keepMs`; `hasMark` tells whether it is there. */
+export function setMark(db: Db, scope: string, key: string, now: number, keepMs: number): void {
+  db.prepare(
+    "INSERT OR REPLACE INTO throttles (scope, key, count, windowEnd) VALUES (?, ?, 1, ?)",
+  ).run(scope, key, now + keepMs);
+}
+
+export function hasMark(db: Db, scope: string, key: string, now: number): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM throttles WHERE scope = ? AND key = ? AND windowEnd > ?")
+      .get(scope, key, now) !== undefined
+  );
 }

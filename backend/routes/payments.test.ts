@@ -87,6 +87,7 @@ async function setup() {
     ...owners,
     jane,
     peter,
+    soap,
     sale,
     branch,
     deposit,
@@ -157,11 +158,30 @@ describe("GET /payments", () => {
     expect((await other.get(`/payments?saleId=${s.sale._id}`)).body).toEqual([]);
   });
 
-  it("gives an attendant his own shop's payments only", async () => {
+  it("gives an attendant his own shop's payments only, and of those his own, as his sales", async () => {
     const s = await setup();
     const today = `fromDate=${dayText(0)}&toDate=${dayText(0)}`;
+    // A payment someone else took against his sale is his to see; the owner's sale's is not.
+    const his = insertSale(s.db, {
+      shopId: s.mine.shop._id,
+      attendantId: s.mine.attendant._id,
+      items: [{ productId: s.soap._id, quantity: 1, unitPrice: 100 }],
+      paymentType: "credit",
+    });
+    const onHis = insertPayment(s.db, {
+      shopId: s.mine.shop._id,
+      type: "sale",
+      amount: 60,
+      saleId: his._id,
+      attendantId: s.mine.admin._id,
+      createdAt: daysAgo(0),
+    });
     const own = await s.attendant.get(`/payments?shop=${s.mine.shop._id}&${today}`);
-    expect(ids(own.body).sort()).toEqual([s.deposit._id, s.salePaid._id].sort());
+    expect(ids(own.body).sort()).toEqual([s.deposit._id, onHis._id].sort());
+    const all = await s.owner.get(`/payments?shop=${s.mine.shop._id}&${today}`);
+    expect(ids(all.body).sort()).toEqual([s.deposit._id, s.salePaid._id, onHis._id].sort());
+    expect(ids((await s.attendant.get(`/payments?saleId=${his._id}`)).body)).toEqual([onHis._id]);
+    expect((await s.attendant.get(`/payments?saleId=${s.sale._id}`)).body).toEqual([]);
     expect((await s.attendant.get(`/payments?shop=${s.branch._id}&${today}`)).status).toBe(403);
     expect((await s.owner.get(`/payments?shop=${s.branch._id}&${today}`)).body).toEqual([
       expect.objectContaining({ _id: s.branchPaid._id }),

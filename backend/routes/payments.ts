@@ -8,7 +8,7 @@ import type { AppEnv } from "../http";
 import { listPayments, paymentDocument, RECEIPT_KINDS, undoReceipt } from "../payments";
 import { periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
-import { given, shopInScope } from "../scope";
+import { attendantFilter, given, shopInScope } from "../scope";
 
 /** The shops whose payments the caller may see: the owner's all, an attendant's own. */
 function shopsInScope(db: Db, user: AuthUser): string[] {
@@ -25,9 +25,11 @@ export function paymentRoutes(db: Db) {
     const user = c.get("user");
     const saleId = given(query.saleId);
     const purchaseId = given(query.purchaseId);
+    // As with his sales list, an attendant sees his own; a purchase's payments are the shop's.
+    const own = { attendantId: attendantFilter(user, undefined) };
     let rows: ReturnType<typeof listPayments>;
     if (saleId) {
-      rows = listPayments(db, { shopIds: shopsInScope(db, user), saleId });
+      rows = listPayments(db, { shopIds: shopsInScope(db, user), saleId, ...own });
     } else if (purchaseId) {
       rows = listPayments(db, { shopIds: shopsInScope(db, user), purchaseId });
     } else if (given(query.shop)) {
@@ -38,6 +40,7 @@ export function paymentRoutes(db: Db) {
         shopIds: [shop._id],
         period: periodOf(query.fromDate, query.toDate),
         search,
+        ...own,
       });
     } else {
       throw new HttpError(400, "A shop, saleId or purchaseId is required");

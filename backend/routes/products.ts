@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { listBadStock, recordBadStock } from "../bad_stock";
 import { cataloguePage, catalogueShop } from "../catalogue";
 import type { Db } from "../db";
@@ -6,6 +6,7 @@ import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
+import { trimmed } from "../permissions";
 import { productImage, removeBundleItem, storeProductImage } from "../product_images";
 import { importProducts } from "../product_import";
 import { productReport, storedReport } from "../product_report";
@@ -21,6 +22,11 @@ import {
 import { productPage, productStats } from "../products";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
+
+/** Ordering by buying price would tell them to a caller who may not see them. */
+function sortFor(c: Context<AppEnv>, sort: string | undefined): string | undefined {
+  return sort === "highestbuying" && trimmed(c, "buyingPrices") ? undefined : sort;
+}
 
 export function productRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -41,7 +47,7 @@ export function productRoutes(db: Db) {
       name: given(query.name),
       type: given(query.type),
       stockMode: given(query.stockMode),
-      sort: given(query.sort),
+      sort: sortFor(c, given(query.sort)),
       categoryId: given(query.categoryId),
       barcode: given(query.barcodeid),
       page,
@@ -63,7 +69,7 @@ export function productRoutes(db: Db) {
       type: given(query.type) ?? "all",
       name: given(query.name),
       barcode: given(query.barcodeid),
-      sort: given(query.sort),
+      sort: sortFor(c, given(query.sort)),
       date: given(query.date),
       download,
       page: download ? 1 : page,
@@ -155,7 +161,9 @@ export function productRoutes(db: Db) {
 
   routes.post("/product/report", requireAuth(db), async (c) => {
     const origin = new URL(c.req.url).origin;
-    return c.json(productReport(db, c.get("user"), await readJsonObject(c), origin));
+    const body = await readJsonObject(c);
+    const buyingPrices = !trimmed(c, "buyingPrices");
+    return c.json(productReport(db, c.get("user"), body, origin, { buyingPrices }));
   });
 
   // A report link opens in a browser, without the app's token.

@@ -4,6 +4,7 @@ import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
 import type { AppEnv } from "../http";
 import { periodOf } from "../periods";
+import { requireGrant } from "../permissions";
 import { requireAuth } from "../require_auth";
 import {
   deleteOnlineOrder,
@@ -48,6 +49,8 @@ export function saleChangeRoutes(db: Db) {
   routes.post("/salereturns/", requireAuth(db), async (c) => {
     const body = await jsonObject(c);
     const user = c.get("user");
+    // Deleting the receipt undoes the whole sale, as a void does; a return takes goods back.
+    requireGrant(db, user, body.deleteReceipt === true ? ["sales", "delete"] : ["sales", "return"]);
     const sale = saleInScope(db, user, requiredId(body.saleid, "saleid"));
     if (body.deleteReceipt !== undefined && typeof body.deleteReceipt !== "boolean") {
       throw new HttpError(400, "deleteReceipt must be true or false");

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
 import { openDatabase } from "../db";
@@ -26,6 +27,7 @@ async function setup() {
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
+type Users = Awaited<ReturnType<typeof makeUsers>>;
 
 interface Kind {
   /** A try that fails. */
@@ -145,4 +147,93 @@ describe("failed sign-in limit per address", () => {
       db.close();
     }
   });
+});
+
+describe("sign-ins that overlap", () => {
+  it.each(KINDS.slice(0, 2))(
+    "let twenty right %s tries sent at once all pass",
+    async (_k, kind) => {
+      const s = await setup();
+      const replies = await Promise.all(Array.from({ length: 20 }, () => kind.right(s)));
+      expect(replies.map((res) => res.status)).toEqual(Array(20).fill(200));
+      // None of them counted: ten wrong ones are still allowed before the lock.
+      for (let i = 0; i < 10; i++) expect((await kind.wrong(s)).status, `try ${i}`).toBe(401);
+      expect((await kind.right(s)).status).toBe(429);
+    },
+  );
+
+  it("checks no more wrong passwords than the limit, however many come at once", async () => {
+    const s = await setup();
+    const [, owner] = KINDS[0];
+    const replies = await Promise.all([
+      ...Array.from({ length: 25 }, () => owner.wrong(s)),
+      ...Array.from({ length: 5 }, () => owner.right(s)),
+    ]);
+    const statuses = replies.map((res) => res.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status !== 401 && status !== 429 && status !== 200)).toEqual(
+      [],
+    );
+  });
+});
+
+describe("a lock-out by guesses from elsewhere", () => {
+  /** Posts JSON from a chosen loopback address, as a till at that address would. */
+  function postFrom(url: string, from: string, path: string, body: unknown): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        new URL(path, url),
+        { method: "POST", localAddress: from, headers: { "Content-Type": "application/json" } },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += chunk;
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on("error", reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it.each([
+    ["owner", "/auth/login", (_u: Users) => ({ email: "owner@shop.test" }), "secret-1"],
+    [
+      "attendant",
+      "/attendants/login",
+      (u: Users) => ({ uid: u.attendant.uniqueDigits }),
+      "secret-2",
+    ],
+  ] as const)(
+    "lets the %s's own till in with the right password, and no one else",
+    async (_who, path, account, password) => {
+      const clock = testClock();
+      const db = openDatabase(":memory:");
+      const users = await makeUsers(db);
+      const server = await startServer({ db, now: clock.now, staticDir: "/nonexistent-app-build" });
+      try {
+        const till = (pw: string) =>
+          postFrom(server.url, "127.0.0.1", path, { ...account(users), password: pw });
+        const stranger = (pw: string) =>
+          postFrom(server.url, "127.0.0.2", path, { ...account(users), password: pw });
+        const newcomer = (pw: string) =>
+          postFrom(server.url, "127.0.0.3", path, { ...account(users), password: pw });
+        expect((await till(password)).status).toBe(200);
+        for (let i = 0; i < 10; i++)
+          expect((await stranger("guess")).status, `guess ${i}`).toBe(401);
+        expect((await stranger(password)).body.error).toMatch(LOCKED);
+        expect((await newcomer(password)).body.error).toMatch(LOCKED);
+        expect((await till(password)).status).toBe(200);
+        // The till's own wrong tries are limited as any.
+        for (let i = 0; i < 10; i++) expect((await till("typo")).status, `typo ${i}`).toBe(401);
+        expect((await till(password)).body.error).toMatch(LOCKED);
+        clock.advance(15 * MINUTE_MS);
+        expect((await newcomer(password)).status).toBe(200);
+      } finally {
+        await server.close();
+        db.close();
+      }
+    },
+  );
 });

@@ -10,7 +10,8 @@ export async function renderPdfPages(
     import("pdfjs-dist/build/pdf.worker.min.mjs?url"),
   ]);
   pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  // Without eval: the pages are served under a policy that forbids it.
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
   into.replaceChildren();
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);
