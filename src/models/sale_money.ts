@@ -206,7 +206,8 @@ export function storedFigures(sale: SaleModel): StoredFigures {
   const cash = fromCents(
     Math.max(0, cents(amountPaid) - cents(mpesa) - cents(bank) - cents(wallet)),
   );
-  const linesTotal = money(sale.totalAmount ?? total - (sale.extraChargesTotal ?? 0));
+  // Read from the total, which every sale carries, rather than from `totalAmount`, which not all do.
+  const linesTotal = fromCents(cents(total) - cents(sale.extraChargesTotal ?? 0));
   const discount = money(sale.totalDiscount ?? 0);
   return {
     gross: fromCents(cents(linesTotal) + cents(discount)),
