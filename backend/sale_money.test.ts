@@ -1,28 +1,33 @@
 import { describe, expect, it } from "vitest";
+import * as app from "../src/models/sale_money";
 import { REFUND_ROWS, SALE_ROWS } from "../src/test_support/fixtures/sale_money_rows";
-import { MoneyError, noParts, refundOver, saleFigures } from "./sale_money";
+import * as standIn from "./sale_money";
 
-describe("a sale's figures in the stand-in", () => {
+// The same rows against both rules: the app's figures and the stand-in's can never drift apart.
+describe.each([
+  ["the app", app],
+  ["the stand-in", standIn],
+] as const)("a sale's figures in %s", (_side, rule) => {
   it.each(SALE_ROWS.map((row) => [row.name, row] as const))("%s", (_name, row) => {
     if ("refused" in row.figures) {
       let error: unknown;
       try {
-        saleFigures(row.input);
+        rule.saleFigures(row.input);
       } catch (caught) {
         error = caught;
       }
-      expect(error).toBeInstanceOf(MoneyError);
-      expect((error as MoneyError).field).toBe(row.figures.refused);
+      expect(error).toBeInstanceOf(rule.MoneyError);
+      expect((error as { field: string }).field).toBe(row.figures.refused);
       return;
     }
-    expect(saleFigures(row.input)).toEqual({
+    expect(rule.saleFigures(row.input)).toEqual({
       ...row.figures,
       saleDiscount: row.input.saleDiscount ?? 0,
     });
   });
 
   it.each(REFUND_ROWS.map((row) => [row.name, row] as const))("refund: %s", (_name, row) => {
-    expect(refundOver({ ...noParts(), ...row.paid }, row.due)).toEqual({
+    expect(rule.refundOver({ ...rule.noParts(), ...row.paid }, row.due)).toEqual({
       refund: row.refund,
       kept: row.kept,
     });
