@@ -15,9 +15,30 @@ export interface AppEnv {
   };
 }
 
+/** No body the app sends nests deeper; a deeper one would only cost stack further on. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep a JSON text nests, read without parsing it (brackets inside strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 92) i++;
+      else if (char === 34) inString = false;
+    } else if (char === 34) inString = true;
+    else if (char === 91 || char === 123) deepest = Math.max(deepest, ++depth);
+    else if (char === 93 || char === 125) depth--;
+  }
+  return deepest;
+}
+
 /** Reads the body as JSON; unreadable JSON is the client's fault, so it is a 400, never a 500. */
 export async function readJson(c: Context): Promise<unknown> {
   const text = await c.req.text();
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, "The body is nested too deeply");
   try {
     return JSON.parse(text);
   } catch {

@@ -307,8 +307,15 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(MPESA_SCHEMA),
   (db) => db.exec(ADJUSTMENTS_SCHEMA + PRODUCT_IMAGES_SCHEMA),
   (db) => db.exec(STOCK_COUNTS_SCHEMA),
-  (db) => db.exec(MPESA_ALLOCATION_SCHEMA),
+  addMpesaAllocation,
+  // A return keeps what deleting it must undo (the lines it shrank, what it gave back).
+  (db) => db.exec("ALTER TABLE sale_returns ADD COLUMN data TEXT NOT NULL DEFAULT '{}'"),
 ];
+
+/** Received M-Pesa payments remember the sale that took them. */
+export function addMpesaAllocation(db: Db) {
+  db.exec(MPESA_ALLOCATION_SCHEMA);
+}
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;
 

@@ -2,11 +2,12 @@
 // completion of a held sale from its own lines. Each is one immediate transaction whose status
 // change is guarded in its own statement, so two requests racing cannot both pass.
 import type { AuthUser } from "./accounts";
-import type { Db } from "./db";
+import { type Db, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { findProduct } from "./products";
+import { type Parts, partsTotal } from "./sale_money";
 import { putSale } from "./sale_posting";
-import { keepsStock, type SaleRow } from "./sales";
+import { keepsStock, paidParts, type SaleRow, saleDue } from "./sales";
 import { shopInScope } from "./scope";
 
 interface LineRow {
@@ -50,36 +51,30 @@ function stockBack(db: Db, sale: SaleRow): void {
 }
 
 /**
- * Undoes what a cashed sale did to its customer: its balance leaves the debt, and what the
- * wallet paid (the sale itself, or payments against it) goes back into the wallet.
+ * Undoes what a cashed sale did to its customer and records what was paid back: its balance
+ * leaves the debt, what the wallet paid (at the sale or since) goes back into the wallet, and
+ * the cash, M-Pesa and bank parts are kept with the sale as handed back.
  */
-function undoCustomerPart(db: Db, sale: SaleRow): void {
-  if (!sale.customerId) return;
-  if (sale.outstandingBalance > 0) {
-    db.prepare("UPDATE customers SET totalDebt = totalDebt - ? WHERE _id = ?").run(
+function payBack(db: Db, sale: SaleRow): Parts {
+  const paid = paidParts(sale);
+  if (sale.customerId && sale.outstandingBalance > 0) {
+    db.prepare("UPDATE customers SET totalDebt = round(totalDebt - ?, 2) WHERE _id = ?").run(
       sale.outstandingBalance,
       sale.customerId,
     );
   }
-  let walletPart: number;
-  if (sale.paymentType.toLowerCase() === "wallet") {
-    walletPart = sale.amountPaid;
-  } else {
-    walletPart = (
-      db
-        .prepare(
-          `SELECT COALESCE(SUM(amount), 0) AS paid FROM payments
-           WHERE saleId = ? AND type = 'sale' AND lower(paymentType) = 'wallet'`,
-        )
-        .get(sale._id) as { paid: number }
-    ).paid;
-  }
-  if (walletPart > 0) {
-    db.prepare("UPDATE customers SET wallet = wallet + ? WHERE _id = ?").run(
-      walletPart,
+  if (sale.customerId && paid.wallet > 0) {
+    db.prepare("UPDATE customers SET wallet = round(wallet + ?, 2) WHERE _id = ?").run(
+      paid.wallet,
       sale.customerId,
     );
   }
+  const data = readJsonColumn(sale.data) as Record<string, unknown>;
+  db.prepare("UPDATE sales SET data = ? WHERE _id = ?").run(
+    JSON.stringify({ ...data, paidBack: paid, paidBackTotal: partsTotal(paid) }),
+    sale._id,
+  );
+  return paid;
 }
 
 /**
@@ -96,11 +91,9 @@ export function voidSale(db: Db, user: AuthUser, id: string): { message: string 
         )
         .run(sale._id);
       if (changed.changes === 0) throw new HttpError(400, "This sale cannot be voided");
-      if (sale.status === "cashed") {
-        stockBack(db, sale);
-        undoCustomerPart(db, sale);
-      }
-      return { message: "Sale voided successfully" };
+      if (sale.status !== "cashed") return { message: "Sale voided successfully" };
+      stockBack(db, sale);
+      return { message: "Sale voided successfully", paidBack: payBack(db, sale) };
     })
     .immediate();
 }
@@ -115,16 +108,18 @@ export function deleteReceipt(db: Db, user: AuthUser, id: string) {
         .run(sale._id);
       if (changed.changes === 0) throw new HttpError(400, "Only a completed sale can be deleted");
       stockBack(db, sale);
-      undoCustomerPart(db, sale);
-      return { deleteReceipt: true, deleted: true, message: "Receipt deleted" };
+      const paidBack = payBack(db, sale);
+      return { deleteReceipt: true, deleted: true, message: "Receipt deleted", paidBack };
     })
     .immediate();
 }
 
 /**
  * Applies a change map to a sale. A whole sale (with `products`) is completed as the checkout
- * sends it; `status` "cashed" alone completes a held sale with its own lines and payment, through
- * the same path, so the goods and the customer's part are settled as a save settles them.
+ * sends it; `status` "cashed" alone cashes a held sale in with its own lines, paid in full by the
+ * method it was held with (a hold carries no payment); a credit hold is paid nothing and its
+ * balance joins its customer's debt, as at the checkout. Both go through the same path, so the
+ * goods and the customer's part are settled as a save settles them.
  */
 export function changeSale(db: Db, user: AuthUser, id: string, body: Record<string, unknown>) {
   if (body.products !== undefined) return putSale(db, user, id, body);
@@ -132,7 +127,10 @@ export function changeSale(db: Db, user: AuthUser, id: string, body: Record<stri
   const held = saleInScope(db, user, id);
   if (held.status !== "hold") throw new HttpError(400, "This sale is already completed");
   const lines = saleLines(db, held._id);
-  const data = JSON.parse(held.data || "{}") as Record<string, unknown>;
+  const data = readJsonColumn(held.data) as Record<string, unknown>;
+  const type = held.paymentType.toLowerCase();
+  const due = saleDue(held);
+  const method = ["mpesa", "bank", "wallet", "credit"].includes(type) ? type : "cash";
   return putSale(db, user, id, {
     ...data,
     shopId: held.shopId,
@@ -146,13 +144,15 @@ export function changeSale(db: Db, user: AuthUser, id: string, body: Record<stri
     })),
     attendantId: held.attendantId,
     customerId: held.customerId,
-    paymentType: held.paymentType,
-    paymentTag: held.paymentTag,
+    // A split hold names no parts: it is cashed in as cash.
+    paymentType: method,
+    paymentTag: method,
     saleType: held.saleType,
-    amountPaid: held.amountPaid,
-    totaltax: held.totaltax,
-    totalDiscount: held.totalDiscount,
+    amountPaid: method === "credit" ? 0 : due,
+    mpesaTotal: method === "mpesa" ? due : 0,
+    bankTotal: method === "bank" ? due : 0,
     duedate: held.duedate,
+    createdAt: held.createdAt,
     status: "cashed",
   });
 }

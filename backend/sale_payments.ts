@@ -3,9 +3,11 @@
 // what the wallet holds) cannot both be taken.
 import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
+import { readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { insertPayment, paymentDocument } from "./payments";
-import type { SaleRow } from "./sales";
+import { addParts, type Method } from "./sale_money";
+import { paidParts, type SaleRow, withPaidParts } from "./sales";
 
 // Balances are cents held in floating point; paying exactly what is left must still fit.
 const CENT_SLACK = 1e-9;
@@ -49,11 +51,22 @@ export function recordSalePayment(db: Db, user: AuthUser, sale: SaleRow, payment
       if (taken.changes === 0) {
         throw new HttpError(400, `You cannot pay more than ${money(current.outstandingBalance)}`);
       }
-      if (payment.paymentType.toLowerCase() === "wallet") {
+      const type = payment.paymentType.toLowerCase();
+      const method: Method =
+        type === "wallet" || type === "mpesa" || type === "bank" ? type : "cash";
+      // The part each method paid is kept, so a return or a void gives it back the way it came.
+      const parts = addParts(paidParts(current), { [method]: payment.amount });
+      db.prepare("UPDATE sales SET data = ? WHERE _id = ?").run(
+        JSON.stringify(
+          withPaidParts(readJsonColumn(current.data) as Record<string, unknown>, parts),
+        ),
+        current._id,
+      );
+      if (method === "wallet") {
         if (!current.customerId) throw new HttpError(400, "This sale has no customer's wallet");
         const paid = db
           .prepare(
-            "UPDATE customers SET wallet = wallet - @amount WHERE _id = @id AND wallet + @slack >= @amount",
+            "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + @slack >= @amount",
           )
           .run({ id: current.customerId, amount: payment.amount, slack: CENT_SLACK });
         if (paid.changes === 0) {
@@ -64,7 +77,7 @@ export function recordSalePayment(db: Db, user: AuthUser, sale: SaleRow, payment
         }
       }
       if (current.customerId) {
-        db.prepare("UPDATE customers SET totalDebt = totalDebt - ? WHERE _id = ?").run(
+        db.prepare("UPDATE customers SET totalDebt = round(totalDebt - ?, 2) WHERE _id = ?").run(
           payment.amount,
           current.customerId,
         );

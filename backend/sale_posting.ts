@@ -5,6 +5,7 @@ import { type AuthUser, findAttendantById } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { allocateMpesaPayments, mpesaCodesOf } from "./mpesa";
+import { MAX_MONEY, type Method, money, type Parts } from "./sale_money";
 import {
   completeHeldSale,
   insertSale,
@@ -19,19 +20,25 @@ const MAX_LINES = 1000;
 const MAX_TEXT = 1000;
 const CLIENT_REF_MAX = 300;
 
-function finite(value: unknown, key: string, options: { min?: number } = {}): number {
+/** A number or numeric text, finite; a refusal names the key. */
+function finite(value: unknown, key: string): number {
   const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   if (typeof number !== "number" || !Number.isFinite(number)) {
     throw new HttpError(400, `${key} must be a number`);
   }
-  if (options.min !== undefined && number < options.min) {
-    throw new HttpError(400, `${key} must be at least ${options.min}`);
-  }
   return number;
 }
 
-function optionalFinite(value: unknown, key: string): number | undefined {
-  return value === undefined || value === null || value === "" ? undefined : finite(value, key);
+/** An amount of money or a quantity: finite, not negative, at most `MAX_MONEY`. */
+function amount(value: unknown, key: string): number {
+  const number = finite(value, key);
+  if (number < 0) throw new HttpError(400, `${key} must not be negative`);
+  if (number > MAX_MONEY) throw new HttpError(400, `${key} must be at most ${MAX_MONEY}`);
+  return number;
+}
+
+function optionalAmount(value: unknown, key: string): number | undefined {
+  return value === undefined || value === null || value === "" ? undefined : amount(value, key);
 }
 
 function text(value: unknown, key: string, max = MAX_TEXT): string | undefined {
@@ -55,29 +62,42 @@ function readLines(value: unknown): NewSaleItem[] {
     throw new HttpError(400, "A sale needs at least one item");
   }
   if (value.length > MAX_LINES) throw new HttpError(400, `A sale holds at most ${MAX_LINES} items`);
-  return value.map((line, index) => {
-    if (!line || typeof line !== "object") throw new HttpError(400, `Item ${index + 1} is invalid`);
-    const item = line as Record<string, unknown>;
+  return value.map((entry, index) => {
+    if (!entry || typeof entry !== "object")
+      throw new HttpError(400, `Item ${index + 1} is invalid`);
+    const item = entry as Record<string, unknown>;
     const productId = idOf(item.product);
     if (!productId) throw new HttpError(400, `Item ${index + 1} names no product`);
-    const quantity = finite(item.quantity, "quantity");
+    const quantity = amount(item.quantity, "quantity");
     if (quantity <= 0) throw new HttpError(400, "quantity must be more than 0");
-    return {
+    const line = {
       productId,
       quantity,
-      unitPrice: finite(item.unitPrice ?? item.price, "unitPrice", { min: 0 }),
-      lineDiscount: optionalFinite(item.lineDiscount, "lineDiscount") ?? 0,
-      tax: optionalFinite(item.tax, "tax") ?? 0,
+      unitPrice: amount(item.unitPrice ?? item.price, "unitPrice"),
+      lineDiscount: optionalAmount(item.lineDiscount, "lineDiscount") ?? 0,
+      tax: optionalAmount(item.tax, "tax") ?? 0,
       manageByPrice: item.manageByPrice === true || item.manageByPrice === 1,
     };
+    const units = line.manageByPrice ? 1 : quantity;
+    if (line.unitPrice * units > MAX_MONEY) {
+      throw new HttpError(400, `unitPrice × quantity must be at most ${MAX_MONEY}`);
+    }
+    return line;
   });
 }
 
-/** The moment the sale was rung up: kept, so an offline sale counts on its own day. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+/**
+ * The moment the sale was rung up: kept, so an offline sale counts on its own day. Only an ISO
+ * time is read; `Date.parse` alone takes loose forms whose day depends on the reader.
+ */
 function ringUpTime(value: unknown): string | undefined {
   const given = text(value, "createdAt", 64);
   if (given === undefined || given === "") return undefined;
-  if (Number.isNaN(Date.parse(given))) throw new HttpError(400, "createdAt is not a time");
+  if (!ISO_TIME.test(given) || Number.isNaN(Date.parse(given))) {
+    throw new HttpError(400, "createdAt must be an ISO time (yyyy-MM-ddTHH:mm:ss)");
+  }
   return given;
 }
 
@@ -99,40 +119,80 @@ function heldSale(db: Db, clientRef: string): SaleRow | undefined {
     | undefined;
 }
 
-/** Keys of the app's sale that the sale's own columns do not hold, kept as they came. */
-const KEPT_KEYS = [
-  "extraCharges",
-  "extraChargesTotal",
-  "orderId",
-  "ready_date",
-  "batchTrack",
-  "allownegativeselling",
-  "mpesaTransId",
-  "saleDiscount",
-] as const;
-
+/** Keys of the app's sale that the sale's own columns do not hold. */
 function keptData(body: Record<string, unknown>): Record<string, unknown> {
   const data: Record<string, unknown> = {
     salesnote: text(body.salesnote, "salesnote") ?? null,
-    mpesaTotal: optionalFinite(body.mpesaTotal, "mpesaTotal") ?? 0,
-    bankTotal: optionalFinite(body.bankTotal, "bankTotal") ?? 0,
   };
-  if (body.extraCharges !== undefined && body.extraCharges !== null) {
-    if (!Array.isArray(body.extraCharges) || body.extraCharges.length > 50) {
-      throw new HttpError(400, "extraCharges must be a list of at most 50 charges");
-    }
-  }
-  for (const key of ["extraChargesTotal", "saleDiscount"] as const) {
-    data[key] = optionalFinite(body[key], key) ?? 0;
-  }
   for (const key of ["orderId", "ready_date", "mpesaTransId"] as const) {
     data[key] = text(body[key], key) ?? null;
   }
-  for (const key of KEPT_KEYS) {
-    if (!(key in data) && body[key] !== undefined) data[key] = body[key];
+  for (const key of ["batchTrack", "allownegativeselling"] as const) {
+    if (typeof body[key] === "boolean") data[key] = body[key];
   }
-  if (JSON.stringify(data).length > 20_000) throw new HttpError(400, "The sale is too large");
   return data;
+}
+
+/** The extra charges, each a name and an amount; the total the body claims must agree. */
+function readCharges(body: Record<string, unknown>): { name: string; amount: number }[] {
+  const list = body.extraCharges;
+  const claimed = optionalAmount(body.extraChargesTotal, "extraChargesTotal");
+  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) {
+    // A body that names a total without its charges keeps it as one unnamed charge.
+    return claimed ? [{ name: "", amount: claimed }] : [];
+  }
+  if (!Array.isArray(list) || list.length > 50) {
+    throw new HttpError(400, "extraCharges must be a list of at most 50 charges");
+  }
+  const charges = list.map((entry) => {
+    if (!entry || typeof entry !== "object" || Array.isArray(entry)) {
+      throw new HttpError(400, "extraCharges must hold a name and an amount each");
+    }
+    const charge = entry as Record<string, unknown>;
+    return {
+      name: text(charge.name, "extraCharges", 200) ?? "",
+      amount: optionalAmount(charge.amount, "extraCharges") ?? 0,
+    };
+  });
+  const sum = money(charges.reduce((total, charge) => total + charge.amount, 0));
+  if (claimed !== undefined && money(claimed) !== sum) {
+    throw new HttpError(400, "extraChargesTotal does not match extraCharges");
+  }
+  return charges;
+}
+
+/**
+ * What the body says was handed over, by method. A split names its cash (`amountPaid`), M-Pesa
+ * and bank parts; any other sale pays `amountPaid` by its own method, of which an M-Pesa or bank
+ * part can be no more.
+ */
+function tenderedOf(body: Record<string, unknown>, paymentType: string, split: boolean) {
+  const paid = optionalAmount(body.amountPaid, "amountPaid");
+  const mpesa = optionalAmount(body.mpesaTotal, "mpesaTotal") ?? 0;
+  const bank = optionalAmount(body.bankTotal, "bankTotal") ?? 0;
+  // Checked for shape only: what is stored is worked out from the lines.
+  for (const key of ["totaltax", "totalDiscount", "outstandingBalance", "saleDiscount"]) {
+    optionalAmount(body[key], key);
+  }
+  if (split) {
+    return {
+      tendered: { cash: paid ?? 0, mpesa, bank } as Partial<Parts>,
+      changeFrom: "cash" as Method,
+    };
+  }
+  for (const [key, part] of [
+    ["mpesaTotal", mpesa],
+    ["bankTotal", bank],
+  ] as const) {
+    if (part > (paid ?? part)) throw new HttpError(400, `${key} is more than amountPaid`);
+  }
+  const method: Method =
+    paymentType === "mpesa" || paymentType === "bank" || paymentType === "wallet"
+      ? paymentType
+      : "cash";
+  const whole = paid ?? Math.max(mpesa, bank);
+  if (paid === undefined && whole === 0) return { tendered: undefined, changeFrom: method };
+  return { tendered: { [method]: whole } as Partial<Parts>, changeFrom: method };
 }
 
 /** The sale a body describes, in the caller's shop. */
@@ -143,22 +203,27 @@ function saleOfBody(db: Db, user: AuthUser, body: Record<string, unknown>): NewS
   if (status !== "cashed" && status !== "hold") {
     throw new HttpError(400, 'status must be "cashed" or "hold"');
   }
+  const paymentType = given(text(body.paymentType, "paymentType", 40)) ?? "cash";
+  const paymentTag = given(text(body.paymentTag, "paymentTag", 40));
+  const charges = readCharges(body);
+  const payment = tenderedOf(body, paymentType.toLowerCase(), paymentTag === "split");
   const sale: NewSale = {
     shopId: shop._id,
     items: readLines(body.products),
     attendantId: seller(db, user, body.attendantId),
     customerId: idOf(body.customerId) ?? null,
     status,
-    paymentType: given(text(body.paymentType, "paymentType", 40)) ?? "cash",
-    paymentTag: given(text(body.paymentTag, "paymentTag", 40)),
+    paymentType,
+    paymentTag,
     saleType: given(text(body.saleType, "saleType", 40)),
-    amountPaid: optionalFinite(body.amountPaid, "amountPaid"),
-    totaltax: optionalFinite(body.totaltax, "totaltax"),
-    totalDiscount: optionalFinite(body.totalDiscount, "totalDiscount"),
+    tendered: payment.tendered,
+    changeFrom: payment.changeFrom,
+    charges: charges.map((charge) => charge.amount),
+    saleDiscount: optionalAmount(body.saleDiscount, "saleDiscount") ?? 0,
     duedate: given(text(body.duedate, "duedate", 64)) ?? null,
     clientRef: clientRef ?? null,
     createdAt: ringUpTime(body.createdAt),
-    data: keptData(body),
+    data: { ...keptData(body), extraCharges: charges },
     checkStock: true,
     settle: true,
   };

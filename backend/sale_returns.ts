@@ -1,12 +1,23 @@
 import { findShop } from "./accounts";
 import { customerDocument, findCustomer } from "./customers";
-import { type Db, nowIso } from "./db";
+import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { nextNumber } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
-import { keepsStock, lineTotal, type SaleRow, saleDocument } from "./sales";
+import {
+  addParts,
+  cents,
+  fromCents,
+  lineFigures,
+  money,
+  noParts,
+  type Parts,
+  partsTotal,
+  refundOver,
+} from "./sale_money";
+import { keepsStock, paidParts, type SaleRow, saleDocument, withPaidParts } from "./sales";
 import { newObjectId } from "./security";
 
 interface SaleReturnRow {
@@ -18,7 +29,14 @@ interface SaleReturnRow {
   attendantId: string | null;
   refundAmount: number;
   reason: string;
+  /** What deleting the return must undo: the lines it shrank and what it gave back. */
+  data: string;
   createdAt: string;
+}
+
+interface ReturnUndo {
+  lines: { lineId: string; quantity: number; amount: number }[];
+  refund: Parts;
 }
 
 interface ReturnItemRow {
@@ -37,9 +55,8 @@ export interface NewSaleReturn {
   reason?: string;
   items: { productId: string; quantity: number; unitPrice: number }[];
   createdAt?: string;
+  undo?: ReturnUndo;
 }
-
-const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** Records a return of goods with the shop's next return number; the refund is what they cost. */
 export function insertSaleReturn(db: Db, input: NewSaleReturn): SaleReturnRow {
@@ -60,17 +77,19 @@ export function insertSaleReturn(db: Db, input: NewSaleReturn): SaleReturnRow {
         saleReturnNo: nextNumber(db, input.shopId, "salereturn"),
         customerId: input.customerId ?? null,
         attendantId: input.attendantId ?? null,
-        refundAmount: round2(
-          input.items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0),
+        // What the goods were worth at their net price, each returned line rounded on its own.
+        refundAmount: fromCents(
+          input.items.reduce((sum, item) => sum + cents(item.quantity * item.unitPrice), 0),
         ),
         reason: input.reason ?? "",
+        data: JSON.stringify(input.undo ?? {}),
         createdAt: input.createdAt ?? nowIso(),
       };
       db.prepare(
         `INSERT INTO sale_returns (_id, shopId, saleId, saleReturnNo, customerId, attendantId,
-           refundAmount, reason, createdAt)
+           refundAmount, reason, data, createdAt)
          VALUES (@_id, @shopId, @saleId, @saleReturnNo, @customerId, @attendantId,
-           @refundAmount, @reason, @createdAt)`,
+           @refundAmount, @reason, @data, @createdAt)`,
       ).run(row);
       const insertItem = db.prepare(
         `INSERT INTO sale_return_items (_id, returnId, productId, quantity, unitPrice)
@@ -106,6 +125,8 @@ function returnDocument(db: Db, row: SaleReturnRow): Record<string, unknown> {
       };
     }),
     refundAmount: row.refundAmount,
+    // What went back by each method; the rest of the goods' worth came off the balance.
+    refunds: (readJsonColumn(row.data) as Partial<ReturnUndo>).refund ?? noParts(),
     reason: row.reason,
     createdAt: row.createdAt,
   };
@@ -162,7 +183,56 @@ interface LineRow {
   productId: string;
   quantity: number;
   unitPrice: number;
+  lineDiscount: number;
+  tax: number;
   manageByPrice: number;
+}
+
+const asMoneyLine = (line: LineRow) => ({ ...line, manageByPrice: line.manageByPrice === 1 });
+
+/** What a stored sale asks once its lines are `lines`: its charges stay, its discount is kept. */
+function dueOf(sale: SaleRow, lines: readonly LineRow[]) {
+  const figures = lineFigures(lines.map(asMoneyLine));
+  const data = readJsonColumn(sale.data) as { extraChargesTotal?: unknown; saleDiscount?: unknown };
+  const number = (value: unknown) =>
+    typeof value === "number" && Number.isFinite(value) ? value : 0;
+  const due = Math.max(
+    0,
+    cents(figures.totalAmount) +
+      cents(number(data.extraChargesTotal)) -
+      cents(number(data.saleDiscount)),
+  );
+  return { ...figures, due: fromCents(due) };
+}
+
+/** Writes a sale's figures from its lines and what is paid, and moves its customer's debt. */
+function writeFigures(db: Db, sale: SaleRow, lines: readonly LineRow[], paid: Parts) {
+  const figures = dueOf(sale, lines);
+  const amountPaid = partsTotal(paid);
+  if (cents(amountPaid) > cents(figures.due)) {
+    throw new HttpError(400, "The sale would be paid more than it asks");
+  }
+  const outstandingBalance = money(figures.due - amountPaid);
+  const data = withPaidParts(readJsonColumn(sale.data) as Record<string, unknown>, paid);
+  db.prepare(
+    `UPDATE sales SET totalAmount = ?, totalDiscount = ?, totaltax = ?, amountPaid = ?,
+       outstandingBalance = ?, data = ? WHERE _id = ?`,
+  ).run(
+    figures.totalAmount,
+    figures.totalDiscount,
+    figures.totaltax,
+    amountPaid,
+    outstandingBalance,
+    JSON.stringify(data),
+    sale._id,
+  );
+  const debt = money(outstandingBalance - sale.outstandingBalance);
+  if (sale.customerId && debt !== 0) {
+    db.prepare("UPDATE customers SET totalDebt = round(totalDebt + ?, 2) WHERE _id = ?").run(
+      debt,
+      sale.customerId,
+    );
+  }
 }
 
 /**
@@ -188,6 +258,7 @@ export function returnGoods(db: Db, sale: SaleRow, request: ReturnRequest) {
         .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
         .all(current._id) as LineRow[];
       const returned: NewSaleReturn["items"] = [];
+      const undone: ReturnUndo["lines"] = [];
       const setLine = db.prepare("UPDATE sale_items SET quantity = ?, unitPrice = ? WHERE _id = ?");
       const giveStock = db.prepare("UPDATE products SET quantity = quantity + ? WHERE _id = ?");
       for (const [productId, quantity] of wanted) {
@@ -209,45 +280,28 @@ export function returnGoods(db: Db, sale: SaleRow, request: ReturnRequest) {
           // A line sold by amount keeps its price per unit: its amount shrinks with it.
           const perUnit =
             line.manageByPrice === 1 ? line.unitPrice / line.quantity : line.unitPrice;
-          const unitPrice = line.manageByPrice === 1 ? round2(perUnit * kept) : line.unitPrice;
+          const unitPrice = line.manageByPrice === 1 ? money(perUnit * kept) : line.unitPrice;
           setLine.run(kept, unitPrice, line._id);
+          undone.push({
+            lineId: line._id,
+            quantity: take,
+            amount: money(line.unitPrice - unitPrice),
+          });
           line.quantity = kept;
           line.unitPrice = unitPrice;
-          returned.push({ productId, quantity: take, unitPrice: round2(perUnit) });
+          returned.push({ productId, quantity: take, unitPrice: money(perUnit) });
         }
         if (product && keepsStock(product)) giveStock.run(quantity, productId);
       }
-      const total = round2(
-        lines.reduce(
-          (sum, line) => sum + lineTotal({ ...line, manageByPrice: line.manageByPrice === 1 }),
-          0,
-        ),
-      );
-      const share = current.totalAmount > 0 ? total / current.totalAmount : 0;
-      const totalDiscount = round2(current.totalDiscount * share);
-      const totaltax = round2(current.totaltax * share);
-      const due = round2(total - totalDiscount);
-      const refund = round2(Math.max(0, current.amountPaid - due));
-      const amountPaid = round2(current.amountPaid - refund);
-      const outstandingBalance = round2(Math.max(0, due - amountPaid));
-      db.prepare(
-        `UPDATE sales SET totalAmount = ?, totalDiscount = ?, totaltax = ?, amountPaid = ?,
-           outstandingBalance = ? WHERE _id = ?`,
-      ).run(total, totalDiscount, totaltax, amountPaid, outstandingBalance, current._id);
-      if (current.customerId) {
-        const debtDown = round2(current.outstandingBalance - outstandingBalance);
-        if (debtDown > 0) {
-          db.prepare("UPDATE customers SET totalDebt = totalDebt - ? WHERE _id = ?").run(
-            debtDown,
-            current.customerId,
-          );
-        }
-        if (refund > 0 && current.paymentType.toLowerCase() === "wallet") {
-          db.prepare("UPDATE customers SET wallet = wallet + ? WHERE _id = ?").run(
-            refund,
-            current.customerId,
-          );
-        }
+      // The goods leave the sale at their net price; its extra charges stay. What was paid
+      // beyond what it now asks goes back the way it came.
+      const { refund, kept } = refundOver(paidParts(current), dueOf(current, lines).due);
+      writeFigures(db, current, lines, kept);
+      if (current.customerId && refund.wallet > 0) {
+        db.prepare("UPDATE customers SET wallet = round(wallet + ?, 2) WHERE _id = ?").run(
+          refund.wallet,
+          current.customerId,
+        );
       }
       const record = insertSaleReturn(db, {
         shopId: current.shopId,
@@ -256,6 +310,7 @@ export function returnGoods(db: Db, sale: SaleRow, request: ReturnRequest) {
         attendantId: request.attendantId,
         reason: request.reason,
         items: returned,
+        undo: { lines: undone, refund },
       });
       const after = db.prepare("SELECT * FROM sales WHERE _id = ?").get(current._id) as SaleRow;
       return {
@@ -303,8 +358,11 @@ export function readReturnItems(value: unknown): ReturnRequest["items"] {
 }
 
 /**
- * Deletes a return of the caller's shop: what it brought back leaves the shelf again. The
- * delete itself is the guard, so two deletes cannot both take the stock.
+ * Deletes a return of the caller's shop and undoes it wholly: its goods leave the shelf again,
+ * the sale's lines, totals and balance are as before, and what it gave back is taken back (the
+ * wallet's part off the wallet, the rest counted as paid again). Refused once the sale was voided
+ * or deleted, which already gave everything back. The delete itself is the guard, so two deletes
+ * cannot both undo it.
  */
 export function deleteSaleReturn(db: Db, shopIds: (shopId: string) => boolean, id: string) {
   return db
@@ -313,6 +371,18 @@ export function deleteSaleReturn(db: Db, shopIds: (shopId: string) => boolean, i
         | SaleReturnRow
         | undefined;
       if (!row || !shopIds(row.shopId)) throw new HttpError(404, "Sale return not found");
+      const sale = row.saleId
+        ? (db.prepare("SELECT * FROM sales WHERE _id = ?").get(row.saleId) as SaleRow | undefined)
+        : undefined;
+      const undo = readJsonColumn(row.data) as Partial<ReturnUndo>;
+      if (sale) {
+        if (sale.status !== "cashed") {
+          throw new HttpError(400, "The sale of this return was voided or deleted");
+        }
+        if (!Array.isArray(undo.lines)) {
+          throw new HttpError(400, "This return was recorded without what undoes it");
+        }
+      }
       const items = db
         .prepare("SELECT * FROM sale_return_items WHERE returnId = ?")
         .all(row._id) as ReturnItemRow[];
@@ -322,6 +392,28 @@ export function deleteSaleReturn(db: Db, shopIds: (shopId: string) => boolean, i
       for (const item of items) {
         const product = findProduct(db, item.productId);
         if (product && keepsStock(product)) takeStock.run(item.quantity, product._id);
+      }
+      if (sale && undo.lines) {
+        const putBack = db.prepare(
+          "UPDATE sale_items SET quantity = quantity + ?, unitPrice = round(unitPrice + ?, 2) WHERE _id = ? AND saleId = ?",
+        );
+        for (const line of undo.lines)
+          putBack.run(line.quantity, line.amount, line.lineId, sale._id);
+        const lines = db
+          .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
+          .all(sale._id) as LineRow[];
+        const refund = { ...noParts(), ...undo.refund };
+        writeFigures(db, sale, lines, addParts(paidParts(sale), refund));
+        if (sale.customerId && refund.wallet > 0) {
+          const taken = db
+            .prepare(
+              "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + 0.000001 >= @amount",
+            )
+            .run({ amount: refund.wallet, id: sale.customerId });
+          if (taken.changes === 0) {
+            throw new HttpError(400, "The wallet no longer holds what the return put in it");
+          }
+        }
       }
       return { message: "Sale return deleted" };
     })

@@ -6,7 +6,8 @@ import { HttpError } from "./errors";
 import { nextNumber } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
-import { saleBalance, settleSale } from "./sale_settlement";
+import { type Method, money, type Parts, saleFigures } from "./sale_money";
+import { settleSale } from "./sale_settlement";
 import { newObjectId } from "./security";
 
 export interface SaleRow {
@@ -63,10 +64,18 @@ export interface NewSale {
   paymentType?: string;
   paymentTag?: string;
   saleType?: string;
-  /** Defaults to the whole total, or to nothing for a credit sale. */
+  /**
+   * What was handed over, by method. Without it `amountPaid` is taken as paid by the sale's
+   * method, and defaults to the whole total, or to nothing for a credit sale.
+   */
+  tendered?: Partial<Parts>;
   amountPaid?: number;
-  totaltax?: number;
-  totalDiscount?: number;
+  /** The method whose excess over the total is given back as change (cash by default). */
+  changeFrom?: Method;
+  /** The extra charges' amounts, added to what the sale asks. */
+  charges?: number[];
+  /** A discount on the whole sale, off what it asks. */
+  saleDiscount?: number;
   duedate?: string | null;
   clientRef?: string | null;
   data?: Record<string, unknown>;
@@ -77,10 +86,45 @@ export interface NewSale {
   settle?: boolean;
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
+/** The payment a sale body describes, by method, when it names no parts of its own. */
+function tenderedOf(input: NewSale, due: number): Partial<Parts> {
+  if (input.tendered) return input.tendered;
+  const type = input.paymentType ?? "cash";
+  const amount = input.amountPaid ?? (type === "credit" ? 0 : due);
+  if (type === "wallet") return { wallet: amount };
+  if (type === "mpesa") return { mpesa: amount };
+  if (type === "bank") return { bank: amount };
+  return { cash: amount };
+}
 
-export function lineTotal(item: { quantity: number; unitPrice: number; manageByPrice: boolean }) {
-  return item.manageByPrice ? item.unitPrice : item.unitPrice * item.quantity;
+/** What a stored sale asks: its lines, its extra charges, less its sale discount. */
+export function saleDue(row: { totalAmount: number; data: string }): number {
+  const data = readJsonColumn(row.data) as { extraChargesTotal?: unknown; saleDiscount?: unknown };
+  const number = (value: unknown) =>
+    typeof value === "number" && Number.isFinite(value) ? value : 0;
+  return money(row.totalAmount + number(data.extraChargesTotal) - number(data.saleDiscount));
+}
+
+/** What the sale's kept data says of each method's part of what was paid. */
+export function paidParts(row: { amountPaid: number; data: string }): Parts {
+  const data = readJsonColumn(row.data) as { paidBy?: Partial<Parts> };
+  const by = data.paidBy ?? {};
+  const part = (method: Method) =>
+    typeof by[method] === "number" && Number.isFinite(by[method]) ? by[method] : 0;
+  const parts = {
+    cash: part("cash"),
+    mpesa: part("mpesa"),
+    bank: part("bank"),
+    wallet: part("wallet"),
+  };
+  // A sale written before the parts were kept counts what it paid as cash.
+  if (data.paidBy === undefined) parts.cash = row.amountPaid;
+  return parts;
+}
+
+/** The kept data with what each method paid, its M-Pesa and bank parts shown as receipts read them. */
+export function withPaidParts(data: Record<string, unknown>, parts: Parts) {
+  return { ...data, paidBy: parts, mpesaTotal: parts.mpesa, bankTotal: parts.bank };
 }
 
 /**
@@ -154,14 +198,28 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
           }
         });
       }
-      const total = round2(
-        input.items.reduce(
-          (sum, item) => sum + lineTotal({ ...item, manageByPrice: !!item.manageByPrice }),
-          0,
-        ),
-      );
       const paymentType = input.paymentType ?? "cash";
-      const amountPaid = input.amountPaid ?? (paymentType === "credit" ? 0 : total);
+      const lines = {
+        lines: input.items,
+        charges: input.charges,
+        saleDiscount: input.saleDiscount,
+      };
+      // A hold carries no payment: it is paid when it is cashed in.
+      const due = saleFigures(lines).totalWithDiscount;
+      const figures = saleFigures({
+        ...lines,
+        tendered: status === "hold" ? {} : tenderedOf(input, due),
+        changeFrom: input.changeFrom,
+      });
+      const data = withPaidParts(
+        {
+          ...(input.data ?? {}),
+          extraChargesTotal: figures.extraChargesTotal,
+          saleDiscount: figures.saleDiscount,
+          change: figures.change,
+        },
+        figures.paid,
+      );
       const row: SaleRow = {
         _id: held?._id ?? newObjectId(),
         shopId: input.shopId,
@@ -172,21 +230,22 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
         paymentType,
         paymentTag: input.paymentTag ?? paymentType,
         saleType: input.saleType ?? "Retail",
-        totalAmount: total,
-        totaltax:
-          input.totaltax ?? round2(input.items.reduce((sum, item) => sum + (item.tax ?? 0), 0)),
-        totalDiscount: input.totalDiscount ?? 0,
-        amountPaid,
-        outstandingBalance: round2(Math.max(0, total - amountPaid)),
+        totalAmount: figures.totalAmount,
+        totaltax: figures.totaltax,
+        totalDiscount: figures.totalDiscount,
+        amountPaid: figures.amountPaid,
+        outstandingBalance: figures.outstandingBalance,
         duedate: input.duedate ?? null,
         clientRef: input.clientRef ?? null,
-        data: JSON.stringify(input.data ?? {}),
+        data: JSON.stringify(data),
         createdAt,
       };
       if (input.settle && status === "cashed") {
-        const settled = { ...row, data: input.data ?? {} };
-        row.outstandingBalance = saleBalance(settled);
-        settleSale(db, settled, row.outstandingBalance);
+        settleSale(db, {
+          customerId: row.customerId,
+          wallet: figures.paid.wallet,
+          balance: row.outstandingBalance,
+        });
       }
       if (held) {
         db.prepare(
@@ -297,7 +356,7 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
       };
     }),
     totalAmount: row.totalAmount,
-    totalWithDiscount: round2(row.totalAmount - row.totalDiscount),
+    totalWithDiscount: saleDue(row),
     totaltax: row.totaltax,
     totalDiscount: row.totalDiscount,
     saleType: row.saleType,
@@ -468,7 +527,7 @@ export function salesFigures(db: Db, shopId: string, period: Period, attendantId
   const totals = db
     .prepare(
       `SELECT COALESCE(SUM(totalAmount), 0) AS sales, COALESCE(SUM(totaltax), 0) AS taxes,
-         COALESCE(SUM(totalAmount - outstandingBalance), 0) AS paid,
+         COALESCE(SUM(amountPaid), 0) AS paid,
          COALESCE(SUM(outstandingBalance), 0) AS owing
        FROM sales s WHERE ${condition}`,
     )
@@ -493,7 +552,7 @@ function saleSummary(db: Db, row: SaleRow): Record<string, unknown> {
     paymentType: row.paymentType,
     paymentTag: row.paymentTag,
     saleType: row.saleType,
-    totalWithDiscount: round2(row.totalAmount - row.totalDiscount),
+    totalWithDiscount: saleDue(row),
     amountPaid: row.amountPaid,
     outstandingBalance: row.outstandingBalance,
     customerId: customer ? customerDocument(db, customer) : null,
@@ -569,7 +628,7 @@ export function productMonthlySales(db: Db, filter: ProductSalesFilter) {
     .all(...values) as { ym: string; sales: number; count: number; totalQuantity: number }[];
   return rows.map((row) => ({
     month: Number(row.ym.slice(5, 7)),
-    sales: round2(row.sales),
+    sales: money(row.sales),
     count: row.count,
     totalQuantity: row.totalQuantity,
   }));

@@ -65,7 +65,8 @@ export async function stockedShop(db: Db) {
     shopId: shop._id,
     attendantId: admin._id,
     items: [
-      { productId: soda._id, quantity: 5, unitPrice: 60, tax: 48 },
+      // A line's tax is one unit's: 16% of 60, 48 over the five.
+      { productId: soda._id, quantity: 5, unitPrice: 60, tax: 9.6 },
       { productId: bread._id, quantity: 2, unitPrice: 70 },
     ],
   });

@@ -55,7 +55,14 @@ for (const who of ["owner", "attendant"] as const) {
 
     const sales = await cashedSales(request, shop);
     expect(sales).toHaveLength(1);
-    expect(sales[0]).toMatchObject({ paymentType: "cash", paymentTag: "cash", amountPaid: 1000 });
+    // What was paid towards the sale is what it asks; the rest went back as change.
+    expect(sales[0]).toMatchObject({
+      paymentType: "cash",
+      paymentTag: "cash",
+      amountPaid: 850,
+      change: 150,
+      outstandingBalance: 0,
+    });
     expect(sales[0]?.attendantId).toEqual(
       who === "owner" ? null : expect.objectContaining({ username: "Otieno" }),
     );
@@ -236,7 +243,8 @@ test("a split of cash and M-Pesa pays the sale in full", async ({ page, request 
   expect(sales[0]).toMatchObject({
     paymentType: "cash",
     paymentTag: "split",
-    amountPaid: 500,
+    // The whole paid, of which the M-Pesa part.
+    amountPaid: 850,
     mpesaTotal: 350,
   });
 });
@@ -310,7 +318,12 @@ test("offline, three cash sales are stored on the device; online again each is p
   const sales = await cashedSales(request, shop);
   expect(sales).toHaveLength(3);
   for (const sale of sales) {
-    expect(sale).toMatchObject({ paymentType: "cash", paymentTag: "cash", amountPaid: 1000 });
+    expect(sale).toMatchObject({
+      paymentType: "cash",
+      paymentTag: "cash",
+      amountPaid: 850,
+      change: 150,
+    });
   }
   expect(await stockOf(request, shop, RICE.name)).toBe(17);
 });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { openDatabase } from "../db";
-import { MIGRATIONS, migrate } from "../migrations";
+import { addMpesaAllocation } from "../migrations";
 import { insertMpesaPayment, lookupPayments } from "../mpesa";
 import { insertProduct } from "../products";
 import { insertSale } from "../sales";
@@ -126,13 +126,12 @@ describe("an M-Pesa payment the stand-in holds", () => {
     const soda = insertProduct(db, { shopId: users.shop._id, name: "Soda", quantity: 9 });
     insertMpesaPayment(db, { shopId: users.shop._id, mpesaRef: "QOLD000001", amount: 50 });
     db.exec("ALTER TABLE mpesa_payments DROP COLUMN saleId");
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
     const old = insertSale(db, {
       shopId: users.shop._id,
       items: [{ productId: soda._id, quantity: 1, unitPrice: 50 }],
       data: { mpesaTransId: "QOLD000001" },
     });
-    migrate(db);
+    addMpesaAllocation(db);
     expect(db.prepare("SELECT saleId FROM mpesa_payments").get()).toEqual({ saleId: old._id });
     db.close();
   });

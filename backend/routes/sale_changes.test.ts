@@ -70,7 +70,13 @@ describe("PUT /sales/void/sale/:id", () => {
     expect([stock(s.db, s.soap._id), customer(s.db, s.peter._id).totalDebt]).toEqual([16, 400]);
 
     const res = await s.owner.put(`/sales/void/sale/${sale._id}`, {});
-    expect(res).toEqual({ status: 200, body: { message: "Sale voided successfully" } });
+    expect(res).toEqual({
+      status: 200,
+      body: {
+        message: "Sale voided successfully",
+        paidBack: { cash: 0, mpesa: 0, bank: 0, wallet: 0 },
+      },
+    });
     expect(stock(s.db, s.soap._id)).toBe(20);
     expect(customer(s.db, s.peter._id).totalDebt).toBe(0);
     const listed = await s.owner.get(

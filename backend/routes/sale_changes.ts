@@ -1,8 +1,8 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
-import type { AppEnv } from "../http";
+import { type AppEnv, readJson } from "../http";
 import { periodOf } from "../periods";
 import { requireGrant } from "../permissions";
 import { requireAuth } from "../require_auth";
@@ -18,8 +18,8 @@ import { deleteSaleReturn, readReturnItems, returnGoods } from "../sale_returns"
 import { productSalesSummary } from "../sales_summary";
 import { attendantFilter, given, shopInScope } from "../scope";
 
-async function jsonObject(c: { req: { json: () => Promise<unknown> } }) {
-  const body = await c.req.json().catch(() => undefined);
+async function jsonObject(c: Context) {
+  const body = await readJson(c);
   if (!body || typeof body !== "object" || Array.isArray(body)) {
     throw new HttpError(400, "The body must be a JSON object");
   }

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
-import type { AppEnv } from "../http";
+import { type AppEnv, readJson } from "../http";
 import { requireAuth } from "../require_auth";
 import { changeSale } from "../sale_changes";
 import { postSale } from "../sale_posting";
@@ -10,7 +10,7 @@ export function salePostingRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
 
   routes.post("/sales/", requireAuth(db), async (c) => {
-    const body = await c.req.json().catch(() => undefined);
+    const body = await readJson(c);
     if (!body || typeof body !== "object" || Array.isArray(body)) {
       throw new HttpError(400, "A sale is a JSON object");
     }
@@ -18,7 +18,7 @@ export function salePostingRoutes(db: Db) {
   });
 
   routes.put("/sales/:id", requireAuth(db), async (c) => {
-    const body = await c.req.json().catch(() => undefined);
+    const body = await readJson(c);
     if (!body || typeof body !== "object" || Array.isArray(body)) {
       throw new HttpError(400, "A sale is a JSON object");
     }

@@ -105,7 +105,7 @@ describe("GET /sales/product/filter", () => {
       expect.objectContaining({
         quantity: 5,
         unitPrice: 60,
-        tax: 48,
+        tax: 9.6,
         product: expect.objectContaining({ _id: products.soda._id }),
         sale: expect.objectContaining({ receiptNo: sales.cash.receiptNo, status: "cashed" }),
       }),

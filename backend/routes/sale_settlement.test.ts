@@ -111,12 +111,12 @@ describe("settling a sale's payment", () => {
       0,
     ],
     [
-      "a wallet sale claiming more than its total takes only the total",
+      "a wallet sale claiming more than its total is refused, the wallet untouched",
       { wallet: 500 },
       { paymentType: "wallet", paymentTag: "wallet", amountPaid: 300 },
-      200,
-      undefined,
       400,
+      "amountPaid is more than the sale's total",
+      500,
       0,
     ],
     [

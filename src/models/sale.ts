@@ -16,6 +16,7 @@ import {
 import { type JsonObject, orNull, whenSet } from "./json_write";
 import { Product } from "./product";
 import type { RecordFields } from "./record";
+import { fromCents, lineCents } from "./sale_money";
 import { Shop } from "./shop";
 
 // A sale and its lines read each other (a line may embed its sale), so they share this file.
@@ -117,14 +118,22 @@ export class SaleModel {
   }
 }
 
-/** A line's total: the amount entered for a line sold by amount, else unit price times quantity. */
+/**
+ * A line's total: the amount entered for a line sold by amount, else unit price times quantity,
+ * rounded to the cent on its own as the backend rounds it.
+ */
 export function lineTotal(line: {
   unitPrice?: number;
   quantity?: number;
   manageByPrice?: boolean;
 }): number {
-  const unitPrice = line.unitPrice ?? 0;
-  return line.manageByPrice === true ? unitPrice : unitPrice * (line.quantity ?? 0);
+  return fromCents(
+    lineCents({
+      unitPrice: line.unitPrice ?? 0,
+      quantity: line.quantity ?? 0,
+      manageByPrice: line.manageByPrice === true,
+    }),
+  );
 }
 
 const LINE = "SaleItem";

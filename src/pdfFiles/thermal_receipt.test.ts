@@ -44,18 +44,20 @@ describe("generateThermalReceiptPdf", () => {
     );
   });
 
-  it("rebuilds the subtotal, lists extra charges without adding them and sums a split's payments", async () => {
+  it("rebuilds the subtotal from the goods, lists extra charges once and prints the whole paid once", async () => {
+    // The total holds the charges; what was paid is the whole, of which M-Pesa and bank parts.
     const lines = await roll({
       totalAmount: 999,
       totalWithDiscount: 530,
       totalDiscount: 10,
+      extraChargesTotal: 200,
       extraCharges: [{ _id: "x1", name: "Delivery", amount: 200 }],
-      amountPaid: 300,
+      amountPaid: 530,
       mpesaNewTotal: 200,
       bankTotal: 30,
     });
     const at = (text: string) => lines.indexOf(text);
-    expect(lines).toContain("Subtotal 540.00");
+    expect(lines).toContain("Subtotal 340.00");
     expect(at("Delivery 200.00")).toBeGreaterThan(at("Tax 64.80"));
     expect(at("TOTAL 530.00")).toBeGreaterThan(at("Delivery 200.00"));
     expect(lines).toContain("Paid 530.00");

@@ -1,6 +1,8 @@
 // The sale's receipt shaped like a 72 mm till roll, as long as its content.
+
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { SaleModel } from "../models/sale";
+import { storedFigures } from "../models/sale_money";
 import { plainDecimalText, twoDecimalsText } from "../utils/number_text";
 import { storedShortStampText } from "../utils/stamp_text";
 import { buildPdf, ROLL_PAGE } from "./pdf_writer";
@@ -99,22 +101,21 @@ export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions 
       ),
     );
   }
-  const total = sale.totalWithDiscount ?? 0;
-  const discount = sale.totalDiscount ?? 0;
+  const figures = storedFigures(sale);
   body.push(
     divider,
-    amountRow("Subtotal", total + discount),
-    amountRow("Discount", discount),
-    amountRow("Tax", sale.totaltax ?? 0),
+    amountRow("Subtotal", figures.gross),
+    amountRow("Discount", figures.discount),
+    amountRow("Tax", figures.tax),
     // Listed for the customer; the sale's total already holds them.
     ...(sale.extraCharges ?? []).map((charge) => amountRow(charge.name ?? "", charge.amount ?? 0)),
     divider,
-    amountRow("TOTAL", total, { large: true, bold: true }),
+    amountRow("TOTAL", figures.total, { large: true, bold: true }),
     divider,
     { text: "PAYMENT SUMMARY", bold: true, fontSize: 8, margin: [0, 0, 0, 2] },
-    // A split sale's amountPaid is its cash part only.
-    amountRow("Paid", (sale.amountPaid ?? 0) + (sale.mpesaNewTotal ?? 0) + (sale.bankTotal ?? 0)),
-    amountRow("Balance", sale.outstandingBalance ?? 0),
+    // The whole amount paid, by every method, once.
+    amountRow("Paid", figures.amountPaid),
+    amountRow("Balance", figures.balance),
     divider,
     { text: "", margin: [0, 0, 0, 3] },
     centred("Thank you for shopping!", 8),

@@ -1,4 +1,6 @@
 // The sale receipt of a Bluetooth ESC/POS printer on 58 or 80 mm paper.
+
+import { cents, fromCents, lineCents } from "../../models/sale_money";
 import { appSettings } from "../../utils/constants";
 import { plainDecimalText, twoDecimalsText, wholeNumberText } from "../../utils/number_text";
 import { receiptStampText } from "../../utils/stamp_text";
@@ -8,6 +10,8 @@ export interface ReceiptLine {
   name: string;
   qty: number;
   price: number;
+  /** A line sold by amount: `price` is the whole line's. */
+  byAmount?: boolean;
 }
 
 export interface ReceiptCharge {
@@ -70,10 +74,16 @@ export function bluetoothReceipt(input: BluetoothReceiptInput): number[] {
   b.feed(1).rule("=");
   b.row(tableRow(widths, ["Item", "Qty", "Price", "Total"], true));
   b.rule("-");
-  let subTotal = 0;
+  // In cents, each line rounded on its own, as the sale's own figures are.
+  let subTotalCents = 0;
   for (const line of input.lines) {
-    const total = line.price * line.qty;
-    subTotal += total;
+    const lineCentsTotal = lineCents({
+      quantity: line.qty,
+      unitPrice: line.price,
+      manageByPrice: line.byAmount === true,
+    });
+    subTotalCents += lineCentsTotal;
+    const total = fromCents(lineCentsTotal);
     const name = [...line.name].slice(0, nameLimit).join("");
     b.row(
       tableRow(
@@ -89,16 +99,17 @@ export function bluetoothReceipt(input: BluetoothReceiptInput): number[] {
       { text: left, width: 6 },
       { text: right, width: 6, style: { align: "right" } },
     ]);
+  const subTotal = fromCents(subTotalCents);
   twoSided("Sub Total", money(subTotal));
   twoSided(`VAT (${plainDecimalText(input.taxRate)}%)`, money(input.tax));
   const charges = input.extraCharges ?? [];
-  let chargesTotal = 0;
+  let chargesCents = 0;
   if (charges.length > 0) {
     b.feed(1).rule("-");
     b.text("EXTRA CHARGES", { align: "center", bold: true });
     b.rule("-");
     for (const charge of charges) {
-      chargesTotal += charge.amount ?? 0;
+      chargesCents += cents(charge.amount ?? 0);
       twoSided(charge.name ?? "", money(charge.amount ?? 0));
     }
     b.feed(1).rule("=").feed(1);
@@ -106,7 +117,11 @@ export function bluetoothReceipt(input: BluetoothReceiptInput): number[] {
   const big = { bold: true, double: true };
   b.row([
     { text: "TOTAL", width: 5, style: { ...big, align: "left" } },
-    { text: money(subTotal + chargesTotal), width: 7, style: { ...big, align: "right" } },
+    {
+      text: money(fromCents(subTotalCents + chargesCents)),
+      width: 7,
+      style: { ...big, align: "right" },
+    },
   ]);
   b.feed(1);
   if (input.payment !== "") b.text(`Payment: ${input.payment}`, { bold: true });

@@ -145,7 +145,7 @@ describe("the Sunmi receipt", () => {
 
   it("rows a split sale by its parts, the cash row being the cash paid", async () => {
     await new Sunmi().printReceipt(
-      sale({ paymentTag: "split", amountPaid: 100, mpesaNewTotal: 190, bankTotal: 0 }),
+      sale({ paymentTag: "split", amountPaid: 290, mpesaNewTotal: 190, bankTotal: 0 }),
     );
     const rows = sunmi.calls.filter((c) => /^printRow (Cash|Mpesa|Bank)\//.test(c));
     expect(rows).toEqual([

@@ -1,8 +1,10 @@
 // The sale receipt of a Sunmi terminal's built-in printer. Nothing is caught here: the first
 // refused call ends the receipt and the print step logs it.
+
 import { AppValues } from "../../app/app_values";
 import { htmlPrice } from "../../functions/functions";
 import type { SaleModel } from "../../models/sale";
+import { storedFigures } from "../../models/sale_money";
 import { sunmiPrinter } from "../../platform/sunmi_printer";
 import { plainDecimalText } from "../../utils/number_text";
 import { receiptStampText } from "../../utils/stamp_text";
@@ -104,16 +106,11 @@ export class Sunmi {
     await this.printRowAndColumns("Discount", "", htmlPrice(sale.totalDiscount ?? 0));
     await this.printRowAndColumns("Tax", "", htmlPrice(sale.totaltax ?? 0));
     if (sale.paymentTag === "split") {
-      // Each row is the part paid that way; "amountPaid" is the cash part.
-      if ((sale.amountPaid ?? 0) > 0) {
-        await this.printRowAndColumns("Cash", "", htmlPrice(sale.amountPaid));
-      }
-      if ((sale.mpesaNewTotal ?? 0) > 0) {
-        await this.printRowAndColumns("Mpesa", "", htmlPrice(sale.mpesaNewTotal));
-      }
-      if ((sale.bankTotal ?? 0) > 0) {
-        await this.printRowAndColumns("Bank", "", htmlPrice(sale.bankTotal));
-      }
+      // Each row is the part paid that way.
+      const { paid } = storedFigures(sale);
+      if (paid.cash > 0) await this.printRowAndColumns("Cash", "", htmlPrice(paid.cash));
+      if (paid.mpesa > 0) await this.printRowAndColumns("Mpesa", "", htmlPrice(paid.mpesa));
+      if (paid.bank > 0) await this.printRowAndColumns("Bank", "", htmlPrice(paid.bank));
     }
     await this.separator();
     await this.printRowAndColumns("Total", "", htmlPrice(sale.totalWithDiscount ?? 0));

@@ -4,7 +4,8 @@
 
 import type { Product } from "../../models/product";
 import { formatReal } from "../../models/real_text";
-import { lineTotal, type SaleItem } from "../../models/sale";
+import type { SaleItem } from "../../models/sale";
+import { lineFigures, money } from "../../models/sale_money";
 import type { Shop } from "../../models/shop";
 
 export const SALE_TYPES = ["Retail", "Wholesale", "Dealer"] as const;
@@ -14,7 +15,7 @@ export const BALANCE_LABEL = "Balance Remaining: ";
 
 /** Money is kept to the cent, so that a total paid exactly is not short by a float's error. */
 export function round2(value: number): number {
-  return Math.round((value + Number.EPSILON * Math.sign(value)) * 100) / 100;
+  return money(value);
 }
 
 /** The price of one unit by the sale type: the wholesale or dealer price when set, else retail. */
@@ -55,19 +56,19 @@ export interface CartTotals {
 
 /** The sale's totals over its lines, each per-unit figure counted for every unit. */
 export function cartTotals(lines: readonly SaleItem[]): CartTotals {
-  let total = 0;
-  let tax = 0;
-  let discount = 0;
-  for (const line of lines) {
-    const units = lineUnits(line);
-    total += lineTotal(line);
-    tax += (line.tax ?? 0) * units;
-    discount += (line.lineDiscount ?? 0) * units;
-  }
+  const figures = lineFigures(
+    lines.map((line) => ({
+      quantity: line.quantity ?? 0,
+      unitPrice: line.unitPrice ?? 0,
+      lineDiscount: line.lineDiscount ?? 0,
+      tax: line.tax ?? 0,
+      manageByPrice: line.manageByPrice === true,
+    })),
+  );
   return {
-    totalWithDiscount: round2(total),
-    totaltax: round2(tax),
-    totalDiscount: round2(discount),
+    totalWithDiscount: figures.totalAmount,
+    totaltax: figures.totaltax,
+    totalDiscount: figures.totalDiscount,
   };
 }
 

@@ -2,19 +2,20 @@
 // checkout: its total holds them while it is open, and leaving it without a sale drops them.
 
 import { action } from "mobx";
+import { cents, fromCents } from "../../models/sale_money";
 import type { ExtraChargeEntry, SalesController } from "../salescontroller";
-import { cartTotals, round2 } from "./cart_pricing";
+import { cartTotals } from "./cart_pricing";
 
 export function extraChargesTotal(charges: readonly ExtraChargeEntry[]): number {
-  return round2(charges.reduce((sum, charge) => sum + (charge.amount ?? 0), 0));
+  return fromCents(charges.reduce((sum, charge) => sum + cents(charge.amount ?? 0), 0));
 }
 
 /** The sale's total from its lines and the charges; the balance and change follow. */
 export const calculateCartTotal = action(function calculateCartTotal(c: SalesController): void {
   const sale = c.currentSale;
   if (!sale?.items) return;
-  sale.totalWithDiscount = round2(
-    cartTotals(sale.items).totalWithDiscount + extraChargesTotal(c.extraCharges),
+  sale.totalWithDiscount = fromCents(
+    cents(cartTotals(sale.items).totalWithDiscount) + cents(extraChargesTotal(c.extraCharges)),
   );
   c.getTotalCredit();
   c.markSaleChanged();

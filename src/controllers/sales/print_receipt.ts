@@ -54,6 +54,7 @@ async function _printBluetoothTicket(c: SalesController, sale: SaleModel): Promi
       name: `${line.product?.name ?? ""} ${line.product?.measure ?? ""}`,
       qty: line.quantity ?? 0,
       price: line.unitPrice ?? 0,
+      byAmount: line.manageByPrice === true,
     })),
     shop?.paybillTill ?? "",
     shop?.paybillAccount ?? "",

@@ -144,7 +144,7 @@ describe("the sale payload", () => {
     expect(sales.amountPaidController === "" || sales.amountPaidController === shown).toBe(true);
   });
 
-  it("adds up the per-unit discounts and dates a picked day at midnight", () => {
+  it("counts each discount for every unit and dates a picked day at midnight", () => {
     pick(product("Soda"), product("Bread"));
     const [soda, bread] = sales.currentSale!.items!;
     soda!.quantity = 3;
@@ -153,7 +153,8 @@ describe("the sale payload", () => {
     sales.calculateAmount(1, 5);
     sales.saleDate = new Date(2025, 4, 1, 15, 30);
     const payload = buildSalePayload(sales, sales.currentSale!, "cashed");
-    expect(payload.totalDiscount).toBe(15);
+    // Each unit's discount for every unit: 10 × 3 + 5 × 2.
+    expect(payload.totalDiscount).toBe(40);
     expect(payload.createdAt).toBe("2025-05-01T00:00:00.000Z");
   });
 

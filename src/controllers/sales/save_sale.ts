@@ -16,8 +16,9 @@ import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
 import { CustomerController } from "../customercontroller";
 import { ProductController } from "../productcontroller";
 import type { SalesController } from "../salescontroller";
-import { parseOrZero } from "./cart_pricing";
+import { cartTotals, parseOrZero } from "./cart_pricing";
 import { calculateSplitTotals } from "./checkout_actions";
+import { extraChargesTotal } from "./extra_charges";
 import { resetMpesaFlow } from "./mpesa_flow";
 
 export type SaleStatus = "cashed" | "hold";
@@ -65,7 +66,7 @@ export function buildSalePayload(
     attendantId: c._attendantId ?? null,
     saleType: c.saleType,
     extraCharges: c.extraCharges.map((charge) => ({ name: charge.name, amount: charge.amount })),
-    extraChargesTotal: c.extraCharges.reduce((sum, charge) => sum + (charge.amount ?? 0), 0),
+    extraChargesTotal: extraChargesTotal(c.extraCharges),
     createdAt: saleTimeText(createdAt),
     status,
     totaltax: sale.totaltax ?? null,
@@ -86,7 +87,8 @@ export function buildSalePayload(
     outstandingBalance: wallet ? 0 : (sale.outstandingBalance ?? null),
     paymentType: split ? "cash" : mode,
     paymentTag: split ? "split" : mode,
-    totalDiscount: lines ? lines.reduce((sum, line) => sum + (line.lineDiscount ?? 0), 0) : null,
+    // Each unit's discount, for every unit: what the stand-in works out from the lines too.
+    totalDiscount: lines ? cartTotals(lines).totalDiscount : null,
     customerId: c.selectedCustomer?.id ?? null,
     saleDiscount: parseOrZero(c.saleDiscountController),
   };

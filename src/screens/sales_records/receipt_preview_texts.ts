@@ -1,6 +1,8 @@
 // The rows of the paper-style receipt, worked out from the sale alone.
+
 import type { SaleModel } from "../../models/sale";
 import { lineTotal } from "../../models/sale";
+import { storedFigures } from "../../models/sale_money";
 import { localText, quantityText } from "./record_texts";
 
 /** An amount on the paper: two decimals, no currency, no grouping. */
@@ -37,7 +39,7 @@ export function paperTexts(sale: SaleModel): PaperTexts {
   const account = shop?.paybillAccount;
   let paybill: string | undefined;
   if (till) paybill = account ? `Paybill: ${till}, A/c: ${account}` : `Till: ${till}`;
-  const discount = sale.totalDiscount ?? 0;
+  const figures = storedFigures(sale);
   return {
     shopName: (shop?.name || "STORE").toUpperCase(),
     address: shop?.addressReceipt || undefined,
@@ -56,17 +58,17 @@ export function paperTexts(sale: SaleModel): PaperTexts {
       amount: paperAmount(lineTotal(line)),
     })),
     amounts: [
-      ["Subtotal", paperAmount((sale.totalWithDiscount ?? 0) + discount)],
-      ["Discount", paperAmount(discount)],
-      ["Tax", paperAmount(sale.totaltax)],
+      ["Subtotal", paperAmount(figures.gross)],
+      ["Discount", paperAmount(figures.discount)],
+      ["Tax", paperAmount(figures.tax)],
       ...(sale.extraCharges ?? []).map((charge): [string, string] => [
         charge.name ?? "",
         paperAmount(charge.amount),
       ]),
     ],
-    total: paperAmount(sale.totalWithDiscount),
-    paid: paperAmount(sale.amountPaid),
-    balance: paperAmount(sale.outstandingBalance),
+    total: paperAmount(figures.total),
+    paid: paperAmount(figures.amountPaid),
+    balance: paperAmount(figures.balance),
   };
 }
 

@@ -112,7 +112,8 @@ describe("saleCardTexts", () => {
   });
 
   it("names the tag before the type, and the split channel's amount with two blanks", () => {
-    const split = sale({ paymentTag: "split", amountPaid: 300, mpesaNewTotal: 200, bankTotal: 0 });
+    // amountPaid is the whole paid; the cash part is what the other parts leave of it.
+    const split = sale({ paymentTag: "split", amountPaid: 500, mpesaNewTotal: 200, bankTotal: 0 });
     expect(saleCardTexts(split, "sales", "cash")).toMatchObject({
       paidVia: "Paid via: split",
       split: "Paid by cash   300.00",
@@ -172,7 +173,7 @@ describe("receiptTotals", () => {
         extraChargesTotal: 40,
         extraCharges: [new ExtraCharge({ name: "Delivery", amount: 40 })],
         paymentTag: "split",
-        amountPaid: 600,
+        amountPaid: 750,
         mpesaNewTotal: 0,
         bankTotal: 150,
         outstandingBalance: 250,

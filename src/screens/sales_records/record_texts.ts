@@ -1,10 +1,12 @@
 // What the sales record cards and receipts show, worked out from the records alone, so the
 // screens only lay it out.
+
 import { format } from "date-fns";
 import { htmlPrice } from "../../functions/functions";
 import type { OrderItem } from "../../models/order_item";
 import { formatReal } from "../../models/real_text";
 import type { SaleModel } from "../../models/sale";
+import { storedFigures } from "../../models/sale_money";
 import type { SaleRetuns } from "../../models/sale_return";
 import { Colors } from "../../utils/colors";
 import { capitalizeWords } from "../../widgets/shop_card";
@@ -47,9 +49,10 @@ function quantityOf(sale: SaleModel): number {
 
 /** The price paid through the split line's channel. */
 function channelAmount(sale: SaleModel, channel: string): number {
-  if (channel === "mpesa") return sale.mpesaNewTotal ?? 0;
-  if (channel === "bank") return sale.bankTotal ?? 0;
-  return sale.amountPaid ?? 0;
+  const { paid } = storedFigures(sale);
+  if (channel === "mpesa") return paid.mpesa;
+  if (channel === "bank") return paid.bank;
+  return paid.cash;
 }
 
 export interface SaleCardTexts {
@@ -146,24 +149,20 @@ export interface TotalRow {
 
 /** The totals box of the receipt, top to bottom. */
 export function receiptTotals(sale: SaleModel): TotalRow[] {
-  const total = sale.totalWithDiscount ?? 0;
-  const discount = sale.totalDiscount ?? 0;
-  const tax = sale.totaltax ?? 0;
-  const balance = sale.outstandingBalance ?? 0;
-  const rows: TotalRow[] = [
-    { label: "Subtotal", value: htmlPrice(total - tax - (sale.extraChargesTotal ?? 0) + discount) },
-  ];
+  const figures = storedFigures(sale);
+  const { total, discount, tax, balance } = figures;
+  const rows: TotalRow[] = [{ label: "Subtotal", value: htmlPrice(figures.gross - tax) }];
   if (discount > 0) rows.push({ label: "Discount", value: `- ${htmlPrice(discount)}`, color: RED });
   if (tax > 0) rows.push({ label: "VAT", value: htmlPrice(tax) });
   for (const charge of sale.extraCharges ?? []) {
     rows.push({ label: charge.name ?? "", value: htmlPrice(charge.amount ?? 0) });
   }
   if (sale.paymentTag === "split") {
-    rows.push({ label: "Cash Paid", value: htmlPrice(sale.amountPaid ?? 0) });
-    if ((sale.mpesaNewTotal ?? 0) > 0)
-      rows.push({ label: "Mpesa Paid", value: htmlPrice(sale.mpesaNewTotal) });
-    if ((sale.bankTotal ?? 0) > 0)
-      rows.push({ label: "Bank Paid", value: htmlPrice(sale.bankTotal) });
+    rows.push({ label: "Cash Paid", value: htmlPrice(figures.paid.cash) });
+    if (figures.paid.mpesa > 0)
+      rows.push({ label: "Mpesa Paid", value: htmlPrice(figures.paid.mpesa) });
+    if (figures.paid.bank > 0)
+      rows.push({ label: "Bank Paid", value: htmlPrice(figures.paid.bank) });
   }
   rows.push({ label: "TOTAL", value: htmlPrice(total), bold: true, large: true, rule: true });
   if (total > balance) {
