@@ -1,11 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
-import { checkA11y, DEMO_OWNER, openLanding, screenNamed, signInAsOwner } from "./support";
-
-async function offlineModeOn(page: Page): Promise<void> {
-  await page.route("**/settings?type=*", (route) =>
-    route.fulfill({ json: { APP_CONFIG: { offlineEnabled: true, androidLink: "" } } }),
-  );
-}
+import { expect, test } from "@playwright/test";
+import {
+  checkA11y,
+  DEMO_OWNER,
+  offlineModeOn,
+  openLanding,
+  screenNamed,
+  signInAsOwner,
+} from "./support";
 
 type Store = { insertSale(sale: Record<string, unknown>): Promise<void> };
 

@@ -220,18 +220,6 @@ describe("a stored sale the backend refuses for good", () => {
     expect(await countStoredSales()).toBe(0);
     expect(sales.refusedOfflineSales).toEqual([{ reason: "Product p1 not found", count: 1 }]);
   });
-
-  it("takes the status text when the refusal carries no reason", async () => {
-    await storeSales(1);
-    backend.server.answer = (req, res) => {
-      if (pathOf(req) !== "/sales/") return answerJson(res, 200, {});
-      res.writeHead(422, { "Content-Type": "text/plain" }).end("no");
-    };
-    await uploadStoredSales();
-    expect(Get.find(SalesController).refusedOfflineSales).toEqual([
-      { reason: "Request failed (422)", count: 1 },
-    ]);
-  });
 });
 
 describe("an outage during the upload", () => {
@@ -385,6 +373,9 @@ describe("what is posted", () => {
     [{ error: "Invalid quantity" }, 400, "refused"],
     [{ error: "Not allowed" }, 403, "refused"],
     [{ error: "clientRef already used" }, 409, "refused"],
+    [{ error: "Unexpected reply from server", message: "x", status: false }, 404, "kept"],
+    [{ error: "Request failed (413)", message: "x", status: false }, 413, "kept"],
+    [{ message: "Not found" }, 404, "kept"],
     [{ error: "boom" }, 500, "kept"],
     [{ error: "Server unavailable, please try again", status: false }, 503, "kept"],
   ])("reads %j with status %s as %s", (reply, status, outcome) => {

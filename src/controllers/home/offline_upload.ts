@@ -9,7 +9,7 @@
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { isJsonObject } from "../../models/json_rules";
-import { FailureText, replyFailure } from "../../services/client";
+import { isRequestFailure, replyFailure } from "../../services/client";
 import { SalesService } from "../../services/sales_service";
 import { session } from "../../services/session";
 import { DatabaseHelper } from "../../sqlite/helper";
@@ -98,13 +98,12 @@ export function outcomeOf(reply: unknown, status?: number): PostOutcome {
   }
   if (status === 401) return "stop";
   if (status === undefined || status === 429 || status === 408) return "wait";
-  if (status >= 400 && status < 500) return "refused";
+  // Refused for good only in the backend's own words: a 4xx page of a proxy or a wrong address
+  // says nothing about the sale, and is tried again like an outage.
+  if (status >= 400 && status < 500 && !isRequestFailure(reply) && replyFailure(reply)) {
+    return "refused";
+  }
   return "kept";
-}
-
-/** The backend's reason for a refusal, as shown beside the refused sale. */
-export function refusalReason(reply: unknown, status?: number): string {
-  return replyFailure(reply) ?? FailureText.requestFailed(status ?? 0);
 }
 
 /** Accepted rows per write of the store, and the longest an accepted row waits for its write. */
@@ -209,7 +208,7 @@ async function pass(): Promise<boolean> {
     if (outcome === "accepted") deletes.add(Number(row.id));
     else if (outcome === "refused") {
       await db
-        .refuseSale(Number(row.id), refusalReason(reply, status))
+        .refuseSale(Number(row.id), replyFailure(reply) ?? "")
         .catch((error) => console.debug("refused stored sale not marked", error));
     } else if (outcome === "stop") break;
     else {
