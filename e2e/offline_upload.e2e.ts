@@ -4,6 +4,8 @@ import {
   DEMO_OWNER,
   offlineModeOn,
   openLanding,
+  ownerAtHome,
+  ownerShop,
   screenNamed,
   signInAsOwner,
 } from "./support";
@@ -73,4 +75,42 @@ test("a stored sale the backend refuses is kept and shown with the reason, and n
     return (await db.getSales()).length;
   });
   expect(kept).toBeGreaterThanOrEqual(1);
+});
+
+test("once the stored sales are posted, today's figures count them without a refresh", async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await ownerShop(request, { name: "Corner Kiosk" });
+  const productId = await shop.product({ name: "Tea", sellingPrice: 180, quantity: 20 });
+  await offlineModeOn(page);
+  await ownerAtHome(page, shop.email);
+  const todaySales = page
+    .getByRole("list", { name: "Today's figures" })
+    .getByRole("listitem")
+    .filter({ hasText: "Today Sales" });
+  await expect(todaySales).toContainText("0.00");
+
+  await context.setOffline(true);
+  await page.evaluate(
+    async ({ productId, shopId }) => {
+      const db = (window as unknown as { __korvalis: { db: Store } }).__korvalis.db;
+      for (const createdAt of [new Date(Date.now() - 60_000), new Date()]) {
+        await db.insertSale({
+          products: [{ product: productId, quantity: 1, unitPrice: 180, manageByPrice: false }],
+          shopId,
+          attendantId: null,
+          createdAt: createdAt.toISOString(),
+          status: "cashed",
+          amountPaid: 180,
+          paymentType: "cash",
+        });
+      }
+    },
+    { productId, shopId: shop.shopId },
+  );
+  await context.setOffline(false);
+  await expect(page.getByText(/offline sales/)).toHaveCount(0);
+  await expect(todaySales).toContainText("360.00");
 });
