@@ -125,10 +125,16 @@ export async function drainInChromium(count: number, goal: number): Promise<void
     await signIn(page, owner.email);
 
     const bodies: string[] = [];
+    const times = { first: 0, last: 0 };
+    const isPost = (request: { method(): string; url(): string }) =>
+      request.method() === "POST" && new URL(request.url()).pathname === "/sales/";
     page.on("request", (request) => {
-      if (request.method() === "POST" && new URL(request.url()).pathname === "/sales/") {
-        bodies.push(request.postData() ?? "");
-      }
+      if (!isPost(request)) return;
+      bodies.push(request.postData() ?? "");
+      if (bodies.length === 1) times.first = performance.now();
+    });
+    page.on("requestfinished", (request) => {
+      if (isPost(request) && bodies.length <= count) times.last = performance.now();
     });
     // The store opened while online: its code then is in the page whatever the network does.
     await page.evaluate(() => (window as Hooks).__korvalis!.db.getSales());
@@ -195,6 +201,9 @@ export async function drainInChromium(count: number, goal: number): Promise<void
       `  posted: ${posted} (distinct clientRef: ${distinct}); held by the backend: ${held.count}`,
     );
     console.log(`  upload:   ${upload.toFixed(2)} s (network back to the device store empty)`);
+    console.log(
+      `    first post after ${((times.first - started) / 1000).toFixed(2)} s, last reply at ${((times.last - started) / 1000).toFixed(2)} s`,
+    );
     console.log(`  raw loop: ${raw.toFixed(2)} s (the same bodies posted by fetch in the page)`);
     console.log(`  ratio:    ${(upload / raw).toFixed(2)}x (goal: at most ${goal}x)`);
   } finally {
