@@ -13,6 +13,7 @@ import { SalesController } from "../salescontroller";
 import {
   clientRefOf,
   countStoredSales,
+  DELETE_WAIT_MS,
   outcomeOf,
   RETRY_FIRST_MS,
   setUploadClockForTests,
@@ -128,6 +129,23 @@ describe("the upload of stored sales", () => {
     const sales = query("/sales/filter");
     expect([sales.start, sales.shopId]).toEqual([sales.end, "S1"]);
     expect(query("/analysis/netprofit/")).toMatchObject({ type: "today", shopId: "S1" });
+  });
+
+  it.each([
+    ["quick replies share one write", 0, [3]],
+    ["on a slow link an accepted sale waits at most a few seconds", DELETE_WAIT_MS, [2, 1]],
+  ])("deletes accepted sales in batches: %s", async (_case, perReply, batches) => {
+    await storeSales(3);
+    const deletes = vi.spyOn(db, "deleteSales");
+    backend.server.answer = (req, res) => {
+      if (pathOf(req) !== "/sales/") return answerJson(res, 200, {});
+      clock.advance(perReply);
+      answerJson(res, 200, { sale: { _id: "x" } });
+    };
+    await uploadStoredSales();
+    expect(deletes.mock.calls.map(([ids]) => ids.length)).toEqual(batches);
+    deletes.mockRestore();
+    expect(await stored()).toBe(0);
   });
 
   it("keeps a failed post and goes on with the next", async () => {
