@@ -74,7 +74,7 @@ test("a stored sale the backend refuses is kept and shown with the reason, and n
       .__korvalis.db;
     return (await db.getSales()).length;
   });
-  expect(kept).toBeGreaterThanOrEqual(1);
+  expect(kept).toBe(1);
 });
 
 test("once the stored sales are posted, today's figures count them without a refresh", async ({
