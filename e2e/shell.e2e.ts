@@ -3,6 +3,7 @@ import {
   checkA11y,
   DEMO_OWNER,
   OWNER_PASSWORD,
+  offlineModeOn,
   openLanding,
   ownerWithShops,
   screenNamed,
@@ -23,12 +24,6 @@ const OWNER_TILES = [
 
 function tiles(page: Page) {
   return page.getByRole("list", { name: "Enterprise Operations" }).getByRole("listitem");
-}
-
-async function offlineModeOn(page: Page): Promise<void> {
-  await page.route("**/settings?type=*", (route) =>
-    route.fulfill({ json: { APP_CONFIG: { offlineEnabled: true, androidLink: "" } } }),
-  );
 }
 
 test("the owner's shell: greeting, switches, tabs and the dashboard's tiles", async ({ page }) => {

@@ -35,6 +35,13 @@ export async function signInAsAttendant(
   await expect(screenNamed(page, "HomePage")).toBeVisible();
 }
 
+/** The backend's settings as offline mode on gives them, for every settings request. */
+export async function offlineModeOn(page: Page): Promise<void> {
+  await page.route("**/settings?type=*", (route) =>
+    route.fulfill({ json: { APP_CONFIG: { offlineEnabled: true, androidLink: "" } } }),
+  );
+}
+
 export function screenNamed(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`);
 }

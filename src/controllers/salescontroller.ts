@@ -127,8 +127,10 @@ export class SalesController {
   savingSale = false;
   /** The reference the sale being saved is posted under, made at its first save. */
   saleClientRef: string | undefined = undefined;
-  /** Sales stored on the device while offline. */
+  /** Sales stored on the device while offline, waiting to be posted. */
   offlineSalesCount = 0;
+  /** Stored sales the backend refused for good, by its reason; kept on the device. */
+  refusedOfflineSales: { reason: string; count: number }[] = [];
   /** The channel whose part of a split sale the sales card shows: "cash", "mpesa" or "bank". */
   summaryPaymentChannel = "cash";
   /** The key of this controller's own loading dialogs. */

@@ -20,8 +20,11 @@ afterEach(async () => {
   while (closers.length) await closers.pop()?.();
 });
 
-async function serve(handler: Handler): Promise<{ base: string; seen: Seen[] }> {
+async function serve(
+  handler: Handler,
+): Promise<{ base: string; seen: Seen[]; connections: () => number }> {
   const seen: Seen[] = [];
+  let connections = 0;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
@@ -35,6 +38,7 @@ async function serve(handler: Handler): Promise<{ base: string; seen: Seen[] }> 
       handler(req, res);
     });
   });
+  server.on("connection", () => connections++);
   server.listen(0, "127.0.0.1");
   await new Promise((r) => server.once("listening", r));
   closers.push(async () => {
@@ -42,7 +46,7 @@ async function serve(handler: Handler): Promise<{ base: string; seen: Seen[] }> 
     await new Promise((r) => server.close(r));
   });
   const { port } = server.address() as net.AddressInfo;
-  return { base: `http://127.0.0.1:${port}/`, seen };
+  return { base: `http://127.0.0.1:${port}/`, seen, connections: () => connections };
 }
 
 /** A TCP server that accepts connections and then neither reads nor writes. */
@@ -278,6 +282,40 @@ describe("HttpClient over node only", () => {
   it("tells a connection dropped after it was made as other, not as no connection", async () => {
     const { base } = await serve((req) => req.socket.destroy());
     expect(await failureKind(client().request(get(base)))).toBe("other");
+  });
+
+  it("sends the requests of separate clients over one kept-alive connection", async () => {
+    const { base, seen, connections } = await serve((_req, res) => res.end("{}"));
+    for (let i = 0; i < 5; i++) {
+      const body = { n: i };
+      await client().request({ ...get(base), method: "POST", body });
+    }
+    expect(seen).toHaveLength(5);
+    expect(connections()).toBe(1);
+  });
+
+  it.each([
+    ["GET goes again on a new connection", "GET", 200],
+    ["POST is not repeated", "POST", undefined],
+  ])("a kept-alive connection reset before its reply: %s", async (_case, method, status) => {
+    // The second request on a connection is met by a reset, as when the server closed it idle.
+    const perSocket = new WeakMap<object, number>();
+    const { base, seen, connections } = await serve((req, res) => {
+      const n = (perSocket.get(req.socket) ?? 0) + 1;
+      perSocket.set(req.socket, n);
+      if (n === 2) req.socket.destroy();
+      else res.end("{}");
+    });
+    await client().request(get(base));
+    const second = client().request({
+      ...get(base),
+      method,
+      body: method === "GET" ? undefined : {},
+    });
+    if (status === undefined) expect(await failureKind(second)).toBe("other");
+    else expect((await second).status).toBe(status);
+    expect(seen.length).toBe(status === undefined ? 2 : 3);
+    expect(connections()).toBe(status === undefined ? 1 : 2);
   });
 });
 

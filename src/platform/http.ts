@@ -76,13 +76,21 @@ export class HttpClient {
   }
 }
 
+// Loaded once for the process: an import per client costs each request a trip through the
+// module loader.
+let nodeTransport: Promise<Transport> | undefined;
+
 /** The Node transport, loaded on first use: the browser's build never carries it. */
 class LazyNodeTransport implements Transport {
-  private node?: Promise<Transport>;
-
   send(request: PreparedRequest): Promise<HttpReply> {
-    this.node ??= import("./http_node").then((m) => new m.NodeTransport());
-    return this.node.then((transport) => transport.send(request));
+    nodeTransport ??= import("./http_node").then(
+      (m) => new m.NodeTransport(),
+      (error: unknown) => {
+        nodeTransport = undefined;
+        throw error;
+      },
+    );
+    return nodeTransport.then((transport) => transport.send(request));
   }
 }
 

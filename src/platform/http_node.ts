@@ -79,10 +79,29 @@ function errorCode(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-export class NodeTransport implements Transport {
-  // Connections are pooled per client only: a client lives for one service call.
-  private agents?: { http: NodeHttp.Agent; https: NodeHttps.Agent };
+/**
+ * A kept-alive connection that was reset before any reply. Only a request that may be sent
+ * twice goes again: a POST that reached the server just before the reset must not be repeated.
+ */
+class StaleConnection extends HttpError {}
 
+const SAFE_AGAIN = new Set(["GET", "HEAD", "PUT", "DELETE"]);
+
+type Agents = { http: NodeHttp.Agent; https: NodeHttps.Agent };
+
+// One pool for the process, not one per client: a client lives for one service call, and a
+// run of calls (the upload of stored sales) would otherwise open a connection for each.
+let agents: Agents | undefined;
+
+function sharedAgents(modules: NodeModules): Agents {
+  agents ??= {
+    http: new modules.http.Agent({ keepAlive: true }),
+    https: new modules.https.Agent({ keepAlive: true, secureContext: modules.trustStore }),
+  };
+  return agents;
+}
+
+export class NodeTransport implements Transport {
   async send(request: PreparedRequest): Promise<HttpReply> {
     let modules: NodeModules;
     try {
@@ -90,18 +109,23 @@ export class NodeTransport implements Transport {
     } catch (error) {
       throw new HttpError("other", "The HTTP modules could not be loaded", { cause: error });
     }
-    this.agents ??= {
-      http: new modules.http.Agent({ keepAlive: true }),
-      https: new modules.https.Agent({ keepAlive: true, secureContext: modules.trustStore }),
-    };
+    const pool = sharedAgents(modules);
     const secure = request.url.protocol === "https:";
     const headers = { ...request.headers };
     if (!hasHeader(headers, "Connection")) headers.Connection = "keep-alive";
     if (request.body) headers["Content-Length"] = String(request.body.length);
-    return nodeExchange(secure ? modules.https : modules.http, request, headers, {
-      agent: secure ? this.agents.https : this.agents.http,
-      secure,
-    });
+    const exchange = () =>
+      nodeExchange(secure ? modules.https : modules.http, request, headers, {
+        agent: secure ? pool.https : pool.http,
+        secure,
+      });
+    try {
+      return await exchange();
+    } catch (error) {
+      // The server may close an idle connection just as it is reused: once more, on a new one.
+      if (error instanceof StaleConnection) return exchange();
+      throw error;
+    }
   }
 }
 
@@ -115,6 +139,7 @@ function nodeExchange(
     let settled = false;
     let connected = false;
     let sent = false;
+    let answered = false;
     const timers: { connect?: NodeJS.Timeout; send?: NodeJS.Timeout; receive?: NodeJS.Timeout } =
       {};
     const clearTimers = () => {
@@ -158,6 +183,7 @@ function nodeExchange(
         request.url,
         { method: request.method, headers, agent: options.agent },
         (response) => {
+          answered = true;
           clearTimeout(timers.connect);
           clearTimeout(timers.send);
           const chunks: Uint8Array[] = [];
@@ -192,6 +218,15 @@ function nodeExchange(
     }
 
     outgoing.on("error", (error) => {
+      if (
+        outgoing?.reusedSocket &&
+        !answered &&
+        errorCode(error) === "ECONNRESET" &&
+        SAFE_AGAIN.has(request.method)
+      ) {
+        fail(new StaleConnection("other", error.message, { cause: error }));
+        return;
+      }
       const kind =
         !connected && UNREACHABLE_CODES.has(errorCode(error) ?? "") ? "connectionError" : "other";
       fail(new HttpError(kind, error.message, { cause: error }));

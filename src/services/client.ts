@@ -68,6 +68,12 @@ export type _Renewal = (typeof _Renewal)[keyof typeof _Renewal];
 
 export type ResponseType = HttpResponseType;
 
+/** A reply as `databaseRequest` gives it and the HTTP status it came with, when one came. */
+export interface Exchange {
+  reply: unknown;
+  status?: number;
+}
+
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE"]);
 const EXPIRED_TOKEN_MESSAGES = new Set(["Invalid or expired token", "Access token required"]);
 const MAX_ATTEMPTS = 3;
@@ -138,7 +144,20 @@ export class DbBase {
     method: string,
     options: { body?: unknown; responseType?: ResponseType } = {},
   ): Promise<unknown> {
+    return (await this.databaseExchange(url, method, options)).reply;
+  }
+
+  /**
+   * The request of `databaseRequest`, with the HTTP status of the backend's last answer beside
+   * the reply (none when no answer came), for callers that must tell a refusal from an outage.
+   */
+  async databaseExchange(
+    url: string,
+    method: string,
+    options: { body?: unknown; responseType?: ResponseType } = {},
+  ): Promise<Exchange> {
     const responseType = options.responseType ?? "json";
+    const bare = (reply: unknown): Exchange => ({ reply });
     try {
       let headers = await this.headers();
       let attempts = 0;
@@ -154,7 +173,7 @@ export class DbBase {
                 renewed = true;
                 continue;
               }
-              if (renewal === _Renewal.unavailable) return failure(NETWORK_ERROR);
+              if (renewal === _Renewal.unavailable) return bare(failure(NETWORK_ERROR));
             }
             const signedOut = await DbBase._onSessionExpired();
             // Never the refused body: it carries no `error`, and the caller would take it for
@@ -162,11 +181,11 @@ export class DbBase {
             const text = signedOut
               ? FailureText.sessionExpired
               : (reply.body as { message: string }).message;
-            return failure(text, { statusCode: 401 });
+            return { reply: failure(text, { statusCode: 401 }), status: 401 };
           }
-          return judge(reply, responseType);
+          return { reply: judge(reply, responseType), status: reply.status || undefined };
         } catch (error) {
-          if (!(error instanceof HttpError)) return failure(SOMETHING_WRONG);
+          if (!(error instanceof HttpError)) return bare(failure(SOMETHING_WRONG));
           switch (error.kind) {
             case "connectionTimeout":
             case "sendTimeout":
@@ -175,15 +194,15 @@ export class DbBase {
               attempts++;
               continue;
             case "connectionError":
-              return failure(FailureText.noConnection);
+              return bare(failure(FailureText.noConnection));
             default:
-              return failure(NETWORK_ERROR);
+              return bare(failure(NETWORK_ERROR));
           }
         }
       }
-      return failure(FailureText.tooSlow);
+      return bare(failure(FailureText.tooSlow));
     } catch {
-      return failure(SOMETHING_WRONG);
+      return bare(failure(SOMETHING_WRONG));
     }
   }
 

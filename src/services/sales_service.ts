@@ -2,7 +2,7 @@ import type { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
 import { MpesaPayment } from "../models/mpesa_payment";
 import type { Product } from "../models/product";
-import { DbBase, isRequestFailure, replyFailure } from "./client";
+import { DbBase, type Exchange, isRequestFailure, replyFailure } from "./client";
 import { session } from "./session";
 import { backendPath, backendUrl, type UrlValue } from "./url";
 
@@ -91,6 +91,11 @@ export class SalesService {
   /** A checkout's sale, an online order or a sale stored while offline. */
   createSale(payload: Record<string, unknown>): Promise<unknown> {
     return new DbBase().databaseRequest(backendUrl("sales/"), "POST", { body: payload });
+  }
+
+  /** `createSale` with the reply's HTTP status, for the upload of stored sales. */
+  createSaleExchange(payload: Record<string, unknown>): Promise<Exchange> {
+    return new DbBase().databaseExchange(backendUrl("sales/"), "POST", { body: payload });
   }
 
   updateSale(fields: Record<string, unknown>, id: string | undefined): Promise<unknown> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Shop } from "../models/shop";
 import { openMemoryEngine, type SqlEngine } from "./engine";
 import { type CurrentUserRef, DatabaseHelper, type JsonMap } from "./helper";
+import { MIGRATIONS } from "./migrations";
 
 const engines: SqlEngine[] = [];
 
@@ -141,7 +142,7 @@ const sale = (over: JsonMap = {}): JsonMap => ({
 });
 
 describe("opening the store", () => {
-  it("opens the numbered file once and creates the nine tables at version 1", async () => {
+  it("opens the numbered file once and creates the nine tables at the last version", async () => {
     const opened: string[] = [];
     const helper = new DatabaseHelper(async (name) => {
       opened.push(name);
@@ -161,7 +162,9 @@ describe("opening the store", () => {
       "users",
       "customer",
     ]);
-    expect(await rows(helper, "PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await rows(helper, "PRAGMA user_version")).toEqual([
+      { user_version: MIGRATIONS.length },
+    ]);
   });
 
   it("keeps the data of a file created before", async () => {
@@ -458,6 +461,30 @@ describe("offline sales", () => {
       [1, 1],
       [4, 4],
     ]);
+  });
+
+  it("deletes a batch in one statement and counts the refused apart by reason", async () => {
+    const helper = store();
+    for (const amountPaid of [1, 2, 3, 4, 5, 6]) await helper.insertSale(sale({ amountPaid }));
+    const engine = await helper.database;
+    const run = vi.spyOn(engine, "run");
+    await helper.deleteSales([1, 3, 4]);
+    expect(run).toHaveBeenCalledTimes(1);
+    await helper.refuseSale(6, "Product not found");
+    await helper.refuseSale(2, "Invalid quantity");
+    await helper.refuseSale(5, "Product not found");
+    expect(await helper.salesSummary()).toEqual({
+      pending: 0,
+      refused: [
+        { reason: "Invalid quantity", count: 1 },
+        { reason: "Product not found", count: 2 },
+      ],
+    });
+    await helper.insertSale(sale({ amountPaid: 7 }));
+    expect((await helper.salesSummary()).pending).toBe(1);
+    // A new sale is stored waiting, whatever its payload says.
+    await helper.insertSale(sale({ amountPaid: 8, refusal: "forged" }));
+    expect((await helper.getSales()).at(-1)?.refusal).toBeNull();
   });
 });
 

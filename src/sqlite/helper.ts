@@ -164,7 +164,8 @@ function attendantRow(attendant: JsonMap): JsonMap {
 
 const PRODUCT_COLUMNS = new Set(columnNames("products"));
 const SALE_COLUMNS = columnNames("sales").filter(
-  (column) => column !== "id" && column !== "products" && column !== "payload",
+  (column) =>
+    column !== "id" && column !== "products" && column !== "payload" && column !== "refusal",
 );
 
 // SQLite's lower() folds ASCII letters only.
@@ -364,6 +365,34 @@ export class DatabaseHelper {
 
   async deleteSale(id: number): Promise<void> {
     await this.serial((db) => db.run("DELETE FROM sales WHERE id = ?", [id]));
+  }
+
+  /** Deletes the sales in one statement: one write of the file for the lot, all or none. */
+  async deleteSales(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const marks = ids.map(() => "?").join(", ");
+    await this.serial((db) => db.run(`DELETE FROM sales WHERE id IN (${marks})`, [...ids]));
+  }
+
+  /** Keeps a sale the backend refused for good, with its reason, out of later uploads. */
+  async refuseSale(id: number, reason: string): Promise<void> {
+    await this.serial((db) => db.run("UPDATE sales SET refusal = ? WHERE id = ?", [reason, id]));
+  }
+
+  /** How many stored sales wait to be posted, and the refused ones by reason, oldest first. */
+  async salesSummary(): Promise<{ pending: number; refused: { reason: string; count: number }[] }> {
+    const rows = await this.serial((db) =>
+      db.select(
+        "SELECT refusal, COUNT(*) AS n, MIN(id) AS first FROM sales GROUP BY refusal ORDER BY first",
+      ),
+    );
+    let pending = 0;
+    const refused: { reason: string; count: number }[] = [];
+    for (const row of rows) {
+      if (row.refusal === null) pending = Number(row.n);
+      else refused.push({ reason: String(row.refusal), count: Number(row.n) });
+    }
+    return { pending, refused };
   }
 
   async inserCustomer(customer: JsonMap): Promise<void> {

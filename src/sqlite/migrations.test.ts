@@ -71,7 +71,7 @@ describe("files the store already finds on the device", () => {
   it("keeps a file of the first release as it is, with its sale", async () => {
     const db = await firstReleaseFile();
     const [schema, sales] = [await schemaOf(db), await salesOf(db)];
-    const helper = storeOn(db);
+    const helper = storeOn(db, [v1]);
     expect(await helper.getSales()).toEqual(sales);
     expect(await schemaOf(db)).toEqual(schema);
     expect(await userVersion(db)).toBe(1);
@@ -81,7 +81,7 @@ describe("files the store already finds on the device", () => {
     const db = await file();
     await db.exec(STORE_V1_STATEMENTS[0]);
     await db.run("INSERT INTO sales (shopId, amountPaid) VALUES ('s1', 240)");
-    const helper = storeOn(db);
+    const helper = storeOn(db, [v1]);
     expect((await helper.getSales()).map((s) => s.amountPaid)).toEqual([240]);
     expect(await userVersion(db)).toBe(1);
     const reference = await file();
@@ -119,6 +119,15 @@ describe("the app's steps", () => {
 });
 
 describe("upgrading in place", () => {
+  it("brings a first-release file to the last step with its sale waiting to be posted", async () => {
+    const db = await firstReleaseFile();
+    const [before] = await salesOf(db);
+    const helper = storeOn(db);
+    expect(await helper.getSales()).toEqual([{ ...before, refusal: null }]);
+    expect(await userVersion(db)).toBe(MIGRATIONS.length);
+    expect(await helper.salesSummary()).toEqual({ pending: 1, refused: [] });
+  });
+
   it("upgrades a file holding a stored sale and finds the sale whole after", async () => {
     const db = await firstReleaseFile();
     const [before] = await salesOf(db);

@@ -35,6 +35,11 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const statement of V1_STATEMENTS) await db.exec(statement);
     },
   },
+  {
+    version: 2,
+    // A stored sale the backend refused for good keeps its reason; it stays on the device.
+    up: (db) => db.exec('ALTER TABLE sales ADD COLUMN "refusal" TEXT'),
+  },
 ];
 
 function checkNumbering(migrations: readonly Migration[]): void {

@@ -29,6 +29,8 @@ const sales: TableDef = {
     ["customerId", "TEXT"],
     // The whole payload as rung up, so the sale posted later is the sale that was made.
     ["payload", "TEXT"],
+    // The backend's reason when it refused the sale for good; such a sale is kept, not posted.
+    ["refusal", "TEXT"],
   ],
 };
 

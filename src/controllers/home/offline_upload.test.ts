@@ -1,13 +1,26 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../core/container";
 import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
 import { session } from "../../services/session";
 import { DatabaseHelper } from "../../sqlite/helper";
-import { controllerTestHygiene, pathOf } from "../../test_support/controller_hygiene";
+import { controllerTestHygiene, pathOf, queryOf } from "../../test_support/controller_hygiene";
+import { FakeClock } from "../../test_support/fake_clock";
 import { answerJson, scriptedBackendForEachTest } from "../../test_support/scripted_server";
+import { CustomerController } from "../customercontroller";
+import { ProductController } from "../productcontroller";
 import { SalesController } from "../salescontroller";
-import { clientRefOf, outcomeOf, uploadBody, uploadStoredSales } from "./offline_upload";
+import {
+  clientRefOf,
+  countStoredSales,
+  DELETE_WAIT_MS,
+  outcomeOf,
+  RETRY_FIRST_MS,
+  setUploadClockForTests,
+  uploadBody,
+  uploadSettled,
+  uploadStoredSales,
+} from "./offline_upload";
 
 const owner = new UserModel({ id: "own1", usertype: "admin", shop: new Shop({ id: "S1" }) });
 const backend = scriptedBackendForEachTest({ user: owner });
@@ -18,6 +31,11 @@ const db = DatabaseHelper.instance;
 async function storeSales(count: number): Promise<void> {
   const engine = await db.database;
   await engine.exec("DELETE FROM sales");
+  await storeSalesKeeping(count);
+}
+
+/** Stores more sales beside those stored already. */
+async function storeSalesKeeping(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await db.insertSale({
       products: [{ product: `p${i}`, quantity: 1, unitPrice: 100 }],
@@ -37,10 +55,26 @@ const posts = () => backend.server.seen.filter((r) => pathOf(r) === "/sales/");
 const reloads = () =>
   backend.server.seen.filter((r) => /^\/(product\/|customers\/)/.test(pathOf(r))).length;
 
+let clock: FakeClock;
+
 beforeEach(async () => {
   await storeSales(0);
   Get.put(new SalesController());
+  clock = new FakeClock();
+  setUploadClockForTests(clock);
 });
+
+afterEach(() => setUploadClockForTests(undefined));
+
+/** Answers each post with the next reply (status and body); other paths with {}. */
+function answerPosts(...replies: [number, unknown][]): void {
+  let n = 0;
+  backend.server.answer = (req, res) => {
+    if (pathOf(req) !== "/sales/") return answerJson(res, 200, {});
+    const [status, body] = replies[Math.min(n++, replies.length - 1)] ?? [200, {}];
+    answerJson(res, status, body);
+  };
+}
 
 describe("the upload of stored sales", () => {
   it.each([
@@ -77,6 +111,41 @@ describe("the upload of stored sales", () => {
     expect(posts()).toHaveLength(2);
     expect(await stored()).toBe(2);
     expect(Get.find(SalesController).offlineSalesCount).toBe(2);
+  });
+
+  it("reloads the products, the customers and today's sales and figures after posting", async () => {
+    await storeSales(1);
+    answerPosts([200, { sale: { _id: "s1" } }]);
+    Get.put(new ProductController());
+    Get.put(new CustomerController());
+    await uploadStoredSales();
+    // Today's cards among them: they count the sales just posted.
+    await vi.waitFor(() =>
+      expect(new Set(backend.server.seen.map(pathOf))).toEqual(
+        new Set(["/sales/", "/product/", "/customers/", "/sales/filter", "/analysis/netprofit/"]),
+      ),
+    );
+    const query = (path: string) => queryOf(backend.server.seen.find((r) => pathOf(r) === path)!);
+    const sales = query("/sales/filter");
+    expect([sales.start, sales.shopId]).toEqual([sales.end, "S1"]);
+    expect(query("/analysis/netprofit/")).toMatchObject({ type: "today", shopId: "S1" });
+  });
+
+  it.each([
+    ["quick replies share one write", 0, [3]],
+    ["on a slow link an accepted sale waits at most a few seconds", DELETE_WAIT_MS, [2, 1]],
+  ])("deletes accepted sales in batches: %s", async (_case, perReply, batches) => {
+    await storeSales(3);
+    const deletes = vi.spyOn(db, "deleteSales");
+    backend.server.answer = (req, res) => {
+      if (pathOf(req) !== "/sales/") return answerJson(res, 200, {});
+      clock.advance(perReply);
+      answerJson(res, 200, { sale: { _id: "x" } });
+    };
+    await uploadStoredSales();
+    expect(deletes.mock.calls.map(([ids]) => ids.length)).toEqual(batches);
+    deletes.mockRestore();
+    expect(await stored()).toBe(0);
   });
 
   it("keeps a failed post and goes on with the next", async () => {
@@ -135,6 +204,117 @@ describe("the upload of stored sales", () => {
     expect(refs).toHaveLength(3);
     expect(most).toBe(1);
     expect(await stored()).toBe(0);
+  });
+});
+
+describe("a stored sale the backend refuses for good", () => {
+  it("is kept with the reason, counted apart and never posted again", async () => {
+    await storeSales(3);
+    answerPosts(
+      [200, { sale: { _id: "s1" } }],
+      [400, { error: "Product p1 not found" }],
+      [200, { sale: { _id: "s3" } }],
+    );
+    await uploadStoredSales();
+    const sales = Get.find(SalesController);
+    expect(posts()).toHaveLength(3);
+    const left = await db.getSales();
+    expect(left.map((row) => [row.createdAt, row.refusal])).toEqual([
+      ["2026-12-21T10:00:00.000Z", "Product p1 not found"],
+    ]);
+    expect(sales.offlineSalesCount).toBe(0);
+    expect(sales.refusedOfflineSales).toEqual([{ reason: "Product p1 not found", count: 1 }]);
+    // A refusal is not an outage: no later try is waiting.
+    expect(clock.running).toBe(0);
+
+    // Later uploads leave it alone; a new sale is posted past it; the count keeps both apart.
+    await storeSalesKeeping(1);
+    answerPosts([200, { sale: { _id: "s4" } }]);
+    await uploadStoredSales();
+    await uploadStoredSales();
+    expect(posts()).toHaveLength(4);
+    expect(await stored()).toBe(1);
+    sales.refusedOfflineSales = [];
+    expect(await countStoredSales()).toBe(0);
+    expect(sales.refusedOfflineSales).toEqual([{ reason: "Product p1 not found", count: 1 }]);
+  });
+});
+
+describe("an outage during the upload", () => {
+  /** Moves the clock on and lets the upload it starts (if any) run to its end. */
+  async function afterPause(ms: number): Promise<void> {
+    clock.advance(ms);
+    await uploadSettled();
+  }
+
+  it("tries again after a pause that doubles with each failed pass, and starts over after", async () => {
+    await storeSales(2);
+    answerPosts(
+      [503, { error: "down" }],
+      [503, { error: "down" }],
+      [500, { error: "down" }],
+      [500, { error: "down" }],
+      [200, { sale: { _id: "s1" } }],
+    );
+    await uploadStoredSales();
+    // A server failure keeps the row and goes on with the next one.
+    expect(posts()).toHaveLength(2);
+    expect(clock.running).toBe(1);
+
+    clock.advance(RETRY_FIRST_MS - 1);
+    expect(posts()).toHaveLength(2);
+    await afterPause(1);
+    expect(posts()).toHaveLength(4);
+
+    clock.advance(2 * RETRY_FIRST_MS - 1);
+    expect(posts()).toHaveLength(4);
+    await afterPause(1);
+    expect(posts()).toHaveLength(6);
+    expect(await stored()).toBe(0);
+    expect(clock.running).toBe(0);
+
+    // The next outage waits the first pause again.
+    await storeSales(1);
+    answerPosts([502, { error: "down" }], [200, { sale: { _id: "s2" } }]);
+    await uploadStoredSales();
+    await afterPause(RETRY_FIRST_MS);
+    expect(await stored()).toBe(0);
+  });
+
+  it("stops the pass at the first post that got no answer, and tries again later", async () => {
+    await storeSales(3);
+    let n = 0;
+    backend.server.answer = (req, res) => {
+      if (pathOf(req) !== "/sales/") return answerJson(res, 200, {});
+      n++;
+      if (n === 2) res.socket?.destroy();
+      else answerJson(res, 200, { sale: { _id: `s${n}` } });
+    };
+    await uploadStoredSales();
+    expect(posts()).toHaveLength(2);
+    expect(await stored()).toBe(2);
+    expect(clock.running).toBe(1);
+    await afterPause(RETRY_FIRST_MS);
+    expect(await stored()).toBe(0);
+  });
+
+  it("a connection report meanwhile posts at once and drops the waiting try", async () => {
+    await storeSales(1);
+    answerPosts([500, { error: "down" }], [200, { sale: { _id: "s1" } }]);
+    await uploadStoredSales();
+    expect(clock.running).toBe(1);
+    await uploadStoredSales();
+    expect(await stored()).toBe(0);
+    expect(clock.running).toBe(0);
+  });
+
+  it("does not try again once nobody is signed in", async () => {
+    await storeSales(1);
+    answerPosts([500, { error: "down" }]);
+    await uploadStoredSales();
+    session.currentUser = undefined;
+    await afterPause(RETRY_FIRST_MS);
+    expect(posts()).toHaveLength(1);
   });
 });
 
@@ -198,13 +378,25 @@ describe("what is posted", () => {
   });
 
   it.each([
-    [{ sale: { _id: "x" } }, "accepted"],
-    [{ sale: { _id: "x" }, error: null }, "accepted"],
-    [{ sale: null }, "kept"],
-    [{ message: "Invalid or expired token" }, "stop"],
-    [{ error: "x", message: "Session expired", status: false, statusCode: 401 }, "stop"],
-    [{ error: "No internet connection", message: "x", status: false }, "kept"],
-  ])("reads %j as %s", (reply, outcome) => {
-    expect(outcomeOf(reply)).toBe(outcome);
+    [{ sale: { _id: "x" } }, 200, "accepted"],
+    [{ sale: { _id: "x" }, error: null }, 201, "accepted"],
+    [{ sale: null }, 200, "kept"],
+    [["sale"], 200, "kept"],
+    [{ message: "Invalid or expired token" }, 401, "stop"],
+    [{ error: "x", message: "Session expired", status: false, statusCode: 401 }, 401, "stop"],
+    [{ error: "No internet connection", message: "x", status: false }, undefined, "wait"],
+    [{ error: "Too many requests" }, 429, "wait"],
+    [{ error: "Request Timeout" }, 408, "wait"],
+    [{ error: "Product not found" }, 404, "refused"],
+    [{ error: "Invalid quantity" }, 400, "refused"],
+    [{ error: "Not allowed" }, 403, "refused"],
+    [{ error: "clientRef already used" }, 409, "refused"],
+    [{ error: "Unexpected reply from server", message: "x", status: false }, 404, "kept"],
+    [{ error: "Request failed (413)", message: "x", status: false }, 413, "kept"],
+    [{ message: "Not found" }, 404, "kept"],
+    [{ error: "boom" }, 500, "kept"],
+    [{ error: "Server unavailable, please try again", status: false }, 503, "kept"],
+  ])("reads %j with status %s as %s", (reply, status, outcome) => {
+    expect(outcomeOf(reply, status)).toBe(outcome);
   });
 });

@@ -1,14 +1,19 @@
 // The upload of the sales stored on the device while offline. One upload runs at a time for the
 // whole app; a connection report during one asks for one more pass after it, so a sale stored
 // meanwhile is posted too and no sale is ever posted by two passes at once. A stored sale leaves
-// the device only once the backend accepted it.
+// the device only once the backend accepted it: accepted rows are deleted in batches, one write
+// of the store per batch, and a row whose batch was never written is posted again later, when
+// its `clientRef` gets the sale the backend already holds. A sale the backend refuses for good
+// stays on the device with the reason, and is not posted again; an outage is tried again after
+// a pause that grows with each failed pass.
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { isJsonObject } from "../../models/json_rules";
-import { replyFailure } from "../../services/client";
+import { isRequestFailure, replyFailure } from "../../services/client";
 import { SalesService } from "../../services/sales_service";
 import { session } from "../../services/session";
 import { DatabaseHelper } from "../../sqlite/helper";
+import { type Clock, systemClock } from "../../utils/clock";
 import { CustomerController } from "../customercontroller";
 import { ProductController } from "../productcontroller";
 import { SalesController } from "../salescontroller";
@@ -73,10 +78,16 @@ export function uploadBody(row: Row): Row {
   return body;
 }
 
-export type PostOutcome = "accepted" | "kept" | "stop";
+/**
+ * What a reply means for its row and the rest of the pass: `accepted` (delete it), `refused`
+ * for good (keep it aside), `stop` (the session ended: the rest waits for a sign-in), `wait`
+ * (no answer, or throttled: the rest waits for the next try) or `kept` (a server failure: keep
+ * it for the next try and go on).
+ */
+export type PostOutcome = "accepted" | "refused" | "stop" | "wait" | "kept";
 
-/** What a reply to one post means for its row and for the rest of the upload. */
-export function outcomeOf(reply: unknown): PostOutcome {
+/** Reads a reply with the HTTP status it came with (none when no answer came). */
+export function outcomeOf(reply: unknown, status?: number): PostOutcome {
   if (isJsonObject(reply) && replyFailure(reply) === undefined && reply.sale != null) {
     return "accepted";
   }
@@ -85,40 +96,141 @@ export function outcomeOf(reply: unknown): PostOutcome {
     if (TOKEN_MESSAGES.has(reply.message)) return "stop";
     if (reply.status === false && reply.statusCode === 401) return "stop";
   }
+  if (status === 401) return "stop";
+  if (status === undefined || status === 429 || status === 408) return "wait";
+  // Refused for good only in the backend's own words: a 4xx page of a proxy or a wrong address
+  // says nothing about the sale, and is tried again like an outage.
+  if (status >= 400 && status < 500 && !isRequestFailure(reply) && replyFailure(reply)) {
+    return "refused";
+  }
   return "kept";
 }
 
-function setCount(count: number): void {
-  const sales = Get.putIfAbsent(SalesController, () => new SalesController());
+/** Accepted rows per write of the store, and the longest an accepted row waits for its write. */
+export const DELETE_BATCH = 50;
+export const DELETE_WAIT_MS = 2_000;
+/** The pause before the first try after a failed pass; it doubles up to the last. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MOST_MS = 5 * 60_000;
+
+type Counts = { pending: number; refused: { reason: string; count: number }[] };
+
+function salesController(): SalesController {
+  return Get.putIfAbsent(SalesController, () => new SalesController());
+}
+
+function setCounts(counts: Counts, pending = true): void {
+  const sales = salesController();
   runInAction(() => {
-    sales.offlineSalesCount = count;
+    if (pending) sales.offlineSalesCount = counts.pending;
+    sales.refusedOfflineSales = counts.refused;
   });
 }
 
-let running: Promise<void> | undefined;
-let again = false;
-
-/** One pass over the stored sales; true when it posted anything. */
-async function pass(): Promise<boolean> {
-  const db = DatabaseHelper.instance;
-  const rows = await db.getSales();
-  if (rows.length === 0) return false;
-  for (const row of rows) {
-    if (!session.currentUser) break;
-    const reply = await new SalesService().createSale(uploadBody(row));
-    const outcome = outcomeOf(reply);
-    if (outcome === "accepted") await db.deleteSale(Number(row.id));
-    else if (outcome === "stop") break;
-  }
-  const left = (await db.getSales()).length;
-  setCount(left);
+function reloadAfterUpload(): void {
   if (Get.isRegistered(ProductController)) {
     void Get.find(ProductController).getProductsBySort("all");
   }
   if (Get.isRegistered(CustomerController)) {
     void Get.find(CustomerController).getCustomersInShop("");
   }
-  return true;
+  // Today's cards count the sales just posted.
+  const sales = salesController();
+  void sales
+    .getSalesByDate({ type: "today", shop: sales._shopId ?? "" })
+    .then(() => sales.getNetAnalysis({ type: "today" }))
+    .catch((error) => console.debug("today's figures not reloaded", error));
+}
+
+/** The deletes of accepted rows, written a batch at a time behind the posts. */
+class DeleteBatches {
+  private ids: number[] = [];
+  private since = 0;
+  private writes: Promise<boolean>[] = [];
+
+  constructor(
+    private readonly db: DatabaseHelper,
+    private readonly clock: Clock,
+  ) {}
+
+  add(id: number): void {
+    if (this.ids.length === 0) this.since = this.clock.now();
+    this.ids.push(id);
+    if (this.ids.length >= DELETE_BATCH || this.clock.now() - this.since >= DELETE_WAIT_MS) {
+      this.flush();
+    }
+  }
+
+  flush(): void {
+    if (this.ids.length === 0) return;
+    const ids = this.ids;
+    this.ids = [];
+    this.writes.push(
+      this.db.deleteSales(ids).then(
+        () => true,
+        (error) => {
+          // The rows stay stored; their next post gets the sale the backend holds.
+          console.debug("accepted stored sales not deleted", error);
+          return false;
+        },
+      ),
+    );
+  }
+
+  /** Writes what is left; true when every batch was written. */
+  async done(): Promise<boolean> {
+    this.flush();
+    return (await Promise.all(this.writes)).every(Boolean);
+  }
+}
+
+let clock: Clock = systemClock;
+let running: Promise<void> | undefined;
+let again = false;
+let failedPasses = 0;
+let cancelRetry: (() => void) | undefined;
+
+/** One pass over the stored sales; whether it must be tried again after a pause. */
+async function pass(): Promise<boolean> {
+  const db = DatabaseHelper.instance;
+  const rows = (await db.getSales()).filter((row) => row.refusal == null);
+  if (rows.length === 0) {
+    // Nothing to post; the refused ones are still shown after a start.
+    setCounts(await db.salesSummary(), false);
+    return false;
+  }
+  const deletes = new DeleteBatches(db, clock);
+  let retry = false;
+  for (const row of rows) {
+    if (!session.currentUser) break;
+    const { reply, status } = await new SalesService().createSaleExchange(uploadBody(row));
+    const outcome = outcomeOf(reply, status);
+    if (outcome === "accepted") deletes.add(Number(row.id));
+    else if (outcome === "refused") {
+      await db
+        .refuseSale(Number(row.id), replyFailure(reply) ?? "")
+        .catch((error) => console.debug("refused stored sale not marked", error));
+    } else if (outcome === "stop") break;
+    else {
+      retry = true;
+      if (outcome === "wait") break;
+    }
+  }
+  if (!(await deletes.done())) retry = true;
+  setCounts(await db.salesSummary());
+  reloadAfterUpload();
+  return retry && session.currentUser !== undefined;
+}
+
+function scheduleRetry(): void {
+  const pause = Math.min(RETRY_FIRST_MS * 2 ** failedPasses, RETRY_MOST_MS);
+  failedPasses++;
+  const stop = clock.every(pause, () => {
+    stop();
+    if (cancelRetry === stop) cancelRetry = undefined;
+    void uploadStoredSales();
+  });
+  cancelRetry = stop;
 }
 
 /**
@@ -130,23 +242,51 @@ export function uploadStoredSales(): Promise<void> {
     again = true;
     return running;
   }
+  if (!session.currentUser) return Promise.resolve();
+  // Asked for now: a try waiting for its pause is this one.
+  cancelRetry?.();
+  cancelRetry = undefined;
   running = (async () => {
+    let retry = false;
     try {
       do {
         again = false;
-        await pass().catch((error) => console.debug("offline upload failed", error));
+        retry = await pass().catch((error) => {
+          console.debug("offline upload failed", error);
+          return true;
+        });
       } while (again && session.currentUser);
     } finally {
       running = undefined;
       again = false;
     }
+    if (retry && session.currentUser) scheduleRetry();
+    else failedPasses = 0;
   })();
   return running;
 }
 
-/** Counts the stored sales into the sales controller (the dashboard shows the count). */
+/** Resolves once no upload runs. */
+export function uploadSettled(): Promise<void> {
+  return running ?? Promise.resolve();
+}
+
+/** Counts the stored sales into the sales controller (the dashboard shows the counts). */
 export async function countStoredSales(): Promise<number> {
-  const count = (await DatabaseHelper.instance.getSales()).length;
-  setCount(count);
-  return count;
+  const counts = await DatabaseHelper.instance.salesSummary();
+  setCounts(counts);
+  return counts.pending;
+}
+
+/** Drops a try waiting for its pause and the pauses grown so far; for sign-out and tests. */
+export function stopUploadRetries(): void {
+  cancelRetry?.();
+  cancelRetry = undefined;
+  failedPasses = 0;
+}
+
+/** The clock the pauses between tries run on; tests move a fake one. */
+export function setUploadClockForTests(next: Clock | undefined): void {
+  stopUploadRetries();
+  clock = next ?? systemClock;
 }

@@ -137,6 +137,11 @@ const Body = observer(function Body(props: { state: HomePageState }) {
         {offlineCount !== 0 && (
           <Typography sx={{ color: "#C62828" }}>{`(${offlineCount}) offline sales`}</Typography>
         )}
+        {props.state.salesController.refusedOfflineSales.map(({ reason, count }) => (
+          <Typography key={reason} sx={{ color: "#C62828" }}>
+            {`(${count}) offline ${count === 1 ? "sale" : "sales"} could not be posted: ${reason}`}
+          </Typography>
+        ))}
       </Box>
       <Box sx={{ m: 1, p: 1.5, borderRadius: 3, bgcolor: cssColor(AppColors.mainColor) }}>
         <TileGrid tiles={tiles} />
