@@ -332,9 +332,7 @@ describe("product images and bundle components", () => {
     const list = await owner.get(
       `/api/v2/products/list?shop=${shop._id}&name=Picnic&stockMode=all`,
     );
-    expect(list.body.data[0].items.map((item: { itemId: string }) => item.itemId)).toEqual([
-      bread,
-    ]);
+    expect(list.body.data[0].items.map((item: { itemId: string }) => item.itemId)).toEqual([bread]);
   });
 });
 
