@@ -80,12 +80,9 @@ function catalogueDocument(
 ): Record<string, unknown> {
   const document = productDocument(db, row, figuresOf(soldQty, salesCount));
   const data = readJsonColumn(row.data);
-  const supplier = data.supplierId;
   const attendant = typeof data.attendantId === "string" ? personRef(db, data.attendantId) : null;
   return {
     ...document,
-    supplierId:
-      typeof supplier === "object" && supplier !== null && "_id" in supplier ? supplier : null,
     attendantId: attendant ?? null,
     batches: Array.isArray(data.batches) ? data.batches : [],
   };

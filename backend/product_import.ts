@@ -1,6 +1,7 @@
 import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
+import { productDataOf } from "./product_fields";
 import { insertProduct } from "./products";
 import { shopInScope } from "./scope";
 
@@ -17,17 +18,24 @@ function cellNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-function cellText(value: unknown): string {
+/** A sheet cell read as text: empty or missing is "", a number its digits; nothing else reads. */
+function cellText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return "";
   if (typeof value === "string") return value.trim();
   if (typeof value === "number") return String(value);
-  return "";
+  return undefined;
 }
+
+const TEXT_CELLS = ["name", ...TEXT_KEYS, "supplierId", "productCategoryId"] as const;
 
 /** What one row would store, or why it is refused. */
 function readRow(row: unknown): { fields: Record<string, unknown> } | { reason: string } {
   if (typeof row !== "object" || row === null || Array.isArray(row)) return { reason: "not a row" };
   const cells = row as Record<string, unknown>;
-  const name = cellText(cells.name);
+  // A cell of another kind would be stored as something the app cannot read.
+  const unreadable = TEXT_CELLS.find((key) => cellText(cells[key]) === undefined);
+  const name = cellText(cells.name) ?? "";
+  if (unreadable) return { reason: `${name || "a row"}: ${unreadable} is not text` };
   if (name === "") return { reason: "no name" };
   const fields: Record<string, unknown> = { name };
   for (const key of NUMBER_KEYS) {
@@ -39,9 +47,9 @@ function readRow(row: unknown): { fields: Record<string, unknown> } | { reason: 
   fields.reorderLevel = reorder === undefined ? 0 : Math.max(0, Math.trunc(reorder));
   const discount = cellNumber(cells.maxDiscount);
   fields.maxDiscount = discount === undefined ? 0 : discount;
-  for (const key of TEXT_KEYS) fields[key] = cellText(cells[key]);
-  fields.supplierName = cellText(cells.supplierId);
-  fields.categoryName = cellText(cells.productCategoryId);
+  for (const key of TEXT_KEYS) fields[key] = cellText(cells[key]) ?? "";
+  fields.supplierName = cellText(cells.supplierId) ?? "";
+  fields.categoryName = cellText(cells.productCategoryId) ?? "";
   return { fields };
 }
 
@@ -92,15 +100,17 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
           sellingPrice: fields.sellingPrice as number,
           productCategoryId: categories.get((fields.categoryName as string).toLowerCase()) ?? null,
           data: {
-            productType: "product",
-            measure: fields.measure,
-            description: fields.description,
-            manufacturer: fields.manufacturer,
+            ...productDataOf(db, user, {
+              productType: "product",
+              measure: fields.measure,
+              description: fields.description,
+              manufacturer: fields.manufacturer,
+              // The stand-in keeps no supplier records, so no typed name can match one.
+              supplierId: null,
+              attendantId: user.type === "attendant" ? user.id : null,
+            }),
             wholesalePrice: fields.wholesalePrice,
             maxDiscount: fields.maxDiscount,
-            // The stand-in keeps no supplier records, so no typed name can match one.
-            supplierId: null,
-            attendantId: user.type === "attendant" ? user.id : null,
           },
         });
         count++;

@@ -2,6 +2,7 @@ import type { AuthUser } from "./accounts";
 import { type Db, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { productDataOf } from "./product_fields";
 import { productInScope } from "./product_writes";
 import { findProduct, insertProduct, type ProductRow, productDocument } from "./products";
 import { shopInScope } from "./scope";
@@ -89,10 +90,16 @@ function categoryOf(db: Db, user: AuthUser, value: unknown): string | null | und
   return value as string;
 }
 
-function dataOf(body: Record<string, unknown>): Record<string, unknown> {
+function dataOf(
+  db: Db,
+  user: AuthUser,
+  body: Record<string, unknown>,
+  bundleId?: string,
+): Record<string, unknown> {
+  const checked = { ...body, ...productDataOf(db, user, body, { bundleId }) };
   const data: Record<string, unknown> = {};
-  for (const [key, limit] of TEXT_LIMITS) checkLength(limit, body[key]);
-  for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
+  for (const [key, limit] of TEXT_LIMITS) checkLength(limit, checked[key]);
+  for (const key of DATA_KEYS) if (checked[key] !== undefined) data[key] = checked[key];
   return data;
 }
 
@@ -114,7 +121,7 @@ export function createProduct(db: Db, user: AuthUser, body: Record<string, unkno
     sellingPrice: price(body, "sellingPrice"),
     productCategoryId: categoryOf(db, user, body.productCategoryId),
     expiryDate: expiryOf(body.expiryDate),
-    data: dataOf(body),
+    data: dataOf(db, user, body),
   });
   return productDocument(db, row);
 }
@@ -142,7 +149,7 @@ export function updateProduct(db: Db, user: AuthUser, id: string, body: Record<s
   if (category !== undefined) columns.productCategoryId = category;
   const expiry = expiryOf(body.expiryDate);
   if (expiry !== undefined) columns.expiryDate = expiry;
-  const data = { ...readJsonColumn(stored.data), ...dataOf(body) };
+  const data = { ...readJsonColumn(stored.data), ...dataOf(db, user, body, id) };
   const sets = Object.keys(columns).map((key) => `${key} = @${key}`);
   db.prepare(`UPDATE products SET ${[...sets, "data = @data"].join(", ")} WHERE _id = @id`).run({
     ...columns,

@@ -143,6 +143,18 @@ function bundleItemsOf(db: Db, items: unknown): { bundleItems?: unknown[] } {
 }
 
 /**
+ * The supplier as an embedded reference: the app keeps a reference only when it is embedded,
+ * and its editor sends back what it kept, so a bare id would be lost on the next edit.
+ */
+function supplierRef(value: unknown): Record<string, unknown> | null {
+  if (typeof value === "string" && value !== "") return { _id: value };
+  if (typeof value === "object" && value !== null && "_id" in value) {
+    return value as Record<string, unknown>;
+  }
+  return null;
+}
+
+/**
  * The product as the app reads it. Its shop and category are embedded as small references,
  * which is what the app's offline cache takes their ids from.
  */
@@ -172,6 +184,7 @@ export function productDocument(
     expiryDate: row.expiryDate,
     deleted: row.deleted === 1,
     productCategoryId: category ?? null,
+    supplierId: supplierRef(data.supplierId),
     shopId: shop ? { _id: shop._id, name: shop.name } : null,
     createdAt: row.createdAt,
     ...figures,

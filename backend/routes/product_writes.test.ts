@@ -313,27 +313,26 @@ describe("product images and bundle components", () => {
   });
 
   it("removes one component of a bundle and refuses an unknown one", async () => {
-    const { owner, shop } = await setup();
+    const { owner, shop, products } = await setup();
+    const [soda, bread] = [products.soda._id, products.bread._id];
     const created = await owner.post("/product/", {
       name: "Picnic pack",
       shopId: shop._id,
       bundle: true,
       items: [
-        { item: { _id: "inv-soda" }, itemId: "inv-soda", quantity: 2 },
-        { item: { _id: "inv-bread" }, itemId: "inv-bread", quantity: 1 },
+        { item: { _id: soda }, itemId: soda, quantity: 2 },
+        { item: { _id: bread }, itemId: bread, quantity: 1 },
       ],
     });
     const id = created.body._id;
     const path = (itemId: string) =>
       `/product//remove/bundle/item?itemId=${itemId}&productId=${id}`;
-    expect((await owner.put(path("inv-soda"), {})).status).toBe(200);
-    expect((await owner.put(path("inv-soda"), {})).status).toBe(404);
+    expect((await owner.put(path(soda), {})).status).toBe(200);
+    expect((await owner.put(path(soda), {})).status).toBe(404);
     const list = await owner.get(
       `/api/v2/products/list?shop=${shop._id}&name=Picnic&stockMode=all`,
     );
-    expect(list.body.data[0].items.map((item: { itemId: string }) => item.itemId)).toEqual([
-      "inv-bread",
-    ]);
+    expect(list.body.data[0].items.map((item: { itemId: string }) => item.itemId)).toEqual([bread]);
   });
 });
 

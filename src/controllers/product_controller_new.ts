@@ -275,14 +275,20 @@ export class ProductNewController {
     void this.reloadFirstPage();
   }
 
-  /** The list's first page again after a write, so the page shows what was written. */
+  /**
+   * The list's first page again after a write, so the page shows what was written; while a
+   * search is typed it asks that search again (as the search does, over all stock), so the rows
+   * still match the text in the field.
+   */
   reloadFirstPage(): Promise<void> {
+    const text = this.searchController;
+    const searching = text.trim() !== "";
     return this.getProducts(currentShopId(), {
       type: "all",
-      name: "",
+      name: searching ? text : "",
       page: 1,
       limit: 50,
-      stockMode: this.stockFilter,
+      stockMode: searching ? "all" : this.stockFilter,
     });
   }
 

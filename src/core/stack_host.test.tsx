@@ -104,6 +104,19 @@ describe("the focus as pages come and go", () => {
   });
 });
 
+function NoteSheet() {
+  const [note, setNote] = useState("");
+  return (
+    <div>
+      <SheetTitle>Actions</SheetTitle>
+      <input aria-label="Note" value={note} onChange={(event) => setNote(event.target.value)} />
+      <button type="button" onClick={() => Nav.push(() => <DetailPage />, { name: "detail" })}>
+        History
+      </button>
+    </div>
+  );
+}
+
 describe("sheets", () => {
   it("are named by their title", () => {
     act(() => {
@@ -111,6 +124,30 @@ describe("sheets", () => {
     });
     expect(screen.getByRole("dialog", { name: "Manage Receipts" })).toBeTruthy();
   });
+
+  it.each(["sheet", "dialog"] as const)(
+    "a page pushed from an open %s shows above it; back returns to it as it was",
+    (kind) => {
+      act(() => {
+        const open = kind === "sheet" ? Nav.openSheet.bind(Nav) : Nav.openDialog.bind(Nav);
+        void open(() => <NoteSheet />, { name: "actions" });
+      });
+      fireEvent.change(screen.getByRole("textbox", { name: "Note" }), {
+        target: { value: "kept" },
+      });
+      fireEvent.click(screen.getByRole("button", { name: "History" }));
+      // The page is the one thing shown and reachable; the overlay neither covers nor hides it.
+      expect(heading("Product")).toBeTruthy();
+      expect(document.activeElement).toBe(heading("Product"));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByRole("textbox", { name: "Note" })).toBeNull();
+      act(() => {
+        Nav.systemBack();
+      });
+      expect(Nav.stack.map((entry) => entry.name)).toEqual(["list", "actions"]);
+      expect(screen.getByRole("textbox", { name: "Note" })).toHaveProperty("value", "kept");
+    },
+  );
 });
 
 describe("snack bars", () => {

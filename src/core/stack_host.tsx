@@ -1,8 +1,10 @@
 // Renders the navigation stack and the snack bars. Pages under the top page stay mounted but
-// hidden, so their state survives while something is pushed over them.
+// hidden, so their state survives while something is pushed over them. Dialogs and sheets are
+// portals drawn over every page: one with a page pushed above it is hidden the same way, or it
+// would cover that page and keep the focus.
 import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, Suspense, useEffect, useRef } from "react";
+import { Activity, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { lazyModule } from "./lazy_module";
 import { NavEntryContext } from "./nav_entry_context";
 import { Nav, type NavEntry } from "./navigator";
@@ -154,9 +156,17 @@ export const StackHost = observer(function StackHost() {
   const lastPage = stack.map((e) => e.kind).lastIndexOf("page");
   return (
     <>
-      {stack.map((entry, index) => (
-        <EntryView key={entry.id} entry={entry} visible={index === lastPage} />
-      ))}
+      {stack.map((entry, index) =>
+        entry.kind === "page" ? (
+          <EntryView key={entry.id} entry={entry} visible={index === lastPage} />
+        ) : (
+          // A hidden activity keeps what the overlay holds and releases its focus trap and
+          // backdrop until the page above it closes.
+          <Activity key={entry.id} mode={index < lastPage ? "hidden" : "visible"}>
+            <EntryView entry={entry} visible />
+          </Activity>
+        ),
+      )}
       <SnackBarHost />
     </>
   );

@@ -276,16 +276,16 @@ describe("spreadsheets", () => {
     ]);
   });
 
-  it("reads only the sheet named Sheet1, and no rows when there is none", async () => {
-    const other = await workbookFile("tmp/other.xlsx", (book) => {
+  it("reads the workbook's first sheet whatever its name, and no rows from an empty one", async () => {
+    const named = await workbookFile("tmp/other.xlsx", (book) => {
       book.addWorksheet("Products").addRow(["Soap", 3]);
+      book.addWorksheet("Sheet1").addRow(["Salt", 1]);
     });
-    expect(await readExcel(other)).toEqual([]);
-    const second = await workbookFile("tmp/second.xlsx", (book) => {
-      book.addWorksheet("Summary").addRow(["total"]);
-      book.addWorksheet("Sheet1").addRow(["Soap", 3]);
+    expect(await readExcel(named)).toEqual([["Soap", "3"]]);
+    const empty = await workbookFile("tmp/empty.xlsx", (book) => {
+      book.addWorksheet("Blank");
     });
-    expect(await readExcel(second)).toEqual([["Soap", "3"]]);
+    expect(await readExcel(empty)).toEqual([]);
   });
 
   it("reads a picked file as well as a kept one", async () => {

@@ -277,8 +277,8 @@ function sheetRows(sheet: Worksheet, mergeType: number): string[][] {
 }
 
 /**
- * The rows of the sheet "Sheet1", each a list of trimmed texts up to the sheet's last used
- * column (empty cells give ""); no such sheet gives no rows. The header row is included.
+ * The rows of the workbook's first sheet, whatever it is named, each a list of trimmed texts up
+ * to the sheet's last used column (empty cells give ""). The header row is included.
  * Throws `XlsNotSupportedError` for an Excel 97-2003 file.
  */
 export async function readExcel(source: ExcelSource): Promise<string[][]> {
@@ -290,7 +290,8 @@ export async function readExcel(source: ExcelSource): Promise<string[][]> {
   const workbook: Workbook = new Excel.Workbook();
   // The reader's typing asks for a Node Buffer; an ArrayBuffer works in Node and the browser.
   await workbook.xlsx.load(bytes as never);
-  const sheet = workbook.getWorksheet(SHEET_NAME);
+  // Spreadsheet apps name the first sheet in the user's language, or the user renames it.
+  const sheet = workbook.worksheets[0];
   return sheet ? sheetRows(sheet, Excel.ValueType.Merge) : [];
 }
 

@@ -192,7 +192,6 @@ describe("ProductDisplay.toProduct", () => {
       attendantId: entry.attendantId,
     });
     for (const key of [
-      "bundleItems",
       "inventoryId",
       "totalSoldQty",
       "salesCount",
@@ -217,6 +216,20 @@ describe("ProductDisplay.toProduct", () => {
       { id: "b1", batchCode: "LOT-1", quantity: 2, totalQuantity: 5 },
     ]);
     expect(ProductDisplay.fromJson(productDisplayDocument()).toProduct().batches).toEqual([]);
+  });
+
+  it("carries a bundle's components, so that an edit from the list keeps them", () => {
+    const entry = ProductDisplay.fromJson({
+      ...productDisplayDocument(),
+      bundle: true,
+      bundleItems: [
+        { item: { _id: "p9", quantity: 3, product: { _id: "p9", name: "Bread" } }, quantity: 2 },
+      ],
+    });
+    expect(entry.toProduct().bundleItems).toMatchObject([
+      { itemId: "p9", quantity: 2, product: { name: "Bread" } },
+    ]);
+    expect(ProductDisplay.fromJson(productDisplayDocument()).toProduct().bundleItems).toEqual([]);
   });
 
   it("gives an entry without images an empty image list", () => {

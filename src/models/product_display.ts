@@ -11,7 +11,7 @@ import {
   text,
 } from "./json_rules";
 import { type JsonObject, orNull, recordOrNull } from "./json_write";
-import { Batch, DEFAULT_PRODUCT_TYPE, Product } from "./product";
+import { Batch, BundleItem, DEFAULT_PRODUCT_TYPE, Product } from "./product";
 import { ProductCategory } from "./product_category";
 import type { RecordFields } from "./record";
 import { Supplier } from "./supplier";
@@ -62,6 +62,8 @@ export class ProductDisplay {
   attendantId?: Attendant;
   /** The stock batches, which the product's sheet offers to show. */
   batches?: Batch[];
+  /** A bundle's components, so that editing it from the list keeps them. */
+  bundleItems?: BundleItem[];
   bundle?: boolean;
   virtual?: boolean;
   taxable?: boolean;
@@ -101,6 +103,7 @@ export class ProductDisplay {
       images: readImages(json, "images", RECORD) ?? [],
       attendantId: embedded(json, "attendantId", RECORD, Attendant.fromJson),
       batches: listOrEmpty(json, "batches", RECORD, Batch.fromJson),
+      bundleItems: listOrEmpty(json, "bundleItems", RECORD, BundleItem.fromJson),
       bundle: flagOrFalse(json, "bundle", RECORD),
       virtual: flagOrFalse(json, "virtual", RECORD),
       taxable: looseFlag(json, "taxable", RECORD),
@@ -171,6 +174,7 @@ export class ProductDisplay {
       wholesalePrice: this.wholesalePrice,
       attendantId: this.attendantId,
       batches: this.batches,
+      bundleItems: this.bundleItems === undefined ? undefined : [...this.bundleItems],
     });
   }
 }

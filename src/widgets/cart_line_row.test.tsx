@@ -152,3 +152,34 @@ describe("Change Price", () => {
     expect(screen.queryByRole("button", { name: "Change Price" }) !== null).toBe(shown);
   });
 });
+
+describe("a product sold by amount", () => {
+  it("gets the amount row from its pick: its total and price link, no quantity controls", () => {
+    // A cashier without "edit_price": the link comes with the row, not with the right.
+    signIn("attendant", []);
+    cartWith({ manageByPrice: true, sellingPrice: 250 });
+    expect(sales.currentSale!.items![0]!.manageByPrice).toBe(false);
+    for (const control of ["one more Sugar Brown", "one less Sugar Brown"]) {
+      expect(screen.queryByRole("button", { name: control })).toBeNull();
+    }
+    expect(screen.queryByRole("button", { name: /quantity of/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "Change Price" })).toBeTruthy();
+    expect(screen.getByText(/^Total:/).textContent).toContain("250");
+  });
+
+  it("an ordinary product keeps its quantity controls", () => {
+    cartWith();
+    expect(screen.getByRole("button", { name: "one more Sugar Brown" })).toBeTruthy();
+  });
+});
+
+it.each([
+  ["Update Qty", () => screen.getByRole("button", { name: /quantity of/ })],
+  ["Change Selling Price", () => screen.getByRole("button", { name: "Change Price" })],
+])("%s offers the decimal keypad", (title, opener) => {
+  signIn("admin", ["edit_price"]);
+  cartWith();
+  fireEvent.click(opener());
+  const input = screen.getByRole("dialog", { name: title }).querySelector("input")!;
+  expect(input.getAttribute("inputmode")).toBe("decimal");
+});

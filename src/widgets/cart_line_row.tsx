@@ -42,6 +42,8 @@ function LineEntryDialog(props: {
   initial: string;
   accept?: RegExp;
   closeFirst?: boolean;
+  /** A discount is a whole number; quantities and prices take a decimal point. */
+  whole?: boolean;
   save: (text: string) => string | "ignored" | undefined;
 }) {
   const entry = useNavEntry();
@@ -67,7 +69,7 @@ function LineEntryDialog(props: {
           hint="0"
           limit="amount"
           autoComplete="off"
-          inputMode="numeric"
+          inputMode={props.whole ? "numeric" : "decimal"}
           value={text}
           onChange={(event) => {
             const next = event.target.value;
@@ -100,6 +102,9 @@ export const CartLineRow = observer(function CartLineRow(props: {
   const total = line.manageByPrice
     ? (line.unitPrice ?? 0)
     : (line.unitPrice ?? 0) * (line.quantity ?? 0);
+  // The row follows the product: a pick always makes its line an ordinary one, so a product
+  // sold by amount would otherwise offer -/+ on a typed amount.
+  const byAmount = product?.manageByPrice === true || line.manageByPrice === true;
   const changePriceDialog = () =>
     open({
       title: "Change Selling Price",
@@ -117,7 +122,7 @@ export const CartLineRow = observer(function CartLineRow(props: {
       <DeleteIcon />
     </IconButton>
   );
-  if (line.manageByPrice) {
+  if (byAmount) {
     return (
       <Box data-line={name} sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -163,6 +168,7 @@ export const CartLineRow = observer(function CartLineRow(props: {
                   title: "Add Discount",
                   label: "Discount",
                   initial: "",
+                  whole: true,
                   save: (text) => addDiscount(sales, index, text),
                 })
               }

@@ -31,7 +31,7 @@ function EnterAmountDialog(props: { onAmount: (amount: number) => void }) {
           label="Amount"
           limit="amount"
           autoComplete="off"
-          inputMode="numeric"
+          inputMode="decimal"
           autoFocus
           value={text}
           error={refused}

@@ -247,8 +247,12 @@ export function fillForm(form: ProductForm, product: Product, printBarcode: bool
   form.showWholesalePrice = Number(form.wholesalePriceController) > 0;
   form.showDealerPrice = Number(form.dealerPriceController) > 0;
   form.selectedCategory = product.productCategoryId;
+  // The update sends the supplier from here: left empty, every edit would remove it.
+  form.selectedSupplier = product.supplierId;
   form.productKind = product.productType === "service" ? "service" : "product";
-  form.isBundle = (product.bundleItems ?? []).length > 0;
+  // A stored bundle whose components did not come stays a bundle, so that an update cannot
+  // send it as a plain product without them.
+  form.isBundle = product.bundle === true || (product.bundleItems ?? []).length > 0;
   form.bundleComponents = [...(product.bundleItems ?? [])];
   form.printBarcode = printBarcode;
 }

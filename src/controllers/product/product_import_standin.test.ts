@@ -2,6 +2,7 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav } from "../../core/navigator";
+import { readExcel } from "../../functions/functions";
 import { openAlerts, pressOkay } from "../../test_support/auth_test_bed";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { standInForEachTest } from "../../test_support/stocked_stand_in";
@@ -38,5 +39,19 @@ describe("importing a sheet", () => {
     expect(stored("Milk")).toEqual({ quantity: 20, sellingPrice: 300 });
     expect(stored("Lanterns")).toBeDefined();
     expect(stored("Biscuits")).toBeUndefined();
+  });
+
+  it("reads a workbook whose one sheet is named Products", async () => {
+    const Excel = await import("exceljs");
+    const book = new Excel.Workbook();
+    const sheet = book.addWorksheet("Products");
+    for (const row of sampleSheetRows) sheet.addRow([...row]);
+    const blob = new Blob([await book.xlsx.writeBuffer()]);
+    const rows = await readExcel({ name: "stock.xlsx", blob });
+    await new ProductController().importProducts(rows);
+    expect(openAlerts()[0]?.message).toBe("Do you want to import 2 products?");
+    pressOkay();
+    await vi.waitFor(() => expect(openAlerts().map((a) => a.title)).toEqual(["Success"]));
+    expect(stored("Milk")).toEqual({ quantity: 20, sellingPrice: 300 });
   });
 });

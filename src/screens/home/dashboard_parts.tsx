@@ -9,6 +9,7 @@ import LocalOfferIcon from "@mui/icons-material/LocalOffer";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { Badge, Box, Button, ButtonBase, Chip, Typography } from "@mui/material";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { ProductNewController } from "../../controllers/product_controller_new";
@@ -180,7 +181,10 @@ function openInsight(kind: "fastmoving" | "dormant" | "outofstock" | "runninglow
     void products.getProducts(shopId, { type: kind, page: 1, limit: 40, refresh: true });
     void Nav.pushNamed("ProductInsightPage", { kind });
   } else {
-    products.stockMode = kind;
+    // The list's own filter, so its highlight, a refresh and a reload after a save keep to it.
+    runInAction(() => {
+      products.stockFilter = kind;
+    });
     void products.getProducts(shopId, { stockMode: kind, page: 1, limit: 40, refresh: true });
     void Nav.pushNamed("ProductPage");
   }

@@ -82,7 +82,7 @@ const QuantityView = observer(function QuantityView(props: { product: Product })
           hint="Quantity"
           limit="amount"
           autoComplete="off"
-          inputMode="numeric"
+          inputMode="decimal"
           value={form.bundleQuantityController}
           onChange={(event) => writeField(form, "bundleQuantityController", event.target.value)}
           sx={{ mt: 1 }}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
@@ -9,6 +10,7 @@ import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { CustomImage, ImageType } from "../../models/custom_image";
 import { BundleItem, Product } from "../../models/product";
+import { ProductDisplay } from "../../models/product_display";
 import { Shop } from "../../models/shop";
 import { Supplier } from "../../models/supplier";
 import { UserModel } from "../../models/user";
@@ -132,17 +134,110 @@ describe("what the editor shows", () => {
     expect(links()).toContain("+ add supplier");
   });
 
-  it("price inputs take digits only; the quantity one decimal point", async () => {
+  it("prices take cents, whole numbers stay whole, the quantity takes one decimal point", async () => {
     signIn();
     await openEditor("create");
-    const price = screen.getByLabelText("Buying Price");
-    fireEvent.change(price, { target: { value: "12.5" } });
-    expect(form.buyingPriceController).toBe("");
-    fireEvent.change(price, { target: { value: "125" } });
-    const quantity = screen.getByLabelText("Quantity");
-    fireEvent.change(quantity, { target: { value: "2.5" } });
-    fireEvent.change(quantity, { target: { value: "2.5." } });
-    expect([form.buyingPriceController, form.quantityController]).toEqual(["125", "2.5"]);
+    const type = (label: string, value: string) =>
+      fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    type("Buying Price", "12.5");
+    type("Buying Price", "12.505");
+    type("Selling Price", "20.");
+    type("Selling Price", "20.1.");
+    type("Quantity", "2.5");
+    type("Quantity", "2.5.");
+    expect([
+      form.buyingPriceController,
+      form.sellingPriceController,
+      form.quantityController,
+    ]).toEqual(["12.5", "20.", "2.5"]);
+    for (const label of ["Buying Price", "Selling Price", "Quantity"]) {
+      expect(screen.getByLabelText(label).getAttribute("inputmode")).toBe("decimal");
+    }
+  });
+});
+
+describe("editing what was stored", () => {
+  const update = () => vi.spyOn(ProductService, "updateProduct").mockResolvedValue({ _id: "p1" });
+
+  it("a price filled as 70.00 is edited key by key to 75.50 and sent so", async () => {
+    signIn();
+    const user = userEvent.setup();
+    await openEditor("edit", stored({ buyingPrice: 50, sellingPrice: 70, reorderLevel: 5 }));
+    const selling = screen.getByLabelText("Selling Price");
+    await waitFor(() => expect(selling).toHaveProperty("value", "70.00"));
+    await user.click(selling);
+    await user.keyboard("{End}{Backspace}{Backspace}{Backspace}{Backspace}5.50");
+    expect(selling).toHaveProperty("value", "75.50");
+    // The reorder level is filled with decimals too, and stays editable as a whole number.
+    const reorder = screen.getByLabelText("Re-Order Level");
+    await user.click(reorder);
+    await user.keyboard("{End}{Backspace}{Backspace}{Backspace}{Backspace}8");
+    expect(reorder).toHaveProperty("value", "8");
+    const sent = update();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    });
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    expect(sent.mock.calls[0]![0]).toMatchObject({ sellingPrice: 75.5, reorderLevel: 8 });
+  });
+
+  it("a bundle opened from its list row keeps its components and its supplier", async () => {
+    signIn();
+    const part = { _id: "p9", name: "Bread", measure: "loaf", sellingPrice: 60 };
+    const row = ProductDisplay.fromJson({
+      _id: "b1",
+      name: "Breakfast Pack",
+      productType: "product",
+      quantity: 4,
+      buyingPrice: 100,
+      sellingPrice: 150,
+      bundle: true,
+      supplierId: { _id: "sup1", name: "Acme" },
+      bundleItems: [{ item: { _id: "p9", quantity: 30, product: part }, quantity: 2 }],
+    });
+    await openEditor("edit", row.toProduct());
+    await waitFor(() => expect(textShown("Acme")).toBe(true));
+    expect(screen.getByRole("checkbox", { name: "Is this a bundle?" })).toHaveProperty(
+      "checked",
+      true,
+    );
+    expect(textShown("Bread - 2.0 loaf")).toBe(true);
+    expect(textShown("Acme")).toBe(true);
+    const sent = update();
+    fireEvent.change(screen.getByLabelText("Selling Price"), { target: { value: "160" } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    });
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    expect(sent.mock.calls[0]![0]).toMatchObject({
+      bundle: true,
+      items: [{ itemId: "p9", quantity: 2 }],
+      supplierId: "sup1",
+      sellingPrice: 160,
+    });
+  });
+
+  it("a stored bundle whose components did not come is not saved as a plain product", async () => {
+    signIn();
+    await openEditor("edit", stored({ bundle: true }));
+    await waitFor(() => expect(form.nameController).toBe("Sugar"));
+    const sent = update();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    });
+    expect(sent).not.toHaveBeenCalled();
+    expect(shownSnackBars().map((s) => s.text)).toEqual(["Please add bundled products"]);
+  });
+
+  it("a new item starts without the supplier of a product edited before", async () => {
+    signIn();
+    await openEditor("edit", stored({ supplierId: new Supplier({ id: "sup1", name: "Acme" }) }));
+    await waitFor(() => expect(textShown("Acme")).toBe(true));
+    act(() => {
+      Nav.back();
+    });
+    await openEditor("create");
+    expect(form.selectedSupplier).toBeUndefined();
   });
 });
 

@@ -139,7 +139,14 @@ export const CreateProduct = observer(function CreateProduct(props: {
   const [controller] = useState(() => {
     const found = Get.find(ProductController);
     if (edit && props.product) void found.assignTextFields(props.product);
-    else void found.clearControllers();
+    else {
+      // The emptied form keeps its supplier for the kind switch; a new item starts without
+      // the supplier of a product edited before.
+      runInAction(() => {
+        found.form.selectedSupplier = undefined;
+      });
+      void found.clearControllers();
+    }
     return found;
   });
   const form = controller.form;

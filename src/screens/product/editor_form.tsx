@@ -196,7 +196,7 @@ export const EditorForm = observer(function EditorForm(props: {
       <Pair>
         {[
           product && !virtual && (
-            <NumberInput form={form} field="quantityController" label="Quantity " decimal />
+            <NumberInput form={form} field="quantityController" label="Quantity " kind="quantity" />
           ),
           product && <TextInput form={form} field="measureController" label="Unit of Measure " />,
         ]}
@@ -207,7 +207,12 @@ export const EditorForm = observer(function EditorForm(props: {
             <NumberInput form={form} field="maxDiscountController" label="Max Discount " />
           ),
           form.showReorderLevel && (
-            <NumberInput form={form} field="reorderLevelController" label="Re-Order Level " />
+            <NumberInput
+              form={form}
+              field="reorderLevelController"
+              label="Re-Order Level "
+              kind="whole"
+            />
           ),
         ]}
       </Pair>

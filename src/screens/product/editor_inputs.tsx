@@ -15,29 +15,42 @@ type FlagKey = {
   [K in keyof ProductForm]: ProductForm[K] extends boolean ? K : never;
 }[keyof ProductForm];
 
-/** Whole amounts only: digits, nothing else. */
-export const acceptsDigits = (text: string) => /^\d*$/.test(text);
-/** A quantity: digits and one point, and what is typed must read as a number. */
-export const acceptsDecimal = (text: string) => text === "" || /^(\d+\.?\d*|\.\d*)$/.test(text);
+/**
+ * What each kind of number field lets through as it is typed. A price is money: digits and
+ * up to two decimals, so a stored "70.00" can be edited key by key. A whole number may keep a
+ * point followed by zeros, as the editor fills it ("5.00"). A quantity takes any decimal.
+ */
+const ACCEPTS = {
+  money: (text: string) => /^\d*\.?\d{0,2}$/.test(text),
+  whole: (text: string) => /^\d*(\.0*)?$/.test(text),
+  quantity: (text: string) => text === "" || /^(\d+\.?\d*|\.\d*)$/.test(text),
+} as const;
+
+export type NumberKind = keyof typeof ACCEPTS;
+
+export const acceptsNumber = (kind: NumberKind, text: string) => ACCEPTS[kind](text);
 
 export const NumberInput = observer(function NumberInput(props: {
   form: ProductForm;
   field: TextKey;
   label: string;
-  decimal?: boolean;
+  /** Money unless said otherwise. */
+  kind?: NumberKind;
 }) {
-  const accepts = props.decimal ? acceptsDecimal : acceptsDigits;
+  const kind = props.kind ?? "money";
   return (
     <FormTextField
       label={props.label}
       hint="0"
       limit="amount"
       autoComplete="off"
-      inputMode={props.decimal ? "text" : "numeric"}
+      inputMode={kind === "whole" ? "numeric" : "decimal"}
       size="small"
       value={props.form[props.field]}
       onChange={(event) => {
-        if (accepts(event.target.value)) writeField(props.form, props.field, event.target.value);
+        if (acceptsNumber(kind, event.target.value)) {
+          writeField(props.form, props.field, event.target.value);
+        }
       }}
     />
   );

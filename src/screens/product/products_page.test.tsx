@@ -13,6 +13,7 @@ import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
 import { ProductService } from "../../services/product_service";
 import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
+import { InventoryInsightsMinimal } from "../home/dashboard_parts";
 import { openStockAdjustDialog } from "./components/stock_dialogs";
 
 const row = (id: string, name: string) => ({ _id: id, name, quantity: 5, sellingPrice: 10 });
@@ -186,6 +187,51 @@ describe("the product page", () => {
     fireEvent.click(await screen.findByText(/Salt/));
     expect(screen.queryByRole("button", { name: "Scan barcode" })).toBeNull();
     expect(pick).toHaveBeenCalledWith(expect.any(Product));
+  });
+});
+
+describe("the filters that outlive a write or a refresh", () => {
+  it.each([
+    ["Running low", "runninglow", []],
+    ["Out of stock", "outofstock", ["Out 0"]],
+  ])("the dashboard's %s tile sets the list's filter", async (tile, mode, pressed) => {
+    act(() => {
+      void Nav.push(() => <InventoryInsightsMinimal />, { name: "HomePage" });
+    });
+    fireEvent.click(screen.getByText(new RegExp(`${tile}$`)));
+    await screen.findByRole("heading", { level: 1, name: "Products" });
+    expect(listRequests.mock.calls.at(-1)![0]).toMatchObject({ stockMode: mode });
+    const chips = screen
+      .queryAllByRole("button", { pressed: true })
+      .map((chip) => chip.textContent)
+      .filter((text) => text?.startsWith("Available") || text?.startsWith("Out"));
+    expect(chips).toEqual(pressed);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    });
+    await act(async () => {
+      await Get.find(ProductNewController).reloadFirstPage();
+    });
+    const [refresh, afterSave] = listRequests.mock.calls.slice(-2).map((call) => call[0]);
+    expect([refresh?.stockMode, afterSave?.stockMode]).toEqual([mode, mode]);
+  });
+
+  it("after an edit made from a search the list keeps to the search", async () => {
+    listRequests.mockResolvedValue(page(row("p1", "Salt"), row("p2", "Sugar")));
+    await openPage({ refetch: true });
+    await screen.findByText(/Salt/);
+    vi.useFakeTimers();
+    listRequests.mockResolvedValue(page(row("p2", "Sugar")));
+    fireEvent.change(screen.getByLabelText("Search products"), { target: { value: "sug" } });
+    await act(async () => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    // What a save asks once the editor it opened has closed.
+    await act(async () => {
+      await Get.find(ProductNewController).reloadFirstPage();
+    });
+    expect(listRequests.mock.calls.at(-1)![0]).toMatchObject({ name: "sug", stockMode: "all" });
+    expect(screen.queryByText(/Salt/)).toBeNull();
+    expect(screen.getByLabelText("Search products")).toHaveProperty("value", "sug");
   });
 });
 

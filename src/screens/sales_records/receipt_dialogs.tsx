@@ -80,7 +80,7 @@ const PayInvoiceDialog = observer(function PayInvoiceDialog(props: {
           hint={`eg ${formatReal(sale.totalWithDiscount ?? 0)}`}
           limit="amount"
           autoComplete="off"
-          inputMode="numeric"
+          inputMode="decimal"
           value={sales.creditPaymentAmountController}
           onChange={(event) => write("creditPaymentAmountController", event.target.value)}
         />
@@ -167,7 +167,7 @@ function ReturnItemDialog(props: { sales: SalesController; line: SaleItem; recei
           hint="Enter quantity"
           limit="amount"
           autoComplete="off"
-          inputMode="numeric"
+          inputMode="decimal"
           value={quantity}
           onChange={(event) => setQuantity(event.target.value)}
         />
