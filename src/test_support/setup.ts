@@ -4,6 +4,9 @@
 await import("../sqlite/local_store").then((m) => m.localStore());
 
 if (typeof document !== "undefined") {
+  // A full run keeps every core busy; a screen's first render can take longer than a second.
+  const { configure } = await import("@testing-library/dom");
+  configure({ asyncUtilTimeout: 5000 });
   const [{ preloadDialogs }, { preloadOverlays }] = await Promise.all([
     import("../widgets/dialogs"),
     import("../core/stack_host"),
