@@ -16,7 +16,7 @@ import {
 import { type JsonObject, orNull, whenSet } from "./json_write";
 import { Product } from "./product";
 import type { RecordFields } from "./record";
-import { fromCents, lineCents } from "./sale_money";
+import { fromCents, lineCents, lineGrossCents } from "./sale_money";
 import { Shop } from "./shop";
 
 // A sale and its lines read each other (a line may embed its sale), so they share this file.
@@ -131,6 +131,23 @@ export function lineTotal(line: {
     lineCents({
       unitPrice: line.unitPrice ?? 0,
       quantity: line.quantity ?? 0,
+      manageByPrice: line.manageByPrice === true,
+    }),
+  );
+}
+
+/** A line's total before its discount, to the cent, as the receipts' subtotal counts it. */
+export function lineGross(line: {
+  unitPrice?: number;
+  quantity?: number;
+  lineDiscount?: number;
+  manageByPrice?: boolean;
+}): number {
+  return fromCents(
+    lineGrossCents({
+      unitPrice: line.unitPrice ?? 0,
+      quantity: line.quantity ?? 0,
+      lineDiscount: line.lineDiscount ?? 0,
       manageByPrice: line.manageByPrice === true,
     }),
   );

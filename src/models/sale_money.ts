@@ -44,6 +44,11 @@ export function lineCents(line: MoneyLine): number {
   return cents(line.unitPrice * lineUnits(line));
 }
 
+/** A line's total before its discount, in cents: its own total and the discount on every unit. */
+export function lineGrossCents(line: MoneyLine): number {
+  return lineCents(line) + cents((line.lineDiscount ?? 0) * lineUnits(line));
+}
+
 export interface LineFigures {
   /** Σ line totals, net of their discounts. */
   totalAmount: number;

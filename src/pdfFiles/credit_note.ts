@@ -1,6 +1,6 @@
 // A credit note for the whole of one sale, issued by the signed-in user's current shop.
 import type { Content } from "pdfmake/interfaces";
-import type { SaleModel } from "../models/sale";
+import { lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
@@ -26,7 +26,7 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
     line.product?.name ?? "",
     plainDecimalText(line.quantity ?? 0),
     price(line.unitPrice ?? 0),
-    price((line.quantity ?? 0) * (line.unitPrice ?? 0)),
+    price(lineTotal(line)),
   ]);
   const content: Content[] = [
     { text: shop.name ?? "", alignment: "center", bold: true, fontSize: 20 },

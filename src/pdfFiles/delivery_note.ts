@@ -1,6 +1,6 @@
 // The delivery note that goes with a sale's goods, sent by the signed-in user's current shop.
 import type { Content } from "pdfmake/interfaces";
-import type { SaleModel } from "../models/sale";
+import { lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
@@ -38,7 +38,7 @@ export async function deliveryNotePdf(
       line.product.name ?? "",
       plainDecimalText(line.quantity ?? 0),
       price(line.unitPrice ?? 0),
-      price((line.unitPrice ?? 0) * (line.quantity ?? 0)),
+      price(lineTotal(line)),
     ];
   });
   const content: Content[] = [

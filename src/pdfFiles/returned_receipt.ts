@@ -1,5 +1,6 @@
 // The receipt of a sale return, issued by the signed-in user's current shop.
 import type { Content } from "pdfmake/interfaces";
+import { lineTotal } from "../models/sale";
 import type { SaleRetuns } from "../models/sale_return";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
@@ -38,7 +39,7 @@ export async function salesReturnedReceipt(saleReturn: SaleRetuns): Promise<Uint
       line.product.name ?? "",
       plainDecimalText(line.quantity),
       plainDecimalText(line.unitPrice),
-      price(line.unitPrice * line.quantity),
+      price(lineTotal(line)),
     ];
   });
   const shopLines: Content[] = [{ text: shop.name, fontSize: 14 }];

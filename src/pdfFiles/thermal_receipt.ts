@@ -1,7 +1,7 @@
 // The sale's receipt shaped like a 72 mm till roll, as long as its content.
 
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
-import type { SaleModel } from "../models/sale";
+import { lineTotal, type SaleModel } from "../models/sale";
 import { storedFigures } from "../models/sale_money";
 import { plainDecimalText, twoDecimalsText } from "../utils/number_text";
 import { storedShortStampText } from "../utils/stamp_text";
@@ -90,8 +90,7 @@ export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions 
     divider,
   );
   for (const line of sale.items ?? []) {
-    const unit = line.unitPrice ?? 0;
-    const amount = line.manageByPrice === true ? unit : unit * (line.quantity ?? 0);
+    const amount = lineTotal(line);
     body.push(
       itemRow(
         [plainDecimalText(line.quantity ?? 0), line.product?.name ?? "", twoDecimalsText(amount)],

@@ -7,6 +7,7 @@ import { SalesController } from "../controllers/salescontroller";
 import { userController } from "../controllers/usercontroller";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
+import { htmlPrice } from "../functions/functions";
 import { Product } from "../models/product";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
@@ -182,4 +183,22 @@ it.each([
   fireEvent.click(opener());
   const input = screen.getByRole("dialog", { name: title }).querySelector("input")!;
   expect(input.getAttribute("inputmode")).toBe("decimal");
+});
+
+describe("a line's total", () => {
+  // Half a cent each: 99.99 × 1.5 is 149.985, which a float product prints as 149.98 while the
+  // sale's total rounds it half up to 149.99.
+  it.each([
+    [99.99, "1.5", 149.99],
+    [64.35, "0.5", 32.18],
+    [249.95, "1.5", 374.93],
+  ])("%s × %s shows what the sale's total counts", (price, quantity, total) => {
+    signIn("admin", [], true);
+    cartWith({ sellingPrice: price, buyingPrice: 0, quantity: 10 });
+    fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar Brown$/ }));
+    enter("Update Qty", quantity);
+    expect(sales.currentSale?.totalWithDiscount).toBe(total);
+    const row = document.querySelector('[data-line="Sugar Brown"]')!;
+    expect(row.textContent).toContain(`Total: ${htmlPrice(total)}`);
+  });
 });

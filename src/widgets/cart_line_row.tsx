@@ -25,7 +25,7 @@ import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import { htmlPrice, verifyPermission } from "../functions/functions";
 import { formatReal } from "../models/real_text";
-import type { SaleItem } from "../models/sale";
+import { lineTotal, type SaleItem } from "../models/sale";
 import { generalAlert } from "./dialogs";
 import { FormTextField } from "./form_text_field";
 
@@ -99,9 +99,8 @@ export const CartLineRow = observer(function CartLineRow(props: {
   void sales.saleRevision;
   const product = line.product;
   const name = titleCase(product?.name ?? "");
-  const total = line.manageByPrice
-    ? (line.unitPrice ?? 0)
-    : (line.unitPrice ?? 0) * (line.quantity ?? 0);
+  // Rounded as the sale's total rounds it, so the lines add up to the total shown.
+  const total = lineTotal(line);
   // The row follows the product: a pick always makes its line an ordinary one, so a product
   // sold by amount would otherwise offer -/+ on a typed amount.
   const byAmount = product?.manageByPrice === true || line.manageByPrice === true;

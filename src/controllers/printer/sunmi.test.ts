@@ -143,6 +143,18 @@ describe("the Sunmi receipt", () => {
     );
   });
 
+  it("rounds a line as the sale's total does: 1.5 × 99.99 is 149.99", async () => {
+    const rice = new SaleItem({
+      product: new Product({ name: "Rice", measure: "kg" }),
+      quantity: 1.5,
+      unitPrice: 99.99,
+    });
+    await new Sunmi().printReceipt(sale({ items: [rice] }));
+    expect(sunmi.calls).toContain(
+      "printRow Rice - kg/10/left | 1.5 x 99.99/10/center | KES 149.99/10/right",
+    );
+  });
+
   it("rows a split sale by its parts, the cash row being the cash paid", async () => {
     await new Sunmi().printReceipt(
       sale({ paymentTag: "split", amountPaid: 290, mpesaNewTotal: 190, bankTotal: 0 }),

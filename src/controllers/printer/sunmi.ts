@@ -3,7 +3,7 @@
 
 import { AppValues } from "../../app/app_values";
 import { htmlPrice } from "../../functions/functions";
-import type { SaleModel } from "../../models/sale";
+import { lineTotal, type SaleModel } from "../../models/sale";
 import { storedFigures } from "../../models/sale_money";
 import { sunmiPrinter } from "../../platform/sunmi_printer";
 import { plainDecimalText } from "../../utils/number_text";
@@ -97,7 +97,7 @@ export class Sunmi {
         product?.manageByPrice === true
           ? `${plainDecimalText(quantity)} units`
           : `${plainDecimalText(quantity)} x ${plainDecimalText(price)}`,
-        htmlPrice(line.manageByPrice === true ? price : price * quantity),
+        htmlPrice(lineTotal(line)),
       );
     }
     await s.lineWrap(1);

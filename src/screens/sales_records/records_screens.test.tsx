@@ -536,4 +536,21 @@ describe("ReturnedReceipt", () => {
     expect(sales.saleReturns).toEqual([]);
     expect(pages().at(-1)).toBe("AllSalesPage");
   });
+
+  it("a line's amount is rounded as the refund is: 1.5 of 99.99 shows 149.99 on the line and in all", async () => {
+    const document = saleReturnDocument();
+    const [item] = document.items as Record<string, unknown>[];
+    const saleReturn = SaleRetuns.fromJson({
+      ...document,
+      items: [{ ...item, quantity: 1.5, unitPrice: 99.99 }],
+      refundAmount: 149.99,
+    });
+    open("ReturnedReceipt", { saleReturn });
+    await screen.findByRole("heading", { level: 1, name: "RETURNED RECEIPT #RET-0007" });
+    expect(screen.getByText("1.5 @KES 99.99")).toBeTruthy();
+    // The line's own amount, beside the total refunded.
+    const amounts = screen.getAllByText("KES 149.99").map((shown) => shown.tagName);
+    expect(amounts).toContain("SPAN");
+    expect(screen.queryByText("KES 149.98")).toBeNull();
+  });
 });

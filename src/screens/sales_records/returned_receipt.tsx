@@ -10,6 +10,7 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../functions/functions";
+import { lineTotal } from "../../models/sale";
 import type { SaleRetuns } from "../../models/sale_return";
 import { AppColors, cssColor } from "../../utils/colors";
 import { generalAlert } from "../../widgets/dialogs";
@@ -118,7 +119,8 @@ export const ReturnedReceipt = observer(function ReturnedReceipt(props: {
         <Divider />
         <Box sx={{ flex: 1, overflowY: "auto", py: 1 }}>
           {(saleReturn.items ?? []).map((item, index) => {
-            const amount = htmlPrice((item.unitPrice ?? 0) * (item.quantity ?? 0));
+            // Rounded as the refund is, so the lines add up to it.
+            const amount = htmlPrice(lineTotal(item));
             const returnedNone = (item.quantity ?? 0) === 0;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: returned lines keep their order
