@@ -41,7 +41,8 @@ export function securityHeaders(connectOrigins: readonly string[]): MiddlewareHa
       // sqlite-wasm, the scanner's zxing and the PDF viewer compile wasm; nothing evaluates text.
       scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       workerSrc: ["'self'"],
-      connectSrc: ["'self'", ...connectOrigins],
+      // A document the app made is read back from its blob: address (print, share, save).
+      connectSrc: ["'self'", "blob:", ...connectOrigins],
       imgSrc: ["'self'", "data:", "blob:"],
       // MUI writes its styles into style elements at run time.
       styleSrc: ["'self'", "'unsafe-inline'"],
