@@ -81,8 +81,9 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
 }
 
 // The service worker fetches every built file at a first visit: the best brotli level costs
-// seconds per large file, and the first visit's pages would wait behind it.
-const LARGE_FILE = 256 * 1024;
+// seconds per large file (the PDF, spreadsheet and wasm files), and the first visit's pages would
+// wait behind it; the entry chunk stays below the limit, at the best level.
+const LARGE_FILE = 600 * 1024;
 const brotliQuality = (body: Buffer) => (body.length > LARGE_FILE ? 6 : 11);
 
 // Built files do not change while the server runs; each is compressed once per encoding.
