@@ -640,10 +640,7 @@ export class AuthController {
     // after: the owner may next sign in offline. Any later one is dropped.
     await this._verifierWrite;
     this._verifierTurn++;
-    const kept = await this._keptSettings();
     await this.preferences.clear();
-    // The backend's settings belong to the device, not the session.
-    if (kept) await this.preferences.saveString(KEPT_SETTINGS, JSON.stringify(kept));
     runInAction(() => {
       userController.currentUser = undefined;
       userController.actingAs = undefined;

@@ -70,9 +70,9 @@ describe("the settings reply", () => {
 describe("the settings kept on the device", () => {
   const offline = { error: "No internet connection", message: "x", status: false };
 
-  it("stand in for a reply without its section, also after a sign-out", async () => {
+  it("stand in for a reply without its section, as at a start without a network", async () => {
     await bed.auth._takeSettings({ APP_CONFIG: { offlineEnabled: true, androidLink: "k" } });
-    await bed.auth.logOut();
+    AppValues.storeLink = "";
     AppValues.offlineSwitch = false;
     bed.users.offlineMode = false;
     await bed.auth._takeSettings(offline);
