@@ -1,7 +1,7 @@
 // A sale as the app posts it: rung up at the counter, or stored on the device while offline and
 // posted when the connection returns. A `clientRef` names one sale for good, so a post that is
 // sent again (a lost reply, two uploads racing) gets the sale already held, never a second.
-import { type AuthUser, findAttendantById } from "./accounts";
+import { type AuthUser, findAttendantById, findShop } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { allocateMpesaPayments, mpesaCodesOf } from "./mpesa";
@@ -117,6 +117,20 @@ function heldSale(db: Db, clientRef: string): SaleRow | undefined {
   return db.prepare("SELECT * FROM sales WHERE clientRef = ?").get(clientRef) as
     | SaleRow
     | undefined;
+}
+
+/**
+ * The sale held under the body's `clientRef`, when it is of the shop the body names and that
+ * shop is the caller's; anything else takes the ordinary checks.
+ */
+function heldRepeat(db: Db, user: AuthUser, body: Record<string, unknown>): SaleRow | undefined {
+  const clientRef = given(text(body.clientRef, "clientRef", CLIENT_REF_MAX));
+  const held = clientRef ? heldSale(db, clientRef) : undefined;
+  if (!held || held.shopId !== (idOf(body.shopId) ?? body.shop)) return undefined;
+  const shop = findShop(db, held.shopId);
+  const inScope =
+    shop?.adminId === user.adminId && (user.type !== "attendant" || user.shopId === shop._id);
+  return inScope ? held : undefined;
 }
 
 /** Keys of the app's sale that the sale's own columns do not hold. */
@@ -242,6 +256,10 @@ function saleOfBody(db: Db, user: AuthUser, body: Record<string, unknown>): NewS
  * find nothing and both write.
  */
 export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) {
+  // A sale sent again is answered with the one held before anything else is checked: what
+  // changed since (a seller removed, a price or the stock) must not refuse it forever.
+  const repeat = heldRepeat(db, user, body);
+  if (repeat) return { sale: saleDocument(db, repeat) };
   const sale = saleOfBody(db, user, body);
   const clientRef = sale.clientRef;
   const row = db

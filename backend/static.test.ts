@@ -14,6 +14,8 @@ writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
 writeFileSync(join(dist, "assets", "index-Ab3dE5fG.js"), "console.log(1)");
 writeFileSync(join(dist, "assets", "engine.wasm"), Buffer.from([0, 97, 115, 109]));
 writeFileSync(join(dist, "favicon.svg"), "<svg/>");
+writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+writeFileSync(join(dist, "workbox-9c191d2f.js"), "define([], () => {});");
 const BIG_SCRIPT = `const rows = [${Array.from({ length: 2000 }, () => `"the same row"`).join(",")}];`;
 writeFileSync(join(dist, "assets", "big-Zz9Yy8Xx.js"), BIG_SCRIPT);
 mkdirSync(join(dist, "assets", "images"));
@@ -47,6 +49,16 @@ describe("serving the built app", () => {
     const page = await app.request("/", { headers: HTML });
     expect(page.headers.get("Cache-Control")).toBe("no-cache");
   });
+
+  it.each(["/sw.js", "/workbox-9c191d2f.js"])(
+    "has the browser check %s at every start, so a new version is found",
+    async (path) => {
+      const res = await app.request(path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("Content-Type")).toBe("text/javascript; charset=utf-8");
+      expect(res.headers.get("Cache-Control")).toBe("no-cache");
+    },
+  );
 
   it("asks again for files copied under plain names, which may change", async () => {
     const logo = await app.request("/assets/images/logo2.png");

@@ -80,6 +80,12 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   return undefined;
 }
 
+// The service worker fetches every built file at a first visit: the best brotli level costs
+// seconds per large file (the PDF, spreadsheet and wasm files), and the first visit's pages would
+// wait behind it; the entry chunk stays below the limit, at the best level.
+const LARGE_FILE = 600 * 1024;
+const brotliQuality = (body: Buffer) => (body.length > LARGE_FILE ? 6 : 11);
+
 // Built files do not change while the server runs; each is compressed once per encoding.
 const compressed = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
 
@@ -94,7 +100,7 @@ function compress(
   if (!done) {
     done = (
       encoding === "br"
-        ? brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+        ? brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality(body) } })
         : gzipped(body, { level: 9 })
     ).then((packed) => new Uint8Array(packed));
     compressed.set(key, done);

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { APP_TITLE, MyApp } from "./app/my_app";
+import { registerServiceWorker, startOnNewestVersion } from "./app/service_worker";
 import { loadTheme } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
 import type { BluetoothLink } from "./platform/bluetooth";
@@ -8,6 +9,7 @@ import { SettingsApi } from "./services/settings";
 import { preloadDialogs } from "./widgets/dialogs";
 
 async function main(): Promise<void> {
+  if (await startOnNewestVersion()) return;
   await loadTheme(SettingsApi.getThemes);
   document.title = APP_TITLE;
   const container = document.getElementById("root");
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
     void import("./app/screen_loaders").catch(() => undefined);
     // The local store's code too: an owner who signs in after the connection dropped needs it.
     void import("./sqlite/helper").catch(() => undefined);
+    // Then every built file is kept on the device, for a reload or a start without a network.
+    registerServiceWorker();
   }, 1000);
 }
 

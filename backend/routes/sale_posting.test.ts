@@ -78,6 +78,57 @@ describe("POST sales/", () => {
     expect(t.stock()).toBe(47);
   });
 
+  it.each([
+    [
+      "its seller was removed",
+      async (t: Awaited<ReturnType<typeof shopWithStock>>) => {
+        const removed = await t.owner.delete(`/attendants/${t.mine.attendant._id}`);
+        expect(removed.status).toBe(200);
+      },
+    ],
+    [
+      "its product ran out of stock",
+      async (t: Awaited<ReturnType<typeof shopWithStock>>) => {
+        t.db.prepare("UPDATE products SET quantity = 0 WHERE _id = ?").run(t.soda._id);
+      },
+    ],
+    [
+      "its product was deleted",
+      async (t: Awaited<ReturnType<typeof shopWithStock>>) => {
+        t.db.prepare("DELETE FROM products WHERE _id = ?").run(t.soda._id);
+      },
+    ],
+  ])("answers a repeat with the held sale after %s", async (_case, change) => {
+    const t = await shopWithStock();
+    const body = upload(t.mine.shop._id, t.soda._id, { attendantId: t.mine.attendant._id });
+    const first = await t.owner.post("/sales/", body);
+    expect(first.status).toBe(200);
+    await change(t);
+    const again = await t.owner.post("/sales/", body);
+    expect(again.status).toBe(200);
+    expect(again.body.sale._id).toBe(first.body.sale._id);
+    expect(again.body.sale.receiptNo).toBe(first.body.sale.receiptNo);
+    expect(t.count()).toBe(1);
+  });
+
+  it.each([
+    ["in his own shop", "theirs", 409],
+    ["in the shop that holds it", "mine", 404],
+  ] as const)(
+    "refuses another owner's post of a held clientRef %s, without the sale",
+    async (_case, shop, status) => {
+      const t = await shopWithStock();
+      const body = upload(t.mine.shop._id, t.soda._id);
+      expect((await t.owner.post("/sales/", body)).status).toBe(200);
+      const them = apiClient(t.app, tokenFor(t.db, t.theirs.admin, "admin"));
+      const products = [{ product: t.bread._id, quantity: 1, unitPrice: 60 }];
+      const reply = await them.post("/sales/", { ...body, products, shopId: t[shop].shop._id });
+      expect(reply.status).toBe(status);
+      expect(reply.body.sale).toBeUndefined();
+      expect(t.count()).toBe(1);
+    },
+  );
+
   it("records twelve different sales posted at once, each once, with twelve numbers", async () => {
     const t = await shopWithStock();
     const replies = await Promise.all(

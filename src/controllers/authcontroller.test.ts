@@ -243,6 +243,23 @@ describe("initUser: when the backend cannot be reached", () => {
     expect(requestsTo(bed.server, "/settings")).toEqual([]);
   });
 
+  it("knows offline mode at a start without a network from the settings kept on the device", async () => {
+    backendWith();
+    await cacheOwner();
+    await storeUser("own1", "admin");
+    await preferences.saveString("app_config", JSON.stringify({ offlineEnabled: true }));
+    // A new run: offline mode is not known yet, and the network is gone.
+    goOffline();
+    bed.users.offlineMode = false;
+    AppValues.offlineSwitch = false;
+    await bed.auth.initUser();
+    expect(bed.users.offlineMode).toBe(true);
+    expect(bed.users.currentUser?.id).toBe("own1");
+    expect(stackNames()).toEqual(["Home"]);
+    expect(requestsTo(bed.server, "/auth/admin/own1")).toEqual([]);
+    expect(requestsTo(bed.server, "/auth/refresh")).toEqual([]);
+  });
+
   it("reads the cached owner without asking the backend while offline", async () => {
     backendWith();
     await cacheOwner();

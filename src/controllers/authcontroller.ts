@@ -40,6 +40,9 @@ export const KENYA: Country = { code: "KE", dialCode: "+254", name: "Kenya" };
 const rating = lazyModule(() => import("./auth/rating_step"));
 
 const SESSION_REFRESH_MS = 21600 * 1000;
+// The last settings section the backend gave, kept on the device: a start without a network
+// still knows that offline mode is on.
+const KEPT_SETTINGS = "app_config";
 const UNREACHABLE = "Could not reach the server, please check your connection and try again";
 const NO_SIGN_IN_REPLY = "Could not sign in, please try again";
 const EMAIL_RULE = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
@@ -116,6 +119,12 @@ export class AuthController {
   }
 
   private async _runInitUser(type: string, route: boolean): Promise<void> {
+    if (!userController.offlineMode && (await this._keptSettings())?.offlineEnabled === true) {
+      runInAction(() => {
+        AppValues.offlineSwitch = true;
+        userController.offlineMode = true;
+      });
+    }
     const connected = await isConnected();
     const id = await this.preferences.getString("id");
     if (id === undefined) return;
@@ -162,7 +171,7 @@ export class AuthController {
       return;
     }
     if (route) this._route(type);
-    background("settings", async () => this._applySettings(await SettingsApi.getSettings()));
+    background("settings", async () => this._takeSettings(await SettingsApi.getSettings()));
     await preloadCurrentShop(() => this.rateApp());
   }
 
@@ -238,6 +247,32 @@ export class AuthController {
       void Nav.offAllNamed("Home");
     } else {
       void Nav.pushReplacementNamed("Home");
+    }
+  }
+
+  /**
+   * Applies a settings reply and keeps its section on the device. A reply without one (no
+   * network, a failure) is answered by the section kept from the last reply, when there is one.
+   */
+  async _takeSettings(reply: unknown): Promise<void> {
+    if (readAppConfig(reply)) {
+      const section = (reply as JsonMap).APP_CONFIG;
+      await this.preferences.saveString(KEPT_SETTINGS, JSON.stringify(section));
+      this._applySettings(reply);
+      return;
+    }
+    const kept = await this._keptSettings();
+    this._applySettings(kept ? { APP_CONFIG: kept } : reply);
+  }
+
+  async _keptSettings(): Promise<JsonMap | undefined> {
+    const text = await this.preferences.getString(KEPT_SETTINGS);
+    if (!text) return undefined;
+    try {
+      const section: unknown = JSON.parse(text);
+      return isJsonObject(section) ? section : undefined;
+    } catch {
+      return undefined;
     }
   }
 

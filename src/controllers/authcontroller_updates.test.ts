@@ -67,6 +67,30 @@ describe("the settings reply", () => {
   });
 });
 
+describe("the settings kept on the device", () => {
+  const offline = { error: "No internet connection", message: "x", status: false };
+
+  it("stand in for a reply without its section, as at a start without a network", async () => {
+    await bed.auth._takeSettings({ APP_CONFIG: { offlineEnabled: true, androidLink: "k" } });
+    AppValues.storeLink = "";
+    AppValues.offlineSwitch = false;
+    bed.users.offlineMode = false;
+    await bed.auth._takeSettings(offline);
+    expect(bed.users.offlineMode).toBe(true);
+    expect(AppValues.storeLink).toBe("k");
+    await vi.waitFor(() => expect(settingsData).toMatchObject({ offlineEnabled: true }));
+    expect(requestsTo(bed.server, "/settings")).toEqual([]);
+  });
+
+  it("give way to the next reply that has the section", async () => {
+    await bed.auth._takeSettings({ APP_CONFIG: { offlineEnabled: true } });
+    await bed.auth._takeSettings({ APP_CONFIG: { offlineEnabled: false } });
+    await bed.auth._takeSettings(offline);
+    expect(bed.users.offlineMode).toBe(false);
+    expect(await bed.auth._keptSettings()).toEqual({ offlineEnabled: false });
+  });
+});
+
 describe("checkForUpdate", () => {
   it.each([
     { server: 12, build: "11", force: false, dialog: true },

@@ -3,6 +3,7 @@
 import { reaction } from "mobx";
 import { settingsData, settingsVersion } from "../../app/app_values";
 import { routes } from "../../app/routes";
+import { ProductController } from "../../controllers/productcontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 
@@ -22,6 +23,13 @@ function warmUp(): void {
   void import("../../controllers/catalogue_page").catch((error) =>
     console.debug("the catalogue's page code did not load", error),
   );
+  // The catalogue's first page is kept on the device as it loads: a till that starts again
+  // without a network (a reload, a cold start) still has products to sell.
+  if (Get.isRegistered(ProductController)) {
+    void Get.find(ProductController)
+      .getProductsBySort("all", { showLoader: false })
+      .catch((error) => console.debug("the catalogue was not kept for offline selling", error));
+  }
 }
 
 /** Fetches the selling code once offline mode is on (now or when the settings come). */
