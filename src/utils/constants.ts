@@ -30,12 +30,22 @@ export function onOwnOrigin(url: string): string {
   return url;
 }
 
+const backendUrl = withTrailingSlash(env("VITE_BACKEND_URL") ?? defaultBackendUrl());
+
 export const appSettings = {
-  backendUrl: withTrailingSlash(env("VITE_BACKEND_URL") ?? defaultBackendUrl()),
-  /** Host looked up by the connectivity test while offline mode is on. */
-  connectivityHost: env("VITE_CONNECTIVITY_HOST") ?? "example.com",
-  /** URL fetched by the browser connectivity test; defaults to the host's root over HTTPS. */
-  connectivityUrl: env("VITE_CONNECTIVITY_URL"),
+  backendUrl,
+  /**
+   * Host looked up by the connectivity test while offline mode is on: the backend's own, since
+   * a till on a shop's local network may reach its backend and no public host.
+   */
+  connectivityHost: env("VITE_CONNECTIVITY_HOST") ?? new URL(backendUrl).hostname,
+  /**
+   * URL fetched by the browser connectivity test: unless set, the host given above over HTTPS,
+   * or else the backend's theme address (a backend route, so never answered from a cache).
+   */
+  connectivityUrl:
+    env("VITE_CONNECTIVITY_URL") ??
+    (env("VITE_CONNECTIVITY_HOST") ? undefined : `${backendUrl}themes`),
   mapsBaseUrl: withTrailingSlash(
     onOwnOrigin(env("VITE_MAPS_BASE_URL") ?? "https://maps.googleapis.com/"),
   ),
