@@ -19,6 +19,7 @@ import type { SalesController } from "../salescontroller";
 import { parseOrZero } from "./cart_pricing";
 import { calculateSplitTotals } from "./checkout_actions";
 import { resetMpesaFlow } from "./mpesa_flow";
+import { forgetSaleCustomer } from "./sale_customer";
 
 export type SaleStatus = "cashed" | "hold";
 
@@ -191,6 +192,7 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
               c.currentSale = undefined;
               clearAfterSale(c);
             });
+            forgetSaleCustomer(c);
           }
         }
       }
@@ -304,6 +306,7 @@ export async function saveOfflineSale(
     c.currentSale = undefined;
     clearAfterSale(c);
   });
+  forgetSaleCustomer(c);
   returnToCartOpener();
   if (Get.isRegistered(ProductController)) {
     await Get.find(ProductController).getProductsBySort("all");
