@@ -202,6 +202,32 @@ export class ProductNewController {
           );
   }
 
+  /**
+   * Makes the list agree with an empty search field, as the product page opens: rows narrowed
+   * on the device come back, and a list the backend searched is asked for again without the
+   * text (empty meanwhile, so no searched row shows under an empty field).
+   */
+  showUnsearchedList(): Promise<void> {
+    this.searchController = "";
+    this.searching = false;
+    const last = this.lastRequest;
+    const asked = last?.options;
+    const searched =
+      asked !== undefined &&
+      ((asked.name ?? "").trim() !== "" || (asked.barcode ?? "") !== "" || asked.type === "search");
+    if (!searched) {
+      this.filterProductsLocally("");
+      return Promise.resolve();
+    }
+    return this.getProducts(last?.shopId || currentShopId(), {
+      type: "all",
+      page: 1,
+      limit: 40,
+      stockMode: this.stockFilter,
+      refresh: true,
+    });
+  }
+
   /** Loads the owner's product categories. */
   async getProductCategiories(): Promise<void> {
     this.categoriesLoading = true;

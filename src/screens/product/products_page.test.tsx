@@ -123,6 +123,26 @@ describe("the product page", () => {
     expect(products.displayedProducts.map((r) => r.name)).toEqual(["Sugar"]);
   });
 
+  it("opens again on the whole list under an empty search, after a search was left", async () => {
+    listRequests.mockResolvedValue(page(row("p1", "Salt"), row("p2", "Sugar")));
+    await openPage({ type: "salemodule", refetch: true });
+    await screen.findByText(/Salt/);
+    vi.useFakeTimers();
+    listRequests.mockResolvedValue(page(row("p2", "Sugar")));
+    fireEvent.change(screen.getByLabelText("Search products"), { target: { value: "sug" } });
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(screen.queryByText(/Salt/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    vi.useRealTimers();
+
+    listRequests.mockResolvedValue(page(row("p1", "Salt"), row("p2", "Sugar")));
+    await openPage({ type: "salemodule" });
+    expect((screen.getByLabelText("Search products") as HTMLInputElement).value).toBe("");
+    await screen.findByText(/Salt/);
+    expect(screen.getByText(/Sugar/)).toBeTruthy();
+    expect(listRequests.mock.calls.at(-1)![0]).toMatchObject({ name: "", page: 1 });
+  });
+
   it("the sort sheet offers seven rows and a pick asks with its key", async () => {
     await openPage();
     fireEvent.click(screen.getByRole("button", { name: "More" }));
