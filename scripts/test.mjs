@@ -24,7 +24,7 @@ const steps = [
   [
     "build",
     "npx",
-    ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"],
+    ["vite", "build", "--logLevel", "error", "--outDir", "dist-e2e"],
     // The maps address "/" is the stand-in's own maps service, which answers any key.
     {
       VITE_E2E_HOOKS: "1",
