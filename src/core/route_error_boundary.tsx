@@ -3,6 +3,7 @@
 // beneath it (the cart among them) and the shell stay as they were.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { Component, Fragment, type ReactNode } from "react";
+import { retryFailedLoads } from "./load_retry";
 
 interface Props {
   /** The screen's name, for the log. */
@@ -52,14 +53,22 @@ export class RouteErrorBoundary extends Component<Props, State> {
   }
 
   private retry = () => {
+    retryFailedLoads();
     this.setState((state) => ({ error: NONE, attempt: state.attempt + 1 }));
+  };
+
+  private leave = () => {
+    // The next opening of what failed loads it anew.
+    retryFailedLoads();
+    this.props.onBack?.();
   };
 
   override render(): ReactNode {
     const { error, attempt } = this.state;
     if (error === NONE) return <Fragment key={attempt}>{this.props.children}</Fragment>;
     const reason = failureReason(error);
-    const { onBack, kind } = this.props;
+    const { kind } = this.props;
+    const onBack = this.props.onBack && this.leave;
     const buttons = (
       <>
         {onBack && (

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // An attendant's own settings: his name, his password and his shop go to his own record, never
 // to the owner's profile update.
+import type { ServerResponse } from "node:http";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { userController } from "../../controllers/usercontroller";
@@ -38,7 +39,7 @@ describe("an attendant's own settings", () => {
 
   it("changes his password given the current one, and shows a refusal", async () => {
     answerByPath(bed.server, {
-      [OWN_RECORD]: (_req, res) => {
+      [OWN_RECORD]: (_req: unknown, res: ServerResponse) => {
         res.writeHead(403, { "Content-Type": "application/json" });
         res.end(JSON.stringify({ error: "The current password is not correct" }));
       },
