@@ -40,6 +40,8 @@ test("a screen whose code cannot load says why, and Back finds the cart as it wa
 });
 
 test("today's cards open on the second card", async ({ page, request }) => {
+  // A phone pages through them; a wide screen shows them all.
+  await page.setViewportSize({ width: 390, height: 844 });
   const shop = await ownerWithStock(request, [SUGAR]);
   await ownerAtHome(page, shop.email);
   const strip = page.getByRole("list", { name: "Today's figures" });
@@ -66,7 +68,9 @@ test("on a wide, low screen the dashboard fits and the shortcuts show both rows"
   await page.setViewportSize({ width: 1280, height: 720 });
   const shop = await ownerWithStock(request, [SUGAR]);
   await ownerAtHome(page, shop.email);
-  await expect(page.getByRole("list", { name: "Today's figures" })).toBeVisible();
+  const cards = page.getByRole("list", { name: "Today's figures" }).getByRole("button");
+  await expect(cards).not.toHaveCount(0);
+  for (const card of await cards.all()) await expect(card).toBeInViewport({ ratio: 1 });
   const overflow = await page.evaluate(() => {
     const wide = [...document.querySelectorAll<HTMLElement>("[data-screen='Home'] *")].filter(
       (el) => el.getBoundingClientRect().right > window.innerWidth + 1,

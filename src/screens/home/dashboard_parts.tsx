@@ -108,7 +108,8 @@ function TodayCard(props: { card: HomeCard }) {
     <ButtonBase
       onClick={() => openCard(card)}
       sx={{
-        flex: "0 0 80%",
+        // A phone pages through the cards; a wide screen shows four abreast, none cut off.
+        flex: { xs: "0 0 80%", md: "0 0 max(200px, calc((100% - 36px) / 4))" },
         scrollSnapAlign: "start",
         borderRadius: 3,
         p: 2,
