@@ -14,8 +14,8 @@ const steps = [
     [
       "vitest",
       "run",
-      // Only what failed is printed: dots for the rest, and console lines of failing tests only.
-      "--reporter=dot",
+      // Only what failed is printed, with the console lines of failing tests only.
+      "--reporter=minimal",
       "--silent=passed-only",
       "--reporter=json",
       "--outputFile.json=reports/vitest.json",
