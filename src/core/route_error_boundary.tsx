@@ -29,7 +29,11 @@ const FAILED_TITLE = "This page could not be opened";
 /** What the user reads: a failed code load is told apart from the rest. */
 export function failureReason(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  if (/dynamically imported module|Importing a module script failed|Loading chunk/i.test(text)) {
+  if (
+    /dynamically imported module|Importing a module script failed|Loading chunk|Unable to preload/i.test(
+      text,
+    )
+  ) {
     return "Its code could not be loaded. Check the connection and try again.";
   }
   return text === "" ? "Something went wrong." : text;
