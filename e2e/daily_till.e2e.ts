@@ -2,7 +2,14 @@
 // the wide-screen dashboard and shortcuts, and an attendant's own shop and password.
 import { expect, type Page, test } from "@playwright/test";
 import { addAttendant, ownerWithStock } from "./sale_support";
-import { checkA11y, openLanding, ownerAtHome, screenNamed, signInAsAttendant } from "./support";
+import {
+  checkA11y,
+  openLanding,
+  ownerAtHome,
+  screenNamed,
+  signInAsAttendant,
+  wedgeType,
+} from "./support";
 
 const SUGAR = { name: "Sugar 1kg", quantity: 12, buyingPrice: 150, sellingPrice: 200 };
 
@@ -140,4 +147,33 @@ test("an attendant switches his shop among his owner's, and changes his password
   await expect(page.getByRole("button", { name: "Attendant" })).toBeVisible();
   await signInAsAttendant(page, staff.pin, "counter-77");
   await expect(shopRow).toContainText("Branch Shop");
+});
+
+test("the cart refuses a product out of stock at the pick, and names a code of no product", async ({
+  page,
+  request,
+}) => {
+  // The stand-in's shops do not sell below zero unless told to.
+  const shop = await ownerWithStock(request, [
+    SUGAR,
+    { name: "Salt 500g", quantity: 0, buyingPrice: 20, sellingPrice: 30 },
+  ]);
+  await ownerAtHome(page, shop.email);
+  await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).click();
+  // The picker lists what is in stock; a search finds the rest.
+  await page.getByLabel("Search products").fill("Salt");
+  await page.getByRole("button", { name: /^Salt 500g/ }).click();
+  const refusal = page.getByRole("dialog", { name: "Error" });
+  await expect(refusal).toContainText("Quantity cannot be greater than 0.0");
+  await refusal.getByRole("button", { name: "Okay" }).click();
+  // Still choosing: the picker stays open, and the cart has nothing.
+  await expect(screenNamed(page, "ProductPage")).toBeVisible();
+  await page.getByLabel("Search products").fill("Sugar");
+  await page.getByRole("button", { name: /^Sugar 1kg/ }).click();
+  await expect(screenNamed(page, "CreateSale")).toContainText("Sugar 1kg");
+  await expect(screenNamed(page, "CreateSale")).not.toContainText("Salt 500g");
+
+  await wedgeType(page, "6000000000999");
+  await expect(page.getByText("No product with barcode 6000000000999")).toBeVisible();
 });
