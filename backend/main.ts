@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     ownerPassword: config.demoOwnerPassword,
     attendantId: config.demoAttendantId,
     attendantPassword: config.demoAttendantPassword,
+    offlineMode: !config.testMode,
   };
   const seeded = await seedDemoData(db, demo);
   const server = await startServer({ ...config, db });

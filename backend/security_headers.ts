@@ -24,11 +24,12 @@ function originOf(url: string | undefined): string | undefined {
  * build's defaults: the backend when elsewhere, the maps provider, the connectivity test.
  */
 export function appConnectOrigins(env: Env = process.env): string[] {
-  const host = set(env, "VITE_CONNECTIVITY_HOST") ?? "example.com";
+  // Unless a host or URL is set, the connectivity test asks the backend itself.
+  const host = set(env, "VITE_CONNECTIVITY_HOST");
   const origins = [
     originOf(set(env, "VITE_BACKEND_URL")),
     originOf(set(env, "VITE_MAPS_BASE_URL") ?? "https://maps.googleapis.com/"),
-    originOf(set(env, "VITE_CONNECTIVITY_URL") ?? `https://${host}/`),
+    originOf(set(env, "VITE_CONNECTIVITY_URL") ?? (host ? `https://${host}/` : undefined)),
   ];
   return [...new Set(origins.filter((origin): origin is string => origin !== undefined))];
 }

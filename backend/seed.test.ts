@@ -3,6 +3,7 @@ import { findAdminById, findAttendantByDigits, findShop, shopDocument } from "./
 import { openDatabase } from "./db";
 import { productImage } from "./product_images";
 import { productPage, productStats } from "./products";
+import { getSettingsSection } from "./routes/settings";
 import { verifyPassword } from "./security";
 import { DEMO_PERMISSIONS, DEMO_SHOP, demoSignInLines, seedDemoData } from "./seed";
 import { makeUsers } from "./testing";
@@ -114,6 +115,21 @@ describe("seedDemoData", () => {
       },
     ]);
   });
+
+  it.each([
+    [true, true],
+    [undefined, false],
+  ])(
+    "with offlineMode %s leaves offline mode on: %s, in both settings sections",
+    async (offlineMode, on) => {
+      const db = openDatabase(":memory:");
+      await seedDemoData(db, { ...demo, offlineMode });
+      expect([
+        getSettingsSection(db, "APP_CONFIG")?.offlineEnabled,
+        getSettingsSection(db, "APP_SETTINGS")?.offlineEnabled,
+      ]).toEqual([on, on]);
+    },
+  );
 
   it("does nothing once any user exists", async () => {
     const db = openDatabase(":memory:");

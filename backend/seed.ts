@@ -11,6 +11,7 @@ import { insertCustomer } from "./customers";
 import type { Db } from "./db";
 import { insertPayment } from "./payments";
 import { insertProduct, insertProductCategory, type ProductRow } from "./products";
+import { mergeSettings } from "./routes/settings";
 import { hashPassword, newObjectId, verifyPassword } from "./security";
 
 export interface DemoOptions {
@@ -18,6 +19,11 @@ export interface DemoOptions {
   ownerPassword: string;
   attendantId: number;
   attendantPassword: string;
+  /**
+   * Turns offline mode on, so the demo shows a till selling without a network. The browser
+   * tests leave it off and switch it per flow.
+   */
+  offlineMode?: boolean;
 }
 
 export interface DemoAccounts {
@@ -264,6 +270,12 @@ export async function seedDemoData(
         customerId: customers[customer]!._id,
         attendantId: attendant._id,
       });
+    }
+    if (options.offlineMode) {
+      // Both sections carry the switch; the update check reads the second one.
+      for (const type of ["APP_CONFIG", "APP_SETTINGS"]) {
+        mergeSettings(db, type, { offlineEnabled: true });
+      }
     }
     return { adminId: admin._id, shopId: shop._id, attendantId: attendant._id };
   })();

@@ -32,11 +32,31 @@ test.describe("the accessibility check", () => {
   }) => {
     await page.setContent(
       documentWith(
-        '<main><h1>Till</h1><h3>Skipped a level</h3><button style="color:#000;background:#fff">Pay</button></main>',
+        '<main><h1>Till</h1><h3>Skipped a level</h3><button style="color:#000;background:#fff;min-width:44px;min-height:44px">Pay</button></main>',
       ),
     );
     const reported = await checkA11y(page, "Readable till");
     expect(reported.map((v) => [v.id, v.impact])).toEqual([["heading-order", "moderate"]]);
+  });
+
+  test("fails a control under 44 × 44 px, naming the screen, the control and its size", async ({
+    page,
+  }) => {
+    await page.setContent(
+      documentWith(
+        `<main data-screen="CreateSale"><h1>Till</h1>
+          <button style="width:82px;height:37px">Cash in</button>
+          <button aria-label="Add one" style="width:40px;height:40px">+</button>
+          <button style="width:44px;height:44px">Ok</button>
+          <button disabled style="width:20px;height:20px">Off</button>
+          <p>Read the <a href="#terms">terms</a> first.</p></main>`,
+      ),
+    );
+    const failure = await failureOf(checkA11y(page, "The cart"));
+    expect(failure).toContain("Tap targets under 44 × 44 px on The cart at");
+    expect(failure).toContain('button "Cash in": 82 × 37 px, in CreateSale > button');
+    expect(failure).toContain('button "Add one": 40 × 40 px');
+    for (const exempt of ['"Ok"', '"Off"', '"terms"']) expect(failure).not.toContain(exempt);
   });
 
   test("fails a page without a main region and a level-one heading", async ({ page }) => {

@@ -258,7 +258,11 @@ test("an attendant's profile has a back arrow and only what an attendant may do"
   const profile = screenNamed(page, "ProfilePage");
   await expect(profile.getByText("User Account")).toBeVisible();
   await expect(profile.getByRole("button", { name: "back" })).toBeVisible();
-  for (const hidden of ["Edit Profile", "Password Settings", "SMS Settings", "Delete Account"]) {
+  // His name and password are his own to change; the rest is the owner's.
+  for (const shown of ["Edit Profile", "Password Settings"]) {
+    await expect(row(page, shown)).toHaveCount(1);
+  }
+  for (const hidden of ["SMS Settings", "Delete Account"]) {
     await expect(row(page, hidden)).toHaveCount(0);
   }
   await expect(profile.getByText("Email", { exact: true })).toHaveCount(0);

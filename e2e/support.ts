@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { describeSmallTargets, smallTargets } from "./tap_targets";
 
 export const DEMO_OWNER = { email: "owner@example.com", password: "demo1234" };
 export const DEMO_STAFF = { pin: "100001", password: "attend1234" };
@@ -93,8 +94,9 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Runs axe on what the page shows. A serious or critical violation, or a missing main region
- * or heading, throws with the screen, the rule and the elements; the others are printed and
- * returned.
+ * or heading, throws with the screen, the rule and the elements; the others are noted on the
+ * test's results and returned. Then every tap target is measured: one under 44 × 44 px throws
+ * with the screen, the size of the window, and each control's name, size and place.
  */
 export async function checkA11y(page: Page, screenName: string): Promise<AxeViolation[]> {
   await settle(page);
@@ -108,12 +110,20 @@ export async function checkA11y(page: Page, screenName: string): Promise<AxeViol
   const failing = violations.filter(failsScreen);
   const reported = violations.filter((v) => !failsScreen(v));
   if (reported.length > 0) {
-    console.log(`a11y notes on ${screenName}:\n${reported.map(describeViolation).join("\n")}`);
+    // Kept with the test's results (the JSON report), out of the run's output.
+    test.info().annotations.push({
+      type: "a11y notes",
+      description: `${screenName}:\n${reported.map(describeViolation).join("\n")}`,
+    });
   }
   if (failing.length > 0) {
     throw new Error(
       `Accessibility violations on ${screenName}:\n${failing.map(describeViolation).join("\n")}`,
     );
+  }
+  const small = await smallTargets(page);
+  if (small.length > 0) {
+    throw new Error(describeSmallTargets(screenName, page.viewportSize(), small));
   }
   return reported;
 }

@@ -1,6 +1,7 @@
 // Runs every check in order and ends with the one summary line CI reads.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { ensureChromium } from "./chromium.mjs";
 
 const steps = [
@@ -13,7 +14,9 @@ const steps = [
     [
       "vitest",
       "run",
-      "--reporter=default",
+      // Only what failed is printed, with the console lines of failing tests only.
+      "--reporter=minimal",
+      "--silent=passed-only",
       "--reporter=json",
       "--outputFile.json=reports/vitest.json",
     ],
@@ -21,7 +24,7 @@ const steps = [
   [
     "build",
     "npx",
-    ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"],
+    ["vite", "build", "--logLevel", "error", "--outDir", "dist-e2e"],
     // The maps address "/" is the stand-in's own maps service, which answers any key.
     {
       VITE_E2E_HOOKS: "1",
@@ -32,8 +35,27 @@ const steps = [
   ],
   // The browser tests need Chromium: found, installed when we may, or the step fails.
   ["chromium", () => ensureChromium() !== undefined],
-  ["e2e", "npx", ["playwright", "test"]],
+  [
+    "e2e",
+    "npx",
+    ["playwright", "test", "--reporter=dot,json"],
+    { PLAYWRIGHT_JSON_OUTPUT_FILE: "reports/playwright.json" },
+  ],
 ];
+
+/** A port nobody listens on now, so a second run (or anything else on the machine) is no clash. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const e2ePort = process.env.E2E_PORT || String(await freePort());
 
 rmSync("reports", { recursive: true, force: true });
 mkdirSync("reports", { recursive: true });
@@ -54,7 +76,8 @@ for (const [name, cmd, args, extraEnv] of steps) {
     if (!cmd()) stepFailures.push(name);
     continue;
   }
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...extraEnv } });
+  const env = { ...process.env, E2E_PORT: e2ePort, ...extraEnv };
+  const r = spawnSync(cmd, args, { stdio: "inherit", env });
   if (r.status !== 0) stepFailures.push(name);
 }
 

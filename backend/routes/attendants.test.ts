@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createAttendant, findAttendantById } from "../accounts";
-import { apiClient, tokenFor, twoOwners } from "../testing";
+import { createAttendant, createShop, findAttendantById } from "../accounts";
+import { apiClient, grantPermissions, tokenFor, twoOwners } from "../testing";
 import { ATTENDANT_SIGN_IN_REFUSED } from "./attendants";
 
 const PERMISSIONS = [
@@ -228,7 +228,7 @@ describe("PUT /attendants/:id", () => {
     expect((await session.get(`/attendants/${mine.attendant._id}`)).status).toBe(401);
   });
 
-  it("lets an attendant record his rating date, and nothing else", async () => {
+  it("lets an attendant record his rating date, and refuses what is the owner's", async () => {
     const { mine, attendant } = await setup();
     const path = `/attendants/${mine.attendant._id}`;
     const rated = await attendant.put(path, {
@@ -240,8 +240,9 @@ describe("PUT /attendants/:id", () => {
     expect(rated.body.lastAppRatingDate).toBe("2025-03-01");
     for (const body of [
       { permissions: PERMISSIONS },
-      { username: "Boss" },
+      { username: "Boss", permissions: PERMISSIONS },
       { password: "takeover" },
+      { password: "takeover", currentPassword: "not-it" },
       { uniqueDigits: 77777 },
     ]) {
       const res = await attendant.put(path, body);
@@ -249,6 +250,44 @@ describe("PUT /attendants/:id", () => {
     }
     expect((await attendant.get(path)).body).toEqual(
       expect.objectContaining({ username: "Till One", permissions: [] }),
+    );
+  });
+
+  it("lets an attendant change his own name, and his password given the current one", async () => {
+    const { app, db, mine, attendant, signIn } = await setup();
+    const path = `/attendants/${mine.attendant._id}`;
+    const renamed = await attendant.put(path, { username: "Wanjiku" });
+    expect(renamed.status).toBe(200);
+    expect(renamed.body).toEqual(expect.objectContaining({ username: "Wanjiku", permissions: [] }));
+    const wrong = await attendant.put(path, { password: "new-pass-1", currentPassword: "nope" });
+    expect(wrong).toEqual({ status: 403, body: { error: "The current password is not correct" } });
+    const session = apiClient(app, tokenFor(db, mine.attendant, "attendant"));
+    const changed = await session.put(path, {
+      password: "new-pass-1",
+      currentPassword: "secret-2",
+    });
+    expect(changed.status).toBe(200);
+    expect((await signIn(mine.attendant.uniqueDigits, "secret-2")).status).toBe(401);
+    expect((await signIn(mine.attendant.uniqueDigits, "new-pass-1")).status).toBe(200);
+  });
+
+  it("moves an attendant with shop / switch among his owner's shops, and no further", async () => {
+    const { db, mine, theirs, attendant } = await setup();
+    const path = `/attendants/${mine.attendant._id}`;
+    const second = createShop(db, { name: "Branch", adminId: mine.admin._id, data: {} });
+    const refused = await attendant.put(path, { shopId: second._id });
+    expect(refused.status).toBe(403);
+    grantPermissions(db, mine.attendant, [{ key: "shop", value: ["switch"] }]);
+    const moved = await attendant.put(path, { shopId: second._id });
+    expect(moved.status).toBe(200);
+    expect(moved.body.shopId).toEqual(expect.objectContaining({ _id: second._id }));
+    for (const shopId of [theirs.shop._id, "64b000000000000000000000"]) {
+      expect((await attendant.put(path, { shopId })).status, shopId).toBe(404);
+    }
+    expect(findAttendantById(db, mine.attendant._id)?.shopId).toBe(second._id);
+    // The switch grants no more than the switch.
+    expect((await attendant.put(path, { shopId: mine.shop._id, permissions: [] })).status).toBe(
+      403,
     );
   });
 

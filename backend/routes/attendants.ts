@@ -6,6 +6,7 @@ import {
   findAttendantByDigits,
   findAttendantById,
   findAttendantsOfAdmin,
+  findShop,
   insertAttendant,
   newPasswordText,
   updateAttendant,
@@ -13,8 +14,9 @@ import {
 import { type Db, isPlainObject } from "../db";
 import { attendantDocument } from "../documents";
 import { HttpError, refusal } from "../errors";
-import { checkLengths } from "../field_limits";
+import { checkLength, checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
+import { holds, storedEntries } from "../permissions";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner } from "../scope";
 import { checkAgainstDecoy, hashPassword, verifyPassword } from "../security";
@@ -95,6 +97,41 @@ async function changesFrom(body: Record<string, unknown>): Promise<AttendantChan
   return changes;
 }
 
+export const OWNER_CHANGES_ONLY = "Only the shop owner can change this";
+export const CURRENT_PASSWORD_WRONG = "The current password is not correct";
+
+/**
+ * What an attendant may change of his own record: his name, his password (given with the
+ * current one), his current shop (with the shop / switch permission, among his owner's shops
+ * only) and the day he was last asked to rate the app. His id and permissions are the owner's.
+ */
+async function checkOwnChanges(
+  db: Db,
+  attendant: AttendantRow,
+  body: Record<string, unknown>,
+  changes: AttendantChanges,
+): Promise<void> {
+  const dataKeys = Object.keys(changes.data ?? {});
+  if (changes.uniqueDigits !== undefined || dataKeys.some((key) => key !== "lastAppRatingDate")) {
+    throw new HttpError(403, OWNER_CHANGES_ONLY);
+  }
+  if (changes.passwordHash) {
+    checkLength("password", body.currentPassword);
+    const current = textField(body, "currentPassword");
+    if (!current || !(await verifyPassword(current, attendant.passwordHash))) {
+      throw new HttpError(403, CURRENT_PASSWORD_WRONG);
+    }
+  }
+  if (changes.shopId !== undefined && changes.shopId !== attendant.shopId) {
+    if (!holds(storedEntries(db, attendant._id), ["shop", "switch"])) {
+      throw new HttpError(403, "Your permissions do not allow this (needs shop / switch)");
+    }
+    const shop = findShop(db, changes.shopId);
+    // Another owner's shop is answered as one that does not exist.
+    if (!shop || shop.adminId !== attendant.adminId) throw new HttpError(404, "Shop not found");
+  }
+}
+
 export interface AttendantOptions {
   ttlMs: number;
   now: () => number;
@@ -165,14 +202,9 @@ export function attendantRoutes(db: Db, { ttlMs, now }: AttendantOptions) {
   routes.put("/attendants/:id", requireAuth(db), async (c) => {
     const user = c.get("user");
     const attendant = attendantInScope(db, user, c.req.param("id"));
-    const changes = await changesFrom(await readJsonObject(c));
-    // An attendant may only record his own rating date; the rest is the owner's to change.
-    const ratingDateOnly =
-      Object.entries(changes).every(([key, value]) => key === "data" || value === undefined) &&
-      Object.keys(changes.data ?? {}).every((key) => key === "lastAppRatingDate");
-    if (user.type !== "admin" && !ratingDateOnly) {
-      throw new HttpError(403, "Only the shop owner can change this");
-    }
+    const body = await readJsonObject(c);
+    const changes = await changesFrom(body);
+    if (user.type !== "admin") await checkOwnChanges(db, attendant, body, changes);
     const row = updateAttendant(db, attendant._id, changes);
     // A new password signs the attendant out everywhere.
     if (changes.passwordHash) revokeUserTokens(db, row._id);

@@ -11,6 +11,22 @@ import { useThemeVersion } from "./theme_start";
 
 export const APP_TITLE = "Korvalis:";
 
+/** The least width and height of anything tapped (WCAG 2.5.5's enhanced size). */
+const TAP_PX = 44;
+
+// A switch of either size is 44 px tall, its thumb's hit area 44 × 44, the track as drawn.
+const SWITCH_TAP_SIZE = {
+  root: { width: 66, height: TAP_PX, padding: "15px 16px" },
+  switchBase: { padding: 12 },
+  sizeSmall: {
+    width: 60,
+    height: TAP_PX,
+    padding: "15px 16px",
+    "& .MuiSwitch-switchBase": { padding: 14 },
+    "& .MuiSwitch-switchBase.Mui-checked": { transform: "translateX(16px)" },
+  },
+} as const;
+
 /** The root state: made once per run. */
 export class _MyAppState {
   private static instance: _MyAppState | undefined;
@@ -49,6 +65,19 @@ export function buildTheme() {
               outline: `2px solid ${cssColor(AppColors.mainColor)}`,
               outlineOffset: 2,
             },
+            // Every tap target is at least 44 × 44 px, whatever its size prop; a switch's
+            // thumb is sized by the switch below.
+            "&:not(.MuiSwitch-switchBase)": { minWidth: TAP_PX, minHeight: TAP_PX },
+          },
+        },
+      },
+      MuiSwitch: { styleOverrides: SWITCH_TAP_SIZE },
+      // A text field is tapped on its whole box.
+      MuiInputBase: { styleOverrides: { root: { minHeight: TAP_PX } } },
+      MuiLink: {
+        styleOverrides: {
+          root: {
+            "&.MuiLink-button": { minHeight: TAP_PX, minWidth: TAP_PX, verticalAlign: "middle" },
           },
         },
       },

@@ -1,21 +1,43 @@
 // Every screen of the app, named once with its arguments. Each area loads as its own chunk when
 // its first screen opens; controllers, widgets and screens open screens by these names.
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from "react";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
 import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
+import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
 
-/** A screen loaded on first use from its module; `load` fetches its code ahead of time. */
+/**
+ * A screen loaded on first use from its module; `load` fetches its code ahead of time. A load
+ * that failed (offline, a new build on the server) keeps failing, so the error boundary can say
+ * why, until the user leaves that screen or tries again: then it is asked for anew.
+ */
 function screen<C extends ComponentType<any>>(
   load: () => Promise<C>,
 ): ComponentType<Props<C>> & { load: () => Promise<C> } {
-  const component = lazy(async () => ({ default: await load() }));
-  return Object.assign(component as unknown as ComponentType<Props<C>>, { load });
+  let failed = false;
+  const attempt = (): LazyExoticComponent<ComponentType<any>> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
+  let current = attempt();
+  onLoadRetry(() => {
+    if (!failed) return;
+    failed = false;
+    current = attempt();
+  });
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
+  const Screen = (props: Props<C>) => createElement(current, props);
+  return Object.assign(Screen as unknown as ComponentType<Props<C>>, { load });
 }
 
 const auth = () => import("../screens/authentication/auth_screens");

@@ -147,12 +147,14 @@ export class ProductNewController {
   // dropped, so an older reply landing last cannot replace a newer list.
   private listGeneration = 0;
   private lastRequest: PageRequest | undefined = undefined;
+  /** The latest first page was answered (not refused, not failed). */
+  private lastAnswered = false;
 
   constructor() {
-    makeAutoObservable<ProductNewController, "lastRequest" | "listGeneration">(this, {
-      lastRequest: false,
-      listGeneration: false,
-    });
+    makeAutoObservable<ProductNewController, "lastRequest" | "listGeneration" | "lastAnswered">(
+      this,
+      { lastRequest: false, listGeneration: false, lastAnswered: false },
+    );
   }
 
   /** Pages on once the list is scrolled to near its end. */
@@ -200,6 +202,43 @@ export class ProductNewController {
               (row.name ?? "").toLowerCase().includes(wanted) ||
               (row.barcode ?? "").toLowerCase().includes(wanted),
           );
+  }
+
+  /**
+   * Makes the list agree with an empty search field, as the product page opens: rows narrowed
+   * on the device come back, and a list the backend searched is asked for again without the
+   * text (empty meanwhile, so no searched row shows under an empty field).
+   */
+  showUnsearchedList(): Promise<void> {
+    this.searchController = "";
+    this.searching = false;
+    const last = this.lastRequest;
+    const asked = last?.options;
+    const searched =
+      asked !== undefined &&
+      ((asked.name ?? "").trim() !== "" || (asked.barcode ?? "") !== "" || asked.type === "search");
+    if (!searched) {
+      this.filterProductsLocally("");
+      return Promise.resolve();
+    }
+    return this.getProducts(last?.shopId || currentShopId(), {
+      type: "all",
+      page: 1,
+      limit: 40,
+      stockMode: this.stockFilter,
+      refresh: true,
+    });
+  }
+
+  /**
+   * Lists the products of a scanned code; resolves with how many there are, or undefined when
+   * the list was not answered (refused, failed, or overtaken by a newer one).
+   */
+  async searchByBarcode(shopId: string, code: string): Promise<number | undefined> {
+    await this.getProducts(shopId, { type: "search", barcode: code, page: 1, limit: 50 });
+    const asked = this.lastRequest?.options;
+    if (this.listLoading || asked?.barcode !== code) return undefined;
+    return this.lastAnswered ? this.loadedProducts.length : undefined;
   }
 
   /** Loads the owner's product categories. */
@@ -379,6 +418,7 @@ export class ProductNewController {
       this.listLoading = true;
       this.listGeneration += 1;
       this.lastRequest = { shopId, options: { ...options } };
+      this.lastAnswered = false;
     }
     const generation = this.listGeneration;
     if (options.refresh) this.displayedProducts = [];
@@ -407,6 +447,7 @@ export class ProductNewController {
           } else {
             this.displayedProducts = rows;
             this.loadedProducts = [...rows];
+            this.lastAnswered = true;
           }
           this.paging = {
             count: numberOr(reply.count, 0),

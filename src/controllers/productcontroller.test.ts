@@ -8,6 +8,7 @@ import {
   controllerTestHygiene,
   goOffline,
   queryOf,
+  redSnackBars,
   requestsTo,
 } from "../test_support/controller_hygiene";
 import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
@@ -250,15 +251,19 @@ describe("ProductController offline reads and scans", () => {
     expect(got()).toEqual(routed[from]);
   });
 
-  it("routes nothing when a scan matches nothing", async () => {
+  it("routes nothing when a scan matches nothing, and says so", async () => {
     const { catalogue, got } = targets();
     answerByPath(backend.server, { "/product/": page([]) });
     await catalogue.getProductsBySort("search", { barcodeId: "9999", scanningFrom: "sale" });
     for (const row of cached) await DatabaseHelper.instance.insertProduct(row);
     goOffline();
-    await catalogue.getProductsBySort("search", { barcodeId: "9999", scanningFrom: "count" });
+    await catalogue.getProductsBySort("search", { barcodeId: "8888", scanningFrom: "count" });
 
     expect(got()).toEqual({ sale: [], purchase: [], count: undefined });
+    expect(redSnackBars()).toEqual([
+      "No product with barcode 9999",
+      "No product with barcode 8888",
+    ]);
   });
 
   it("copies every loaded list to the stock and warehouse screens", async () => {

@@ -6,8 +6,9 @@ import { isJsonObject } from "../models/json_rules";
 import type { Product } from "../models/product";
 import { launchUrl } from "../platform/launcher";
 import { ProductService } from "../services/product_service";
+import { Colors } from "../utils/colors";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
-import { generalAlert } from "../widgets/dialogs";
+import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { openWaitingDialog } from "./auth/waiting_dialog";
 import { BadStockState } from "./product/bad_stock_state";
 import { ProductForm } from "./product/product_form";
@@ -324,6 +325,9 @@ export class ProductController {
       // A scan goes where it was made for, even when a newer load has replaced its list.
       if (options.scanningFrom && products.length > 0) {
         runInAction(() => routeScannedProduct(options.scanningFrom ?? "", products[0]!));
+      } else if (options.scanningFrom) {
+        // Silence would leave the user waiting for a product that will not come.
+        showSnackBar(Colors.red, `No product with barcode ${options.barcodeId ?? ""}`);
       }
       if (!current()) return false;
       if (download) {

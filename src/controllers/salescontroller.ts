@@ -271,6 +271,16 @@ export class SalesController {
    * from; with `stepBack` false the caller closes what it opened itself, if anything.
    */
   addToCart(product: Product, options: { stepBack?: boolean } = {}): void {
+    // The stock rule holds at the pick, not only once the cash is in: a product the shop may
+    // not sell below zero is refused here, and the picker stays open for another choice.
+    const inCart = this.currentSale?.items?.find(
+      (item) => product.id !== undefined && item.product?.id === product.id,
+    );
+    const refusal = quantityRefusal(product, (inCart?.quantity ?? 0) + 1, this._shop);
+    if (refusal !== undefined) {
+      void generalAlert({ title: "Error", message: refusal });
+      return;
+    }
     const price = this.getProductSellingPrice(product);
     const line = new SaleItem({
       product,

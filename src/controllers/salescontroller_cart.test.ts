@@ -213,12 +213,6 @@ describe("SalesController stock limits", () => {
   it.each([
     ["a product at its stock", stocked, false, "Quantity cannot be greater than 5.0"],
     ["a product where the shop sells below zero", stocked, true, undefined],
-    [
-      "a product out of stock",
-      { ...stocked, quantity: 0 },
-      false,
-      "Quantity cannot be greater than 0.0",
-    ],
     ["a service", { productType: "service", quantity: 0 }, false, undefined],
     ["a virtual item", { ...stocked, virtual: true }, false, undefined],
     ["an item sold by amount", { ...stocked, manageByPrice: true }, false, undefined],
@@ -239,6 +233,25 @@ describe("SalesController stock limits", () => {
       expect(lines(sales)[0]?.quantity, raise).toBe(refusal ? before : before + 1);
       expect(lines(sales), raise).toHaveLength(1);
     }
+  });
+
+  it.each([
+    ["a product out of stock", { quantity: 0 }, false, "Quantity cannot be greater than 0.0"],
+    ["a product below zero", { quantity: -2 }, false, "Quantity cannot be greater than -2.0"],
+    ["a product out of stock where the shop sells below zero", { quantity: 0 }, true, undefined],
+    ["a service out of stock", { productType: "service", quantity: 0 }, false, undefined],
+  ])("at the first pick, refuses %s with the stock rule", (_name, fields, negative, refusal) => {
+    userController.currentUser = signedIn({ allownegativeselling: negative });
+    void Nav.push(() => createElement("div"), { name: "ProductPage" });
+    const sales = new SalesController();
+    sales.addToCart(item(fields));
+
+    expect(openAlerts()).toEqual(refusal ? [{ title: "Error", message: refusal }] : []);
+    expect(lines(sales)).toHaveLength(refusal ? 0 : 1);
+    // Refused, the picker stays open for another choice; taken, the pick closes it.
+    expect(stackNames().filter((name) => name !== "generalAlert")).toEqual(
+      refusal ? ["CreateSale", "ProductPage"] : ["CreateSale"],
+    );
   });
 
   it("keeps a line of one as it is on the minus button", () => {

@@ -15,6 +15,7 @@ import { withAction } from "./attendants/permission_switch";
 import type { JsonMap } from "./auth/app_settings_reply";
 import { userDocFromCachedRow } from "./auth/user_documents";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
+import { updateOwnRecord } from "./profile/own_record";
 
 export type { PermissionEntry };
 
@@ -87,6 +88,8 @@ export class UserController {
   readonly dialogKey = "user-controller-dialog";
   permissionCatalogue: PermissionEntry[] = [];
   emailController = "";
+  /** An attendant's password change asks for the password he has now. */
+  currentPasswordController = "";
   phoneController = "";
   topUpPhoneController = "";
   topUpAmountController = "";
@@ -220,6 +223,11 @@ export class UserController {
    * on the backend whenever those inputs were never filled.
    */
   async profileUpdate(options: ProfileUpdateOptions = {}): Promise<void> {
+    // A signed-in attendant (not the owner acting as one) goes through his own record.
+    if (this.currentUser?.usertype === "attendant") {
+      await updateOwnRecord(this, options);
+      return;
+    }
     const { lastAppRatingDate, shopId, passwordChange = false } = options;
     const targeted = !passwordChange && (shopId !== undefined || lastAppRatingDate !== undefined);
     const ratingOnly = targeted && shopId === undefined;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { lazy, type ReactElement, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Colors, colorFromHex } from "../utils/colors";
 import { contrastRatio } from "../utils/contrast";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
@@ -193,4 +193,79 @@ describe("a double tap's second tap after the top page changed", () => {
       expect(picks).toBe(acts ? 1 : 0);
     },
   );
+});
+
+function CartPage() {
+  const [note, setNote] = useState("");
+  return (
+    <main>
+      <PageHeading>Cart</PageHeading>
+      <input aria-label="Note" value={note} onChange={(e) => setNote(e.target.value)} />
+    </main>
+  );
+}
+let broken = false;
+function Flaky(): never | ReactElement {
+  if (broken) throw new Error("The wallet reply holds no customer");
+  return <PageHeading>Wallet</PageHeading>;
+}
+const Unloadable = lazy(() =>
+  Promise.reject(new TypeError("Failed to fetch dynamically imported module: /assets/x.js")),
+);
+
+describe("a screen that fails", () => {
+  // The boundary logs what it caught; React reports it as well.
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["whose code cannot load", () => <Unloadable />, /code could not be loaded/],
+    ["whose render throws", () => <Flaky />, /The wallet reply holds no customer/],
+  ])(
+    "%s says why over the page beneath, which stays, and Back returns to it",
+    async (_, build, why) => {
+      broken = true;
+      act(() => {
+        Nav.push(() => <CartPage />, { name: "CreateSale" });
+      });
+      fireEvent.change(screen.getByLabelText("Note"), { target: { value: "two sodas" } });
+      act(() => {
+        Nav.push(build, { name: "WalletPage" });
+      });
+      expect(
+        await screen.findByRole("heading", { level: 1, name: "This page could not be opened" }),
+      ).toBeTruthy();
+      expect(screen.getByRole("alert").textContent).toMatch(why);
+      fireEvent.click(screen.getByRole("button", { name: "Back" }));
+      expect(Nav.stack.map((entry) => entry.name)).toEqual(["list", "CreateSale"]);
+      expect((screen.getByLabelText("Note") as HTMLInputElement).value).toBe("two sodas");
+    },
+  );
+
+  it("Try again makes the screen anew; the first page has no Back", async () => {
+    broken = true;
+    act(() => {
+      Nav.offAll(() => <Flaky />, { name: "first" });
+    });
+    await screen.findByRole("heading", { name: "This page could not be opened" });
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { name: "Wallet" })).toBeTruthy();
+  });
+
+  it("in a dialog, says why in a dialog that closes it", async () => {
+    broken = true;
+    act(() => {
+      Nav.openDialog(() => <Flaky />, { name: "walletDialog" });
+    });
+    const dialog = await screen.findByRole("dialog", { name: "This could not be opened" });
+    expect(dialog.textContent).toMatch(/holds no customer/);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Back" }));
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(["list"]);
+  });
 });

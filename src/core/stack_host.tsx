@@ -9,6 +9,7 @@ import { lazyModule } from "./lazy_module";
 import { NavEntryContext } from "./nav_entry_context";
 import { Nav, type NavEntry } from "./navigator";
 import { snackBars } from "./overlays";
+import { RouteErrorBoundary } from "./route_error_boundary";
 
 /** Shown while a screen's code loads. */
 function ScreenLoading() {
@@ -87,8 +88,18 @@ export function preloadOverlays(): Promise<unknown> {
 
 function EntryView(props: { entry: NavEntry; visible: boolean }) {
   const { entry } = props;
+  // Above the first page nothing is left to go back to: it can only be tried again.
+  const canLeave = entry.kind !== "page" || Nav.pages[0] !== entry;
   let content = (
-    <Suspense fallback={entry.kind === "page" ? <ScreenLoading /> : null}>{entry.element}</Suspense>
+    <RouteErrorBoundary
+      name={entry.name}
+      kind={entry.kind}
+      onBack={canLeave ? () => Nav.close(entry) : undefined}
+    >
+      <Suspense fallback={entry.kind === "page" ? <ScreenLoading /> : null}>
+        {entry.element}
+      </Suspense>
+    </RouteErrorBoundary>
   );
   if (entry.kind === "sheet") {
     content = <SheetFrame entry={entry}>{content}</SheetFrame>;

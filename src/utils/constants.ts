@@ -30,12 +30,29 @@ export function onOwnOrigin(url: string): string {
   return url;
 }
 
+/**
+ * What the connectivity test reaches while offline mode is on: unless set, the backend's own
+ * host and its theme address (a backend route, never answered from a cache), since a till on a
+ * shop's local network may reach its backend and no public host. A host set alone is fetched
+ * at its root over HTTPS.
+ */
+export function connectivityTarget(
+  backendUrl: string,
+  host: string | undefined,
+  url: string | undefined,
+): { connectivityHost: string; connectivityUrl: string | undefined } {
+  return {
+    connectivityHost: host ?? new URL(backendUrl).hostname,
+    connectivityUrl: url ?? (host ? undefined : `${backendUrl}themes`),
+  };
+}
+
+const backendUrl = withTrailingSlash(env("VITE_BACKEND_URL") ?? defaultBackendUrl());
+
 export const appSettings = {
-  backendUrl: withTrailingSlash(env("VITE_BACKEND_URL") ?? defaultBackendUrl()),
-  /** Host looked up by the connectivity test while offline mode is on. */
-  connectivityHost: env("VITE_CONNECTIVITY_HOST") ?? "example.com",
-  /** URL fetched by the browser connectivity test; defaults to the host's root over HTTPS. */
-  connectivityUrl: env("VITE_CONNECTIVITY_URL"),
+  backendUrl,
+  /** `connectivityHost`, looked up in Node; `connectivityUrl`, fetched by the browser. */
+  ...connectivityTarget(backendUrl, env("VITE_CONNECTIVITY_HOST"), env("VITE_CONNECTIVITY_URL")),
   mapsBaseUrl: withTrailingSlash(
     onOwnOrigin(env("VITE_MAPS_BASE_URL") ?? "https://maps.googleapis.com/"),
   ),

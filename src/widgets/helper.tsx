@@ -77,12 +77,22 @@ function ShortcutSheet() {
     openShortcut(position);
   };
   return (
-    <Box sx={{ height: "30vh", transition: "height 200ms", overflowY: "auto", p: 2 }}>
+    // At least the third of the screen it always took, and as tall as its two rows need: on a
+    // wide, low screen a fixed third cut the second row off.
+    <Box sx={{ minHeight: "30vh", maxHeight: "90vh", overflowY: "auto", p: 2 }}>
       <SheetTitle sx={{ fontWeight: "bold", color: "black", textAlign: "center" }}>
         ShortCuts
       </SheetTitle>
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "10px" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(3, 1fr)",
+          gap: "10px",
+          maxWidth: 540,
+          mx: "auto",
+        }}
+      >
         {shortcutEntries.map((shortcut, position) => (
           <Box
             key={shortcut.label}

@@ -63,6 +63,8 @@ export function textBtn(onTap: () => void, options: TextBtnOptions = {}): ReactE
         px: `${options.hPadding ?? 10}px`,
         py: `${options.vPadding ?? 10}px`,
         borderRadius: `${options.radius ?? 5}px`,
+        minWidth: 44,
+        minHeight: 44,
       }}
     >
       {options.text ?? "Select"}

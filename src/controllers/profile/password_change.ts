@@ -30,7 +30,11 @@ export async function changePassword(
 ): Promise<void> {
   const password = users.passwordController.trim();
   const confirmation = users.confirmPasswordController.trim();
-  const error = passwordChangeError(password, confirmation);
+  const ownRecord = users.currentUser?.usertype === "attendant";
+  const error =
+    ownRecord && users.currentPasswordController === ""
+      ? "please fill all the fields"
+      : passwordChangeError(password, confirmation);
   if (error !== undefined) {
     void generalAlert({ title: "Error", message: error });
     return;
@@ -45,5 +49,6 @@ export async function changePassword(
   runInAction(() => {
     users.passwordController = "";
     users.confirmPasswordController = "";
+    users.currentPasswordController = "";
   });
 }

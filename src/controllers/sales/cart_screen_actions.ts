@@ -10,6 +10,7 @@ import { openEnterAmountDialog } from "../../widgets/enter_amount_dialog";
 import { ProductController } from "../productcontroller";
 import { SalesController } from "../salescontroller";
 import { setScanTarget } from "../scan_targets";
+import { forgetSaleCustomer } from "./sale_customer";
 
 const sales = () => Get.find(SalesController);
 
@@ -150,14 +151,12 @@ export function openHeldSales(): void {
 /** The customer input's trailing icon: opens the picker on an empty cart, else clears. */
 export function customerIconTapped(): void {
   const c = sales();
-  if (c.customerNameController === "" && !c.currentSale?.customerId) {
+  // The icon shows a search while the name field is empty: that is what a tap does then.
+  if (c.customerNameController === "") {
     openCustomerPicker();
     return;
   }
-  runInAction(() => {
-    c.customerNameController = "";
-    c.selectedCustomer = undefined;
-  });
+  forgetSaleCustomer(c);
 }
 
 export function openCustomerPicker(): void {

@@ -296,6 +296,45 @@ describe("saving on the stand-in", () => {
   });
 });
 
+describe("the sale's customer after a save", () => {
+  it.each([
+    ["saved", "cashed", false],
+    ["held", "hold", false],
+    ["stored on the device", "cashed", true],
+  ] as const)("is off the next sale once a sale is %s", async (_, status, offline) => {
+    const customers = Get.put(new CustomerController());
+    const jane = new Customer({ id: standIn.fixture.customers.jane._id, name: "Jane" });
+    // As the customer picker books him: the controller's current customer, then the cart's.
+    runInAction(() => {
+      customers.currentCustomer = jane;
+    });
+    pick(product("Bread"));
+    runInAction(() => {
+      sales.selectedCustomer = jane;
+      sales.customerNameController = "Jane";
+      sales.amountPaidController = "100000";
+    });
+    expect(sales.currentSale?.customerId?.id).toBe(jane.id);
+    if (offline) goOffline();
+    const saving = sales.saveReceipt(status);
+    if (offline) {
+      await vi.waitFor(() => expect(alertMessage()).toContain("proceed with cash sale?"));
+      press("positive");
+    }
+    await saving;
+    expect(sales.currentSale).toBeUndefined();
+
+    void Nav.offAll(() => createElement("div"), { name: "CreateSale" });
+    pick(product("Soda"));
+    expect(sales.currentSale?.customerId).toBeUndefined();
+    expect([
+      customers.currentCustomer,
+      sales.selectedCustomer,
+      sales.customerNameController,
+    ]).toEqual([undefined, undefined, ""]);
+  });
+});
+
 describe("saving offline", () => {
   async function saveOffline(answer: "negative" | "positive"): Promise<SaleModel | undefined> {
     goOffline();

@@ -20,6 +20,7 @@ import { cartTotals, parseOrZero } from "./cart_pricing";
 import { calculateSplitTotals } from "./checkout_actions";
 import { extraChargesTotal } from "./extra_charges";
 import { resetMpesaFlow } from "./mpesa_flow";
+import { forgetSaleCustomer } from "./sale_customer";
 
 export type SaleStatus = "cashed" | "hold";
 
@@ -193,6 +194,7 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
               c.currentSale = undefined;
               clearAfterSale(c);
             });
+            forgetSaleCustomer(c);
           }
         }
       }
@@ -306,6 +308,7 @@ export async function saveOfflineSale(
     c.currentSale = undefined;
     clearAfterSale(c);
   });
+  forgetSaleCustomer(c);
   returnToCartOpener();
   if (Get.isRegistered(ProductController)) {
     await Get.find(ProductController).getProductsBySort("all");

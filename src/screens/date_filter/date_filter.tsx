@@ -29,20 +29,23 @@ function openerRoute(from: string): OpenerRoute {
   return "BadStockHistory";
 }
 
-/** Leaves the page: back on a phone; on a wide screen the opener's page becomes the active one. */
+/**
+ * Leaves the page: back on a phone; on a wide screen the opener's page, with the new period,
+ * becomes the shell's body and the pages over the shell close, this one among them (without a
+ * shell beneath, the page just closes).
+ */
 export function leaveDateFilter(props: DateFilterProps, close: () => void, width?: number): void {
   if (isSmallScreen(width)) {
     close();
     return;
   }
   const home = Get.putIfAbsent(HomeController, () => new HomeController());
-  home.setActivePage(
-    // The three pages take the same arguments.
-    Nav.routeElement(openerRoute(props.from) as "ProductReceiptsSales", {
-      product: props.product,
-      position: props.position ?? 0,
-    }),
-  );
+  // The three pages take the same arguments.
+  const opener = Nav.routeElement(openerRoute(props.from) as "ProductReceiptsSales", {
+    product: props.product,
+    position: props.position ?? 0,
+  });
+  if (!home.showInShell(opener, width)) close();
 }
 
 export function DateFilter(props: DateFilterProps) {

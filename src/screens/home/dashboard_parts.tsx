@@ -109,7 +109,8 @@ function TodayCard(props: { card: HomeCard }) {
     <ButtonBase
       onClick={() => openCard(card)}
       sx={{
-        flex: "0 0 80%",
+        // A phone pages through the cards; a wide screen shows four abreast, none cut off.
+        flex: { xs: "0 0 80%", md: "0 0 max(200px, calc((100% - 36px) / 4))" },
         scrollSnapAlign: "start",
         borderRadius: 3,
         p: 2,
@@ -130,10 +131,16 @@ function TodayCard(props: { card: HomeCard }) {
   );
 }
 
-/** A new strip opens on its second card; its position is not kept from one strip to the next. */
+/**
+ * A new strip opens on its second card; its position is not kept from one strip to the next.
+ * The card is measured, not its list item: that wrapper has no box of its own and reports 0.
+ */
 function openOnSecondCard(element: HTMLDivElement | null): void {
-  const second = element?.children[1] as HTMLElement | undefined;
-  if (element && second) element.scrollLeft = second.offsetLeft - element.offsetLeft;
+  const second = element?.children[1]?.firstElementChild;
+  if (!element || !second) return;
+  const offset = second.getBoundingClientRect().left - element.getBoundingClientRect().left;
+  const padding = Number.parseFloat(getComputedStyle(element).paddingLeft) || 0;
+  element.scrollLeft += offset - padding;
 }
 
 /** Today's figures, one card a page at 80 % of the strip's width, opening on the second card. */

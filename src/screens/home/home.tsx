@@ -24,6 +24,7 @@ import { ShopController } from "../../controllers/shopcontroller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
+import { RouteErrorBoundary } from "../../core/route_error_boundary";
 import { printerLink } from "../../platform/bluetooth";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
 import { PreferenceManager } from "../../services/preference_manager";
@@ -121,10 +122,14 @@ export const Home = observer(function Home() {
     };
   }, []);
   const user = userController.currentUser;
-  const body =
-    home.showingActivePage && !isSmallScreen(width)
-      ? home.activePage
-      : home.pages[home.selectedIndex];
+  const activeShown = home.showingActivePage && !isSmallScreen(width);
+  const body = activeShown ? home.activePage : home.pages[home.selectedIndex];
+  // A body that failed gives way to its tab, or a tab to the dashboard.
+  const leaveBody = activeShown
+    ? () => home.selectTab(home.selectedIndex)
+    : home.selectedIndex !== 0
+      ? () => home.selectTab(0)
+      : undefined;
   return (
     <Box data-screen="Home">
       <Helper
@@ -148,7 +153,18 @@ export const Home = observer(function Home() {
             </Toolbar>
           </AppBar>
         }
-        body={<InShell>{body}</InShell>}
+        body={
+          <InShell>
+            <RouteErrorBoundary
+              resetKey={`${activeShown}-${body?.key ?? ""}-${home.selectedIndex}`}
+              name={String(body?.key ?? "shell body")}
+              kind="body"
+              onBack={leaveBody}
+            >
+              {body}
+            </RouteErrorBoundary>
+          </InShell>
+        }
         bottomNavigationBar={<BottomBar home={home} />}
       />
     </Box>

@@ -26,7 +26,7 @@ const PaperChoice = observer(function PaperChoice(props: { state: BluetoothRecei
         id={id}
         value={state.paperSize}
         onChange={(event) => void state.choosePaper(event.target.value)}
-        sx={{ font: "inherit", p: 1, borderRadius: 1, borderColor: "grey.500" }}
+        sx={{ font: "inherit", p: 1, minHeight: 44, borderRadius: 1, borderColor: "grey.500" }}
       >
         {state.paperChoices.map((size) => (
           <option key={size} value={size}>

@@ -4,6 +4,8 @@ import { runInAction } from "mobx";
 import type { ProductNewController } from "../../controllers/product_controller_new";
 import { userController } from "../../controllers/usercontroller";
 import type { ProductCategory } from "../../models/product_category";
+import { Colors } from "../../utils/colors";
+import { showSnackBar } from "../../widgets/dialogs";
 
 const shopId = () => userController.currentUser?.shop?.id ?? "";
 
@@ -71,8 +73,9 @@ export function chooseSort(
   return products.getProducts(shopId(), { type: "", name: products.searchController, sort: key });
 }
 
-export function searchBarcode(products: ProductNewController, code: string): Promise<void> {
-  return products.getProducts(shopId(), { type: "search", barcode: code, page: 1, limit: 50 });
+export async function searchBarcode(products: ProductNewController, code: string): Promise<void> {
+  const found = await products.searchByBarcode(shopId(), code);
+  if (found === 0) showSnackBar(Colors.red, `No product with barcode ${code}`);
 }
 
 export function firstPage(products: ProductNewController): Promise<void> {

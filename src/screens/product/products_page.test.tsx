@@ -13,6 +13,7 @@ import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
 import { ProductService } from "../../services/product_service";
 import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
+import { redSnackBars } from "../../test_support/controller_hygiene";
 import { InventoryInsightsMinimal } from "../home/dashboard_parts";
 import { openStockAdjustDialog } from "./components/stock_dialogs";
 
@@ -122,6 +123,45 @@ describe("the product page", () => {
     expect(listRequests).toHaveBeenCalledTimes(asked);
     expect(products.searchController).toBe("");
     expect(products.displayedProducts.map((r) => r.name)).toEqual(["Sugar"]);
+  });
+
+  it("opens again on the whole list under an empty search, after a search was left", async () => {
+    listRequests.mockResolvedValue(page(row("p1", "Salt"), row("p2", "Sugar")));
+    await openPage({ type: "salemodule", refetch: true });
+    await screen.findByText(/Salt/);
+    vi.useFakeTimers();
+    listRequests.mockResolvedValue(page(row("p2", "Sugar")));
+    fireEvent.change(screen.getByLabelText("Search products"), { target: { value: "sug" } });
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(screen.queryByText(/Salt/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    vi.useRealTimers();
+
+    listRequests.mockResolvedValue(page(row("p1", "Salt"), row("p2", "Sugar")));
+    await openPage({ type: "salemodule" });
+    expect((screen.getByLabelText("Search products") as HTMLInputElement).value).toBe("");
+    await screen.findByText(/Salt/);
+    expect(screen.getByText(/Sugar/)).toBeTruthy();
+    expect(listRequests.mock.calls.at(-1)![0]).toMatchObject({ name: "", page: 1 });
+  });
+
+  it("a scanned code of no product says so; one of a product lists it", async () => {
+    await routes.BarcodeScannerPage.screen.load();
+    await openPage();
+    const scan = async (code: string) => {
+      fireEvent.click(screen.getByRole("button", { name: "Scan barcode" }));
+      const args = Nav.top?.args as { onScan: (code: string) => Promise<void> };
+      expect(Nav.top?.name).toBe("BarcodeScannerPage");
+      await act(() => args.onScan(code));
+      act(() => Nav.back());
+    };
+    await scan("6009999");
+    expect(listRequests.mock.calls.at(-1)![0]).toMatchObject({ barcodeId: "6009999" });
+    expect(redSnackBars()).toEqual(["No product with barcode 6009999"]);
+    listRequests.mockResolvedValue(page(row("p1", "Salt")));
+    await scan("6001111");
+    expect(redSnackBars()).toHaveLength(1);
+    expect(screen.getByText(/Salt/)).toBeTruthy();
   });
 
   it("the sort sheet offers seven rows and a pick asks with its key", async () => {

@@ -24,7 +24,6 @@ import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { Product } from "../../models/product";
 import { env } from "../../utils/constants";
-import { writeField } from "../../widgets/bound_input";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
 import { showSnackBar } from "../../widgets/snack_bar";
@@ -132,7 +131,7 @@ export const ProductPage = observer(function ProductPage(props: {
       ? (product) => Get.find(SalesController).addToCart(product)
       : undefined);
   useEffect(() => {
-    writeField(products, "searchController", "");
+    void products.showUnsearchedList();
     void products.getProductCategiories();
     if (props.refetch === true) void firstPage(products);
   }, [products, props.refetch]);

@@ -22,7 +22,8 @@ import { AppColors, cssColor } from "../../utils/colors";
 import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 
-type PasswordInput = "passwordController" | "confirmPasswordController";
+type PasswordInput =
+  "currentPasswordController" | "passwordController" | "confirmPasswordController";
 
 const PasswordInputField = observer(function PasswordInputField(props: {
   field: PasswordInput;
@@ -33,7 +34,9 @@ const PasswordInputField = observer(function PasswordInputField(props: {
     <FormTextField
       label={props.label}
       limit="password"
-      autoComplete="new-password"
+      autoComplete={
+        props.field === "currentPasswordController" ? "current-password" : "new-password"
+      }
       type={hidden ? "password" : "text"}
       value={userController[props.field]}
       onChange={(event) => writeField(userController, props.field, event.target.value)}
@@ -52,7 +55,7 @@ const PasswordInputField = observer(function PasswordInputField(props: {
   );
 });
 
-function PasswordDialog() {
+const PasswordDialog = observer(function PasswordDialog() {
   const entry = useNavEntry();
   const titleId = useEntryTitleId();
   const color = cssColor(AppColors.mainColor);
@@ -62,6 +65,10 @@ function PasswordDialog() {
       <DialogTitle id={titleId}>Change Password</DialogTitle>
       <DialogContent>
         <Box sx={{ width: 420, maxWidth: "100%", display: "grid", gap: 2, pt: 1 }}>
+          {/* An attendant proves it is he: the till may be left signed in at the counter. */}
+          {userController.currentUser?.usertype === "attendant" && (
+            <PasswordInputField field="currentPasswordController" label="Current Password" />
+          )}
           <PasswordInputField field="passwordController" label="New Password" />
           <PasswordInputField field="confirmPasswordController" label="Confirm Password" />
         </Box>
@@ -79,7 +86,7 @@ function PasswordDialog() {
       </DialogActions>
     </Dialog>
   );
-}
+});
 
 export function showPasswordResetDialog(): Promise<unknown> {
   return Nav.openDialog(() => <PasswordDialog />, { name: "showPasswordResetDialog" });

@@ -47,7 +47,13 @@ describe("ProfilePage", () => {
       user: () => attendant(),
       shown: ["User Account", "Brian"],
       details: ["Username"],
-      rows: ["Connect BLE Printer", "Check for Updates", "Logout"],
+      rows: [
+        "Edit Profile",
+        "Password Settings",
+        "Connect BLE Printer",
+        "Check for Updates",
+        "Logout",
+      ],
       back: true,
     },
   ])("shows $who what is his", async ({ user, shown, details, rows, back }) => {

@@ -159,33 +159,32 @@ export const ProfilePage = observer(function ProfilePage() {
   const page = useNavEntry();
   const user = userController.currentUser;
   const admin = user?.usertype === ADMIN_USER_TYPE;
-  const rows: SettingsRowProps[] = [];
-  // An attendant's profile cannot go through the owner's update, which would store him as an
-  // owner: he changes neither his details nor his password here.
+  // An attendant's name and password change through his own record (the user controller
+  // knows which update to send).
+  const rows: SettingsRowProps[] = [
+    {
+      title: "Edit Profile",
+      subtitle: "Update your account details",
+      icon: <EditOutlinedIcon />,
+      onClick: () => {
+        if (shownInShell(page, "ProfilePage")) showInShell("ProfileUpdate");
+        else void Nav.pushNamed("ProfileUpdate");
+      },
+    },
+    {
+      title: "Password Settings",
+      subtitle: "Change your account password",
+      icon: <LockOutlinedIcon />,
+      onClick: () => void showPasswordResetDialog(),
+    },
+  ];
   if (admin) {
-    rows.push(
-      {
-        title: "Edit Profile",
-        subtitle: "Update your account details",
-        icon: <EditOutlinedIcon />,
-        onClick: () => {
-          if (shownInShell(page, "ProfilePage")) showInShell("ProfileUpdate");
-          else void Nav.pushNamed("ProfileUpdate");
-        },
-      },
-      {
-        title: "Password Settings",
-        subtitle: "Change your account password",
-        icon: <LockOutlinedIcon />,
-        onClick: () => void showPasswordResetDialog(),
-      },
-      {
-        title: "SMS Settings",
-        subtitle: "Templates, sender name, credits and usage",
-        icon: <SmsOutlinedIcon />,
-        onClick: () => void Nav.pushNamed("SmsSettingsPage"),
-      },
-    );
+    rows.push({
+      title: "SMS Settings",
+      subtitle: "Templates, sender name, credits and usage",
+      icon: <SmsOutlinedIcon />,
+      onClick: () => void Nav.pushNamed("SmsSettingsPage"),
+    });
   }
   rows.push(
     {

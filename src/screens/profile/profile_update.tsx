@@ -6,6 +6,7 @@ import { useEffect, useRef } from "react";
 import { userController } from "../../controllers/usercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
+import { ADMIN_USER_TYPE } from "../../models/user";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
 import { AppColors, cssColor } from "../../utils/colors";
 import { BackAppBar } from "../../widgets/back_app_bar";
@@ -38,6 +39,7 @@ export const ProfileUpdate = observer(function ProfileUpdate() {
     }
   };
   const main = cssColor(AppColors.mainColor);
+  const owner = userController.currentUser?.usertype === ADMIN_USER_TYPE;
   const appBar = <BackAppBar title="Edit Profile" onBack={back} />;
   const body = (
     <Box
@@ -50,8 +52,9 @@ export const ProfileUpdate = observer(function ProfileUpdate() {
       sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, width: "100%", boxSizing: "border-box" }}
     >
       {profileInputWidget(userController, "usernameController", "Name", "text")}
-      {profileInputWidget(userController, "emailController", "Email", "email")}
-      {profileInputWidget(userController, "phoneController", "Phone", "number")}
+      {/* An attendant's record holds his name only; e-mail and phone are the owner's. */}
+      {owner && profileInputWidget(userController, "emailController", "Email", "email")}
+      {owner && profileInputWidget(userController, "phoneController", "Phone", "number")}
       <Box sx={{ display: "flex", justifyContent: small ? "stretch" : "flex-start", mt: 1 }}>
         {userController.saving ? (
           <CircularProgress aria-label="Updating profile" sx={{ color: main }} />

@@ -15,6 +15,7 @@ import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { StackHost } from "../../core/stack_host";
 import { Attendant } from "../../models/attendant";
+import { Customer } from "../../models/customer";
 import { Product } from "../../models/product";
 import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
@@ -162,6 +163,29 @@ describe("the cart's lines", () => {
   it("shows 0 items without a sale", () => {
     sales.currentSale = undefined;
     expect(itemsText(sales)).toBe("0");
+  });
+});
+
+describe("the customer field's icon", () => {
+  it("searches while the name is empty, though the sale still carries a customer; else clears", async () => {
+    await openCart();
+    act(() => sales.addToCart(product(), { stepBack: false }));
+    const jane = new Customer({ id: "c1", name: "Jane" });
+    act(() => {
+      sales.currentSale!.customerId = jane;
+      sales.markSaleChanged();
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Search customer" }));
+    expect(Nav.top?.name).toBe("Customers");
+    act(() => Nav.back());
+
+    act(() => {
+      sales.selectedCustomer = jane;
+      sales.customerNameController = "Jane";
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Clear customer" }));
+    expect(sales.currentSale?.customerId).toBeUndefined();
+    expect([sales.selectedCustomer, sales.customerNameController]).toEqual([undefined, ""]);
   });
 });
 

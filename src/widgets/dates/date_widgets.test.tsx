@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { routes } from "../../app/routes";
 import { AuthBinding, registerRootControllers } from "../../bindings";
 import { HomeController } from "../../controllers/homecontroller";
 import { ReportsController } from "../../controllers/reports_controller";
@@ -106,23 +107,47 @@ describe("the range calendar", () => {
 });
 
 describe("leaving the date filter page", () => {
+  function setWidth(width: number) {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  }
+  afterEach(() => setWidth(1024));
+
   it.each([
-    ["a phone", 390, "closes the page", undefined],
-    ["a wide screen", 1280, "shows the opener's page in the shell", "ProductStockHistory"],
-  ])("on %s %s", (_case, width, _what, activeName) => {
+    ["a phone", 390, "back", ["Home", "ProductStockHistory"]],
+    ["a phone", 390, "Filter", ["Home", "ProductStockHistory"]],
+    ["a wide screen", 1280, "back", ["Home"]],
+    ["a wide screen", 1280, "Filter", ["Home"]],
+  ])("on %s (%i px), %s closes the page", async (_case, width, button, left) => {
+    setWidth(width);
     registerRootControllers();
     AuthBinding();
+    await routes.DateFilter.screen.load();
     render(<StackHost />);
-    const close = vi.fn();
-    const home = Get.find(HomeController);
-    leaveDateFilter({ from: "ProductStockHistory", onRange: () => {}, position: 2 }, close, width);
-    if (activeName) {
-      expect(close).not.toHaveBeenCalled();
-      expect(home.showingActivePage).toBe(true);
-      expect(home.activePage.props).toMatchObject({ position: 2 });
+    const onRange = vi.fn();
+    act(() => {
+      Nav.offAll(() => <main>shell</main>, { name: "Home" });
+      Nav.push(() => <main>stock in</main>, { name: "ProductStockHistory" });
+      void Nav.pushNamed("DateFilter", { from: "ProductStockHistory", onRange, position: 2 });
+    });
+    await screen.findByRole("heading", { name: "Choose dates" });
+    if (button === "Filter") {
+      fireEvent.click(screen.getByRole("button", { name: /December 20, 2026$/ }));
+      fireEvent.click(screen.getByRole("button", { name: "Filter" }));
+      expect(onRange).toHaveBeenCalledTimes(1);
     } else {
-      expect(close).toHaveBeenCalledTimes(1);
-      expect(home.showingActivePage).toBe(false);
+      fireEvent.click(screen.getByRole("button", { name: "back" }));
+      expect(onRange).not.toHaveBeenCalled();
     }
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(left);
+    const home = Get.find(HomeController);
+    expect(home.showingActivePage).toBe(width >= 768);
+    if (width >= 768) expect(home.activePage.props).toMatchObject({ position: 2 });
+  });
+
+  it("on a wide screen without the shell beneath, just closes", () => {
+    registerRootControllers();
+    const close = vi.fn();
+    leaveDateFilter({ from: "BadStockHistory", onRange: () => {} }, close, 1280);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
