@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { addProductSalesDays } from "./product_sales_days";
 import { MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { THROTTLE_SCHEMA } from "./throttle";
@@ -307,6 +308,7 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(MPESA_SCHEMA),
   (db) => db.exec(ADJUSTMENTS_SCHEMA + PRODUCT_IMAGES_SCHEMA),
   (db) => db.exec(STOCK_COUNTS_SCHEMA),
+  addProductSalesDays,
 ];
 
 const versionOf = (db: Db) => db.pragma("user_version", { simple: true }) as number;
