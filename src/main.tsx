@@ -1,5 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { preloadWhenOfflineModeOn } from "./app/area_preload";
+import { prefetchLocalStore } from "./app/idle_fetch";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { loadTheme } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
@@ -24,9 +26,11 @@ async function main(): Promise<void> {
     void preloadOverlays().catch(() => undefined);
     // What the other screens' chunks need, so that the first one opens without an extra trip.
     void import("./app/screen_loaders").catch(() => undefined);
-    // The local store's code too: an owner who signs in after the connection dropped needs it.
-    void import("./sqlite/helper").catch(() => undefined);
   }, 1000);
+  // The local store's code and engine once the first loads are done: an owner who signs in
+  // after the connection dropped needs them.
+  prefetchLocalStore();
+  preloadWhenOfflineModeOn();
 }
 
 // Browser tests reach the local store through this handle; only test builds carry it.
