@@ -26,9 +26,10 @@ async function main(): Promise<void> {
     void preloadOverlays().catch(() => undefined);
     // What the other screens' chunks need, so that the first one opens without an extra trip.
     void import("./app/screen_loaders").catch(() => undefined);
+    // The local store's code too: an owner who signs in after the connection dropped needs it.
+    void import("./sqlite/helper").catch(() => undefined);
   }, 1000);
-  // The local store's code and engine once the first loads are done: an owner who signs in
-  // after the connection dropped needs them.
+  // Its engine once a user is in and the dashboard's first loads are done.
   prefetchLocalStore();
   preloadWhenOfflineModeOn();
 }

@@ -1,8 +1,11 @@
 // The local store's engine (a worker and its wasm, near a megabyte) is needed only once the
-// app stores or reads something offline. Fetching it with the first screens would slow the
-// dashboard's own first loads, so it waits until the network has been quiet for a while and
-// the browser is idle; the browser then keeps it in its cache for the store's first use.
+// app stores or reads something offline, after a sign-in. Fetching it with the first screens
+// would slow the sign-in's and the dashboard's own first loads, so it waits for a signed-in
+// user, then until the network has been quiet for a while and the browser is idle; the
+// browser then keeps it in its cache for the store's first use.
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { when } from "mobx";
+import { session } from "../services/session";
 
 const QUIET_MS = 1500;
 const IDLE_TIMEOUT_MS = 5000;
@@ -41,9 +44,10 @@ function prefetch(href: string, as: string): void {
 
 /** Fetches the local store's code and engine in the background, without starting them. */
 export function prefetchLocalStore(): void {
-  whenQuietAndIdle(() => {
-    void import("../sqlite/helper").catch(() => undefined);
-    void import("../sqlite/worker_engine").catch(() => undefined);
-    prefetch(wasmUrl, "fetch");
-  });
+  void when(() => session.currentUser !== undefined).then(() => whenQuietAndIdle(fetchStore));
+}
+
+function fetchStore(): void {
+  void import("../sqlite/worker_engine").catch(() => undefined);
+  prefetch(wasmUrl, "fetch");
 }
