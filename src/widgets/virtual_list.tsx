@@ -233,6 +233,8 @@ export function BoxVirtualList<T>(
     count: rowCount(props.items, perRow),
     getScrollElement: () => scrollRef.current,
     observeElementRect: observeBoxRect,
+    // The first drawing already holds a screen's worth of rows, before the box is measured.
+    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
     estimateSize: () => props.estimateSize + (props.gap ?? 0),
     overscan: OVERSCAN,
     getItemKey: rowKey(props, perRow),
