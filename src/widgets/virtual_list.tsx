@@ -11,6 +11,7 @@ import {
   useWindowVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
 import {
   type FocusEvent,
   type ReactNode,
@@ -85,7 +86,10 @@ function rowCount<T>(items: readonly T[], size: number): number {
   return Math.ceil(items.length / size);
 }
 
-function Rows<T>(props: {
+// An observer, so that a row replaced in an observable list is drawn again without its parent.
+const Rows = observer(RowsOf) as typeof RowsOf;
+
+function RowsOf<T>(props: {
   list: VirtualListProps<T>;
   virtualizer: AnyVirtualizer;
   perRow: number;
