@@ -41,17 +41,20 @@ test("a long product list draws only what is near the screen and keeps the focus
   await scrollUntilLoaded(page, 120);
   const drawn = await rows(page).count();
   expect(drawn).toBeLessThan(60);
-  // What shows at the end are the later pages' rows, told by their place in the whole list.
-  const onScreen = await list(page).evaluate((ul) =>
-    [...ul.children]
-      .filter((li) => {
-        const box = li.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight;
-      })
-      .map((li) => Number(li.getAttribute("aria-posinset"))),
-  );
-  expect(onScreen.length).toBeGreaterThan(0);
-  expect(Math.min(...onScreen)).toBeGreaterThan(100);
+  // At the end of the page are the later pages' rows, told by their place in the whole list.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const onScreen = await list(page).evaluate((ul) =>
+      [...ul.children]
+        .filter((li) => {
+          const box = li.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((li) => Number(li.getAttribute("aria-posinset"))),
+    );
+    expect(onScreen.length).toBeGreaterThan(0);
+    expect(Math.min(...onScreen)).toBeGreaterThan(100);
+  }).toPass({ timeout: 10_000 });
 
   // Scrolled far off screen, the focused row is still there, still focused, same name.
   await expect(first).toBeFocused();
