@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { precompressPlugin } from "./scripts/precompress";
 
 export default defineConfig({
   plugins: [
@@ -17,7 +18,8 @@ export default defineConfig({
         // Everything the build writes: the shell, every lazy chunk, the SQLite wasm and its
         // worker, the scanner's and the PDF viewer's code, fonts and images.
         globPatterns: ["**/*"],
-        globIgnores: ["**/*.map"],
+        // The .br and .gz copies are other encodings of files listed already.
+        globIgnores: ["**/*.map", "**/*.br", "**/*.gz"],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // The first install takes over the page at once, so chunks it has not loaded yet come
         // from the cache after a cut. A later version waits until every page of the app is
@@ -35,6 +37,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompressPlugin(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -4,7 +4,7 @@ import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import {
   figuresOf,
-  insightSince,
+  insightParams,
   type ProductRow,
   productDocument,
   RECENT_SALES,
@@ -97,7 +97,7 @@ export function cataloguePage(db: Db, shopId: string, query: CatalogueQuery, now
   const where = ["p.shopId = @shopId", "p.deleted = 0"];
   const params: Record<string, unknown> = {
     shopId,
-    since: insightSince(now),
+    ...insightParams(now),
     today: dayOf(now),
     date: query.date ?? "",
   };

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { addProductSalesDays } from "./product_sales_days";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { THROTTLE_SCHEMA } from "./throttle";
@@ -310,6 +311,7 @@ export const MIGRATIONS: readonly Migration[] = [
   addMpesaAllocation,
   // A return keeps what deleting it must undo (the lines it shrank, what it gave back).
   (db) => db.exec("ALTER TABLE sale_returns ADD COLUMN data TEXT NOT NULL DEFAULT '{}'"),
+  addProductSalesDays,
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */

@@ -3,7 +3,10 @@ import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
 import { type Period, periodClause } from "./periods";
+import { RECENT_SALES, windowParams } from "./product_sales_days";
 import { newObjectId } from "./security";
+
+export { RECENT_SALES } from "./product_sales_days";
 
 export interface ProductRow {
   _id: string;
@@ -198,15 +201,13 @@ export const STOCK_MODES: Record<string, string> = {
   runninglow: "p.quantity > 0 AND p.quantity <= p.reorderLevel",
 };
 
-// Cashed sales of the insight window, per product.
-export const RECENT_SALES = `
-  SELECT i.productId, SUM(i.quantity) AS soldQty, COUNT(DISTINCT i.saleId) AS salesCount
-  FROM sale_items i JOIN sales s ON s._id = i.saleId
-  WHERE s.shopId = @shopId AND s.status = 'cashed' AND s.createdAt >= @since
-  GROUP BY i.productId`;
-
 export function insightSince(now: number): string {
   return new Date(now - INSIGHT_DAYS * DAY_MS).toISOString();
+}
+
+/** The query parameters of `RECENT_SALES` for the window ending now. */
+export function insightParams(now: number) {
+  return windowParams(insightSince(now));
 }
 
 export function figuresOf(soldQty: number | null, salesCount: number | null): SalesFigures {
@@ -216,7 +217,7 @@ export function figuresOf(soldQty: number | null, salesCount: number | null): Sa
 
 /** The counts the dashboard shows, and the fast-moving products, best seller first. */
 export function productStats(db: Db, shopId: string, now = Date.now()) {
-  const params = { shopId, since: insightSince(now) };
+  const params = { shopId, ...insightParams(now) };
   const count = (condition: string) =>
     (
       db
@@ -266,8 +267,8 @@ export const SORTS: Record<string, string> = {
 /** One page of the shop's product list, and how many products match in all. */
 export function productPage(db: Db, shopId: string, query: ProductQuery, now = Date.now()) {
   const where = ["p.shopId = @shopId", "p.deleted = 0"];
-  const params: Record<string, unknown> = { shopId, since: insightSince(now) };
   const insight = query.type === "fastmoving" || query.type === "dormant";
+  const params: Record<string, unknown> = { shopId, ...(insight ? insightParams(now) : {}) };
   if (query.type === "fastmoving") where.push("r.productId IS NOT NULL");
   if (query.type === "dormant") where.push("p.quantity > 0 AND r.productId IS NULL");
   // The sort keys "outofstock" and "runninglow" filter rather than order.
@@ -289,12 +290,16 @@ export function productPage(db: Db, shopId: string, query: ProductQuery, now = D
     query.type === "fastmoving"
       ? "r.soldQty DESC"
       : (SORTS[query.sort ?? ""] ?? "p.name COLLATE NOCASE");
-  const from = `FROM products p LEFT JOIN (${RECENT_SALES}) r ON r.productId = p._id
-    WHERE ${where.join(" AND ")}`;
+  // Only the insight lists read the sales figures; the plain list leaves the sales alone.
+  const from = insight
+    ? `FROM products p LEFT JOIN (${RECENT_SALES}) r ON r.productId = p._id
+    WHERE ${where.join(" AND ")}`
+    : `FROM products p WHERE ${where.join(" AND ")}`;
+  const figures = insight ? "r.soldQty, r.salesCount" : "NULL AS soldQty, NULL AS salesCount";
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
   const rows = db
     .prepare(
-      `SELECT p.*, r.soldQty, r.salesCount ${from} ORDER BY ${order}, p.rowid
+      `SELECT p.*, ${figures} ${from} ORDER BY ${order}, p.rowid
        LIMIT @limit OFFSET @offset`,
     )
     .all({

@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { NOT_BUILT_TEXT, safeSegments } from "./static";
 import { makeBackend } from "./testing";
@@ -88,6 +88,31 @@ describe("serving the built app", () => {
           : bytes.toString();
     expect(text).toBe(BIG_SCRIPT);
     if (encoding) expect(bytes.length).toBeLessThan(BIG_SCRIPT.length / 5);
+  });
+
+  it("sends the copies the build compressed, and compresses itself when a copy is stale", async () => {
+    // Marked copies show which bytes were sent: the build's, or the server's own.
+    const file = join(dist, "assets", "pre-Qq1Ww2Ee.js");
+    writeFileSync(file, BIG_SCRIPT);
+    writeFileSync(`${file}.br`, brotliCompressSync("// built br"));
+    writeFileSync(`${file}.gz`, gzipSync("// built gz"));
+    const sent = async (accept: string) => {
+      const res = await app.request("/assets/pre-Qq1Ww2Ee.js", {
+        headers: { "Accept-Encoding": accept },
+      });
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const encoding = res.headers.get("Content-Encoding");
+      return [
+        encoding,
+        (encoding === "br" ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString(),
+      ];
+    };
+    expect(await sent("br, gzip")).toEqual(["br", "// built br"]);
+    expect(await sent("gzip")).toEqual(["gzip", "// built gz"]);
+    // The file rebuilt after its copies: the copies are not sent.
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    expect(await sent("br")).toEqual(["br", BIG_SCRIPT]);
   });
 
   it("sends images as they are", async () => {

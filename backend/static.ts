@@ -1,4 +1,4 @@
-import { readFile, realpath, stat } from "node:fs/promises";
+import { lstat, readFile, realpath, stat } from "node:fs/promises";
 import { basename, extname, join, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
@@ -108,6 +108,27 @@ function compress(
   return done;
 }
 
+const SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
+
+/**
+ * The copy the build compressed beside the file, when there is one as new as the file itself
+ * (a copy older than its file would send stale code).
+ */
+async function precompressed(
+  file: string,
+  mtimeMs: number,
+  encoding: Encoding,
+): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  try {
+    const copy = `${file}${SUFFIX[encoding]}`;
+    const info = await lstat(copy);
+    if (!info.isFile() || info.mtimeMs < mtimeMs) return undefined;
+    return new Uint8Array(await readFile(copy));
+  } catch {
+    return undefined;
+  }
+}
+
 export async function sendFile(c: Context, file: string, cacheControl = "no-cache") {
   const [body, info] = await Promise.all([readFile(file), stat(file)]);
   const headers: Record<string, string> = {
@@ -121,7 +142,9 @@ export async function sendFile(c: Context, file: string, cacheControl = "no-cach
   headers.Vary = "Accept-Encoding";
   const encoding = chooseEncoding(c.req.header("Accept-Encoding"));
   if (!encoding) return c.body(body, 200, headers);
-  const packed = await compress(file, `${info.mtimeMs}:${info.size}`, body, encoding);
+  const packed =
+    (await precompressed(file, info.mtimeMs, encoding)) ??
+    (await compress(file, `${info.mtimeMs}:${info.size}`, body, encoding));
   headers["Content-Encoding"] = encoding;
   return c.body(packed, 200, headers);
 }

@@ -224,14 +224,24 @@ test("the history brings its next page when its list is scrolled to the end", as
   test.setTimeout(90_000);
   const shop = await ownerShop(request, { name: "Busy Shop", address: "Tom Mboya Street" });
   const soap = await shop.product({ name: "Soap", quantity: 500, sellingPrice: 100 });
-  // One more than a page of 50.
-  for (let i = 0; i < 51; i++) await shop.sell([[soap, 1, 100]]);
+  // One more than a page of 50; the newest comes first, so the oldest is on the second page.
+  const sold: { receiptNo: string }[] = [];
+  for (let i = 0; i < 51; i++) sold.push(await shop.sell([[soap, 1, 100]]));
   await ownerAtHome(page, shop.email);
   await openSalesHistory(page);
-  await expect(saleCards(page)).toHaveCount(50);
-  // The list scrolls under the period, the tabs and the search, which stay in view.
-  await saleCards(page).last().scrollIntoViewIfNeeded();
-  await expect(saleCards(page)).toHaveCount(51);
+  await expect(receiptCard(page, sold[50]!.receiptNo)).toBeVisible();
+  // The page of 50 is loaded, but only the cards near the screen are drawn.
+  expect(await saleCards(page).count()).toBeLessThan(50);
+  await expect(receiptCard(page, sold[0]!.receiptNo)).toHaveCount(0);
+  // The list scrolls under the period, the tabs and the search, which stay in view; at its
+  // end the next page comes, and with it the oldest sale.
+  const list = page.locator('[data-list="sales"]');
+  await expect(async () => {
+    await list.evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+    });
+    await expect(receiptCard(page, sold[0]!.receiptNo)).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.getByLabel("Search by receipt number")).toBeInViewport();
   // At the very end the last card lies clear of the floating shortcut button.
   await page.locator('[data-list="sales"]').evaluate((list) => {

@@ -1,5 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { preloadWhenOfflineModeOn } from "./app/area_preload";
+import { prefetchLocalStore } from "./app/idle_fetch";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { registerServiceWorker, startOnNewestVersion } from "./app/service_worker";
 import { loadTheme } from "./app/theme_start";
@@ -31,6 +33,9 @@ async function main(): Promise<void> {
     // Then every built file is kept on the device, for a reload or a start without a network.
     registerServiceWorker();
   }, 1000);
+  // Its engine once a user is in and the dashboard's first loads are done.
+  prefetchLocalStore();
+  preloadWhenOfflineModeOn();
 }
 
 // Browser tests reach the local store through this handle; only test builds carry it.

@@ -8,6 +8,7 @@ import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
+import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
 
@@ -47,8 +48,15 @@ const home = () => loaders().then((l) => l.home());
 const attendants = () => loaders().then((l) => l.attendants());
 const shops = () => loaders().then((l) => l.shops());
 const profile = () => loaders().then((l) => l.profile());
-const sale = () => loaders().then((l) => l.sale());
-const checkout = () => loaders().then((l) => l.checkout());
+// The cart and the checkout ask for the whole sale's code with their own.
+const sale = () => {
+  void preloadSaleArea().catch(() => undefined);
+  return loaders().then((l) => l.sale());
+};
+const checkout = () => {
+  void preloadSaleArea().catch(() => undefined);
+  return loaders().then((l) => l.checkout());
+};
 const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
 

@@ -8,6 +8,13 @@ export const shops = () => import("../screens/shop/shop_screens");
 export const profile = () => import("../screens/profile/profile_screens");
 export const sale = () => import("../screens/sales/sale_screens");
 export const checkout = () => import("../screens/sales/checkout/checkout");
+export const checkoutScreens = () => import("../screens/sales/checkout/checkout_screens");
+/** What the checkout's confirm runs: the sale's save and the receipt after it. */
+export const saleWrites = () =>
+  Promise.all([
+    import("../controllers/sales/save_sale"),
+    import("../controllers/sales/print_receipt"),
+  ]);
 export const records = () => import("../screens/sales_records/records_screens");
 export const products = () => import("../screens/product/product_screens");
 export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");

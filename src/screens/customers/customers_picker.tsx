@@ -7,7 +7,6 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  List,
   ListItem,
   ListItemText,
   Toolbar,
@@ -26,6 +25,7 @@ import { Nav } from "../../core/navigator";
 import type { Customer } from "../../models/customer";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
+import { WindowVirtualList } from "../../widgets/virtual_list";
 
 export const Customers = observer(function Customers(props: { mode: string }) {
   const customers = Get.find(CustomerController);
@@ -86,11 +86,15 @@ export const Customers = observer(function Customers(props: { mode: string }) {
           ) : shown.length === 0 ? (
             <Typography sx={{ py: 4, textAlign: "center" }}>No customers found</Typography>
           ) : (
-            <List aria-label="Customers">
-              {shown.map((customer) => (
+            <WindowVirtualList
+              aria-label="Customers"
+              items={shown}
+              itemKey={(customer, index) => customer.id ?? `${customer.name}:${index}`}
+              itemLabel={(customer) => customer.name}
+              estimateSize={73}
+              renderItem={(customer) => (
                 <ListItem
-                  key={customer.id ?? customer.name}
-                  aria-label={customer.name}
+                  component="div"
                   divider
                   // Room for the whole "Select" button: the default leaves only an icon's width.
                   sx={{ pr: 12, overflowWrap: "anywhere" }}
@@ -102,8 +106,8 @@ export const Customers = observer(function Customers(props: { mode: string }) {
                 >
                   <ListItemText primary={customer.name} secondary={customer.phonenumber} />
                 </ListItem>
-              ))}
-            </List>
+              )}
+            />
           )}
         </Box>
       }

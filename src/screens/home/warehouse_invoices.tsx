@@ -19,6 +19,7 @@ import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { WareHouseInvoice } from "../../models/warehouse";
 import { SheetTitle } from "../../widgets/sheet_title";
+import { BoxVirtualList } from "../../widgets/virtual_list";
 
 export const INVOICE_FILTERS = ["All", "Pending", "Processed", "Void"] as const;
 
@@ -77,17 +78,24 @@ export const LatestInvoices = observer(function LatestInvoices() {
         </Button>
       </Box>
       <Divider />
-      <Box sx={{ height: 320, overflowY: "auto", py: 1 }}>
-        {warehouse.loading ? (
-          <CircularProgress aria-label="Loading invoices" />
-        ) : empty ? (
-          <Typography>No ivoices yet</Typography>
-        ) : (
-          warehouse.requests.map((invoice, index) => (
-            <WareHouseItemInvoice key={invoice.id ?? index} invoice={invoice} />
-          ))
-        )}
-      </Box>
+      {warehouse.loading || empty ? (
+        <Box sx={{ height: 320, overflowY: "auto", py: 1 }}>
+          {warehouse.loading ? (
+            <CircularProgress aria-label="Loading invoices" />
+          ) : (
+            <Typography>No ivoices yet</Typography>
+          )}
+        </Box>
+      ) : (
+        <BoxVirtualList
+          as="div"
+          boxSx={{ height: 320, overflowY: "auto", py: 1 }}
+          items={warehouse.requests}
+          itemKey={(invoice, index) => invoice.id ?? index}
+          estimateSize={72}
+          renderItem={(invoice) => <WareHouseItemInvoice invoice={invoice} />}
+        />
+      )}
       {empty && <Typography>No ivoices yet</Typography>}
     </Box>
   );

@@ -28,6 +28,7 @@ import type { Product } from "../../models/product";
 import { FIELD_LIMITS } from "../../utils/field_limits";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
+import { WindowVirtualList } from "../../widgets/virtual_list";
 import { ProductCard } from "./components/product_card";
 
 /** The summary of an insight list, worked out from what the list holds. */
@@ -119,9 +120,14 @@ const InsightList = observer(function InsightList(props: {
   }
   if (products.allProducts.length === 0) return noItemsFound(true);
   return (
-    <Box component="ul" aria-label="Products" sx={{ listStyle: "none", m: 0, p: 0 }}>
-      {products.allProducts.map((product, index) => (
-        <Box component="li" key={product.id ?? index} sx={{ mb: 1 }}>
+    <WindowVirtualList
+      aria-label="Products"
+      items={products.allProducts}
+      itemKey={(product, index) => product.id ?? index}
+      estimateSize={128}
+      gap={8}
+      renderItem={(product, index) => (
+        <>
           <Typography
             component="span"
             sx={{
@@ -138,9 +144,9 @@ const InsightList = observer(function InsightList(props: {
             {insightLabel(insightType, product, index)}
           </Typography>
           <ProductCard product={product} mode={insightType} />
-        </Box>
-      ))}
-    </Box>
+        </>
+      )}
+    />
   );
 });
 

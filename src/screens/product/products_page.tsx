@@ -27,6 +27,7 @@ import { env } from "../../utils/constants";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
 import { showSnackBar } from "../../widgets/snack_bar";
+import { WindowVirtualList } from "../../widgets/virtual_list";
 import { ProductCard } from "./components/product_card";
 import { ServiceCard } from "./components/service_card";
 import { firstPage, refreshList, searchBarcode } from "./product_list_requests";
@@ -34,6 +35,9 @@ import { showCategorySheet, showDownloadSheet, showSortDialog } from "./product_
 import { ProductTopSection } from "./product_top_section";
 
 type Pick = (product: Product) => unknown;
+
+// A product card's usual height; each row is measured once drawn.
+const ROW_HEIGHT = 96;
 
 // A setting read here rather than with the start-up settings: only this page shares it.
 const ONLINE_STORE_URL = env("VITE_ONLINE_STORE_URL") ?? "https://store.example.com/";
@@ -92,27 +96,27 @@ const ProductRows = observer(function ProductRows(props: {
   }
   if (products.displayedProducts.length === 0) return noItemsFound(true);
   return (
-    <Box component="ul" aria-label="Products" sx={{ listStyle: "none", m: 0, p: 0 }}>
-      {products.displayedProducts.map((row, index) => {
-        const product = row.toProduct();
-        return (
-          <li key={row.id ?? index}>
-            {row.productType === "service" ? (
-              <ServiceCard product={product} mode={mode} onPick={onPick} />
-            ) : (
-              <ProductCard product={product} mode={mode} onPick={onPick} />
-            )}
-          </li>
-        );
-      })}
-      <li>
-        {products.loadingMore && (
-          <Box sx={{ textAlign: "center", p: 1 }}>
-            <CircularProgress size={24} aria-label="Loading more products" />
-          </Box>
-        )}
-      </li>
-    </Box>
+    <>
+      <WindowVirtualList
+        aria-label="Products"
+        items={products.displayedProducts}
+        itemKey={(row, index) => row.id ?? index}
+        estimateSize={ROW_HEIGHT}
+        renderItem={(row) => {
+          const product = row.toProduct();
+          return row.productType === "service" ? (
+            <ServiceCard product={product} mode={mode} onPick={onPick} />
+          ) : (
+            <ProductCard product={product} mode={mode} onPick={onPick} />
+          );
+        }}
+      />
+      {products.loadingMore && (
+        <Box sx={{ textAlign: "center", p: 1 }}>
+          <CircularProgress size={24} aria-label="Loading more products" />
+        </Box>
+      )}
+    </>
   );
 });
 

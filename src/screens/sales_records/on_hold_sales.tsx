@@ -6,6 +6,8 @@ import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
+import { WindowVirtualList } from "../../widgets/virtual_list";
+import { cardsPerRow } from "./all_sales";
 import { BackBar } from "./all_sales_page";
 import { salesCard } from "./sales_card";
 
@@ -24,10 +26,16 @@ export const OnHoldSales = observer(function OnHoldSales() {
   } else {
     body = (
       // The last card scrolls clear of the floating shortcut button.
-      <Box
-        sx={{ display: "flex", flexWrap: "wrap", gap: 1, p: 1, pb: 11, alignContent: "flex-start" }}
-      >
-        {sales.heldSales.map((sale) => salesCard(sale))}
+      <Box sx={{ p: 1, pb: 11 }}>
+        <WindowVirtualList
+          as="div"
+          items={sales.heldSales}
+          itemKey={(sale, index) => sale.id ?? sale.receiptNo ?? index}
+          renderItem={(sale) => salesCard(sale)}
+          estimateSize={120}
+          gap={8}
+          columns={cardsPerRow}
+        />
       </Box>
     );
   }
