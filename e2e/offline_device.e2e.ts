@@ -117,8 +117,8 @@ test("offline mode survives a cut, a reload offline and a lost reply: four sales
   await expect(page.getByText("(3) offline sales")).toBeVisible();
   await expect(page.getByText("You have no internet connection")).toBeVisible();
   await checkA11y(page, "Home after a reload offline");
-  // The list of this run is gone; the products kept on the device answer a scan.
-  await sellOffline(page, 4, "scan");
+  // The list of this run is gone; the picker lists the products kept on the device.
+  await sellOffline(page, 4, "pick");
   expect(await storedOnDevice(page)).toBe(4);
   expect(await cashedSales(request, shop)).toHaveLength(0);
 

@@ -3,6 +3,7 @@
 
 import { isJsonObject } from "../models/json_rules";
 import { Product } from "../models/product";
+import { ProductDisplay } from "../models/product_display";
 import { isConnected } from "../services/connectivity";
 import { ProductService } from "../services/product_service";
 import type { JsonMap } from "../sqlite/helper";
@@ -121,4 +122,20 @@ async function cache(rows: unknown[]): Promise<void> {
   } catch (error) {
     console.error("Products could not be cached:", error);
   }
+}
+
+/**
+ * The products kept on the device as the product list's rows, narrowed as a search or a scan
+ * would narrow them online; none while the backend can be reached.
+ */
+export async function cachedListWhenOffline(options: {
+  name?: string;
+  barcode?: string;
+}): Promise<ProductDisplay[] | undefined> {
+  if (await isConnected()) return undefined;
+  const filter = { barcode: options.barcode, text: options.name };
+  const cached = (await (await localStore()).getProducts(filter)).map(productOfRow);
+  return narrowCachedProducts(cached, { barcodeId: options.barcode, text: options.name }).map(
+    (product) => ProductDisplay.fromJson(product.toJson()),
+  );
 }

@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductCategory } from "../models/product_category";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
+import { DatabaseHelper } from "../sqlite/helper";
 import {
   answerByPath,
   controllerTestHygiene,
+  goOffline,
   queryOf,
   requestsTo,
 } from "../test_support/controller_hygiene";
@@ -35,6 +37,32 @@ function row(id: string, over: Record<string, unknown> = {}) {
 const ids = (list: { id?: string }[]) => list.map((item) => item.id);
 
 describe("ProductNewController.getProducts", () => {
+  it("offline, lists the products kept on the device, narrowed by the search, asking nothing", async () => {
+    for (const [id, name] of [
+      ["p1", "Sugar"],
+      ["p2", "Salt"],
+    ]) {
+      await DatabaseHelper.instance.insertProduct({
+        ...row(id, { name, productType: "product", deleted: false, taxable: true }),
+        shopId: { _id: "s1", name: "Corner" },
+      });
+    }
+    goOffline();
+    const products = new ProductNewController();
+    await products.getProducts("s1", { type: "all" });
+    expect(requestsTo(backend.server, LIST)).toEqual([]);
+    expect(ids(products.displayedProducts).sort()).toEqual(["p1", "p2"]);
+    expect(products.displayedProducts.find((p) => p.id === "p1")).toMatchObject({
+      name: "Sugar",
+      sellingPrice: 100,
+      quantity: 3,
+    });
+    expect([products.hasMore, products.listLoading]).toEqual([false, false]);
+
+    await products.getProducts("s1", { type: "search", name: "sug" });
+    expect(ids(products.displayedProducts)).toEqual(["p1"]);
+  });
+
   it("loads the first page, its paging, and then the shop's statistics", async () => {
     answerByPath(backend.server, {
       [LIST]: { data: [row("p1"), row("p2")], count: 85, totalPages: 3, currentPage: 1 },

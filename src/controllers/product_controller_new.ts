@@ -79,6 +79,8 @@ export const COPY_NOT_STARTED: CopyProgress = {
 
 // The transfer and copy pages only.
 const moving = lazyModule(() => import("./product/product_transfer"));
+// The products kept on the device, for a list asked for while the backend cannot be reached.
+const offlinePages = lazyModule(() => import("./catalogue_page"));
 
 /** How near the end of the list (in pixels) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 200;
@@ -407,6 +409,18 @@ export class ProductNewController {
     });
   }
 
+  /** The device's products as one whole page: nothing more to load. */
+  private showCachedRows(rows: ProductDisplay[], append: boolean): void {
+    runInAction(() => {
+      if (append) return;
+      this.displayedProducts = rows;
+      this.loadedProducts = [...rows];
+      this.lastAnswered = true;
+      this.paging = { count: rows.length, totalPages: 1, currentPage: 1 };
+      this.hasMore = false;
+    });
+  }
+
   /**
    * Loads one page of the shop's product list: the first page replaces the rows, an appended
    * page adds to them. The statistics are reloaded after every page unless asked not to.
@@ -423,6 +437,13 @@ export class ProductNewController {
     const generation = this.listGeneration;
     if (options.refresh) this.displayedProducts = [];
     try {
+      // Offline (a reload or a cut), the list is the products kept on the device, so the cart's
+      // picker still has something to sell.
+      const cached = await (await offlinePages.preload()).cachedListWhenOffline(options);
+      if (cached) {
+        if (generation === this.listGeneration) this.showCachedRows(cached, append);
+        return;
+      }
       const reply = await ProductService.getProducts({
         shopId,
         name: options.name ?? "",

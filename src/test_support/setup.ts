@@ -7,6 +7,9 @@ if (typeof document !== "undefined") {
   // A full run keeps every core busy; a screen's first render can take longer than a second.
   const { configure } = await import("@testing-library/dom");
   configure({ asyncUtilTimeout: 5000 });
+  // jsdom lays nothing out: the long lists' window scrolling does nothing there, and says so
+  // on every call unless it is a plain no-op.
+  window.scrollTo = (() => {}) as typeof window.scrollTo;
   const [{ preloadDialogs }, { preloadOverlays }] = await Promise.all([
     import("../widgets/dialogs"),
     import("../core/stack_host"),
