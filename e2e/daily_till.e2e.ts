@@ -11,6 +11,10 @@ import {
   wedgeType,
 } from "./support";
 
+// A chunk that fails must come from the network: the service worker would answer it from its
+// cache, out of the reach of the page's routes.
+test.use({ serviceWorkers: "block" });
+
 const SUGAR = { name: "Sugar 1kg", quantity: 12, buyingPrice: 150, sellingPrice: 200 };
 
 async function cartWithSugar(page: Page) {
