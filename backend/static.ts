@@ -50,7 +50,7 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 // Text-like files shrink several times over; images and fonts are compressed already.
-const COMPRESSIBLE = new Set([
+export const COMPRESSIBLE = new Set([
   ".js",
   ".mjs",
   ".css",

@@ -7,18 +7,8 @@ import { extname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import type { Plugin } from "vite";
+import { COMPRESSIBLE } from "../backend/static";
 
-/** Text-like files shrink several times over; images and fonts are compressed already. */
-export const COMPRESSIBLE = new Set([
-  ".js",
-  ".mjs",
-  ".css",
-  ".html",
-  ".json",
-  ".svg",
-  ".wasm",
-  ".txt",
-]);
 /** Below this a compressed copy saves less than its headers cost. */
 export const MIN_BYTES = 1024;
 
