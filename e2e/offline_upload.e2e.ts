@@ -1,13 +1,11 @@
 import { expect, test } from "@playwright/test";
 import {
   checkA11y,
-  DEMO_OWNER,
+  demoOwnerOffline,
   offlineModeOn,
-  openLanding,
   ownerAtHome,
   ownerShop,
   screenNamed,
-  signInAsOwner,
 } from "./support";
 
 type Store = { insertSale(sale: Record<string, unknown>): Promise<void> };
@@ -17,13 +15,7 @@ test("a stored sale the backend refuses is kept and shown with the reason, and n
   context,
   request,
 }) => {
-  await offlineModeOn(page);
-  await openLanding(page);
-  await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
-  await expect(screenNamed(page, "Home")).toBeVisible();
-  const { productId, shopId } = await (
-    await request.get(`/__test/product?email=${encodeURIComponent(DEMO_OWNER.email)}`)
-  ).json();
+  const { productId, shopId } = await demoOwnerOffline(page, request);
   const base = Date.now() - Math.floor(Math.random() * 1e9);
   const [good, refused] = [base - 60_000, base - 120_000].map((t) => new Date(t).toISOString());
 

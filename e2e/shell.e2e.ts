@@ -2,8 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   checkA11y,
   DEMO_OWNER,
+  demoOwnerOffline,
   OWNER_PASSWORD,
-  offlineModeOn,
   openLanding,
   ownerWithShops,
   screenNamed,
@@ -96,13 +96,7 @@ test("offline, the dashboard shows the stored sales; online again, each is poste
   context,
   request,
 }) => {
-  await offlineModeOn(page);
-  await openLanding(page);
-  await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
-  await expect(screenNamed(page, "Home")).toBeVisible();
-  const { productId, shopId } = await (
-    await request.get(`/__test/product?email=${encodeURIComponent(DEMO_OWNER.email)}`)
-  ).json();
+  const { productId, shopId } = await demoOwnerOffline(page, request);
   // Times of this test alone: the client references end with them.
   const base = Date.now() - Math.floor(Math.random() * 1e9);
   const times = [base - 60_000, base - 120_000].map((t) => new Date(t).toISOString());

@@ -43,6 +43,19 @@ export async function offlineModeOn(page: Page): Promise<void> {
   );
 }
 
+/** The demo owner at home with offline mode on, and the shop and product the stand-in seeded. */
+export async function demoOwnerOffline(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ productId: string; shopId: string }> {
+  await offlineModeOn(page);
+  await openLanding(page);
+  await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
+  await expect(screenNamed(page, "Home")).toBeVisible();
+  const reply = await request.get(`/__test/product?email=${encodeURIComponent(DEMO_OWNER.email)}`);
+  return reply.json();
+}
+
 export function screenNamed(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`);
 }
