@@ -35,6 +35,7 @@ const MAX_ROUNDS = 2000;
 const PRODUCTS = 200;
 const SALES = 16_000;
 const LIST_CALLS = 60;
+const ALONE_ROUNDS = 30;
 const GOAL = 1.5;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PASSWORD = "till-pass-1";
@@ -115,6 +116,12 @@ function row(name: string, kind: Kind, seconds: number): string {
     String(failed).padStart(7),
   ].join(" ");
 }
+
+const median = (kind: Kind) =>
+  at(
+    [...kind.times].sort((a, b) => a - b),
+    0.5,
+  );
 
 const HEADER = `${"request".padEnd(22)} ${"count".padStart(7)} ${"req/s".padStart(7)} ${"p50 ms".padStart(8)} ${"p95 ms".padStart(8)} ${"p99 ms".padStart(8)} ${"failed".padStart(7)}`;
 
@@ -243,14 +250,12 @@ async function main(): Promise<void> {
       await timedCall(themes, `${base}themes`);
     });
 
-    const signIn = newKind();
-    const list = newKind();
-    const sell = newKind();
     const tokens: (string | undefined)[] = [];
     const digits = tills.map((till) => till.uniqueDigits);
-    const counterSeconds = await load(async (client) => {
+    // One till's round: its sign-in, the list's first page, a cash sale under a new reference.
+    const round = async (client: number, kinds: { signIn: Kind; list: Kind; sell: Kind }) => {
       const signedIn = await timedCall(
-        signIn,
+        kinds.signIn,
         `${base}attendants/login`,
         jsonPost({ uid: digits[client], password: PASSWORD }),
       );
@@ -258,10 +263,10 @@ async function main(): Promise<void> {
       if (!token) return;
       tokens[client] = token;
       const auth = { headers: { Authorization: `Bearer ${token}` } };
-      await timedCall(list, listUrl(base, shop._id), auth);
+      await timedCall(kinds.list, listUrl(base, shop._id), auth);
       const body = bodies[Math.floor(Math.random() * bodies.length)]!;
       await timedCall(
-        sell,
+        kinds.sell,
         `${base}sales/`,
         jsonPost(
           {
@@ -272,7 +277,16 @@ async function main(): Promise<void> {
           token,
         ),
       );
-    });
+    };
+
+    // Each request's own cost: one till alone, nothing queued beside it.
+    const alone = { signIn: newKind(), list: newKind(), sell: newKind() };
+    for (let i = 0; i < ALONE_ROUNDS; i++) await round(0, alone);
+
+    const signIn = newKind();
+    const list = newKind();
+    const sell = newKind();
+    const counterSeconds = await load((client) => round(client, { signIn, list, sell }));
     const all: Kind = {
       times: [...signIn.times, ...list.times, ...sell.times],
       statuses: new Map(),
@@ -289,6 +303,10 @@ async function main(): Promise<void> {
     console.log(row("product list", list, counterSeconds));
     console.log(row("cash sale", sell, counterSeconds));
     console.log(row("all three", all, counterSeconds));
+    console.log("one till alone, p50 ms:");
+    console.log(
+      `  sign-in ${median(alone.signIn).toFixed(1)}, product list ${median(alone.list).toFixed(1)}, cash sale ${median(alone.sell).toFixed(1)}`,
+    );
     const rate = all.times.length / counterSeconds;
     const baseRate = themes.times.length / themeSeconds;
     console.log(
@@ -296,6 +314,9 @@ async function main(): Promise<void> {
     );
     for (const [name, kind] of [
       ["themes", themes],
+      ["sign-in alone", alone.signIn],
+      ["list alone", alone.list],
+      ["sale alone", alone.sell],
       ["sign-in", signIn],
       ["list", list],
       ["sale", sell],
@@ -312,10 +333,7 @@ async function main(): Promise<void> {
         await timedCall(kind, url, { headers: { Authorization: `Bearer ${token}` } });
       }
       showErrors("list", kind);
-      return at(
-        [...kind.times].sort((a, b) => a - b),
-        0.5,
-      );
+      return median(kind);
     };
     const db = openDatabase(dbFile);
     const clear = () =>
@@ -360,6 +378,9 @@ async function main(): Promise<void> {
       }
     })();
     const insertSeconds = (performance.now() - inserting) / 1000;
+    // The insert held this process's event loop for seconds: let the client's pool hear of the
+    // keep-alive connections the server closed meanwhile, rather than reuse one of them.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const after = count();
     await listCost();
     const full = await listCost();
