@@ -8,6 +8,7 @@ import { ProductDisplay } from "../models/product_display";
 import type { Shop } from "../models/shop";
 import { asList, replyFailure } from "../services/client";
 import { ProductService } from "../services/product_service";
+import { session } from "../services/session";
 import { Colors } from "../utils/colors";
 import type { ScrollPosition } from "../utils/scroll_position";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
@@ -439,7 +440,10 @@ export class ProductNewController {
     try {
       // Offline (a reload or a cut), the list is the products kept on the device, so the cart's
       // picker still has something to sell.
-      const cached = await (await offlinePages.preload()).cachedListWhenOffline(options);
+      // With offline mode off the backend is always asked, at once.
+      const cached = session.offlineMode
+        ? await (await offlinePages.preload()).cachedListWhenOffline(options)
+        : undefined;
       if (cached) {
         if (generation === this.listGeneration) this.showCachedRows(cached, append);
         return;
