@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { htmlModulePreloadPlugin } from "./scripts/html_preload";
 import { precompressPlugin } from "./scripts/precompress";
 
 export default defineConfig({
@@ -37,6 +38,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // The landing screen's files come with the entry chunk rather than a round trip after it.
+    htmlModulePreloadPlugin(["src/screens/authentication/landing.tsx"]),
     precompressPlugin(),
   ],
   define: {
