@@ -38,8 +38,9 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
-    // The landing screen's files come with the entry chunk rather than a round trip after it.
-    htmlModulePreloadPlugin(["src/screens/authentication/landing.tsx"]),
+    // The app's and the landing screen's files come with the entry chunk rather than a round
+    // trip after it.
+    htmlModulePreloadPlugin(["src/main.tsx", "src/screens/authentication/landing.tsx"]),
     precompressPlugin(),
   ],
   define: {
@@ -49,7 +50,8 @@ export default defineConfig({
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { outDir: "dist", sourcemap: false },
+  // The app runs in Chromium, which preloads modules itself.
+  build: { outDir: "dist", sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
