@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { htmlModulePreloadPlugin } from "./scripts/html_preload";
 import { precompressPlugin } from "./scripts/precompress";
 
 export default defineConfig({
@@ -37,6 +38,9 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // The app's and the landing screen's files come with the entry chunk rather than a round
+    // trip after it.
+    htmlModulePreloadPlugin(["src/main.tsx", "src/screens/authentication/landing.tsx"]),
     precompressPlugin(),
   ],
   define: {
@@ -46,7 +50,8 @@ export default defineConfig({
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { outDir: "dist", sourcemap: false },
+  // The app runs in Chromium, which preloads modules itself.
+  build: { outDir: "dist", sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],

@@ -217,8 +217,18 @@ async function slowLink(browser, label) {
     await page.getByRole("dialog", { name: "Select Payment Method" }).waitFor();
   });
   const files = [...new Set([...cart.urls, ...checkout.urls])];
-  const floor = await fetchedAtOnce(browser, files, false);
-  ratioLine("cart and checkout, first openings", cart.ms + checkout.ms, floor);
+  if (files.length === 0) {
+    // Their code came before they were asked for: no floor to set the openings against.
+    console.log(
+      `${"cart and checkout, first openings".padEnd(40)} ${String(cart.ms + checkout.ms).padStart(6)} ms   no script fetched: their code was here already`,
+    );
+  } else {
+    ratioLine(
+      "cart and checkout, first openings",
+      cart.ms + checkout.ms,
+      await fetchedAtOnce(browser, files, false),
+    );
+  }
   console.log(
     `  (cart ${cart.ms} ms with ${cart.urls.length} scripts fetched, checkout ${checkout.ms} ms with ${checkout.urls.length} more; the floor fetches all ${files.length})`,
   );

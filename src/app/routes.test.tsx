@@ -31,6 +31,17 @@ describe("the route table", () => {
     expect(Nav.pages.map((page) => page.name)).toEqual(["StockPage"]);
   });
 
+  it("shows a screen whose code is loaded at once, with no loading step", async () => {
+    resetApp();
+    await routes.CashFlowManager.screen.load();
+    render(<StackHost />);
+    act(() => {
+      void Nav.offAllNamed("CashFlowManager");
+    });
+    expect(screen.getByRole("heading", { level: 1, name: "CashFlowManager" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
+  });
+
   it("offers sign-out on a placeholder that is the only page", async () => {
     resetApp();
     render(<StackHost />);

@@ -1,6 +1,6 @@
 // Every screen of the app, named once with its arguments. Each area loads as its own chunk when
 // its first screen opens; controllers, widgets and screens open screens by these names.
-import { type ComponentType, createElement, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
@@ -21,10 +21,18 @@ function screen<C extends ComponentType<any>>(
   load: () => Promise<C>,
 ): ComponentType<Props<C>> & { load: () => Promise<C> } {
   let failed = false;
+  // Once its code is here a screen renders at once: a lazy one would still show the loading
+  // step first, and the reveal after it is held back for a while.
+  let loaded: C | undefined;
+  const fetchCode = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
   const attempt = (): LazyExoticComponent<ComponentType<any>> =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await fetchCode() };
       } catch (error) {
         failed = true;
         throw error;
@@ -37,8 +45,12 @@ function screen<C extends ComponentType<any>>(
     current = attempt();
   });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
-  const Screen = (props: Props<C>) => createElement(current, props);
-  return Object.assign(Screen as unknown as ComponentType<Props<C>>, { load });
+  const Screen = (props: Props<C>) => {
+    // Chosen once per opening: going from the lazy form to the loaded one would remount it.
+    const [ready] = useState(() => loaded);
+    return createElement(ready ?? current, props);
+  };
+  return Object.assign(Screen as unknown as ComponentType<Props<C>>, { load: fetchCode });
 }
 
 const auth = () => import("../screens/authentication/auth_screens");
