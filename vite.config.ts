@@ -38,9 +38,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
-    // The app's and the landing screen's files come with the entry chunk rather than a round
-    // trip after it.
-    htmlModulePreloadPlugin(["src/main.tsx", "src/screens/authentication/landing.tsx"]),
+    // The landing screen's files come with the entry chunk rather than a round trip after it.
+    htmlModulePreloadPlugin(["src/screens/authentication/landing.tsx"]),
     precompressPlugin(),
   ],
   define: {
@@ -50,8 +49,7 @@ export default defineConfig({
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  // The app runs in Chromium, which preloads modules itself.
-  build: { outDir: "dist", sourcemap: false, modulePreload: { polyfill: false } },
+  build: { outDir: "dist", sourcemap: false },
   test: {
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],

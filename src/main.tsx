@@ -5,10 +5,10 @@ import { prefetchLocalStore } from "./app/idle_fetch";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { routes } from "./app/routes";
 import { registerServiceWorker, startOnNewestVersion } from "./app/service_worker";
-import { takeThemeRequest } from "./app/theme_request";
 import { loadTheme } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
 import type { BluetoothLink } from "./platform/bluetooth";
+import { SettingsApi } from "./services/settings";
 import { preloadDialogs } from "./widgets/dialogs";
 
 async function main(): Promise<void> {
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   // so the first screen shows without a loading step.
   void routes.Landing.screen.load().catch(() => undefined);
   if (await startOnNewestVersion()) return;
-  await loadTheme(takeThemeRequest);
+  await loadTheme(SettingsApi.getThemes);
   document.title = APP_TITLE;
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element");
