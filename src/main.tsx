@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { preloadWhenOfflineModeOn } from "./app/area_preload";
-import { prefetchLocalStore } from "./app/idle_fetch";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { routes } from "./app/routes";
 import { registerServiceWorker, startOnNewestVersion } from "./app/service_worker";
@@ -36,9 +35,9 @@ async function main(): Promise<void> {
     void import("./sqlite/helper").catch(() => undefined);
     // Then every built file is kept on the device, for a reload or a start without a network.
     registerServiceWorker();
+    // Its engine once a user is in and the dashboard's first loads are done.
+    void import("./app/idle_fetch").then((m) => m.prefetchLocalStore(), () => undefined);
   }, 1000);
-  // Its engine once a user is in and the dashboard's first loads are done.
-  prefetchLocalStore();
   preloadWhenOfflineModeOn();
 }
 

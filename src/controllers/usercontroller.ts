@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction, toJS } from "mobx";
 import { appWide } from "../core/container";
+import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
 import type { Shop } from "../models/shop";
@@ -15,7 +16,9 @@ import { withAction } from "./attendants/permission_switch";
 import type { JsonMap } from "./auth/app_settings_reply";
 import { userDocFromCachedRow } from "./auth/user_documents";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
-import { updateOwnRecord } from "./profile/own_record";
+
+// An attendant's own record is written by code of its own, fetched when he first changes it.
+const ownRecord = lazyModule(() => import("./profile/own_record"));
 
 export type { PermissionEntry };
 
@@ -225,7 +228,7 @@ export class UserController {
   async profileUpdate(options: ProfileUpdateOptions = {}): Promise<void> {
     // A signed-in attendant (not the owner acting as one) goes through his own record.
     if (this.currentUser?.usertype === "attendant") {
-      await updateOwnRecord(this, options);
+      await (await ownRecord.preload()).updateOwnRecord(this, options);
       return;
     }
     const { lastAppRatingDate, shopId, passwordChange = false } = options;

@@ -1,5 +1,13 @@
-// The frames of the stack's bottom sheets and of the snack bar.
-import { Drawer, Snackbar, SnackbarContent } from "@mui/material";
+// The frames of the stack's bottom sheets, of the snack bar and of a dialog that failed.
+import {
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
+  Snackbar,
+  SnackbarContent,
+} from "@mui/material";
 import type { ReactNode } from "react";
 import { backgroundForWhiteText } from "../utils/contrast";
 import { entryTitleId } from "./nav_entry_context";
@@ -42,5 +50,16 @@ export function SnackBarView(props: { entry: SnackBarEntry }) {
         message={current.content}
       />
     </Snackbar>
+  );
+}
+
+/** A dialog whose own code or data failed: why, and the ways on. */
+export function FailureDialog(props: { onClose?: () => void; reason: string; buttons: ReactNode }) {
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby="screen-failure-title">
+      <DialogTitle id="screen-failure-title">This could not be opened</DialogTitle>
+      <DialogContent>{props.reason}</DialogContent>
+      <DialogActions>{props.buttons}</DialogActions>
+    </Dialog>
   );
 }

@@ -1,9 +1,14 @@
 // A screen whose code cannot load (offline, a new build on the server) or whose render throws
 // on its data takes down only itself: it says why and offers a way back, while the pages
 // beneath it (the cart among them) and the shell stay as they were.
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { Component, Fragment, type ReactNode } from "react";
+import { lazyModule } from "./lazy_module";
 import { retryFailedLoads } from "./load_retry";
+
+// The dialog frame comes with the other overlays' code (fetched after the first screen and kept
+// on the device), off the first visit's path.
+const FailureDialog = lazyModule(() => import("./overlay_views")).part((m) => m.FailureDialog);
 
 interface Props {
   /** The screen's name, for the log. */
@@ -86,13 +91,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
       </>
     );
     if (kind === "dialog") {
-      return (
-        <Dialog open onClose={onBack} aria-labelledby="screen-failure-title">
-          <DialogTitle id="screen-failure-title">This could not be opened</DialogTitle>
-          <DialogContent>{reason}</DialogContent>
-          <DialogActions>{buttons}</DialogActions>
-        </Dialog>
-      );
+      return <FailureDialog onClose={onBack} reason={reason} buttons={buttons} />;
     }
     const content = (
       <Box role="alert" sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
