@@ -36,7 +36,10 @@ async function main(): Promise<void> {
     // Then every built file is kept on the device, for a reload or a start without a network.
     registerServiceWorker();
     // Its engine once a user is in and the dashboard's first loads are done.
-    void import("./app/idle_fetch").then((m) => m.prefetchLocalStore(), () => undefined);
+    void import("./app/idle_fetch").then(
+      (m) => m.prefetchLocalStore(),
+      () => undefined,
+    );
   }, 1000);
   preloadWhenOfflineModeOn();
 }
