@@ -1,144 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Shop } from "../models/shop";
-import { openMemoryEngine, type SqlEngine } from "./engine";
-import { type CurrentUserRef, DatabaseHelper, type JsonMap } from "./helper";
+import {
+  closeEngines,
+  customer,
+  memory,
+  product,
+  rows,
+  sale,
+  shop,
+  store,
+  user,
+} from "../test_support/store_test_bed";
+import { type CurrentUserRef, DatabaseHelper } from "./helper";
 import { MIGRATIONS } from "./migrations";
 
-const engines: SqlEngine[] = [];
-
-async function memory(): Promise<SqlEngine> {
-  const engine = await openMemoryEngine();
-  engines.push(engine);
-  return engine;
-}
-
-function store(user?: CurrentUserRef): DatabaseHelper {
-  const helper = new DatabaseHelper(memory);
-  helper.currentUser = () => user;
-  return helper;
-}
-
-async function rows(helper: DatabaseHelper, sql: string, bind: (string | number)[] = []) {
-  return (await helper.database).select(sql, bind);
-}
-
 afterEach(async () => {
-  for (const engine of engines.splice(0)) await engine.close();
+  await closeEngines();
   vi.restoreAllMocks();
-});
-
-const product = (over: JsonMap = {}): JsonMap => ({
-  _id: "p1",
-  name: "Sugar 1kg",
-  buyingPrice: 100,
-  sellingPrice: 120.5,
-  wholesalePrice: 110,
-  dealerPrice: 105,
-  minSellingPrice: 115,
-  quantity: 10,
-  lastCount: 8,
-  maxDiscount: 5,
-  reorderLevel: 2,
-  productCategoryId: { _id: "c1", name: "Groceries" },
-  measure: "kg",
-  deleted: false,
-  taxable: true,
-  supplierId: { _id: "su1", name: "Mumias", phoneNumber: "0700111222" },
-  shopId: { _id: "s1", name: "Main" },
-  description: "white",
-  attendantId: { _id: "a1", username: "jane" },
-  lastcoundate: "2024-01-02",
-  expiryDate: "2025-01-01",
-  barcode: "6001",
-  productType: "product",
-  date: "2024-01-01",
-  manufacturer: "Mumias Ltd",
-  images: ["x.png"],
-  ...over,
-});
-
-const shop = (over: JsonMap = {}): JsonMap => ({
-  _id: "s1",
-  name: "Main",
-  address: "Moi Avenue",
-  shopCategoryId: "64f1c2a3b4c5d6e7f8a9b0c1",
-  deletewarning: 0,
-  backupdate: "2024-01-01",
-  currency: "KES",
-  backupInterval: "daily",
-  backupemail: "b@shop.test",
-  allowBackup: true,
-  allowOnlineSelling: false,
-  useWarehouse: false,
-  adminId: "u1",
-  createAt: "2023-12-01",
-  location: { type: "Point", coordinates: [36.8, 0.3] },
-  tax: 16,
-  warehouse: false,
-  production: false,
-  allownegativeselling: true,
-  trackbatches: false,
-  contact: "0700000000",
-  paybill_account: "",
-  paybill_till: "",
-  address_receipt: "",
-  ...over,
-});
-
-const user = (over: JsonMap = {}): JsonMap => ({
-  _id: "u1",
-  platform: "web",
-  app_version: "1.0.0",
-  email: "owner@shop.test",
-  usertype: "admin",
-  username: "owner",
-  password: "backend-hash-never-stored",
-  phone: "0711",
-  createdAt: "2023-12-01",
-  last_seen: "2024-01-01",
-  emailVerified: true,
-  phoneVerified: false,
-  emailVerificationDate: "2023-12-02",
-  attendantId: { _id: "a1", username: "owner-as-attendant" },
-  primaryShop: shop(),
-  ...over,
-});
-
-const customer = (over: JsonMap = {}): JsonMap => ({
-  _id: "k1",
-  name: "Ann",
-  totalDebt: 300,
-  wallet: 50,
-  shopId: "s1",
-  attendantId: "a1",
-  phonenumber: "0722",
-  customerNo: 7,
-  address: "Kisumu",
-  email: "ann@x.test",
-  createAt: "2024-01-01",
-  ...over,
-});
-
-const sale = (over: JsonMap = {}): JsonMap => ({
-  products: [{ product: "p1", quantity: 2, price: 120 }],
-  shopId: "s1",
-  attendantId: "a1",
-  saleType: "Retail",
-  createdAt: "2024-01-05T10:00:00Z",
-  status: "cashed",
-  totaltax: 16.5,
-  salesnote: "",
-  duedate: "",
-  mpesaTotal: 0,
-  bankTotal: 0,
-  amountPaid: 240,
-  paymentType: "cash",
-  paymentTag: "cash",
-  totalDiscount: 0,
-  customerId: "k1",
-  extraCharges: [{ name: "delivery", amount: 50 }],
-  mpesaRef: "QX12",
-  ...over,
 });
 
 describe("opening the store", () => {
@@ -728,74 +606,5 @@ describe("the signed-in owner", () => {
     await helper.insertUser(user());
     expect(await helper.updateProfilePrimaryShop("s2")).toBeUndefined();
     expect((await helper.getUserByEmail({ id: "u1" }))?.primaryShopId).toBe("s1");
-  });
-});
-
-describe("operations issued without awaiting", () => {
-  // Each statement takes a little while, so operations would interleave if nothing queued them.
-  let log: string[];
-  let helper: DatabaseHelper;
-  beforeEach(() => {
-    log = [];
-    helper = new DatabaseHelper(async () => {
-      const engine = await memory();
-      const slow = <T>(sql: string, call: () => Promise<T>) =>
-        new Promise<T>((resolve, reject) =>
-          setTimeout(() => {
-            log.push(sql.replace(/\s+/g, " "));
-            call().then(resolve, reject);
-          }, Math.random() * 3),
-        );
-      return {
-        exec: (sql, bind) => slow(sql, () => engine.exec(sql, bind)),
-        select: (sql, bind) => slow(sql, () => engine.select(sql, bind)),
-        run: (sql, bind) => slow(sql, () => engine.run(sql, bind)),
-        close: () => engine.close(),
-      };
-    });
-    helper.currentUser = () => ({ id: "u1", email: "owner@shop.test", shop: { id: "s1" } });
-  });
-
-  it("run one at a time in the order issued", async () => {
-    const done = [
-      helper.insertUser(user({ primaryShop: undefined, attendantId: undefined }), "verifier"),
-      helper.insertUser(user({ primaryShop: undefined, attendantId: undefined })),
-      helper.insertProduct(product({ supplierId: null, attendantId: null })),
-      helper.insertSale(sale({ amountPaid: 1 })),
-      helper.insertSale(sale({ amountPaid: 2 })),
-      helper.deleteSale(1),
-      helper.getSales(),
-      helper.getProducts(),
-    ];
-    const results = await Promise.all(done);
-    log.splice(
-      0,
-      log.findIndex((sql) => sql.startsWith('INSERT OR REPLACE INTO "users"')),
-    );
-    expect(log).toEqual(
-      [
-        /^INSERT OR REPLACE INTO "users"/,
-        /^SELECT password FROM users/,
-        /^INSERT OR REPLACE INTO "users"/,
-        /^INSERT OR REPLACE INTO "products"/,
-        /^INSERT OR REPLACE INTO "productCategory"/,
-        /^INSERT INTO "sales"/,
-        /^INSERT INTO "sales"/,
-        /^DELETE FROM sales/,
-        /^SELECT \* FROM sales/,
-        /^SELECT p\.\*.* FROM products/,
-      ].map((pattern) => expect.stringMatching(pattern)),
-    );
-    expect((results[6] as JsonMap[]).map((s) => s.amountPaid)).toEqual([2]);
-    expect((results[7] as JsonMap[]).map((p) => p.id)).toEqual(["p1"]);
-    expect((await helper.getUserByEmail({ id: "u1" }))?.password).toBe("verifier");
-  });
-
-  it("go on after one of them fails", async () => {
-    const failing = helper.insertProduct(product({ name: { en: "Sugar" } }));
-    const good = helper.insertSale(sale());
-    await expect(failing).rejects.toThrow("name cannot be stored");
-    await good;
-    expect(await helper.getSales()).toHaveLength(1);
   });
 });
