@@ -26,6 +26,7 @@ import { saleChangeRoutes } from "./routes/sale_changes";
 import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
 import { settingsRoutes } from "./routes/settings";
+import { shopTransferRoutes } from "./routes/shop_transfers";
 import { shopRoutes } from "./routes/shops";
 import { smsRoutes } from "./routes/sms";
 import { stockHistoryRoutes } from "./routes/stock_history";
@@ -133,6 +134,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", analysisRoutes(db));
   app.route("/", productRoutes(db));
   app.route("/", stockHistoryRoutes(db));
+  app.route("/", shopTransferRoutes(db));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
   app.route("/", saleChangeRoutes(db));

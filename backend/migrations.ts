@@ -4,6 +4,7 @@ import { addNumbering } from "./numbering";
 import { addProductSalesDays } from "./product_sales_days";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
+import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
 import { THROTTLE_SCHEMA } from "./throttle";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
@@ -312,6 +313,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // A return keeps what deleting it must undo (the lines it shrank, what it gave back).
   (db) => db.exec("ALTER TABLE sale_returns ADD COLUMN data TEXT NOT NULL DEFAULT '{}'"),
   addProductSalesDays,
+  // Stock moved between the owner's shops, with its lines, for the transfer histories.
+  (db) => db.exec(SHOP_TRANSFERS_SCHEMA),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */

@@ -1,6 +1,6 @@
 // What the history screens of one product read (transfers, purchases, stock takes, monthly bad
-// stock) and the shop's stock analysis. Transfers and purchases are not recorded by this backend
-// yet, so their lists are honestly empty, after the same scope checks a full list would pass.
+// stock) and the shop's stock analysis. Purchases are not recorded by this backend yet, so their
+// lists are honestly empty, after the same scope checks a full list would pass.
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
 import type { Db } from "./db";
 import { personRef } from "./documents";
@@ -8,6 +8,7 @@ import { HttpError } from "./errors";
 import { findProduct, type ProductRow } from "./products";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
+import { productShopTransfers } from "./shop_transfers";
 
 const MONTHS = [
   "January",
@@ -47,10 +48,15 @@ function productOfShop(
   return { product, shop };
 }
 
-/** The product's transfers between shops: none are recorded yet. */
-export function productTransfers(db: Db, user: AuthUser, productId: string, shopId: unknown) {
-  productOfShop(db, user, productId, shopId);
-  return [] as unknown[];
+/** The product's transfers between shops, sent or received, within the days asked. */
+export function productTransfers(
+  db: Db,
+  user: AuthUser,
+  productId: string,
+  query: Record<string, string>,
+) {
+  productOfShop(db, user, productId, query.shop);
+  return productShopTransfers(db, productId, query);
 }
 
 /** The product's purchases per month: none are recorded yet. */

@@ -17,7 +17,7 @@ export function stockHistoryRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
 
   routes.get("/transfer/product/:id", requireAuth(db), (c) => {
-    const data = productTransfers(db, c.get("user"), c.req.param("id"), c.req.query("shop"));
+    const data = productTransfers(db, c.get("user"), c.req.param("id"), c.req.query());
     return c.json({ data, ...pageInfo(data.length, 1, Math.max(data.length, 1)) });
   });
 
