@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { isJsonObject } from "../models/json_rules";
+import type { JsonObject } from "../models/json_write";
 import type { Product } from "../models/product";
 import { ProductCategory } from "../models/product_category";
 import { ProductDisplay } from "../models/product_display";
@@ -390,9 +391,24 @@ export class ProductNewController {
     return (await moving.preload()).submitTransfer(this, toShop);
   }
 
-  /** Copies products (or all, with `importAll`) from another shop into the current one. */
+  /** Sets a picked product's quantity, as the transfer page bounds it. */
+  setPickedQuantity(productId: string, quantity: number): void {
+    const entry = this.pickedProducts.find((picked) => picked.product === productId);
+    if (entry) entry.quantity = quantity;
+  }
+
+  /** Empties the picks and the import-all choice, as leaving a transfer or copy page does. */
+  clearPicks(): void {
+    this.pickedProducts = [];
+    this.importAll = false;
+  }
+
+  /**
+   * Copies products (or all, with `importAll`) from another shop into the current one; the
+   * lines are the copy page's, sent as they are.
+   */
   async copyFromOthershop(
-    products: readonly ProductDisplay[],
+    products: readonly JsonObject[],
     currentShop: Shop,
     fromShop: Shop,
   ): Promise<unknown> {

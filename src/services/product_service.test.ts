@@ -4,7 +4,6 @@ import { userController } from "../controllers/usercontroller";
 import { Attendant } from "../models/attendant";
 import { Product } from "../models/product";
 import { ProductCategory } from "../models/product_category";
-import { ProductDisplay } from "../models/product_display";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { WareHouseInvoice } from "../models/warehouse";
@@ -473,14 +472,14 @@ describe("operations that follow the current shop", () => {
 
 describe("transferProducts", () => {
   const picked = [
-    new ProductDisplay({ id: "p1", name: "Rice", quantity: 4, productType: "product" }),
-    new ProductDisplay({ id: "p2", name: "Salt" }),
+    { name: "Rice", quantity: 1, type: "product" },
+    { name: "Salt", quantity: 1, type: "service" },
   ];
   const source = new Shop({ id: "src1", name: "Old duka" });
 
   it.each([
     { importAll: true, products: [] },
-    { importAll: false, products: picked.map((p) => p.toJson()) },
+    { importAll: false, products: picked },
   ])(
     "with import all $importAll sends the seven keys in order",
     async ({ importAll, products }) => {

@@ -1,7 +1,7 @@
 import { isJsonObject } from "../models/json_rules";
+import type { JsonObject } from "../models/json_write";
 import type { Product } from "../models/product";
 import type { ProductCategory } from "../models/product_category";
-import type { ProductDisplay } from "../models/product_display";
 import type { Shop } from "../models/shop";
 import type { WareHouseInvoice } from "../models/warehouse";
 import type { LocalFile } from "../platform/files";
@@ -45,7 +45,8 @@ export interface ProductsBySortQuery {
 
 /** Products copied from another shop into the current one. */
 export interface ProductsTransfer {
-  products: readonly ProductDisplay[];
+  /** The copy lines as the copy page writes them; sent as they are. */
+  products: readonly JsonObject[];
   /** The current shop, sent whole. */
   destination: Shop;
   source: Shop;
@@ -418,7 +419,7 @@ export class ProductService {
   /** Copies products from another shop into the current one. */
   static transferProducts(transfer: ProductsTransfer): Promise<unknown> {
     return request(backendUrl("api/v2/products/import/transfer"), "POST", {
-      products: transfer.importAll ? [] : transfer.products.map((p) => p.toJson()),
+      products: transfer.importAll ? [] : [...transfer.products],
       importall: transfer.importAll,
       resetQuantity: transfer.resetQuantity,
       shopId: currentShopId(),

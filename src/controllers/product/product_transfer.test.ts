@@ -36,6 +36,9 @@ const COPY = "/api/v2/products/import/transfer";
 const rice = new ProductDisplay({ id: "p1", name: "Rice", quantity: 4 });
 const salt = new ProductDisplay({ id: "p2", name: "Salt", quantity: 9 });
 const target = new Shop({ id: "s2", name: "Branch" });
+// Copy lines as the copy page writes them.
+const riceLine = { name: "Rice", quantity: 1 };
+const saltLine = { name: "Salt", quantity: 1 };
 
 let products: ProductNewController;
 
@@ -190,7 +193,7 @@ describe("copyFromOthershop", () => {
     products.addToList(rice);
     products.importAll = true;
     products.resetQuantityOnCopy = true;
-    await products.copyFromOthershop([rice], here, source);
+    await products.copyFromOthershop([riceLine], here, source);
 
     const body = JSON.parse(sentBody(COPY));
     expect(body).toMatchObject({ products: [], importall: true, resetQuantity: true });
@@ -218,15 +221,12 @@ describe("copyFromOthershop", () => {
     expect([products.importAll, products.resetQuantityOnCopy]).toEqual([false, false]);
   });
 
-  it("expects the rows given, and counts missing from the reply as 0", async () => {
+  it("sends the lines given, and counts missing from the reply as 0", async () => {
     const during = answerCopy({ message: "ok" });
     products.paging = { count: 42, totalPages: 2, currentPage: 1 };
-    await products.copyFromOthershop([rice, salt], here, source);
+    await products.copyFromOthershop([riceLine, saltLine], here, source);
 
-    expect(JSON.parse(sentBody(COPY)).products.map((p: { _id: string }) => p._id)).toEqual([
-      "p1",
-      "p2",
-    ]);
+    expect(JSON.parse(sentBody(COPY)).products).toEqual([riceLine, saltLine]);
     expect(during.map((p) => p.total)).toEqual([2]);
     expect(products.copyProgress).toMatchObject({ imported: 0, failed: 0, total: 0 });
     expect(products.copyProgress.completed).toBe(true);
@@ -236,7 +236,7 @@ describe("copyFromOthershop", () => {
     vi.spyOn(ProductService, "transferProducts").mockRejectedValue(new Error("boom"));
     vi.spyOn(console, "error").mockImplementation(() => {});
     products.addToList(rice);
-    expect(await products.copyFromOthershop([rice], here, source)).toBeUndefined();
+    expect(await products.copyFromOthershop([riceLine], here, source)).toBeUndefined();
     expect(products.copyProgress).toMatchObject({
       loading: false,
       total: 1,
@@ -252,7 +252,7 @@ describe("copyFromOthershop", () => {
   it("does not show a refused copy as done and keeps the picks", async () => {
     answerCopy({ error: "Source shop not found" }, 404);
     products.addToList(rice);
-    await products.copyFromOthershop([rice], here, source);
+    await products.copyFromOthershop([riceLine], here, source);
     expect(products.copyProgress).toMatchObject({
       currentProduct: "Import failed",
       completed: false,

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { isJsonObject } from "../../models/json_rules";
-import type { ProductDisplay } from "../../models/product_display";
+import type { JsonObject } from "../../models/json_write";
 import type { Shop } from "../../models/shop";
 import { replyFailure } from "../../services/client";
 import { ProductService } from "../../services/product_service";
@@ -64,7 +64,7 @@ export async function submitTransfer(
 
 export async function copyFromOtherShop(
   products: ProductNewController,
-  picked: readonly ProductDisplay[],
+  picked: readonly JsonObject[],
   currentShop: Shop,
   fromShop: Shop,
 ): Promise<unknown> {
