@@ -71,6 +71,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
+const transfers = () => loaders().then((l) => l.transfers());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -132,8 +133,11 @@ export const routes = {
   CreateWarehouse: { screen: screen(() => later().then((m) => m.CreateWarehouse)) },
   WarehouseCreatePurchase: { screen: screen(() => later().then((m) => m.WarehouseCreatePurchase)) },
   ShopDetails: { screen: screen(() => shops().then((m) => m.ShopDetails)) },
-  ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
-  TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
+  ProductSelections: { screen: screen(() => transfers().then((m) => m.ProductSelections)) },
+  TransferProductsPage: { screen: screen(() => transfers().then((m) => m.TransferProductsPage)) },
+  StockTransfer: { screen: screen(() => transfers().then((m) => m.StockTransfer)) },
+  ImportProducts: { screen: screen(() => transfers().then((m) => m.ImportProducts)) },
+  TransferHistoryPage: { screen: screen(() => later().then((m) => m.TransferHistoryPage)) },
   StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
   ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
   CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },

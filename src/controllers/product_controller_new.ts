@@ -397,6 +397,16 @@ export class ProductNewController {
     if (entry) entry.quantity = quantity;
   }
 
+  /** The copy's mode: taking every product empties the picks. */
+  setImportAll(importAll: boolean): void {
+    this.importAll = importAll;
+    if (importAll) this.pickedProducts = [];
+  }
+
+  toggleResetQuantityOnCopy(): void {
+    this.resetQuantityOnCopy = !this.resetQuantityOnCopy;
+  }
+
   /** Empties the picks and the import-all choice, as leaving a transfer or copy page does. */
   clearPicks(): void {
     this.pickedProducts = [];

@@ -5,7 +5,8 @@ import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
-import type { ShopController } from "../controllers/shopcontroller";
+import { ShopController } from "../controllers/shopcontroller";
+import { Get } from "../core/container";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { Customer } from "../models/customer";
@@ -79,19 +80,29 @@ export function WarehouseCreatePurchase(_props: { shop: Shop }) {
   return <Placeholder name="WarehouseCreatePurchase" />;
 }
 
-export function ProductSelections(_props: { shop: Shop }) {
-  return <Placeholder name="ProductSelections" />;
-}
-
-export function TransferProductsPage(_props: { shop: Shop }) {
-  return <Placeholder name="TransferProductsPage" />;
+// The shop's transfers in and out, opened from the transfer shop picker.
+export function TransferHistoryPage() {
+  return <Placeholder name="TransferHistoryPage" />;
 }
 
 // The dashboard's tiles, cards and links open these.
-// Until the stock hub comes, its page offers the hub's two ways into the catalogue.
+// Until the stock hub comes, its page offers the hub's ways into the catalogue and between shops.
 export function StockPage() {
   return (
     <Placeholder name="StockPage">
+      <Button
+        variant="outlined"
+        onClick={() => {
+          // As the hub's tile: the picker shows the shops as they arrive.
+          void Get.find(ShopController).getShops();
+          void Nav.pushNamed("StockTransfer", { mode: "transfer" });
+        }}
+      >
+        Transfer
+      </Button>
+      <Button variant="outlined" onClick={() => void Nav.pushNamed("ImportProducts")}>
+        Import Products
+      </Button>
       <Button variant="outlined" onClick={() => void Nav.pushNamed("ProductPage")}>
         Products
       </Button>

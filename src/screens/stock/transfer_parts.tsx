@@ -1,0 +1,180 @@
+// What the transfer and copy pages share: their frame, the product search, the list area, the
+// stock pill and the tick mark.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CheckIcon from "@mui/icons-material/Check";
+import InventoryIcon from "@mui/icons-material/Inventory2";
+import SearchIcon from "@mui/icons-material/Search";
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import type { ReactElement, ReactNode } from "react";
+import type { ProductNewController } from "../../controllers/product_controller_new";
+import { useNavEntry } from "../../core/nav_entry_context";
+import { Nav } from "../../core/navigator";
+import type { ProductDisplay } from "../../models/product_display";
+import { formatReal } from "../../models/real_text";
+import { AppColors, cssColor } from "../../utils/colors";
+import { writeField } from "../../widgets/bound_input";
+import { FormTextField } from "../../widgets/form_text_field";
+import { Helper } from "../../widgets/helper";
+
+// Shades that keep 4.5:1 against their pale backgrounds.
+export const SHADES = {
+  green: { text: "#1B5E20", pale: "#E8F5E9" },
+  red: { text: "#B71C1C", pale: "#FFEBEE" },
+  blue: { text: "#0D47A1", pale: "#E3F2FD" },
+  orange: { text: "#A04000", pale: "#FFF3E0" },
+  grey: { text: "#424242", pale: "#F5F5F5" },
+} as const;
+
+/** The page with its transparent app bar, its title in bold and a bottom bar when given. */
+export function ProductsPageFrame(props: {
+  screen: string;
+  title: string;
+  bottomBar: ReactNode;
+  children: ReactNode;
+}) {
+  const entry = useNavEntry();
+  const appBar = (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", color: "black" }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="back" onClick={() => entry && Nav.close(entry)}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
+          {props.title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+  return (
+    <Box data-screen={props.screen}>
+      <Helper
+        title={props.title}
+        appBar={appBar}
+        body={
+          <Box sx={{ px: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+            {props.children}
+          </Box>
+        }
+        bottomNavigationBar={props.bottomBar}
+      />
+    </Box>
+  );
+}
+
+/** The product search, bound to the catalogue's search text; each change asks anew. */
+export const ProductSearch = observer(function ProductSearch(props: {
+  controller: ProductNewController;
+  onSearch: (text: string) => void;
+}) {
+  return (
+    <FormTextField
+      label="Search products..."
+      limit="name"
+      autoComplete="off"
+      type="search"
+      value={props.controller.searchController}
+      onChange={(event) => {
+        writeField(props.controller, "searchController", event.target.value);
+        props.onSearch(event.target.value);
+      }}
+      endAdornment={
+        <InputAdornment position="end">
+          <SearchIcon aria-hidden />
+        </InputAdornment>
+      }
+    />
+  );
+});
+
+/** The loaded products as tiles, a spinner while they load, or a note when there are none. */
+export const ProductListArea = observer(function ProductListArea(props: {
+  controller: ProductNewController;
+  label: string;
+  tile: (product: ProductDisplay) => ReactElement;
+  /** Shown in place of the tiles (the copy's import-all mode). */
+  hideTiles?: boolean;
+}) {
+  const { controller } = props;
+  if (controller.listLoading) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+        <CircularProgress aria-label="Loading products" />
+      </Box>
+    );
+  }
+  if (controller.displayedProducts.length === 0) {
+    return (
+      <Box sx={{ textAlign: "center", py: 6 }}>
+        <InventoryIcon aria-hidden sx={{ fontSize: 64, color: "#BDBDBD" }} />
+        <Typography sx={{ color: SHADES.grey.text }}>No products found</Typography>
+      </Box>
+    );
+  }
+  if (props.hideTiles) return null;
+  return (
+    <Box
+      component="ul"
+      aria-label={props.label}
+      // Room at the end, so the bottom bar never covers the last tile.
+      sx={{ listStyle: "none", p: 0, m: 0, pb: 12, display: "grid", gap: 1.5 }}
+    >
+      {controller.displayedProducts.map(props.tile)}
+    </Box>
+  );
+});
+
+/** "12.0 in stock": green above 0, red otherwise. */
+export function StockPill(props: { stock: number }) {
+  const shade = props.stock > 0 ? SHADES.green : SHADES.red;
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.5,
+        mt: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 4,
+        fontSize: 12,
+        bgcolor: shade.pale,
+        color: shade.text,
+      }}
+    >
+      {`${formatReal(props.stock)} in stock`}
+    </Box>
+  );
+}
+
+/** The round tick: filled with a white check when selected, an empty grey ring otherwise. */
+export function CheckMark(props: { selected: boolean; size: number }) {
+  const main = cssColor(AppColors.mainColor);
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: props.size,
+        height: props.size,
+        flexShrink: 0,
+        borderRadius: "50%",
+        display: "grid",
+        placeItems: "center",
+        border: props.selected ? "none" : "2px solid #9E9E9E",
+        bgcolor: props.selected ? main : "transparent",
+        transition: "all 200ms",
+      }}
+    >
+      {props.selected && <CheckIcon sx={{ color: "white", fontSize: props.size - 6 }} />}
+    </Box>
+  );
+}

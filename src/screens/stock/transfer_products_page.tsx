@@ -1,0 +1,260 @@
+// Stock sent from this shop to another of the owner's shops: tick products, set whole
+// quantities within the stock, confirm, and one request moves them all.
+import SyncIcon from "@mui/icons-material/Sync";
+import { Box, Button, Dialog, DialogContent, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { type PickedProduct, ProductNewController } from "../../controllers/product_controller_new";
+import { userController } from "../../controllers/usercontroller";
+import { Get } from "../../core/container";
+import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
+import { Nav } from "../../core/navigator";
+import { isJsonObject } from "../../models/json_rules";
+import type { ProductDisplay } from "../../models/product_display";
+import type { Shop } from "../../models/shop";
+import { replyFailure } from "../../services/client";
+import { AppColors, Colors, cssColor } from "../../utils/colors";
+import { AsyncProgressDialog } from "../../widgets/dialogs";
+import { showTitledSnackBar } from "../../widgets/titled_snack_bar";
+import { QuantityRow } from "./quantity_row";
+import { ResultPage } from "./result_page";
+import {
+  CheckMark,
+  ProductListArea,
+  ProductSearch,
+  ProductsPageFrame,
+  StockPill,
+} from "./transfer_parts";
+import { canTransfer, totalItems } from "./transfer_quantity";
+
+const currentShopId = () => userController.currentUser?.shop?.id ?? "";
+
+function countOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+const TransferTile = observer(function TransferTile(props: {
+  product: ProductDisplay;
+  controller: ProductNewController;
+}) {
+  const { product, controller } = props;
+  const entry = controller.pickedProducts.find((picked) => picked.product === product.id);
+  const selected = entry !== undefined;
+  const main = cssColor(AppColors.mainColor);
+  const tap = () => {
+    if (!canTransfer(product.quantity)) {
+      showTitledSnackBar("Out of stock", "This product has no stock", Colors.red);
+      return;
+    }
+    controller.addToList(product);
+  };
+  return (
+    <Box
+      component="li"
+      sx={{
+        border: "1px solid",
+        borderColor: selected ? main : "rgba(0, 0, 0, 0.12)",
+        borderRadius: 2,
+        bgcolor: "white",
+      }}
+    >
+      <Box
+        component="button"
+        type="button"
+        role="checkbox"
+        aria-checked={selected}
+        onClick={tap}
+        sx={{
+          all: "unset",
+          boxSizing: "border-box",
+          width: "100%",
+          minHeight: 56,
+          p: 1.5,
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          cursor: "pointer",
+          "&:focus-visible": { outline: `2px solid ${main}` },
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 500 }}>
+            {product.name ?? ""}
+          </Typography>
+          <StockPill stock={product.quantity ?? 0} />
+        </Box>
+        <CheckMark selected={selected} size={24} />
+      </Box>
+      {entry && (
+        <QuantityRow
+          entry={entry}
+          stock={product.quantity ?? 0}
+          onChange={(quantity) => controller.setPickedQuantity(entry.product, quantity)}
+        />
+      )}
+    </Box>
+  );
+});
+
+/** The page that replaces the transfer page once the backend moved the stock. */
+function TransferResultPage(props: { transferred: number; totalItems: number }) {
+  return (
+    <ResultPage
+      screen="_TransferResultPage"
+      title="Transfer Completed"
+      text={`${props.transferred} products transferred successfully`}
+      cards={[
+        { value: props.transferred, label: "Products", shade: "green" },
+        { value: props.totalItems, label: "Items", shade: "blue" },
+      ]}
+    />
+  );
+}
+
+async function startTransfer(
+  controller: ProductNewController,
+  shop: Shop,
+  dialog: ReturnType<typeof useNavEntry>,
+): Promise<void> {
+  if (dialog && Nav.isOpen(dialog)) Nav.close(dialog);
+  let reply: unknown;
+  try {
+    reply = await AsyncProgressDialog.show(controller.submitTranster(shop));
+  } catch (error) {
+    showTitledSnackBar("Transfer Failed", String(error), Colors.red);
+    return;
+  }
+  if (reply === undefined) {
+    // The request failed on the way; the controller emptied the selection.
+    showTitledSnackBar("Transfer Failed", "The transfer could not be sent, try again", Colors.red);
+    return;
+  }
+  // A refusal was shown by the controller; the selection stays for another try.
+  if (replyFailure(reply) !== undefined) return;
+  const answer = isJsonObject(reply) ? reply : {};
+  void Nav.pushReplacement(
+    () => (
+      <TransferResultPage
+        transferred={countOf(answer.transferred)}
+        totalItems={countOf(answer.totalItems)}
+      />
+    ),
+    { name: "_TransferResultPage" },
+  );
+}
+
+const TransferConfirmation = observer(function TransferConfirmation(props: {
+  controller: ProductNewController;
+  shop: Shop;
+}) {
+  const entry = useNavEntry();
+  const titleId = useEntryTitleId();
+  const main = cssColor(AppColors.mainColor);
+  const close = () => entry && Nav.close(entry);
+  const items = totalItems(props.controller.pickedProducts);
+  return (
+    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogContent sx={{ textAlign: "center", display: "grid", gap: 2, justifyItems: "center" }}>
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            bgcolor: `color-mix(in srgb, ${main} 12%, white)`,
+          }}
+        >
+          <SyncIcon sx={{ color: main, fontSize: 32 }} />
+        </Box>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: "bold" }}>
+          Start Transfer?
+        </Typography>
+        <Typography>{`${items} items will be transferred to ${props.shop.name ?? ""}`}</Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => void startTransfer(props.controller, props.shop, entry)}
+          sx={{ bgcolor: main, minHeight: 44, "&:hover": { bgcolor: main } }}
+        >
+          Transfer
+        </Button>
+        <Button fullWidth onClick={close} sx={{ color: main, minHeight: 44 }}>
+          Cancel
+        </Button>
+      </DialogContent>
+    </Dialog>
+  );
+});
+
+function showTransferConfirmation(controller: ProductNewController, shop: Shop): void {
+  void Nav.openDialog(() => <TransferConfirmation controller={controller} shop={shop} />, {
+    name: "_showTransferConfirmation",
+  });
+}
+
+const TransferBottomBar = observer(function TransferBottomBar(props: {
+  controller: ProductNewController;
+  shop: Shop;
+}) {
+  const picked: readonly PickedProduct[] = props.controller.pickedProducts;
+  if (picked.length === 0) return null;
+  const main = cssColor(AppColors.mainColor);
+  return (
+    <Box sx={{ p: 2, bgcolor: "white", boxShadow: "0 -2px 6px rgba(0,0,0,0.08)" }}>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => showTransferConfirmation(props.controller, props.shop)}
+        sx={{
+          bgcolor: main,
+          color: "white",
+          fontWeight: "bold",
+          minHeight: 48,
+          "&:hover": { bgcolor: main },
+        }}
+      >
+        {`Transfer ${picked.length} Products`}
+      </Button>
+    </Box>
+  );
+});
+
+/** The products of this shop to send to `shop`. */
+export const TransferProductsPage = observer(function TransferProductsPage(props: { shop: Shop }) {
+  const [controller] = useState(() => Get.find(ProductNewController));
+  useEffect(() => {
+    // Each visit starts with nothing ticked and the whole list, whatever the search field holds.
+    controller.clearPicks();
+    void controller.getProducts(currentShopId(), { type: "all", page: 1, reloadStats: false });
+    // Leaving, by the arrow or the browser, drops the ticks; the list then shows the stock as
+    // the transfer left it.
+    return () => {
+      controller.clearPicks();
+      void controller.reloadFirstPage();
+    };
+  }, [controller]);
+  const search = (text: string) =>
+    void controller.getProducts(
+      currentShopId(),
+      text.trim() === ""
+        ? { type: "all", page: 1, reloadStats: false }
+        : { type: "search", name: text, page: 1, reloadStats: false },
+    );
+  return (
+    <ProductsPageFrame
+      screen="TransferProductsPage"
+      title="Transfer Products"
+      bottomBar={<TransferBottomBar controller={controller} shop={props.shop} />}
+    >
+      <ProductSearch controller={controller} onSearch={search} />
+      <ProductListArea
+        controller={controller}
+        label="Products to transfer"
+        tile={(product) => (
+          <TransferTile key={product.id} product={product} controller={controller} />
+        )}
+      />
+    </ProductsPageFrame>
+  );
+});
