@@ -104,6 +104,6 @@ describe("ImportProducts", () => {
     fireEvent.click(screen.getByRole("button", { name: "From another shop" }));
     expect(getShops).toHaveBeenCalledWith();
     expect(stackNames().at(-1)).toBe("StockTransfer");
-    expect((Nav.pages.at(-1)?.args as { mode: string }).mode).toBe("import");
+    expect(Nav.pages.at(-1)?.args).toMatchObject({ mode: "import" });
   });
 });

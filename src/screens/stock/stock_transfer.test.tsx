@@ -60,7 +60,7 @@ describe("StockTransfer", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Kiosk" }));
     expect(stackNames().at(-1)).toBe(opens);
-    expect((Nav.pages.at(-1)?.args as { shop: Shop }).shop).toBe(kiosk);
+    expect(Nav.pages.at(-1)?.args).toMatchObject({ shop: kiosk });
   });
 
   it("opens the transfer history from its action", () => {
