@@ -63,6 +63,18 @@ describe("ProductNewController.getProducts", () => {
     expect(ids(products.displayedProducts)).toEqual(["p1"]);
   });
 
+  it("offline, never answers another shop's list with this shop's kept products", async () => {
+    await DatabaseHelper.instance.insertProduct({
+      ...row("p1", { name: "Sugar", productType: "product", deleted: false, taxable: true }),
+      shopId: { _id: "s1", name: "Corner" },
+    });
+    goOffline();
+    answerByPath(backend.server, { [LIST]: { data: [row("b1")] }, [STATS]: {} });
+    const products = new ProductNewController();
+    await products.getProducts("s2", { type: "all" });
+    expect(ids(products.displayedProducts)).not.toContain("p1");
+  });
+
   it("loads the first page, its paging, and then the shop's statistics", async () => {
     answerByPath(backend.server, {
       [LIST]: { data: [row("p1"), row("p2")], count: 85, totalPages: 3, currentPage: 1 },

@@ -467,9 +467,12 @@ export class ProductNewController {
       // Offline (a reload or a cut), the list is the products kept on the device, so the cart's
       // picker still has something to sell.
       // With offline mode off the backend is always asked, at once.
-      const cached = session.offlineMode
-        ? await (await offlinePages.preload()).cachedListWhenOffline(options)
-        : undefined;
+      // The device keeps the current shop's products only: another shop's list (the copy's
+      // source) is never answered with them.
+      const cached =
+        session.offlineMode && shopId === currentShopId()
+          ? await (await offlinePages.preload()).cachedListWhenOffline(options)
+          : undefined;
       if (cached) {
         if (generation === this.listGeneration) this.showCachedRows(cached, append);
         return;
