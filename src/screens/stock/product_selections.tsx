@@ -2,13 +2,13 @@
 // their stock or starting at zero.
 import CheckIcon from "@mui/icons-material/Check";
 import InventoryIcon from "@mui/icons-material/Inventory2";
-import { Box, Button, ButtonBase, Dialog, DialogContent, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ProductNewController } from "../../controllers/product_controller_new";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
-import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
+import type { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { isJsonObject } from "../../models/json_rules";
 import type { ProductDisplay } from "../../models/product_display";
@@ -24,6 +24,7 @@ import {
   ProductSearch,
   ProductsPageFrame,
   SHADES,
+  StartConfirmation,
   StockPill,
 } from "./transfer_parts";
 import { copyLines } from "./transfer_quantity";
@@ -227,80 +228,52 @@ const ImportConfirmation = observer(function ImportConfirmation(props: {
   source: Shop;
 }) {
   const { controller } = props;
-  const entry = useNavEntry();
-  const titleId = useEntryTitleId();
   const main = cssColor(AppColors.mainColor);
-  const close = () => entry && Nav.close(entry);
   const reset = controller.resetQuantityOnCopy;
   return (
-    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogContent sx={{ textAlign: "center", display: "grid", gap: 2, justifyItems: "center" }}>
+    <StartConfirmation
+      icon={(sx) => <InventoryIcon sx={sx} />}
+      title="Start Import?"
+      text={`${copyCount(controller)} products will be imported into ${currentShop().name ?? ""}`}
+      startText="Start Import"
+      onStart={(dialog) => void startImport(controller, props.source, dialog)}
+    >
+      <ButtonBase
+        role="checkbox"
+        aria-checked={reset}
+        onClick={() => controller.toggleResetQuantityOnCopy()}
+        sx={{
+          width: "100%",
+          gap: 1.5,
+          p: 1,
+          justifyContent: "flex-start",
+          textAlign: "left",
+          borderRadius: 1,
+        }}
+      >
         <Box
+          aria-hidden
           sx={{
-            width: 64,
-            height: 64,
-            borderRadius: "50%",
+            width: 24,
+            height: 24,
+            flexShrink: 0,
+            borderRadius: "4px",
             display: "grid",
             placeItems: "center",
-            bgcolor: `color-mix(in srgb, ${main} 12%, white)`,
+            border: reset ? "none" : "2px solid #9E9E9E",
+            bgcolor: reset ? main : "transparent",
           }}
         >
-          <InventoryIcon sx={{ color: main, fontSize: 32 }} />
+          {reset && <CheckIcon sx={{ color: "white", fontSize: 18 }} />}
         </Box>
-        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: "bold" }}>
-          Start Import?
-        </Typography>
-        <Typography>
-          {`${copyCount(controller)} products will be imported into ${currentShop().name ?? ""}`}
-        </Typography>
-        <ButtonBase
-          role="checkbox"
-          aria-checked={reset}
-          onClick={() => controller.toggleResetQuantityOnCopy()}
-          sx={{
-            width: "100%",
-            gap: 1.5,
-            p: 1,
-            justifyContent: "flex-start",
-            textAlign: "left",
-            borderRadius: 1,
-          }}
-        >
-          <Box
-            aria-hidden
-            sx={{
-              width: 24,
-              height: 24,
-              flexShrink: 0,
-              borderRadius: "4px",
-              display: "grid",
-              placeItems: "center",
-              border: reset ? "none" : "2px solid #9E9E9E",
-              bgcolor: reset ? main : "transparent",
-            }}
-          >
-            {reset && <CheckIcon sx={{ color: "white", fontSize: 18 }} />}
-          </Box>
-          <Box>
-            <Typography sx={{ fontWeight: "bold" }}>Reset stock quantity</Typography>
-            <Typography sx={{ fontSize: 13, color: SHADES.grey.text }}>
-              Imported products will start with 0 stock
-            </Typography>
-          </Box>
-        </ButtonBase>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => void startImport(controller, props.source, entry)}
-          sx={{ bgcolor: main, minHeight: 44, "&:hover": { bgcolor: main } }}
-        >
-          Start Import
-        </Button>
-        <Button fullWidth onClick={close} sx={{ color: main, minHeight: 44 }}>
-          Cancel
-        </Button>
-      </DialogContent>
-    </Dialog>
+        <Box>
+          <Typography sx={{ fontWeight: "bold" }}>Reset stock quantity</Typography>
+          <Typography sx={{ fontSize: 13, color: SHADES.grey.text }}>
+            Imported products will start with 0 stock
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </StartConfirmation>
   );
 });
 

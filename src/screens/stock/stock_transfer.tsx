@@ -7,7 +7,6 @@ import {
   AppBar,
   Box,
   Button,
-  CircularProgress,
   IconButton,
   InputAdornment,
   Toolbar,
@@ -25,18 +24,13 @@ import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
 import { shopCard } from "../../widgets/shop_card";
+import { CenteredSpinner } from "./transfer_parts";
 
 export type StockTransferMode = "transfer" | "import";
 
 const ShopList = observer(function ShopList(props: { mode: string; controller: ShopController }) {
   const { controller, mode } = props;
-  if (controller.gettingShops) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress aria-label="Loading shops" />
-      </Box>
-    );
-  }
+  if (controller.gettingShops) return <CenteredSpinner label="Loading shops" />;
   if (controller.allShops.length === 0) {
     return (
       <Typography sx={{ fontWeight: "bold", textAlign: "center", py: 6 }}>

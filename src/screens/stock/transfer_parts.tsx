@@ -1,26 +1,24 @@
-// What the transfer and copy pages share: their frame, the product search, the list area, the
-// stock pill and the tick mark.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckIcon from "@mui/icons-material/Check";
 import InventoryIcon from "@mui/icons-material/Inventory2";
 import SearchIcon from "@mui/icons-material/Search";
 import {
-  AppBar,
   Box,
+  Button,
   CircularProgress,
-  IconButton,
+  Dialog,
+  DialogContent,
   InputAdornment,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
 import type { ProductNewController } from "../../controllers/product_controller_new";
-import { useNavEntry } from "../../core/nav_entry_context";
+import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { ProductDisplay } from "../../models/product_display";
 import { formatReal } from "../../models/real_text";
 import { AppColors, cssColor } from "../../utils/colors";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
@@ -42,18 +40,8 @@ export function ProductsPageFrame(props: {
   children: ReactNode;
 }) {
   const entry = useNavEntry();
-  const appBar = (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", color: "black" }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="back" onClick={() => entry && Nav.close(entry)}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography aria-hidden sx={{ fontWeight: "bold", fontSize: 20 }}>
-          {props.title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  // The page is white, so the plain white bar reads as the transparent one.
+  const appBar = <BackAppBar title={props.title} onBack={() => entry && Nav.close(entry)} />;
   return (
     <Box data-screen={props.screen}>
       <Helper
@@ -104,13 +92,7 @@ export const ProductListArea = observer(function ProductListArea(props: {
   hideTiles?: boolean;
 }) {
   const { controller } = props;
-  if (controller.listLoading) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress aria-label="Loading products" />
-      </Box>
-    );
-  }
+  if (controller.listLoading) return <CenteredSpinner label="Loading products" />;
   if (controller.displayedProducts.length === 0) {
     return (
       <Box sx={{ textAlign: "center", py: 6 }}>
@@ -176,5 +158,66 @@ export function CheckMark(props: { selected: boolean; size: number }) {
     >
       {props.selected && <CheckIcon sx={{ color: "white", fontSize: props.size - 6 }} />}
     </Box>
+  );
+}
+
+/** The centred spinner of a list that is loading. */
+export function CenteredSpinner(props: { label: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+      <CircularProgress aria-label={props.label} />
+    </Box>
+  );
+}
+
+/**
+ * The confirmation before a transfer or a copy: an icon in a pale circle, the question, what
+ * will happen, and the start and "Cancel" buttons. A tap outside closes it too.
+ */
+export function StartConfirmation(props: {
+  icon: (sx: object) => ReactElement;
+  title: string;
+  text: string;
+  startText: string;
+  onStart: (dialog: ReturnType<typeof useNavEntry>) => void;
+  children?: ReactNode;
+}) {
+  const entry = useNavEntry();
+  const titleId = useEntryTitleId();
+  const main = cssColor(AppColors.mainColor);
+  const close = () => entry && Nav.close(entry);
+  return (
+    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogContent sx={{ textAlign: "center", display: "grid", gap: 2, justifyItems: "center" }}>
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            bgcolor: `color-mix(in srgb, ${main} 12%, white)`,
+          }}
+        >
+          {props.icon({ color: main, fontSize: 32 })}
+        </Box>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: "bold" }}>
+          {props.title}
+        </Typography>
+        <Typography>{props.text}</Typography>
+        {props.children}
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => props.onStart(entry)}
+          sx={{ bgcolor: main, minHeight: 44, "&:hover": { bgcolor: main } }}
+        >
+          {props.startText}
+        </Button>
+        <Button fullWidth onClick={close} sx={{ color: main, minHeight: 44 }}>
+          Cancel
+        </Button>
+      </DialogContent>
+    </Dialog>
   );
 }

@@ -81,6 +81,15 @@ const tile = (name: string) => screen.getByRole("checkbox", { name: new RegExp(`
 const quantityOf = (name: string) =>
   screen.getByLabelText(`Quantity of ${name}`) as HTMLInputElement;
 
+/** Ticks Rice alone and confirms its transfer. */
+async function transferRice(): Promise<void> {
+  await screen.findByRole("list", { name: "Products to transfer" });
+  fireEvent.click(tile("Rice"));
+  fireEvent.click(screen.getByRole("button", { name: "Transfer 1 Products" }));
+  const dialog = await screen.findByRole("dialog", { name: "Start Transfer?" });
+  fireEvent.click(within(dialog).getByRole("button", { name: "Transfer" }));
+}
+
 describe("TransferProductsPage", () => {
   it("sends the ticked products in tick order with whole quantities and shows the result", async () => {
     const { products, getProducts, sent } = open();
@@ -170,14 +179,7 @@ describe("TransferProductsPage", () => {
     },
   ])("stays with the selection after $refusal", async ({ reply, alert }) => {
     const { products } = open(reply);
-    await screen.findByRole("list", { name: "Products to transfer" });
-    fireEvent.click(tile("Rice"));
-    fireEvent.click(screen.getByRole("button", { name: "Transfer 1 Products" }));
-    fireEvent.click(
-      within(await screen.findByRole("dialog", { name: "Start Transfer?" })).getByRole("button", {
-        name: "Transfer",
-      }),
-    );
+    await transferRice();
     await waitFor(() => expect(openAlerts()).toEqual([{ title: "Error", message: alert }]));
     expect(screen.queryByText("Transfer Completed")).toBeNull();
     expect(stackNames()).toEqual(["First", "TransferProductsPage", "generalAlert"]);
@@ -186,28 +188,14 @@ describe("TransferProductsPage", () => {
 
   it("shows 0 for counts the reply lacks, and a failed request as 'Transfer Failed'", async () => {
     open({ message: "done" });
-    await screen.findByRole("list", { name: "Products to transfer" });
-    fireEvent.click(tile("Rice"));
-    fireEvent.click(screen.getByRole("button", { name: "Transfer 1 Products" }));
-    fireEvent.click(
-      within(await screen.findByRole("dialog", { name: "Start Transfer?" })).getByRole("button", {
-        name: "Transfer",
-      }),
-    );
+    await transferRice();
     await screen.findByText("0 products transferred successfully");
 
     stopScreens();
     const { sent, products } = open();
     sent.mockRejectedValue(new Error("socket closed"));
     vi.spyOn(console, "error").mockImplementation(() => {});
-    await screen.findByRole("list", { name: "Products to transfer" });
-    fireEvent.click(tile("Rice"));
-    fireEvent.click(screen.getByRole("button", { name: "Transfer 1 Products" }));
-    fireEvent.click(
-      within(await screen.findByRole("dialog", { name: "Start Transfer?" })).getByRole("button", {
-        name: "Transfer",
-      }),
-    );
+    await transferRice();
     await waitFor(() =>
       expect(shownSnackBars().map((s) => s.text)).toContain(
         "Transfer Failed: The transfer could not be sent, try again",

@@ -1,13 +1,13 @@
 // Stock sent from this shop to another of the owner's shops: tick products, set whole
 // quantities within the stock, confirm, and one request moves them all.
 import SyncIcon from "@mui/icons-material/Sync";
-import { Box, Button, Dialog, DialogContent, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { type PickedProduct, ProductNewController } from "../../controllers/product_controller_new";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
-import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
+import type { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { isJsonObject } from "../../models/json_rules";
 import type { ProductDisplay } from "../../models/product_display";
@@ -23,6 +23,7 @@ import {
   ProductListArea,
   ProductSearch,
   ProductsPageFrame,
+  StartConfirmation,
   StockPill,
 } from "./transfer_parts";
 import { canTransfer, totalItems } from "./transfer_quantity";
@@ -147,43 +148,15 @@ const TransferConfirmation = observer(function TransferConfirmation(props: {
   controller: ProductNewController;
   shop: Shop;
 }) {
-  const entry = useNavEntry();
-  const titleId = useEntryTitleId();
-  const main = cssColor(AppColors.mainColor);
-  const close = () => entry && Nav.close(entry);
   const items = totalItems(props.controller.pickedProducts);
   return (
-    <Dialog open onClose={close} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogContent sx={{ textAlign: "center", display: "grid", gap: 2, justifyItems: "center" }}>
-        <Box
-          sx={{
-            width: 64,
-            height: 64,
-            borderRadius: "50%",
-            display: "grid",
-            placeItems: "center",
-            bgcolor: `color-mix(in srgb, ${main} 12%, white)`,
-          }}
-        >
-          <SyncIcon sx={{ color: main, fontSize: 32 }} />
-        </Box>
-        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: "bold" }}>
-          Start Transfer?
-        </Typography>
-        <Typography>{`${items} items will be transferred to ${props.shop.name ?? ""}`}</Typography>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => void startTransfer(props.controller, props.shop, entry)}
-          sx={{ bgcolor: main, minHeight: 44, "&:hover": { bgcolor: main } }}
-        >
-          Transfer
-        </Button>
-        <Button fullWidth onClick={close} sx={{ color: main, minHeight: 44 }}>
-          Cancel
-        </Button>
-      </DialogContent>
-    </Dialog>
+    <StartConfirmation
+      icon={(sx) => <SyncIcon sx={sx} />}
+      title="Start Transfer?"
+      text={`${items} items will be transferred to ${props.shop.name ?? ""}`}
+      startText="Transfer"
+      onStart={(dialog) => void startTransfer(props.controller, props.shop, dialog)}
+    />
   );
 });
 
