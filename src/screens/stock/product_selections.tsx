@@ -8,16 +8,13 @@ import { useEffect, useState } from "react";
 import { ProductNewController } from "../../controllers/product_controller_new";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
-import type { useNavEntry } from "../../core/nav_entry_context";
-import { Nav } from "../../core/navigator";
-import { isJsonObject } from "../../models/json_rules";
+import { Nav, type NavEntry } from "../../core/navigator";
 import type { ProductDisplay } from "../../models/product_display";
 import { Shop } from "../../models/shop";
-import { replyFailure } from "../../services/client";
 import { AppColors, Colors, cssColor } from "../../utils/colors";
-import { AsyncProgressDialog } from "../../widgets/dialogs";
 import { showTitledSnackBar } from "../../widgets/titled_snack_bar";
 import { ResultPage } from "./result_page";
+import { startAndShowResult } from "./start_request";
 import {
   CheckMark,
   ProductListArea,
@@ -28,10 +25,6 @@ import {
   StockPill,
 } from "./transfer_parts";
 import { copyLines } from "./transfer_quantity";
-
-function countOf(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
 
 /** How many products the copy takes: the source's whole list, or the ticked ones. */
 function copyCount(controller: ProductNewController): number {
@@ -192,35 +185,26 @@ function ImportResultPage(props: { imported: number; skipped: number; total: num
   );
 }
 
-async function startImport(
+function startImport(
   controller: ProductNewController,
   source: Shop,
-  dialog: ReturnType<typeof useNavEntry>,
+  dialog: NavEntry | undefined,
 ): Promise<void> {
-  if (dialog && Nav.isOpen(dialog)) Nav.close(dialog);
   const lines = controller.importAll ? [] : copyLines(controller.pickedProducts);
-  let reply: unknown;
-  try {
-    reply = await AsyncProgressDialog.show(
-      controller.copyFromOthershop(lines, currentShop(), source),
-    );
-  } catch (error) {
-    showTitledSnackBar("Import Failed", String(error), Colors.red);
-    return;
-  }
-  // A failed or refused copy was shown by the controller; the choices stay for another try.
-  if (reply === undefined || replyFailure(reply) !== undefined) return;
-  const answer = isJsonObject(reply) ? reply : {};
-  void Nav.pushReplacement(
-    () => (
+  return startAndShowResult({
+    dialog,
+    // A thrown copy was told by the controller's "Error" alert.
+    request: () => controller.copyFromOthershop(lines, currentShop(), source),
+    failedTitle: "Import Failed",
+    resultName: "_ImportResultPage",
+    result: (count) => (
       <ImportResultPage
-        imported={countOf(answer.imported)}
-        skipped={countOf(answer.failed)}
-        total={countOf(answer.total)}
+        imported={count("imported")}
+        skipped={count("failed")}
+        total={count("total")}
       />
     ),
-    { name: "_ImportResultPage" },
-  );
+  });
 }
 
 const ImportConfirmation = observer(function ImportConfirmation(props: {

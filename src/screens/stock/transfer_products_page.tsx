@@ -7,17 +7,14 @@ import { useEffect, useState } from "react";
 import { type PickedProduct, ProductNewController } from "../../controllers/product_controller_new";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
-import type { useNavEntry } from "../../core/nav_entry_context";
-import { Nav } from "../../core/navigator";
-import { isJsonObject } from "../../models/json_rules";
+import { Nav, type NavEntry } from "../../core/navigator";
 import type { ProductDisplay } from "../../models/product_display";
 import type { Shop } from "../../models/shop";
-import { replyFailure } from "../../services/client";
 import { AppColors, Colors, cssColor } from "../../utils/colors";
-import { AsyncProgressDialog } from "../../widgets/dialogs";
 import { showTitledSnackBar } from "../../widgets/titled_snack_bar";
 import { QuantityRow } from "./quantity_row";
 import { ResultPage } from "./result_page";
+import { startAndShowResult } from "./start_request";
 import {
   CheckMark,
   ProductListArea,
@@ -29,10 +26,6 @@ import {
 import { canTransfer, totalItems } from "./transfer_quantity";
 
 const currentShopId = () => userController.currentUser?.shop?.id ?? "";
-
-function countOf(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
 
 const TransferTile = observer(function TransferTile(props: {
   product: ProductDisplay;
@@ -112,36 +105,27 @@ function TransferResultPage(props: { transferred: number; totalItems: number }) 
   );
 }
 
-async function startTransfer(
+function startTransfer(
   controller: ProductNewController,
   shop: Shop,
-  dialog: ReturnType<typeof useNavEntry>,
+  dialog: NavEntry | undefined,
 ): Promise<void> {
-  if (dialog && Nav.isOpen(dialog)) Nav.close(dialog);
-  let reply: unknown;
-  try {
-    reply = await AsyncProgressDialog.show(controller.submitTranster(shop));
-  } catch (error) {
-    showTitledSnackBar("Transfer Failed", String(error), Colors.red);
-    return;
-  }
-  if (reply === undefined) {
+  return startAndShowResult({
+    dialog,
+    request: () => controller.submitTranster(shop),
+    failedTitle: "Transfer Failed",
     // The request failed on the way; the controller emptied the selection.
-    showTitledSnackBar("Transfer Failed", "The transfer could not be sent, try again", Colors.red);
-    return;
-  }
-  // A refusal was shown by the controller; the selection stays for another try.
-  if (replyFailure(reply) !== undefined) return;
-  const answer = isJsonObject(reply) ? reply : {};
-  void Nav.pushReplacement(
-    () => (
-      <TransferResultPage
-        transferred={countOf(answer.transferred)}
-        totalItems={countOf(answer.totalItems)}
-      />
+    onNoReply: () =>
+      showTitledSnackBar(
+        "Transfer Failed",
+        "The transfer could not be sent, try again",
+        Colors.red,
+      ),
+    resultName: "_TransferResultPage",
+    result: (count) => (
+      <TransferResultPage transferred={count("transferred")} totalItems={count("totalItems")} />
     ),
-    { name: "_TransferResultPage" },
-  );
+  });
 }
 
 const TransferConfirmation = observer(function TransferConfirmation(props: {
