@@ -16,7 +16,7 @@ import { showTitledSnackBar } from "../../widgets/titled_snack_bar";
 import { ResultPage } from "./result_page";
 import { startAndShowResult } from "./start_request";
 import {
-  CheckMark,
+  PickTile,
   ProductListArea,
   ProductSearch,
   ProductsPageFrame,
@@ -98,7 +98,6 @@ const CopyTile = observer(function CopyTile(props: {
 }) {
   const { product, controller } = props;
   const selected = controller.pickedProducts.some((picked) => picked.product === product.id);
-  const main = cssColor(AppColors.mainColor);
   const category = product.productCategoryId?.name ?? product.productCategoryName;
   const tap = () => {
     if ((product.quantity ?? 0) <= 0 && product.productType !== "service") {
@@ -112,54 +111,33 @@ const CopyTile = observer(function CopyTile(props: {
     controller.addToList(product);
   };
   return (
-    <Box
-      component="li"
-      sx={{
-        border: "1px solid",
-        borderColor: selected ? main : "rgba(0, 0, 0, 0.12)",
-        borderRadius: 2,
-      }}
-    >
-      <ButtonBase
-        role="checkbox"
-        aria-checked={selected}
-        onClick={tap}
-        sx={{
-          width: "100%",
-          minHeight: 56,
-          p: 1.5,
-          gap: 1,
-          justifyContent: "flex-start",
-          textAlign: "left",
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 500 }}>
-            {product.name ?? ""}
-          </Typography>
-          <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-            <StockPill stock={product.quantity ?? 0} />
-            {category && (
-              <Box
-                component="span"
-                sx={{
-                  mt: 0.5,
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: 4,
-                  fontSize: 12,
-                  bgcolor: SHADES.grey.pale,
-                  color: SHADES.grey.text,
-                }}
-              >
-                {category}
-              </Box>
-            )}
-          </Box>
-        </Box>
-        <CheckMark selected={selected} size={22} />
-      </ButtonBase>
-    </Box>
+    <PickTile
+      product={product}
+      selected={selected}
+      markSize={22}
+      onTap={tap}
+      pills={
+        <>
+          <StockPill stock={product.quantity ?? 0} />
+          {category && (
+            <Box
+              component="span"
+              sx={{
+                mt: 0.5,
+                px: 1,
+                py: 0.25,
+                borderRadius: 4,
+                fontSize: 12,
+                bgcolor: SHADES.grey.pale,
+                color: SHADES.grey.text,
+              }}
+            >
+              {category}
+            </Box>
+          )}
+        </>
+      }
+    />
   );
 });
 

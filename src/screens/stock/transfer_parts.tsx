@@ -4,6 +4,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import {
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Dialog,
   DialogContent,
@@ -219,5 +220,54 @@ export function StartConfirmation(props: {
         </Button>
       </DialogContent>
     </Dialog>
+  );
+}
+
+/**
+ * One product of a transfer or copy list: a tap ticks or refuses it; a border in the main
+ * colour and a filled tick while it is picked; `below` under it (the transfer's quantity).
+ */
+export function PickTile(props: {
+  product: ProductDisplay;
+  selected: boolean;
+  markSize: number;
+  onTap: () => void;
+  pills: ReactNode;
+  below?: ReactNode;
+}) {
+  const main = cssColor(AppColors.mainColor);
+  return (
+    <Box
+      component="li"
+      sx={{
+        border: "1px solid",
+        borderColor: props.selected ? main : "rgba(0, 0, 0, 0.12)",
+        borderRadius: 2,
+        bgcolor: "white",
+      }}
+    >
+      <ButtonBase
+        role="checkbox"
+        aria-checked={props.selected}
+        onClick={props.onTap}
+        sx={{
+          width: "100%",
+          minHeight: 56,
+          p: 1.5,
+          gap: 1,
+          justifyContent: "flex-start",
+          textAlign: "left",
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 500 }}>
+            {props.product.name ?? ""}
+          </Typography>
+          <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>{props.pills}</Box>
+        </Box>
+        <CheckMark selected={props.selected} size={props.markSize} />
+      </ButtonBase>
+      {props.below}
+    </Box>
   );
 }

@@ -1,7 +1,7 @@
 // Stock sent from this shop to another of the owner's shops: tick products, set whole
 // quantities within the stock, confirm, and one request moves them all.
 import SyncIcon from "@mui/icons-material/Sync";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { type PickedProduct, ProductNewController } from "../../controllers/product_controller_new";
@@ -16,7 +16,7 @@ import { QuantityRow } from "./quantity_row";
 import { ResultPage } from "./result_page";
 import { startAndShowResult } from "./start_request";
 import {
-  CheckMark,
+  PickTile,
   ProductListArea,
   ProductSearch,
   ProductsPageFrame,
@@ -33,8 +33,6 @@ const TransferTile = observer(function TransferTile(props: {
 }) {
   const { product, controller } = props;
   const entry = controller.pickedProducts.find((picked) => picked.product === product.id);
-  const selected = entry !== undefined;
-  const main = cssColor(AppColors.mainColor);
   const tap = () => {
     if (!canTransfer(product.quantity)) {
       showTitledSnackBar("Out of stock", "This product has no stock", Colors.red);
@@ -43,50 +41,22 @@ const TransferTile = observer(function TransferTile(props: {
     controller.addToList(product);
   };
   return (
-    <Box
-      component="li"
-      sx={{
-        border: "1px solid",
-        borderColor: selected ? main : "rgba(0, 0, 0, 0.12)",
-        borderRadius: 2,
-        bgcolor: "white",
-      }}
-    >
-      <Box
-        component="button"
-        type="button"
-        role="checkbox"
-        aria-checked={selected}
-        onClick={tap}
-        sx={{
-          all: "unset",
-          boxSizing: "border-box",
-          width: "100%",
-          minHeight: 56,
-          p: 1.5,
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          cursor: "pointer",
-          "&:focus-visible": { outline: `2px solid ${main}` },
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 500 }}>
-            {product.name ?? ""}
-          </Typography>
-          <StockPill stock={product.quantity ?? 0} />
-        </Box>
-        <CheckMark selected={selected} size={24} />
-      </Box>
-      {entry && (
-        <QuantityRow
-          entry={entry}
-          stock={product.quantity ?? 0}
-          onChange={(quantity) => controller.setPickedQuantity(entry.product, quantity)}
-        />
-      )}
-    </Box>
+    <PickTile
+      product={product}
+      selected={entry !== undefined}
+      markSize={24}
+      onTap={tap}
+      pills={<StockPill stock={product.quantity ?? 0} />}
+      below={
+        entry && (
+          <QuantityRow
+            entry={entry}
+            stock={product.quantity ?? 0}
+            onChange={(quantity) => controller.setPickedQuantity(entry.product, quantity)}
+          />
+        )
+      }
+    />
   );
 });
 
