@@ -84,6 +84,7 @@ test("stock goes to another shop once the lines fit the stock, and the receiver 
   await expect(page.getByRole("button", { name: "Transfer History" })).toBeVisible();
   const cards = page.getByRole("list", { name: "Shops" }).getByRole("button");
   await expect(cards).toHaveCount(1);
+  await checkA11y(page, "StockTransfer");
   await cards.filter({ hasText: "Lake Branch" }).click();
 
   await expect(screenNamed(page, "TransferProductsPage")).toBeVisible();
@@ -180,6 +181,7 @@ test("products come from the other shop, then from a workbook, and the sample do
   await tick(page, "Rice").click();
   await tick(page, "Maize Flour").click();
   await expect(page.getByText("2 selected")).toBeVisible();
+  await checkA11y(page, "ProductSelections");
   await page.getByRole("button", { name: "Continue" }).click();
   const dialog = page.getByRole("dialog", { name: "Start Import?" });
   await expect(dialog.getByText("2 products will be imported into Town Shop")).toBeVisible();
@@ -188,6 +190,7 @@ test("products come from the other shop, then from a workbook, and the sample do
   await expect(page.getByText("Import Completed")).toBeVisible();
   await expect(page.getByText("1 products imported successfully")).toBeVisible();
   await expect(page.getByText("1 products skipped because they already exist")).toBeVisible();
+  await checkA11y(page, "_ImportResultPage");
   expect(await stockOf(request, owner, owner.town)).toEqual({ Rice: 10, "Maize Flour": 0 });
 
   await page.getByRole("button", { name: "Done" }).click();
