@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
 import { addProductSalesDays } from "./product_sales_days";
+import { PURCHASES_SCHEMA } from "./purchases_schema";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { THROTTLE_SCHEMA } from "./throttle";
@@ -312,6 +313,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // A return keeps what deleting it must undo (the lines it shrank, what it gave back).
   (db) => db.exec("ALTER TABLE sale_returns ADD COLUMN data TEXT NOT NULL DEFAULT '{}'"),
   addProductSalesDays,
+  (db) => db.exec(PURCHASES_SCHEMA),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */
