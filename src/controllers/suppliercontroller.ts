@@ -1,12 +1,135 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
+import { Nav } from "../core/navigator";
+import { Supplier } from "../models/supplier";
+import { replyFailure } from "../services/client";
+import { SupplierService } from "../services/supplier_service";
+import { Colors } from "../utils/colors";
+import { showSnackBar } from "../widgets/dialogs";
+import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { ProductController } from "./productcontroller";
+import { userController } from "./usercontroller";
 
-/** The shop's suppliers. */
+/**
+ * The current shop's suppliers, the supplier being edited, and the inputs of the two supplier
+ * forms and of a supplier payment. The one place that speaks to the suppliers service.
+ */
 export class SupplierController {
   readonly productController: ProductController;
+  /** Every supplier of the current shop, as last loaded. */
+  suppliers: Supplier[] = [];
+  /** What the supplier list and picker show; after every load all of `suppliers`. */
+  filteredSuppliers: Supplier[] = [];
+  isLoading = false;
+  /** The supplier whose edit form is open; the backend's copy after an update. */
+  currentSupplier: Supplier | undefined = undefined;
+  nameController = "";
+  phoneController = "";
+  emailController = "";
+  addressController = "";
+  searchController = "";
+  paymentAmountController = "";
+  readonly dialogKey = "supplier-loading";
+  /** Which load the lists belong to: an overlapping older load's reply is dropped. */
+  private load = 0;
+
   constructor() {
     this.productController = Get.find(ProductController);
-    makeAutoObservable(this);
+    makeAutoObservable(this, { productController: false, dialogKey: false });
+  }
+
+  /** Loads the current shop's suppliers of a list type ("all", or empty after a create). */
+  async getSuppliers(type: string): Promise<void> {
+    const load = ++this.load;
+    this.isLoading = true;
+    this.suppliers = [];
+    let loaded: Supplier[] = [];
+    try {
+      const reply = await new SupplierService().getSuppliers(
+        userController.currentUser?.shop?.id,
+        type,
+      );
+      const list = (reply as { suppliers?: unknown } | null)?.suppliers;
+      loaded = Array.isArray(list) ? list.map((entry) => Supplier.fromJson(entry)) : [];
+    } catch (error) {
+      console.debug("suppliers not loaded", failureText(error));
+    }
+    runInAction(() => {
+      if (load !== this.load) return;
+      this.isLoading = false;
+      this.suppliers = loaded;
+      this.filteredSuppliers = [...loaded];
+    });
+  }
+
+  /**
+   * Sends the new-supplier form under the waiting dialog. A refusal is shown in red and the
+   * form stays as typed; once created, the list reloads, the inputs empty and `closeForm` runs.
+   * Resolves true when the supplier was created.
+   */
+  async createSupplier(closeForm: () => void = () => Nav.back()): Promise<boolean> {
+    const closeWaiting = openWaitingDialog("Creating supplier...", this.dialogKey);
+    const reply = await new SupplierService().createSupplier({
+      name: this.nameController,
+      shopId: userController.currentUser?.shop?.id ?? "",
+      phoneNumber: this.phoneController,
+    });
+    const error = replyFailure(reply);
+    if (error !== undefined) {
+      closeWaiting();
+      showSnackBar(Colors.red, error);
+      return false;
+    }
+    await this.getSuppliers("");
+    this.clearTexts();
+    closeWaiting();
+    closeForm();
+    return true;
+  }
+
+  clearTexts(): void {
+    this.nameController = "";
+    this.phoneController = "";
+    this.emailController = "";
+    this.addressController = "";
+    this.paymentAmountController = "";
+  }
+
+  /**
+   * Sends the edit form's four fields for `supplier`. The form stays open and filled either
+   * way; the lists are not reloaded.
+   */
+  async updateSupplier(supplier: Supplier): Promise<void> {
+    const closeWaiting = openWaitingDialog("Please wait...", this.dialogKey);
+    const reply = await new SupplierService().updateSupplier(supplier, {
+      name: this.nameController,
+      phoneNumber: this.phoneController,
+      email: this.emailController,
+      address: this.addressController,
+    });
+    closeWaiting();
+    const error = replyFailure(reply);
+    if (error !== undefined) {
+      showSnackBar(Colors.red, error);
+      return;
+    }
+    showSnackBar(Colors.green, "supplier info updated successfully");
+    try {
+      const updated = Supplier.fromJson(reply);
+      runInAction(() => {
+        this.currentSupplier = updated;
+      });
+    } catch (error) {
+      // Accepted all the same; the form keeps what was sent.
+      console.debug("updated supplier not readable", failureText(error));
+    }
+  }
+
+  /** Fills the form inputs from a supplier; a missing value is an empty text. */
+  assignTextFields(supplier: Supplier): void {
+    this.nameController = supplier.name ?? "";
+    this.phoneController = supplier.phoneNumber ?? "";
+    this.emailController = supplier.email ?? "";
+    this.addressController = supplier.address ?? "";
   }
 }
