@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { findProduct, insertProduct, productDocument } from "../products";
 import { insertSupplier } from "../suppliers";
 import { dayText, purchaseHistory, stockedBackend } from "../test_fixtures";
 import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
@@ -183,5 +184,47 @@ describe("purchases/send/report/email", () => {
         body: { error: "Email is not valid" },
       });
     }
+  });
+});
+
+describe("products and their suppliers", () => {
+  it("embed the owner's supplier stored by its id; another owner's stays a bare id", async () => {
+    const { db, shop, suppliers, other } = await bought();
+    const foreign = insertSupplier(db, other.admin._id, { shopId: other.shop._id, name: "Secret" });
+    const withSupplier = (supplierId: unknown) =>
+      productDocument(
+        db,
+        insertProduct(db, { shopId: shop._id, name: "Oil", data: { supplierId } }),
+      ).supplierId;
+    expect(withSupplier(suppliers.bidco._id)).toMatchObject({
+      _id: suppliers.bidco._id,
+      name: "Bidco",
+      phoneNumber: "0722000111",
+    });
+    expect(withSupplier({ _id: suppliers.kapa._id })).toMatchObject({ name: "Kapa Oil" });
+    expect(withSupplier(foreign._id)).toEqual({ _id: foreign._id });
+    expect(withSupplier(null)).toBeNull();
+  });
+
+  it("an imported row takes the supplier its name matches, the shop's own first", async () => {
+    const { db, owner, shop, admin, store, suppliers } = await bought();
+    insertSupplier(db, admin._id, { shopId: store._id, name: "Bidco" });
+    const row = (name: string, supplierId: string) => ({ name, supplierId, shopId: shop._id });
+    const reply = await owner.post("/product/import/products", {
+      products: [row("Ghee", " bidco "), row("Flour", "Nobody")],
+    });
+    expect(reply.status).toBe(200);
+    const supplierOf = (name: string) => {
+      const id = (
+        db
+          .prepare("SELECT _id FROM products WHERE shopId = ? AND name = ?")
+          .get(shop._id, name) as {
+          _id: string;
+        }
+      )._id;
+      return productDocument(db, findProduct(db, id)!).supplierId;
+    };
+    expect(supplierOf("Ghee")).toMatchObject({ _id: suppliers.bidco._id });
+    expect(supplierOf("Flour")).toBeNull();
   });
 });
