@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { Invoice, type InvoiceItem } from "../models/invoice";
 import { Product } from "../models/product";
@@ -7,25 +7,22 @@ import { dayText } from "../utils/day_text";
 import { generalAlert } from "../widgets/dialogs";
 import { ProductController } from "./productcontroller";
 import {
+  filterTotals,
   linesTotal,
   newLine,
+  PURCHASES_PAGE_SIZE,
   priceChange,
   sameProduct,
   typedQuantity,
   withLine,
 } from "./purchases/purchase_lines";
-import {
-  filterTotals,
-  type GetPurchasesOptions,
-  getPurchases,
-  getReturnedPurchases,
-  getReturns,
-  PURCHASES_PAGE_SIZE,
-  sendReportEmail,
-} from "./purchases/purchase_lists";
+import type { GetPurchasesOptions } from "./purchases/purchase_lists";
 import { setScanTarget } from "./scan_targets";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
+
+// The lists' requests come with the first list that asks; selling never needs them.
+const lists = () => import("./purchases/purchase_lists");
 
 /**
  * All purchase work: the new purchase being composed, its checkout inputs, the invoice the
@@ -197,9 +194,24 @@ export class PurchaseController {
     this.totalNotices++;
   }
 
-  /** Loads the first page of a purchase list, or with `loadMore` the next page of it. */
-  getPurchases(options: GetPurchasesOptions = {}): Promise<void> {
-    return getPurchases(this, options);
+  /**
+   * Loads the first page of a purchase list, or with `loadMore` the next page of it. The flags
+   * are set at once; a page asked for while one loads, or when none is left, sends nothing.
+   */
+  async getPurchases(options: GetPurchasesOptions = {}): Promise<void> {
+    if (options.loadMore && (this.isLoadingMore || !this.hasMore)) return;
+    if (options.loadMore) {
+      this.isLoadingMore = true;
+    } else {
+      this.listLoad++;
+      this.page = 1;
+      this.hasMore = true;
+      this.purchases = [];
+      this.isLoading = true;
+    }
+    const load = this.listLoad;
+    const code = await this.listCode(load);
+    if (code) await code.fetchPurchases(this, options, load);
   }
 
   /** Recomputes `methodTotals` from the lines of the loaded purchases. */
@@ -207,17 +219,53 @@ export class PurchaseController {
     this.methodTotals = filterTotals(this.purchases);
   }
 
-  getReturnedPurchases(fromDate: string, shopId: string, toDate: string): Promise<void> {
-    return getReturnedPurchases(this, fromDate, shopId, toDate);
+  /** The purchase returns of a period and shop, into the shared `purchases`. */
+  async getReturnedPurchases(fromDate: string, shopId: string, toDate: string): Promise<void> {
+    const load = ++this.listLoad;
+    this.purchases = [];
+    this.isLoading = true;
+    const code = await this.listCode(load);
+    if (code) await code.fetchReturnedPurchases(this, fromDate, shopId, toDate, load);
   }
 
   /** One supplier's returns; a call while they load only empties the list the load fills. */
-  getReturns(supplier: Supplier): Promise<void> {
-    return getReturns(this, supplier);
+  async getReturns(supplier: Supplier): Promise<void> {
+    this.supplierReturns = [];
+    if (this.isLoadingReturns) return;
+    this.isLoadingReturns = true;
+    try {
+      await (await lists()).fetchReturns(this, supplier);
+    } catch (error) {
+      console.debug("supplier returns not loaded", error);
+      runInAction(() => {
+        this.isLoadingReturns = false;
+      });
+    }
   }
 
-  sendReportEmail(email: string, fromDate: string, shopId: string, toDate: string): Promise<void> {
-    return sendReportEmail(this, email, fromDate, shopId, toDate);
+  async sendReportEmail(
+    email: string,
+    fromDate: string,
+    shopId: string,
+    toDate: string,
+  ): Promise<void> {
+    await (await lists()).sendReportEmail(this, email, fromDate, shopId, toDate);
+  }
+
+  /** The lists' code; when it cannot be fetched the list ends as a failed load does. */
+  private async listCode(load: number) {
+    try {
+      return await lists();
+    } catch (error) {
+      console.debug("purchase lists not loaded", error);
+      runInAction(() => {
+        if (load !== this.listLoad) return;
+        this.hasMore = false;
+        this.isLoading = false;
+        this.isLoadingMore = false;
+      });
+      return undefined;
+    }
   }
 }
 

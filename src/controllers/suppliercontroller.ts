@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
-import { Supplier } from "../models/supplier";
-import { replyFailure } from "../services/client";
-import { SupplierService } from "../services/supplier_service";
+import type { Supplier } from "../models/supplier";
 import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/dialogs";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { ProductController } from "./productcontroller";
-import { userController } from "./usercontroller";
+
+// The requests come with the first supplier screen that asks; selling never needs them.
+const requests = () => import("./suppliers/supplier_requests");
 
 /**
  * The current shop's suppliers, the supplier being edited, and the inputs of the two supplier
@@ -45,12 +45,7 @@ export class SupplierController {
     this.suppliers = [];
     let loaded: Supplier[] = [];
     try {
-      const reply = await new SupplierService().getSuppliers(
-        userController.currentUser?.shop?.id,
-        type,
-      );
-      const list = (reply as { suppliers?: unknown } | null)?.suppliers;
-      loaded = Array.isArray(list) ? list.map((entry) => Supplier.fromJson(entry)) : [];
+      loaded = await (await requests()).fetchSuppliers(type);
     } catch (error) {
       console.debug("suppliers not loaded", failureText(error));
     }
@@ -69,12 +64,12 @@ export class SupplierController {
    */
   async createSupplier(closeForm: () => void = () => Nav.back()): Promise<boolean> {
     const closeWaiting = openWaitingDialog("Creating supplier...", this.dialogKey);
-    const reply = await new SupplierService().createSupplier({
-      name: this.nameController,
-      shopId: userController.currentUser?.shop?.id ?? "",
-      phoneNumber: this.phoneController,
-    });
-    const error = replyFailure(reply);
+    let error: string | undefined;
+    try {
+      error = await (await requests()).postSupplier(this);
+    } catch (thrown) {
+      error = failureText(thrown);
+    }
     if (error !== undefined) {
       closeWaiting();
       showSnackBar(Colors.red, error);
@@ -101,27 +96,11 @@ export class SupplierController {
    */
   async updateSupplier(supplier: Supplier): Promise<void> {
     const closeWaiting = openWaitingDialog("Please wait...", this.dialogKey);
-    const reply = await new SupplierService().updateSupplier(supplier, {
-      name: this.nameController,
-      phoneNumber: this.phoneController,
-      email: this.emailController,
-      address: this.addressController,
-    });
-    closeWaiting();
-    const error = replyFailure(reply);
-    if (error !== undefined) {
-      showSnackBar(Colors.red, error);
-      return;
-    }
-    showSnackBar(Colors.green, "supplier info updated successfully");
     try {
-      const updated = Supplier.fromJson(reply);
-      runInAction(() => {
-        this.currentSupplier = updated;
-      });
+      await (await requests()).putSupplier(this, supplier, closeWaiting);
     } catch (error) {
-      // Accepted all the same; the form keeps what was sent.
-      console.debug("updated supplier not readable", failureText(error));
+      closeWaiting();
+      showSnackBar(Colors.red, failureText(error));
     }
   }
 

@@ -2,7 +2,7 @@
 // price dialog make of a list of lines. The controller keeps the result.
 
 import { toDouble } from "../../functions/functions";
-import { InvoiceItem } from "../../models/invoice";
+import { type Invoice, InvoiceItem } from "../../models/invoice";
 import { Product } from "../../models/product";
 import { purchaseTotal } from "../../models/sale_money";
 
@@ -77,4 +77,20 @@ export function priceChange(buyingText: string, sellingText: string): PriceChang
   if (buyingPrice === undefined || sellingPrice === undefined) return { kind: "unreadable" };
   if (buyingPrice > sellingPrice) return { kind: "refused" };
   return { kind: "accepted", buyingPrice, sellingPrice };
+}
+
+export const PURCHASES_PAGE_SIZE = 20;
+/** The methods whose totals the cash list shows, in the chips' order. */
+export const TOTAL_METHODS = ["cash", "bank", "mpesa"] as const;
+
+/** The totals per method, each from the lines of the loaded purchases paid that way. */
+export function filterTotals(purchases: readonly Invoice[]): Record<string, number> {
+  const totals: Record<string, number> = {};
+  for (const method of TOTAL_METHODS) {
+    const lines = purchases
+      .filter((purchase) => purchase.paymentType === method)
+      .flatMap((purchase) => purchase.items ?? []);
+    totals[method] = linesTotal(lines);
+  }
+  return totals;
 }

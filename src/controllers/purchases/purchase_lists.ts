@@ -1,5 +1,5 @@
-// The purchase and purchase-return lists of the report and supplier pages, their per-method
-// totals, and the e-mailed purchases report.
+// The requests behind the purchase and purchase-return lists and the e-mailed purchases report.
+// Loaded on first use: the controller sets the lists' flags itself, at once.
 
 import { runInAction } from "mobx";
 import { Nav } from "../../core/navigator";
@@ -10,11 +10,7 @@ import { PurchaseService } from "../../services/purchase_service";
 import { generalAlert } from "../../widgets/dialogs";
 import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
 import type { PurchaseController } from "../purchase_controller";
-import { linesTotal } from "./purchase_lines";
-
-export const PURCHASES_PAGE_SIZE = 20;
-/** The methods whose totals the cash list shows, in the chips' order. */
-export const TOTAL_METHODS = ["cash", "bank", "mpesa"] as const;
+import { PURCHASES_PAGE_SIZE } from "./purchase_lines";
 
 export interface GetPurchasesOptions {
   fromDate?: string;
@@ -32,18 +28,6 @@ function invoicesOf(entries: unknown[]): Invoice[] {
   return entries.map((entry) => Invoice.fromJson(entry));
 }
 
-/** The totals per method, each from the lines of the loaded purchases paid that way. */
-export function filterTotals(purchases: readonly Invoice[]): Record<string, number> {
-  const totals: Record<string, number> = {};
-  for (const method of TOTAL_METHODS) {
-    const lines = purchases
-      .filter((purchase) => purchase.paymentType === method)
-      .flatMap((purchase) => purchase.items ?? []);
-    totals[method] = linesTotal(lines);
-  }
-  return totals;
-}
-
 /** The shown list after a load: a credit list shows all; else the cash ones, with totals. */
 function showLoaded(c: PurchaseController, onCredit: boolean): void {
   if (onCredit) {
@@ -55,24 +39,13 @@ function showLoaded(c: PurchaseController, onCredit: boolean): void {
   c.paymentFilter = "cash";
 }
 
-export async function getPurchases(
+/** The page asked for by `getPurchases`, which set the flags; `load` names that list. */
+export async function fetchPurchases(
   c: PurchaseController,
-  options: GetPurchasesOptions = {},
+  options: GetPurchasesOptions,
+  load: number,
 ): Promise<void> {
-  const loadMore = options.loadMore ?? false;
   const onCredit = options.onCredit === true;
-  if (loadMore && (c.isLoadingMore || !c.hasMore)) return;
-  let load: number;
-  if (loadMore) {
-    load = c.listLoad;
-    c.isLoadingMore = true;
-  } else {
-    load = ++c.listLoad;
-    c.page = 1;
-    c.hasMore = true;
-    c.purchases = [];
-    c.isLoading = true;
-  }
   const page = c.page;
   let loaded: Invoice[] | undefined;
   try {
@@ -106,15 +79,13 @@ export async function getPurchases(
   });
 }
 
-export async function getReturnedPurchases(
+export async function fetchReturnedPurchases(
   c: PurchaseController,
   fromDate: string,
   shopId: string,
   toDate: string,
+  load: number,
 ): Promise<void> {
-  const load = ++c.listLoad;
-  c.purchases = [];
-  c.isLoading = true;
   let loaded: Invoice[] = [];
   try {
     const reply = await new PurchaseService().getReturnedPurchases(fromDate, shopId, toDate);
@@ -130,11 +101,8 @@ export async function getReturnedPurchases(
   });
 }
 
-export async function getReturns(c: PurchaseController, supplier: Supplier): Promise<void> {
-  c.supplierReturns = [];
-  // The load under way fills the list.
-  if (c.isLoadingReturns) return;
-  c.isLoadingReturns = true;
+/** One supplier's returns, once `getReturns` set the loading flag. */
+export async function fetchReturns(c: PurchaseController, supplier: Supplier): Promise<void> {
   let loaded: Invoice[] = [];
   try {
     loaded = invoicesOf(await new PurchaseService().getReturns(supplier));
