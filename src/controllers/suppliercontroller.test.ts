@@ -32,14 +32,6 @@ const greenSnackBars = () =>
     .filter((entry) => entry.background === Colors.green)
     .map((entry) => entry.text);
 
-async function refuseOnce(method: string, path: string, error: string) {
-  await standIn.backend.app.request("/__test/refusal", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ method, path, error }),
-  });
-}
-
 describe("getSuppliers", () => {
   it("lists the shop's suppliers with their debts, all of them shown", async () => {
     await c.getSuppliers("all");
@@ -51,7 +43,7 @@ describe("getSuppliers", () => {
 
   it("shows empty lists, not an error, when the list is refused", async () => {
     await c.getSuppliers("all");
-    await refuseOnce("GET", "/suppliers/", "Service unavailable");
+    await standIn.refuseOnce("GET", "/suppliers/", "Service unavailable");
     await c.getSuppliers("all");
     expect([c.suppliers, c.filteredSuppliers, c.isLoading, redSnackBars()]).toEqual([
       [],

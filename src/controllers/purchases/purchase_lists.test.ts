@@ -50,14 +50,6 @@ function cashPurchasesToday(count: number) {
   }
 }
 
-async function refuseOnce(method: string, path: string, error: string) {
-  await standIn.backend.app.request("/__test/refusal", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ method, path, error }),
-  });
-}
-
 describe("getPurchases", () => {
   it("keeps hasMore after a full page of 20 and ends it on an empty next page", async () => {
     cashPurchasesToday(20);
@@ -76,7 +68,7 @@ describe("getPurchases", () => {
     cashPurchasesToday(25);
     await c.getPurchases(todays());
     const shown = ids(c.purchases);
-    await refuseOnce("GET", "/purchases/", "Service unavailable");
+    await standIn.refuseOnce("GET", "/purchases/", "Service unavailable");
     await c.getPurchases(todays({ loadMore: true }));
     expect(ids(c.purchases)).toEqual(shown);
     expect([c.hasMore, c.isLoadingMore, c.isLoading]).toEqual([false, false, false]);

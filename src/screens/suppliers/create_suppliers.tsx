@@ -1,7 +1,18 @@
 // "New Supplier": a supplier's name and phone; the list beneath reloads once it is saved.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PersonIcon from "@mui/icons-material/PersonOutlined";
 import PhoneIcon from "@mui/icons-material/PhoneOutlined";
-import { Box, Button, InputAdornment, Paper, TextField, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { SupplierController } from "../../controllers/suppliercontroller";
 import { userController } from "../../controllers/usercontroller";
@@ -9,7 +20,6 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { FIELD_LIMITS } from "../../utils/field_limits";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { writeField } from "../../widgets/bound_input";
 import { useInShell } from "../../widgets/in_shell";
 import { leaveSupplierForm } from "./supplier_form_leave";
@@ -25,13 +35,21 @@ export const CreateSuppliers = observer(function CreateSuppliers(props: { page?:
     );
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "#F5F5F5" }}>
-      <BackAppBar title="New Supplier" onBack={leave} />
-      <Typography component="h1" sx={{ px: 2, fontWeight: "bold" }}>
-        New Supplier
-      </Typography>
-      <Typography sx={{ px: 2, color: "grey.600" }}>
-        {userController.currentUser?.shop?.name ?? ""}
-      </Typography>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="back" onClick={leave} sx={{ color: "black" }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box>
+            <Typography component="h1" sx={{ fontWeight: "bold", fontSize: 20 }}>
+              New Supplier
+            </Typography>
+            <Typography variant="body2" sx={{ color: "grey.600" }}>
+              {userController.currentUser?.shop?.name ?? ""}
+            </Typography>
+          </Box>
+        </Toolbar>
+      </AppBar>
       <Paper
         component="form"
         elevation={0}
