@@ -3,6 +3,7 @@ import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { InvoiceItem } from "../models/invoice";
 import { Product } from "../models/product";
+import { Supplier } from "../models/supplier";
 import { UserModel } from "../models/user";
 import { dayText } from "../utils/day_text";
 import { ProductController } from "./productcontroller";
@@ -99,6 +100,28 @@ describe("the new purchase's lines", () => {
     );
     purchase.calculateAmount(-1);
     expect(purchase.purchaseTotal).toBe(100.29);
+  });
+});
+
+describe("the new purchase's ends", () => {
+  it.each([
+    ["emptied when its screen closes", "emptyNewPurchase", true, "Bidco", "Mpesa"],
+    ["dropped by its back arrow", "clearNewPurchase", false, "Bidco", "Mpesa"],
+    ["reset after it went through", "resetAfterPurchase", false, "", "Cash"],
+  ] as const)("%s", (_, end, kept, supplierName, method) => {
+    purchase.addNewPurchase(sugar());
+    purchase.selectedSupplier = new Supplier({ id: "s1", name: "Bidco" });
+    purchase.supplierNameController = "Bidco";
+    purchase.paymentMethod = "Mpesa";
+    purchase.amountPaidController = "100";
+    purchase[end]();
+    expect(purchase.newPurchase !== undefined).toBe(kept);
+    expect([purchase.lines, purchase.purchaseTotal]).toEqual([[], 0]);
+    expect([purchase.supplierNameController, purchase.paymentMethod]).toEqual([
+      supplierName,
+      method,
+    ]);
+    expect(purchase.selectedSupplier?.name ?? "").toBe(supplierName);
   });
 });
 

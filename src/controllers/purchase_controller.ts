@@ -187,11 +187,26 @@ export class PurchaseController {
     return true;
   }
 
-  /** Ends the new purchase: after a purchase went through, or when its screen is left for good. */
+  /** Empties the new purchase's lines, as its screen does whenever it closes. */
+  emptyNewPurchase(): void {
+    if (this.newPurchase) this.setLines([]);
+    this.calculateAmount(-1);
+  }
+
+  /** Drops the new purchase: its screen's own back arrow. */
   clearNewPurchase(): void {
     this.newPurchase = undefined;
     this.purchaseTotal = 0;
     this.totalNotices++;
+  }
+
+  /** After a purchase went through: no new purchase, no supplier, cash, empty inputs. */
+  resetAfterPurchase(): void {
+    this.clearNewPurchase();
+    this.selectedSupplier = undefined;
+    this.paymentMethod = "Cash";
+    this.supplierNameController = "";
+    this.amountPaidController = "";
   }
 
   /**
