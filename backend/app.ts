@@ -22,6 +22,7 @@ import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
 import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
+import { purchaseRoutes } from "./routes/purchases";
 import { saleChangeRoutes } from "./routes/sale_changes";
 import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
@@ -143,6 +144,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", warehouseRoutes(db));
   app.route("/", settingsRoutes(db));
   app.route("/", paymentRoutes(db));
+  app.route("/", purchaseRoutes(db));
   app.route("/", smsRoutes(db, { topUpDelayMs: options.smsTopUpDelayMs ?? 2000 }));
   app.route("/", mpesaRoutes(db, { now }));
   if (options.testMode) {

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
 import { addProductSalesDays } from "./product_sales_days";
+import { PURCHASES_SCHEMA } from "./purchases_schema";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
@@ -315,6 +316,7 @@ export const MIGRATIONS: readonly Migration[] = [
   addProductSalesDays,
   // Stock moved between the owner's shops, with its lines, for the transfer histories.
   (db) => db.exec(SHOP_TRANSFERS_SCHEMA),
+  (db) => db.exec(PURCHASES_SCHEMA),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */

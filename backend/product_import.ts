@@ -75,6 +75,16 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
       }[]
     ).map((c) => [c.name.trim().toLowerCase(), c._id]),
   );
+  // A supplier's name matches the shop's own supplier before another shop's of the same owner.
+  const suppliers = new Map(
+    (
+      db
+        .prepare(
+          "SELECT _id, name FROM suppliers WHERE adminId = ? ORDER BY shopId = ?, createdAt, rowid",
+        )
+        .all(user.adminId, shop._id) as { _id: string; name: string }[]
+    ).map((s) => [s.name.trim().toLowerCase(), s._id]),
+  );
   const refused: string[] = [];
   const imported = db.transaction(() => {
     let count = 0;
@@ -105,8 +115,7 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
               measure: fields.measure,
               description: fields.description,
               manufacturer: fields.manufacturer,
-              // The stand-in keeps no supplier records, so no typed name can match one.
-              supplierId: null,
+              supplierId: suppliers.get((fields.supplierName as string).toLowerCase()) ?? null,
               attendantId: user.type === "attendant" ? user.id : null,
             }),
             wholesalePrice: fields.wholesalePrice,

@@ -5,6 +5,7 @@ import { checkLength } from "./field_limits";
 import { type Period, periodClause } from "./periods";
 import { RECENT_SALES, windowParams } from "./product_sales_days";
 import { newObjectId } from "./security";
+import { findSupplier, supplierDocument } from "./suppliers";
 
 export { RECENT_SALES } from "./product_sales_days";
 
@@ -147,14 +148,16 @@ function bundleItemsOf(db: Db, items: unknown): { bundleItems?: unknown[] } {
 
 /**
  * The supplier as an embedded reference: the app keeps a reference only when it is embedded,
- * and its editor sends back what it kept, so a bare id would be lost on the next edit.
+ * and its editor sends back what it kept, so a bare id would be lost on the next edit. A stored
+ * id of one of the owner's suppliers comes back as that supplier; another owner's stays an id.
  */
-function supplierRef(value: unknown): Record<string, unknown> | null {
-  if (typeof value === "string" && value !== "") return { _id: value };
-  if (typeof value === "object" && value !== null && "_id" in value) {
-    return value as Record<string, unknown>;
-  }
-  return null;
+function supplierRef(db: Db, value: unknown, adminId: string | undefined) {
+  const stored = typeof value === "object" && value !== null && "_id" in value;
+  const id = typeof value === "string" ? value : stored ? (value as { _id: unknown })._id : "";
+  if (typeof id !== "string" || id === "") return null;
+  const supplier = findSupplier(db, id);
+  if (supplier && supplier.adminId === adminId) return supplierDocument(supplier);
+  return stored ? (value as Record<string, unknown>) : { _id: id };
 }
 
 /**
@@ -187,7 +190,7 @@ export function productDocument(
     expiryDate: row.expiryDate,
     deleted: row.deleted === 1,
     productCategoryId: category ?? null,
-    supplierId: supplierRef(data.supplierId),
+    supplierId: supplierRef(db, data.supplierId, shop?.adminId),
     shopId: shop ? { _id: shop._id, name: shop.name } : null,
     createdAt: row.createdAt,
     ...figures,

@@ -175,3 +175,10 @@ export function refundOver(paid: Parts, due: number): { refund: Parts; kept: Par
   }
   return { refund, kept };
 }
+
+/** A purchase's total: each line's quantity × unit price to the cent, summed; no discount or tax. */
+export function purchaseTotal(lines: readonly { quantity: number; unitPrice: number }[]): number {
+  let total = 0;
+  for (const line of lines) total += lineCents(line);
+  return fromCents(total);
+}

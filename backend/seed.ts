@@ -11,8 +11,10 @@ import { insertCustomer } from "./customers";
 import type { Db } from "./db";
 import { insertPayment } from "./payments";
 import { insertProduct, insertProductCategory, type ProductRow } from "./products";
+import { insertPurchase } from "./purchases";
 import { mergeSettings } from "./routes/settings";
 import { hashPassword, newObjectId, verifyPassword } from "./security";
+import { insertSupplier } from "./suppliers";
 
 export interface DemoOptions {
   ownerEmail: string;
@@ -271,6 +273,7 @@ export async function seedDemoData(
         attendantId: attendant._id,
       });
     }
+    seedPurchases(db, admin._id, shop._id);
     if (options.offlineMode) {
       // Both sections carry the switch; the update check reads the second one.
       for (const type of ["APP_CONFIG", "APP_SETTINGS"]) {
@@ -299,4 +302,42 @@ export async function demoSignInLines(db: Db, options: DemoOptions): Promise<str
     );
   }
   return lines;
+}
+
+export const DEMO_SUPPLIERS = [
+  { name: "Bidco Distributors", phoneNumber: "+254722000101" },
+  { name: "Mombasa Wholesalers", phoneNumber: "+254722000102" },
+];
+
+/** Two suppliers, a purchase paid in cash and one on credit with part paid. */
+function seedPurchases(db: Db, adminId: string, shopId: string): void {
+  const [bidco, mombasa] = DEMO_SUPPLIERS.map((supplier) =>
+    insertSupplier(db, adminId, { ...supplier, shopId }),
+  );
+  const products = db
+    .prepare("SELECT _id, buyingPrice FROM products WHERE shopId = ? ORDER BY rowid LIMIT 2")
+    .all(shopId) as { _id: string; buyingPrice: number }[];
+  const lines = (quantity: number) =>
+    products.map((product) => ({
+      productId: product._id,
+      quantity,
+      unitPrice: product.buyingPrice,
+    }));
+  insertPurchase(db, {
+    shopId,
+    supplierId: bidco?._id,
+    attendantId: adminId,
+    paymentType: "cash",
+    items: lines(10),
+  });
+  const credit = lines(5);
+  const total = credit.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0);
+  insertPurchase(db, {
+    shopId,
+    supplierId: mombasa?._id,
+    attendantId: adminId,
+    paymentType: "credit",
+    items: credit,
+    amountPaid: Math.floor(total / 2),
+  });
 }

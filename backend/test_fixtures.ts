@@ -3,7 +3,9 @@ import { insertCustomer } from "./customers";
 import type { Db } from "./db";
 import { insertExpense, insertExpenseCategory } from "./expenses";
 import { insertBadStock, insertProduct, insertProductCategory } from "./products";
+import { insertPurchase, insertPurchaseReturn } from "./purchases";
 import { insertOnlineOrder, insertSale } from "./sales";
+import { insertSupplier } from "./suppliers";
 import { apiClient, grantPermissions, makeBackend, makeUsers, tokenFor } from "./testing";
 import { insertWarehouseRequest } from "./warehouse";
 
@@ -160,4 +162,45 @@ export async function stockedBackend() {
   ]);
   const till = apiClient(backend.app, tokenFor(backend.db, fixture.attendant, "attendant"));
   return { ...backend, ...fixture, owner, till };
+}
+
+/**
+ * Suppliers and purchases for `stockedShop`: today one purchase paid by each method (cash 100,
+ * bank 50, mpesa 20) and a credit purchase of 300 from Bidco with 100 paid, a cash purchase 40
+ * days ago, and a return of one crate from the credit purchase.
+ */
+export function purchaseHistory(db: Db, fixture: Awaited<ReturnType<typeof stockedShop>>) {
+  const { shop, admin, attendant, products } = fixture;
+  const bidco = insertSupplier(db, admin._id, {
+    shopId: shop._id,
+    name: "Bidco",
+    phoneNumber: "0722000111",
+  });
+  const kapa = insertSupplier(db, admin._id, { shopId: shop._id, name: "Kapa Oil" });
+  const buy = (paymentType: string, lines: [string, number, number][], extra = {}) =>
+    insertPurchase(db, {
+      shopId: shop._id,
+      attendantId: admin._id,
+      paymentType,
+      items: lines.map(([productId, quantity, unitPrice]) => ({ productId, quantity, unitPrice })),
+      ...extra,
+    });
+  const cash = buy("cash", [[products.soda._id, 2, 50]], { supplierId: kapa._id });
+  const bank = buy("bank", [[products.bread._id, 1, 50]]);
+  const mpesa = buy("mpesa", [[products.salt._id, 1, 20]]);
+  const credit = buy(
+    "credit",
+    [
+      [products.rice._id, 2, 100],
+      [products.soda._id, 2, 50],
+    ],
+    { supplierId: bidco._id, amountPaid: 100, attendantId: attendant._id },
+  );
+  const old = buy("cash", [[products.rice._id, 1, 100]], { createdAt: daysAgo(40) });
+  const returned = insertPurchaseReturn(db, {
+    purchaseId: credit._id,
+    items: [{ productId: products.rice._id, quantity: 1, unitPrice: 100 }],
+    attendantId: admin._id,
+  });
+  return { suppliers: { bidco, kapa }, purchases: { cash, bank, mpesa, credit, old }, returned };
 }

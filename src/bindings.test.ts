@@ -54,7 +54,7 @@ describe("start-up registration", () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0) });
     try {
       const reports = new ReportsController();
-      expect([reports.filterType, reports.startDate, reports.endDate]).toEqual([
+      expect([reports.period, reports.fromDate, reports.toDate]).toEqual([
         "today",
         "2026-12-21",
         "2026-12-21",

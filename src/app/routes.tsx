@@ -1,9 +1,11 @@
 // Every screen of the app, named once with its arguments. Each area loads as its own chunk when
 // its first screen opens; controllers, widgets and screens open screens by these names.
+import { runInAction } from "mobx";
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
+import { SupplierController } from "../controllers/suppliercontroller";
 import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
@@ -72,6 +74,7 @@ const checkout = () => {
 const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
+const suppliers = () => loaders().then((l) => l.suppliers());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -168,6 +171,32 @@ export const routes = {
     ),
   },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
+  InvoiceScreen: { screen: screen(() => later().then((m) => m.InvoiceScreen)) },
+  PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
+  StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
+  CreateSuppliers: {
+    screen: screen(() => suppliers().then((m) => m.CreateSuppliers)),
+    // A new supplier starts with an empty name and phone.
+    prepare: (args: { page?: string }) => {
+      const controller = Get.find(SupplierController);
+      runInAction(() => {
+        controller.nameController = "";
+        controller.phoneController = "";
+      });
+      return args;
+    },
+  },
+  EditSupplier: {
+    screen: screen(() => suppliers().then((m) => m.EditSupplier)),
+    // The form opens on the current supplier's details.
+    prepare: (args: object) => {
+      const controller = Get.find(SupplierController);
+      const supplier = controller.currentSupplier;
+      if (supplier) controller.assignTextFields(supplier);
+      return args;
+    },
+  },
+  SupplierInfoPage: { screen: screen(() => later().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },

@@ -20,3 +20,4 @@ export const products = () => import("../screens/product/product_screens");
 export const transfers = () => import("../screens/stock/transfer_screens");
 export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");
 export const dateFilter = () => import("../screens/date_filter/date_filter");
+export const suppliers = () => import("../screens/suppliers/supplier_screens");

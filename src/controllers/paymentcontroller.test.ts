@@ -48,8 +48,8 @@ describe("PaymentController's search", () => {
     vi.useFakeTimers();
     const reports = Get.put(new ReportsController());
     runInAction(() => {
-      reports.startDate = "2025-05-01";
-      reports.endDate = "2025-05-31";
+      reports.fromDate = "2025-05-01";
+      reports.toDate = "2025-05-31";
     });
     const search = vi
       .spyOn(PaymentService.prototype, "getPaymentsByShopAndDate")

@@ -81,8 +81,8 @@ export class PaymentController {
     const today = dayText(new Date());
     return this.getPaymentsByShopAndDate(
       userController.currentUser?.shop?.id ?? "",
-      reports?.startDate ?? today,
-      reports?.endDate ?? today,
+      reports?.fromDate ?? today,
+      reports?.toDate ?? today,
       this.searchText,
     );
   }

@@ -220,7 +220,7 @@ describe("ProductController offline reads and scans", () => {
     const count = Get.put(new StockController());
     const got = () => ({
       sale: ids(cart.currentSale?.items?.map((line) => line.product ?? {}) ?? []),
-      purchase: ids(purchase.purchaseItems.map((line) => line.product ?? {})),
+      purchase: ids(purchase.lines.map((line) => line.product ?? {})),
       count: count.selectedProduct?.id,
     });
     return { catalogue, got };

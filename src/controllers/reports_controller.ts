@@ -5,14 +5,15 @@ import { dayText } from "../utils/day_text";
 /** The reports hub, its period and the report figures. */
 export class ReportsController {
   /** The period key of the report filters; the period row marks the card holding it. */
-  filterType = "today";
-  startDate: string;
-  endDate: string;
+  period = "today";
+  /** The report period's first and last day, "yyyy-MM-dd"; every report page shares them. */
+  fromDate: string;
+  toDate: string;
 
   constructor() {
     const today = dayText(new Date());
-    this.startDate = today;
-    this.endDate = today;
+    this.fromDate = today;
+    this.toDate = today;
     makeAutoObservable(this);
   }
 

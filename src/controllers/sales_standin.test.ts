@@ -79,7 +79,7 @@ describe("the catalogue list on the stand-in", () => {
     const got = () =>
       ({
         sale: cart.currentSale?.items?.map((line) => line.product?.name) ?? [],
-        purchase: purchase.purchaseItems.map((line) => line.product?.name),
+        purchase: purchase.lines.map((line) => line.product?.name),
         count: count.selectedProduct ? [count.selectedProduct.name] : [],
       })[from as "sale" | "purchase" | "count"];
     await catalogue.getProductsBySort("search", { barcodeId: "BC-Rice", scanningFrom: from });

@@ -84,7 +84,7 @@ describe("SalesController.returnSale", () => {
     seen = [];
     Get.put(new ProductController());
     const reports = Get.put(new ReportsController());
-    reports.filterType = "month";
+    reports.period = "month";
     sales = Get.put(new SalesController());
     sales.filterStartDate = "2024-03-01";
     sales.filterEndDate = "2024-03-31";

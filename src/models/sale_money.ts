@@ -226,3 +226,10 @@ export function storedFigures(sale: SaleModel): StoredFigures {
     balance: money(sale.outstandingBalance ?? 0),
   };
 }
+
+/** A purchase's total: each line's quantity × unit price to the cent, summed; no discount or tax. */
+export function purchaseTotal(lines: readonly { quantity: number; unitPrice: number }[]): number {
+  let total = 0;
+  for (const line of lines) total += lineCents(line);
+  return fromCents(total);
+}

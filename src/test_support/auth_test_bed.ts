@@ -84,7 +84,7 @@ export function signInTestBed(): TestBed {
     recording(ExpenseController, ["getExpenses"], calls);
     recording(WareHouseController, ["getRequests"], calls);
     recording(CustomerController, ["getCustomersInShop"], calls);
-    recording(ReportsController, [], calls, { startDate: REPORT_START, endDate: REPORT_END });
+    recording(ReportsController, [], calls, { fromDate: REPORT_START, toDate: REPORT_END });
   });
   afterEach(async () => {
     // Let calls that nobody awaited finish against this test's server.

@@ -24,6 +24,8 @@ export interface StandIn {
   fixture: Fixture;
   /** Signs the app in as the shop's owner (the default) or its attendant. */
   signInAs(who: "owner" | "attendant"): Promise<void>;
+  /** The next request of that method and path is answered with a 400 and `error`. */
+  refuseOnce(method: string, path: string, error: string): Promise<void>;
 }
 
 /** A fresh stand-in for each test; the shop takes M-Pesa. */
@@ -49,6 +51,13 @@ export function standInForEachTest(): StandIn {
     Get.put(new UserController());
     holder.backend = backend;
     holder.fixture = fixture;
+    holder.refuseOnce = async (method, path, error) => {
+      await backend.app.request("/__test/refusal", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ method, path, error }),
+      });
+    };
     holder.signInAs = async (who) => {
       const { db } = backend;
       const shop = Shop.fromJson(shopDoc(db, findShop(db, fixture.shop._id)!));

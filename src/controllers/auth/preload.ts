@@ -68,7 +68,7 @@ export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<
     background("customers", () => Get.find(CustomerController).getCustomersInShop(""));
     background("online orders", () => {
       const reports = Get.find(ReportsController);
-      return Get.find(SalesController).getOrders(reports.startDate, reports.endDate);
+      return Get.find(SalesController).getOrders(reports.fromDate, reports.toDate);
     });
   }
 }

@@ -106,7 +106,7 @@ export async function returnSale(
 export async function reloadHistoryAndFigures(c: SalesController): Promise<void> {
   const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
   const period = {
-    type: reports?.filterType,
+    type: reports?.period,
     fromDate: c.filterStartDate,
     toDate: c.filterEndDate,
   };

@@ -72,9 +72,9 @@ function openCard(card: HomeCard): void {
       break;
     }
     case "profit":
-      reports.filterType = "today";
-      reports.startDate = today;
-      reports.endDate = today;
+      reports.period = "today";
+      reports.fromDate = today;
+      reports.toDate = today;
       void sales.getNetAnalysis({ fromDate: today, toDate: today, duesales: "true" });
       void Nav.pushNamed("NetProfitReport");
       break;
@@ -83,8 +83,8 @@ function openCard(card: HomeCard): void {
         void Nav.pushNamed("AllSalesPage", { from: "homepage" });
       } else {
         void sales.getSalesByDate({
-          fromDate: reports.startDate,
-          toDate: reports.endDate,
+          fromDate: reports.fromDate,
+          toDate: reports.toDate,
           status: "cashed",
           shop: shopId,
         });
@@ -92,9 +92,9 @@ function openCard(card: HomeCard): void {
       }
       break;
     case "dues":
-      reports.filterType = "today";
-      reports.startDate = today;
-      reports.endDate = today;
+      reports.period = "today";
+      reports.fromDate = today;
+      reports.toDate = today;
       void sales.getSalesByDate({ shop: shopId, fromDate: today, toDate: today, dueDate: today });
       void Nav.pushNamed("SalesReport", { kind: "dues", title: "Due Sales" });
       break;

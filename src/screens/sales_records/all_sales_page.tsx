@@ -37,15 +37,15 @@ function reports(): ReportsController {
 /** Loads the tab for the reports' period. */
 export async function loadHistoryTab(tab: number): Promise<void> {
   const sales = Get.find(SalesController);
-  const { startDate, endDate } = reports();
+  const { fromDate, toDate } = reports();
   const shop = sales._shopId ?? "";
   if (tab === 0) {
-    await sales.getSalesByDate({ fromDate: startDate, toDate: endDate, status: "cashed", shop });
+    await sales.getSalesByDate({ fromDate, toDate, status: "cashed", shop });
   } else if (tab === 1) {
-    await sales.getOrders(startDate, endDate);
+    await sales.getOrders(fromDate, toDate);
   } else {
-    await sales.getReturns(shop, "returns", { fromDate: startDate, toDate: endDate });
-    await sales.getReturnsCharts(startDate, endDate);
+    await sales.getReturns(shop, "returns", { fromDate, toDate });
+    await sales.getReturnsCharts(fromDate, toDate);
   }
 }
 
@@ -121,9 +121,9 @@ export const AllSalesPage = observer(function AllSalesPage(_props: { from?: stri
   const choosePeriod = (from: Date, to: Date, key: string) => {
     runInAction(() => {
       const period = reports();
-      period.filterType = key;
-      period.startDate = dayText(from);
-      period.endDate = dayText(to);
+      period.period = key;
+      period.fromDate = dayText(from);
+      period.toDate = dayText(to);
     });
     void loadHistoryTab(historyView.salesHistoryTab);
   };

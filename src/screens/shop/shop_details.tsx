@@ -399,7 +399,7 @@ export const ShopDetails = observer(function ShopDetails(props: { shop: Shop }) 
     const reports = Get.putIfAbsent(ReportsController, () => new ReportsController());
     Get.putIfAbsent(SalesController, () => new SalesController());
     const current = userController.currentUser?.shop?.id ?? "";
-    void reports.getSalesReport(current, reports.startDate, reports.endDate);
+    void reports.getSalesReport(current, reports.fromDate, reports.toDate);
     return { controller, state: observable({ dangerZoneOpen: false }) };
   });
   const { controller, state } = page;

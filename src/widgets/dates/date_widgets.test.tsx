@@ -29,7 +29,7 @@ afterEach(() => {
 
 describe("the period row", () => {
   it("shows the reports' period selected and hands a tapped period's instants back", () => {
-    Get.put(new ReportsController()).filterType = "week";
+    Get.put(new ReportsController()).period = "week";
     const chosen = vi.fn();
     render(filterByDates(chosen));
     expect(screen.getByRole("button", { name: "This Week" }).getAttribute("aria-pressed")).toBe(

@@ -45,7 +45,7 @@ const FilterCard = observer(function FilterCard(props: {
   callback: PeriodCallback;
 }) {
   const reports = Get.putIfAbsent(ReportsController, () => new ReportsController());
-  const selected = reports.filterType === props.periodKey;
+  const selected = reports.period === props.periodKey;
   const main = cssColor(AppColors.mainColor);
   return (
     <ButtonBase

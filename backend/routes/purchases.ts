@@ -1,0 +1,40 @@
+import { Hono } from "hono";
+import type { Db } from "../db";
+import { type AppEnv, readJsonObject } from "../http";
+import { listPurchaseReturns, listPurchases, purchaseReportEmail } from "../purchases";
+import { requireAuth } from "../require_auth";
+import { createSupplier, listSuppliers, supplierDocument, updateSupplier } from "../suppliers";
+
+export function purchaseRoutes(db: Db) {
+  const routes = new Hono<AppEnv>();
+
+  routes.get("/suppliers/", requireAuth(db), (c) => {
+    const query = c.req.query();
+    return c.json({ suppliers: listSuppliers(db, c.get("user"), query) });
+  });
+
+  routes.post("/suppliers/", requireAuth(db), async (c) => {
+    const row = createSupplier(db, c.get("user"), await readJsonObject(c));
+    return c.json(supplierDocument(row, 0), 201);
+  });
+
+  routes.put("/suppliers/:id", requireAuth(db), async (c) => {
+    const row = updateSupplier(db, c.get("user"), c.req.param("id"), await readJsonObject(c));
+    return c.json(supplierDocument(row));
+  });
+
+  // Before "purchases/" so that its path is not read as filters of the list.
+  routes.get("/purchases/send/report/email", requireAuth(db), (c) =>
+    c.json(purchaseReportEmail(db, c.get("user"), c.req.query())),
+  );
+
+  routes.get("/purchases/", requireAuth(db), (c) =>
+    c.json(listPurchases(db, c.get("user"), c.req.query())),
+  );
+
+  routes.get("/purchasereturns/", requireAuth(db), (c) =>
+    c.json(listPurchaseReturns(db, c.get("user"), c.req.query())),
+  );
+
+  return routes;
+}

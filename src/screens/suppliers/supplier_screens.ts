@@ -1,0 +1,3 @@
+// The supplier forms' chunk.
+export { CreateSuppliers } from "./create_suppliers";
+export { EditSupplier } from "./edit_supplier";
