@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
 import { addProductSalesDays } from "./product_sales_days";
@@ -312,6 +313,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // A return keeps what deleting it must undo (the lines it shrank, what it gave back).
   (db) => db.exec("ALTER TABLE sale_returns ADD COLUMN data TEXT NOT NULL DEFAULT '{}'"),
   addProductSalesDays,
+  (db) => db.exec(CASH_FLOW_SCHEMA),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */
