@@ -90,7 +90,6 @@ function BankCard(props: {
   return (
     <Card component="li" elevation={0} sx={{ listStyle: "none", mb: 1 }}>
       <CardActionArea
-        aria-label={`Manage ${bank.name ?? ""}`}
         sx={{ p: 1.5 }}
         onClick={() =>
           void Nav.openSheet(() => <ManageBankSheet cash={cash} bank={bank} />, {
@@ -168,31 +167,33 @@ export const BanksTransactions = observer(function BanksTransactions(props: {
   const leave = useLeavePage();
   const total = cash.banks.reduce((sum, bank) => sum + (bank.totalAmount ?? 0), 0);
   return (
-    <Helper
-      title="Cash At Bank"
-      appBar={<BackAppBar title="Cash At Bank" onBack={leave} />}
-      body={
-        <Box sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
-          <Accounts cash={cash} category={props.cashFlowCategory} />
-        </Box>
-      }
-      bottomNavigationBar={
-        <Box
-          sx={{
-            bgcolor: "white",
-            borderTop: "1px solid #E0E0E0",
-            p: 1.5,
-            display: "flex",
-            justifyContent: "space-between",
-            alignItems: "center",
-          }}
-        >
-          <Typography>Totals</Typography>
-          <Box sx={{ bgcolor: "#EEEEEE", borderRadius: 5, px: 2, py: 0.5 }}>
-            <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(total)}</Typography>
+    <Box data-screen="BanksTransactions">
+      <Helper
+        title="Cash At Bank"
+        appBar={<BackAppBar title="Cash At Bank" onBack={leave} />}
+        body={
+          <Box sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
+            <Accounts cash={cash} category={props.cashFlowCategory} />
           </Box>
-        </Box>
-      }
-    />
+        }
+        bottomNavigationBar={
+          <Box
+            sx={{
+              bgcolor: "white",
+              borderTop: "1px solid #E0E0E0",
+              p: 1.5,
+              display: "flex",
+              justifyContent: "space-between",
+              alignItems: "center",
+            }}
+          >
+            <Typography>Totals</Typography>
+            <Box sx={{ bgcolor: "#EEEEEE", borderRadius: 5, px: 2, py: 0.5 }}>
+              <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(total)}</Typography>
+            </Box>
+          </Box>
+        }
+      />
+    </Box>
   );
 });

@@ -78,16 +78,19 @@ function useEntryForm(type: "cashin" | "cashout", onLeave?: () => void) {
 }
 
 const FormPage = observer(function FormPage(props: {
+  screen: string;
   title: string;
   onBack: () => void;
   children: React.ReactNode;
 }) {
   return (
-    <Helper
-      title={props.title.trim()}
-      appBar={<BackAppBar title={props.title} onBack={props.onBack} />}
-      body={<Box sx={{ p: 2, maxWidth: 720, width: "100%", mx: "auto" }}>{props.children}</Box>}
-    />
+    <Box data-screen={props.screen}>
+      <Helper
+        title={props.title.trim()}
+        appBar={<BackAppBar title={props.title} onBack={props.onBack} />}
+        body={<Box sx={{ p: 2, maxWidth: 720, width: "100%", mx: "auto" }}>{props.children}</Box>}
+      />
+    </Box>
   );
 });
 
@@ -99,7 +102,7 @@ export const CashInLayout = observer(function CashInLayout() {
   const category = formCategory(cash, "cashin");
   const wide = useScreenWidth() > 600;
   return (
-    <FormPage title="Add Cash In " onBack={back}>
+    <FormPage screen="CashInLayout" title="Add Cash In " onBack={back}>
       <NamedPicker<CashFlowCategory>
         label="Category"
         hint="Select category"
@@ -125,7 +128,7 @@ export const CashOutLayout = observer(function CashOutLayout() {
   const { cash, back } = useEntryForm("cashout");
   const category = formCategory(cash, "cashout");
   return (
-    <FormPage title="Add Cash Out" onBack={back}>
+    <FormPage screen="CashOutLayout" title="Add Cash Out" onBack={back}>
       <NamedPicker<CashFlowCategory>
         label="Category"
         hint="Select category"

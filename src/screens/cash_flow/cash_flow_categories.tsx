@@ -78,28 +78,30 @@ export const CashFlowCategories = observer(function CashFlowCategories() {
     leave();
   };
   return (
-    <Helper
-      title="Cashflow Category"
-      appBar={<TitledAppBar title="Cashflow Category" onBack={back} />}
-      body={
-        <Box sx={{ maxWidth: 900, width: "100%", mx: "auto" }}>
-          <Tabs
-            value={tab}
-            variant="fullWidth"
-            aria-label="Category types"
-            onChange={(_event, value: number) => {
-              setTab(value);
-              void cash.getCashFlowCategoryWithTotals(value === 0 ? "cashin" : "cashout");
-            }}
-          >
-            <Tab label="Cash in" id="cashflow-tab-0" aria-controls="cashflow-tabpanel" />
-            <Tab label="Cash out" id="cashflow-tab-1" aria-controls="cashflow-tabpanel" />
-          </Tabs>
-          <Box role="tabpanel" id="cashflow-tabpanel" aria-labelledby={`cashflow-tab-${tab}`}>
-            <CashInUi cash={cash} kind={tab === 0 ? "in" : "out"} />
+    <Box data-screen="CashFlowCategories">
+      <Helper
+        title="Cashflow Category"
+        appBar={<TitledAppBar title="Cashflow Category" onBack={back} />}
+        body={
+          <Box sx={{ maxWidth: 900, width: "100%", mx: "auto" }}>
+            <Tabs
+              value={tab}
+              variant="fullWidth"
+              aria-label="Category types"
+              onChange={(_event, value: number) => {
+                setTab(value);
+                void cash.getCashFlowCategoryWithTotals(value === 0 ? "cashin" : "cashout");
+              }}
+            >
+              <Tab label="Cash in" id="cashflow-tab-0" aria-controls="cashflow-tabpanel" />
+              <Tab label="Cash out" id="cashflow-tab-1" aria-controls="cashflow-tabpanel" />
+            </Tabs>
+            <Box role="tabpanel" id="cashflow-tabpanel" aria-labelledby={`cashflow-tab-${tab}`}>
+              <CashInUi cash={cash} kind={tab === 0 ? "in" : "out"} />
+            </Box>
           </Box>
-        </Box>
-      }
-    />
+        }
+      />
+    </Box>
   );
 });

@@ -80,7 +80,13 @@ const DateFilter = observer(function DateFilter(props: { cash: CashFlowControlle
         onClick={() => cash.clearDateFilter()}
         onDelete={() => cash.clearDateFilter()}
         deleteIcon={<CancelIcon aria-label="Clear the date filter" sx={{ color: "white" }} />}
-        sx={{ bgcolor: main, color: "white", "& .MuiChip-deleteIcon": { color: "white" } }}
+        sx={{
+          bgcolor: main,
+          color: "white",
+          height: 44,
+          borderRadius: 22,
+          "& .MuiChip-deleteIcon": { color: "white", fontSize: 28 },
+        }}
       />
       <IconButton
         aria-label="Filter by date"
@@ -174,31 +180,33 @@ export const CashFlowManager = observer(function CashFlowManager() {
   });
   const leave = useLeavePage();
   return (
-    <Helper
-      title="Cash flow"
-      appBar={<TitledAppBar title="Cash flow" onBack={leave} />}
-      body={
-        <Box
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            flex: 1,
-            maxWidth: 900,
-            width: "100%",
-            mx: "auto",
-          }}
-        >
-          <TopCard cash={cash} />
-          {cashFlowCategory(cash)}
-          {cash.isLoading ? (
-            <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
-              <CircularProgress aria-label="Loading the cash flow" />
-            </Box>
-          ) : (
-            <CashFlowTable cash={cash} />
-          )}
-        </Box>
-      }
-    />
+    <Box data-screen="CashFlowManager">
+      <Helper
+        title="Cash flow"
+        appBar={<TitledAppBar title="Cash flow" onBack={leave} />}
+        body={
+          <Box
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              flex: 1,
+              maxWidth: 900,
+              width: "100%",
+              mx: "auto",
+            }}
+          >
+            <TopCard cash={cash} />
+            {cashFlowCategory(cash)}
+            {cash.isLoading ? (
+              <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+                <CircularProgress aria-label="Loading the cash flow" />
+              </Box>
+            ) : (
+              <CashFlowTable cash={cash} />
+            )}
+          </Box>
+        }
+      />
+    </Box>
   );
 });

@@ -26,7 +26,7 @@ function DateCell(props: { cash: CashFlowController; row: CashFlowRow }) {
       <ButtonBase
         aria-label={`Back to ${row.date}`}
         onClick={() => void cash.onDateTap(row)}
-        sx={{ color: main, fontSize: 13, minHeight: 32, px: 0.5, borderRadius: 1 }}
+        sx={{ color: main, fontSize: 13, minHeight: 44, minWidth: 44, px: 0.5, borderRadius: 1 }}
       >
         {`<<<${row.date}`}
       </ButtonBase>
@@ -41,7 +41,14 @@ function NameCell(props: { cash: CashFlowController; row: CashFlowRow }) {
     <TableCell sx={CELL}>
       <ButtonBase
         onClick={() => void cash.onNameTap(row)}
-        sx={{ fontSize: 13, minHeight: 32, px: 0.5, borderRadius: 1, textDecoration: "underline" }}
+        sx={{
+          fontSize: 13,
+          minHeight: 44,
+          minWidth: 44,
+          px: 0.5,
+          borderRadius: 1,
+          textDecoration: "underline",
+        }}
       >
         {row.name}
       </ButtonBase>

@@ -199,7 +199,7 @@ export const CategoriesTable = observer(function CategoriesTable(props: {
                 <Chip
                   label="View"
                   onClick={() => openBanks(category)}
-                  sx={{ bgcolor: main, color: "white" }}
+                  sx={{ bgcolor: main, color: "white", height: 44, minWidth: 64 }}
                 />
               ) : (
                 <CategoryMenu cash={cash} category={category} />

@@ -120,29 +120,31 @@ export const CategoryTransactions = observer(function CategoryTransactions(props
   const total = cash.transactions.reduce((sum, movement) => sum + (movement.amount ?? 0), 0);
   const title = capitalizeWords(cash.transactionsTitle);
   return (
-    <Helper
-      title={title || "All Records"}
-      appBar={<TitledAppBar title={title} subtitle="All Records" onBack={leave} />}
-      body={<Movements cash={cash} wide={wide} />}
-      bottomNavigationBar={
-        wide ? undefined : (
-          <Box
-            sx={{
-              bgcolor: "white",
-              borderTop: "1px solid #E0E0E0",
-              p: 1.5,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-            }}
-          >
-            <Typography sx={{ fontSize: 18 }}>Total </Typography>
-            <Box sx={{ bgcolor: "#1B5E20", color: "white", borderRadius: 5, px: 2, py: 0.5 }}>
-              <Typography sx={{ fontSize: 18 }}>{htmlPrice(total)}</Typography>
+    <Box data-screen="CategoryTransactions">
+      <Helper
+        title={title || "All Records"}
+        appBar={<TitledAppBar title={title} subtitle="All Records" onBack={leave} />}
+        body={<Movements cash={cash} wide={wide} />}
+        bottomNavigationBar={
+          wide ? undefined : (
+            <Box
+              sx={{
+                bgcolor: "white",
+                borderTop: "1px solid #E0E0E0",
+                p: 1.5,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "space-between",
+              }}
+            >
+              <Typography sx={{ fontSize: 18 }}>Total </Typography>
+              <Box sx={{ bgcolor: "#1B5E20", color: "white", borderRadius: 5, px: 2, py: 0.5 }}>
+                <Typography sx={{ fontSize: 18 }}>{htmlPrice(total)}</Typography>
+              </Box>
             </Box>
-          </Box>
-        )
-      }
-    />
+          )
+        }
+      />
+    </Box>
   );
 });
