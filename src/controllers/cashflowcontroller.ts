@@ -2,15 +2,11 @@ import { makeAutoObservable } from "mobx";
 import { lazyModule } from "../core/lazy_module";
 import type { BankModel, CashFlowCategory, CashFlowTransaction } from "../models/cash_flow";
 import { now } from "../utils/clock";
-import {
-  type CashFlowRow,
-  type CashFlowSummary,
-  cashAtBank,
-  monthStart,
-  summaryOf,
-} from "./cash_flow/cash_flow_rows";
+import type { CashFlowRow } from "./cash_flow/cash_flow_rows";
+import { type CashFlowSummary, summaryOf } from "./cash_flow/cash_flow_summary";
 
-// The requests and their outcomes load with the first cash-flow screen, not with the app.
+// The requests, their outcomes and the table's rules load with the first cash-flow screen, not
+// with the app.
 const work = lazyModule(() => import("./cash_flow/cash_flow_work"));
 
 /** The lists whose overlapping loads are told apart: the latest load's reply wins. */
@@ -60,15 +56,12 @@ export class CashFlowController {
   }
 
   /** The period's cash at bank, from every category of the page's period. */
-  get cashAtBank(): number {
-    return cashAtBank(this.periodCategories);
-  }
-
+  cashAtBank = 0;
   /** The page opens on this month up to now, unfiltered. */
   openPage(): void {
     this.isDateFiltered = false;
     this.endDate = now();
-    this.startDate = monthStart(this.endDate);
+    this.startDate = new Date(this.endDate.getFullYear(), this.endDate.getMonth(), 1);
     void this.getCashFlowSummary();
   }
 
@@ -76,7 +69,7 @@ export class CashFlowController {
   filterByDate(day: Date): void {
     this.isDateFiltered = true;
     this.endDate = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    this.startDate = monthStart(this.endDate);
+    this.startDate = new Date(day.getFullYear(), day.getMonth(), 1);
     void this.getCashFlowSummary();
   }
 

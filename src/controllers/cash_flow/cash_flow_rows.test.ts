@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CashFlowCategory } from "../../models/cash_flow";
-import {
-  cashAtBank,
-  isBankCategory,
-  previewRowMaps,
-  summaryOf,
-  wholeAmount,
-} from "./cash_flow_rows";
+import { cashAtBank, isBankCategory, previewRowMaps, wholeAmount } from "./cash_flow_rows";
+import { summaryOf } from "./cash_flow_summary";
 
 const summary = (fields: Record<string, unknown>) =>
   summaryOf({

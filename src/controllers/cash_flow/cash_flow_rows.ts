@@ -2,39 +2,9 @@
 // row per category. The page draws them; the taps on a row's date and name go back to the
 // controller with the row.
 import type { CashFlowCategory } from "../../models/cash_flow";
+import type { CashFlowSummary } from "./cash_flow_summary";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** The summary's keys, as the backend spells them. */
-export const SUMMARY_KEYS = [
-  "totalSales",
-  "cashintotal",
-  "cashoutotal",
-  "salesDebtTotalPaid",
-  "purchasesTotalPaid",
-  "purchasestotal",
-  "cashathand",
-  "walletTotals",
-  "totalExpenses",
-  "balForward",
-] as const;
-
-export type SummaryKey = (typeof SUMMARY_KEYS)[number];
-/** A summary value as the reply gave it; the empty text where it gave none. */
-export type CashFlowSummary = Record<SummaryKey, unknown>;
-
-export function summaryOf(reply: unknown, fallback: unknown = ""): CashFlowSummary {
-  const source =
-    reply !== null && typeof reply === "object" && !Array.isArray(reply)
-      ? (reply as Record<string, unknown>)
-      : {};
-  const summary = {} as CashFlowSummary;
-  for (const key of SUMMARY_KEYS) {
-    const value = source[key];
-    summary[key] = value === undefined || value === null ? fallback : value;
-  }
-  return summary;
-}
 
 export interface CashFlowRow {
   key: string;
@@ -151,11 +121,6 @@ export function monthBefore(startDate: Date): { startDate: Date; endDate: Date }
     startDate: new Date(startDate.getFullYear(), startDate.getMonth() - 1, 1),
     endDate: new Date(startDate.getFullYear(), startDate.getMonth(), 0),
   };
-}
-
-/** The first of the month of a day, at midnight. */
-export function monthStart(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), 1);
 }
 
 /**

@@ -16,12 +16,13 @@ import { SalesController } from "../salescontroller";
 import { userController } from "../usercontroller";
 import {
   type CashFlowRow,
+  cashAtBank,
   isBankCategory,
   monthBefore,
   previewRowMaps,
-  summaryOf,
   wholeAmount,
 } from "./cash_flow_rows";
+import { summaryOf } from "./cash_flow_summary";
 
 export const CATEGORY_NAME_MISSING = "Please enter category name";
 export const BANK_NAME_MISSING = "Please enter bank name";
@@ -119,6 +120,7 @@ export async function getCashFlowCategoryList(c: CashFlowController): Promise<vo
 export function getCashFlowCategoriesPreview(c: CashFlowController): void {
   runInAction(() => {
     c.previewRows = previewRowMaps(c.cashFlowSummary, c.periodCategories, c.startDate);
+    c.cashAtBank = cashAtBank(c.periodCategories);
   });
 }
 
