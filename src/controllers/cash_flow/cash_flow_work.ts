@@ -173,6 +173,8 @@ export async function createCashFlow(
   }
   const amount = wholeAmount(c.amountController);
   if (amount === undefined) return showSnackBar(Colors.red, AMOUNT_TOO_LARGE);
+  // The form the save was tapped on; a reply that comes after the user left it closes nothing.
+  const form = Nav.top;
   runInAction(() => {
     c.isSaving = true;
   });
@@ -188,7 +190,7 @@ export async function createCashFlow(
   });
   const failed = replyFailure(reply);
   if (failed !== undefined) return stopSaving(c, failed);
-  Nav.back();
+  if (form?.kind === "page" && Nav.isOpen(form)) Nav.close(form);
   runInAction(() => {
     c.clearInputs();
     c.selectedCategory = undefined;

@@ -1,5 +1,7 @@
 import type { ServerResponse } from "node:http";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../core/container";
+import { Nav } from "../core/navigator";
 import { Attendant } from "../models/attendant";
 import { BankModel, CashFlowCategory } from "../models/cash_flow";
 import { Shop } from "../models/shop";
@@ -16,6 +18,7 @@ import { shownSnackBars } from "../test_support/snack_bar_log";
 import { setClockForTests } from "../utils/clock";
 import { Colors } from "../utils/colors";
 import { CashFlowController } from "./cashflowcontroller";
+import { SalesController } from "./salescontroller";
 
 const owner = new UserModel({
   id: "own1",
@@ -104,6 +107,38 @@ describe("the cash-flow period", () => {
     for (const row of rows.slice(1)) await c.onDateTap(row);
     await settled(c);
     expect(summaryPeriods()).toEqual([["2024-03-01", "2024-03-15"]]);
+  });
+});
+
+describe("the name taps", () => {
+  it("opens this month's sales from a row named Sales, whatever the period, and from no other", async () => {
+    answerByPath(backend.server, {
+      [SUMMARY]: {},
+      [TOTALS]: [{ _id: "k", name: "Sales", type: "cashin", totalAmount: 3 }],
+    });
+    const sales = Object.create(SalesController.prototype) as SalesController;
+    const getSalesByDate = vi.fn(async () => undefined);
+    sales.getSalesByDate = getSalesByDate;
+    Get.put(sales);
+    const push = vi.spyOn(Nav, "pushNamed").mockResolvedValue(undefined);
+    const c = new CashFlowController();
+    c.filterByDate(new Date(2023, 10, 3));
+    await settled(c);
+    const rows = c.previewRows;
+    for (const row of rows) await c.onNameTap(row);
+    expect(rows.filter((row) => row.name === "Sales").map((row) => row.key)).toEqual([
+      "sales",
+      "sales",
+    ]);
+    expect(getSalesByDate.mock.calls).toEqual([
+      [{ shop: "s1", fromDate: "2024-03-01", toDate: "2024-03-16" }],
+      [{ shop: "s1", fromDate: "2024-03-01", toDate: "2024-03-16" }],
+    ]);
+    expect(push.mock.calls).toEqual([
+      ["AllSalesPage", { from: "Cashflowmanager" }],
+      ["AllSalesPage", { from: "Cashflowmanager" }],
+    ]);
+    push.mockRestore();
   });
 });
 
@@ -233,6 +268,27 @@ describe("createCashFlow", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("closes the form it was saved from, and not a page the user went to meanwhile", async () => {
+    let release: () => void = () => undefined;
+    answerByPath(backend.server, {
+      "/cashflow/": (_req: unknown, res: ServerResponse) => {
+        release = () => answerJson(res, 200, { _id: "e1" });
+      },
+    });
+    void Nav.offAll(() => <div />, { name: "CashFlowManager" });
+    void Nav.push(() => <div />, { name: "CashInLayout" });
+    const c = filled({ amountController: "5", nameController: "Loan" });
+    const saving = c.createCashFlow(loan);
+    await new Promise((r) => setTimeout(r, 30));
+    Nav.back();
+    void Nav.push(() => <div />, { name: "BanksTransactions" });
+    release();
+    await saving;
+    expect(Nav.pages.map((p) => p.name)).toEqual(["CashFlowManager", "BanksTransactions"]);
+    expect(c.isSaving).toBe(false);
+    Nav.reset();
   });
 
   it("keeps the inputs and shows the text of a refused save", async () => {
