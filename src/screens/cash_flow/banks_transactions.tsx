@@ -24,7 +24,6 @@ import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
-import { htmlPrice } from "../../functions/functions";
 import type { BankModel, CashFlowCategory } from "../../models/cash_flow";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { deleteDialog } from "../../widgets/dialogs";
@@ -33,6 +32,7 @@ import { useLeavePage } from "../../widgets/in_shell";
 import { noItemsFound } from "../../widgets/no_items";
 import { SheetTitle } from "../../widgets/sheet_title";
 import { openNameDialog } from "./name_dialog";
+import { TotalBar } from "./total_bar";
 
 const PLACEHOLDERS = 5;
 
@@ -176,23 +176,7 @@ export const BanksTransactions = observer(function BanksTransactions(props: {
             <Accounts cash={cash} category={props.cashFlowCategory} />
           </Box>
         }
-        bottomNavigationBar={
-          <Box
-            sx={{
-              bgcolor: "white",
-              borderTop: "1px solid #E0E0E0",
-              p: 1.5,
-              display: "flex",
-              justifyContent: "space-between",
-              alignItems: "center",
-            }}
-          >
-            <Typography>Totals</Typography>
-            <Box sx={{ bgcolor: "#EEEEEE", borderRadius: 5, px: 2, py: 0.5 }}>
-              <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(total)}</Typography>
-            </Box>
-          </Box>
-        }
+        bottomNavigationBar={<TotalBar label="Totals" total={total} pill="grey" />}
       />
     </Box>
   );

@@ -27,6 +27,7 @@ import { useLeavePage } from "../../widgets/in_shell";
 import { noItemsFound } from "../../widgets/no_items";
 import { capitalizeWords } from "../../widgets/shop_card";
 import { TitledAppBar } from "./cash_flow_manager";
+import { TotalBar } from "./total_bar";
 
 function bankTransactionsCard(movement: CashFlowTransaction, index: number) {
   const main = cssColor(AppColors.mainColor);
@@ -126,23 +127,7 @@ export const CategoryTransactions = observer(function CategoryTransactions(props
         appBar={<TitledAppBar title={title} subtitle="All Records" onBack={leave} />}
         body={<Movements cash={cash} wide={wide} />}
         bottomNavigationBar={
-          wide ? undefined : (
-            <Box
-              sx={{
-                bgcolor: "white",
-                borderTop: "1px solid #E0E0E0",
-                p: 1.5,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-              }}
-            >
-              <Typography sx={{ fontSize: 18 }}>Total </Typography>
-              <Box sx={{ bgcolor: "#1B5E20", color: "white", borderRadius: 5, px: 2, py: 0.5 }}>
-                <Typography sx={{ fontSize: 18 }}>{htmlPrice(total)}</Typography>
-              </Box>
-            </Box>
-          )
+          wide ? undefined : <TotalBar label="Total " total={total} pill="green" />
         }
       />
     </Box>
