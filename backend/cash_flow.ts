@@ -224,7 +224,7 @@ function flows(db: Db, shopId: string, period: Period) {
   const salesDebtTotalPaid = payments("type IN ('sale', 'payment') AND paymentType != 'wallet'");
   const walletTotals = payments("type = 'deposit'");
   const purchasesTotalPaid = payments("type = 'purchase'");
-  // Purchases come with their own issue; until their table is there they add nothing.
+  // A database may not hold purchases yet; until their table is there they add nothing.
   const purchasestotal = hasColumns(db, "purchases", ["shopId", "createdAt", "amountPaid"])
     ? sum(db, `SELECT SUM(amountPaid) AS total FROM purchases WHERE shopId = ?${sales.sql}`, [
         shopId,
