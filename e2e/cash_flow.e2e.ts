@@ -41,6 +41,8 @@ test("the owner records cash in and out, into a bank account, and keeps his cate
   page,
   request,
 }) => {
+  // One walk through six screens, each with its accessibility check.
+  test.setTimeout(90_000);
   const shop = await ownerShop(request, { name: "Cash Shop" });
   const soap = await shop.product({ name: "Soap", quantity: 20, sellingPrice: 500 });
   await shop.sell([[soap, 2, 500]]);
