@@ -37,13 +37,23 @@ const TOTALS = "/cashflow/total/category";
 const category = (id: string, name: string, type = "cashout", totalAmount = 0) =>
   new CashFlowCategory({ id, name, type, totalAmount, createAt: "2024-01-05T08:00:00.000Z" });
 
-/** Waits until the controller's loads have settled. */
-async function settled(c: CashFlowController) {
-  for (let i = 0; i < 50 && (c.isLoading || backend.server.seen.length === 0); i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  await new Promise((r) => setTimeout(r, 30));
+/**
+ * Waits until the controller has sent `loads` summary requests, each answered, and, when asked,
+ * until the table has that many rows.
+ */
+async function settled(c: CashFlowController, loads: number, rows?: number) {
+  await vi.waitFor(
+    () => {
+      expect(requestsTo(backend.server, SUMMARY)).toHaveLength(loads);
+      expect(c.isLoading).toBe(false);
+      if (rows !== undefined) expect(c.previewRows).toHaveLength(rows);
+    },
+    { timeout: 5000 },
+  );
 }
+
+/** Lets a request that should not be sent have its chance to be. */
+const aWhile = () => new Promise((r) => setTimeout(r, 100));
 
 function summaryPeriods(): [string, string][] {
   return requestsTo(backend.server, SUMMARY).map((req) => {
@@ -58,13 +68,13 @@ describe("the cash-flow period", () => {
   it("opens on this month up to today, and a picked day gives its month up to that day", async () => {
     const c = new CashFlowController();
     c.openPage();
-    await settled(c);
+    await settled(c, 1);
     expect(c.isDateFiltered).toBe(false);
     c.filterByDate(new Date(2024, 1, 10, 15));
-    await settled(c);
+    await settled(c, 2);
     expect(c.isDateFiltered).toBe(true);
     c.clearDateFilter();
-    await settled(c);
+    await settled(c, 3);
     expect(c.isDateFiltered).toBe(false);
     expect(summaryPeriods()).toEqual([
       ["2024-03-01", "2024-03-15"],
@@ -80,10 +90,10 @@ describe("the cash-flow period", () => {
   it("moves back one whole month from the brought-forward row, across a year", async () => {
     const c = new CashFlowController();
     c.openPage();
-    await settled(c);
+    await settled(c, 1, 7);
     for (let i = 0; i < 3; i++) {
       await c.onDateTap(c.previewRows[0]!);
-      await settled(c);
+      await settled(c, i + 2);
     }
     expect(summaryPeriods().slice(1)).toEqual([
       ["2024-02-01", "2024-02-29"],
@@ -101,11 +111,11 @@ describe("the cash-flow period", () => {
     });
     const c = new CashFlowController();
     c.openPage();
-    await settled(c);
+    await settled(c, 1, 8);
     const rows = c.previewRows;
     expect(rows.at(-1)).toMatchObject({ key: "cf", name: "CF" });
     for (const row of rows.slice(1)) await c.onDateTap(row);
-    await settled(c);
+    await aWhile();
     expect(summaryPeriods()).toEqual([["2024-03-01", "2024-03-15"]]);
   });
 });
@@ -123,7 +133,7 @@ describe("the name taps", () => {
     const push = vi.spyOn(Nav, "pushNamed").mockResolvedValue(undefined);
     const c = new CashFlowController();
     c.filterByDate(new Date(2023, 10, 3));
-    await settled(c);
+    await settled(c, 1, 8);
     const rows = c.previewRows;
     for (const row of rows) await c.onNameTap(row);
     expect(rows.filter((row) => row.name === "Sales").map((row) => row.key)).toEqual([
@@ -192,7 +202,7 @@ describe("the summary and its lists", () => {
     });
     const c = new CashFlowController();
     c.openPage();
-    await settled(c);
+    await settled(c, 1, 9);
     await c.getCashFlowCategoryWithTotals("cashin");
     expect(c.categoriesWithTotals.map((k) => k.name)).toEqual(["Loan"]);
     expect(c.cashAtBank).toBe(150);

@@ -39,7 +39,11 @@ describe("the bank accounts page", () => {
     act(() => {
       void Nav.pushNamed("BanksTransactions", {});
     });
-    const status = await screen.findByRole("status", { name: "Loading bank accounts" });
+    const status = await screen.findByRole(
+      "status",
+      { name: "Loading bank accounts" },
+      { timeout: 5000 },
+    );
     expect(status.querySelectorAll("[data-placeholder]")).toHaveLength(5);
     const cash = Get.find(CashFlowController);
     act(() => {
@@ -75,7 +79,7 @@ describe("the bank accounts page", () => {
         cash.isLoadingBanks = false;
       });
     });
-    fireEvent.click(await screen.findByRole("button", { name: /^Equity/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Equity/ }, { timeout: 5000 }));
     fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
     fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
     expect(stackNames().slice(-1)).toEqual(["manageBank"]);

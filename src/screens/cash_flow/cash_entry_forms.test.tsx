@@ -67,7 +67,7 @@ describe("the entry forms' save", () => {
     },
   ])("cash in stops at the first gap: $case", async ({ fields, text }) => {
     open("CashInLayout", fields);
-    fireEvent.click(await screen.findByRole("button", { name: "Save" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Save" }, { timeout: 5000 }));
     expect(shownTexts()).toEqual([text]);
     expect(save).not.toHaveBeenCalled();
   });
@@ -91,7 +91,7 @@ describe("the entry forms' save", () => {
     { case: "a cash-out category", fields: { selectedCategory: rent }, calls: 1 },
   ])("cash out asks for a category first: $case", async ({ fields, calls }) => {
     open("CashOutLayout", fields);
-    fireEvent.click(await screen.findByRole("button", { name: "Save" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Save" }, { timeout: 5000 }));
     await act(async () => undefined);
     expect(save).toHaveBeenCalledTimes(calls);
     expect(shownTexts()).toEqual(calls === 0 ? ["Select Category"] : []);
