@@ -16,6 +16,7 @@ import { adminRoutes } from "./routes/admin";
 import { analysisRoutes } from "./routes/analysis";
 import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
+import { cashFlowRoutes } from "./routes/cash_flow";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
 import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
@@ -141,6 +142,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", saleChangeRoutes(db));
   app.route("/", customerRoutes(db));
   app.route("/", expenseRoutes(db));
+  app.route("/", cashFlowRoutes(db));
   app.route("/", warehouseRoutes(db));
   app.route("/", settingsRoutes(db));
   app.route("/", paymentRoutes(db));

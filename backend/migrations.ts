@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
 import { addProductSalesDays } from "./product_sales_days";
@@ -317,6 +318,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // Stock moved between the owner's shops, with its lines, for the transfer histories.
   (db) => db.exec(SHOP_TRANSFERS_SCHEMA),
   (db) => db.exec(PURCHASES_SCHEMA),
+  (db) => db.exec(CASH_FLOW_SCHEMA),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */

@@ -24,21 +24,21 @@ describe("the route table", () => {
     render(<StackHost />);
     act(() => {
       void Nav.offAllNamed("StockPage");
-      void Nav.pushNamed("CashFlowManager");
+      void Nav.pushNamed("ShopTags");
     });
-    expect(await screen.findByRole("heading", { level: 1, name: "CashFlowManager" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "ShopTags" })).toBeTruthy();
     act(() => screen.getByRole("button", { name: "back" }).click());
     expect(Nav.pages.map((page) => page.name)).toEqual(["StockPage"]);
   });
 
   it("shows a screen whose code is loaded at once, with no loading step", async () => {
     resetApp();
-    await routes.CashFlowManager.screen.load();
+    await routes.ShopTags.screen.load();
     render(<StackHost />);
     act(() => {
-      void Nav.offAllNamed("CashFlowManager");
+      void Nav.offAllNamed("ShopTags");
     });
-    expect(screen.getByRole("heading", { level: 1, name: "CashFlowManager" })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1, name: "ShopTags" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
   });
 

@@ -72,6 +72,7 @@ const checkout = () => {
   return loaders().then((l) => l.checkout());
 };
 const records = () => loaders().then((l) => l.records());
+const cashFlow = () => loaders().then((l) => l.cashFlow());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
@@ -121,7 +122,12 @@ export const routes = {
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
-  CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
+  CashFlowManager: { screen: screen(() => cashFlow().then((m) => m.CashFlowManager)) },
+  CashInLayout: { screen: screen(() => cashFlow().then((m) => m.CashInLayout)) },
+  CashOutLayout: { screen: screen(() => cashFlow().then((m) => m.CashOutLayout)) },
+  CashFlowCategories: { screen: screen(() => cashFlow().then((m) => m.CashFlowCategories)) },
+  CategoryTransactions: { screen: screen(() => cashFlow().then((m) => m.CategoryTransactions)) },
+  BanksTransactions: { screen: screen(() => cashFlow().then((m) => m.BanksTransactions)) },
   CreateShop: {
     screen: screen(() => shops().then((m) => m.CreateShop)),
     // The form edits the registered shop controller unless it is handed one.

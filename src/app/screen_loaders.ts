@@ -16,6 +16,7 @@ export const saleWrites = () =>
     import("../controllers/sales/print_receipt"),
   ]);
 export const records = () => import("../screens/sales_records/records_screens");
+export const cashFlow = () => import("../screens/cash_flow/cash_flow_screens");
 export const products = () => import("../screens/product/product_screens");
 export const transfers = () => import("../screens/stock/transfer_screens");
 export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");

@@ -70,10 +70,6 @@ export function ExpensePage(_props: { from: Date; to: Date }) {
   return <Placeholder name="ExpensePage" />;
 }
 
-export function CashFlowManager() {
-  return <Placeholder name="CashFlowManager" />;
-}
-
 export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
   return <Placeholder name="CreateWarehouse" />;
 }

@@ -48,11 +48,12 @@ export async function generalAlert(options: GeneralAlertOptions = {}): Promise<v
 
 /**
  * The delete confirmation. "Ok Delete" closes the dialog, starts the action without waiting
- * for it, then goes back once more, which closes the page that opened the dialog.
+ * for it, then goes back once more, which closes the page that opened the dialog, unless
+ * `keepBeneath` says the dialog was opened from a menu of that page rather than a sheet over it.
  */
 export function deleteDialog(
   action: () => unknown,
-  options: { message?: string } = {},
+  options: { message?: string; keepBeneath?: boolean } = {},
 ): Promise<void> {
   let entry: NavEntry | undefined;
   const onConfirm = () => {
@@ -61,7 +62,7 @@ export function deleteDialog(
     void Promise.resolve()
       .then(action)
       .catch((error) => console.debug("delete action failed", error));
-    Nav.back();
+    if (!options.keepBeneath) Nav.back();
   };
   const done = Nav.openDialog(
     () => <DeleteView message={options.message} onConfirm={onConfirm} />,

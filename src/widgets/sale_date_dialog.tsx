@@ -17,15 +17,15 @@ export function saleDayOf(text: string): Date | undefined {
   return dayText(day) === text ? day : undefined;
 }
 
-function SaleDateDialog(props: { onPicked: (day: Date) => void }) {
+function SaleDateDialog(props: { onPicked: (day: Date) => void; title: string; initial: Date }) {
   const entry = useNavEntry();
   const titleId = useEntryTitleId();
-  const [text, setText] = useState(() => dayText(new Date()));
+  const [text, setText] = useState(() => dayText(props.initial));
   const close = () => entry && Nav.close(entry);
   const picked = saleDayOf(text);
   return (
     <Dialog open onClose={close} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>Sale date</DialogTitle>
+      <DialogTitle id={titleId}>{props.title}</DialogTitle>
       <DialogContent>
         <FormTextField
           label="Date"
@@ -55,7 +55,18 @@ function SaleDateDialog(props: { onPicked: (day: Date) => void }) {
   );
 }
 
-/** Opens the day picker; a picked day goes to `onPicked`, cancelling changes nothing. */
-export function openSaleDateDialog(onPicked: (day: Date) => void): Promise<unknown> {
-  return Nav.openDialog(() => <SaleDateDialog onPicked={onPicked} />, { name: "Sale date" });
+/**
+ * Opens the day picker (on today unless `initial` says otherwise); a picked day goes to
+ * `onPicked`, cancelling changes nothing.
+ */
+export function openSaleDateDialog(
+  onPicked: (day: Date) => void,
+  options: { title?: string; initial?: Date } = {},
+): Promise<unknown> {
+  const title = options.title ?? "Sale date";
+  const initial = options.initial ?? new Date();
+  return Nav.openDialog(
+    () => <SaleDateDialog onPicked={onPicked} title={title} initial={initial} />,
+    { name: title },
+  );
 }

@@ -1,0 +1,276 @@
+import { type Db, nowIso } from "./db";
+import { personRef } from "./documents";
+import { HttpError, refusal } from "./errors";
+import { expenseTotal } from "./expenses";
+import { type Period, periodClause } from "./periods";
+import { newObjectId } from "./security";
+
+export type CashFlowType = "cashin" | "cashout";
+export const CASH_FLOW_TYPES: readonly CashFlowType[] = ["cashin", "cashout"];
+
+export interface CategoryRow {
+  _id: string;
+  shopId: string;
+  name: string;
+  type: CashFlowType;
+  createdAt: string;
+}
+
+export interface BankRow {
+  _id: string;
+  shopId: string;
+  name: string;
+  totalAmount: number;
+  createdAt: string;
+}
+
+export interface EntryRow {
+  _id: string;
+  shopId: string;
+  categoryId: string;
+  bankId: string | null;
+  name: string;
+  amount: number;
+  attendantId: string | null;
+  createdAt: string;
+}
+
+/** The category whose entries move money between the till and a bank account. */
+export function isBankCategory(name: string): boolean {
+  return name.toLowerCase() === "bank";
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+export function findCategory(db: Db, id: string): CategoryRow | undefined {
+  return db.prepare("SELECT * FROM cashflow_categories WHERE _id = ?").get(id) as
+    | CategoryRow
+    | undefined;
+}
+
+export function findBank(db: Db, id: string): BankRow | undefined {
+  return db.prepare("SELECT * FROM banks WHERE _id = ?").get(id) as BankRow | undefined;
+}
+
+export function insertCategory(
+  db: Db,
+  input: { shopId: string; name: string; type: CashFlowType; createdAt?: string },
+): CategoryRow {
+  const row: CategoryRow = { _id: newObjectId(), createdAt: input.createdAt ?? nowIso(), ...input };
+  db.prepare(
+    `INSERT INTO cashflow_categories (_id, shopId, name, type, createdAt)
+     VALUES (@_id, @shopId, @name, @type, @createdAt)`,
+  ).run(row);
+  return row;
+}
+
+export function insertBank(db: Db, shopId: string, name: string): BankRow {
+  const row: BankRow = { _id: newObjectId(), shopId, name, totalAmount: 0, createdAt: nowIso() };
+  db.prepare(
+    `INSERT INTO banks (_id, shopId, name, totalAmount, createdAt)
+     VALUES (@_id, @shopId, @name, @totalAmount, @createdAt)`,
+  ).run(row);
+  return row;
+}
+
+export interface NewEntry {
+  shopId: string;
+  category: CategoryRow;
+  bank?: BankRow;
+  name: string;
+  amount: number;
+  attendantId: string | null;
+  createdAt?: string;
+}
+
+/**
+ * Records one entry. A bank-category entry moves its amount between the till and the account
+ * in the same transaction: a cash-out puts it into the account, a cash-in takes it out, and an
+ * account never goes below 0.
+ */
+export function insertEntry(db: Db, input: NewEntry): EntryRow {
+  if (!Number.isSafeInteger(input.amount) || input.amount <= 0) {
+    throw new HttpError(400, "Amount must be a whole number above 0");
+  }
+  const bankCategory = isBankCategory(input.category.name);
+  if (bankCategory && !input.bank) throw new HttpError(400, "Select the bank account");
+  if (!bankCategory && input.bank) {
+    throw new HttpError(400, "Only an entry of the bank category names a bank account");
+  }
+  return db
+    .transaction(() => {
+      if (input.bank) {
+        const change = input.category.type === "cashout" ? input.amount : -input.amount;
+        const moved = db
+          .prepare(
+            "UPDATE banks SET totalAmount = totalAmount + ? WHERE _id = ? AND totalAmount + ? >= 0",
+          )
+          .run(change, input.bank._id, change);
+        if (moved.changes === 0) {
+          const { totalAmount } = db
+            .prepare("SELECT totalAmount FROM banks WHERE _id = ?")
+            .get(input.bank._id) as { totalAmount: number };
+          throw refusal(400, `The account holds only ${totalAmount}`);
+        }
+      }
+      const row: EntryRow = {
+        _id: newObjectId(),
+        shopId: input.shopId,
+        categoryId: input.category._id,
+        bankId: input.bank?._id ?? null,
+        name: input.name,
+        amount: input.amount,
+        attendantId: input.attendantId,
+        createdAt: input.createdAt ?? nowIso(),
+      };
+      db.prepare(
+        `INSERT INTO cashflow_entries
+           (_id, shopId, categoryId, bankId, name, amount, attendantId, createdAt)
+         VALUES (@_id, @shopId, @categoryId, @bankId, @name, @amount, @attendantId, @createdAt)`,
+      ).run(row);
+      return row;
+    })
+    .immediate();
+}
+
+export function categoryDocument(row: CategoryRow, totalAmount?: number) {
+  return {
+    _id: row._id,
+    name: row.name,
+    type: row.type,
+    ...(totalAmount === undefined ? {} : { totalAmount }),
+    createAt: row.createdAt,
+  };
+}
+
+export function bankDocument(row: BankRow) {
+  return { _id: row._id, name: row.name, totalAmount: row.totalAmount, createAt: row.createdAt };
+}
+
+/** The shop's categories of a type ("all" for both) with what their entries of a period add to. */
+export function categoriesWithTotals(db: Db, shopId: string, type: string, period: Period) {
+  const clause = periodClause("e.createdAt", period);
+  const join = ["e.categoryId = c._id", ...clause.sql].join(" AND ");
+  const where = ["c.shopId = ?"];
+  const values: unknown[] = [...clause.values, shopId];
+  if (type !== "all") {
+    where.push("c.type = ?");
+    values.push(type);
+  }
+  const rows = db
+    .prepare(
+      `SELECT c.*, COALESCE(SUM(e.amount), 0) AS total
+       FROM cashflow_categories c LEFT JOIN cashflow_entries e ON ${join}
+       WHERE ${where.join(" AND ")} GROUP BY c._id ORDER BY c.createdAt, c.rowid`,
+    )
+    .all(...values) as (CategoryRow & { total: number })[];
+  return rows.map((row) => categoryDocument(row, row.total));
+}
+
+/** The movements of a category or of an account, newest first. */
+export function entryDocuments(db: Db, column: "categoryId" | "bankId", id: string) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM cashflow_entries WHERE ${column} = ? ORDER BY createdAt DESC, rowid DESC`,
+    )
+    .all(id) as EntryRow[];
+  return rows.map((row) => {
+    const category = findCategory(db, row.categoryId);
+    const bank = row.bankId ? findBank(db, row.bankId) : undefined;
+    return {
+      _id: row._id,
+      name: row.name,
+      amount: row.amount,
+      createAt: row.createdAt,
+      category: category ? categoryDocument(category) : null,
+      bank: bank ? bankDocument(bank) : null,
+      attendantId: personRef(db, row.attendantId) ?? null,
+    };
+  });
+}
+
+function sum(db: Db, sql: string, values: unknown[]): number {
+  return (db.prepare(sql).get(...values) as { total: number | null }).total ?? 0;
+}
+
+function hasColumns(db: Db, table: string, columns: string[]): boolean {
+  const present = new Set(
+    (db.prepare("SELECT name FROM pragma_table_info(?)").all(table) as { name: string }[]).map(
+      (row) => row.name,
+    ),
+  );
+  return columns.every((column) => present.has(column));
+}
+
+/** Money in and out of the till over a period, by the summary's keys. */
+function flows(db: Db, shopId: string, period: Period) {
+  const at = (column: string) => {
+    const clause = periodClause(column, period);
+    return { sql: clause.sql.map((part) => ` AND ${part}`).join(""), values: clause.values };
+  };
+  const sales = at("createdAt");
+  // Money taken at the counter; what a wallet paid came in when it was deposited.
+  const totalSales = sum(
+    db,
+    `SELECT SUM(amountPaid) AS total FROM sales
+     WHERE shopId = ? AND status = 'cashed' AND paymentType != 'wallet'${sales.sql}`,
+    [shopId, ...sales.values],
+  );
+  const payments = (where: string) =>
+    sum(db, `SELECT SUM(amount) AS total FROM payments WHERE shopId = ? AND ${where}${sales.sql}`, [
+      shopId,
+      ...sales.values,
+    ]);
+  const salesDebtTotalPaid = payments("type IN ('sale', 'payment') AND paymentType != 'wallet'");
+  const walletTotals = payments("type = 'deposit'");
+  const purchasesTotalPaid = payments("type = 'purchase'");
+  // A database may not hold purchases yet; until their table is there they add nothing.
+  const purchasestotal = hasColumns(db, "purchases", ["shopId", "createdAt", "amountPaid"])
+    ? sum(db, `SELECT SUM(amountPaid) AS total FROM purchases WHERE shopId = ?${sales.sql}`, [
+        shopId,
+        ...sales.values,
+      ])
+    : 0;
+  const totalExpenses = expenseTotal(db, { shopId, period });
+  const entries = at("e.createdAt");
+  const byType = (type: CashFlowType) =>
+    sum(
+      db,
+      `SELECT SUM(e.amount) AS total FROM cashflow_entries e
+       JOIN cashflow_categories c ON c._id = e.categoryId
+       WHERE e.shopId = ? AND c.type = ?${entries.sql}`,
+      [shopId, type, ...entries.values],
+    );
+  const cashintotal = byType("cashin");
+  const cashoutotal = byType("cashout");
+  const incoming = totalSales + salesDebtTotalPaid + walletTotals + cashintotal;
+  const outgoing = purchasestotal + purchasesTotalPaid + totalExpenses + cashoutotal;
+  return {
+    totalSales: round2(totalSales),
+    cashintotal,
+    cashoutotal,
+    salesDebtTotalPaid: round2(salesDebtTotalPaid),
+    purchasesTotalPaid: round2(purchasesTotalPaid),
+    purchasestotal: round2(purchasestotal),
+    walletTotals: round2(walletTotals),
+    totalExpenses: round2(totalExpenses),
+    net: incoming - outgoing,
+  };
+}
+
+/** The instant before the first day of the month of `start` (the server's clock). */
+function endOfMonthBefore(start: string): string {
+  const day = new Date(start);
+  return new Date(new Date(day.getFullYear(), day.getMonth(), 1).getTime() - 1).toISOString();
+}
+
+/**
+ * The summary of a period: its money in and out, the cash in hand at the end of the month
+ * before it (everything up to then), and the cash in hand at its end.
+ */
+export function cashFlowSummary(db: Db, shopId: string, period: Period) {
+  const { net, ...figures } = flows(db, shopId, period);
+  const before = period.from ? flows(db, shopId, { to: endOfMonthBefore(period.from) }).net : 0;
+  const balForward = round2(before);
+  return { ...figures, cashathand: round2(before + net), balForward };
+}
