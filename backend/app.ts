@@ -29,6 +29,7 @@ import { settingsRoutes } from "./routes/settings";
 import { shopRoutes } from "./routes/shops";
 import { smsRoutes } from "./routes/sms";
 import { stockHistoryRoutes } from "./routes/stock_history";
+import { stockTakeRoutes } from "./routes/stock_take";
 import { type Refusals, refusalCheck, refusalRoutes } from "./routes/test_refusals";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
@@ -133,6 +134,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", analysisRoutes(db));
   app.route("/", productRoutes(db));
   app.route("/", stockHistoryRoutes(db));
+  app.route("/", stockTakeRoutes(db));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
   app.route("/", saleChangeRoutes(db));

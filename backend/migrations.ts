@@ -296,6 +296,20 @@ CREATE TABLE IF NOT EXISTS stock_counts (
 CREATE INDEX IF NOT EXISTS stock_counts_shop ON stock_counts(shopId, createdAt);
 `;
 
+// Stock moved between two shops of one owner; each lists its lines as JSON.
+const SHOP_TRANSFERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS shop_transfers (
+  _id TEXT PRIMARY KEY,
+  fromShopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  toShopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
+  attendantId TEXT,
+  products TEXT NOT NULL DEFAULT '[]',
+  createdAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shop_transfers_from ON shop_transfers(fromShopId, createdAt);
+CREATE INDEX IF NOT EXISTS shop_transfers_to ON shop_transfers(toShopId, createdAt);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -312,6 +326,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // A return keeps what deleting it must undo (the lines it shrank, what it gave back).
   (db) => db.exec("ALTER TABLE sale_returns ADD COLUMN data TEXT NOT NULL DEFAULT '{}'"),
   addProductSalesDays,
+  (db) => db.exec(SHOP_TRANSFERS_SCHEMA),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */

@@ -2,7 +2,7 @@
 // stock) and the shop's stock analysis. Transfers and purchases are not recorded by this backend
 // yet, so their lists are honestly empty, after the same scope checks a full list would pass.
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
-import type { Db } from "./db";
+import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { findProduct, type ProductRow } from "./products";
@@ -183,8 +183,16 @@ export function deleteStockCount(db: Db, user: AuthUser, id: string): void {
  * What the shop's goods in stock are worth at their buying prices, and what selling them at
  * their selling prices would earn. Services hold no stock.
  */
-export function stockAnalysis(db: Db, user: AuthUser, shopId: unknown) {
+export function stockAnalysis(db: Db, user: AuthUser, shopId: unknown, warehouse?: unknown) {
   const shop = shopInScope(db, user, shopId);
+  // A warehouse's stock, or a shop's that works with one, is kept on the shop's own products
+  // here; asking for warehouse stock of a shop that has none is a caller's mistake.
+  if (given(warehouse) === "true") {
+    const data = readJsonColumn(shop.data);
+    if (data.warehouse !== true && data.useWarehouse !== true) {
+      throw new HttpError(400, "This shop keeps no warehouse stock");
+    }
+  }
   const figures = db
     .prepare(
       `SELECT COALESCE(SUM(quantity * buyingPrice), 0) AS totalStockValue,
