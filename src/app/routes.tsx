@@ -71,6 +71,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
+const stock = () => loaders().then((l) => l.stock());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -134,7 +135,17 @@ export const routes = {
   ShopDetails: { screen: screen(() => shops().then((m) => m.ShopDetails)) },
   ProductSelections: { screen: screen(() => later().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => later().then((m) => m.TransferProductsPage)) },
-  StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
+  StockPage: { screen: screen(() => stock().then((m) => m.StockPage)) },
+  StockCount: { screen: screen(() => stock().then((m) => m.StockCount)) },
+  ProductCountPreview: { screen: screen(() => stock().then((m) => m.ProductCountPreview)) },
+  BadStockPage: { screen: screen(() => stock().then((m) => m.BadStockPage)) },
+  CreateBadStock: { screen: screen(() => stock().then((m) => m.CreateBadStock)) },
+  TransferHistoryPage: { screen: screen(() => stock().then((m) => m.TransferHistoryPage)) },
+  TransferHistoryView: { screen: screen(() => stock().then((m) => m.TransferHistoryView)) },
+  StockTransfer: { screen: screen(() => later().then((m) => m.StockTransfer)) },
+  ImportProducts: { screen: screen(() => later().then((m) => m.ImportProducts)) },
+  PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
+  StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
   ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
   CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },
   ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },

@@ -56,6 +56,7 @@ export class StockController {
   // would otherwise mix both directions in one list.
   private transferGeneration = 0;
   private countHistoryGeneration = 0;
+  private sending = false;
 
   constructor() {
     makeAutoObservable<StockController, "transferGeneration" | "countHistoryGeneration">(this, {
@@ -64,6 +65,15 @@ export class StockController {
     });
     // A count belongs to the user and shop it was made in.
     onSessionChange(() => this.clearCounts());
+  }
+
+  /** Lists the loaded products whose name holds the text, as typed; all of them when empty. */
+  showMatching(loaded: readonly Product[], text: string): void {
+    const needle = text.toLowerCase();
+    this.stockTakeProducts =
+      needle === ""
+        ? [...loaded]
+        : loaded.filter((product) => (product.name ?? "").toLowerCase().includes(needle));
   }
 
   isCounted(id: string | undefined): boolean {
@@ -116,7 +126,9 @@ export class StockController {
    * cart stays for another try and the reason shows. True when accepted.
    */
   async countProduct(): Promise<boolean> {
-    if (this.countedProducts.length === 0) return false;
+    // A second tap while the count is away would send it twice.
+    if (this.countedProducts.length === 0 || this.sending) return false;
+    this.sending = true;
     const sent = [...this.countedProducts];
     const closeWaiting = openWaitingDialog("Please wait", this.dialogKey);
     let reply: unknown;
@@ -126,6 +138,9 @@ export class StockController {
       reply = { error: error instanceof Error ? error.message : String(error) };
     } finally {
       closeWaiting();
+      runInAction(() => {
+        this.sending = false;
+      });
     }
     const refused = replyFailure(reply);
     if (refused !== undefined) {

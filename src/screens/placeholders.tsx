@@ -4,6 +4,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import type { ProductController } from "../controllers/productcontroller";
 import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
@@ -87,24 +88,28 @@ export function TransferProductsPage(_props: { shop: Shop }) {
   return <Placeholder name="TransferProductsPage" />;
 }
 
-// The dashboard's tiles, cards and links open these.
-// Until the stock hub comes, its page offers the hub's two ways into the catalogue.
-export function StockPage() {
-  return (
-    <Placeholder name="StockPage">
-      <Button variant="outlined" onClick={() => void Nav.pushNamed("ProductPage")}>
-        Products
-      </Button>
-      <Button
-        variant="outlined"
-        onClick={() => void Nav.pushNamed("CreateProduct", { mode: "create" })}
-      >
-        Add Product
-      </Button>
-    </Placeholder>
-  );
+// The stock hub's ways into the transfer and import screens, the purchases summary and the
+// stock-take report.
+export function StockTransfer(_props: { type: string }) {
+  return <Placeholder name="StockTransfer" />;
 }
 
+export function ImportProducts(_props: {
+  productController: ProductController;
+  shopController: ShopController;
+}) {
+  return <Placeholder name="ImportProducts" />;
+}
+
+export function PurchasesSummary() {
+  return <Placeholder name="PurchasesSummary" />;
+}
+
+export function StockTakeReport() {
+  return <Placeholder name="StockTakeReport" />;
+}
+
+// The dashboard's tiles, cards and links open these.
 export function Invoices() {
   return <Placeholder name="Invoices" />;
 }
