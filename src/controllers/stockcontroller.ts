@@ -82,16 +82,11 @@ export class StockController {
 
   /** Puts the count in the product's cart line, adding the line when there is none. */
   setCount(product: Product, count: number): void {
-    const line = this.countedProducts.find((entry) => entry.id === product.id);
-    if (line) {
-      line.lastCount = count;
-      this.countedProducts = [...this.countedProducts];
-    } else {
-      this.countedProducts = [
-        ...this.countedProducts,
-        new Product({ ...product, lastCount: count }),
-      ];
-    }
+    // A new copy each time, so that what shows the line sees the change.
+    const counted = new Product({ ...product, lastCount: count });
+    this.countedProducts = this.isCounted(product.id)
+      ? this.countedProducts.map((line) => (line.id === product.id ? counted : line))
+      : [...this.countedProducts, counted];
   }
 
   /**

@@ -156,5 +156,9 @@ export const BadStockPage = observer(function BadStockPage(_props: { page?: stri
       <BadStockList products={products} />
     </Box>
   );
-  return <Helper title="Bad Stock" appBar={appBar} body={body} />;
+  return (
+    <Box data-screen="BadStockPage">
+      <Helper title="Bad Stock" appBar={appBar} body={body} />
+    </Box>
+  );
 });

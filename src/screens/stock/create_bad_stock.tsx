@@ -151,5 +151,9 @@ export const CreateBadStock = observer(function CreateBadStock(props: {
       </Box>
     </Box>
   );
-  return <Helper title="Add Bad Stock" appBar={appBar} body={body} floatButton={null} />;
+  return (
+    <Box data-screen="CreateBadStock">
+      <Helper title="Add Bad Stock" appBar={appBar} body={body} floatButton={null} />
+    </Box>
+  );
 });

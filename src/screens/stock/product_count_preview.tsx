@@ -116,5 +116,9 @@ export const ProductCountPreview = observer(function ProductCountPreview(props: 
       </Box>
     </Box>
   );
-  return <Helper title="Stock Count Preview" appBar={appBar} body={body} floatButton={null} />;
+  return (
+    <Box data-screen="ProductCountPreview">
+      <Helper title="Stock Count Preview" appBar={appBar} body={body} floatButton={null} />
+    </Box>
+  );
 });

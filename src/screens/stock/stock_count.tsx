@@ -257,12 +257,14 @@ export const StockCount = observer(function StockCount() {
     </Box>
   );
   return (
-    <Helper
-      title="Stock Count"
-      appBar={appBar}
-      body={body}
-      // The cart button stands in the shortcut button's place.
-      floatButton={null}
-    />
+    <Box data-screen="StockCount">
+      <Helper
+        title="Stock Count"
+        appBar={appBar}
+        body={body}
+        // The cart button stands in the shortcut button's place.
+        floatButton={null}
+      />
+    </Box>
   );
 });

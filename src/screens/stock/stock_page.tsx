@@ -38,7 +38,7 @@ function openTile(subtitle: string): void {
   if (!target) return;
   if ("loadShops" in target) void Get.find(ShopController).getShops();
   // Each target pairs its route with that route's own arguments (see `TileTarget`).
-  const open = Nav.pushNamed as (route: string, args?: object) => Promise<unknown>;
+  const open = Nav.pushNamed.bind(Nav) as (route: string, args?: object) => Promise<unknown>;
   void open(target.route, "args" in target ? target.args : undefined);
 }
 
@@ -204,5 +204,9 @@ export const StockPage = observer(function StockPage() {
       </Box>
     </Box>
   );
-  return <Helper title="Stock" appBar={appBar} body={body} />;
+  return (
+    <Box data-screen="StockPage">
+      <Helper title="Stock" appBar={appBar} body={body} />
+    </Box>
+  );
 });

@@ -132,5 +132,9 @@ export const TransferHistoryPage = observer(function TransferHistoryPage() {
       <INWidget type={tab} stockController={stock} />
     </Box>
   );
-  return <Helper title="Stock Transfer" appBar={appBar} body={body} />;
+  return (
+    <Box data-screen="TransferHistoryPage">
+      <Helper title="Stock Transfer" appBar={appBar} body={body} />
+    </Box>
+  );
 });

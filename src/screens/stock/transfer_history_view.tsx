@@ -95,10 +95,12 @@ export function TransferHistoryView(props: { transfer: TransferHistory }) {
     );
   }
   return (
-    <Helper
-      title="Products Transferred"
-      appBar={appBar}
-      body={<Box sx={{ p: 1.5 }}>{content}</Box>}
-    />
+    <Box data-screen="TransferHistoryView">
+      <Helper
+        title="Products Transferred"
+        appBar={appBar}
+        body={<Box sx={{ p: 1.5 }}>{content}</Box>}
+      />
+    </Box>
   );
 }
