@@ -288,6 +288,15 @@ describe("bad stock", () => {
       quantity: 2,
       unitPrice: 100,
     });
+    expect(Object.keys(spy.mock.calls[0]![0])).toEqual([
+      "productId",
+      "shopId",
+      "attendantId",
+      "quantity",
+      "unitPrice",
+      "reason",
+      "useWarehouse",
+    ]);
     expect([products.badStock.quantityController, products.badStock.badStockMode]).toEqual([
       "",
       false,
