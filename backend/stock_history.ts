@@ -145,7 +145,7 @@ export function insertStockCount(db: Db, input: NewStockCount) {
   return row;
 }
 
-/** The shop's stock takes that counted the product, newest first, each with that product's lines. */
+/** The shop's stock takes that counted the product, newest first, each whole. */
 export function productCounts(db: Db, user: AuthUser, productId: string, shopId: unknown) {
   const { product, shop } = productOfShop(db, user, productId, shopId);
   const rows = db
@@ -159,8 +159,9 @@ export function productCounts(db: Db, user: AuthUser, productId: string, shopId:
     _id: row._id,
     shopId: row.shopId,
     attendantId: personRef(db, row.attendantId) ?? { _id: row.attendantId ?? "", username: "" },
-    products: (JSON.parse(row.products) as CountLine[]).filter(
-      (line) => line.productId === product._id,
+    // The whole count, the product's own line first: a product's history reads the first line.
+    products: (JSON.parse(row.products) as CountLine[]).sort(
+      (a, b) => Number(b.productId === product._id) - Number(a.productId === product._id),
     ),
     createdAt: row.createdAt,
   }));
