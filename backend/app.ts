@@ -32,6 +32,7 @@ import { shopTransferRoutes } from "./routes/shop_transfers";
 import { shopRoutes } from "./routes/shops";
 import { smsRoutes } from "./routes/sms";
 import { stockHistoryRoutes } from "./routes/stock_history";
+import { stockTakeRoutes } from "./routes/stock_take";
 import { type Refusals, refusalCheck, refusalRoutes } from "./routes/test_refusals";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
@@ -137,6 +138,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", productRoutes(db));
   app.route("/", stockHistoryRoutes(db));
   app.route("/", shopTransferRoutes(db));
+  app.route("/", stockTakeRoutes(db));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
   app.route("/", saleChangeRoutes(db));

@@ -193,15 +193,6 @@ function sum(db: Db, sql: string, values: unknown[]): number {
   return (db.prepare(sql).get(...values) as { total: number | null }).total ?? 0;
 }
 
-function hasColumns(db: Db, table: string, columns: string[]): boolean {
-  const present = new Set(
-    (db.prepare("SELECT name FROM pragma_table_info(?)").all(table) as { name: string }[]).map(
-      (row) => row.name,
-    ),
-  );
-  return columns.every((column) => present.has(column));
-}
-
 /** Money in and out of the till over a period, by the summary's keys. */
 function flows(db: Db, shopId: string, period: Period) {
   const at = (column: string) => {
@@ -224,13 +215,11 @@ function flows(db: Db, shopId: string, period: Period) {
   const salesDebtTotalPaid = payments("type IN ('sale', 'payment') AND paymentType != 'wallet'");
   const walletTotals = payments("type = 'deposit'");
   const purchasesTotalPaid = payments("type = 'purchase'");
-  // A database may not hold purchases yet; until their table is there they add nothing.
-  const purchasestotal = hasColumns(db, "purchases", ["shopId", "createdAt", "amountPaid"])
-    ? sum(db, `SELECT SUM(amountPaid) AS total FROM purchases WHERE shopId = ?${sales.sql}`, [
-        shopId,
-        ...sales.values,
-      ])
-    : 0;
+  const purchasestotal = sum(
+    db,
+    `SELECT SUM(amountPaid) AS total FROM purchases WHERE shopId = ?${sales.sql}`,
+    [shopId, ...sales.values],
+  );
   const totalExpenses = expenseTotal(db, { shopId, period });
   const entries = at("e.createdAt");
   const byType = (type: CashFlowType) =>

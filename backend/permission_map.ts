@@ -90,6 +90,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["POST", "/__test/customers", PUBLIC],
   ["POST", "/__test/product-batches", PUBLIC],
   ["POST", "/__test/shop-mpesa", PUBLIC],
+  ["POST", "/__test/transfers", PUBLIC],
   ["POST", "/__test/mpesa/pushes/:id", PUBLIC],
   ["GET", "/__test/mpesa/pushes", PUBLIC],
   ["POST", "/__test/mpesa/payments", PUBLIC],

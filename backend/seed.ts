@@ -64,7 +64,7 @@ export const DEMO_SHOP = {
 export const DEMO_PERMISSIONS = [
   { key: "pos", value: ["can_sell", "discount"] },
   { key: "sales", value: ["view_sales", "view_profit"] },
-  { key: "stocks", value: ["view_products", "add_products", "stock_count"] },
+  { key: "stocks", value: ["view_products", "add_products", "stock_count", "stock_summary"] },
   { key: "customers", value: ["manage"] },
 ];
 

@@ -149,6 +149,40 @@ interface LineRow {
   quantity: number;
 }
 
+export interface NewShopTransfer {
+  fromShopId: string;
+  toShopId: string;
+  attendantId: string | null;
+  /** A line names the product sent and, when it differs, the product it became in the receiver. */
+  lines: { productId: string; toProductId?: string; quantity: number }[];
+  createdAt?: string;
+}
+
+/** Stores a transfer's record with its lines; the stock itself is moved by whoever calls it. */
+export function insertShopTransfer(db: Db, input: NewShopTransfer): { _id: string } {
+  const _id = newObjectId();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO shop_transfers (_id, fromShopId, toShopId, attendantId, createdAt)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(_id, input.fromShopId, input.toShopId, input.attendantId, input.createdAt ?? nowIso());
+    const addLine = db.prepare(
+      `INSERT INTO shop_transfer_lines (_id, transferId, fromProductId, toProductId, quantity)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    for (const line of input.lines) {
+      addLine.run(
+        newObjectId(),
+        _id,
+        line.productId,
+        line.toProductId ?? line.productId,
+        line.quantity,
+      );
+    }
+  })();
+  return { _id };
+}
+
 const shopRef = (db: Db, id: string) => {
   const shop = findShop(db, id);
   return shop ? { _id: shop._id, name: shop.name } : null;

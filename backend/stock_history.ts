@@ -2,7 +2,7 @@
 // stock) and the shop's stock analysis. Purchases are not recorded by this backend yet, so their
 // lists are honestly empty, after the same scope checks a full list would pass.
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
-import type { Db } from "./db";
+import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { findProduct, type ProductRow } from "./products";
@@ -151,7 +151,7 @@ export function insertStockCount(db: Db, input: NewStockCount) {
   return row;
 }
 
-/** The shop's stock takes that counted the product, newest first, each with that product's lines. */
+/** The shop's stock takes that counted the product, newest first, each whole. */
 export function productCounts(db: Db, user: AuthUser, productId: string, shopId: unknown) {
   const { product, shop } = productOfShop(db, user, productId, shopId);
   const rows = db
@@ -165,8 +165,9 @@ export function productCounts(db: Db, user: AuthUser, productId: string, shopId:
     _id: row._id,
     shopId: row.shopId,
     attendantId: personRef(db, row.attendantId) ?? { _id: row.attendantId ?? "", username: "" },
-    products: (JSON.parse(row.products) as CountLine[]).filter(
-      (line) => line.productId === product._id,
+    // The whole count, the product's own line first: a product's history reads the first line.
+    products: (JSON.parse(row.products) as CountLine[]).sort(
+      (a, b) => Number(b.productId === product._id) - Number(a.productId === product._id),
     ),
     createdAt: row.createdAt,
   }));
@@ -189,8 +190,16 @@ export function deleteStockCount(db: Db, user: AuthUser, id: string): void {
  * What the shop's goods in stock are worth at their buying prices, and what selling them at
  * their selling prices would earn. Services hold no stock.
  */
-export function stockAnalysis(db: Db, user: AuthUser, shopId: unknown) {
+export function stockAnalysis(db: Db, user: AuthUser, shopId: unknown, warehouse?: unknown) {
   const shop = shopInScope(db, user, shopId);
+  // A warehouse's stock, or a shop's that works with one, is kept on the shop's own products
+  // here; asking for warehouse stock of a shop that has none is a caller's mistake.
+  if (given(warehouse) === "true") {
+    const data = readJsonColumn(shop.data);
+    if (data.warehouse !== true && data.useWarehouse !== true) {
+      throw new HttpError(400, "This shop keeps no warehouse stock");
+    }
+  }
   const figures = db
     .prepare(
       `SELECT COALESCE(SUM(quantity * buyingPrice), 0) AS totalStockValue,

@@ -20,11 +20,15 @@ async function signInOwner(page: Page): Promise<void> {
   await expect(screenNamed(page, "Home")).toBeVisible();
 }
 
-/** The dashboard's "Stock" tile, and from its page one of the two ways in. */
+/** The dashboard's "Stock" tile, and from the hub its product list or its new product tile. */
 async function fromStock(page: Page, way: "Products" | "Add Product"): Promise<void> {
   await page.getByRole("button", { name: "Stock", exact: true }).click();
   await expect(screenNamed(page, "StockPage")).toBeVisible();
-  await page.getByRole("button", { name: way, exact: true }).click();
+  const entry =
+    way === "Products"
+      ? page.getByRole("button", { name: "View Products", exact: true })
+      : page.getByRole("button", { name: /^New Product/ });
+  await entry.click();
   const screen = way === "Products" ? "ProductPage" : "CreateProduct";
   await expect(screenNamed(page, screen)).toBeVisible();
 }
@@ -75,7 +79,7 @@ test("the owner adds a product with a picture and labels, a service and a bundle
   await page.getByRole("button", { name: "back" }).click();
 
   await expect(screenNamed(page, "StockPage")).toBeVisible();
-  await page.getByRole("button", { name: "Add Product", exact: true }).click();
+  await page.getByRole("button", { name: /^New Product/ }).click();
   await page.getByRole("button", { name: "Service", exact: true }).click();
   await page.getByLabel("Service Name *").fill(`Repair ${tag}`);
   await page.getByLabel("Service Cost").fill("300");
@@ -114,7 +118,7 @@ test("the owner adds a product with a picture and labels, a service and a bundle
 
   // Each of the three is found by its name.
   await page.getByRole("button", { name: "back" }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await page.getByRole("button", { name: "View Products", exact: true }).click();
   for (const name of [`Tea ${tag}`, `Repair ${tag}`, `Combo ${tag}`]) {
     await page.getByLabel("Search products").fill(name);
     await expect(card(page, name)).toBeVisible();
@@ -237,7 +241,7 @@ test("an attendant without the products actions sees no edit, adjustment or dele
   await openLanding(page);
   await signInAsAttendant(page);
   await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await page.getByRole("button", { name: "View Products", exact: true }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   await checkA11y(page, "ProductPage (attendant)");
   await search(page, "Bar s");
@@ -355,7 +359,7 @@ test("long unbroken names and codes wrap in the cards, sheets, barcode dialog an
 
   // The editor's category page keeps the row's "Select" on the screen.
   await page.getByRole("button", { name: "back" }).click();
-  await page.getByRole("button", { name: "Add Product", exact: true }).click();
+  await page.getByRole("button", { name: /^New Product/ }).click();
   await page.getByRole("button", { name: "+ add category" }).click();
   await expect(screenNamed(page, "ProductCategories")).toBeVisible();
   const select = (await page

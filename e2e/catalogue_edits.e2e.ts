@@ -33,7 +33,7 @@ test("the demo bundle's price is edited with cents and its components stay", asy
   await signInAsOwner(page, DEMO_OWNER.email, DEMO_OWNER.password);
   await expect(screenNamed(page, "Home")).toBeVisible();
   await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await page.getByRole("button", { name: "View Products", exact: true }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   await page.getByLabel("Search products").pressSequentially("Breakfast", { delay: 40 });
   await card(page, "Breakfast Pack").click();
@@ -88,7 +88,7 @@ test("a product sold by amount is typed in with cents and sold at a typed amount
   const shop = await ownerShop(request, { name: "Grain Corner", address: "Biashara Street" });
   await ownerAtHome(page, shop.email);
   await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Add Product", exact: true }).click();
+  await page.getByRole("button", { name: /^New Product/ }).click();
   await expect(screenNamed(page, "CreateProduct")).toBeVisible();
   await page.getByLabel("Product Name").fill("Loose Rice");
   await page.getByRole("checkbox", { name: "Manage inventory using price?" }).check();

@@ -26,7 +26,7 @@ test("a long product list draws only what is near the screen and keeps the focus
   expect(bulk.ok(), await bulk.text()).toBe(true);
   await ownerAtHome(page, shop.email);
   await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await page.getByRole("button", { name: "View Products", exact: true }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
 

@@ -228,7 +228,7 @@ export async function ownerAtHome(page: Page, email: string) {
 /** From the dashboard: "Stock", "Products", and the action sheet of the product named so. */
 export async function openProductSheet(page: Page, name: string) {
   await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: "Products", exact: true }).click();
+  await page.getByRole("button", { name: "View Products", exact: true }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   await page
     .getByRole("list", { name: "Products" })

@@ -43,6 +43,14 @@ describe("start-up registration", () => {
     expect(Get.find(HomeController).pages).toHaveLength(4);
   });
 
+  it("registers the warehouse controller before any page, so the first catalogue load reaches it", () => {
+    registerRootControllers();
+    const warehouse = Get.find(WareHouseController);
+    AuthBinding();
+    expect(Get.find(HomeController).pages).toHaveLength(4);
+    expect(Get.find(WareHouseController)).toBe(warehouse);
+  });
+
   it("constructs the purchase controller with the controllers it looks up", () => {
     registerRootControllers();
     const purchases = Get.find(PurchaseController);

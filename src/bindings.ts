@@ -17,6 +17,7 @@ import { ShopController } from "./controllers/shopcontroller";
 import { StockController } from "./controllers/stockcontroller";
 import { SupplierController } from "./controllers/suppliercontroller";
 import { UserController } from "./controllers/usercontroller";
+import { WareHouseController } from "./controllers/warehousecontroller";
 import { Get } from "./core/container";
 import { session, setSessionHandlers } from "./services/session";
 import { storeUser } from "./sqlite/store_user";
@@ -37,6 +38,8 @@ export function registerRootControllers(): void {
   Get.put(new PaymentController());
   Get.put(new PrinterController());
   Get.put(new StockController());
+  // Every catalogue load copies into it, so it is there before the first one.
+  Get.put(new WareHouseController());
   Get.put(new CashFlowController());
   Get.put(new ReportsController());
   Get.put(new OrderController());

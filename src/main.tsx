@@ -51,6 +51,11 @@ if (import.meta.env.VITE_E2E_HOOKS === "1") {
     .then((db) => {
       (window as unknown as { __korvalis: unknown }).__korvalis = { db };
     });
+  // Opens a screen by its route name, for screens whose way in is still to come.
+  void import("./core/navigator").then(({ Nav }) => {
+    (window as unknown as { __korvalisRoute: unknown }).__korvalisRoute = (name: string) =>
+      (Nav.pushNamed as (route: string) => Promise<unknown>)(name);
+  });
   // A browser test has no Bluetooth adapter; it may set up a printer link before the app loads.
   const testLink = (window as unknown as { __testPrinterLink?: BluetoothLink }).__testPrinterLink;
   if (testLink) {

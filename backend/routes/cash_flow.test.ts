@@ -101,16 +101,20 @@ describe("the cash-flow summary", () => {
     });
   });
 
-  it("counts what was paid on the period's purchases once their table is there", async () => {
+  it("counts what was paid on the period's purchases", async () => {
     const book = await cashBook();
     const { db, shopId } = book;
     const path = `/cashflow/shop/cashflow?shop=${shopId}&startDate=2024-02-01&endDate=2024-02-29`;
     expect((await book.owner.get(path)).body.purchasestotal).toBe(0);
-    db.exec("CREATE TABLE purchases (_id TEXT, shopId TEXT, amountPaid REAL, createdAt TEXT)");
-    const purchase = db.prepare("INSERT INTO purchases VALUES (?, ?, ?, ?)");
-    purchase.run("p1", shopId, 120.5, at(2024, 2, 3));
-    purchase.run("p2", shopId, 80, at(2024, 1, 30));
-    purchase.run("p3", book.theirs.shop._id, 999, at(2024, 2, 3));
+    const insert = db.prepare(
+      `INSERT INTO purchases (_id, shopId, purchaseNo, paymentType, totalAmount, amountPaid,
+         outstandingBalance, createdAt) VALUES (?, ?, ?, 'cash', ?, ?, 0, ?)`,
+    );
+    const purchase = (id: string, shop: string, paid: number, createdAt: string) =>
+      insert.run(id, shop, id, paid, paid, createdAt);
+    purchase("p1", shopId, 120.5, at(2024, 2, 3));
+    purchase("p2", shopId, 80, at(2024, 1, 30));
+    purchase("p3", book.theirs.shop._id, 999, at(2024, 2, 3));
     expect((await book.owner.get(path)).body).toMatchObject({
       purchasestotal: 120.5,
       balForward: -80,

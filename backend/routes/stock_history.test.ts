@@ -89,7 +89,7 @@ describe("stock counts of a product", () => {
     return { ...backend, both, sodaOnly };
   }
 
-  it("lists the takes that counted it, with its own lines and who counted", async () => {
+  it("lists the takes that counted it whole, its own line first, and who counted", async () => {
     const { owner, shop, products, both } = await counted();
     const res = await owner.get(`/counts/product/${products.rice._id}?shop=${shop._id}`);
     expect(res.status).toBe(200);
@@ -100,10 +100,21 @@ describe("stock counts of a product", () => {
       attendantId: { username: "Till One" },
       products: [
         { productId: products.rice._id, physicalCount: 28, initialCount: 30, variance: -2 },
+        { productId: products.soda._id, physicalCount: 35, initialCount: 35, variance: 0 },
       ],
     });
     const soda = await owner.get(`/counts/product/${products.soda._id}?shop=${shop._id}`);
     expect(soda.body).toHaveLength(2);
+    const firstLines = soda.body.map((count: { products: { productId: string }[] }) => [
+      count.products[0]!.productId,
+      count.products.length,
+    ]);
+    expect(firstLines).toEqual(
+      expect.arrayContaining([
+        [products.soda._id, 2],
+        [products.soda._id, 1],
+      ]),
+    );
   });
 
   it("deletes a count once, only for its own owner and with the permission", async () => {

@@ -43,7 +43,7 @@ export function stockHistoryRoutes(db: Db) {
   );
 
   routes.get("/analysis/stockanalysis/", requireAuth(db), (c) =>
-    c.json(stockAnalysis(db, c.get("user"), c.req.query("shopid"))),
+    c.json(stockAnalysis(db, c.get("user"), c.req.query("shopid"), c.req.query("warehouse"))),
   );
 
   return routes;

@@ -1,10 +1,11 @@
 import { Hono } from "hono";
-import { isUserType } from "../accounts";
+import { findShop, isUserType } from "../accounts";
 import { insertCustomer } from "../customers";
 import { type Db, readJsonColumn } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { insertProduct, insertProductCategory } from "../products";
+import { insertShopTransfer } from "../shop_transfers";
 import { issueToken } from "../tokens";
 import { mergeSettings } from "./settings";
 import { setTheme } from "./themes";
@@ -160,6 +161,26 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
       .run(merchantId, shopId);
     if (changed.changes === 0) throw new HttpError(404, "Shop not found");
     return c.json({ ok: true });
+  });
+
+  // A transfer's record between two shops of one owner, for the transfer history's flows
+  // (the stock it moved is not touched).
+  routes.post("/__test/transfers", async (c) => {
+    const { fromShopId, toShopId, attendantId, lines, createdAt } = await readJsonObject(c);
+    if (typeof fromShopId !== "string" || typeof toShopId !== "string" || !Array.isArray(lines)) {
+      throw new HttpError(400, "fromShopId, toShopId and lines are required");
+    }
+    const from = findShop(db, fromShopId);
+    const to = findShop(db, toShopId);
+    if (!from || !to || from.adminId !== to.adminId) throw new HttpError(404, "Shop not found");
+    const row = insertShopTransfer(db, {
+      fromShopId,
+      toShopId,
+      attendantId: typeof attendantId === "string" ? attendantId : from.adminId,
+      lines: lines as { productId: string; quantity: number }[],
+      createdAt: typeof createdAt === "string" ? createdAt : undefined,
+    });
+    return c.json({ _id: row._id });
   });
 
   return routes;

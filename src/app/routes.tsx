@@ -76,6 +76,7 @@ const cashFlow = () => loaders().then((l) => l.cashFlow());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
+const stock = () => loaders().then((l) => l.stock());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -146,8 +147,13 @@ export const routes = {
   TransferProductsPage: { screen: screen(() => transfers().then((m) => m.TransferProductsPage)) },
   StockTransfer: { screen: screen(() => transfers().then((m) => m.StockTransfer)) },
   ImportProducts: { screen: screen(() => transfers().then((m) => m.ImportProducts)) },
-  TransferHistoryPage: { screen: screen(() => later().then((m) => m.TransferHistoryPage)) },
-  StockPage: { screen: screen(() => later().then((m) => m.StockPage)) },
+  StockPage: { screen: screen(() => stock().then((m) => m.StockPage)) },
+  StockCount: { screen: screen(() => stock().then((m) => m.StockCount)) },
+  ProductCountPreview: { screen: screen(() => stock().then((m) => m.ProductCountPreview)) },
+  BadStockPage: { screen: screen(() => stock().then((m) => m.BadStockPage)) },
+  CreateBadStock: { screen: screen(() => stock().then((m) => m.CreateBadStock)) },
+  TransferHistoryPage: { screen: screen(() => stock().then((m) => m.TransferHistoryPage)) },
+  TransferHistoryView: { screen: screen(() => stock().then((m) => m.TransferHistoryView)) },
   ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
   CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },
   ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },

@@ -19,6 +19,7 @@ export const records = () => import("../screens/sales_records/records_screens");
 export const cashFlow = () => import("../screens/cash_flow/cash_flow_screens");
 export const products = () => import("../screens/product/product_screens");
 export const transfers = () => import("../screens/stock/transfer_screens");
+export const stock = () => import("../screens/stock/stock_screens");
 export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");
 export const dateFilter = () => import("../screens/date_filter/date_filter");
 export const suppliers = () => import("../screens/suppliers/supplier_screens");

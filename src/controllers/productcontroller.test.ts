@@ -221,7 +221,7 @@ describe("ProductController offline reads and scans", () => {
     const got = () => ({
       sale: ids(cart.currentSale?.items?.map((line) => line.product ?? {}) ?? []),
       purchase: ids(purchase.lines.map((line) => line.product ?? {})),
-      count: count.selectedProduct?.id,
+      count: count.scannedProduct?.id,
     });
     return { catalogue, got };
   }
@@ -266,15 +266,23 @@ describe("ProductController offline reads and scans", () => {
     ]);
   });
 
-  it("copies every loaded list to the stock and warehouse screens", async () => {
-    const stock = Get.put(new StockController());
-    const warehouse = Get.put(new WareHouseController());
-    answerByPath(backend.server, { "/product/": page([product("p1"), product("p2")]) });
-    await new ProductController().getProductsBySort("all");
+  it.each([
+    ["the current shop's list", {}, ["p1", "p2"]],
+    ["the current shop named", { shop: "s1" }, ["p1", "p2"]],
+    ["another shop's list", { shop: "s2" }, []],
+    ["a warehouse's stock", { shop: "w1", warehouse: true }, []],
+  ])(
+    "copies %s to the warehouse screens, and to the stock take only for the current shop",
+    async (_case, options, counted) => {
+      const stock = Get.put(new StockController());
+      const warehouse = Get.put(new WareHouseController());
+      answerByPath(backend.server, { "/product/": page([product("p1"), product("p2")]) });
+      await new ProductController().getProductsBySort("all", options);
 
-    expect(ids(stock.productList)).toEqual(["p1", "p2"]);
-    expect(ids(warehouse.productList)).toEqual(["p1", "p2"]);
-  });
+      expect(ids(stock.stockTakeProducts)).toEqual(counted);
+      expect(ids(warehouse.productList)).toEqual(["p1", "p2"]);
+    },
+  );
 });
 
 describe("ProductController paging", () => {

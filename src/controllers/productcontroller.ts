@@ -6,6 +6,7 @@ import { isJsonObject } from "../models/json_rules";
 import type { Product } from "../models/product";
 import { launchUrl } from "../platform/launcher";
 import { ProductService } from "../services/product_service";
+import { session } from "../services/session";
 import { Colors } from "../utils/colors";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
@@ -77,6 +78,15 @@ function textOf(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+/** Whether a load asks for the current shop's own stock (not another shop's or a warehouse's). */
+function isCurrentShopLoad(options: ProductsBySortOptions): boolean {
+  const shop = session.currentUser?.shop;
+  const asked = options.shop ?? "";
+  if (asked !== "" && asked !== shop?.id) return false;
+  // A warehouse always reads its own stock as a warehouse's.
+  return options.warehouse !== true || shop?.warehouse === true;
+}
+
 function inStock(product: Product): boolean {
   return (
     product.productType === "service" ||
@@ -105,6 +115,13 @@ export class ProductController {
   sortChoice = "all";
   /** The search text of the catalogue list, kept for its further pages. */
   searchController = "";
+  /** The stock take's filter, kept for its next opening. */
+  countFilterLabel = "All";
+  countFilterKey = "all";
+  /** The day last picked for "Counted By Date" ("yyyy-MM-dd"). */
+  countFilterDate = "";
+  /** The stock take's search field. */
+  countSearchText = "";
 
   // Each load of a list takes the next number; a reply whose number is no longer the list's
   // changes nothing, so an older reply landing last cannot replace a newer one.
@@ -342,7 +359,7 @@ export class ProductController {
         this.allProducts = this.productList;
         this._endLoading(loadMore);
         ended = true;
-        this._copyToStockLists();
+        this._copyToStockLists(options);
       });
       // A page of nothing but out-of-stock products is skipped, until one in stock turns up.
       if (
@@ -392,10 +409,13 @@ export class ProductController {
     });
   }
 
-  /** The stock and warehouse screens list what the catalogue last loaded. */
-  private _copyToStockLists(): void {
-    if (Get.isRegistered(StockController)) {
-      Get.find(StockController).productList = [...this.productList];
+  /**
+   * The warehouse screens list what the catalogue last loaded; the stock take only a load of
+   * the current shop's own stock, since its counts are sent for the current shop.
+   */
+  private _copyToStockLists(options: ProductsBySortOptions): void {
+    if (Get.isRegistered(StockController) && isCurrentShopLoad(options)) {
+      Get.find(StockController).stockTakeProducts = [...this.productList];
     }
     if (Get.isRegistered(WareHouseController)) {
       Get.find(WareHouseController).productList = [...this.productList];

@@ -80,7 +80,7 @@ describe("the catalogue list on the stand-in", () => {
       ({
         sale: cart.currentSale?.items?.map((line) => line.product?.name) ?? [],
         purchase: purchase.lines.map((line) => line.product?.name),
-        count: count.selectedProduct ? [count.selectedProduct.name] : [],
+        count: count.scannedProduct ? [count.scannedProduct.name] : [],
       })[from as "sale" | "purchase" | "count"];
     await catalogue.getProductsBySort("search", { barcodeId: "BC-Rice", scanningFrom: from });
     expect(got()).toEqual(["Rice"]);

@@ -5,8 +5,7 @@ import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
-import { ShopController } from "../controllers/shopcontroller";
-import { Get } from "../core/container";
+import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { Customer } from "../models/customer";
@@ -78,42 +77,7 @@ export function WarehouseCreatePurchase(_props: { shop: Shop }) {
   return <Placeholder name="WarehouseCreatePurchase" />;
 }
 
-// The shop's transfers in and out, opened from the transfer shop picker.
-export function TransferHistoryPage() {
-  return <Placeholder name="TransferHistoryPage" />;
-}
-
 // The dashboard's tiles, cards and links open these.
-// Until the stock hub comes, its page offers the hub's ways into the catalogue and between shops.
-export function StockPage() {
-  return (
-    <Placeholder name="StockPage">
-      <Button
-        variant="outlined"
-        onClick={() => {
-          // As the hub's tile: the picker shows the shops as they arrive.
-          void Get.find(ShopController).getShops();
-          void Nav.pushNamed("StockTransfer", { mode: "transfer" });
-        }}
-      >
-        Transfer
-      </Button>
-      <Button variant="outlined" onClick={() => void Nav.pushNamed("ImportProducts")}>
-        Import Products
-      </Button>
-      <Button variant="outlined" onClick={() => void Nav.pushNamed("ProductPage")}>
-        Products
-      </Button>
-      <Button
-        variant="outlined"
-        onClick={() => void Nav.pushNamed("CreateProduct", { mode: "create" })}
-      >
-        Add Product
-      </Button>
-    </Placeholder>
-  );
-}
-
 export function Invoices() {
   return <Placeholder name="Invoices" />;
 }

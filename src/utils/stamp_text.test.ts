@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { receiptStampText } from "./stamp_text";
+import { localDayTimeText, receiptStampText, storedDayHourText } from "./stamp_text";
 
 describe("the receipt stamp", () => {
   it.each([
@@ -21,6 +21,30 @@ describe("the receipt stamp", () => {
         "Dec 27 2026 12:30 AM",
       );
       expect(receiptStampText("0000-00-00 00:00:00", { local: true })).toBe("0000-00-00 00:00:00");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+});
+
+describe("the stock cards' stamps", () => {
+  it.each([
+    ["2026-03-05T14:07:00.000Z", "2026-03-05 14:07 PM"],
+    ["2026-03-05T09:30:00Z", "2026-03-05 9:30 AM"],
+    ["2026-03-05 00:05:00", "2026-03-05 0:05 AM"],
+    ["garbage", "garbage"],
+  ])("a write-off's stamp %j reads %j, as stored", (stamp, text) => {
+    expect(storedDayHourText(stamp)).toBe(text);
+  });
+
+  it("a transfer's UTC stamp reads in the device's time, past midnight included", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Africa/Nairobi";
+    try {
+      expect(localDayTimeText("2026-12-31T21:15:00.000Z")).toBe("01/01/2027 12:15 AM");
+      expect(localDayTimeText("2026-03-01T08:30:00.000Z")).toBe("01/03/2026 11:30 AM");
+      expect(localDayTimeText("no stamp")).toBe("no stamp");
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;

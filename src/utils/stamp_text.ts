@@ -68,3 +68,27 @@ export function localMinuteText(date: Date): string {
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
 }
+
+/**
+ * The stored stamp as "yyyy-MM-dd H:mm a", its digits as stored: the hour of the day without a
+ * leading zero, then AM or PM (as a write-off's card shows it).
+ */
+export function storedDayHourText(stamp: string): string {
+  const parts = storedParts(stamp);
+  if (!parts) return stamp;
+  const [year, month, day, hour, minute] = parts;
+  const day10 = `${String(year).padStart(4, "0")}-${two(month)}-${two(day)}`;
+  return `${day10} ${hour}:${two(minute)} ${hour < 12 ? "AM" : "PM"}`;
+}
+
+/** The stamp in the device's time zone as "dd/MM/yyyy hh:mm a"; another text prints as it is. */
+export function localDayTimeText(stamp: string): string {
+  const date = new Date(stamp);
+  if (Number.isNaN(date.getTime())) return stamp;
+  const hour = date.getHours();
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return (
+    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${two(hour12)}:${two(date.getMinutes())} ${hour < 12 ? "AM" : "PM"}`
+  );
+}

@@ -1,4 +1,5 @@
-// The sale's day, picked between 1 January 2019 and 1 January 2079; it opens on today.
+// A day picked between a first and a last day; it opens on today. The sale's day is picked
+// between 1 January 2019 and 1 January 2079.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
 import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
@@ -9,23 +10,33 @@ import { FormTextField } from "./form_text_field";
 export const FIRST_SALE_DAY = "2019-01-01";
 export const LAST_SALE_DAY = "2079-01-01";
 
+/** The days a picker allows, as "yyyy-MM-dd", and its title. */
+export interface DaySpan {
+  title: string;
+  first: string;
+  last: string;
+}
+
+const SALE_SPAN: DaySpan = { title: "Sale date", first: FIRST_SALE_DAY, last: LAST_SALE_DAY };
+
 /** A "yyyy-MM-dd" text of the allowed span as a local midnight, else nothing. */
-export function saleDayOf(text: string): Date | undefined {
+export function saleDayOf(text: string, span: DaySpan = SALE_SPAN): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match || text < FIRST_SALE_DAY || text > LAST_SALE_DAY) return undefined;
+  if (!match || text < span.first || text > span.last) return undefined;
   const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return dayText(day) === text ? day : undefined;
 }
 
-function SaleDateDialog(props: { onPicked: (day: Date) => void; title: string; initial: Date }) {
+function DayPickerDialog(props: { onPicked: (day: Date) => void; span: DaySpan; initial: Date }) {
+  const { span } = props;
   const entry = useNavEntry();
   const titleId = useEntryTitleId();
   const [text, setText] = useState(() => dayText(props.initial));
   const close = () => entry && Nav.close(entry);
-  const picked = saleDayOf(text);
+  const picked = saleDayOf(text, span);
   return (
     <Dialog open onClose={close} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{props.title}</DialogTitle>
+      <DialogTitle id={titleId}>{span.title}</DialogTitle>
       <DialogContent>
         <FormTextField
           label="Date"
@@ -36,7 +47,7 @@ function SaleDateDialog(props: { onPicked: (day: Date) => void; title: string; i
           onChange={(event) => setText(event.target.value)}
           sx={{ mt: 1 }}
           error={picked === undefined}
-          helperText={`From ${FIRST_SALE_DAY} to ${LAST_SALE_DAY}`}
+          helperText={`From ${span.first} to ${span.last}`}
         />
       </DialogContent>
       <DialogActions>
@@ -56,17 +67,28 @@ function SaleDateDialog(props: { onPicked: (day: Date) => void; title: string; i
 }
 
 /**
- * Opens the day picker (on today unless `initial` says otherwise); a picked day goes to
- * `onPicked`, cancelling changes nothing.
+ * Opens a day picker over the span, on today unless `initial` says otherwise; a picked day goes
+ * to `onPicked`, cancelling changes nothing.
  */
+export function openDayPicker(
+  onPicked: (day: Date) => void,
+  span: DaySpan,
+  initial: Date = new Date(),
+): Promise<unknown> {
+  return Nav.openDialog(
+    () => <DayPickerDialog onPicked={onPicked} span={span} initial={initial} />,
+    { name: span.title },
+  );
+}
+
+/** Opens the sale's day picker, under another title when asked. */
 export function openSaleDateDialog(
   onPicked: (day: Date) => void,
   options: { title?: string; initial?: Date } = {},
 ): Promise<unknown> {
-  const title = options.title ?? "Sale date";
-  const initial = options.initial ?? new Date();
-  return Nav.openDialog(
-    () => <SaleDateDialog onPicked={onPicked} title={title} initial={initial} />,
-    { name: title },
+  return openDayPicker(
+    onPicked,
+    { ...SALE_SPAN, title: options.title ?? SALE_SPAN.title },
+    options.initial,
   );
 }

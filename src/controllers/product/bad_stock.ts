@@ -22,6 +22,7 @@ export async function getBadStock(
   runInAction(() => {
     state.badStockLoading = true;
     state.badStocks = [];
+    if (product === "") state.shownRange = { from: fromDate, to: toDate };
   });
   try {
     const rows = (await ProductService.getBadStock(fromDate, product, toDate)).map(
@@ -111,8 +112,12 @@ export async function saveBadStock(state: BadStockState, form: ProductForm): Pro
     state.badStockMode = false;
     clearForm(form);
   });
+  // The list shows again the days it showed: the month it opened on, or the period chosen.
   const today = new Date();
-  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
-  void getBadStock(state, dayText(monthStart), dayText(today));
+  const range = state.shownRange ?? {
+    from: dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
+    to: dayText(today),
+  };
+  void getBadStock(state, range.from, range.to);
   return true;
 }

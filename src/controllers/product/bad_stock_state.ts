@@ -16,6 +16,8 @@ export class BadStockState {
   badStockByMonth: MonthlyBadStock[] = [];
   badStockLoading = false;
   badStockMode = false;
+  /** The days of the shop's list loaded last ("yyyy-MM-dd"), which a save reloads. */
+  shownRange: { from: string; to: string } | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this);

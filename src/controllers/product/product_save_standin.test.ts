@@ -288,6 +288,15 @@ describe("bad stock", () => {
       quantity: 2,
       unitPrice: 100,
     });
+    expect(Object.keys(spy.mock.calls[0]![0])).toEqual([
+      "productId",
+      "shopId",
+      "attendantId",
+      "quantity",
+      "unitPrice",
+      "reason",
+      "useWarehouse",
+    ]);
     expect([products.badStock.quantityController, products.badStock.badStockMode]).toEqual([
       "",
       false,
@@ -296,6 +305,21 @@ describe("bad stock", () => {
     await vi.waitFor(() =>
       expect(products.badStock.badStocks.map((row) => row.reason)).toContain("Wet"),
     );
+  });
+
+  it("reloads the days the list showed, not the current month", async () => {
+    const products = new ProductController();
+    const rice = standIn.fixture.products.rice;
+    await products.getBadStock("2020-01-01", "2020-01-31");
+    products.form.selectedProduct = new Product({ id: rice._id, buyingPrice: 100 });
+    Object.assign(products.badStock, { quantityController: "1", reasonController: "Torn" });
+    const loads = vi.spyOn(ProductService, "getBadStock");
+    expect(await products.saveBadStock()).toBe(true);
+    await vi.waitFor(() => expect(products.badStock.badStockLoading).toBe(false));
+    expect(loads.mock.calls.map(([from, , to]) => [from, to])).toEqual([
+      ["2020-01-01", "2020-01-31"],
+    ]);
+    expect(products.badStock.badStocks.map((row) => row.reason)).not.toContain("Torn");
   });
 
   it("keeps a refused entry and shows the backend's text", async () => {

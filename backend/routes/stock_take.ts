@@ -1,0 +1,20 @@
+import { Hono } from "hono";
+import type { Db } from "../db";
+import { type AppEnv, readJsonObject } from "../http";
+import { requireAuth } from "../require_auth";
+import { recordStockCount, shopStockCounts } from "../stock_take";
+
+export function stockTakeRoutes(db: Db) {
+  const routes = new Hono<AppEnv>();
+
+  routes.post("/counts", requireAuth(db), async (c) => {
+    const count = recordStockCount(db, c.get("user"), await readJsonObject(c));
+    return c.json({ message: "Count saved", count });
+  });
+
+  routes.get("/counts/shop/:id", requireAuth(db), (c) =>
+    c.json(shopStockCounts(db, c.get("user"), c.req.param("id"), c.req.query())),
+  );
+
+  return routes;
+}
