@@ -163,6 +163,13 @@ export const routes = {
         .then((m) => m.PdfPreviewPage),
     ),
   },
+  MonthlyPreviewPage: {
+    screen: screen(() =>
+      loaders()
+        .then((l) => l.monthlyPreview())
+        .then((m) => m.MonthlyPreviewPage),
+    ),
+  },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },
