@@ -35,9 +35,11 @@ async function listedExpenses(
     gap(10),
     periodLine(context),
     gap(20),
+    // The date and the amount keep to one line; the texts share what is left.
     reportTable(
       header,
       rows.map((row) => row.map((cell) => (typeof cell === "number" ? context.price(cell) : cell))),
+      { widths: header.map((_, i) => (i >= header.length - 2 ? "auto" : "*")) },
     ),
     gap(10),
     totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
@@ -47,7 +49,7 @@ async function listedExpenses(
   return buildPdf(fixedReport(content));
 }
 
-export function expensesPdf(expenses: readonly ExpenseModel[]): Promise<Uint8Array> {
+export async function expensesPdf(expenses: readonly ExpenseModel[]): Promise<Uint8Array> {
   let sum = 0;
   const rows = expenses.map((expense) => {
     const stamp = required(expense.createAt, "An expense's date");
@@ -68,7 +70,7 @@ export function expensesPdf(expenses: readonly ExpenseModel[]): Promise<Uint8Arr
   );
 }
 
-export function categoryAllExpensesPdf(
+export async function categoryAllExpensesPdf(
   entries: readonly ExpensesTransactionModel[],
   title: string,
 ): Promise<Uint8Array> {

@@ -64,6 +64,7 @@ function overviewPdf(overview: Overview): Promise<Uint8Array> {
         description,
         context.price(amount),
       ]),
+      { widths: ["auto", "*", "auto"] },
     ),
     gap(10),
     printedBy(context),
@@ -80,7 +81,7 @@ function loaded(analysis: Analysis | undefined): Analysis {
   return analysis;
 }
 
-export function grossProfitSummaryPdf(analysis: Analysis | undefined): Promise<Uint8Array> {
+export async function grossProfitSummaryPdf(analysis: Analysis | undefined): Promise<Uint8Array> {
   const a = loaded(analysis);
   const context = reportContext();
   return overviewPdf({
@@ -94,7 +95,7 @@ export function grossProfitSummaryPdf(analysis: Analysis | undefined): Promise<U
   });
 }
 
-export function netSummaryPdf(analysis: Analysis | undefined): Promise<Uint8Array> {
+export async function netSummaryPdf(analysis: Analysis | undefined): Promise<Uint8Array> {
   const a = loaded(analysis);
   const context = reportContext();
   return overviewPdf({
@@ -114,7 +115,7 @@ export function netSummaryPdf(analysis: Analysis | undefined): Promise<Uint8Arra
   });
 }
 
-export function netprofitPdf(analysis: Analysis | undefined): Promise<Uint8Array> {
+export async function netprofitPdf(analysis: Analysis | undefined): Promise<Uint8Array> {
   const a = loaded(analysis);
   const context = reportContext();
   return overviewPdf({

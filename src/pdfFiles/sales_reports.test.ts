@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { session } from "../services/session";
 import { pdfUser } from "../test_support/fixtures/pdf_documents";
-import {
-  purchase,
-  reportSale,
-  soldLine,
-} from "../test_support/fixtures/report_documents";
+import { purchase, reportSale, soldLine } from "../test_support/fixtures/report_documents";
 import { pdfLines, pdfPages } from "../test_support/pdf_text";
 import {
   DiscountsalesReportPdf,

@@ -27,24 +27,27 @@ function warehouseHeader(context: ReportContext, title: string): Content[] {
   ];
 }
 
+/** One request line's cells; a line without a product has three empty cells. */
+export function requestLineCells(item: WareHouseItem, price: (value: number) => string): string[] {
+  const product = item.product;
+  if (!product) return ["", "", ""];
+  const buyingPrice = product.buyingPrice;
+  if (typeof buyingPrice !== "number") throw new Error("A requested product has no buying price");
+  const quantity = item.quantity ?? 0;
+  return [
+    String(product.name ?? ""),
+    `${price(buyingPrice)} x ${decimal(quantity)} `,
+    price(buyingPrice * quantity),
+  ];
+}
+
 /** A request's lines: the product, its buying price times the quantity, and that total. */
 export async function warehouseInvoicePdf(
   title: string,
   items: readonly WareHouseItem[],
 ): Promise<Uint8Array> {
   const context = reportContext();
-  const rows = items.map((item) => {
-    const product = item.product;
-    if (!product) return ["", "", ""];
-    const price = product.buyingPrice;
-    if (typeof price !== "number") throw new Error("A requested product has no buying price");
-    const quantity = item.quantity ?? 0;
-    return [
-      String(product.name ?? ""),
-      `${context.price(price)} x ${decimal(quantity)} `,
-      context.price(price * quantity),
-    ];
-  });
+  const rows = items.map((item) => requestLineCells(item, context.price));
   const content: Content[] = [
     ...warehouseHeader(context, title),
     reportTable(["Item", "Quantity", "Total"], rows),
