@@ -47,12 +47,11 @@ describe("salesReportPdf", () => {
     expect(lines).toContain("Totals KES 0.00");
   });
 
-  it.each([
-    ["a sale without its lines", { items: undefined }],
-    ["a sale without its attendant", { attendantId: undefined }],
-  ])("fails the build on %s", async (_, changes) => {
-    const sale = Object.assign(reportSale("R-1", [1], 10), changes);
-    await expect(salesReportPdf([sale], {})).rejects.toThrow();
+  it("fails the build on a sale without its lines, and leaves a missing cashier empty", async () => {
+    const noLines = Object.assign(reportSale("R-1", [1], 10), { items: undefined });
+    await expect(salesReportPdf([noLines], {})).rejects.toThrow();
+    const ownSale = Object.assign(reportSale("R-2", [1], 10), { attendantId: undefined });
+    expect(await pdfLines(await salesReportPdf([ownSale], {}))).toContain("R-2 1.0 KES 10.00");
   });
 });
 

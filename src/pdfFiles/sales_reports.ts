@@ -62,13 +62,14 @@ export async function salesReportPdf(
   let sum = 0;
   const rows = sales.map((sale) => {
     const items = required(sale.items, "A sale's item list");
-    const attendant = required(sale.attendantId, "A sale's attendant");
     sum += sale.totalAmount ?? 0;
     const count = items.reduce((all, line) => all + (line.quantity ?? 0), 0);
+    // An owner's own sale comes without a seller: its Cashier cell stays empty rather than
+    // the whole report failing.
     return [
       sale.receiptNo ?? "",
       decimal(count),
-      attendant.username ?? "",
+      sale.attendantId?.username ?? "",
       context.price(sale.totalAmount ?? 0),
     ];
   });
@@ -183,12 +184,11 @@ export async function purchasesReportPdf(
   let sum = 0;
   const rows = purchases.map((invoice) => {
     const items = required(invoice.items, "A purchase's lines");
-    const attendant = required(invoice.attendantId, "A purchase's attendant");
     sum += invoice.totalAmount ?? 0;
     return [
       invoice.purchaseNo ?? "",
       decimal(items.reduce((all, line) => all + (line.quantity ?? 0), 0)),
-      attendant.username ?? "",
+      invoice.attendantId?.username ?? "",
       context.price(invoice.totalAmount ?? 0),
     ];
   });
