@@ -1,6 +1,6 @@
 // The sales-side report documents: the sales report, the discount and product-wise sales
 // reports, the purchases report and the sales or purchases summary.
-import type { Content } from "pdfmake/interfaces";
+import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { SalesController } from "../controllers/salescontroller";
 import { Get } from "../core/container";
 import type { Invoice } from "../models/invoice";
@@ -58,6 +58,14 @@ export async function salesReportPdf(
   sales: readonly SaleModel[] = Get.find(SalesController).salesHistory,
   totals: MethodTotals = salesTotals(),
 ): Promise<Uint8Array> {
+  return buildPdf(salesReportDefinition(sales, totals));
+}
+
+/** The sales report's layout, before the writer makes its text printable. */
+export function salesReportDefinition(
+  sales: readonly SaleModel[],
+  totals: MethodTotals,
+): TDocumentDefinitions {
   const context = reportContext();
   let sum = 0;
   const rows = sales.map((sale) => {
@@ -86,7 +94,7 @@ export async function salesReportPdf(
     gap(10),
     printedBy(context),
   ];
-  return buildPdf(fixedReport(content));
+  return fixedReport(content);
 }
 
 /** The discount report of the discount lines that belong to a sale. */

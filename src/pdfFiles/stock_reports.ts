@@ -1,6 +1,6 @@
 // The stock report and the stock-take report: flowing A4 documents whose tables continue over
 // as many pages as they need.
-import type { Content } from "pdfmake/interfaces";
+import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { StockReport } from "../models/stock_report";
 import { dayText } from "../utils/day_text";
 import { gap } from "./a4_blocks";
@@ -23,6 +23,14 @@ export async function stockReportPdf(
   rows: readonly StockReport[],
   now: Date = new Date(),
 ): Promise<Uint8Array> {
+  return buildPdf(stockReportDefinition(rows, now));
+}
+
+/** The stock report's layout, before the writer makes its text printable. */
+export function stockReportDefinition(
+  rows: readonly StockReport[],
+  now: Date = new Date(),
+): TDocumentDefinitions {
   const context = reportContext();
   let sales = 0;
   let profit = 0;
@@ -57,7 +65,7 @@ export async function stockReportPdf(
     gap(20),
     thankYou,
   ];
-  return buildPdf(flowingReport(content, 10));
+  return flowingReport(content, 10);
 }
 
 /** One counted line of a stock take. */
