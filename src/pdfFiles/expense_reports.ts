@@ -95,7 +95,7 @@ export async function expensesCategoryPdf(
     gap(10),
     { text: "Category Expenses report", bold: true, fontSize: 18, alignment: "center" },
     gap(10),
-    { ...(periodLine(context) as object), alignment: "center" } as Content,
+    periodLine(context, 12, "center"),
     gap(20),
     {
       columns: [

@@ -1,7 +1,7 @@
 // The PDF writer every document goes through. pdfmake (its browser build, which also runs in
 // Node) is loaded on the first document, never with the screens.
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
-import { assetBytes } from "../platform/app_assets";
+import { assetBytes, base64Of } from "../platform/app_assets";
 import { pdfSafeTree } from "./pdf_text";
 
 type PdfMake = typeof import("pdfmake/build/pdfmake");
@@ -34,14 +34,6 @@ export const ROBOTO = "RobotoReport";
 
 let roboto: Promise<void> | undefined;
 
-function base64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 // Roboto Regular and Bold from the bundled font files (the writer's own set has no Bold face).
 // They are read once per page load: every customer report after the first reuses them.
 async function loadRoboto(pdfMake: PdfMake): Promise<void> {
@@ -55,8 +47,8 @@ async function loadRoboto(pdfMake: PdfMake): Promise<void> {
   ]);
   if (!regular || !bold) throw new Error("The report fonts are missing");
   pdfMake.addVirtualFileSystem({
-    "Roboto-Regular.ttf": base64(regular),
-    "Roboto-Bold.ttf": base64(bold),
+    "Roboto-Regular.ttf": base64Of(regular),
+    "Roboto-Bold.ttf": base64Of(bold),
   });
   pdfMake.addFonts({
     [ROBOTO]: {

@@ -48,8 +48,12 @@ export function reportContext(): ReportContext {
   };
 }
 
-export function periodLine(context: ReportContext, fontSize = 12): Content {
-  return { text: `Between ${context.fromDate} and ${context.toDate}`, fontSize };
+export function periodLine(
+  context: ReportContext,
+  fontSize = 12,
+  alignment: "left" | "center" = "left",
+): Content {
+  return { text: `Between ${context.fromDate} and ${context.toDate}`, fontSize, alignment };
 }
 
 /** A quantity or count as a decimal number in its shortest form: 3 prints as 3.0. */
@@ -132,14 +136,19 @@ export const thankYou: Content = { text: "Thank you!", alignment: "center", font
 export function capitalHeader(
   context: ReportContext,
   title: string,
-  options: { addressSize?: number } = {},
+  options: { newPage?: boolean } = {},
 ): Content[] {
-  const size = options.addressSize ?? 13;
   return [
-    { text: context.shopName.toUpperCase(), bold: true, fontSize: 21, alignment: "center" },
-    { text: context.address, fontSize: size, alignment: "center" },
+    {
+      text: context.shopName.toUpperCase(),
+      bold: true,
+      fontSize: 21,
+      alignment: "center",
+      pageBreak: options.newPage ? "before" : undefined,
+    },
+    { text: context.address, fontSize: 13, alignment: "center" },
     gap(10),
-    { ...(periodLine(context, 13) as object), alignment: "center" } as Content,
+    periodLine(context, 13, "center"),
     gap(20),
     { text: title, bold: true, fontSize: 26, alignment: "center" },
     gap(20),

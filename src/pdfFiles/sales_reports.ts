@@ -161,11 +161,9 @@ export async function ProductsalesReportPdf(source: ProductSalesSource): Promise
       `${decimal(line.quantity)} x ${decimal(line.unitPrice)}`,
       context.price(lineTotal(line)),
     ]);
-    const header = capitalHeader(context, "Product Wise Sales Report  ", { addressSize: 13 });
-    const first = header[0] as object;
-    if (index > 0) header[0] = { ...first, pageBreak: "before" } as Content;
     return [
-      ...header,
+      // Each section starts on a page of its own.
+      ...capitalHeader(context, "Product Wise Sales Report  ", { newPage: index > 0 }),
       reportTable(["Receipt No", "Date", "Sale", "Total"], rows),
       gap(10),
       totalsBox([
@@ -245,7 +243,7 @@ export async function salesSummaryPdf(
     gap(10),
     { text: title, fontSize: 21, alignment: "center" },
     gap(10),
-    { ...(periodLine(context) as object), alignment: "center" } as Content,
+    periodLine(context, 12, "center"),
     gap(20),
     reportTable(["Item", "Description", "Amount"], rows),
     gap(10),

@@ -20,7 +20,7 @@ function warehouseHeader(context: ReportContext, title: string): Content[] {
     { text: context.shopName.toUpperCase(), bold: true, fontSize: 21, alignment: "center" },
     { text: context.address, fontSize: 13, alignment: "center" },
     gap(10),
-    { ...(periodLine(context, 13) as object), alignment: "center" } as Content,
+    periodLine(context, 13, "center"),
     gap(20),
     { text: title, bold: true, fontSize: 26, alignment: "center" },
     gap(20),

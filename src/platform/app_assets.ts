@@ -21,3 +21,12 @@ export function assetBytes(url: string): Promise<Uint8Array | undefined> {
 export function setAssetReader(next: AssetReader | undefined): void {
   reader = next ?? fetchAsset;
 }
+
+/** Bytes as base64 text, in slices so that a large font does not overflow the call stack. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
