@@ -167,7 +167,12 @@ const DOCUMENTS: Case[] = [
     header: "Item System Count Physical Count Variance",
     build: (n) =>
       salesTakeReportPdf(
-        range(n).map((i) => ({ name: rowName(i), initialCount: 1, physicalCount: 1, variance: 0 })),
+        range(n).map((i) => ({
+          productName: rowName(i),
+          initialCount: 1,
+          physicalCount: 1,
+          variance: 0,
+        })),
       ),
   },
 ];

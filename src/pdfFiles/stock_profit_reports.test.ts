@@ -79,16 +79,16 @@ describe("salesTakeReportPdf", () => {
   ])(
     "system %i, physical %i, variance %i prints %s",
     (initialCount, physicalCount, variance, text) => {
-      expect(varianceText({ name: "x", initialCount, physicalCount, variance })).toBe(text);
+      expect(varianceText({ productName: "x", initialCount, physicalCount, variance })).toBe(text);
     },
   );
 
   it("prints the variance table under the period", async () => {
     const lines = await pdfLines(
       await salesTakeReportPdf([
-        { name: "Sugar", initialCount: 10, physicalCount: 12, variance: 2 },
-        { name: "Salt", initialCount: 10, physicalCount: 10, variance: 0 },
-        { name: "Rice", initialCount: 10, physicalCount: 7, variance: -3 },
+        { productName: "Sugar", initialCount: 10, physicalCount: 12, variance: 2 },
+        { productName: "Salt", initialCount: 10, physicalCount: 10, variance: 0 },
+        { productName: "Rice", initialCount: 10, physicalCount: 7, variance: -3 },
       ]),
     );
     expect(lines).toEqual(

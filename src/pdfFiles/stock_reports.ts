@@ -1,6 +1,7 @@
 // The stock report and the stock-take report: flowing A4 documents whose tables continue over
 // as many pages as they need.
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { Item } from "../models/product_count";
 import type { StockReport } from "../models/stock_report";
 import { dayText } from "../utils/day_text";
 import { gap } from "./a4_blocks";
@@ -68,13 +69,8 @@ export function stockReportDefinition(
   return flowingReport(content, 10);
 }
 
-/** One counted line of a stock take. */
-export interface CountedLine {
-  name?: string;
-  initialCount?: number;
-  physicalCount?: number;
-  variance?: number;
-}
+/** What the report prints of a stock take's counted line (`Item`). */
+export type CountedLine = Pick<Item, "productName" | "initialCount" | "physicalCount" | "variance">;
 
 /**
  * The variance behind the sign of the counts: "+2" for a surplus, "-3" for a shortfall and
@@ -91,13 +87,13 @@ export async function salesTakeReportPdf(lines: readonly CountedLine[]): Promise
   const context = reportContext();
   const body = lines.map((line) => {
     const counted: Required<CountedLine> = {
-      name: required(line.name, "A counted line's product name"),
+      productName: required(line.productName, "A counted line's product name"),
       initialCount: required(line.initialCount, "A counted line's system count"),
       physicalCount: required(line.physicalCount, "A counted line's physical count"),
       variance: required(line.variance, "A counted line's variance"),
     };
     return [
-      counted.name,
+      counted.productName,
       String(counted.initialCount),
       String(counted.physicalCount),
       varianceText(counted),
