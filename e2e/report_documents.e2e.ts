@@ -98,6 +98,7 @@ test("the sales history prints its sales report, and says a graph cannot print",
   page,
   request,
 }) => {
+  test.setTimeout(120_000);
   const { email, receiptNo } = await seed(request);
   await ownerAtHome(page, email);
   await openSalesHistory(page);

@@ -5,16 +5,14 @@
 import type { Content, ContentTable, TableCell, TDocumentDefinitions } from "pdfmake/interfaces";
 import { ReportsController } from "../controllers/reports_controller";
 import { Get } from "../core/container";
-import type { Shop } from "../models/shop";
 import { session } from "../services/session";
 import { dayText } from "../utils/day_text";
 import { plainDecimalText } from "../utils/number_text";
 import { gap, priceIn, rule, THANK_YOU } from "./a4_blocks";
-import { A4_MARGIN, fittedA4 } from "./pdf_writer";
+import { fittedA4 } from "./pdf_writer";
 
 /** What every report prints besides its rows: the shop, the user and the report period. */
 export interface ReportContext {
-  shop: Shop;
   shopName: string;
   address: string;
   userName: string;
@@ -39,7 +37,6 @@ export function reportContext(): ReportContext {
   const shop = user?.shop;
   if (!user || !shop) throw new Error("No shop is signed in");
   return {
-    shop,
     shopName: shop.name ?? "",
     address: shop.address ?? "",
     userName: user.username ?? "",
@@ -173,6 +170,3 @@ export function logoHeader(context: ReportContext, logo: string | undefined): Co
     ],
   };
 }
-
-/** The content width of a fixed report page with a 10 pt inset. */
-export const FIXED_WIDTH = 595.28 - 2 * (A4_MARGIN + 10);
