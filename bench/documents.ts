@@ -3,15 +3,21 @@
 // and their ratio (goal: the app's builder at most 1.3 times pdfmake's own). The app's PDFs
 // are read back: each must hold its 20 item rows. Then a 1,000-line A4 receipt: its build time
 // and page count, read back for its 1,000 rows and its whole totals block on the last page.
+// Then the sales report and the stock report at 1,000 and 5,000 rows, each against pdfmake
+// laying out the same definition directly, their pages read back for every row.
 // Usage: npx tsx bench/documents.ts [documents]
 import type { SaleModel } from "../src/models/sale";
 import { pdfWriter } from "../src/pdfFiles/pdf_writer";
 import { saleDocument as a4Definition, salesReceipt } from "../src/pdfFiles/sales_receipt";
+import { salesReportDefinition, salesReportPdf } from "../src/pdfFiles/sales_reports";
+import { stockReportDefinition, stockReportPdf } from "../src/pdfFiles/stock_reports";
 import {
   generateThermalReceiptPdf,
   thermalReceiptDefinition,
 } from "../src/pdfFiles/thermal_receipt";
-import { longSale, pdfLine, pdfSale } from "../src/test_support/fixtures/pdf_documents";
+import { session } from "../src/services/session";
+import { longSale, pdfLine, pdfSale, pdfUser } from "../src/test_support/fixtures/pdf_documents";
+import { reportSale, stockRow } from "../src/test_support/fixtures/report_documents";
 import { pdfLines, pdfPages } from "../src/test_support/pdf_text";
 
 const DOCUMENTS = Number(process.argv[2] ?? 40);
@@ -77,7 +83,76 @@ async function main() {
     );
   }
   await longReceipt();
+  failed = (await reports(pdfMake)) || failed;
   if (failed) process.exitCode = 1;
+}
+
+/** Median of `rounds` timings of one build, alternating with the baseline. */
+async function compare(app: () => Promise<Uint8Array>, baseline: () => Promise<Uint8Array>) {
+  const times = { app: [] as number[], baseline: [] as number[] };
+  for (let round = 0; round < 4; round++) {
+    const order: ("app" | "baseline")[] =
+      round % 2 === 0 ? ["app", "baseline"] : ["baseline", "app"];
+    for (const which of order) {
+      const start = performance.now();
+      await (which === "app" ? app : baseline)();
+      if (round > 0) times[which].push(performance.now() - start);
+    }
+  }
+  return { app: median(times.app), baseline: median(times.baseline) };
+}
+
+async function reports(pdfMake: Awaited<ReturnType<typeof pdfWriter>>): Promise<boolean> {
+  session.currentUser = pdfUser();
+  const raw = async (definition: ReturnType<typeof stockReportDefinition>) => {
+    definition.defaultStyle = { font: "Helvetica", fontSize: 12 };
+    return new Uint8Array(await pdfMake.createPdf(definition).getBuffer());
+  };
+  let failed = false;
+  for (const count of [1000, 5000]) {
+    const sales = Array.from({ length: count }, (_, i) => reportSale(`R-${i + 1}`, [1, 2], 30));
+    const stock = Array.from({ length: count }, (_, i) => stockRow(`Product ${i + 1}`, 100, 25));
+    const cases = [
+      {
+        name: `sales report, ${count} rows`,
+        app: () => salesReportPdf(sales, { cash: 1 }),
+        baseline: () => raw(salesReportDefinition(sales, { cash: 1 })),
+        row: /^R-\d+ 3\.0 /,
+        header: "Receipt No Count Cashier Total",
+      },
+      {
+        name: `stock report, ${count} rows`,
+        app: () => stockReportPdf(stock),
+        baseline: () => raw(stockReportDefinition(stock)),
+        row: /^Product \d+ 2\.0 5\.0 /,
+        header: "Product Sold Remaining Sales Profit",
+      },
+    ];
+    for (const c of cases) {
+      const { app, baseline } = await compare(c.app, c.baseline);
+      const pages = await pdfPages(await c.app());
+      const rows = pages.flatMap((page) => page.lines).filter((line) => c.row.test(line));
+      // Every page that holds rows starts with the header row.
+      const headed = pages
+        .filter((page) => page.lines.some((line) => c.row.test(line)))
+        .every((page) => page.lines.includes(c.header));
+      if (rows.length !== count || !headed) {
+        throw new Error(
+          `${c.name}: ${rows.length} rows read back, header on every page: ${headed}`,
+        );
+      }
+      const basePages = (await pdfPages(await c.baseline())).length;
+      if (basePages !== pages.length)
+        throw new Error(`${c.name}: ${pages.length} pages, pdfmake ${basePages}`);
+      const ratio = app / baseline;
+      failed ||= ratio > GOAL;
+      console.log(
+        `${c.name}: app ${app.toFixed(0)} ms, pdfmake ${baseline.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}), ${pages.length} pages, ${rows.length} rows read back`,
+      );
+    }
+  }
+  session.currentUser = undefined;
+  return failed;
 }
 
 async function longReceipt() {

@@ -182,6 +182,13 @@ export const routes = {
         .then((m) => m.PdfPreviewPage),
     ),
   },
+  MonthlyPreviewPage: {
+    screen: screen(() =>
+      loaders()
+        .then((l) => l.monthlyPreview())
+        .then((m) => m.MonthlyPreviewPage),
+    ),
+  },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   InvoiceScreen: { screen: screen(() => later().then((m) => m.InvoiceScreen)) },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
+import type { Payment } from "../models/payment";
 import { isConnected } from "../services/connectivity";
 import { CustomerService } from "../services/customer_service";
 import type { JsonMap } from "../sqlite/helper";
@@ -39,6 +40,10 @@ export class CustomerController {
   filteredCustomers: Customer[] = [];
   /** The customer the customer screens work on; a new cart sale takes it as its customer. */
   currentCustomer: Customer | undefined = undefined;
+  /** The current customer's wallet entries shown on screen. */
+  payments: Payment[] = [];
+  /** The wallet entries loaded for a statement document. */
+  downloadPayments: Payment[] = [];
 
   constructor() {
     makeAutoObservable(this);

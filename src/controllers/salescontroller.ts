@@ -184,6 +184,8 @@ export class SalesController {
   filterStartDate = monthStartText(new Date());
   filterEndDate = tomorrowDate();
   homeCards: HomeCard[] = [];
+  /** The sales per payment method of the last sales-report load; the sales report prints them. */
+  salesTotals: Record<string, number> = { cash: 0, mpesa: 0, bank: 0 };
   /** The last complete net analysis. */
   netAnalysis: Analysis | undefined = undefined;
   /** The shop's online orders of the period last asked for. */

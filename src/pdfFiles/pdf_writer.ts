@@ -1,6 +1,7 @@
 // The PDF writer every document goes through. pdfmake (its browser build, which also runs in
 // Node) is loaded on the first document, never with the screens.
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import { assetBytes, base64Of } from "../platform/app_assets";
 import { pdfSafeTree } from "./pdf_text";
 
 type PdfMake = typeof import("pdfmake/build/pdfmake");
@@ -28,11 +29,59 @@ export function pdfWriter(): Promise<PdfMake> {
   return writer;
 }
 
-/** The PDF bytes of a document: Helvetica 12 unless told, every text printable. */
-export async function buildPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
+/** The family name the customer reports' embedded Roboto goes by. */
+export const ROBOTO = "RobotoReport";
+
+let roboto: Promise<void> | undefined;
+
+// Roboto Regular and Bold from the bundled font files (the writer's own set has no Bold face).
+// They are read once per page load: every customer report after the first reuses them.
+async function loadRoboto(pdfMake: PdfMake): Promise<void> {
+  const [regularUrl, boldUrl] = await Promise.all([
+    import("@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf?url"),
+    import("@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf?url"),
+  ]);
+  const [regular, bold] = await Promise.all([
+    assetBytes(regularUrl.default),
+    assetBytes(boldUrl.default),
+  ]);
+  if (!regular || !bold) throw new Error("The report fonts are missing");
+  pdfMake.addVirtualFileSystem({
+    "Roboto-Regular.ttf": base64Of(regular),
+    "Roboto-Bold.ttf": base64Of(bold),
+  });
+  pdfMake.addFonts({
+    [ROBOTO]: {
+      normal: "Roboto-Regular.ttf",
+      bold: "Roboto-Bold.ttf",
+      italics: "Roboto-Regular.ttf",
+      bolditalics: "Roboto-Bold.ttf",
+    },
+  });
+}
+
+function robotoLoaded(pdfMake: PdfMake): Promise<void> {
+  roboto ??= loadRoboto(pdfMake).catch((error: unknown) => {
+    roboto = undefined;
+    throw error;
+  });
+  return roboto;
+}
+
+/**
+ * The PDF bytes of a document: Helvetica 12 unless told, every text printable. With `font`
+ * "roboto" the document is set in the embedded Roboto; the same "?" rule holds there, so a
+ * text prints alike in every document.
+ */
+export async function buildPdf(
+  definition: TDocumentDefinitions,
+  options: { font?: "helvetica" | "roboto" } = {},
+): Promise<Uint8Array> {
   const pdfMake = await pdfWriter();
+  const font = options.font === "roboto" ? ROBOTO : "Helvetica";
+  if (font === ROBOTO) await robotoLoaded(pdfMake);
   const safe = pdfSafeTree(definition);
-  safe.defaultStyle = { font: "Helvetica", fontSize: 12, ...definition.defaultStyle };
+  safe.defaultStyle = { font, fontSize: 12, ...definition.defaultStyle };
   const buffer = await pdfMake.createPdf(safe).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

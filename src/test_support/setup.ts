@@ -2,6 +2,8 @@
 // the app a moment after start — the local store's code, and (jsdom) the dialogs and sheets, so
 // that a rendered dialog or sheet shows at once.
 await import("../sqlite/local_store").then((m) => m.localStore());
+// The app's own files (the logo, the report fonts) come from the project's folders.
+await import("./asset_files").then((m) => m.readAssetsFromDisk());
 
 if (typeof document !== "undefined") {
   // A full run keeps every core busy; a screen's first render can take longer than a second.

@@ -90,6 +90,27 @@ export async function downloadSheet(
   if (path !== undefined) await openFile(path);
 }
 
+/**
+ * Loads the shop's whole list of one kind for a download and previews its PDF. A failed load
+ * says so and opens nothing: an empty list would pass for a shop without such products.
+ */
+export async function previewProductList(
+  type: "all" | "expired",
+  title: string,
+  document: "productsList" | "productsExpiryList",
+): Promise<void> {
+  const products = Get.find(ProductController);
+  void LoadingDialog.showLoadingDialog("Please wait...");
+  const loading = Nav.top;
+  const landed = await products.getProductsBySort(type, { reason: "download" });
+  if (loading && Nav.isOpen(loading)) Nav.close(loading);
+  if (!landed) {
+    showSnackBar(Colors.red, "Could not download the products");
+    return;
+  }
+  void Nav.pushNamed("PdfPreviewPage", { title, document, record: products.downloadProducts });
+}
+
 const DOWNLOADS: ReadonlyArray<[label: string, type: string, sort: string]> = [
   ["Out of stock", "all", "outofstock"],
   ["Running Low on Stock", "runninglow", ""],
@@ -104,7 +125,13 @@ function DownloadSheet() {
       message: "Which type of document you want to download?",
       positiveText: "Excel Sheet",
       function: () => void downloadSheet("all", "", "products", true),
+      negativeText: "PDF",
+      negativeCallback: () => void previewProductList("all", "All Products", "productsList"),
     });
+  };
+  // The sheet stays beneath the preview, as the other downloads leave it.
+  const expired = () => {
+    void previewProductList("expired", "Expired Products", "productsExpiryList");
   };
   return (
     <Box sx={{ height: "50vh", overflowY: "auto", ml: isSmallScreen() ? 0 : "20vw" }}>
@@ -124,6 +151,11 @@ function DownloadSheet() {
             </ListItemButton>
           </ListItem>
         ))}
+        <ListItem disablePadding>
+          <ListItemButton onClick={expired}>
+            <ListItemText primary="Expired" />
+          </ListItemButton>
+        </ListItem>
         <ListItem disablePadding>
           <ListItemButton onClick={close}>
             <ListItemText primary="Cancel " />
