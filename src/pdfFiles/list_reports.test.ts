@@ -25,8 +25,8 @@ import {
 beforeEach(() => {
   session.currentUser = pdfUser();
   const reports = Get.put(new ReportsController());
-  reports.startDate = "2024-05-01";
-  reports.endDate = "2024-05-31";
+  reports.fromDate = "2024-05-01";
+  reports.toDate = "2024-05-31";
 });
 afterEach(() => {
   session.currentUser = undefined;

@@ -25,7 +25,7 @@ export interface ReportContext {
 function reportPeriod(): { fromDate: string; toDate: string } {
   if (Get.isRegistered(ReportsController)) {
     const reports = Get.find(ReportsController);
-    return { fromDate: reports.startDate, toDate: reports.endDate };
+    return { fromDate: reports.fromDate, toDate: reports.toDate };
   }
   const today = dayText(new Date());
   return { fromDate: today, toDate: today };
