@@ -1,6 +1,7 @@
 // Every screen of the app, named once with its arguments. Each area loads as its own chunk when
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
+import { ExpenseController } from "../controllers/expensecontroller";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
@@ -8,6 +9,7 @@ import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
+import type { ExpenseModel } from "../models/expense";
 import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -71,6 +73,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
+const expenses = () => loaders().then((l) => l.expenses());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -116,7 +119,19 @@ export const routes = {
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
-  ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
+  ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
+  CreateExpense: {
+    screen: screen(() => expenses().then((m) => m.CreateExpense)),
+    // The form opens on the expense it changes, or on empty inputs for a new one.
+    prepare: (args: { expense?: ExpenseModel }) => {
+      Get.putIfAbsent(ExpenseController, () => new ExpenseController()).openForm(args.expense);
+      return args;
+    },
+  },
+  ExpensesCategories: { screen: screen(() => expenses().then((m) => m.ExpensesCategories)) },
+  ExpenseCategoryTransactions: {
+    screen: screen(() => expenses().then((m) => m.ExpenseCategoryTransactions)),
+  },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
   CreateShop: {
     screen: screen(() => shops().then((m) => m.CreateShop)),

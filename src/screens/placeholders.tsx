@@ -63,10 +63,6 @@ export function CreatePurchase() {
   return <Placeholder name="CreatePurchase" />;
 }
 
-export function ExpensePage(_props: { from: Date; to: Date }) {
-  return <Placeholder name="ExpensePage" />;
-}
-
 export function CashFlowManager() {
   return <Placeholder name="CashFlowManager" />;
 }
