@@ -146,35 +146,37 @@ export const ExpenseCategoryTransactions = observer(function ExpenseCategoryTran
     </AppBar>
   );
   return (
-    <ResponsiveWidget
-      smallScreen={
-        <Helper
-          title="All Records"
-          appBar={appBar}
-          body={
-            <Box sx={{ px: 2 }}>
-              <NarrowEntries />
-            </Box>
-          }
-          bottomNavigationBar={
-            <Box sx={{ bgcolor: "white", borderTop: "1px solid #e0e0e0" }}>
-              <EntriesTotal />
-            </Box>
-          }
-        />
-      }
-      largeScreen={
-        <Helper
-          title="All Records"
-          floatButton={<span />}
-          appBar={appBar}
-          body={
-            <Box sx={{ px: 2, overflowY: "auto" }}>
-              <WideEntries />
-            </Box>
-          }
-        />
-      }
-    />
+    <Box data-screen="ExpenseCategoryTransactions">
+      <ResponsiveWidget
+        smallScreen={
+          <Helper
+            title="All Records"
+            appBar={appBar}
+            body={
+              <Box sx={{ px: 2 }}>
+                <NarrowEntries />
+              </Box>
+            }
+            bottomNavigationBar={
+              <Box sx={{ bgcolor: "white", borderTop: "1px solid #e0e0e0" }}>
+                <EntriesTotal />
+              </Box>
+            }
+          />
+        }
+        largeScreen={
+          <Helper
+            title="All Records"
+            floatButton={<span />}
+            appBar={appBar}
+            body={
+              <Box sx={{ px: 2, overflowY: "auto" }}>
+                <WideEntries />
+              </Box>
+            }
+          />
+        }
+      />
+    </Box>
   );
 });

@@ -93,7 +93,7 @@ function FrequencyDialog() {
     <Dialog open fullWidth onClose={() => entry && Nav.close(entry)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>Select an option</DialogTitle>
       <DialogContent>
-        <List>
+        <List component="div">
           {expenses.frequencies.map((frequency) => (
             <ListItemButton
               key={frequency.name}
@@ -134,145 +134,147 @@ export const CreateExpense = observer(function CreateExpense(props: { expense?: 
     if (await expenses.createExpenses(selected, props.expense?.id ?? "")) close();
   };
   return (
-    <Helper
-      title="Add Expenses"
-      floatButton={<span />}
-      appBar={
-        <AppBar position="static" elevation={0} sx={{ bgcolor: main }}>
-          <Toolbar>
-            <IconButton edge="start" aria-label="back" sx={{ color: "white" }} onClick={close}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography aria-hidden sx={{ color: "white", fontWeight: "bold" }}>
-              {" Add Expenses"}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
-      body={
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-          sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, maxWidth: 720 }}
-        >
-          <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1 }}>
-            <Box sx={{ flex: 1 }}>
-              <Typography id="expense-category" sx={label}>
-                Category
+    <Box data-screen="CreateExpense">
+      <Helper
+        title="Add Expenses"
+        floatButton={<span />}
+        appBar={
+          <AppBar position="static" elevation={0} sx={{ bgcolor: main }}>
+            <Toolbar>
+              <IconButton edge="start" aria-label="back" sx={{ color: "white" }} onClick={close}>
+                <ArrowBackIcon />
+              </IconButton>
+              <Typography aria-hidden sx={{ color: "white", fontWeight: "bold" }}>
+                {" Add Expenses"}
               </Typography>
-              <Autocomplete
-                options={options}
-                value={value}
-                getOptionLabel={(c) => c.name ?? ""}
-                isOptionEqualToValue={(a, b) => a.id === b.id}
-                onChange={(_e, category) =>
-                  runInAction(() => {
-                    expenses.selectedCategory = category ?? undefined;
-                  })
-                }
-                renderInput={(params) => (
-                  <TextField
-                    {...params}
-                    placeholder="Select category"
-                    slotProps={{
-                      ...params.slotProps,
-                      htmlInput: {
-                        ...params.slotProps.htmlInput,
-                        "aria-labelledby": "expense-category",
-                      },
-                    }}
-                  />
-                )}
-              />
+            </Toolbar>
+          </AppBar>
+        }
+        body={
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void save();
+            }}
+            sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, maxWidth: 720 }}
+          >
+            <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1 }}>
+              <Box sx={{ flex: 1 }}>
+                <Typography id="expense-category" sx={label}>
+                  Category
+                </Typography>
+                <Autocomplete
+                  options={options}
+                  value={value}
+                  getOptionLabel={(c) => c.name ?? ""}
+                  isOptionEqualToValue={(a, b) => a.id === b.id}
+                  onChange={(_e, category) =>
+                    runInAction(() => {
+                      expenses.selectedCategory = category ?? undefined;
+                    })
+                  }
+                  renderInput={(params) => (
+                    <TextField
+                      {...params}
+                      placeholder="Select category"
+                      slotProps={{
+                        ...params.slotProps,
+                        htmlInput: {
+                          ...params.slotProps.htmlInput,
+                          "aria-labelledby": "expense-category",
+                        },
+                      }}
+                    />
+                  )}
+                />
+              </Box>
+              <Button
+                variant="outlined"
+                sx={{ textTransform: "none", color: main, height: 56 }}
+                onClick={() => void openAddCategoryDialog("eg, rent")}
+              >
+                + Add
+              </Button>
             </Box>
-            <Button
-              variant="outlined"
-              sx={{ textTransform: "none", color: main, height: 56 }}
-              onClick={() => void openAddCategoryDialog("eg, rent")}
-            >
-              + Add
-            </Button>
-          </Box>
-          <FormTextField
-            label="Description"
-            limit="text"
-            autoComplete="off"
-            value={expenses.descriptionController}
-            onChange={(e) => setInput(expenses, "descriptionController", e.target.value)}
-          />
-          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
             <FormTextField
-              label="Amount"
-              limit="amount"
-              autoComplete="off"
-              inputMode="numeric"
-              value={expenses.amountController}
-              onChange={(e) =>
-                setInput(expenses, "amountController", e.target.value.replace(/\D/g, ""))
-              }
-            />
-            <FormTextField
-              label="Date"
+              label="Description"
               limit="text"
               autoComplete="off"
-              readOnly
-              value={expenses.dateController}
+              value={expenses.descriptionController}
+              onChange={(e) => setInput(expenses, "descriptionController", e.target.value)}
             />
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <Typography id="expense-recurring" sx={{ fontWeight: 600 }}>
-              Recurring Expense?
-            </Typography>
-            <Switch
-              checked={expenses.isRecurring}
-              slotProps={{ input: { "aria-labelledby": "expense-recurring" } }}
-              onChange={(e) =>
-                runInAction(() => {
-                  expenses.isRecurring = e.target.checked;
-                })
-              }
-            />
-          </Box>
-          {expenses.isRecurring && (
-            <Box>
-              <Typography sx={{ fontWeight: 600 }}>Run Every</Typography>
-              <Typography sx={{ color: "#616161", fontSize: 13, mb: 1 }}>
-                Helps you manage this expense automatically on a schedule you choose
-              </Typography>
-              <ButtonBase
-                aria-label={`Run every: ${expenses.selectedFrequency?.value ?? "Select Interval"}`}
-                onClick={() => void openFrequencyDialog()}
-                sx={{
-                  width: "100%",
-                  justifyContent: "flex-start",
-                  p: 2,
-                  border: "1px solid #bdbdbd",
-                  borderRadius: "8px",
-                }}
-              >
-                {expenses.selectedFrequency?.value ?? "Select Interval"}
-              </ButtonBase>
+            <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
+              <FormTextField
+                label="Amount"
+                limit="amount"
+                autoComplete="off"
+                inputMode="numeric"
+                value={expenses.amountController}
+                onChange={(e) =>
+                  setInput(expenses, "amountController", e.target.value.replace(/\D/g, ""))
+                }
+              />
+              <FormTextField
+                label="Date"
+                limit="text"
+                autoComplete="off"
+                readOnly
+                value={expenses.dateController}
+              />
             </Box>
-          )}
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            {expenses.isSaving ? (
-              <CircularProgress aria-label="Saving" />
-            ) : (
-              <Button
-                type="submit"
-                variant="contained"
-                sx={{ bgcolor: main, textTransform: "none", minWidth: 160 }}
-              >
-                {props.expense ? "Updated" : "Save"}
-              </Button>
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+              <Typography id="expense-recurring" sx={{ fontWeight: 600 }}>
+                Recurring Expense?
+              </Typography>
+              <Switch
+                checked={expenses.isRecurring}
+                slotProps={{ input: { "aria-labelledby": "expense-recurring" } }}
+                onChange={(e) =>
+                  runInAction(() => {
+                    expenses.isRecurring = e.target.checked;
+                  })
+                }
+              />
+            </Box>
+            {expenses.isRecurring && (
+              <Box>
+                <Typography sx={{ fontWeight: 600 }}>Run Every</Typography>
+                <Typography sx={{ color: "#616161", fontSize: 13, mb: 1 }}>
+                  Helps you manage this expense automatically on a schedule you choose
+                </Typography>
+                <ButtonBase
+                  aria-label={`Run every: ${expenses.selectedFrequency?.value ?? "Select Interval"}`}
+                  onClick={() => void openFrequencyDialog()}
+                  sx={{
+                    width: "100%",
+                    justifyContent: "flex-start",
+                    p: 2,
+                    border: "1px solid #bdbdbd",
+                    borderRadius: "8px",
+                  }}
+                >
+                  {expenses.selectedFrequency?.value ?? "Select Interval"}
+                </ButtonBase>
+              </Box>
             )}
+            <Box sx={{ display: "flex", justifyContent: "center" }}>
+              {expenses.isSaving ? (
+                <CircularProgress aria-label="Saving" />
+              ) : (
+                <Button
+                  type="submit"
+                  variant="contained"
+                  sx={{ bgcolor: main, textTransform: "none", minWidth: 160 }}
+                >
+                  {props.expense ? "Updated" : "Save"}
+                </Button>
+              )}
+            </Box>
           </Box>
-        </Box>
-      }
-    />
+        }
+      />
+    </Box>
   );
 });

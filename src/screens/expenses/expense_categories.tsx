@@ -126,7 +126,7 @@ function CategorySheet(props: { category: ExpenseCategory }) {
   return (
     <Box sx={{ p: 2 }}>
       <SheetTitle sx={{ fontWeight: "bold", fontSize: 18, mb: 1 }}>Select Action</SheetTitle>
-      <List>
+      <List component="div">
         <ListItemButton
           onClick={() => {
             closeSheet();
@@ -194,96 +194,100 @@ export const ExpensesCategories = observer(function ExpensesCategories() {
   const total = categories.reduce((sum, c) => sum + (c.totalAmount ?? 0), 0);
   const shopName = titleCase(userController.currentUser?.shop?.name ?? "");
   return (
-    <Helper
-      title="Expenses Category"
-      appBar={
-        <AppBar position="static" color="default" elevation={0} sx={{ bgcolor: "white" }}>
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton
-              edge="start"
-              aria-label="back"
-              onClick={() => leaveCategories(() => entry && Nav.isOpen(entry) && Nav.close(entry))}
+    <Box data-screen="ExpensesCategories">
+      <Helper
+        title="Expenses Category"
+        appBar={
+          <AppBar position="static" color="default" elevation={0} sx={{ bgcolor: "white" }}>
+            <Toolbar sx={{ gap: 1 }}>
+              <IconButton
+                edge="start"
+                aria-label="back"
+                onClick={() =>
+                  leaveCategories(() => entry && Nav.isOpen(entry) && Nav.close(entry))
+                }
+              >
+                <ArrowBackIcon />
+              </IconButton>
+              <Box aria-hidden sx={{ flex: 1 }}>
+                <Typography sx={{ fontWeight: "bold" }}>Expenses Category</Typography>
+                <Typography sx={{ fontSize: 13, color: "#616161" }}>{shopName}</Typography>
+              </Box>
+              <PrintButton onPrint={printCategories} />
+            </Toolbar>
+          </AppBar>
+        }
+        body={
+          <Box sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+            {filterByDates(choosePeriod)}
+            <Typography
+              data-testid="categories-total"
+              sx={{ fontSize: 26, fontWeight: "bold", textAlign: "center" }}
             >
-              <ArrowBackIcon />
-            </IconButton>
-            <Box aria-hidden sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: "bold" }}>Expenses Category</Typography>
-              <Typography sx={{ fontSize: 13, color: "#616161" }}>{shopName}</Typography>
-            </Box>
-            <PrintButton onPrint={printCategories} />
-          </Toolbar>
-        </AppBar>
-      }
-      body={
-        <Box sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-          {filterByDates(choosePeriod)}
-          <Typography
-            data-testid="categories-total"
-            sx={{ fontSize: 26, fontWeight: "bold", textAlign: "center" }}
-          >
-            {htmlPrice(total)}
-          </Typography>
-          <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-            <Typography component="h2" sx={{ fontWeight: "bold" }}>
-              Expenses categories
+              {htmlPrice(total)}
             </Typography>
-            <Button
-              variant="outlined"
-              sx={{ textTransform: "none", color: main }}
-              onClick={() => void openAddCategoryDialog("eg.Personal use etc")}
-            >
-              + Add
-            </Button>
+            <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+              <Typography component="h2" sx={{ fontWeight: "bold" }}>
+                Expenses categories
+              </Typography>
+              <Button
+                variant="outlined"
+                sx={{ textTransform: "none", color: main }}
+                onClick={() => void openAddCategoryDialog("eg.Personal use etc")}
+              >
+                + Add
+              </Button>
+            </Box>
+            <Typography sx={{ color: "#757575" }}>{categories.length} Total</Typography>
+            {expenses.isLoadingCategories ? (
+              <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+                <CircularProgress aria-label="Loading categories" />
+              </Box>
+            ) : (
+              <Box
+                component="ul"
+                sx={{
+                  listStyle: "none",
+                  p: 0,
+                  m: 0,
+                  display: "grid",
+                  gridTemplateColumns: "1fr 1fr",
+                  gap: 1.5,
+                }}
+              >
+                {categories.map((category) => (
+                  <li key={category.id}>
+                    <ButtonBase
+                      onClick={() => void actionsBottomSheet(category)}
+                      sx={{
+                        width: "100%",
+                        aspectRatio: "2.5",
+                        display: "flex",
+                        justifyContent: "flex-start",
+                        gap: 1,
+                        p: 1,
+                        borderRadius: "10px",
+                        boxShadow: "0 1px 4px rgba(0,0,0,0.15)",
+                        textAlign: "left",
+                      }}
+                    >
+                      <AccountBalanceWalletIcon sx={{ color: main }} />
+                      <Box sx={{ minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+                          {category.name}
+                        </Typography>
+                        <Typography sx={{ fontSize: 13 }}>
+                          {htmlPrice(category.totalAmount ?? 0)}
+                        </Typography>
+                      </Box>
+                    </ButtonBase>
+                  </li>
+                ))}
+              </Box>
+            )}
           </Box>
-          <Typography sx={{ color: "#757575" }}>{categories.length} Total</Typography>
-          {expenses.isLoadingCategories ? (
-            <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
-              <CircularProgress aria-label="Loading categories" />
-            </Box>
-          ) : (
-            <Box
-              component="ul"
-              sx={{
-                listStyle: "none",
-                p: 0,
-                m: 0,
-                display: "grid",
-                gridTemplateColumns: "1fr 1fr",
-                gap: 1.5,
-              }}
-            >
-              {categories.map((category) => (
-                <li key={category.id}>
-                  <ButtonBase
-                    onClick={() => void actionsBottomSheet(category)}
-                    sx={{
-                      width: "100%",
-                      aspectRatio: "2.5",
-                      display: "flex",
-                      justifyContent: "flex-start",
-                      gap: 1,
-                      p: 1,
-                      borderRadius: "10px",
-                      boxShadow: "0 1px 4px rgba(0,0,0,0.15)",
-                      textAlign: "left",
-                    }}
-                  >
-                    <AccountBalanceWalletIcon sx={{ color: main }} />
-                    <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
-                        {category.name}
-                      </Typography>
-                      <Typography sx={{ fontSize: 13 }}>
-                        {htmlPrice(category.totalAmount ?? 0)}
-                      </Typography>
-                    </Box>
-                  </ButtonBase>
-                </li>
-              ))}
-            </Box>
-          )}
-        </Box>
-      }
-    />
+        }
+      />
+    </Box>
   );
 });

@@ -87,7 +87,7 @@ function ExpenseSheet(props: { expense: ExpenseModel }) {
   return (
     <Box sx={{ p: 2 }}>
       <SheetTitle sx={{ fontWeight: "bold", fontSize: 18, mb: 1 }}>Manage</SheetTitle>
-      <List>
+      <List component="div">
         <ListItemButton
           onClick={() => {
             if (entry) Nav.close(entry);
@@ -205,66 +205,68 @@ export const ExpensePage = observer(function ExpensePage(props: { from: Date; to
   const list = expenses.expenseList;
   const total = list.reduce((sum, e) => sum + (e.amount ?? 0), 0);
   return (
-    <Helper
-      title="Expenses"
-      appBar={
-        <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent" }}>
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton edge="start" aria-label="back" sx={{ color: main }} onClick={leave}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography aria-hidden sx={{ flex: 1, fontWeight: "bold", color: main }}>
-              Expenses
-            </Typography>
-            <PrintButton onPrint={printExpenses} />
-          </Toolbar>
-        </AppBar>
-      }
-      body={
-        <Box sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-          {filterByDates(choosePeriod)}
-          <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1 }}>
-            <CreditCardIcon sx={{ color: main }} />
-            <Typography
-              data-testid="expenses-total"
-              sx={{ fontSize: 24, fontWeight: "bold", color: main }}
-            >
-              {htmlPrice(total)}
-            </Typography>
-          </Box>
-          <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, flexWrap: "wrap" }}>
-            <Button
-              variant="outlined"
-              sx={{ textTransform: "none", color: main }}
-              onClick={() => void Nav.pushNamed("CreateExpense", {})}
-            >
-              Add Expenses
-            </Button>
-            <Button
-              variant="outlined"
-              sx={{ textTransform: "none", color: main }}
-              startIcon={<FilterListIcon />}
-              onClick={() => void Nav.pushNamed("ExpensesCategories")}
-            >
-              By Categories
-            </Button>
-          </Box>
-          <Typography component="h2" sx={{ fontWeight: "bold", color: "black" }}>
-            {list.length} Entries
-          </Typography>
-          {list.length === 0 ? (
-            <Typography sx={{ textAlign: "center", fontWeight: "bold", color: "#757575", mt: 4 }}>
-              No Entries found
-            </Typography>
-          ) : (
-            <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
-              {list.map((expense) => (
-                <li key={expense.id}>{expenseCard(expense)}</li>
-              ))}
+    <Box data-screen="ExpensePage">
+      <Helper
+        title="Expenses"
+        appBar={
+          <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent" }}>
+            <Toolbar sx={{ gap: 1 }}>
+              <IconButton edge="start" aria-label="back" sx={{ color: main }} onClick={leave}>
+                <ArrowBackIcon />
+              </IconButton>
+              <Typography aria-hidden sx={{ flex: 1, fontWeight: "bold", color: main }}>
+                Expenses
+              </Typography>
+              <PrintButton onPrint={printExpenses} />
+            </Toolbar>
+          </AppBar>
+        }
+        body={
+          <Box sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+            {filterByDates(choosePeriod)}
+            <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1 }}>
+              <CreditCardIcon sx={{ color: main }} />
+              <Typography
+                data-testid="expenses-total"
+                sx={{ fontSize: 24, fontWeight: "bold", color: main }}
+              >
+                {htmlPrice(total)}
+              </Typography>
             </Box>
-          )}
-        </Box>
-      }
-    />
+            <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, flexWrap: "wrap" }}>
+              <Button
+                variant="outlined"
+                sx={{ textTransform: "none", color: main }}
+                onClick={() => void Nav.pushNamed("CreateExpense", {})}
+              >
+                Add Expenses
+              </Button>
+              <Button
+                variant="outlined"
+                sx={{ textTransform: "none", color: main }}
+                startIcon={<FilterListIcon />}
+                onClick={() => void Nav.pushNamed("ExpensesCategories")}
+              >
+                By Categories
+              </Button>
+            </Box>
+            <Typography component="h2" sx={{ fontWeight: "bold", color: "black" }}>
+              {list.length} Entries
+            </Typography>
+            {list.length === 0 ? (
+              <Typography sx={{ textAlign: "center", fontWeight: "bold", color: "#757575", mt: 4 }}>
+                No Entries found
+              </Typography>
+            ) : (
+              <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
+                {list.map((expense) => (
+                  <li key={expense.id}>{expenseCard(expense)}</li>
+                ))}
+              </Box>
+            )}
+          </Box>
+        }
+      />
+    </Box>
   );
 });
