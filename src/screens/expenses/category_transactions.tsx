@@ -25,6 +25,7 @@ import { ResponsiveWidget } from "../../responsive/responsive";
 import { AppColors, cssColor } from "../../utils/colors";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
+import { WindowVirtualList } from "../../widgets/virtual_list";
 import { expenseController, PrintButton } from "./expense_page";
 import { entryDay, entryStamp } from "./expense_texts";
 
@@ -44,15 +45,15 @@ const NarrowEntries = observer(function NarrowEntries() {
   const main = cssColor(AppColors.mainColor);
   if (entries.length === 0) return noItemsFound(true);
   return (
-    <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
-      {entries.map((entry, i) => (
-        <Box
-          component="li"
-          // Entries carry no id of their own.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
-          key={i}
-          sx={{ display: "flex", gap: 2, py: 1.5, borderBottom: "1px solid #e0e0e0" }}
-        >
+    <WindowVirtualList
+      as="ul"
+      aria-label="Entries"
+      items={entries}
+      // Entries carry no id of their own; the list is replaced whole.
+      itemKey={(_entry, index) => index}
+      estimateSize={64}
+      renderItem={(entry) => (
+        <Box sx={{ display: "flex", gap: 2, py: 1.5, borderBottom: "1px solid #e0e0e0" }}>
           <Box
             sx={{
               display: "grid",
@@ -75,8 +76,8 @@ const NarrowEntries = observer(function NarrowEntries() {
             </Box>
           </Box>
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 });
 

@@ -39,6 +39,7 @@ import { deleteDialog } from "../../widgets/dialogs";
 import { Helper } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
 import { SheetTitle } from "../../widgets/sheet_title";
+import { WindowVirtualList } from "../../widgets/virtual_list";
 import { cardStamp, periodKeyOf } from "./expense_texts";
 
 export function expenseController(): ExpenseController {
@@ -116,7 +117,7 @@ function ExpenseSheet(props: { expense: ExpenseModel }) {
 
 /** One expense; a tap opens its actions. */
 export function expenseCard(expense: ExpenseModel) {
-  return <ExpenseCard key={expense.id} expense={expense} />;
+  return <ExpenseCard expense={expense} />;
 }
 
 const ExpenseCard = observer(function ExpenseCard(props: { expense: ExpenseModel }) {
@@ -134,7 +135,6 @@ const ExpenseCard = observer(function ExpenseCard(props: { expense: ExpenseModel
         gap: 2,
         width: "100%",
         p: 1.5,
-        mb: 1,
         borderRadius: "10px",
         boxShadow: "0 1px 4px rgba(0,0,0,0.15)",
       }}
@@ -258,11 +258,15 @@ export const ExpensePage = observer(function ExpensePage(props: { from: Date; to
                 No Entries found
               </Typography>
             ) : (
-              <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0 }}>
-                {list.map((expense) => (
-                  <li key={expense.id}>{expenseCard(expense)}</li>
-                ))}
-              </Box>
+              <WindowVirtualList
+                as="ul"
+                aria-label="Expenses"
+                items={list}
+                itemKey={(expense, index) => expense.id ?? index}
+                renderItem={expenseCard}
+                estimateSize={120}
+                gap={8}
+              />
             )}
           </Box>
         }
