@@ -103,6 +103,29 @@ test("the owner records a recurring expense, changes it, prints the month and wo
     name: /^Premises/,
   });
   await expect(premises).toContainText("KES 16000.00");
+
+  // A category is deleted once it holds nothing; the owner stays on the page either way.
+  const categories = screenNamed(page, "ExpensesCategories");
+  await categories.getByRole("button", { name: "+ Add" }).click();
+  const addHere = page.getByRole("dialog", { name: "Add Category" });
+  await addHere.getByLabel("Category name").fill("Water");
+  await addHere.getByRole("button", { name: "Save now" }).click();
+  await expect(page.getByText("2 Total")).toBeVisible();
+  const deleteCategory = async (name: string) => {
+    await categories.getByRole("button", { name: new RegExp(`^${name}`) }).click();
+    await sheetNamed(page, "Select Action").getByRole("button", { name: "Delete" }).click();
+    await page
+      .getByRole("dialog", { name: "Confirm Delete" })
+      .getByRole("button", { name: "Ok Delete" })
+      .click();
+  };
+  await deleteCategory("Water");
+  await expect(page.getByText("1 Total")).toBeVisible();
+  await deleteCategory("Premises");
+  await expect(page.getByText("This category holds expenses; it cannot be deleted")).toBeVisible();
+  await expect(categories).toBeVisible();
+  await expect(premises).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await premises.click();
   await sheetNamed(page, "Select Action").getByRole("button", { name: "View List" }).click();
   const entries = screenNamed(page, "ExpenseCategoryTransactions");
