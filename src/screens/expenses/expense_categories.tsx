@@ -34,7 +34,6 @@ import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { ExpenseCategory } from "../../models/expense";
 import { AppColors, cssColor } from "../../utils/colors";
-import { dayText } from "../../utils/day_text";
 import { filterByDates } from "../../widgets/dates/filter_by_dates";
 import { parseDay } from "../../widgets/dates/periods";
 import { deleteDialog } from "../../widgets/dialogs";
@@ -185,9 +184,7 @@ export const ExpensesCategories = observer(function ExpensesCategories() {
     void expenseController().getExpenseCategoryWithTotals({ fromDatee: fromDate, toDatee: toDate });
   }, []);
   const choosePeriod = (from: Date, to: Date, key: string) => {
-    const fromDate = dayText(from);
-    const toDate = dayText(to);
-    writeReportPeriod(key, fromDate, toDate);
+    const { fromDate, toDate } = writeReportPeriod(key, from, to);
     void expenses.getExpenseCategoryWithTotals({ fromDatee: fromDate, toDatee: toDate });
   };
   const categories = expenses.expenseCategories;

@@ -22,7 +22,7 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { ExpenseController } from "../../controllers/expensecontroller";
+import { type DayPeriod, ExpenseController } from "../../controllers/expensecontroller";
 import { ReportsController } from "../../controllers/reports_controller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
@@ -54,14 +54,19 @@ export function isAdmin(): boolean {
   return userController.currentUser?.usertype === ADMIN_USER_TYPE;
 }
 
-/** The report period becomes what a page lists, so its highlight and document state it. */
-export function writeReportPeriod(key: string, fromDate: string, toDate: string): void {
+/**
+ * The report period becomes what a page lists, so its highlight and document state it; gives
+ * the period's two days.
+ */
+export function writeReportPeriod(key: string, from: Date, to: Date): DayPeriod {
+  const period = { fromDate: dayText(from), toDate: dayText(to) };
   runInAction(() => {
     const reports = reportsController();
     reports.period = key;
-    reports.fromDate = fromDate;
-    reports.toDate = toDate;
+    reports.fromDate = period.fromDate;
+    reports.toDate = period.toDate;
   });
+  return period;
 }
 
 /** The print button of the expense pages, for the owner only. */
@@ -191,16 +196,11 @@ export const ExpensePage = observer(function ExpensePage(props: { from: Date; to
   const main = cssColor(AppColors.mainColor);
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the opening period
   useEffect(() => {
-    const fromDate = dayText(props.from);
-    const toDate = dayText(props.to);
-    writeReportPeriod(periodKeyOf(props.from, props.to, now()), fromDate, toDate);
-    void expenses.getExpenses({ fromDate, toDate });
+    const key = periodKeyOf(props.from, props.to, now());
+    void expenses.getExpenses(writeReportPeriod(key, props.from, props.to));
   }, []);
   const choosePeriod = (from: Date, to: Date, key: string) => {
-    const fromDate = dayText(from);
-    const toDate = dayText(to);
-    writeReportPeriod(key, fromDate, toDate);
-    void expenses.getExpenses({ fromDate, toDate });
+    void expenses.getExpenses(writeReportPeriod(key, from, to));
   };
   const list = expenses.expenseList;
   const total = list.reduce((sum, e) => sum + (e.amount ?? 0), 0);
