@@ -47,13 +47,16 @@ describe("CreateExpense", () => {
     });
   });
 
-  it("opens on an edited weekend expense, then empty for a new one", async () => {
+  it("opens on an edited weekend expense's recurrence, amount and day", async () => {
     await openForm(weekendRent);
     expect(screen.getByRole("button", { name: "Run every: Every Saturday - Sunday" })).toBeTruthy();
     expect((screen.getByLabelText("Amount") as HTMLInputElement).value).toBe("2500");
     expect((screen.getByLabelText("Date") as HTMLInputElement).value).toBe("2024-03-02");
     expect(screen.getByRole("button", { name: "Updated" })).toBeTruthy();
+  });
 
+  it("opens empty for a new expense after an edited one, the interval still to choose", async () => {
+    await openForm(weekendRent);
     act(() => {
       Nav.back();
     });
