@@ -19,8 +19,8 @@ function withProbeRoutes() {
     throw new HttpError(409, "Already there");
   });
   // Mounted the way route modules are, so the check covers their paths too.
-  probe.get("/expenses//total/category", (c) => c.json({ route: "double" }));
-  probe.get("/expenses/total/category", (c) => c.json({ route: "single" }));
+  probe.get("/probe//total/category", (c) => c.json({ route: "double" }));
+  probe.get("/probe/total/category", (c) => c.json({ route: "single" }));
   backend.app.route("/", probe);
   return backend;
 }
@@ -62,10 +62,10 @@ describe("request handling", () => {
 
   it("keeps double slashes in paths distinct from single ones", async () => {
     const { app } = withProbeRoutes();
-    expect(await (await app.request("/expenses//total/category")).json()).toEqual({
+    expect(await (await app.request("/probe//total/category")).json()).toEqual({
       route: "double",
     });
-    expect(await (await app.request("/expenses/total/category")).json()).toEqual({
+    expect(await (await app.request("/probe/total/category")).json()).toEqual({
       route: "single",
     });
   });

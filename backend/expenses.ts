@@ -73,10 +73,12 @@ export function expenseDocument(db: Db, row: ExpenseRow): Record<string, unknown
         | ExpenseCategoryRow
         | undefined)
     : undefined;
+  const data = readJsonColumn(row.data);
   return {
     frequency: "",
     autoSave: false,
-    ...readJsonColumn(row.data),
+    ...data,
+    nextOccurrence: nextOccurrence(data.frequency, data.autoSave, row.createdAt),
     _id: row._id,
     description: row.description,
     amount: row.amount,
@@ -121,4 +123,170 @@ export function expenseTotal(db: Db, filter: ExpenseFilter): number {
       .prepare(`SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE ${where}`)
       .get(...values) as { total: number }
   ).total;
+}
+
+/** The recurrence names the app offers; "" is a one-off expense. */
+export const FREQUENCIES = [
+  "current_date_of_month",
+  "daily",
+  "weekday",
+  "weekend",
+  "start_of_month",
+  "end_of_month",
+  "yearly",
+] as const;
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayOf = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/**
+ * The next day, after `today`, on which a recurring expense falls due ("yyyy-MM-dd" on the
+ * server's clock); "" when it does not recur. A monthly date past the month's end falls on its
+ * last day.
+ */
+export function nextOccurrence(
+  frequency: unknown,
+  autoSave: unknown,
+  createdAt: string,
+  today: Date = new Date(),
+): string {
+  if (autoSave !== true) return "";
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  const d = today.getDate();
+  const lastDay = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+  const nextDay = (accept: (weekday: number) => boolean) => {
+    for (let step = 1; step <= 7; step++) {
+      const day = new Date(y, m, d + step);
+      if (accept(day.getDay())) return dayOf(day);
+    }
+    return "";
+  };
+  switch (frequency) {
+    case "daily":
+      return dayOf(new Date(y, m, d + 1));
+    case "weekday":
+      return nextDay((w) => w >= 1 && w <= 5);
+    case "weekend":
+      return nextDay((w) => w === 0 || w === 6);
+    case "start_of_month":
+      return dayOf(new Date(y, m + 1, 1));
+    case "end_of_month":
+      return d < lastDay(y, m)
+        ? dayOf(new Date(y, m, lastDay(y, m)))
+        : dayOf(new Date(y, m + 2, 0));
+    case "yearly":
+      return d < 31 || m < 11 ? dayOf(new Date(y, 11, 31)) : dayOf(new Date(y + 1, 11, 31));
+    case "current_date_of_month": {
+      const wanted = new Date(createdAt).getDate();
+      if (Number.isNaN(wanted)) return "";
+      // This month or the next, on the wanted day or that month's last.
+      const thisMonth = Math.min(wanted, lastDay(y, m));
+      if (thisMonth > d) return dayOf(new Date(y, m, thisMonth));
+      return dayOf(new Date(y, m + 1, Math.min(wanted, lastDay(y, m + 1))));
+    }
+    default:
+      return "";
+  }
+}
+
+export function findExpense(db: Db, id: string): ExpenseRow | undefined {
+  return db.prepare("SELECT * FROM expenses WHERE _id = ?").get(id) as ExpenseRow | undefined;
+}
+
+export function findExpenseCategory(db: Db, id: string): ExpenseCategoryRow | undefined {
+  return db.prepare("SELECT * FROM expense_categories WHERE _id = ?").get(id) as
+    | ExpenseCategoryRow
+    | undefined;
+}
+
+export interface ExpenseChange {
+  description: string;
+  amount: number;
+  categoryId: string;
+  attendantId: string | null;
+  data: Record<string, unknown>;
+}
+
+export function updateExpense(db: Db, id: string, change: ExpenseChange): ExpenseRow {
+  db.prepare(
+    `UPDATE expenses SET description = @description, amount = @amount, categoryId = @categoryId,
+       attendantId = @attendantId, data = @data WHERE _id = @id`,
+  ).run({ ...change, data: JSON.stringify(change.data), id });
+  return findExpense(db, id) as ExpenseRow;
+}
+
+export function deleteExpense(db: Db, id: string): void {
+  db.prepare("DELETE FROM expenses WHERE _id = ?").run(id);
+}
+
+/** Each category of the shop with what it spent in the period, 0 for none, in name order. */
+export function categoryTotals(
+  db: Db,
+  shopId: string,
+  period: Period,
+): (ExpenseCategoryRow & { totalAmount: number })[] {
+  const clause = periodClause("e.createdAt", period);
+  const on = ["e.categoryId = c._id", ...clause.sql].join(" AND ");
+  return db
+    .prepare(
+      `SELECT c.*, COALESCE(SUM(e.amount), 0) AS totalAmount FROM expense_categories c
+       LEFT JOIN expenses e ON ${on}
+       WHERE c.shopId = ? GROUP BY c._id ORDER BY c.name COLLATE NOCASE, c.createdAt`,
+    )
+    .all(...clause.values, shopId) as (ExpenseCategoryRow & { totalAmount: number })[];
+}
+
+export function categoryExpenses(db: Db, categoryId: string): ExpenseRow[] {
+  return db
+    .prepare("SELECT * FROM expenses WHERE categoryId = ? ORDER BY createdAt DESC, rowid DESC")
+    .all(categoryId) as ExpenseRow[];
+}
+
+/** Refuses an empty name, and one the shop already has (case and blanks aside). */
+function checkCategoryName(db: Db, shopId: string, name: string, exceptId?: string): void {
+  if (name === "") throw new HttpError(400, "Enter the category name");
+  const taken = db
+    .prepare(
+      `SELECT 1 FROM expense_categories WHERE shopId = ? AND lower(trim(name)) = lower(?)
+       AND _id <> ?`,
+    )
+    .get(shopId, name, exceptId ?? "");
+  if (taken) throw new HttpError(409, `The category ${name} already exists`);
+}
+
+// The name check and the write run in one transaction, so two requests cannot both add a name.
+export function addExpenseCategory(db: Db, shopId: string, name: string): ExpenseCategoryRow {
+  return db.transaction(() => {
+    checkCategoryName(db, shopId, name);
+    return insertExpenseCategory(db, shopId, name);
+  })();
+}
+
+export function renameExpenseCategory(db: Db, row: ExpenseCategoryRow, name: string) {
+  return db.transaction(() => {
+    checkCategoryName(db, row.shopId, name, row._id);
+    db.prepare("UPDATE expense_categories SET name = ? WHERE _id = ?").run(name, row._id);
+    return findExpenseCategory(db, row._id) as ExpenseCategoryRow;
+  })();
+}
+
+/** Deletes a category that holds no expense; the check and the delete are one transaction. */
+export function removeExpenseCategory(db: Db, id: string): void {
+  db.transaction(() => {
+    const used = db.prepare("SELECT 1 FROM expenses WHERE categoryId = ? LIMIT 1").get(id);
+    if (used) throw new HttpError(409, "This category holds expenses; it cannot be deleted");
+    db.prepare("DELETE FROM expense_categories WHERE _id = ?").run(id);
+  })();
+}
+
+export function categoryDocument(row: ExpenseCategoryRow, totalAmount?: number) {
+  return {
+    _id: row._id,
+    name: row.name,
+    type: "expense",
+    createAt: row.createdAt,
+    ...(totalAmount === undefined ? {} : { totalAmount }),
+  };
 }

@@ -2,6 +2,7 @@
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { runInAction } from "mobx";
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
+import { ExpenseController } from "../controllers/expensecontroller";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
@@ -10,6 +11,7 @@ import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
+import type { ExpenseModel } from "../models/expense";
 import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -77,6 +79,7 @@ const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
 const stock = () => loaders().then((l) => l.stock());
+const expenses = () => loaders().then((l) => l.expenses());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -122,7 +125,19 @@ export const routes = {
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
-  ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
+  ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
+  CreateExpense: {
+    screen: screen(() => expenses().then((m) => m.CreateExpense)),
+    // The form opens on the expense it changes, or on empty inputs for a new one.
+    prepare: (args: { expense?: ExpenseModel }) => {
+      Get.putIfAbsent(ExpenseController, () => new ExpenseController()).openForm(args.expense);
+      return args;
+    },
+  },
+  ExpensesCategories: { screen: screen(() => expenses().then((m) => m.ExpensesCategories)) },
+  ExpenseCategoryTransactions: {
+    screen: screen(() => expenses().then((m) => m.ExpenseCategoryTransactions)),
+  },
   CashFlowManager: { screen: screen(() => cashFlow().then((m) => m.CashFlowManager)) },
   CashInLayout: { screen: screen(() => cashFlow().then((m) => m.CashInLayout)) },
   CashOutLayout: { screen: screen(() => cashFlow().then((m) => m.CashOutLayout)) },

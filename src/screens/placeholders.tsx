@@ -65,10 +65,6 @@ export function CreatePurchase() {
   return <Placeholder name="CreatePurchase" />;
 }
 
-export function ExpensePage(_props: { from: Date; to: Date }) {
-  return <Placeholder name="ExpensePage" />;
-}
-
 export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
   return <Placeholder name="CreateWarehouse" />;
 }
