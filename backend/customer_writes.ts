@@ -68,7 +68,6 @@ export function editCustomer(db: Db, row: CustomerRow, body: Record<string, unkn
   checkLength("phonenumber", phonenumber);
   checkLength("email", email);
   checkLength("address", address);
-  if (phonenumber === "") throw new HttpError(400, "Please enter a valid phone number");
   const data = readJsonColumn(row.data);
   if (email !== undefined) data.email = email;
   if (address !== undefined) data.address = address;
