@@ -58,12 +58,14 @@ describe("CustomerController.getCustomersInShop", () => {
     ]);
     expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c1", "c2"]);
     expect(customers.loadingCustomers).toBe(false);
-    // The store runs its statements in order, so this read sees the writes started before it.
-    const rows = await (await localStore()).getCustomers();
-    expect(rows.map((row) => [row.sId, row.phoneNumber])).toEqual([
-      ["c1", "0712345678"],
-      ["c2", "0712345678"],
-    ]);
+    // The copy is written beside the list, which does not wait for it.
+    await vi.waitFor(async () => {
+      const rows = await (await localStore()).getCustomers();
+      expect(rows.map((row) => [row.sId, row.phoneNumber])).toEqual([
+        ["c1", "0712345678"],
+        ["c2", "0712345678"],
+      ]);
+    });
   });
 
   it("asks for the customers of all the owner's shops when they are shared", async () => {

@@ -1,38 +1,21 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
-import { Nav } from "../core/navigator";
 import { Customer } from "../models/customer";
 import { isJsonObject } from "../models/json_rules";
-import { Payment } from "../models/payment";
-import { asList, replyFailure } from "../services/client";
+import type { Payment } from "../models/payment";
 import { isConnected } from "../services/connectivity";
 import { CustomerService } from "../services/customer_service";
 import type { JsonMap } from "../sqlite/helper";
-import { Colors } from "../utils/colors";
-import { generalAlert, LoadingDialog, showSnackBar } from "../widgets/dialogs";
-import { keepCustomers, readCustomers } from "./customers/offline_copy";
 import { quickSearch } from "./customers/quick_search";
 import { TabController } from "./customers/tab_controller";
-import { walletPaymentFields } from "./customers/wallet_payment_fields";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
 
-/** A whole amount above 0 that a number holds exactly; else none. */
-export function depositAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
-  const amount = Number(trimmed);
-  return Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
-}
-
-/** Opens the modal progress dialog and gives back what closes it (once, if still open). */
-function openLoading(text: string): () => void {
-  void LoadingDialog.showLoadingDialog(text);
-  const entry = Nav.top;
-  return () => {
-    if (entry && Nav.isOpen(entry)) Nav.close(entry);
-  };
-}
+// The writes and the wallet's loads come with the first customer screen that uses them, not
+// with the first visit.
+const writes = () => import("./customers/customer_writes");
+// So does the device's copy: the store it works on is itself loaded on first use.
+const offlineCopy = () => import("./customers/offline_copy");
 
 /**
  * A shop's customers, their debts and wallets: the one instance every customer screen and the
@@ -156,12 +139,15 @@ export class CustomerController {
         // An older load's reply must not overwrite a newer one's copy.
         if (latest()) {
           // The copy serves selling offline; the list does not wait for it.
-          keepCustomers(this.coveredShops(shopId, shared, maps), maps, type !== "debtors").catch(
-            (error: unknown) => console.error("Customers could not be kept on the device:", error),
-          );
+          const shops = this.coveredShops(shopId, shared, maps);
+          offlineCopy()
+            .then((copy) => copy.keepCustomers(shops, maps, type !== "debtors"))
+            .catch((error: unknown) => {
+              console.error("Customers could not be kept on the device:", error);
+            });
         }
       } else {
-        maps = await readCustomers(this.coveredShops(shopId, shared, []));
+        maps = await (await offlineCopy()).readCustomers(this.coveredShops(shopId, shared, []));
         customers = maps.map(Customer.fromJson);
       }
     } catch (error) {
@@ -177,39 +163,8 @@ export class CustomerController {
   }
 
   /** Sends the new-customer form; on success closes the form page and reloads. */
-  async createCustomer(): Promise<void> {
-    if (this.phoneField === "") {
-      showSnackBar(Colors.red, "Please enter a valid phone number");
-      return;
-    }
-    const form = Nav.pages.at(-1);
-    const close = openLoading("Creating customer...");
-    try {
-      const user = userController.currentUser;
-      const customer = new Customer({
-        name: this.nameField,
-        wallet: 0.0,
-        shopId: user?.shop?.id,
-        attendantId: user?.attendantId?.id,
-        address: this.addressField,
-        phonenumber: this.phoneField,
-        owner: user?.id,
-        email: this.emailField,
-      });
-      const reply = await new CustomerService().createCustomer(customer);
-      close();
-      const refused = replyFailure(reply);
-      if (refused !== undefined) {
-        showSnackBar(Colors.red, refused);
-        return;
-      }
-      this.clearTexts();
-      if (form && Nav.isOpen(form)) Nav.close(form);
-      void this.getCustomersInShop("");
-    } catch (error) {
-      console.error("Customer could not be created:", error);
-      close();
-    }
+  createCustomer(): Promise<void> {
+    return writes().then((w) => w.createCustomer(this));
   }
 
   /** Empties the form inputs, the credit limit among them, so no customer gets another's. */
@@ -233,187 +188,36 @@ export class CustomerController {
   }
 
   /** Sends the edit form; the backend's answer becomes the current customer. */
-  async updateCustomer(customer: Customer): Promise<void> {
-    if (!customer.id) return;
-    try {
-      const user = userController.currentUser;
-      const body = {
-        name: this.nameField,
-        shopId: user?.shop?.id ?? null,
-        phonenumber: this.phoneField,
-        creditLimit: this.creditLimitField,
-        email: this.emailField,
-        address: this.addressField,
-        attendantId: user?.attendantId?.toJson() ?? null,
-      };
-      const reply = await new CustomerService().updateCustomer(body, customer.id);
-      const refused = replyFailure(reply);
-      if (refused !== undefined) {
-        void generalAlert({ title: "Error", message: refused });
-        return;
-      }
-      const updated = Customer.fromJson(reply);
-      runInAction(() => {
-        this.currentCustomer = updated;
-      });
-    } catch (error) {
-      console.error("Customer could not be updated:", error);
-    }
+  updateCustomer(customer: Customer): Promise<void> {
+    return writes().then((w) => w.updateCustomer(this, customer));
   }
 
-  /**
-   * Deletes the customer; only once the backend accepted does the list reload and the details
-   * page beneath close. A refusal says why and leaves the page open.
-   */
-  async deleteCustomer(customer: Customer): Promise<void> {
-    const details = Nav.pages.at(-1);
-    const close = openLoading("deleting customer...");
-    try {
-      const reply = await new CustomerService().deleteCustomer(customer);
-      close();
-      const refused = replyFailure(reply);
-      if (refused !== undefined) {
-        void generalAlert({ title: "Error", message: refused });
-        return;
-      }
-      void this.getCustomersInShop("");
-      if (details && Nav.isOpen(details) && Nav.pages.indexOf(details) > 0) Nav.close(details);
-    } catch (error) {
-      console.error("Customer could not be deleted:", error);
-      close();
-    }
+  /** Deletes the customer; the details page beneath closes only once the backend accepted. */
+  deleteCustomer(customer: Customer): Promise<void> {
+    return writes().then((w) => w.deleteCustomer(this, customer));
   }
 
   /** Makes the backend's record of that customer the current customer. */
-  async getCustomersById(id: string): Promise<void> {
-    const reply = await new CustomerService().getCustomersById(id);
-    if (replyFailure(reply) !== undefined) return;
-    try {
-      const customer = Customer.fromJson(reply);
-      runInAction(() => {
-        this.currentCustomer = customer;
-      });
-    } catch (error) {
-      console.error("Customer could not be read:", error);
-    }
+  getCustomersById(id: string): Promise<void> {
+    return writes().then((w) => w.getCustomersById(this, id));
   }
 
   /** Loads the customer's wallet entries of a type ("all", "deposit" or "payment"). */
-  async getTransactions(
+  getTransactions(
     type: string,
     customerId: string | undefined,
     options: { reason?: string } = {},
   ): Promise<void> {
-    const download = options.reason === "download";
-    this.loadingTransactions = true;
-    if (!download) this.payments = [];
-    try {
-      const reply = await new CustomerService().getCustomersPayments(type, customerId);
-      const payments = asList(reply).map(Payment.fromJson);
-      runInAction(() => {
-        if (download) this.downloadPayments = payments;
-        else this.payments = payments;
-      });
-    } catch (error) {
-      console.error("Wallet entries could not be read:", error);
-    } finally {
-      runInAction(() => {
-        this.loadingTransactions = false;
-      });
-    }
+    return writes().then((w) => w.getTransactions(this, type, customerId, options));
   }
 
-  /**
-   * Asks whether to import the sheet's customers and sends them: the header row is dropped and
-   * rows with an empty first cell are skipped. Columns: name, phone number, debt, wallet.
-   */
-  async importCustomers(rows: readonly (readonly (string | undefined)[])[]): Promise<void> {
-    const user = userController.currentUser;
-    const cell = (row: readonly (string | undefined)[], index: number) => row[index] ?? 0.0;
-    const customers = rows
-      .slice(1)
-      .filter((row) => (row[0] ?? "") !== "")
-      .map((row) => ({
-        name: cell(row, 0),
-        phonenumber: cell(row, 1),
-        debt: cell(row, 2),
-        wallet: cell(row, 3),
-        shopId: user?.shop?.id ?? null,
-        attendantId: user?.attendantId?.id ?? null,
-      }));
-    await generalAlert({
-      title: "Warning",
-      message: `Do you want to import ${customers.length} customers?`,
-      negativeText: "Cancel",
-      positiveText: "Okay",
-      function: () => this.sendImport(customers),
-    });
+  /** Asks whether to import the sheet's customers and sends them. */
+  importCustomers(rows: readonly (readonly (string | undefined)[])[]): Promise<void> {
+    return writes().then((w) => w.importCustomers(this, rows));
   }
 
-  private async sendImport(customers: Record<string, unknown>[]): Promise<void> {
-    const close = openLoading("Importing customers please wait");
-    const reply = await new CustomerService().importCustomers(customers);
-    close();
-    const refused = replyFailure(reply);
-    if (refused !== undefined) {
-      void generalAlert({ title: "Error", message: refused });
-      return;
-    }
-    const message = isJsonObject(reply) && typeof reply.message === "string" ? reply.message : "";
-    void generalAlert({ title: "Success", message });
-    // The lists beneath show what was imported.
-    void this.getCustomersInShop("all");
-  }
-
-  /**
-   * Puts `amountField` into the customer's wallet, paid by the counter's payment method. After
-   * any attempt past the empty test the method is back at "Cash" and both fields are empty.
-   */
-  async deposit(customer: Customer): Promise<void> {
-    if (this.amountField === "") {
-      void generalAlert({ title: "Error", message: "Please enter a valid amount" });
-      return;
-    }
-    const payment = walletPaymentFields();
-    let close: (() => void) | undefined;
-    try {
-      const amount = depositAmount(this.amountField);
-      if (amount === undefined) {
-        void generalAlert({ title: "Error", message: "Please enter a valid amount" });
-        return;
-      }
-      close = openLoading("Please wait...");
-      const user = userController.currentUser;
-      const body = {
-        wallet: amount,
-        shopId: user?.shop?.id ?? null,
-        attendantId: user?.attendantId?.toJson() ?? null,
-        payment_method: payment?.paymentMethod() ?? "Cash",
-        mpesaCode: payment?.mpesaCode() ?? "",
-      };
-      const reply = await new CustomerService().updateCustomer(body, customer.id);
-      close();
-      const refused = replyFailure(reply);
-      if (refused !== undefined) {
-        void generalAlert({ title: "Error", message: refused });
-        return;
-      }
-      const updated = Customer.fromJson(reply);
-      runInAction(() => {
-        this.currentCustomer = updated;
-      });
-      void this.getTransactions("deposit", updated.id ?? customer.id);
-    } catch (error) {
-      close?.();
-      void generalAlert({
-        title: "Error",
-        message: error instanceof Error ? error.message : String(error),
-      });
-    } finally {
-      runInAction(() => {
-        payment?.reset();
-        this.amountField = "";
-      });
-    }
+  /** Puts `amountField` into the customer's wallet, paid by the counter's payment method. */
+  deposit(customer: Customer): Promise<void> {
+    return writes().then((w) => w.deposit(this, customer));
   }
 }
