@@ -14,7 +14,11 @@ import {
   redSnackBars,
   requestsTo,
 } from "../test_support/controller_hygiene";
-import { answerJson, scriptedBackendForEachTest } from "../test_support/scripted_server";
+import {
+  answerJson,
+  type SeenRequest,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { CustomerController } from "./customercontroller";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
@@ -123,6 +127,30 @@ describe("CustomerController.getCustomersInShop", () => {
     expect(customers.customers).toEqual([]);
     expect(customers.loadingCustomers).toBe(false);
     expect(redSnackBars()).toEqual([]);
+  });
+
+  it("keeps the lists of the latest load when an earlier one answers after it", async () => {
+    let releaseFirst = () => {};
+    answerByPath(backend.server, {
+      "/customers/": (req: SeenRequest, res: ServerResponse) => {
+        if (queryOf(req).type === "all") {
+          // The first load's reply is held until the second one has landed.
+          releaseFirst = () => answerJson(res, 200, [customer("c1"), customer("c2")]);
+        } else {
+          answerJson(res, 200, [customer("c2")]);
+        }
+      },
+    });
+    const customers = new CustomerController();
+    const first = customers.getCustomersInShop("all");
+    await vi.waitFor(() => expect(backend.server.seen).toHaveLength(1));
+    await customers.getCustomersInShop("debtors");
+    expect(customers.customers.map((c) => c.id)).toEqual(["c2"]);
+    releaseFirst();
+    await first;
+    expect(customers.customers.map((c) => c.id)).toEqual(["c2"]);
+    expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c2"]);
+    expect(customers.loadingCustomers).toBe(false);
   });
 
   it("does nothing without a current shop", async () => {

@@ -6,6 +6,7 @@ import type { Payment } from "../models/payment";
 import { isConnected } from "../services/connectivity";
 import { CustomerService } from "../services/customer_service";
 import type { JsonMap } from "../sqlite/helper";
+import { keepCustomers, readCustomers } from "./customers/offline_copy";
 import { quickSearch } from "./customers/quick_search";
 import { TabController } from "./customers/tab_controller";
 import { ShopController } from "./shopcontroller";
@@ -14,8 +15,6 @@ import { userController } from "./usercontroller";
 // The writes and the wallet's loads come with the first customer screen that uses them, not
 // with the first visit.
 const writes = () => import("./customers/customer_writes");
-// So does the device's copy: the store it works on is itself loaded on first use.
-const offlineCopy = () => import("./customers/offline_copy");
 
 /**
  * A shop's customers, their debts and wallets: the one instance every customer screen and the
@@ -140,14 +139,12 @@ export class CustomerController {
         if (latest()) {
           // The copy serves selling offline; the list does not wait for it.
           const shops = this.coveredShops(shopId, shared, maps);
-          offlineCopy()
-            .then((copy) => copy.keepCustomers(shops, maps, type !== "debtors"))
-            .catch((error: unknown) => {
-              console.error("Customers could not be kept on the device:", error);
-            });
+          keepCustomers(shops, maps, type !== "debtors").catch((error: unknown) => {
+            console.error("Customers could not be kept on the device:", error);
+          });
         }
       } else {
-        maps = await (await offlineCopy()).readCustomers(this.coveredShops(shopId, shared, []));
+        maps = await readCustomers(this.coveredShops(shopId, shared, []));
         customers = maps.map(Customer.fromJson);
       }
     } catch (error) {

@@ -212,14 +212,6 @@ describe("the offline copy", () => {
     });
     expect(await loaded("")).toEqual(["Peter"]);
   });
-
-  it("keeps the list of the latest of two overlapping loads", async () => {
-    const first = customers.getCustomersInShop("all");
-    const second = customers.getCustomersInShop("debtors");
-    await Promise.all([first, second]);
-    expect(customers.customers.map((c) => c.name)).toEqual(["Peter"]);
-    expect(customers.loadingCustomers).toBe(false);
-  });
 });
 
 describe("quick search", () => {
