@@ -161,7 +161,7 @@ export async function getTransactions(
  * number, debt, wallet; a cell the row does not reach goes as 0.
  */
 export async function importCustomers(
-  c: CustomerController,
+  _c: CustomerController,
   rows: readonly (readonly (string | undefined)[])[],
 ): Promise<void> {
   const user = userController.currentUser;
@@ -182,11 +182,11 @@ export async function importCustomers(
     message: `Do you want to import ${customers.length} customers?`,
     negativeText: "Cancel",
     positiveText: "Okay",
-    function: () => sendImport(c, customers),
+    function: () => sendImport(customers),
   });
 }
 
-async function sendImport(c: CustomerController, customers: Record<string, unknown>[]) {
+async function sendImport(customers: Record<string, unknown>[]) {
   const close = openLoading("Importing customers please wait");
   const reply = await new CustomerService().importCustomers(customers);
   close();
@@ -196,9 +196,8 @@ async function sendImport(c: CustomerController, customers: Record<string, unkno
     return;
   }
   const message = isJsonObject(reply) && typeof reply.message === "string" ? reply.message : "";
+  // The list is not reloaded: the tabs bring it up to date.
   void generalAlert({ title: "Success", message });
-  // The lists beneath show what was imported.
-  void c.getCustomersInShop("all");
 }
 
 /**
