@@ -37,14 +37,18 @@ async function importSheet(page: Page, path: string) {
   await (await chooser).setFiles(path);
 }
 
-test("the owner adds, finds, exports and imports customers, and sees who owes", async ({
+async function openCustomers(page: Page, shop: Shop) {
+  await ownerIn(page, shop);
+  await page.getByRole("button", { name: "Customers", exact: true }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Customer" })).toBeVisible();
+}
+
+test("the owner adds a customer by phone alone, finds him and exports the list", async ({
   page,
   request,
 }) => {
   const shop = await ownerWithStock(request, []);
-  await ownerIn(page, shop);
-  await page.getByRole("button", { name: "Customers", exact: true }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Customer" })).toBeVisible();
+  await openCustomers(page, shop);
   await checkA11y(page, "CustomersPage (empty)");
 
   // A customer with only a phone number; letters do not get into the phone input.
@@ -81,6 +85,17 @@ test("the owner adds, finds, exports and imports customers, and sees who owes", 
   ]);
 
   await page.getByRole("button", { name: "Clear search" }).click();
+  await expect(cards(page)).toHaveCount(2);
+});
+
+test("the owner imports a sheet of customers and sees who owes; an empty sheet is refused", async ({
+  page,
+  request,
+}) => {
+  const shop = await ownerWithStock(request, []);
+  await addCustomer(request, shop, { name: "Jane Wanjiku" });
+  await openCustomers(page, shop);
+  await expect(cards(page)).toHaveCount(1);
   await importSheet(
     page,
     await sheetFile("two.xlsx", [
@@ -97,7 +112,7 @@ test("the owner adds, finds, exports and imports customers, and sees who owes", 
   await expect(done).toContainText("2 customers imported");
   await done.getByRole("button", { name: "Okay" }).click();
   await page.getByRole("tab", { name: "All" }).click();
-  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page)).toHaveCount(3);
   await expect(page.getByRole("listitem", { name: "Amina Otieno" })).toBeVisible();
 
   await page.getByRole("tab", { name: "Creditors" }).click();
