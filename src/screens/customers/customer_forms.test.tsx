@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { routes } from "../../app/routes";
 import { CustomerController } from "../../controllers/customercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -10,6 +11,10 @@ import { answerByPath, pathOf, requestsTo } from "../../test_support/controller_
 import { owner, profileTestBed } from "../../test_support/profile_test_bed";
 
 const bed = profileTestBed();
+// The forms' chunk before the tests: on a loaded machine it takes longer than a query waits.
+beforeAll(async () => {
+  await Promise.all([routes.EditCustomer.screen.load(), routes.CreateCustomer.screen.load()]);
+});
 
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const jane = new Customer({
@@ -90,6 +95,9 @@ describe("CreateCustomer", () => {
   it("opens with empty name and phone, keeps e-mail and address, and reloads when left", async () => {
     answerByPath(bed.server, { "/customers/": [] });
     await bed.open(owner(), "CustomersPage", "Customer");
+    const loads = () => bed.server.seen.filter((req) => pathOf(req) === "/customers/").length;
+    // The page's own load first, so that only the leaving's reload is counted below.
+    await waitFor(() => expect(loads()).toBe(1));
     const form = Get.find(CustomerController);
     act(() => {
       for (const [field, value] of [
@@ -109,12 +117,8 @@ describe("CreateCustomer", () => {
     fireEvent.change(input("Phone Number"), { target: { value: "07b33" } });
     expect(input("Phone Number").value).toBe("0733");
 
-    const loadsBefore = bed.server.seen.filter((req) => pathOf(req) === "/customers/").length;
+    expect(loads()).toBe(1);
     fireEvent.click(screen.getByRole("button", { name: "back" }));
-    await waitFor(() =>
-      expect(bed.server.seen.filter((req) => pathOf(req) === "/customers/").length).toBe(
-        loadsBefore + 1,
-      ),
-    );
+    await waitFor(() => expect(loads()).toBe(2));
   });
 });
