@@ -19,7 +19,7 @@ export interface CustomerRow {
 
 export interface NewCustomer {
   shopId: string;
-  name: string;
+  name?: string;
   phonenumber?: string;
   wallet?: number;
   totalDebt?: number;
@@ -28,31 +28,40 @@ export interface NewCustomer {
   data?: Record<string, unknown>;
 }
 
-/** Inserts a customer with the shop's next customer number. */
+/** Money as the stand-in keeps it: a finite amount rounded to the cent. */
+export function toCents(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * Inserts a customer with the next customer number of the whole backend: the public order
+ * look-up names no shop, so a number must name one customer only. A name may be empty: a
+ * phone number is enough to know a customer by.
+ */
 export function insertCustomer(db: Db, input: NewCustomer): CustomerRow {
   if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
   checkLength("name", input.name);
   checkLength("phonenumber", input.phonenumber);
   checkLength("email", input.data?.email);
   checkLength("address", input.data?.address);
-  const name = input.name?.trim();
-  if (!name) throw new HttpError(400, "Customer name is required");
   const totalDebt = input.totalDebt ?? 0;
-  if (!Number.isSafeInteger(totalDebt)) throw new HttpError(400, "Debt must be a whole number");
+  const wallet = input.wallet ?? 0;
+  if (!Number.isFinite(totalDebt)) throw new HttpError(400, "Debt must be a number");
+  if (!Number.isFinite(wallet)) throw new HttpError(400, "Wallet must be a number");
   // Immediate, so another process's insert cannot come between the MAX and this insert.
   return db
     .transaction(() => {
       const { next } = db
-        .prepare("SELECT COALESCE(MAX(customerNo), 0) + 1 AS next FROM customers WHERE shopId = ?")
-        .get(input.shopId) as { next: number };
+        .prepare("SELECT COALESCE(MAX(customerNo), 0) + 1 AS next FROM customers")
+        .get() as { next: number };
       const row: CustomerRow = {
         _id: newObjectId(),
         shopId: input.shopId,
-        name,
+        name: (input.name ?? "").trim(),
         phonenumber: input.phonenumber?.trim() ?? "",
         customerNo: next,
-        wallet: input.wallet ?? 0,
-        totalDebt,
+        wallet: toCents(wallet),
+        totalDebt: toCents(totalDebt),
         attendantId: input.attendantId ?? null,
         data: JSON.stringify(input.data ?? {}),
         createdAt: nowIso(),
@@ -95,11 +104,14 @@ export function customerDocument(db: Db, row: CustomerRow): Record<string, unkno
   };
 }
 
-/** The customers of some shops, by customer number; "debtors" keeps those who owe. */
+/**
+ * The customers of some shops, by customer number; "debtors" keeps those who owe: a debt, or a
+ * wallet spent below 0.
+ */
 export function listCustomers(db: Db, shopIds: string[], type?: string): CustomerRow[] {
   if (shopIds.length === 0) return [];
   const marks = shopIds.map(() => "?").join(", ");
-  const debtors = type === "debtors" ? " AND totalDebt > 0" : "";
+  const debtors = type === "debtors" ? " AND (totalDebt > 0 OR wallet < 0)" : "";
   return db
     .prepare(
       `SELECT * FROM customers WHERE shopId IN (${marks})${debtors}

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { insertCustomer } from "./customers";
 import { type Db, openDatabase } from "./db";
 import { DEFAULT_THEME } from "./defaults";
 import { MIGRATIONS, type Migration, migrate } from "./migrations";
@@ -187,6 +188,41 @@ describe("schema migrations", () => {
       items: [{ productId: product._id, quantity: 1, unitPrice: 5 }],
     });
     expect(next.receiptNo).toBe("000004");
+    db.close();
+  });
+
+  it("gives every customer a number of his own across shops, keeping the first holder's", () => {
+    const file = firstVersionFile();
+    const old = new Database(file);
+    old
+      .prepare(
+        `INSERT INTO shops (_id, name, adminId, data, createdAt)
+       VALUES ('s2', 'Branch', 'a1', '{}', '2024-01-02T03:04:05.000Z')`,
+      )
+      .run();
+    const customer = old.prepare(
+      `INSERT INTO customers (_id, shopId, name, customerNo, createdAt)
+       VALUES (?, ?, ?, ?, '2024-02-01')`,
+    );
+    // Numbered per shop, as before: 1 and 2 in each shop.
+    customer.run("c1", "s1", "Jane", 1);
+    customer.run("c2", "s2", "Amina", 1);
+    customer.run("c3", "s1", "Peter", 2);
+    customer.run("c4", "s2", "Baraka", 2);
+    old.close();
+    const db = openDatabase(file);
+    const numbers = db.prepare("SELECT _id, customerNo FROM customers ORDER BY rowid").all();
+    expect(numbers).toEqual([
+      { _id: "c1", customerNo: 1 },
+      { _id: "c2", customerNo: 3 },
+      { _id: "c3", customerNo: 2 },
+      { _id: "c4", customerNo: 4 },
+    ]);
+    // The backend-wide numbering goes on from the highest, and a clash is refused.
+    expect(insertCustomer(db, { shopId: "s2", name: "" }).customerNo).toBe(5);
+    expect(() => db.prepare("UPDATE customers SET customerNo = 1 WHERE _id = 'c2'").run()).toThrow(
+      /UNIQUE/,
+    );
     db.close();
   });
 

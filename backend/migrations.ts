@@ -319,7 +319,29 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SHOP_TRANSFERS_SCHEMA),
   (db) => db.exec(PURCHASES_SCHEMA),
   (db) => db.exec(CASH_FLOW_SCHEMA),
+  uniqueCustomerNumbers,
 ];
+
+/**
+ * Customer numbers were counted per shop; the public order look-up names no shop, so a number
+ * must name one customer in the whole backend. The first holder of a number keeps it, every
+ * later one takes the next free number.
+ */
+export function uniqueCustomerNumbers(db: Db): void {
+  const clashes = db
+    .prepare(
+      `SELECT _id FROM customers c
+       WHERE EXISTS (SELECT 1 FROM customers e WHERE e.customerNo = c.customerNo
+         AND e.rowid < c.rowid)
+       ORDER BY rowid`,
+    )
+    .all() as { _id: string }[];
+  const renumber = db.prepare(
+    "UPDATE customers SET customerNo = (SELECT MAX(customerNo) + 1 FROM customers) WHERE _id = ?",
+  );
+  for (const { _id } of clashes) renumber.run(_id);
+  db.exec("CREATE UNIQUE INDEX IF NOT EXISTS customers_customerNo ON customers(customerNo)");
+}
 
 /** Received M-Pesa payments remember the sale that took them. */
 export function addMpesaAllocation(db: Db) {

@@ -2,6 +2,7 @@
 // its first screen opens; controllers, widgets and screens open screens by these names.
 import { runInAction } from "mobx";
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
+import { CustomerController } from "../controllers/customercontroller";
 import { ExpenseController } from "../controllers/expensecontroller";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
@@ -80,6 +81,7 @@ const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
 const stock = () => loaders().then((l) => l.stock());
 const expenses = () => loaders().then((l) => l.expenses());
+const customers = () => loaders().then((l) => l.customers());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -232,7 +234,28 @@ export const routes = {
   },
   SupplierInfoPage: { screen: screen(() => later().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
-  CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },
+  CustomersPage: { screen: screen(() => customers().then((m) => m.CustomersPage)) },
+  CreateCustomer: {
+    screen: screen(() => customers().then((m) => m.CreateCustomer)),
+    // Name and phone start empty; e-mail and address keep what a failed attempt left.
+    prepare: (args: object) => {
+      const form = Get.find(CustomerController);
+      form.setField("nameField", "");
+      form.setField("phoneField", "");
+      form.customersController.animateTo(0);
+      return args;
+    },
+  },
+  EditCustomer: {
+    screen: screen(() => customers().then((m) => m.EditCustomer)),
+    // The form opens on the current customer's own details, his credit limit included.
+    prepare: (args: object) => {
+      const form = Get.find(CustomerController);
+      if (form.currentCustomer) form.assignTextFields(form.currentCustomer);
+      return args;
+    },
+  },
+  CustomerInfoPage: { screen: screen(() => later().then((m) => m.CustomerInfoPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
   SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },

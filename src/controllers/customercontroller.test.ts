@@ -1,5 +1,7 @@
+import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../core/container";
+import { Attendant } from "../models/attendant";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { DatabaseHelper } from "../sqlite/helper";
@@ -10,8 +12,13 @@ import {
   goOffline,
   queryOf,
   redSnackBars,
+  requestsTo,
 } from "../test_support/controller_hygiene";
-import { scriptedBackendForEachTest } from "../test_support/scripted_server";
+import {
+  answerJson,
+  type SeenRequest,
+  scriptedBackendForEachTest,
+} from "../test_support/scripted_server";
 import { CustomerController } from "./customercontroller";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
@@ -55,12 +62,14 @@ describe("CustomerController.getCustomersInShop", () => {
     ]);
     expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c1", "c2"]);
     expect(customers.loadingCustomers).toBe(false);
-    // The store runs its statements in order, so this read sees the writes started before it.
-    const rows = await (await localStore()).getCustomers();
-    expect(rows.map((row) => [row.sId, row.phoneNumber])).toEqual([
-      ["c1", "0712345678"],
-      ["c2", "0712345678"],
-    ]);
+    // The copy is written beside the list, which does not wait for it.
+    await vi.waitFor(async () => {
+      const rows = await (await localStore()).getCustomers();
+      expect(rows.map((row) => [row.sId, row.phoneNumber])).toEqual([
+        ["c1", "0712345678"],
+        ["c2", "0712345678"],
+      ]);
+    });
   });
 
   it("asks for the customers of all the owner's shops when they are shared", async () => {
@@ -94,7 +103,7 @@ describe("CustomerController.getCustomersInShop", () => {
 
   it("keeps the list when caching a customer fails", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(DatabaseHelper.instance, "inserCustomer").mockRejectedValue(new Error("disk full"));
+    vi.spyOn(DatabaseHelper.instance, "replaceCustomers").mockRejectedValue(new Error("disk full"));
     answerByPath(backend.server, { "/customers/": [customer("c1")] });
     const customers = new CustomerController();
     await customers.getCustomersInShop("");
@@ -120,6 +129,30 @@ describe("CustomerController.getCustomersInShop", () => {
     expect(redSnackBars()).toEqual([]);
   });
 
+  it("keeps the lists of the latest load when an earlier one answers after it", async () => {
+    let releaseFirst = () => {};
+    answerByPath(backend.server, {
+      "/customers/": (req: SeenRequest, res: ServerResponse) => {
+        if (queryOf(req).type === "all") {
+          // The first load's reply is held until the second one has landed.
+          releaseFirst = () => answerJson(res, 200, [customer("c1"), customer("c2")]);
+        } else {
+          answerJson(res, 200, [customer("c2")]);
+        }
+      },
+    });
+    const customers = new CustomerController();
+    const first = customers.getCustomersInShop("all");
+    await vi.waitFor(() => expect(backend.server.seen).toHaveLength(1));
+    await customers.getCustomersInShop("debtors");
+    expect(customers.customers.map((c) => c.id)).toEqual(["c2"]);
+    releaseFirst();
+    await first;
+    expect(customers.customers.map((c) => c.id)).toEqual(["c2"]);
+    expect(customers.filteredCustomers.map((c) => c.id)).toEqual(["c2"]);
+    expect(customers.loadingCustomers).toBe(false);
+  });
+
   it("does nothing without a current shop", async () => {
     userController.currentUser = new UserModel({ id: "own1", usertype: "admin" });
     const customers = new CustomerController();
@@ -127,5 +160,71 @@ describe("CustomerController.getCustomersInShop", () => {
 
     expect(backend.server.seen).toEqual([]);
     expect(customers.loadingCustomers).toBe(false);
+  });
+});
+
+describe("CustomerController.createCustomer", () => {
+  it("sends a phone-only customer with the create body's keys, in order, unset ones null", async () => {
+    userController.currentUser = new UserModel({
+      ...owner,
+      attendantId: new Attendant({ id: "own1", username: "Owner" }),
+    });
+    answerByPath(backend.server, {
+      "/customers/": (req: { method: string }, res: ServerResponse) =>
+        answerJson(res, 200, req.method === "POST" ? customer("c5") : []),
+    });
+    const customers = new CustomerController();
+    customers.setField("phoneField", "0722000111");
+    await customers.createCustomer();
+
+    const [post] = requestsTo(backend.server, "/customers/");
+    expect(post!.method).toBe("POST");
+    // The text as sent: key order is part of what the backend receives.
+    expect(post!.body).toBe(
+      JSON.stringify({
+        name: "",
+        wallet: 0,
+        totalDebt: null,
+        customerNo: null,
+        address: "",
+        email: "",
+        owner: "own1",
+        shopId: "s1",
+        attendantId: "own1",
+        phonenumber: "0722000111",
+        _id: null,
+        createAt: null,
+      }),
+    );
+    expect(customers.phoneField).toBe("");
+    // The list reloads after the creation.
+    await vi.waitFor(() =>
+      expect(requestsTo(backend.server, "/customers/").map((r) => r.method)).toEqual([
+        "POST",
+        "GET",
+      ]),
+    );
+  });
+
+  it.each([
+    {
+      case: "an empty phone number",
+      phone: "",
+      reply: undefined,
+      red: "Please enter a valid phone number",
+    },
+    { case: "a refusal", phone: "07", reply: { error: "Shop not found" }, red: "Shop not found" },
+  ])("keeps the form as typed after $case", async ({ phone, reply, red }) => {
+    answerByPath(backend.server, { "/customers/": reply ?? [] });
+    const customers = new CustomerController();
+    customers.setField("nameField", "Amina");
+    customers.setField("phoneField", phone);
+    await customers.createCustomer();
+
+    expect(redSnackBars()).toEqual([red]);
+    expect([customers.nameField, customers.phoneField]).toEqual(["Amina", phone]);
+    expect(requestsTo(backend.server, "/customers/").map((r) => r.method)).toEqual(
+      reply ? ["POST"] : [],
+    );
   });
 });

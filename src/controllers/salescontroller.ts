@@ -20,6 +20,7 @@ import { dayText, monthStartText } from "../utils/day_text";
 import { isAtEnd, type ScrollPosition } from "../utils/scroll_position";
 import { generalAlert } from "../widgets/dialogs";
 import { CustomerController } from "./customercontroller";
+import { provideWalletPaymentFields } from "./customers/wallet_payment_fields";
 import {
   CHANGE_LABEL,
   cartTotals,
@@ -94,6 +95,20 @@ function tomorrowDate(): string {
 }
 
 /** The cart, the checkout with its M-Pesa payments, and the sales records. */
+// A wallet deposit is paid by the counter's method and M-Pesa code.
+provideWalletPaymentFields(() => {
+  if (!Get.isRegistered(SalesController)) return undefined;
+  const sales = Get.find(SalesController);
+  return {
+    paymentMethod: () => sales.paymentMethod,
+    mpesaCode: () => sales.mpesaTransIdController,
+    reset: () => {
+      sales.paymentMethod = "Cash";
+      sales.mpesaTransIdController = "";
+    },
+  };
+});
+
 export class SalesController {
   // --- the cart and its payment ---
   /** The sale being rung up; none after a save and once the cart screen is closed. */

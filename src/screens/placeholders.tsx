@@ -82,8 +82,8 @@ export function SuppliersPage() {
   return <Placeholder name="SuppliersPage" />;
 }
 
-export function CustomersPage() {
-  return <Placeholder name="CustomersPage" />;
+export function CustomerInfoPage() {
+  return <Placeholder name="CustomerInfoPage" />;
 }
 
 export function Reports() {

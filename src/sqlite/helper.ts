@@ -403,6 +403,34 @@ export class DatabaseHelper {
     await this.serial((db) => writeRow(db, "customer", row));
   }
 
+  /**
+   * Makes the copy of the given shops' customers exactly this list, in one transaction: a
+   * customer deleted or moved away since the last load leaves the copy with it.
+   */
+  async replaceCustomers(shopIds: readonly string[], customers: readonly JsonMap[]): Promise<void> {
+    const rows = customers.map((customer) => {
+      const row = sameNames(customer, "customer");
+      row.id = customer._id;
+      row.sId = customer._id;
+      row.phoneNumber = customer.phonenumber;
+      return row;
+    });
+    await this.serial(async (db) => {
+      await db.exec("BEGIN");
+      try {
+        if (shopIds.length > 0) {
+          const marks = shopIds.map(() => "?").join(", ");
+          await db.run(`DELETE FROM customer WHERE shopId IN (${marks})`, [...shopIds]);
+        }
+        for (const row of rows) await writeRow(db, "customer", row);
+        await db.exec("COMMIT");
+      } catch (error) {
+        await db.exec("ROLLBACK");
+        throw error;
+      }
+    });
+  }
+
   async getCustomers(): Promise<JsonMap[]> {
     return this.serial((db) => db.select("SELECT * FROM customer ORDER BY rowid"));
   }

@@ -107,22 +107,23 @@ export function creditLimitExceeded(customer: Customer, total: number): boolean 
 }
 
 /**
- * The picker's "Select": the customer goes on the sale, unless the credit-limit test refuses
- * him, in which case none of him stays. Returns whether he was kept.
+ * The picker's "Select": the credit-limit test comes first, so a refused customer never goes on
+ * the sale, the selection or the name field (and an earlier pick is taken off). Returns whether
+ * he was kept.
  */
 export const pickCustomerForSale = action(function pickCustomerForSale(
   c: SalesController,
   customer: Customer,
 ): boolean {
-  if (c.currentSale) c.currentSale.customerId = customer;
-  c.selectedCustomer = customer;
-  c.customerNameController = customer.name ?? "";
-  c.markSaleChanged();
   if (creditLimitExceeded(customer, saleTotal(c))) {
     clearCustomer(c);
     void generalAlert({ title: "Error", message: "Credit limit exceeded", positiveText: "Okay" });
     return false;
   }
+  if (c.currentSale) c.currentSale.customerId = customer;
+  c.selectedCustomer = customer;
+  c.customerNameController = customer.name ?? "";
+  c.markSaleChanged();
   setCurrentCustomer(customer);
   return true;
 });
