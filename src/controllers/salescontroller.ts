@@ -183,6 +183,8 @@ export class SalesController {
   /** The history period that a return reloads; the product sales pages change it. */
   filterStartDate = monthStartText(new Date());
   filterEndDate = tomorrowDate();
+  /** The year a product's history and the finance screens show. */
+  selectedYear = new Date().getFullYear();
   homeCards: HomeCard[] = [];
   /** The last complete net analysis. */
   netAnalysis: Analysis | undefined = undefined;
