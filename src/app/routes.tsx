@@ -71,6 +71,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
+const productHistory = () => loaders().then((l) => l.productHistory());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -138,9 +139,13 @@ export const routes = {
   ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
   CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },
   ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },
-  ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
-  ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
-  StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
+  ProductHistory: { screen: screen(() => productHistory().then((m) => m.ProductHistory)) },
+  ProductTransferHistory: {
+    screen: screen(() => productHistory().then((m) => m.ProductTransferHistory)),
+  },
+  StockAdjustmentHistory: {
+    screen: screen(() => productHistory().then((m) => m.StockAdjustmentHistory)),
+  },
   BatchesPage: { screen: screen(() => products().then((m) => m.BatchesPage)) },
   Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
   BarcodeGenerator: {
@@ -170,9 +175,14 @@ export const routes = {
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
   SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
   DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
-  ProductReceiptsSales: { screen: screen(() => later().then((m) => m.ProductReceiptsSales)) },
-  ProductStockHistory: { screen: screen(() => later().then((m) => m.ProductStockHistory)) },
-  BadStockHistory: { screen: screen(() => later().then((m) => m.BadStockHistory)) },
+  ProductReceiptsSales: {
+    screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),
+  },
+  ProductStockHistory: {
+    screen: screen(() => productHistory().then((m) => m.ProductStockHistory)),
+  },
+  BadStockHistory: { screen: screen(() => productHistory().then((m) => m.BadStockHistory)) },
+  MonthlyPreviewPage: { screen: screen(() => later().then((m) => m.MonthlyPreviewPage)) },
   DateFilter: {
     screen: screen(() =>
       loaders()

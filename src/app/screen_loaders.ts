@@ -17,5 +17,6 @@ export const saleWrites = () =>
   ]);
 export const records = () => import("../screens/sales_records/records_screens");
 export const products = () => import("../screens/product/product_screens");
+export const productHistory = () => import("../screens/product/history/history_screens");
 export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");
 export const dateFilter = () => import("../screens/date_filter/date_filter");

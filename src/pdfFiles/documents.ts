@@ -1,4 +1,5 @@
 // The documents a preview page can show, by name; each builder loads with the first use.
+import type { InvoiceItem } from "../models/invoice";
 import type { SaleModel } from "../models/sale";
 import type { SaleRetuns } from "../models/sale_return";
 
@@ -8,7 +9,8 @@ export type DocumentName =
   | "quotation"
   | "returnedReceipt"
   | "creditNote"
-  | "deliveryNote";
+  | "deliveryNote"
+  | "singleProductStockPurchases";
 
 type Builder = (record: unknown, title: string) => Promise<Uint8Array>;
 
@@ -36,6 +38,10 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
   deliveryNote: async () => {
     const m = await import("./delivery_note");
     return (record) => m.deliveryNotePdf(record as SaleModel);
+  },
+  singleProductStockPurchases: async () => {
+    const m = await import("./single_product_purchases");
+    return (record, title) => m.singleProductStockPurchases(record as InvoiceItem[], title);
   },
 };
 

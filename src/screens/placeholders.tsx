@@ -138,19 +138,6 @@ export function DateRangerPicker(_props: {
   return <Placeholder name="DateRangerPicker" />;
 }
 
-// The product history pages a wide date filter shows again with the chosen period.
-export function ProductReceiptsSales(_props: { product: unknown; position: number }) {
-  return <Placeholder name="ProductReceiptsSales" />;
-}
-
-export function ProductStockHistory(_props: { product: unknown; position: number }) {
-  return <Placeholder name="ProductStockHistory" />;
-}
-
-export function BadStockHistory(_props: { product: unknown; position: number }) {
-  return <Placeholder name="BadStockHistory" />;
-}
-
 // An online order, or a sale with an order state, opened from its card.
 export function OrderDetails(_props: { from: string; sale: SaleModel }) {
   return <Placeholder name="OrderDetails" />;
@@ -161,17 +148,15 @@ export function PaymentHistory(_props: { saleId: string; customerModel?: Custome
   return <Placeholder name="PaymentHistory" />;
 }
 
-// The product sheets open these.
-export function ProductHistory(_props: { product: Product }) {
-  return <Placeholder name="ProductHistory" />;
-}
-
-export function ProductTransferHistory(_props: { product: Product }) {
-  return <Placeholder name="ProductTransferHistory" />;
-}
-
-export function StockAdjustmentHistory(_props: { product: Product }) {
-  return <Placeholder name="StockAdjustmentHistory" />;
+// The monthly report of a product's history tab, built in the report documents' work.
+export function MonthlyPreviewPage(_props: {
+  rows: string[][];
+  title: string;
+  heading: string;
+  total: number;
+  product: Product;
+}) {
+  return <Placeholder name="MonthlyPreviewPage" />;
 }
 
 // The supplier picker of the product editor ("addproduct" sets the editor's supplier).
