@@ -4,6 +4,7 @@
 import type { Content } from "pdfmake/interfaces";
 import type { InvoiceItem } from "../models/invoice";
 import { formatReal } from "../models/real_text";
+import { cents, fromCents } from "../models/sale_money";
 import { session } from "../services/session";
 import { dayText } from "../utils/day_text";
 import {
@@ -35,19 +36,20 @@ export async function singleProductStockPurchases(
   const shop = user?.shop;
   if (!shop?.name) throw new Error("No shop is signed in");
   const price = priceIn(shop);
-  let cents = 0;
+  let totalCents = 0;
   const rows = lines.map((line) => {
     const quantity = line.quantity ?? 0;
     const unitPrice = line.unitPrice ?? 0;
-    const total = quantity * unitPrice;
-    cents += Math.round(total * 100);
+    // Each line rounded to the cent on its own, as the purchase's money rule has it.
+    const lineCents = cents(quantity * unitPrice);
+    totalCents += lineCents;
     // A buyer sent as a bare id has no name to print.
     return [
       formatReal(quantity),
       localDay(line.createdAt),
       line.attendant?.username ?? "",
       price(unitPrice),
-      price(total),
+      price(fromCents(lineCents)),
     ];
   });
   const content: Content[] = [
@@ -63,7 +65,7 @@ export async function singleProductStockPurchases(
     gap(10),
     keptTogether([
       rightBlock(200, [
-        { text: `Total ${price(cents / 100)}`, bold: true, fontSize: 16 },
+        { text: `Total ${price(fromCents(totalCents))}`, bold: true, fontSize: 16 },
         rule(200, 2),
       ]),
       gap(10),

@@ -1,6 +1,7 @@
 // The month rows of a product's yearly history. The backend lists only months with data, and
 // names a month ("March") or numbers it (3): a row's month is read from its entry, and only an
 // entry whose month cannot be read falls back to its place in the list.
+import { cents, fromCents } from "../../models/sale_money";
 import { dayText } from "../../utils/day_text";
 
 export const MONTH_NAMES = [
@@ -64,8 +65,8 @@ function amount(value: unknown): number {
 
 /** The entries' amounts under `key`, summed in cents so that reals add up without drift. */
 export function sumOf<T>(entries: readonly T[], value: (entry: T) => unknown): number {
-  const cents = entries.reduce((sum, entry) => sum + Math.round(amount(value(entry)) * 100), 0);
-  return cents / 100;
+  const total = entries.reduce((sum, entry) => sum + cents(amount(value(entry))), 0);
+  return fromCents(total);
 }
 
 /** A month entry's amount, zero when it has none. */

@@ -128,6 +128,8 @@ export function openBadStockMonth(product: Product, month: unknown, position: nu
 
 /** The write-offs of the whole chosen year again, for the history page's "Bad" figures. */
 export function reloadBadStockYear(product: Product): void {
+  // A page closed by a sign-out finds no controllers left to fill.
+  if (!Get.isRegistered(ProductController)) return;
   const { from, to } = yearRange(products().history.selectedYear);
   void products().getBadStock(from, to, product.id ?? "");
 }

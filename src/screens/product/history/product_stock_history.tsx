@@ -13,6 +13,7 @@ import { htmlPrice } from "../../../functions/functions";
 import { showDate } from "../../../functions/show_date";
 import type { InvoiceItem } from "../../../models/invoice";
 import type { Product } from "../../../models/product";
+import { money } from "../../../models/sale_money";
 import { capitalised, HistoryAppBar, pickedDays, plain, useBackToHistory } from "./history_parts";
 
 /** The report's title: the name with its first letter in capitals, the rest small. */
@@ -35,7 +36,7 @@ function productPurchaseHistoryContainer(line: InvoiceItem, index: number) {
           {capitalised(line.product?.name ?? "")}
         </Typography>
         <Typography sx={{ fontSize: 13 }}>
-          {`Qty ${plain(quantity)} @ ${plain(price)}  = ${htmlPrice(quantity * price)}`}
+          {`Qty ${plain(quantity)} @ ${plain(price)}  = ${htmlPrice(money(quantity * price))}`}
         </Typography>
         {line.createdAt && showDate(line.createdAt)}
       </Box>
