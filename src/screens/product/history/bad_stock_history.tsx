@@ -28,6 +28,7 @@ import { reloadBadStockYear } from "./history_actions";
 import {
   capitalised,
   HistoryAppBar,
+  HistoryBody,
   pickedDays,
   plain,
   stampText,
@@ -132,20 +133,22 @@ export const BadStockHistory = observer(function BadStockHistory(props: {
           </IconButton>
         }
       />
-      <Box sx={{ p: 2 }}>
-        <Typography>{`From ${history.badStockFromDate} - ${history.badStockToDate}`}</Typography>
-        <Typography sx={{ fontWeight: "bold", fontSize: 18 }}>
-          {`TOTAL ${htmlPrice(badStockValue(records))} /=`}
-        </Typography>
-      </Box>
-      <Divider />
-      {isSmallScreen() ? (
-        <Box component="ul" aria-label="Bad stock" sx={{ listStyle: "none", p: 1, m: 0 }}>
-          {records.map(productBadStockHistory)}
+      <HistoryBody label={"Bad stock"}>
+        <Box sx={{ p: 2 }}>
+          <Typography>{`From ${history.badStockFromDate} - ${history.badStockToDate}`}</Typography>
+          <Typography sx={{ fontWeight: "bold", fontSize: 18 }}>
+            {`TOTAL ${htmlPrice(badStockValue(records))} /=`}
+          </Typography>
         </Box>
-      ) : (
-        <BadStockTable records={records} />
-      )}
+        <Divider />
+        {isSmallScreen() ? (
+          <Box component="ul" aria-label="Bad stock" sx={{ listStyle: "none", p: 1, m: 0 }}>
+            {records.map(productBadStockHistory)}
+          </Box>
+        ) : (
+          <BadStockTable records={records} />
+        )}
+      </HistoryBody>
     </Box>
   );
 });

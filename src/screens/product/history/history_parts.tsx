@@ -65,6 +65,16 @@ export function useBackToHistory(product: Product, before?: () => void): () => v
   };
 }
 
+/** A history page's content: the page's main region, or a named region inside the shell. */
+export function HistoryBody(props: { label: string; children: ReactNode }) {
+  const inShell = useInShell();
+  return (
+    <Box component={inShell ? "section" : "main"} aria-label={inShell ? props.label : undefined}>
+      {props.children}
+    </Box>
+  );
+}
+
 /** The history screens' app bar: a back arrow, the title over the subtitle, the actions. */
 export function HistoryAppBar(props: {
   title: string;

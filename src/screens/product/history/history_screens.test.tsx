@@ -91,7 +91,7 @@ describe("the product's sales page", () => {
           .getAllByText(/^Qty /)
           .map((row) => row.textContent),
       ).toEqual(["Qty 3.0 @ 150.0"]);
-      fireEvent.click(screen.getByRole("tab", { name: "Returns" }));
+      fireEvent.click(screen.getByRole("tab", { name: /^Returns/ }));
       // The tap reloads the returns; the backend's list is what the page then shows.
       replies["GET /salereturns/filter"] = [{ ...saleReturnDocument(), createdAt: STAMP }];
       const returns = await screen.findByRole("list", { name: "Returns" });
@@ -107,7 +107,7 @@ describe("the product's sales page", () => {
     replies["DELETE /salereturns/65a1c0de0000000000000r01"] = reply;
     replies["GET /salereturns/filter"] = [saleReturnDocument()];
     openSalesPage();
-    fireEvent.click(await screen.findByRole("tab", { name: "Returns" }));
+    fireEvent.click(await screen.findByRole("tab", { name: /^Returns/ }));
     const returns = await screen.findByRole("list", { name: "Returns" });
     fireEvent.click(within(returns).getByRole("button", { name: /RET-0007/ }));
     const sheet = await screen.findByText("Manage Receipts");

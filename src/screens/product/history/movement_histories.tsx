@@ -25,7 +25,7 @@ import { dayText } from "../../../utils/day_text";
 import { filterByDates } from "../../../widgets/dates/filter_by_dates";
 import type { PeriodKey } from "../../../widgets/dates/periods";
 import { noItemsFound } from "../../../widgets/no_items";
-import { HistoryAppBar, plain, stampText } from "./history_parts";
+import { HistoryAppBar, HistoryBody, plain, stampText } from "./history_parts";
 
 type Load = (products: ProductController, product: Product) => Promise<void>;
 
@@ -113,14 +113,16 @@ const MovementPage = observer(function MovementPage(props: {
   return (
     <Box data-screen={props.screen} sx={{ minHeight: "100%", bgcolor: "white" }}>
       <HistoryAppBar title={props.title} subtitle={product.name ?? ""} onBack={back} />
-      {filterByDates((from, to, key) => {
-        choosePeriod(products, from, to, key);
-        void load(products, product);
-      })}
-      {props.heading && (
-        <Typography sx={{ mt: "20px", px: 2, fontSize: 14 }}>{props.heading}</Typography>
-      )}
-      {list}
+      <HistoryBody label={props.title}>
+        {filterByDates((from, to, key) => {
+          choosePeriod(products, from, to, key);
+          void load(products, product);
+        })}
+        {props.heading && (
+          <Typography sx={{ mt: "20px", px: 2, fontSize: 14 }}>{props.heading}</Typography>
+        )}
+        {list}
+      </HistoryBody>
     </Box>
   );
 });

@@ -29,7 +29,7 @@ import { isSmallScreen } from "../../../responsive/responsive";
 import { useInShell } from "../../../widgets/in_shell";
 import { tabView } from "../../../widgets/tab_view";
 import { pickHistoryYear, reloadHistoryTab } from "./history_actions";
-import { HistoryAppBar } from "./history_parts";
+import { HistoryAppBar, HistoryBody } from "./history_parts";
 import {
   badStockValue,
   ProductBadStcokHistory,
@@ -112,25 +112,27 @@ export const ProductHistory = observer(function ProductHistory(props: { product:
           </Button>
         }
       />
-      <Tabs
-        value={tab}
-        onChange={(_event, index: number) => {
-          setTab(index);
-          reloadHistoryTab(product, index);
-        }}
-        variant="fullWidth"
-        aria-label="History"
-      >
-        {labels.map(([title, value]) => (
-          <Tab key={title} label={tabView(value ?? "", title ?? "")} aria-label={title} />
-        ))}
-      </Tabs>
-      <Box role="tabpanel">
-        {tab === 0 && <SalesPages product={product} />}
-        {tab === 1 && <ProductStockInHistory product={product} />}
-        {tab === 2 && <ProductBadStcokHistory product={product} />}
-        {tab === 3 && <ProductCountHistory product={product} leave={leave} />}
-      </Box>
+      <HistoryBody label={product.name ?? ""}>
+        <Tabs
+          value={tab}
+          onChange={(_event, index: number) => {
+            setTab(index);
+            reloadHistoryTab(product, index);
+          }}
+          variant="fullWidth"
+          aria-label="History"
+        >
+          {labels.map(([title, value]) => (
+            <Tab key={title} label={tabView(value ?? "", title ?? "")} />
+          ))}
+        </Tabs>
+        <Box role="tabpanel">
+          {tab === 0 && <SalesPages product={product} />}
+          {tab === 1 && <ProductStockInHistory product={product} />}
+          {tab === 2 && <ProductBadStcokHistory product={product} />}
+          {tab === 3 && <ProductCountHistory product={product} leave={leave} />}
+        </Box>
+      </HistoryBody>
     </Box>
   );
 });

@@ -39,7 +39,14 @@ import { showReceiptManageModal } from "../../../widgets/sale_line_sheet";
 import { SheetTitle } from "../../../widgets/sheet_title";
 import { tabView } from "../../../widgets/tab_view";
 import { loadSalesAndReturns } from "./history_actions";
-import { HistoryAppBar, pickedDays, plain, stampText, useBackToHistory } from "./history_parts";
+import {
+  HistoryAppBar,
+  HistoryBody,
+  pickedDays,
+  plain,
+  stampText,
+  useBackToHistory,
+} from "./history_parts";
 
 const PATTERN = "MMM dd, yyyy, hh:m a";
 const mayManage = () => verifyPermission("sales", { permission: "manage" });
@@ -225,45 +232,45 @@ export const ProductReceiptsSales = observer(function ProductReceiptsSales(props
           </IconButton>
         }
       />
-      <Typography
-        sx={{ p: 2 }}
-      >{`From ${sales.filterStartDate} - ${sales.filterEndDate}`}</Typography>
-      <Divider />
-      <Tabs
-        value={withReturns ? tab : 0}
-        onChange={(_event, index: number) => {
-          setTab(index);
-          reloadTab(index);
-        }}
-        variant="fullWidth"
-        aria-label="Sales and returns"
-      >
-        <Tab
-          aria-label={salesTitle}
-          label={tabView(
-            htmlPrice(sumOf(lines, (line) => (line.quantity ?? 0) * (line.unitPrice ?? 0))),
-            salesTitle,
-          )}
-        />
-        {withReturns && (
+      <HistoryBody label={salesTitle}>
+        <Typography
+          sx={{ p: 2 }}
+        >{`From ${sales.filterStartDate} - ${sales.filterEndDate}`}</Typography>
+        <Divider />
+        <Tabs
+          value={withReturns ? tab : 0}
+          onChange={(_event, index: number) => {
+            setTab(index);
+            reloadTab(index);
+          }}
+          variant="fullWidth"
+          aria-label="Sales and returns"
+        >
           <Tab
-            aria-label="Returns"
             label={tabView(
-              htmlPrice(sumOf(sales.saleReturns, (entry) => entry.refundAmount)),
-              "Returns",
+              htmlPrice(sumOf(lines, (line) => (line.quantity ?? 0) * (line.unitPrice ?? 0))),
+              salesTitle,
             )}
           />
-        )}
-      </Tabs>
-      <Box role="tabpanel">
-        {(!withReturns || tab === 0) &&
-          listOf(
-            loading,
-            lines.map((line, i) => saleLineRow(line, product, i)),
-            "Sale lines",
+          {withReturns && (
+            <Tab
+              label={tabView(
+                htmlPrice(sumOf(sales.saleReturns, (entry) => entry.refundAmount)),
+                "Returns",
+              )}
+            />
           )}
-        {withReturns && tab === 1 && listOf(loading, sales.saleReturns.map(returnRow), "Returns")}
-      </Box>
+        </Tabs>
+        <Box role="tabpanel">
+          {(!withReturns || tab === 0) &&
+            listOf(
+              loading,
+              lines.map((line, i) => saleLineRow(line, product, i)),
+              "Sale lines",
+            )}
+          {withReturns && tab === 1 && listOf(loading, sales.saleReturns.map(returnRow), "Returns")}
+        </Box>
+      </HistoryBody>
     </Box>
   );
 });

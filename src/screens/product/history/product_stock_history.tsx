@@ -14,7 +14,14 @@ import { showDate } from "../../../functions/show_date";
 import type { InvoiceItem } from "../../../models/invoice";
 import type { Product } from "../../../models/product";
 import { money } from "../../../models/sale_money";
-import { capitalised, HistoryAppBar, pickedDays, plain, useBackToHistory } from "./history_parts";
+import {
+  capitalised,
+  HistoryAppBar,
+  HistoryBody,
+  pickedDays,
+  plain,
+  useBackToHistory,
+} from "./history_parts";
 
 /** The report's title: the name with its first letter in capitals, the rest small. */
 export function purchaseReportTitle(name: string): string {
@@ -94,22 +101,24 @@ export const ProductStockHistory = observer(function ProductStockHistory(props: 
           </>
         }
       />
-      <Box sx={{ p: 2 }}>
-        <Typography>{`From ${history.stockInFromDate} - ${history.stockInToDate}`}</Typography>
-        <Typography sx={{ fontWeight: "bold", fontSize: 18 }}>
-          {`TOTAL ${htmlPrice(total)} /=`}
-        </Typography>
-      </Box>
-      <Divider />
-      {history.purchaseHistoryLoading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
-          <CircularProgress aria-label="Loading" />
+      <HistoryBody label={"Stock-in"}>
+        <Box sx={{ p: 2 }}>
+          <Typography>{`From ${history.stockInFromDate} - ${history.stockInToDate}`}</Typography>
+          <Typography sx={{ fontWeight: "bold", fontSize: 18 }}>
+            {`TOTAL ${htmlPrice(total)} /=`}
+          </Typography>
         </Box>
-      ) : (
-        <Box component="ul" aria-label="Stock-in lines" sx={{ listStyle: "none", p: 1, m: 0 }}>
-          {lines.map(productPurchaseHistoryContainer)}
-        </Box>
-      )}
+        <Divider />
+        {history.purchaseHistoryLoading ? (
+          <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : (
+          <Box component="ul" aria-label="Stock-in lines" sx={{ listStyle: "none", p: 1, m: 0 }}>
+            {lines.map(productPurchaseHistoryContainer)}
+          </Box>
+        )}
+      </HistoryBody>
     </Box>
   );
 });
