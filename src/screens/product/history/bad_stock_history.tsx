@@ -18,7 +18,6 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { ProductController } from "../../../controllers/productcontroller";
 import { Get } from "../../../core/container";
-import { Nav } from "../../../core/navigator";
 import { htmlPrice } from "../../../functions/functions";
 import type { Product } from "../../../models/product";
 import type { BadStock } from "../../../models/stock_movement";
@@ -29,7 +28,8 @@ import {
   capitalised,
   HistoryAppBar,
   HistoryBody,
-  pickedDays,
+  HistoryCard,
+  openRangeFilter,
   plain,
   stampText,
   useBackToHistory,
@@ -38,11 +38,7 @@ import { badStockValue } from "./month_tabs";
 
 function productBadStockHistory(record: BadStock, index: number) {
   return (
-    <Box
-      component="li"
-      key={record.id ?? index}
-      sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5, mb: 1, boxShadow: 1 }}
-    >
+    <HistoryCard key={record.id ?? index}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: "bold", fontSize: 16 }}>
           {capitalised(record.product?.name ?? "")}
@@ -58,7 +54,7 @@ function productBadStockHistory(record: BadStock, index: number) {
           {`by:  ${record.attendantId?.username ?? ""}`}
         </Typography>
       </Box>
-    </Box>
+    </HistoryCard>
   );
 }
 
@@ -107,19 +103,12 @@ export const BadStockHistory = observer(function BadStockHistory(props: {
   // A pushed page reloads the year once it has closed (see `openBadStockMonth`).
   const back = useBackToHistory(product, inShell ? () => reloadBadStockYear(product) : undefined);
   const filter = () =>
-    void Nav.pushNamed("DateFilter", {
-      from: "BadStockHistory",
-      product,
-      position,
-      onRange: (range) => {
-        const days = pickedDays(range);
-        if (!days) return;
-        runInAction(() => {
-          history.badStockFromDate = days.from;
-          history.badStockToDate = days.to;
-        });
-        void products.getBadStock(days.from, days.to, product.id ?? "");
-      },
+    openRangeFilter("BadStockHistory", product, position, (days) => {
+      runInAction(() => {
+        history.badStockFromDate = days.from;
+        history.badStockToDate = days.to;
+      });
+      void products.getBadStock(days.from, days.to, product.id ?? "");
     });
   return (
     <Box data-screen="BadStockHistory" sx={{ minHeight: "100%", bgcolor: "white" }}>

@@ -65,6 +65,39 @@ export function useBackToHistory(product: Product, before?: () => void): () => v
   };
 }
 
+/** One record of a month page's list: a card, its details at the left and its buyer at the right. */
+export function HistoryCard(props: { children: ReactNode }) {
+  return (
+    <Box
+      component="li"
+      sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5, mb: 1, boxShadow: 1 }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/**
+ * The month pages' filter: the date filter for the page, whose picked first and last day reach
+ * `apply`; on a wide screen the filter then shows the page again in the shell's body.
+ */
+export function openRangeFilter(
+  from: "ProductReceiptsSales" | "ProductStockHistory" | "BadStockHistory",
+  product: Product,
+  position: number,
+  apply: (days: { from: string; to: string }) => void,
+): void {
+  void Nav.pushNamed("DateFilter", {
+    from,
+    product,
+    position,
+    onRange: (range) => {
+      const days = pickedDays(range);
+      if (days) apply(days);
+    },
+  });
+}
+
 /** A history page's content: the page's main region, or a named region inside the shell. */
 export function HistoryBody(props: { label: string; children: ReactNode }) {
   const inShell = useInShell();

@@ -9,13 +9,10 @@ import {
   Box,
   CircularProgress,
   Divider,
-  GlobalStyles,
   IconButton,
   List,
   ListItem,
   ListItemButton,
-  ListItemIcon,
-  ListItemText,
   Tab,
   Tabs,
   Typography,
@@ -33,16 +30,14 @@ import { htmlPrice, verifyPermission } from "../../../functions/functions";
 import type { Product } from "../../../models/product";
 import type { SaleItem } from "../../../models/sale";
 import type { SaleRetuns } from "../../../models/sale_return";
-import { isSmallScreen } from "../../../responsive/responsive";
 import { generalAlert } from "../../../widgets/dialogs";
-import { showReceiptManageModal } from "../../../widgets/sale_line_sheet";
-import { SheetTitle } from "../../../widgets/sheet_title";
+import { ManageReceiptsSheet, showReceiptManageModal } from "../../../widgets/sale_line_sheet";
 import { tabView } from "../../../widgets/tab_view";
 import { loadSalesAndReturns } from "./history_actions";
 import {
   HistoryAppBar,
   HistoryBody,
-  pickedDays,
+  openRangeFilter,
   plain,
   stampText,
   useBackToHistory,
@@ -53,7 +48,6 @@ const mayManage = () => verifyPermission("sales", { permission: "manage" });
 
 function ReturnManageSheet(props: { saleReturn: SaleRetuns }) {
   const entry = useNavEntry();
-  const small = isSmallScreen();
   const close = () => entry && Nav.isOpen(entry) && Nav.close(entry);
   const confirm = () =>
     void generalAlert({
@@ -66,42 +60,12 @@ function ReturnManageSheet(props: { saleReturn: SaleRetuns }) {
       },
     });
   return (
-    <>
-      {!small && (
-        <GlobalStyles
-          styles={{
-            ".MuiDrawer-paper:has([data-sheet='manage-return-wide'])": {
-              backgroundColor: "transparent",
-              boxShadow: "none",
-            },
-          }}
-        />
-      )}
-      <Box
-        data-sheet={small ? "manage-return" : "manage-return-wide"}
-        sx={{ bgcolor: "white", ml: small ? 0 : "20vw", py: 1 }}
-      >
-        <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipts</SheetTitle>
-        <List>
-          <ListItem disablePadding>
-            <ListItemButton onClick={confirm}>
-              <ListItemIcon>
-                <DeleteIcon />
-              </ListItemIcon>
-              <ListItemText primary="Delete" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton onClick={close}>
-              <ListItemIcon>
-                <ClearIcon />
-              </ListItemIcon>
-              <ListItemText primary="Close" />
-            </ListItemButton>
-          </ListItem>
-        </List>
-      </Box>
-    </>
+    <ManageReceiptsSheet
+      entries={[
+        { label: "Delete", icon: <DeleteIcon />, action: confirm },
+        { label: "Close", icon: <ClearIcon />, action: () => void close() },
+      ]}
+    />
   );
 }
 
@@ -205,20 +169,12 @@ export const ProductReceiptsSales = observer(function ProductReceiptsSales(props
     else void sales.getReturns(shopId, "return", { product, fromDate: from, toDate: to });
   };
   const filter = () =>
-    void Nav.pushNamed("DateFilter", {
-      from: "ProductReceiptsSales",
-      product,
-      position,
-      onRange: (range) => {
-        const days = pickedDays(range);
-        if (!days) return;
-        const { from, to } = days;
-        runInAction(() => {
-          sales.filterStartDate = from;
-          sales.filterEndDate = to;
-        });
-        void loadSalesAndReturns(product, from, to);
-      },
+    openRangeFilter("ProductReceiptsSales", product, position, (days) => {
+      runInAction(() => {
+        sales.filterStartDate = days.from;
+        sales.filterEndDate = days.to;
+      });
+      void loadSalesAndReturns(product, days.from, days.to);
     });
   return (
     <Box data-screen="ProductReceiptsSales" sx={{ minHeight: "100%", bgcolor: "white" }}>

@@ -18,7 +18,8 @@ import {
   capitalised,
   HistoryAppBar,
   HistoryBody,
-  pickedDays,
+  HistoryCard,
+  openRangeFilter,
   plain,
   useBackToHistory,
 } from "./history_parts";
@@ -33,11 +34,7 @@ function productPurchaseHistoryContainer(line: InvoiceItem, index: number) {
   const quantity = line.quantity ?? 0;
   const price = line.unitPrice ?? 0;
   return (
-    <Box
-      component="li"
-      key={line.id ?? index}
-      sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5, mb: 1, boxShadow: 1 }}
-    >
+    <HistoryCard key={line.id ?? index}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: "bold", fontSize: 16 }}>
           {capitalised(line.product?.name ?? "")}
@@ -48,7 +45,7 @@ function productPurchaseHistoryContainer(line: InvoiceItem, index: number) {
         {line.createdAt && showDate(line.createdAt)}
       </Box>
       <Typography sx={{ fontSize: 13 }}>{`by ~  ${line.attendant?.username ?? ""}`}</Typography>
-    </Box>
+    </HistoryCard>
   );
 }
 
@@ -70,19 +67,12 @@ export const ProductStockHistory = observer(function ProductStockHistory(props: 
       record: [...lines],
     });
   const filter = () =>
-    void Nav.pushNamed("DateFilter", {
-      from: "ProductStockHistory",
-      product,
-      position,
-      onRange: (range) => {
-        const days = pickedDays(range);
-        if (!days) return;
-        runInAction(() => {
-          history.stockInFromDate = days.from;
-          history.stockInToDate = days.to;
-        });
-        void products.getProductPurchaseHistory(product, days.from, days.to);
-      },
+    openRangeFilter("ProductStockHistory", product, position, (days) => {
+      runInAction(() => {
+        history.stockInFromDate = days.from;
+        history.stockInToDate = days.to;
+      });
+      void products.getProductPurchaseHistory(product, days.from, days.to);
     });
   return (
     <Box data-screen="ProductStockHistory" sx={{ minHeight: "100%", bgcolor: "white" }}>
