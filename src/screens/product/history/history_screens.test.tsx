@@ -11,9 +11,11 @@ import { SalesController } from "../../../controllers/salescontroller";
 import { Get } from "../../../core/container";
 import { Nav } from "../../../core/navigator";
 import { StackHost } from "../../../core/stack_host";
+import { InvoiceItem } from "../../../models/invoice";
 import { Product } from "../../../models/product";
 import { SaleItem } from "../../../models/sale";
 import { SaleRetuns } from "../../../models/sale_return";
+import { BadStock } from "../../../models/stock_movement";
 import { UserModel } from "../../../models/user";
 import { ownerDocument, signInTestBed } from "../../../test_support/auth_test_bed";
 import { pathOf } from "../../../test_support/controller_hygiene";
@@ -24,6 +26,7 @@ import {
 } from "../../../test_support/fixtures/sale_documents";
 import { answerJson, type SeenRequest } from "../../../test_support/scripted_server";
 import { shownSnackBars } from "../../../test_support/snack_bar_log";
+import { preloadDialogs } from "../../../widgets/dialogs";
 
 const bed = signInTestBed();
 let sales: SalesController;
@@ -33,7 +36,17 @@ const STAMP = "2024-03-05T14:07:00.000Z";
 
 beforeAll(async () => {
   await routes.ProductReceiptsSales.screen.load();
+  await preloadDialogs();
 });
+
+function openPage(name: "BadStockHistory" | "ProductStockHistory" | "ProductHistory"): void {
+  act(() => {
+    void (Nav.pushNamed as (n: string, a: object) => Promise<unknown>)(name, {
+      product,
+      position: 3,
+    });
+  });
+}
 
 beforeEach(() => {
   Get.delete(SalesController);
@@ -122,5 +135,99 @@ describe("the product's sales page", () => {
       );
       expect(screen.getByRole("list", { name: "Returns" })).toBeTruthy();
     }
+  });
+});
+
+describe("the month pages", () => {
+  it("bad stock: each record at its own unit price, a missing attendant leaving the buyer empty", async () => {
+    const products = Get.find(ProductController);
+    runInAction(() => {
+      products.history.badStockFromDate = "2024-03-01";
+      products.history.badStockToDate = "2024-04-01";
+      products.badStock.badStocks = [
+        BadStock.fromJson({
+          _id: "b1",
+          productId: { _id: "p1", name: "sugar 1kg", buyingPrice: 90 },
+          shopId: { _id: "s1", name: "Main" },
+          attendantId: { _id: "", username: "" },
+          quantity: 2,
+          unitPrice: 150,
+          createdAt: STAMP,
+        }),
+      ];
+    });
+    openPage("BadStockHistory");
+    await screen.findByText("From 2024-03-01 - 2024-04-01");
+    expect(screen.getByText("TOTAL KES 300.00 /=")).toBeTruthy();
+    // A narrow screen lists cards; jsdom's window is wide, so the table shows.
+    const table = screen.getByRole("table", { name: "Bad stock" });
+    expect(within(table).getAllByRole("row")[1]?.textContent).toBe(
+      "sugar 1kg2.0150.00.02024-05-Mar ",
+    );
+  });
+
+  it("stock-in: each line's sum, a missing buyer shown as nothing", async () => {
+    const products = Get.find(ProductController);
+    runInAction(() => {
+      products.history.purchaseHistory = [
+        InvoiceItem.fromJson({
+          _id: "l1",
+          product: { _id: "p1", name: "sugar 1kg" },
+          quantity: 3,
+          unitPrice: 250,
+        }),
+      ];
+    });
+    openPage("ProductStockHistory");
+    const lines = await screen.findByRole("list", { name: "Stock-in lines" });
+    expect(within(lines).getByText("Sugar 1kg")).toBeTruthy();
+    expect(
+      within(lines).getByText("Qty 3.0 @ 250.0  = KES 750.00", { normalizer: (text) => text }),
+    ).toBeTruthy();
+    expect(within(lines).getByText("by ~")).toBeTruthy();
+    expect(screen.getByText("TOTAL KES 750.00 /=")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sugar 1kg Purchase Report" })).toBeTruthy();
+  });
+
+  it("a count's Cancel changes nothing and keeps the history open", async () => {
+    const products = Get.find(ProductController);
+    // The tab's tap loads the product's counts: a take of another product and this one.
+    replies[`GET /counts/product/${product.id}`] = [
+      {
+        _id: "c1",
+        attendantId: { _id: "a1", username: "Brian" },
+        products: [
+          {
+            _id: "x",
+            productId: "other",
+            physicalCount: 1,
+            initialCount: 2,
+            variance: -1,
+            createdAt: STAMP,
+          },
+          {
+            _id: "y",
+            productId: product.id,
+            physicalCount: 7,
+            initialCount: 10,
+            variance: -3,
+            createdAt: STAMP,
+          },
+        ],
+      },
+    ];
+    await routes.ProductHistory.screen.load();
+    openPage("ProductHistory");
+    fireEvent.click(await screen.findByRole("tab", { name: /^Count/ }));
+    const counts = await screen.findByRole("list", { name: "Counts" });
+    // This product's own line of the take, not the first.
+    expect(within(counts).getByText("previously 10, updated to 7")).toBeTruthy();
+    fireEvent.click(within(counts).getByRole("button"));
+    await screen.findByText("Deleting this history will increase Sugar 1kg quantity by 3");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(products.history.countHistory).toHaveLength(1);
+    expect(bed.server.seen.filter((req) => req.method !== "GET")).toEqual([]);
+    expect(Nav.top?.name).toBe("ProductHistory");
   });
 });
