@@ -75,6 +75,7 @@ function badStockDocument(db: Db, row: BadStockRow) {
       _id: row.productId,
       name: product?.name ?? "",
       buyingPrice: product?.buyingPrice ?? row.unitValue,
+      sellingPrice: product?.sellingPrice ?? 0,
     },
     shopId: { _id: row.shopId, name: shop?.name ?? "" },
     attendantId: { _id: row.attendantId ?? "", username: by?.username ?? "" },

@@ -37,6 +37,8 @@ export interface CatalogueQuery {
   name?: string;
   /** A whole barcode (type "search"). */
   barcode?: string;
+  /** One product's `_id`. */
+  productId?: string;
   sort?: string;
   /** A day, "yyyy-MM-dd", for the count by date. */
   date?: string;
@@ -106,6 +108,11 @@ export function cataloguePage(db: Db, shopId: string, query: CatalogueQuery, now
   if (query.name) {
     where.push("instr(lower(p.name), @name) > 0");
     params.name = query.name.toLowerCase();
+  }
+  // One product by its id, as a write that needs its current stock reads it.
+  if (query.productId) {
+    where.push("p._id = @productId");
+    params.productId = query.productId;
   }
   if (query.type === "search" && query.barcode) {
     where.push("p.barcode = @barcode");

@@ -1,6 +1,5 @@
 // What the history screens of one product read (transfers, purchases, stock takes, monthly bad
-// stock) and the shop's stock analysis. Purchases are not recorded by this backend yet, so their
-// lists are honestly empty, after the same scope checks a full list would pass.
+// stock) and the shop's stock analysis.
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
 import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
@@ -59,16 +58,108 @@ export function productTransfers(
   return productShopTransfers(db, productId, query);
 }
 
-/** The product's purchases per month: none are recorded yet. */
-export function productMonthlyPurchases(db: Db, user: AuthUser, query: Record<string, string>) {
-  productOfShop(db, user, query.product, query.shop);
-  return [] as unknown[];
+interface StockInRow {
+  _id: string;
+  shopId: string;
+  productId: string;
+  purchaseId: string | null;
+  attendantId: string | null;
+  quantity: number;
+  unitPrice: number;
+  createdAt: string;
 }
 
-/** The product's purchase lines: none are recorded yet. */
+export interface NewStockInLine {
+  shopId: string;
+  productId: string;
+  quantity: number;
+  unitPrice: number;
+  attendantId?: string | null;
+  purchaseId?: string | null;
+  createdAt?: string;
+}
+
+/** Records one product line bought into a shop. */
+export function insertStockInLine(db: Db, input: NewStockInLine): StockInRow {
+  const row: StockInRow = {
+    _id: newObjectId(),
+    shopId: input.shopId,
+    productId: input.productId,
+    purchaseId: input.purchaseId ?? null,
+    attendantId: input.attendantId ?? null,
+    quantity: input.quantity,
+    unitPrice: input.unitPrice,
+    createdAt: input.createdAt ?? new Date().toISOString(),
+  };
+  db.prepare(
+    `INSERT INTO stock_in_lines (_id, shopId, productId, purchaseId, attendantId, quantity,
+       unitPrice, createdAt)
+     VALUES (@_id, @shopId, @productId, @purchaseId, @attendantId, @quantity, @unitPrice,
+       @createdAt)`,
+  ).run(row);
+  return row;
+}
+
+/** From the start of the first day to the start of the day after the last; either may be open. */
+function dayRange(start: unknown, end: unknown): { from: string | null; to: string | null } {
+  const day = (text: string | undefined, after: number) => {
+    if (!text || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+    const date = new Date(`${text}T00:00:00`);
+    if (Number.isNaN(date.getTime())) throw new HttpError(400, `Not a day: ${text}`);
+    date.setDate(date.getDate() + after);
+    return date.toISOString();
+  };
+  return { from: day(given(start), 0), to: day(given(end), 1) };
+}
+
+function stockInRows(db: Db, shopId: string, productId: string, query: Record<string, string>) {
+  const { from, to } = dayRange(query.startDate, query.endDate);
+  return db
+    .prepare(
+      `SELECT * FROM stock_in_lines WHERE shopId = @shop AND productId = @product
+         AND (@from IS NULL OR createdAt >= @from) AND (@to IS NULL OR createdAt < @to)
+       ORDER BY createdAt, rowid`,
+    )
+    .all({ shop: shopId, product: productId, from, to }) as StockInRow[];
+}
+
+/** The product's purchases per month of the period, one entry per month with any, by name. */
+export function productMonthlyPurchases(db: Db, user: AuthUser, query: Record<string, string>) {
+  const { product, shop } = productOfShop(db, user, query.product, query.shop);
+  const months = new Map<
+    number,
+    { totalPurchases: number; count: number; totalQuantity: number }
+  >();
+  for (const row of stockInRows(db, shop._id, product._id, query)) {
+    const month = new Date(row.createdAt).getMonth();
+    const entry = months.get(month) ?? { totalPurchases: 0, count: 0, totalQuantity: 0 };
+    entry.totalPurchases += row.quantity * row.unitPrice;
+    entry.count += 1;
+    entry.totalQuantity += row.quantity;
+    months.set(month, entry);
+  }
+  return [...months.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([month, entry]) => ({
+      month: MONTHS[month],
+      totalPurchases: round2(entry.totalPurchases),
+      count: entry.count,
+      totalQuantity: entry.totalQuantity,
+    }));
+}
+
+/** The product's purchase lines of the period, oldest first, with the product and the buyer. */
 export function productPurchaseLines(db: Db, user: AuthUser, query: Record<string, string>) {
-  productOfShop(db, user, query.product, query.shop);
-  return [] as unknown[];
+  const { product, shop } = productOfShop(db, user, query.product, query.shop);
+  return stockInRows(db, shop._id, product._id, query).map((row) => ({
+    _id: row._id,
+    product: { _id: product._id, name: product.name, buyingPrice: product.buyingPrice },
+    quantity: row.quantity,
+    unitPrice: row.unitPrice,
+    attendantId: personRef(db, row.attendantId) ?? row.attendantId ?? undefined,
+    purchase: row.purchaseId ?? undefined,
+    createdAt: row.createdAt,
+  }));
 }
 
 /**
@@ -173,17 +264,38 @@ export function productCounts(db: Db, user: AuthUser, productId: string, shopId:
   }));
 }
 
-/** Deletes a stock take of the caller's shops; another owner's is "not found". */
-export function deleteStockCount(db: Db, user: AuthUser, id: string): void {
+/**
+ * Deletes a stock take of the caller's shops; another owner's is "not found". With a product,
+ * only that product's lines go, and the stock take itself once no line is left: the other
+ * products it counted keep their history.
+ */
+export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?: string): void {
   const row = db.prepare("SELECT shopId FROM stock_counts WHERE _id = ?").get(id) as
     | { shopId: string }
     | undefined;
   const shop = row ? findShop(db, row.shopId) : undefined;
   if (!row || !shop || shop.adminId !== user.adminId) throw new HttpError(404, "Count not found");
   shopInScope(db, user, shop._id);
-  // Two deletions of one count: the second finds nothing left to delete.
-  const { changes } = db.prepare("DELETE FROM stock_counts WHERE _id = ?").run(id);
-  if (changes === 0) throw new HttpError(404, "Count not found");
+  db.transaction(() => {
+    if (productId) {
+      const current = db.prepare("SELECT products FROM stock_counts WHERE _id = ?").get(id) as
+        | { products: string }
+        | undefined;
+      const lines = current ? (JSON.parse(current.products) as CountLine[]) : [];
+      const kept = lines.filter((line) => line.productId !== productId);
+      if (!current || kept.length === lines.length) throw new HttpError(404, "Count not found");
+      if (kept.length > 0) {
+        db.prepare("UPDATE stock_counts SET products = ? WHERE _id = ?").run(
+          JSON.stringify(kept),
+          id,
+        );
+        return;
+      }
+    }
+    // Two deletions of one count: the second finds nothing left to delete.
+    const { changes } = db.prepare("DELETE FROM stock_counts WHERE _id = ?").run(id);
+    if (changes === 0) throw new HttpError(404, "Count not found");
+  })();
 }
 
 /**

@@ -69,6 +69,7 @@ export function productRoutes(db: Db) {
       type: given(query.type) ?? "all",
       name: given(query.name),
       barcode: given(query.barcodeid),
+      productId: given(query.productid),
       sort: sortFor(c, given(query.sort)),
       date: given(query.date),
       download,

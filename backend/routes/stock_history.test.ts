@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { insertBadStock, insertProduct } from "../products";
-import { insertStockCount } from "../stock_history";
+import { insertStockCount, insertStockInLine } from "../stock_history";
 import { stockedBackend } from "../test_fixtures";
 import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
 
@@ -138,6 +138,22 @@ describe("stock counts of a product", () => {
       [],
     );
   });
+
+  it("deletes one product's lines only, and the take with its last line", async () => {
+    const { owner, shop, products, both } = await counted();
+    const riceOf = `/counts/${both._id}?productId=${products.rice._id}`;
+    expect((await owner.delete(riceOf)).status).toBe(200);
+    expect((await owner.delete(riceOf)).status).toBe(404);
+    expect((await owner.get(`/counts/product/${products.rice._id}?shop=${shop._id}`)).body).toEqual(
+      [],
+    );
+    const soda = await owner.get(`/counts/product/${products.soda._id}?shop=${shop._id}`);
+    expect(soda.body.map((row: { _id: string }) => row._id)).toContain(both._id);
+    expect((await owner.delete(`/counts/${both._id}?productId=${products.soda._id}`)).status).toBe(
+      200,
+    );
+    expect((await owner.delete(`/counts/${both._id}`)).status).toBe(404);
+  });
 });
 
 describe("GET /analysis/stockanalysis/", () => {
@@ -221,5 +237,85 @@ describe("transfers and purchases of a product", () => {
     expect((await stranger.get(path(products.rice._id, shop._id))).status).toBe(404);
     // The product asked for with a shop it is not in.
     expect((await owner.get(path(products.rice._id, store._id))).status).toBe(404);
+  });
+});
+
+describe("a product's stock-ins", () => {
+  async function bought() {
+    const backend = await setup();
+    const { db, shop, products, attendant } = backend;
+    const line = (quantity: number, unitPrice: number, createdAt: string, by?: string | null) =>
+      insertStockInLine(db, {
+        shopId: shop._id,
+        productId: products.rice._id,
+        quantity,
+        unitPrice,
+        attendantId: by === undefined ? attendant._id : by,
+        createdAt,
+      });
+    line(2, 100.25, new Date(2026, 0, 10, 12).toISOString());
+    line(3, 50, new Date(2026, 2, 5, 9).toISOString(), null);
+    line(1, 40, new Date(2026, 2, 20, 9).toISOString());
+    // Another year's and another product's purchases stay out.
+    line(9, 10, new Date(2025, 2, 5, 9).toISOString());
+    insertStockInLine(db, {
+      shopId: shop._id,
+      productId: products.soda._id,
+      quantity: 4,
+      unitPrice: 5,
+      createdAt: new Date(2026, 1, 1, 9).toISOString(),
+    });
+    return backend;
+  }
+
+  it("sums them per month with any, each named", async () => {
+    const { owner, shop, products } = await bought();
+    const res = await owner.get(
+      `/purchases/product/month/analysis?startDate=2026-01-01&product=${products.rice._id}&endDate=2026-12-31&shop=${shop._id}&usewarehouse=false`,
+    );
+    expect(res.body).toEqual([
+      { month: "January", totalPurchases: 200.5, count: 1, totalQuantity: 2 },
+      { month: "March", totalPurchases: 190, count: 2, totalQuantity: 4 },
+    ]);
+  });
+
+  it("lists the lines of a range, the buyer embedded when known", async () => {
+    const { owner, shop, products } = await bought();
+    const res = await owner.get(
+      `/purchases/product/filter?startDate=2026-03-01&product=${products.rice._id}&endDate=2026-04-01&warehouse=false&shop=${shop._id}`,
+    );
+    expect(
+      res.body.purchases.map((line: Record<string, unknown>) => [
+        line.quantity,
+        line.unitPrice,
+        (line.attendantId as { username?: string } | undefined)?.username,
+        (line.product as { name: string }).name,
+      ]),
+    ).toEqual([
+      [3, 50, undefined, "Rice"],
+      [1, 40, "Till One", "Rice"],
+    ]);
+  });
+});
+
+describe("GET /product/ by id and the bad stock's product", () => {
+  it("answers the one product asked for, with its current stock", async () => {
+    const { owner, shop, products } = await setup();
+    const res = await owner.get(
+      `/product/?page=1&reason=&date=&limit=50&name=&shopid=${shop._id}&type=all&sort=&productid=${products.rice._id}&barcodeid=&productType=&useWarehouse=false&warehouse=false&adminid=&`,
+    );
+    expect(res.body.data.map((row: { _id: string }) => row._id)).toEqual([products.rice._id]);
+  });
+
+  it("embeds the written-off product's selling price", async () => {
+    const { owner, shop, products } = await setup();
+    const res = await owner.get(
+      `/badstock?shopId=${shop._id}&product=${products.bread._id}&startDate=&endDate=`,
+    );
+    expect(res.body[0].productId).toMatchObject({
+      name: "Bread",
+      buyingPrice: 50,
+      sellingPrice: products.bread.sellingPrice,
+    });
   });
 });

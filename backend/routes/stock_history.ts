@@ -3,6 +3,7 @@ import type { Db } from "../db";
 import type { AppEnv } from "../http";
 import { pageInfo } from "../periods";
 import { requireAuth } from "../require_auth";
+import { given } from "../scope";
 import {
   badStockSummary,
   deleteStockCount,
@@ -34,7 +35,7 @@ export function stockHistoryRoutes(db: Db) {
   );
 
   routes.delete("/counts/:id", requireAuth(db), (c) => {
-    deleteStockCount(db, c.get("user"), c.req.param("id"));
+    deleteStockCount(db, c.get("user"), c.req.param("id"), given(c.req.query("productId")));
     return c.json({ message: "Count deleted successfully" });
   });
 

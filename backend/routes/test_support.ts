@@ -6,6 +6,7 @@ import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { insertProduct, insertProductCategory } from "../products";
 import { insertShopTransfer } from "../shop_transfers";
+import { insertStockCount, insertStockInLine } from "../stock_history";
 import { issueToken } from "../tokens";
 import { mergeSettings } from "./settings";
 import { setTheme } from "./themes";
@@ -130,6 +131,42 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
     const data = { ...readJsonColumn(row.data), batches };
     db.prepare("UPDATE products SET data = ? WHERE _id = ?").run(JSON.stringify(data), productId);
     return c.json({ ok: true });
+  });
+
+  // Goods bought into a shop on a given day, and stock takes, which no route of the app writes yet.
+  routes.post("/__test/stock-in", async (c) => {
+    const { shopId, productId, quantity, unitPrice, attendantId, createdAt } =
+      await readJsonObject(c);
+    if (
+      typeof shopId !== "string" ||
+      typeof productId !== "string" ||
+      typeof quantity !== "number" ||
+      typeof unitPrice !== "number"
+    ) {
+      throw new HttpError(400, "shopId, productId, quantity and unitPrice are required");
+    }
+    const row = insertStockInLine(db, {
+      shopId,
+      productId,
+      quantity,
+      unitPrice,
+      attendantId: typeof attendantId === "string" ? attendantId : null,
+      createdAt: typeof createdAt === "string" ? createdAt : undefined,
+    });
+    return c.json({ _id: row._id }, 201);
+  });
+
+  routes.post("/__test/stock-counts", async (c) => {
+    const { shopId, attendantId, products } = await readJsonObject(c);
+    if (typeof shopId !== "string" || !Array.isArray(products)) {
+      throw new HttpError(400, "shopId and products are required");
+    }
+    const row = insertStockCount(db, {
+      shopId,
+      attendantId: typeof attendantId === "string" ? attendantId : null,
+      products: products as { productId: string; physicalCount: number; initialCount: number }[],
+    });
+    return c.json({ _id: row._id }, 201);
   });
 
   // A customer with a wallet, a debt and a credit limit, which no route of the app writes.

@@ -82,6 +82,7 @@ const suppliers = () => loaders().then((l) => l.suppliers());
 const stock = () => loaders().then((l) => l.stock());
 const expenses = () => loaders().then((l) => l.expenses());
 const customers = () => loaders().then((l) => l.customers());
+const productHistory = () => loaders().then((l) => l.productHistory());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -174,9 +175,13 @@ export const routes = {
   ProductPage: { screen: screen(() => products().then((m) => m.ProductPage)) },
   CreateProduct: { screen: screen(() => products().then((m) => m.CreateProduct)) },
   ProductCategories: { screen: screen(() => products().then((m) => m.ProductCategories)) },
-  ProductHistory: { screen: screen(() => later().then((m) => m.ProductHistory)) },
-  ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
-  StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
+  ProductHistory: { screen: screen(() => productHistory().then((m) => m.ProductHistory)) },
+  ProductTransferHistory: {
+    screen: screen(() => productHistory().then((m) => m.ProductTransferHistory)),
+  },
+  StockAdjustmentHistory: {
+    screen: screen(() => productHistory().then((m) => m.StockAdjustmentHistory)),
+  },
   BatchesPage: { screen: screen(() => products().then((m) => m.BatchesPage)) },
   Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
   BarcodeGenerator: {
@@ -260,9 +265,13 @@ export const routes = {
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
   SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
   DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
-  ProductReceiptsSales: { screen: screen(() => later().then((m) => m.ProductReceiptsSales)) },
-  ProductStockHistory: { screen: screen(() => later().then((m) => m.ProductStockHistory)) },
-  BadStockHistory: { screen: screen(() => later().then((m) => m.BadStockHistory)) },
+  ProductReceiptsSales: {
+    screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),
+  },
+  ProductStockHistory: {
+    screen: screen(() => productHistory().then((m) => m.ProductStockHistory)),
+  },
+  BadStockHistory: { screen: screen(() => productHistory().then((m) => m.BadStockHistory)) },
   DateFilter: {
     screen: screen(() =>
       loaders()

@@ -22,6 +22,7 @@ export const transfers = () => import("../screens/stock/transfer_screens");
 export const stock = () => import("../screens/stock/stock_screens");
 export const expenses = () => import("../screens/expenses/expense_screens");
 export const customers = () => import("../screens/customers/customer_screens");
+export const productHistory = () => import("../screens/product/history/history_screens");
 export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page");
 export const monthlyPreview = () => import("../screens/pdf_preview/monthly_preview_page");
 export const dateFilter = () => import("../screens/date_filter/date_filter");

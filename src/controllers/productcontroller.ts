@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
+import type { CountHistory } from "../models/count_history";
 import { isJsonObject } from "../models/json_rules";
 import type { Product } from "../models/product";
 import { launchUrl } from "../platform/launcher";
@@ -166,16 +167,18 @@ export class ProductController {
   }
 
   /** Puts back the quantity a count changed, the first step of deleting the count. */
-  async updateQuantity(
-    fields: Record<string, unknown>,
-    index: number,
-    productId: string,
-  ): Promise<boolean> {
-    return (await counts.preload()).updateQuantity(this.history, fields, index, productId);
+  async updateQuantity(fields: Record<string, unknown>, productId: string): Promise<boolean> {
+    return (await counts.preload()).updateQuantity(fields, productId);
   }
 
-  async deleteProductCount(id: string): Promise<boolean> {
-    return (await counts.preload()).deleteProductCount(this.history, id);
+  /** Deletes a count, or with a product that product's lines of it; listed until accepted. */
+  async deleteProductCount(id: string, productId?: string): Promise<boolean> {
+    return (await counts.preload()).deleteProductCount(this.history, id, productId);
+  }
+
+  /** Deletes a count from the product's history, its effect on the stock undone first. */
+  async deleteCountOfProduct(count: CountHistory, productId: string): Promise<boolean> {
+    return (await counts.preload()).deleteCountOfProduct(this.history, count, productId);
   }
 
   /** The shop's stock value and profit estimate. */

@@ -198,6 +198,8 @@ export class SalesController {
   /** The history period that a return reloads; the product sales pages change it. */
   filterStartDate = monthStartText(new Date());
   filterEndDate = tomorrowDate();
+  /** The year a product's history and the finance screens show. */
+  selectedYear = new Date().getFullYear();
   homeCards: HomeCard[] = [];
   /** The sales per payment method of the last sales-report load; the sales report prints them. */
   salesTotals: Record<string, number> = { cash: 0, mpesa: 0, bank: 0 };

@@ -77,6 +77,8 @@ function writtenOffProduct(json: JsonMap): Product {
     id: text(json, "_id", "Product"),
     name: text(json, "name", "Product"),
     buyingPrice: requiredReal(json, "buyingPrice", "Product"),
+    // The wide bad-stock table shows it; older replies leave it out.
+    sellingPrice: realOrNone(json, "sellingPrice", "Product"),
   });
 }
 

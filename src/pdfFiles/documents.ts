@@ -1,7 +1,7 @@
 // The documents a preview page can show, by name; each builder loads with the first use.
 import type { Analysis } from "../models/analysis";
 import type { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "../models/expense";
-import type { Invoice } from "../models/invoice";
+import type { Invoice, InvoiceItem } from "../models/invoice";
 import type { Payment } from "../models/payment";
 import type { Product } from "../models/product";
 import type { SaleItem, SaleModel } from "../models/sale";
@@ -37,7 +37,8 @@ export type DocumentName =
   | "productMonthlyReport"
   | "warehouseInvoice"
   | "warehouseRequestsReport"
-  | "customerStatement";
+  | "customerStatement"
+  | "singleProductStockPurchases";
 
 type Builder = (record: unknown, title: string) => Promise<Uint8Array>;
 
@@ -167,6 +168,10 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
   customerStatement: async () => {
     const m = await import("./customer_statements");
     return (record, title) => m.customerStatement(record as Payment[], title);
+  },
+  singleProductStockPurchases: async () => {
+    const m = await import("./single_product_purchases");
+    return (record, title) => m.singleProductStockPurchases(record as InvoiceItem[], title);
   },
 };
 

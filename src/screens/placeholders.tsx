@@ -10,7 +10,6 @@ import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { Customer } from "../models/customer";
 import type { Invoice } from "../models/invoice";
-import type { Product } from "../models/product";
 import type { SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
 import type { Supplier } from "../models/supplier";
@@ -107,19 +106,6 @@ export function DateRangerPicker(_props: {
   return <Placeholder name="DateRangerPicker" />;
 }
 
-// The product history pages a wide date filter shows again with the chosen period.
-export function ProductReceiptsSales(_props: { product: unknown; position: number }) {
-  return <Placeholder name="ProductReceiptsSales" />;
-}
-
-export function ProductStockHistory(_props: { product: unknown; position: number }) {
-  return <Placeholder name="ProductStockHistory" />;
-}
-
-export function BadStockHistory(_props: { product: unknown; position: number }) {
-  return <Placeholder name="BadStockHistory" />;
-}
-
 // An online order, or a sale with an order state, opened from its card.
 export function OrderDetails(_props: { from: string; sale: SaleModel }) {
   return <Placeholder name="OrderDetails" />;
@@ -128,19 +114,6 @@ export function OrderDetails(_props: { from: string; sale: SaleModel }) {
 // The payments made against one sale.
 export function PaymentHistory(_props: { saleId: string; customerModel?: Customer }) {
   return <Placeholder name="PaymentHistory" />;
-}
-
-// The product sheets open these.
-export function ProductHistory(_props: { product: Product }) {
-  return <Placeholder name="ProductHistory" />;
-}
-
-export function ProductTransferHistory(_props: { product: Product }) {
-  return <Placeholder name="ProductTransferHistory" />;
-}
-
-export function StockAdjustmentHistory(_props: { product: Product }) {
-  return <Placeholder name="StockAdjustmentHistory" />;
 }
 
 // The supplier picker of the product editor ("addproduct" sets the editor's supplier).

@@ -408,8 +408,26 @@ export class ProductService {
     return asList(await request(url, "GET"));
   }
 
-  static deleteProductCount(id: string): Promise<unknown> {
-    return request(backendUrl(backendPath("counts/", id)), "DELETE");
+  /** Deletes a stock take; with a product, only that product's lines of it. */
+  static deleteProductCount(id: string, productId?: string): Promise<unknown> {
+    const query: [string, UrlValue][] = productId ? [["productId", productId]] : [];
+    return request(backendUrl(backendPath("counts/", id), query), "DELETE");
+  }
+
+  /** One product of the current shop as the backend holds it now (its stock among the rest). */
+  static getProductById(productId: string): Promise<unknown> {
+    const shop = currentShop();
+    const url = backendUrl("product/", [
+      ["page", 1],
+      ["reason", ""],
+      ["limit", 1],
+      ["shopid", shop?.id],
+      ["type", "all"],
+      ["productid", productId],
+      ["useWarehouse", shop?.useWarehouse ?? false],
+      ["warehouse", shop?.warehouse ?? false],
+    ]);
+    return request(`${url}&`, "GET");
   }
 
   importProducts(products: readonly unknown[]): Promise<unknown> {

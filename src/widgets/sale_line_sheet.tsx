@@ -12,6 +12,7 @@ import {
   ListItemIcon,
   ListItemText,
 } from "@mui/material";
+import type { ReactElement } from "react";
 import { SalesController } from "../controllers/salescontroller";
 import { Get } from "../core/container";
 import { useNavEntry } from "../core/nav_entry_context";
@@ -54,11 +55,18 @@ function confirmDelete(sales: SalesController, line: SaleItem, product: Product)
   });
 }
 
-function ReceiptManageSheet(props: { sales: SalesController; line: SaleItem; product: Product }) {
-  const entry = useNavEntry();
-  const { sales, line, product } = props;
+export interface ManageEntry {
+  label: string;
+  icon: ReactElement;
+  action: () => void;
+}
+
+/**
+ * The "Manage Receipts" sheet of a product's sales page. On a wide screen it stands indented by
+ * a fifth of the width, the area around it transparent.
+ */
+export function ManageReceiptsSheet(props: { entries: ManageEntry[] }) {
   const small = isSmallScreen();
-  const close = () => entry && Nav.close(entry);
   return (
     <>
       {!small && (
@@ -79,33 +87,40 @@ function ReceiptManageSheet(props: { sales: SalesController; line: SaleItem; pro
         <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipts</SheetTitle>
         {/* A list holds list items; each button sits inside one. */}
         <List>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => confirmReturn(sales, line, product)}>
-              <ListItemIcon>
-                <ListIcon />
-              </ListItemIcon>
-              <ListItemText primary="Return Sale" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => confirmDelete(sales, line, product)}>
-              <ListItemIcon>
-                <DeleteIcon />
-              </ListItemIcon>
-              <ListItemText primary="Delete" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton onClick={close}>
-              <ListItemIcon>
-                <ClearIcon />
-              </ListItemIcon>
-              <ListItemText primary="Close" />
-            </ListItemButton>
-          </ListItem>
+          {props.entries.map((entry) => (
+            <ListItem key={entry.label} disablePadding>
+              <ListItemButton onClick={entry.action}>
+                <ListItemIcon>{entry.icon}</ListItemIcon>
+                <ListItemText primary={entry.label} />
+              </ListItemButton>
+            </ListItem>
+          ))}
         </List>
       </Box>
     </>
+  );
+}
+
+function ReceiptManageSheet(props: { sales: SalesController; line: SaleItem; product: Product }) {
+  const entry = useNavEntry();
+  const { sales, line, product } = props;
+  const close = () => entry && Nav.close(entry);
+  return (
+    <ManageReceiptsSheet
+      entries={[
+        {
+          label: "Return Sale",
+          icon: <ListIcon />,
+          action: () => confirmReturn(sales, line, product),
+        },
+        {
+          label: "Delete",
+          icon: <DeleteIcon />,
+          action: () => confirmDelete(sales, line, product),
+        },
+        { label: "Close", icon: <ClearIcon />, action: close },
+      ]}
+    />
   );
 }
 

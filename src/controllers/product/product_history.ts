@@ -98,19 +98,29 @@ export async function getProductPurchasesGroupedByMonth(
   }
 }
 
-/** The product's purchase lines of a period; a refusal is shown and keeps the lines listed. */
+/**
+ * The product's purchase lines of a period. The list empties as the new range is asked for and
+ * shows its loading; a refusal is shown. Only the latest range's reply lands.
+ */
 export async function getProductPurchaseHistory(
   state: ProductHistoryState,
   product: Product,
   startDate: string,
   endDate: string,
 ): Promise<void> {
+  const generation = ++state.purchaseHistoryGeneration;
+  runInAction(() => {
+    state.purchaseHistory = [];
+    state.purchaseHistoryLoading = true;
+  });
+  const current = () => generation === state.purchaseHistoryGeneration;
   try {
     const reply = await ProductService.getProductPurchasesHistory(
       product.id ?? "",
       startDate,
       endDate,
     );
+    if (!current()) return;
     const refused = replyFailure(reply);
     if (refused !== undefined) {
       showSnackBar(Colors.red, refused);
@@ -123,5 +133,9 @@ export async function getProductPurchaseHistory(
     });
   } catch (error) {
     console.debug("purchase history failed", error);
+  } finally {
+    runInAction(() => {
+      if (current()) state.purchaseHistoryLoading = false;
+    });
   }
 }

@@ -63,7 +63,7 @@ describe("the history loads", () => {
     expect(products.history.productTransfers).toEqual([]);
   });
 
-  it("lists the purchase lines, and keeps them when the backend refuses, saying why", async () => {
+  it("lists the purchase lines; a refused range says why and shows no other range's", async () => {
     const products = new ProductController();
     vi.spyOn(ProductService, "getProductPurchasesHistory").mockResolvedValueOnce({
       purchases: [
@@ -83,7 +83,8 @@ describe("the history loads", () => {
     const unknown = new Product({ id: "000000000000000000000000" });
     await products.getProductPurchaseHistory(unknown, "2027-01-01", "2027-12-31");
     expect(snackTexts()).toEqual(["Product not found"]);
-    expect(products.history.purchaseHistory.map((line) => line.unitPrice)).toEqual([95]);
+    expect(products.history.purchaseHistory).toEqual([]);
+    expect(products.history.purchaseHistoryLoading).toBe(false);
   });
 
   it("lists a product's stock takes with its counted lines", async () => {
@@ -162,13 +163,15 @@ describe("deleting a count", () => {
   it("puts the quantity back, then deletes the count, each once the backend accepted", async () => {
     const { products, count } = await countedRice();
     const listed = listedWhenSent(products);
-    expect(await products.updateQuantity({ quantity: 35 }, 0, rice()._id)).toBe(true);
+    expect(await products.updateQuantity({ quantity: 35 }, rice()._id)).toBe(true);
     expect(quantityOf(rice()._id)).toBe(35);
-    expect(products.history.countHistory).toEqual([]);
+    // The count stays listed until its own deletion is accepted too.
+    expect(products.history.countHistory).toHaveLength(1);
     expect(await products.deleteProductCount(count._id)).toBe(true);
     expect(snackTexts()).toEqual([]);
+    expect(products.history.countHistory).toEqual([]);
     // Nothing left the list before the backend had answered.
-    expect(listed).toEqual([1, 0]);
+    expect(listed).toEqual([1, 1]);
     const left = standIn.backend.db.prepare("SELECT COUNT(*) AS n FROM stock_counts").get();
     expect(left).toEqual({ n: 0 });
   });
@@ -187,7 +190,7 @@ describe("deleting a count", () => {
   it("shows a refused quantity update and keeps the count listed", async () => {
     const { products, count } = await countedRice();
     standIn.backend.db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(rice()._id);
-    expect(await products.updateQuantity({ quantity: 35 }, 0, rice()._id)).toBe(false);
+    expect(await products.updateQuantity({ quantity: 35 }, rice()._id)).toBe(false);
     expect(snackTexts()).toEqual(["Product not found"]);
     expect(products.history.countHistory.map((row) => row.id)).toEqual([count._id]);
   });

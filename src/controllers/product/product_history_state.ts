@@ -20,6 +20,17 @@ export class ProductHistoryState {
   purchaseHistory: InvoiceItem[] = [];
   countHistory: CountHistory[] = [];
   historyLoading = false;
+  /** The stock-in lines of the range are on their way. */
+  purchaseHistoryLoading = false;
+  /** Counts the stock-in loads, so that only the latest range's reply lands. */
+  purchaseHistoryGeneration = 0;
+  /** The stock-in and bad-stock month pages' ranges, "yyyy-MM-dd". */
+  stockInFromDate = "";
+  stockInToDate = "";
+  badStockFromDate = "";
+  badStockToDate = "";
+  /** The period card chosen on the adjustment and transfer screens. */
+  periodKey = "today";
   /** The adjustment and transfer screens' range: today to tomorrow until one is chosen. */
   historyFromDate = dayText(new Date());
   historyToDate = dayText(tomorrow());

@@ -6,6 +6,7 @@ import { HomeController } from "../../controllers/homecontroller";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
+import type { Product } from "../../models/product";
 import { isSmallScreen } from "../../responsive/responsive";
 import { now } from "../../utils/clock";
 import { AppColors, cssColor } from "../../utils/colors";
@@ -17,7 +18,7 @@ export interface DateFilterProps {
   /** "ProductReceiptsSales", "ProductStockHistory" or "BadStockHistory". */
   from: string;
   onRange: (range: PickerDateRange) => void;
-  product?: unknown;
+  product?: Product;
   position?: number;
 }
 

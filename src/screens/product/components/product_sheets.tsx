@@ -6,7 +6,7 @@ import { Nav } from "../../../core/navigator";
 import { verifyPermission } from "../../../functions/functions";
 import type { Product } from "../../../models/product";
 import { deleteDialog } from "../../../widgets/dialogs";
-import { openTodaySales, openYearlyHistory } from "./product_sheet_actions";
+import { openTodaySales, openYearlyHistory } from "../history/history_actions";
 import { ActionSheet, type SheetEntry } from "./sheet_list";
 import { openStockAdjustDialog, updateBarcodeFromScan } from "./stock_dialogs";
 
