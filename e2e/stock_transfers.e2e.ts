@@ -49,13 +49,14 @@ async function stockOf(request: APIRequestContext, owner: TwoShops, shopId: stri
   return Object.fromEntries(data.map((product) => [product.name, product.quantity]));
 }
 
-/**
- * From the dashboard to one of the stock hub's ways between shops. The hub's page is still a
- * placeholder with the same two entries; once the hub lands, this walks its tiles instead.
- */
+/** From the dashboard to one of the stock hub's ways between shops: its tile or its link. */
 async function openFromStockHub(page: Page, way: "Transfer" | "Import Products") {
   await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: way, exact: true }).click();
+  const entry =
+    way === "Transfer"
+      ? page.getByRole("button", { name: /Transfer stock to another shop/ })
+      : page.getByRole("button", { name: "Import Products", exact: true });
+  await entry.click();
 }
 
 const tick = (page: Page, name: string) =>
