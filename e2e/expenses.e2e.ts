@@ -8,6 +8,7 @@ import {
   openLanding,
   ownerAtHome,
   ownerShop,
+  previewText,
   screenNamed,
   signInAsAttendant,
 } from "./support";
@@ -70,7 +71,7 @@ test("the owner records a recurring expense, changes it, prints the month and wo
   await expect(page.getByRole("button", { name: "Run every: Every End of Month" })).toBeVisible();
   await page.getByRole("button", { name: "back" }).click();
 
-  // The month's list, printed. The document's own text is checked once its builder is in.
+  // The month's list, printed: the document states the month's days and lists the expense.
   await page.getByRole("button", { name: "This Month" }).click();
   await expect(page.getByRole("button", { name: "This Month" })).toHaveAttribute(
     "aria-pressed",
@@ -78,7 +79,13 @@ test("the owner records a recurring expense, changes it, prints the month and wo
   );
   await expect(card(page, "Shop rent")).toBeVisible();
   await page.getByRole("button", { name: "Print" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Expenses Report" })).toBeVisible();
+  const month = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}`;
+  });
+  const printed = (await previewText(page, "Expenses Report")).join("\n");
+  expect(printed).toMatch(new RegExp(`Between ${month}-01 and ${month}-\\d{2}`));
+  expect(printed).toContain("Shop rent");
   await page.getByRole("button", { name: "Back" }).click();
 
   // By category: the month's total, a rename, and the category's entries.

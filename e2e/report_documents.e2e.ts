@@ -1,11 +1,10 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { pdfLines } from "../src/test_support/pdf_text";
+import { type APIRequestContext, expect, test } from "@playwright/test";
 import {
-  checkA11y,
   openProductSheet,
   openSalesHistory,
   ownerAtHome,
   ownerShop,
+  previewText,
   screenNamed,
 } from "./support";
 
@@ -35,22 +34,6 @@ async function seed(request: APIRequestContext) {
   });
   const sale = await shop.sell([[soap, 2, 100]]);
   return { email: shop.email, receiptNo: sale.receiptNo as string };
-}
-
-/** The preview is up with its pages drawn; its text read back from the shared file. */
-async function previewText(page: Page, title: string): Promise<string[]> {
-  await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
-  await expect(page.getByTestId("pdf-pages").locator("canvas").first()).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(page.getByRole("alert")).toHaveCount(0);
-  await checkA11y(page, `PdfPreviewPage ${title}`);
-  const download = page.waitForEvent("download");
-  await page.getByRole("button", { name: "Share" }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe("document.pdf");
-  const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
-  return pdfLines(new Uint8Array(bytes));
 }
 
 test("the catalogue's download sheet previews the expired and the whole product lists", async ({

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { pdfLines } from "../src/test_support/pdf_text";
 import { describeSmallTargets, smallTargets } from "./tap_targets";
 
 export const DEMO_OWNER = { email: "owner@example.com", password: "demo1234" };
@@ -257,4 +258,20 @@ export async function wedgeType(page: Page, code: string) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type(code, { delay: 0 });
   await page.keyboard.press("Enter");
+}
+
+/** The preview is up with its pages drawn; its text read back from the shared file. */
+export async function previewText(page: Page, title: string): Promise<string[]> {
+  await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+  await expect(page.getByTestId("pdf-pages").locator("canvas").first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await checkA11y(page, `PdfPreviewPage ${title}`);
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Share" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("document.pdf");
+  const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
+  return pdfLines(new Uint8Array(bytes));
 }
