@@ -1,12 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
-import { Customer } from "../models/customer";
-import { isJsonObject } from "../models/json_rules";
+import { lazyModule } from "../core/lazy_module";
+import type { Customer } from "../models/customer";
 import type { Payment } from "../models/payment";
-import { isConnected } from "../services/connectivity";
-import { CustomerService } from "../services/customer_service";
 import type { JsonMap } from "../sqlite/helper";
-import { keepCustomers, readCustomers } from "./customers/offline_copy";
 import { quickSearch } from "./customers/quick_search";
 import { TabController } from "./customers/tab_controller";
 import { ShopController } from "./shopcontroller";
@@ -15,6 +12,8 @@ import { userController } from "./usercontroller";
 // The writes and the wallet's loads come with the first customer screen that uses them, not
 // with the first visit.
 const writes = () => import("./customers/customer_writes");
+// The list's load and the device's copy come with the first load, after sign-in.
+const loading = lazyModule(() => import("./customers/customer_load"));
 
 /**
  * A shop's customers, their debts and wallets: the one instance every customer screen and the
@@ -120,33 +119,15 @@ export class CustomerController {
     this.customers = [];
     const shopId = shop.id ?? "";
     const shared = Get.isRegistered(ShopController) && Get.find(ShopController).sharedCustomers;
-    let customers: Customer[] = [];
+    let customers: Customer[];
     try {
-      let maps: JsonMap[];
-      if (await isConnected()) {
-        const reply = await new CustomerService().getCustomersByShopId(
-          type,
-          shop,
-          shared ? (user.id ?? "") : "",
-        );
-        if (!Array.isArray(reply)) throw new Error("The customers reply is not a list");
-        maps = reply.map((entry) => {
-          if (!isJsonObject(entry)) throw new Error("A customer is not an object");
-          return entry;
-        });
-        customers = maps.map(Customer.fromJson);
-        // An older load's reply must not overwrite a newer one's copy.
-        if (latest()) {
-          // The copy serves selling offline; the list does not wait for it.
-          const shops = this.coveredShops(shopId, shared, maps);
-          keepCustomers(shops, maps, type !== "debtors").catch((error: unknown) => {
-            console.error("Customers could not be kept on the device:", error);
-          });
-        }
-      } else {
-        maps = await readCustomers(this.coveredShops(shopId, shared, []));
-        customers = maps.map(Customer.fromJson);
-      }
+      customers = await (await loading.preload()).loadCustomers(
+        user,
+        type,
+        shared,
+        (listed) => this.coveredShops(shopId, shared, listed),
+        latest,
+      );
     } catch (error) {
       console.error("Customers could not be loaded:", error);
       customers = [];

@@ -1,12 +1,14 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "../models/expense";
-import { asList, replyFailure } from "../services/client";
-import { ExpensesServices } from "../services/expense_service";
+import { lazyModule } from "../core/lazy_module";
+import type { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "../models/expense";
 import { now } from "../utils/clock";
 import { Colors } from "../utils/colors";
 import { dayText, monthStartText } from "../utils/day_text";
-import { generalAlert, showSnackBar } from "../widgets/dialogs";
+import { showSnackBar } from "../widgets/dialogs";
 import { userController } from "./usercontroller";
+
+// The requests and the records they read come with the first one.
+const requests = lazyModule(() => import("./expenses/expense_requests"));
 
 /** A recurrence choice: `name` is sent, `value` shown. */
 export interface Frequency {
@@ -98,19 +100,13 @@ export class ExpenseController {
     }
     const load = ++this.expenseLoads;
     this.expensePeriod = { fromDate, toDate };
-    const reply = await new ExpensesServices().getExpenses(fromDate, this.shopId, toDate);
-    const list = asList(reply);
-    if (load !== this.expenseLoads) return list;
-    try {
-      const expenses = list.map(ExpenseModel.fromJson);
-      runInAction(() => {
-        this.expenseList = expenses;
-      });
-    } catch (error) {
-      // The list keeps the last period it could read; the start-up does not wait for this.
-      console.error("Expenses could not be read:", error);
-    }
-    return list;
+    const shopId = this.shopId;
+    return (await requests.preload()).loadExpenses(
+      this,
+      { fromDate, toDate },
+      shopId,
+      () => load === this.expenseLoads,
+    );
   }
 
   /** Refills `expenseCategories` with each category's total; no dates: the default period. */
@@ -125,28 +121,23 @@ export class ExpenseController {
     this.categoryPeriod = period;
     this.expenseCategories = [];
     this.isLoadingCategories = true;
-    const reply = await new ExpensesServices().getExpensesCategoryWithTotals(
-      this.shopId,
-      period.fromDate,
-      period.toDate,
+    const shopId = this.shopId;
+    await (await requests.preload()).loadCategories(
+      this,
+      period,
+      shopId,
+      () => load === this.categoryLoads,
     );
-    if (load !== this.categoryLoads) return;
-    const categories = readAll(asList(reply), ExpenseCategory.fromJson);
-    runInAction(() => {
-      this.expenseCategories = categories;
-      this.isLoadingCategories = false;
-    });
   }
 
   async getExpensesCategorytransactions(categoryId: string | undefined): Promise<void> {
     const load = ++this.transactionLoads;
     this.categoryTransactions = [];
-    const reply = await new ExpensesServices().getExpensestransactions(categoryId);
-    if (load !== this.transactionLoads) return;
-    const transactions = readAll(asList(reply), ExpensesTransactionModel.fromJson);
-    runInAction(() => {
-      this.categoryTransactions = transactions;
-    });
+    await (await requests.preload()).loadTransactions(
+      this,
+      categoryId,
+      () => load === this.transactionLoads,
+    );
   }
 
   /** Sets the form's inputs for a new expense, or from the expense it changes. */
@@ -204,12 +195,15 @@ export class ExpenseController {
     }
     this.isSaving = true;
     const body = this.expenseBody(category, amount);
-    const service = new ExpensesServices();
-    const reply =
-      expenseId === ""
-        ? await service.createExpenses(body)
-        : await service.updateExpenses(expenseId, { ...body, expenseId });
-    const refused = replyFailure(reply);
+    let refused: string | undefined;
+    try {
+      refused = await (await requests.preload()).saveExpense(body, expenseId);
+    } catch (error) {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+      throw error;
+    }
     if (refused !== undefined) {
       runInAction(() => {
         this.isSaving = false;
@@ -229,52 +223,29 @@ export class ExpenseController {
 
   /** Deletes an expense; its card goes only once the backend accepted. */
   async deleteExpenses(expenseId: string | undefined): Promise<boolean> {
-    const refused = replyFailure(await new ExpensesServices().deleteExpenses(expenseId));
-    if (refused !== undefined) {
-      showSnackBar(Colors.red, refused);
-      return false;
-    }
-    runInAction(() => {
-      this.expenseList = this.expenseList.filter((e) => e.id !== expenseId);
-    });
-    return true;
+    return (await requests.preload()).deleteExpense(this, expenseId);
   }
 
   async createExpensesCategory(): Promise<boolean> {
-    const reply = await new ExpensesServices().createExpensesCategory({
-      name: this.categoryNameController,
-      shopId: this.shopId,
-    });
-    return this.afterCategoryWrite(reply);
+    const shopId = this.shopId;
+    return this.afterCategoryWrite(await (await requests.preload()).createCategory(this, shopId));
   }
 
   /** Renames the category to the typed name; an empty name sends nothing. */
   async editExpenseCategory(category: ExpenseCategory): Promise<boolean> {
     if (this.categoryNameController.trim() === "") return false;
-    const reply = await new ExpensesServices().editExpenseCategory(
-      { name: this.categoryNameController },
-      category.id,
-    );
-    return this.afterCategoryWrite(reply);
+    return this.afterCategoryWrite(await (await requests.preload()).renameCategory(this, category));
   }
 
   async deleteExpenseCategory(category: ExpenseCategory): Promise<boolean> {
-    const refused = replyFailure(await new ExpensesServices().deleteExpensesCategory(category.id));
-    if (refused !== undefined) {
-      showSnackBar(Colors.red, refused);
-      return false;
-    }
+    if (!(await (await requests.preload()).deleteCategory(category))) return false;
     void this.reloadCategories();
     void this.getExpenses(this.expensePeriod);
     return true;
   }
 
-  private afterCategoryWrite(reply: unknown): boolean {
-    const refused = replyFailure(reply);
-    if (refused !== undefined) {
-      void generalAlert({ message: refused });
-      return false;
-    }
+  private afterCategoryWrite(accepted: boolean): boolean {
+    if (!accepted) return false;
     this.categoryNameController = "";
     void this.reloadCategories();
     return true;
@@ -285,15 +256,5 @@ export class ExpenseController {
     return this.getExpenseCategoryWithTotals(
       period ? { fromDatee: period.fromDate, toDatee: period.toDate } : {},
     );
-  }
-}
-
-/** Every element read as a record; a list holding one unreadable element reads as empty. */
-function readAll<T>(list: unknown[], read: (value: unknown) => T): T[] {
-  try {
-    return list.map(read);
-  } catch (error) {
-    console.error("An expense list could not be read:", error);
-    return [];
   }
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { Get } from "../core/container";
+import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { Shop } from "../models/shop";
 import { ShopTypes } from "../models/shop_types";
@@ -19,14 +20,15 @@ import {
   BACKUP_INTERVALS,
   type BackupInterval,
   creationPayload,
-  currencyOrDefault,
   DEFAULT_BACKUP_INTERVAL,
-  generalUpdateBody,
 } from "./shop/shop_bodies";
 import { type EditForm, fillEditForm, fillSettingsForm } from "./shop/shop_forms";
 import { userController } from "./usercontroller";
 
 export { BACKUP_INTERVALS, type BackupInterval } from "./shop/shop_bodies";
+
+// The editing page's writes come with its first save.
+const updates = lazyModule(() => import("./shop/shop_updates"));
 
 /** The shop keys the editing page's switches write at once. */
 export type ShopSwitchKey =
@@ -357,7 +359,7 @@ export class ShopController {
   async updateShop(shop: Shop, options: UpdateShopOptions = {}): Promise<boolean> {
     this.updatingShop = true;
     try {
-      const { accepted, refused } = await this.writeShop(shop, options);
+      const { accepted, refused } = await (await updates.preload()).writeShop(this, shop, options);
       if (accepted > 0) await this.rereadCurrentShop(shop);
       return refused === 0;
     } finally {
@@ -365,113 +367,6 @@ export class ShopController {
         this.updatingShop = false;
       });
     }
-  }
-
-  /** Shows a refusal's text; true when the reply was one. */
-  private refusedWith(reply: unknown): boolean {
-    const refused = replyFailure(reply);
-    if (refused !== undefined) showSnackBar(Colors.red, refused);
-    return refused !== undefined;
-  }
-
-  private async writeShop(
-    shop: Shop,
-    options: UpdateShopOptions,
-  ): Promise<{ accepted: number; refused: number }> {
-    const {
-      allowOnlineSelling,
-      allowBackup,
-      backup = "",
-      backupemail = "",
-      location = "",
-    } = options;
-    const id = shop.id ?? "";
-    const service = new ShopService();
-    let accepted = 0;
-    let refused = 0;
-    const count = (ok: boolean) => {
-      if (ok) accepted++;
-      else refused++;
-      return ok;
-    };
-    try {
-      if (allowOnlineSelling !== undefined) {
-        const ok = count(!this.refusedWith(await service.updateShop(id, { allowOnlineSelling })));
-        const value = ok ? allowOnlineSelling : !allowOnlineSelling;
-        runInAction(() => {
-          shop.allowOnlineSelling = value;
-          this.onlineSellingAllowed = value;
-        });
-      }
-      if (allowBackup !== undefined) {
-        const ok = count(!this.refusedWith(await service.updateShop(id, { allowBackup })));
-        const value = ok ? allowBackup : !allowBackup;
-        runInAction(() => {
-          shop.allowBackup = value;
-          this.backupAllowed = value;
-        });
-      }
-      if (backup !== "") count(await this.writeBackupInterval(shop, service));
-      if (backupemail !== "") {
-        if (count(!this.refusedWith(await service.updateShop(id, { backupemail })))) {
-          runInAction(() => {
-            shop.backupemail = backupemail;
-          });
-        }
-      }
-      if (location !== "") {
-        const previous = shop.address ?? "";
-        const body = {
-          location,
-          address: location,
-          latitude: this.latitudeInput,
-          longitude: this.longitudeInput,
-        };
-        const ok = count(!this.refusedWith(await service.updateShop(id, body)));
-        runInAction(() => {
-          shop.address = ok ? location : previous;
-          this.shopLocation = ok ? location : previous;
-        });
-      }
-      const targeted =
-        allowOnlineSelling !== undefined ||
-        allowBackup !== undefined ||
-        backup !== "" ||
-        backupemail !== "" ||
-        location !== "";
-      if (!targeted) {
-        count(!this.refusedWith(await service.updateShop(id, generalUpdateBody(this))));
-      }
-    } catch (error) {
-      refused++;
-      showSnackBar(Colors.red, failureText(error));
-    }
-    return { accepted, refused };
-  }
-
-  private async writeBackupInterval(shop: Shop, service: ShopService): Promise<boolean> {
-    const chosen = this.selectedBackupInterval?.name ?? "";
-    const closeWaiting = openWaitingDialog("Please wait...", this.loadingKey);
-    const reply = await service
-      .updatebackupiterval(shop.id ?? "", {
-        backupInterval: chosen,
-        backupemail: shop.backupemail ?? "",
-      })
-      .finally(closeWaiting);
-    const refused = replyFailure(reply);
-    if (refused !== undefined) {
-      const previous = this.backupIntervals.find((choice) => choice.name === shop.backupInterval);
-      runInAction(() => {
-        this.selectedBackupInterval = { ...(previous ?? DEFAULT_BACKUP_INTERVAL) };
-      });
-      void generalAlert({ title: "Error", message: refused });
-      return false;
-    }
-    runInAction(() => {
-      shop.backupInterval = chosen;
-    });
-    void generalAlert({ title: "Success", message: "Update interval updated" });
-    return true;
   }
 
   /**
@@ -484,12 +379,7 @@ export class ShopController {
       Object.assign(this, { [field]: value });
       shop[key] = value;
     });
-    let ok = false;
-    try {
-      ok = !this.refusedWith(await new ShopService().updateShop(shop.id ?? "", { [key]: value }));
-    } catch (error) {
-      showSnackBar(Colors.red, failureText(error));
-    }
+    const ok = await (await updates.preload()).writeFields(shop, { [key]: value });
     if (!ok) {
       runInAction(() => {
         Object.assign(this, { [field]: !value });
@@ -509,22 +399,7 @@ export class ShopController {
     if (this.updatingShop) return false;
     this.updatingShop = true;
     try {
-      const first = await this.writeShop(shop, {});
-      if (first.refused > 0) return false;
-      // As in the form's write: no choice means the first currency, never an empty code.
-      const body = {
-        currency: currencyOrDefault(this.selectedCurrency),
-        useWarehouse: this.usesWarehouse,
-      };
-      let ok = false;
-      try {
-        ok = !this.refusedWith(await new ShopService().updateShop(shop.id ?? "", body));
-      } catch (error) {
-        showSnackBar(Colors.red, failureText(error));
-      }
-      await this.rereadCurrentShop(shop);
-      if (ok) showTitledSnackBar("Success", "Shop details updated successfully", Colors.green);
-      return ok;
+      return await (await updates.preload()).saveDetails(this, shop);
     } finally {
       runInAction(() => {
         this.updatingShop = false;
@@ -544,9 +419,7 @@ export class ShopController {
     const closeWaiting = openWaitingDialog("Updating Shop...", dialogKey);
     let ok = false;
     try {
-      ok = !this.refusedWith(await new ShopService().updateShop(shop.id ?? "", body));
-    } catch (error) {
-      showSnackBar(Colors.red, failureText(error));
+      ok = await (await updates.preload()).writeFields(shop, body);
     } finally {
       closeWaiting();
     }

@@ -2,34 +2,15 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import { Product } from "../models/product";
-import { ProductCount } from "../models/product_count";
-import { TransferHistory } from "../models/stock_movement";
-import { asList, replyFailure } from "../services/client";
-import { ProductService } from "../services/product_service";
-import { session } from "../services/session";
+import type { ProductCount } from "../models/product_count";
+import type { TransferHistory } from "../models/stock_movement";
 import { onSessionChange } from "../services/session_changes";
-import { generalAlert } from "../widgets/dialogs";
-import { openWaitingDialog } from "./auth/waiting_dialog";
 import { setScanTarget } from "./scan_targets";
 
 // The count dialog is reached from the stock-take screens only.
 const countDialog = lazyModule(() => import("../widgets/count_dialog"));
-
-/** The payload of one stock take, keys in the order the backend reads them. */
-export function countPayload(counted: readonly Product[]): Record<string, unknown> {
-  const user = session.currentUser;
-  const attendant = user?.attendantId;
-  const shop = user?.shop;
-  return {
-    attendantId: { _id: attendant?.id ?? null, username: attendant?.username ?? null },
-    useWarehouse: shop?.useWarehouse ?? false,
-    shopId: shop?.id ?? null,
-    products: counted.map((product) => ({
-      productId: product.id ?? null,
-      physicalCount: product.lastCount ?? 0,
-    })),
-  };
-}
+// The requests and the history records they read come on first use.
+const requests = lazyModule(() => import("./stock/stock_requests"));
 
 /** The stock take's list and count cart, and the shop's count and transfer histories. */
 export class StockController {
@@ -125,32 +106,20 @@ export class StockController {
     if (this.countedProducts.length === 0 || this.sending) return false;
     this.sending = true;
     const sent = [...this.countedProducts];
-    const closeWaiting = openWaitingDialog("Please wait", this.dialogKey);
-    let reply: unknown;
-    try {
-      reply = await ProductService.countProduct(countPayload(sent));
-    } catch (error) {
-      reply = { error: error instanceof Error ? error.message : String(error) };
-    } finally {
-      closeWaiting();
-      runInAction(() => {
-        this.sending = false;
-      });
-    }
-    const refused = replyFailure(reply);
-    if (refused !== undefined) {
-      void generalAlert({ title: "Error", message: refused });
-      return false;
-    }
+    const work = await requests.preload().catch((error: unknown) => {
+      this.sending = false;
+      throw error;
+    });
+    const accepted = await work.sendCount(sent, this.dialogKey);
+    runInAction(() => {
+      this.sending = false;
+    });
+    if (!accepted) return false;
     runInAction(() => {
       // Lines counted while the request was away stay for the next count.
       this.countedProducts = this.countedProducts.filter((line) => !sent.includes(line));
     });
-    // The catalogue imports this controller; it is reached here only once a count landed.
-    const { ProductController } = await import("./productcontroller");
-    if (Get.isRegistered(ProductController)) {
-      void Get.find(ProductController).getProductsBySort("all");
-    }
+    await work.reloadCatalogue();
     return true;
   }
 
@@ -159,14 +128,7 @@ export class StockController {
     const generation = ++this.transferGeneration;
     this.shopTransfers = [];
     this.shopTransfersLoading = true;
-    let transfers: TransferHistory[] = [];
-    try {
-      const reply = await new ProductService().getTransferHistory(direction, shopId);
-      transfers = asList(reply).map(TransferHistory.fromJson);
-    } catch (error) {
-      console.debug("transfer history failed", error);
-      transfers = [];
-    }
+    const transfers = await (await requests.preload()).loadTransfers(direction, shopId);
     runInAction(() => {
       if (generation !== this.transferGeneration) return;
       this.shopTransfers = transfers;
@@ -179,18 +141,7 @@ export class StockController {
     const generation = ++this.countHistoryGeneration;
     this.countHistory = [];
     this.countHistoryLoading = true;
-    let records: ProductCount[] = [];
-    try {
-      const reply = await ProductService.getCountHistory(
-        fromDate,
-        session.currentUser?.shop?.id,
-        toDate,
-      );
-      records = asList(reply).map(ProductCount.fromJson);
-    } catch (error) {
-      console.debug("count history failed", error);
-      records = [];
-    }
+    const records = await (await requests.preload()).loadCountHistory(fromDate, toDate);
     runInAction(() => {
       if (generation !== this.countHistoryGeneration) return;
       this.countHistory = records;

@@ -7,17 +7,15 @@ import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
 import { LocalFiles } from "../platform/files";
 import {
-  exportToExcel,
   getMonthlyProductSales,
   getYearlyRecords,
   getYears,
   htmlPrice,
   isInteger,
-  readExcel,
   toDouble,
   verifyPermission,
-  XLS_REFUSED,
 } from "./functions";
+import { exportToExcel, readExcel, XLS_REFUSED } from "./spreadsheet";
 
 type Roles = { key: string; value: string[] }[];
 

@@ -6,7 +6,7 @@ import {
   pickExcelFile,
   readExcel,
   XlsNotSupportedError,
-} from "../../functions/functions";
+} from "../../functions/spreadsheet";
 import { generalAlert } from "../../widgets/dialogs";
 import type { CustomerController } from "../customercontroller";
 

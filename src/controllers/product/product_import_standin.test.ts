@@ -2,7 +2,7 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav } from "../../core/navigator";
-import { readExcel } from "../../functions/functions";
+import { readExcel } from "../../functions/spreadsheet";
 import { openAlerts, pressOkay } from "../../test_support/auth_test_bed";
 import { controllerTestHygiene } from "../../test_support/controller_hygiene";
 import { standInForEachTest } from "../../test_support/stocked_stand_in";

@@ -7,7 +7,7 @@ import { ProductController } from "../../controllers/productcontroller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
-import { exportToExcel, openFile } from "../../functions/functions";
+import { exportToExcel, openFile } from "../../functions/spreadsheet";
 import { Product } from "../../models/product";
 import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
@@ -16,8 +16,8 @@ import { startScreens, stopScreens } from "../../test_support/auth_screens";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
 import { productSheet } from "./batches_page";
 
-vi.mock("../../functions/functions", async (original) => ({
-  ...(await original<typeof import("../../functions/functions")>()),
+vi.mock("../../functions/spreadsheet", async (original) => ({
+  ...(await original<typeof import("../../functions/spreadsheet")>()),
   exportToExcel: vi.fn(async () => "/files/sheet.xlsx"),
   openFile: vi.fn(async () => undefined),
 }));

@@ -6,7 +6,7 @@ import { ProductController } from "../../controllers/productcontroller";
 import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
-import { readExcel, XLS_REFUSED } from "../../functions/functions";
+import { readExcel, XLS_REFUSED } from "../../functions/spreadsheet";
 import { LocalFiles } from "../../platform/files";
 import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
 import { openAlerts } from "../../test_support/auth_test_bed";

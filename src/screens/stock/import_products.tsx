@@ -17,7 +17,7 @@ import {
   pickExcelFile,
   readExcel,
   XlsNotSupportedError,
-} from "../../functions/functions";
+} from "../../functions/spreadsheet";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
 import { AppColors, cssColor } from "../../utils/colors";
 import { generalAlert } from "../../widgets/dialogs";
