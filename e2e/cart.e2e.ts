@@ -106,6 +106,8 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   page,
   request,
 }) => {
+  // A long walk with several accessibility checks; a loaded machine takes it past 30 s.
+  test.setTimeout(90_000);
   const owner = await ownerWithProducts(request);
   await openLanding(page);
   await signInAsOwner(page, owner.email, OWNER_PASSWORD);

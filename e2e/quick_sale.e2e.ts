@@ -19,6 +19,8 @@ test("a quick sale of typed items and a saved one, sold for cash; the names come
   page,
   request,
 }) => {
+  // A long walk with several accessibility checks; a loaded machine takes it past 30 s.
+  test.setTimeout(90_000);
   const shop = await ownerShop(request, { name: "Kiosk", address: "Moi Avenue" });
   await shop.product({
     name: "Gas refill",
