@@ -3,7 +3,6 @@
 // registration, so only `UserController` and `HomeController` are new in the binding.
 
 import { AuthController, authController } from "./controllers/authcontroller";
-import { CashFlowController } from "./controllers/cashflowcontroller";
 import { CustomerController } from "./controllers/customercontroller";
 import { HomeController } from "./controllers/homecontroller";
 import { OrderController } from "./controllers/ordercontroller";
@@ -40,7 +39,6 @@ export function registerRootControllers(): void {
   Get.put(new StockController());
   // Every catalogue load copies into it, so it is there before the first one.
   Get.put(new WareHouseController());
-  Get.put(new CashFlowController());
   Get.put(new ReportsController());
   Get.put(new OrderController());
 }

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import type { BankModel, CashFlowCategory, CashFlowTransaction } from "../models/cash_flow";
 import { now } from "../utils/clock";
@@ -153,4 +154,12 @@ export class CashFlowController {
     const generation = ++this.generations[list];
     return () => this.generations[list] === generation;
   }
+}
+
+/**
+ * The cash-flow controller, registered on first use: only the cash-flow screens use it, so its
+ * code comes with theirs rather than with the first visit.
+ */
+export function cashFlowController(): CashFlowController {
+  return Get.putIfAbsent(CashFlowController, () => new CashFlowController());
 }

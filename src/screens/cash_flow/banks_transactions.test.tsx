@@ -3,9 +3,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
+import { CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { BankModel } from "../../models/cash_flow";
 import { Shop } from "../../models/shop";
@@ -45,7 +44,7 @@ describe("the bank accounts page", () => {
       { timeout: 5000 },
     );
     expect(status.querySelectorAll("[data-placeholder]")).toHaveLength(5);
-    const cash = Get.find(CashFlowController);
+    const cash = cashFlowController();
     act(() => {
       runInAction(() => {
         cash.banks = [
@@ -72,7 +71,7 @@ describe("the bank accounts page", () => {
     act(() => {
       void Nav.pushNamed("BanksTransactions", {});
     });
-    const cash = Get.find(CashFlowController);
+    const cash = cashFlowController();
     act(() => {
       runInAction(() => {
         cash.banks = [new BankModel({ id: "a", name: "Equity", totalAmount: 100 })];

@@ -19,9 +19,8 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
+import { type CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { BankModel, CashFlowCategory } from "../../models/cash_flow";
@@ -160,7 +159,7 @@ const Accounts = observer(function Accounts(props: {
 export const BanksTransactions = observer(function BanksTransactions(props: {
   cashFlowCategory?: CashFlowCategory;
 }) {
-  const [cash] = useState(() => Get.find(CashFlowController));
+  const [cash] = useState(() => cashFlowController());
   useEffect(() => {
     void cash.getBanks();
   }, [cash]);

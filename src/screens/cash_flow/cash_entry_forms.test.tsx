@@ -3,9 +3,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { routes } from "../../app/routes";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
+import { CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { BankModel, CashFlowCategory } from "../../models/cash_flow";
 import { Shop } from "../../models/shop";
@@ -36,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => stopScreens());
 
 function open(route: "CashInLayout" | "CashOutLayout", fields: Partial<CashFlowController>) {
-  const cash = Get.find(CashFlowController);
+  const cash = cashFlowController();
   runInAction(() => {
     cash.categoriesWithTotals = [loan, bankIn];
     cash.cashOutCategories = [rent];

@@ -5,8 +5,7 @@ import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { isBankCategory } from "../../controllers/cash_flow/cash_flow_rows";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
-import { Get } from "../../core/container";
+import { type CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import type { CashFlowCategory } from "../../models/cash_flow";
 import { useScreenWidth } from "../../responsive/responsive";
 import { Colors } from "../../utils/colors";
@@ -59,7 +58,7 @@ export async function cashOutSave(cash: CashFlowController): Promise<void> {
 }
 
 function useEntryForm(type: "cashin" | "cashout", onLeave?: () => void) {
-  const [cash] = useState(() => Get.find(CashFlowController));
+  const [cash] = useState(() => cashFlowController());
   const leave = useLeavePage();
   useEffect(() => {
     // A bank entry chosen last time needs the accounts for its picker.
@@ -96,7 +95,7 @@ const FormPage = observer(function FormPage(props: {
 
 export const CashInLayout = observer(function CashInLayout() {
   const [reload] = useState(() => () => {
-    void Get.find(CashFlowController).getCashFlowCategoryWithTotals("all");
+    void cashFlowController().getCashFlowCategoryWithTotals("all");
   });
   const { cash, back } = useEntryForm("cashin", reload);
   const category = formCategory(cash, "cashin");

@@ -4,9 +4,8 @@
 import { Box, Button, Tab, Tabs, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
+import { type CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { htmlPrice } from "../../functions/functions";
 import type { CashFlowCategory } from "../../models/cash_flow";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
@@ -70,7 +69,7 @@ export const CashInUi = observer(function CashInUi(props: {
 });
 
 export const CashFlowCategories = observer(function CashFlowCategories() {
-  const [cash] = useState(() => Get.find(CashFlowController));
+  const [cash] = useState(() => cashFlowController());
   const [tab, setTab] = useState(0);
   const leave = useLeavePage();
   const back = () => {

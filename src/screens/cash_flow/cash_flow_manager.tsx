@@ -20,9 +20,8 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
+import { type CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import { AppColors, cssColor } from "../../utils/colors";
@@ -174,7 +173,7 @@ function cashFlowCategory(cash: CashFlowController) {
 export const CashFlowManager = observer(function CashFlowManager() {
   // Every opening shows this month up to now, whatever was shown before.
   const [cash] = useState(() => {
-    const controller = Get.find(CashFlowController);
+    const controller = cashFlowController();
     controller.openPage();
     return controller;
   });

@@ -13,9 +13,8 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { CashFlowController } from "../../controllers/cashflowcontroller";
+import { type CashFlowController, cashFlowController } from "../../controllers/cashflowcontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { htmlPrice } from "../../functions/functions";
 import type { BankModel, CashFlowCategory, CashFlowTransaction } from "../../models/cash_flow";
 import { chooseLayout, useScreenWidth } from "../../responsive/responsive";
@@ -105,7 +104,7 @@ export const CategoryTransactions = observer(function CategoryTransactions(props
   from: string;
   bank?: BankModel;
 }) {
-  const [cash] = useState(() => Get.find(CashFlowController));
+  const [cash] = useState(() => cashFlowController());
   const { bank, category } = props;
   useEffect(() => {
     if (bank) {
