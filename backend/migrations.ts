@@ -317,6 +317,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // Stock moved between the owner's shops, with its lines, for the transfer histories.
   (db) => db.exec(SHOP_TRANSFERS_SCHEMA),
   (db) => db.exec(PURCHASES_SCHEMA),
+  // A purchase return keeps the reason the user gave for it.
+  (db) => db.exec("ALTER TABLE purchase_returns ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
 ];
 
 /** Received M-Pesa payments remember the sale that took them. */
