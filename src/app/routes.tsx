@@ -75,6 +75,7 @@ const records = () => loaders().then((l) => l.records());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
+const purchases = () => loaders().then((l) => l.purchases());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -119,7 +120,8 @@ export const routes = {
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
-  CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
+  CreatePurchase: { screen: screen(() => purchases().then((m) => m.CreatePurchase)) },
+  PurchaesPreview: { screen: screen(() => purchases().then((m) => m.PurchaesPreview)) },
   ExpensePage: { screen: screen(() => later().then((m) => m.ExpensePage)) },
   CashFlowManager: { screen: screen(() => later().then((m) => m.CashFlowManager)) },
   CreateShop: {

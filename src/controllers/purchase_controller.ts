@@ -17,12 +17,14 @@ import {
   withLine,
 } from "./purchases/purchase_lines";
 import type { GetPurchasesOptions } from "./purchases/purchase_lists";
+import type { ReturnOptions } from "./purchases/purchase_writes";
 import { setScanTarget } from "./scan_targets";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
 
 // The lists' requests come with the first list that asks; selling never needs them.
 const lists = () => import("./purchases/purchase_lists");
+const writes = () => import("./purchases/purchase_writes");
 
 /**
  * All purchase work: the new purchase being composed, its checkout inputs, the invoice the
@@ -207,6 +209,35 @@ export class PurchaseController {
     this.paymentMethod = "Cash";
     this.supplierNameController = "";
     this.amountPaidController = "";
+  }
+
+  /** The invoice the invoice screen shows. */
+  setCurrentInvoice(invoice: Invoice | undefined): void {
+    this.currentInvoice = invoice;
+  }
+
+  /** A payment's reply: the shown invoice owes what the backend says is left. */
+  setInvoiceBalance(balance: number | undefined): void {
+    if (this.currentInvoice) {
+      this.currentInvoice = new Invoice({ ...this.currentInvoice, outstandingBalance: balance });
+    }
+  }
+
+  /** "Complete Purchase": sends the new purchase; started, not awaited, by the checkout. */
+  async createPurchase(): Promise<void> {
+    await (await writes()).createPurchase(this);
+  }
+
+  async paySupplierCredit(amountText: string, invoice: Invoice): Promise<void> {
+    await (await writes()).paySupplierCredit(this, amountText, invoice);
+  }
+
+  async returnInvoiceItem(
+    lines: { product: string | null; quantity: number }[],
+    remove: boolean,
+    options?: ReturnOptions,
+  ): Promise<void> {
+    await (await writes()).returnInvoiceItem(this, lines, remove, options);
   }
 
   /**

@@ -62,10 +62,6 @@ export function WalletPage() {
   return <Placeholder name="WalletPage" />;
 }
 
-export function CreatePurchase() {
-  return <Placeholder name="CreatePurchase" />;
-}
-
 export function ExpensePage(_props: { from: Date; to: Date }) {
   return <Placeholder name="ExpensePage" />;
 }

@@ -1,0 +1,3 @@
+// The purchase area's screens, one chunk.
+export { CreatePurchase } from "./create_purchase";
+export { PurchaesPreview } from "./purchase_preview";
