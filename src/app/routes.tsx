@@ -164,7 +164,7 @@ export const routes = {
   ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
   ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
   OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
-  PaymentHistory: { screen: screen(() => later().then((m) => m.PaymentHistory)) },
+  PaymentHistory: { screen: screen(() => purchases().then((m) => m.PaymentHistory)) },
   PdfPreviewPage: {
     screen: screen(() =>
       loaders()
@@ -173,7 +173,7 @@ export const routes = {
     ),
   },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
-  InvoiceScreen: { screen: screen(() => later().then((m) => m.InvoiceScreen)) },
+  InvoiceScreen: { screen: screen(() => purchases().then((m) => m.InvoiceScreen)) },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
   CreateSuppliers: {

@@ -1,4 +1,5 @@
 // The documents a preview page can show, by name; each builder loads with the first use.
+import type { Invoice } from "../models/invoice";
 import type { SaleModel } from "../models/sale";
 import type { SaleRetuns } from "../models/sale_return";
 
@@ -8,7 +9,8 @@ export type DocumentName =
   | "quotation"
   | "returnedReceipt"
   | "creditNote"
-  | "deliveryNote";
+  | "deliveryNote"
+  | "invoiceReceipt";
 
 type Builder = (record: unknown, title: string) => Promise<Uint8Array>;
 
@@ -36,6 +38,10 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
   deliveryNote: async () => {
     const m = await import("./delivery_note");
     return (record) => m.deliveryNotePdf(record as SaleModel);
+  },
+  invoiceReceipt: async () => {
+    const m = await import("./invoice_receipt");
+    return (record) => m.invoiceReceipt(record as Invoice);
   },
 };
 

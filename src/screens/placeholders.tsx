@@ -166,9 +166,6 @@ export function OrderDetails(_props: { from: string; sale: SaleModel }) {
 }
 
 // The payments made against one sale.
-export function PaymentHistory(_props: { saleId: string; customerModel?: Customer }) {
-  return <Placeholder name="PaymentHistory" />;
-}
 
 // The product sheets open these.
 export function ProductHistory(_props: { product: Product }) {
@@ -190,9 +187,6 @@ export function Suppliers(_props: { type: string }) {
 
 // A purchase or purchase return, opened from its card or the invoice table; `type` names the
 // kind of page that opened it.
-export function InvoiceScreen(_props: { invoice: Invoice; type?: string }) {
-  return <Placeholder name="InvoiceScreen" />;
-}
 
 export function PurchasesSummary() {
   return <Placeholder name="PurchasesSummary" />;

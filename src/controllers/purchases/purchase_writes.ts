@@ -5,7 +5,7 @@
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
-import { Invoice, type InvoiceItem } from "../../models/invoice";
+import { Invoice } from "../../models/invoice";
 import { replyFailure } from "../../services/client";
 import { PurchaseService } from "../../services/purchase_service";
 import { Colors } from "../../utils/colors";
@@ -208,10 +208,3 @@ export async function returnInvoiceItem(
     });
   }
 }
-
-/** One entry per line of the invoice, each with its whole quantity. */
-export const wholeInvoice = (invoice: Invoice) =>
-  (invoice.items ?? []).map((line: InvoiceItem) => ({
-    product: line.product?.id ?? null,
-    quantity: line.quantity ?? 0,
-  }));
