@@ -151,7 +151,7 @@ export const routes = {
   ProductTransferHistory: { screen: screen(() => later().then((m) => m.ProductTransferHistory)) },
   StockAdjustmentHistory: { screen: screen(() => later().then((m) => m.StockAdjustmentHistory)) },
   BatchesPage: { screen: screen(() => products().then((m) => m.BatchesPage)) },
-  Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
+  Suppliers: { screen: screen(() => suppliers().then((m) => m.Suppliers)) },
   BarcodeGenerator: {
     screen: screen(() =>
       import("../screens/barcode_labels/barcode_labels_loader").then((m) => m.BarcodeGenerator()),
@@ -198,8 +198,8 @@ export const routes = {
       return args;
     },
   },
-  SupplierInfoPage: { screen: screen(() => later().then((m) => m.SupplierInfoPage)) },
-  SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
+  SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
+  SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => later().then((m) => m.CustomersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },

@@ -6,6 +6,7 @@ import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/dialogs";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { ProductController } from "./productcontroller";
+import { debtors, searchSuppliers } from "./suppliers/supplier_lists";
 
 // The requests come with the first supplier screen that asks; selling never needs them.
 const requests = () => import("./suppliers/supplier_requests");
@@ -30,12 +31,26 @@ export class SupplierController {
   searchController = "";
   paymentAmountController = "";
   readonly dialogKey = "supplier-loading";
+  /** The suppliers page shows its "Debtors" tab: an emptied search gives back the debtors. */
+  showingDebtors = false;
   /** Which load the lists belong to: an overlapping older load's reply is dropped. */
   private load = 0;
 
   constructor() {
     this.productController = Get.find(ProductController);
     makeAutoObservable(this, { productController: false, dialogKey: false });
+  }
+
+  /** A tab of the suppliers page: the debtors, or all; neither reloads. */
+  showTab(debtorsTab: boolean): void {
+    this.showingDebtors = debtorsTab;
+    this.filteredSuppliers = debtorsTab ? debtors(this.suppliers) : [...this.suppliers];
+  }
+
+  /** Every change of the quick search. */
+  search(text: string): void {
+    this.searchController = text;
+    this.filteredSuppliers = searchSuppliers(this.suppliers, text, this.showingDebtors);
   }
 
   /** Loads the current shop's suppliers of a list type ("all", or empty after a create). */

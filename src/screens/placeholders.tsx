@@ -9,12 +9,9 @@ import { ShopController } from "../controllers/shopcontroller";
 import { Get } from "../core/container";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
-import type { Customer } from "../models/customer";
-import type { Invoice } from "../models/invoice";
 import type { Product } from "../models/product";
 import type { SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
-import type { Supplier } from "../models/supplier";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
 
@@ -118,10 +115,6 @@ export function Invoices() {
   return <Placeholder name="Invoices" />;
 }
 
-export function SuppliersPage() {
-  return <Placeholder name="SuppliersPage" />;
-}
-
 export function CustomersPage() {
   return <Placeholder name="CustomersPage" />;
 }
@@ -181,9 +174,6 @@ export function StockAdjustmentHistory(_props: { product: Product }) {
 }
 
 // The supplier picker of the product editor ("addproduct" sets the editor's supplier).
-export function Suppliers(_props: { type: string }) {
-  return <Placeholder name="Suppliers" />;
-}
 
 // A purchase or purchase return, opened from its card or the invoice table; `type` names the
 // kind of page that opened it.
@@ -197,6 +187,3 @@ export function StockTakeReport() {
 }
 
 // One supplier with its purchases and returns.
-export function SupplierInfoPage(_props: { supplier: Supplier }) {
-  return <Placeholder name="SupplierInfoPage" />;
-}

@@ -30,7 +30,14 @@ export function InvoiceCard(props: { invoice: Invoice }) {
     <ButtonBase
       aria-label={`Invoice #${number}`}
       onClick={() => void Nav.pushNamed("InvoiceScreen", { invoice, type: "" })}
-      sx={{ display: "flex", width: "100%", textAlign: "left", bgcolor: "#F5F5F5", p: 1.5, my: 0.5 }}
+      sx={{
+        display: "flex",
+        width: "100%",
+        textAlign: "left",
+        bgcolor: "#F5F5F5",
+        p: 1.5,
+        my: 0.5,
+      }}
     >
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: "bold" }}>Invoice #{number}</Typography>
