@@ -110,7 +110,10 @@ export const CreatePurchase = observer(function CreatePurchase() {
   };
   const lines = purchase.newPurchase?.items ?? [];
   return (
-    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}>
+    <Box
+      data-screen="CreatePurchase"
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "white" }}
+    >
       <BackAppBar title="Create a purchase" onBack={back} />
       <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
         <Typography component="h1" sx={{ position: "absolute", left: -9999 }}>

@@ -246,7 +246,7 @@ export const InvoiceScreen = observer(function InvoiceScreen(props: {
   const returnable = canReturn(invoice, kind);
   const title = `Invoice #${invoice.purchaseNo ?? ""}`;
   return (
-    <Box sx={{ minHeight: "100vh", bgcolor: "#F5F5F5" }}>
+    <Box data-screen="InvoiceScreen" sx={{ minHeight: "100vh", bgcolor: "#F5F5F5" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
         <Toolbar>
           <IconButton edge="start" aria-label="back" onClick={leave} sx={{ color: "black" }}>

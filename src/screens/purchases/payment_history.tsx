@@ -61,7 +61,7 @@ export const PaymentHistory = observer(function PaymentHistory(_props: {
     );
   }
   return (
-    <Box sx={{ minHeight: "100vh", bgcolor: "white" }}>
+    <Box data-screen="PaymentHistory" sx={{ minHeight: "100vh", bgcolor: "white" }}>
       <BackAppBar title="Payments" onBack={leave} />
       <Box component="main">
         <Typography component="h1" sx={{ position: "absolute", left: -9999 }}>

@@ -278,7 +278,10 @@ export const PurchaesPreview = observer(function PurchaesPreview() {
   const method = purchase.paymentMethod || "Cash";
   const main = cssColor(AppColors.mainColor);
   return (
-    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "#F5F5F5" }}>
+    <Box
+      data-screen="PurchaesPreview"
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "#F5F5F5" }}
+    >
       <Box
         component="main"
         sx={{

@@ -138,7 +138,10 @@ export const SupplierInfoPage = observer(function SupplierInfoPage(props: { supp
         </AppBar>
       }
       body={
-        <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
+        <Box
+          data-screen="SupplierInfoPage"
+          sx={{ display: "flex", flexDirection: "column", flex: 1 }}
+        >
           <Box
             sx={{
               bgcolor: main,

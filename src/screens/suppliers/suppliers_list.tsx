@@ -157,7 +157,7 @@ export const Suppliers = observer(function Suppliers(props: { type: string }) {
   );
   if (!picker) return content;
   return (
-    <Box sx={{ minHeight: "100vh", bgcolor: "white" }}>
+    <Box data-screen="Suppliers" sx={{ minHeight: "100vh", bgcolor: "white" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="back" onClick={close} sx={{ color: "black" }}>

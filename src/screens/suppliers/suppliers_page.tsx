@@ -23,7 +23,7 @@ export const SuppliersPage = observer(function SuppliersPage() {
   }, [suppliers]);
   const main = cssColor(AppColors.mainColor);
   return (
-    <Box sx={{ minHeight: "100vh", bgcolor: "white" }}>
+    <Box data-screen="SuppliersPage" sx={{ minHeight: "100vh", bgcolor: "white" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="back" onClick={leave} sx={{ color: "black" }}>
