@@ -1,11 +1,11 @@
 // What the history screens of one product read (transfers, purchases, stock takes, monthly bad
-// stock) and the shop's stock analysis. Purchases are not recorded by this backend yet, so their
-// lists are honestly empty, after the same scope checks a full list would pass.
+// stock) and the shop's stock analysis.
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
 import type { Db } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { findProduct, type ProductRow } from "./products";
+import { productStockInMonths, productStockIns } from "./purchase_history";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
 import { productShopTransfers } from "./shop_transfers";
@@ -59,16 +59,16 @@ export function productTransfers(
   return productShopTransfers(db, productId, query);
 }
 
-/** The product's purchases per month: none are recorded yet. */
+/** The product's purchases per month of the period. */
 export function productMonthlyPurchases(db: Db, user: AuthUser, query: Record<string, string>) {
-  productOfShop(db, user, query.product, query.shop);
-  return [] as unknown[];
+  const { product, shop } = productOfShop(db, user, query.product, query.shop);
+  return productStockInMonths(db, shop._id, product._id, query.startDate, query.endDate);
 }
 
-/** The product's purchase lines: none are recorded yet. */
+/** The product's purchase lines of the period. */
 export function productPurchaseLines(db: Db, user: AuthUser, query: Record<string, string>) {
-  productOfShop(db, user, query.product, query.shop);
-  return [] as unknown[];
+  const { product, shop } = productOfShop(db, user, query.product, query.shop);
+  return productStockIns(db, shop._id, product, query.startDate, query.endDate);
 }
 
 /**

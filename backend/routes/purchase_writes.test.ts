@@ -207,3 +207,32 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
   });
 });
+
+describe("a product's stock-ins", () => {
+  it("lists the lines bought and sums them per month", async () => {
+    const s = await setUp();
+    const made = await s.owner.post("/purchases/", payload(s, "credit", 0));
+    const rice = s.products.rice._id;
+    const today = new Date().toISOString().slice(0, 10);
+    const range = `startDate=${today}&product=${rice}&endDate=${today}&shop=${s.shop._id}`;
+    const lines = await s.owner.get(`/purchases/product/filter?${range}`);
+    expect(lines.body.purchases).toEqual([
+      expect.objectContaining({
+        purchaseNo: made.body.purchase.purchaseNo,
+        product: { _id: rice, name: "Rice" },
+        quantity: 3,
+        unitPrice: 100.5,
+      }),
+      // The fixture's own credit purchase of two bags today.
+      expect.objectContaining({ quantity: 2, unitPrice: 100 }),
+    ]);
+    const months = await s.owner.get(`/purchases/product/month/analysis?${range}`);
+    expect(months.body).toEqual([
+      { month: Number(today.slice(5, 7)), totalPurchases: 501.5, count: 2, totalQuantity: 5 },
+    ]);
+    const none = await s.owner.get(
+      `/purchases/product/filter?startDate=2000-01-01&product=${rice}&endDate=2000-01-31`,
+    );
+    expect(none.body.purchases).toEqual([]);
+  });
+});
