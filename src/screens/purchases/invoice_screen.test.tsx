@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
 // The invoice screen's rules: status, rows and buttons by the figures, the return dialog's
 // checks, and what "Payments", "Pay Now" and the return chip open.
+
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { routes } from "../../app/routes";
-import { PaymentController } from "../../controllers/paymentcontroller";
-import { ProductController } from "../../controllers/productcontroller";
-import { PurchaseController } from "../../controllers/purchase_controller";
-import { ShopController } from "../../controllers/shopcontroller";
-import { SupplierController } from "../../controllers/suppliercontroller";
-import { UserController, userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
+import { describe, expect, it, vi } from "vitest";
 import { Nav } from "../../core/navigator";
 import { StackHost } from "../../core/stack_host";
 import { Invoice, InvoiceItem, RETURN_KIND } from "../../models/invoice";
 import { Product } from "../../models/product";
-import { Shop } from "../../models/shop";
-import { UserModel } from "../../models/user";
 import { PaymentService } from "../../services/payment_service";
+import { purchaseScreensTestBed } from "../../test_support/purchase_test_bed";
 import { Colors } from "../../utils/colors";
 import { returnQuantityError } from "./invoice_dialogs";
 import { invoiceStatus } from "./invoice_status";
@@ -37,30 +29,7 @@ const invoice = (fields: Partial<Invoice> = {}) =>
     ...fields,
   });
 
-let purchase: PurchaseController;
-beforeEach(() => {
-  Get.reset();
-  Nav.reset();
-  Nav.setRoutes(routes);
-  Get.put(new UserController());
-  userController.currentUser = new UserModel({
-    id: "u1",
-    usertype: "admin",
-    shop: new Shop({ id: "s1", currency: "KES" }),
-  });
-  Get.put(new ProductController());
-  Get.put(new ShopController());
-  Get.put(new SupplierController());
-  Get.put(new PaymentController());
-  purchase = Get.put(new PurchaseController());
-  render(<StackHost />);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  Get.reset();
-  Nav.reset();
-});
+const bed = purchaseScreensTestBed();
 
 async function openInvoice(value: Invoice, type = "") {
   await act(async () => {
@@ -144,7 +113,7 @@ describe("InvoiceScreen", () => {
   });
 
   it("keeps the return dialog open under the error, and sends a valid quantity with its reason", async () => {
-    const sent = vi.spyOn(purchase, "returnInvoiceItem").mockResolvedValue();
+    const sent = vi.spyOn(bed.purchase, "returnInvoiceItem").mockResolvedValue();
     await openInvoice(invoice());
     fireEvent.click(screen.getByRole("button", { name: "Return maize FLOUR" }));
     const dialog = await screen.findByRole("dialog", { name: "Return Product?" });

@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
 // The supplier list: the debtors tab, the case-kept search over all suppliers, "Select" per
 // mode, and the links of a supplier's details.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { routes } from "../../app/routes";
+
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ProductController } from "../../controllers/productcontroller";
-import { PurchaseController } from "../../controllers/purchase_controller";
-import { ShopController } from "../../controllers/shopcontroller";
-import { SupplierController } from "../../controllers/suppliercontroller";
 import { callLink, chatLink, chatPhone, smsLink } from "../../controllers/suppliers/supplier_lists";
-import { UserController, userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
-import { StackHost } from "../../core/stack_host";
-import { Shop } from "../../models/shop";
 import { Supplier } from "../../models/supplier";
-import { UserModel } from "../../models/user";
+import { purchaseScreensTestBed } from "../../test_support/purchase_test_bed";
 
 const ALL = [
   new Supplier({ id: "a", name: "Bidco", phoneNumber: "0712345678", totalDebt: 500 }),
@@ -23,35 +17,12 @@ const ALL = [
   new Supplier({ id: "c", name: "Unga Mills", phoneNumber: "0712000111", totalDebt: 0.5 }),
 ];
 
-let suppliers: SupplierController;
-let purchase: PurchaseController;
-beforeEach(() => {
-  Get.reset();
-  Nav.reset();
-  Nav.setRoutes(routes);
-  Get.put(new UserController());
-  userController.currentUser = new UserModel({
-    id: "u1",
-    usertype: "admin",
-    shop: new Shop({ id: "s1", name: "Duka", currency: "KES" }),
-  });
-  Get.put(new ProductController());
-  Get.put(new ShopController());
-  suppliers = Get.put(new SupplierController());
+const bed = purchaseScreensTestBed(({ suppliers, purchase }) => {
   vi.spyOn(suppliers, "getSuppliers").mockImplementation(async () => {
     suppliers.suppliers = [...ALL];
     suppliers.filteredSuppliers = [...ALL];
   });
-  purchase = Get.put(new PurchaseController());
   vi.spyOn(purchase, "getPurchases").mockResolvedValue();
-  void Nav.push(() => <div>Home page</div>, { name: "Home" });
-  render(<StackHost />);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  Get.reset();
-  Nav.reset();
 });
 
 const names = () =>
@@ -89,7 +60,7 @@ describe("Suppliers as a picker", () => {
     const row = (await screen.findByText("Name: Kapa Oil")).closest("li") as HTMLElement;
     expect(screen.queryByText(/^Unpaid/)).toBeNull();
     fireEvent.click(within(row).getByRole("button", { name: "Select" }));
-    expect([purchase.selectedSupplier?.id, purchase.supplierNameController]).toEqual([
+    expect([bed.purchase.selectedSupplier?.id, bed.purchase.supplierNameController]).toEqual([
       "b",
       "Kapa Oil",
     ]);
@@ -103,7 +74,7 @@ describe("Suppliers as a picker", () => {
     const row = (await screen.findByText("Name: Bidco")).closest("li") as HTMLElement;
     fireEvent.click(within(row).getByRole("button", { name: "Select" }));
     expect(Get.find(ProductController).form.selectedSupplier?.id).toBe("a");
-    expect(purchase.selectedSupplier).toBeUndefined();
+    expect(bed.purchase.selectedSupplier).toBeUndefined();
   });
 
   it("a tap on the card opens the details and leaves the purchase's supplier alone", async () => {
@@ -112,7 +83,7 @@ describe("Suppliers as a picker", () => {
     });
     fireEvent.click(await screen.findByRole("button", { name: "Name: Bidco" }));
     expect(await screen.findByRole("tab", { name: "Pending" })).toBeTruthy();
-    expect(purchase.selectedSupplier).toBeUndefined();
+    expect(bed.purchase.selectedSupplier).toBeUndefined();
   });
 });
 
