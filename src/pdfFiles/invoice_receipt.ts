@@ -3,6 +3,7 @@
 import { format } from "date-fns";
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { Invoice } from "../models/invoice";
+import { invoiceFigures } from "../models/sale_money";
 import { plainDecimalText } from "../utils/number_text";
 import { priceIn } from "./a4_blocks";
 import { PDF_LOGO } from "./pdf_logo";
@@ -12,23 +13,6 @@ const GREY = "#757575";
 const LIGHT = "#F5F5F5";
 const PAID_GREEN = "#388E3C";
 const CREDIT_RED = "#D32F2F";
-
-export interface InvoiceFigures {
-  subtotal: number;
-  total: number;
-  balance: number;
-  paid: number;
-}
-
-export function invoiceFigures(invoice: Invoice): InvoiceFigures {
-  const subtotal = (invoice.items ?? []).reduce(
-    (sum, line) => sum + (line.quantity ?? 0) * (line.unitPrice ?? 0),
-    0,
-  );
-  const balance = invoice.outstandingBalance ?? 0;
-  const total = invoice.totalAmount ?? subtotal;
-  return { subtotal, total, balance, paid: total - balance };
-}
 
 /** The stamp in the device's time; "-" when there is none or it is no date. */
 function localStamp(stamp: string | undefined, pattern: string): string {
@@ -70,7 +54,8 @@ export async function invoiceReceipt(
   invoice: Invoice,
   now: Date = new Date(),
 ): Promise<Uint8Array> {
-  const figures = invoiceFigures(invoice);
+  const base = invoiceFigures(invoice);
+  const figures = { ...base, paid: base.total - base.balance };
   const price = priceIn(invoice.shopId);
   const shop = invoice.shopId;
   const number = invoice.purchaseNo ?? "";

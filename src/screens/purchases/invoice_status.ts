@@ -1,5 +1,6 @@
 // What the invoice screen makes of an invoice's figures: its status and its totals.
 import type { Invoice, InvoiceItem } from "../../models/invoice";
+import { invoiceFigures } from "../../models/sale_money";
 import { Colors } from "../../utils/colors";
 
 export interface InvoiceStatus {
@@ -18,19 +19,10 @@ export function invoiceStatus(invoice: Invoice): InvoiceStatus {
 
 export const lineAmount = (line: InvoiceItem) => (line.unitPrice ?? 0) * (line.quantity ?? 0);
 
-export interface InvoiceTotals {
-  subtotal: number;
-  total: number;
-  balance: number;
-  paid: number;
-}
-
-/** Subtotal from the lines; total as stored (else the subtotal); paid is what is not owed. */
-export function invoiceTotals(invoice: Invoice): InvoiceTotals {
-  const subtotal = (invoice.items ?? []).reduce((sum, line) => sum + lineAmount(line), 0);
-  const total = invoice.totalAmount ?? subtotal;
-  const balance = invoice.outstandingBalance ?? 0;
-  return { subtotal, total, balance, paid: total - Math.abs(balance) };
+/** The figures the totals show; paid is what the balance, whatever its sign, leaves. */
+export function invoiceTotals(invoice: Invoice) {
+  const figures = invoiceFigures(invoice);
+  return { ...figures, paid: figures.total - Math.abs(figures.balance) };
 }
 
 /** Each blank-separated word with a capital first letter and small letters after it. */
