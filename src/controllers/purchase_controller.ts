@@ -66,6 +66,8 @@ export class PurchaseController {
   isLoadingMore = false;
   /** Which first-page load the shown list belongs to; a reply of an older one is dropped. */
   listLoad = 0;
+  /** A purchase is on its way to the backend. */
+  sendingPurchase = false;
 
   constructor() {
     this.productController = Get.find(ProductController);
@@ -225,7 +227,16 @@ export class PurchaseController {
 
   /** "Complete Purchase": sends the new purchase; started, not awaited, by the checkout. */
   async createPurchase(): Promise<void> {
-    await (await writes()).createPurchase(this);
+    // Set before the code loads: a second tap before the waiting dialog covers the button.
+    if (this.sendingPurchase) return;
+    this.sendingPurchase = true;
+    try {
+      await (await writes()).createPurchase(this);
+    } finally {
+      runInAction(() => {
+        this.sendingPurchase = false;
+      });
+    }
   }
 
   async paySupplierCredit(amountText: string, invoice: Invoice): Promise<void> {

@@ -67,7 +67,9 @@ describe("createPurchase", () => {
     expect(c.updateLinePrices(0, c.lines[0].product, "90", "150")).toBe(true);
     c.paymentMethod = "Mpesa";
     c.amountPaidController = " 250.50 ";
-    await c.createPurchase();
+    // A double tap sends one purchase.
+    await Promise.all([c.createPurchase(), c.createPurchase()]);
+    expect(sent).toHaveBeenCalledTimes(1);
     const body = sent.mock.calls[0][0] as Record<string, unknown>;
     const attendantId = userController.currentUser?.attendantId?.id ?? null;
     expect(Object.keys(body)).toEqual([
