@@ -2,7 +2,7 @@
 // supplier, and a payment of what is still owed. Each runs in one transaction, so stock,
 // balances and the supplier's debt move together or not at all.
 
-import type { AuthUser } from "./accounts";
+import { type AuthUser, findAttendantById } from "./accounts";
 import { type Db, nowIso } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
@@ -53,6 +53,16 @@ function ownPurchase(db: Db, user: AuthUser, id: unknown): PurchaseRow {
 }
 
 /**
+ * Who recorded it: an attendant of the caller's own owner as sent, the owner himself, or else
+ * the caller; another owner's attendant is never named.
+ */
+function recorder(db: Db, user: AuthUser, sent: unknown): string {
+  const id = given(isObject(sent) ? sent._id : sent);
+  if (id && (id === user.adminId || findAttendantById(db, id)?.adminId === user.adminId)) return id;
+  return user.id;
+}
+
+/**
  * POST purchases/: the header, its lines and what was paid now. The total comes from the lines;
  * what is not paid is owed to the supplier; each product's stock goes up by its quantity.
  */
@@ -84,7 +94,7 @@ export function createPurchase(db: Db, user: AuthUser, body: Record<string, unkn
         selling === null || selling === undefined ? undefined : finite(selling, "sellingPrice"),
     };
   });
-  const attendantId = given(header.attendantId) ?? null;
+  const attendantId = recorder(db, user, header.attendantId);
   return db.transaction(() => {
     const total = purchaseTotal(lines);
     // Paying more than the total is change given back: nothing is owed, nothing is credit.
@@ -166,7 +176,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       purchase.shopId,
       remove ? null : purchase._id,
       purchase.supplierId,
-      given(isObject(body.attendantId) ? body.attendantId._id : body.attendantId) ?? null,
+      recorder(db, user, body.attendantId),
       `PRET${String(nextCount(db, purchase.shopId, "purchasereturn")).padStart(5, "0")}`,
       purchase.paymentType,
       refundAmount,
@@ -203,7 +213,7 @@ export function payPurchase(db: Db, user: AuthUser, body: Record<string, unknown
   const amount = text === "" ? Number.NaN : Number(text);
   if (!Number.isFinite(amount)) throw new HttpError(400, "Enter a valid amount");
   if (amount <= 0) throw new HttpError(400, "The amount must be above 0");
-  const attendant = isObject(body.attendantId) ? given(body.attendantId._id) : undefined;
+  const attendant = recorder(db, user, body.attendantId);
   return db.transaction(() => {
     // Read inside the transaction, so two payments at once cannot both pass the balance check.
     const purchase = ownPurchase(db, user, body.purchaseId);
@@ -226,7 +236,7 @@ export function payPurchase(db: Db, user: AuthUser, body: Record<string, unknown
       amount: paid,
       balance,
       purchaseId: purchase._id,
-      attendantId: attendant ?? null,
+      attendantId: attendant,
     });
     return { outstandingBalance: balance, paymentNo: payment.paymentNo };
   })();

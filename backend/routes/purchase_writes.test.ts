@@ -80,6 +80,22 @@ describe("POST purchases/", () => {
       sellingPrice: soda?.sellingPrice,
     });
     expect(await debtOf(s, "Kapa Oil")).toBe(before + 151);
+    expect(made.body.purchase.attendantId).toMatchObject({ _id: s.admin._id });
+  });
+
+  it("names the caller as recorder when the body names another owner's attendant", async () => {
+    const s = await setUp();
+    const body = payload(s, "cash", 0);
+    const made = await s.owner.post("/purchases/", {
+      ...body,
+      purchase: { ...body.purchase, attendantId: s.other.attendant._id },
+    });
+    expect(made.body.purchase.attendantId._id).toBe(s.admin._id);
+    const mine = await s.owner.post("/purchases/", {
+      ...body,
+      purchase: { ...body.purchase, attendantId: s.attendant._id },
+    });
+    expect(mine.body.purchase.attendantId._id).toBe(s.attendant._id);
   });
 
   it("owes nothing when more than the total is paid, and takes no supplier", async () => {
