@@ -144,7 +144,10 @@ export async function paySupplierCredit(
     return;
   }
   const balance = (reply as { outstandingBalance?: unknown }).outstandingBalance;
-  c.purchases = [...c.purchases];
+  // The lists reading `purchases` refresh.
+  runInAction(() => {
+    c.purchases = [...c.purchases];
+  });
   // A purchase without supplier has no credit list of its own to reload.
   const supplier = invoice.supplierId?.id;
   if (supplier) void c.getPurchases({ onCredit: true, supplier });
