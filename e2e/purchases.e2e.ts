@@ -2,7 +2,14 @@
 // pays part of the balance and returns a line on its invoice, then shares the invoice; stock
 // and what is owed follow. The supplier pages and a cash purchase without supplier beside it.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { type OwnerShop, ownerAtHome, ownerShop, screenNamed, wedgeType } from "./support";
+import {
+  checkA11y,
+  type OwnerShop,
+  ownerAtHome,
+  ownerShop,
+  screenNamed,
+  wedgeType,
+} from "./support";
 
 const OIL_CODE = "6001001";
 
@@ -85,10 +92,12 @@ test("a part-paid credit purchase, paid and returned on its invoice, then shared
   await prices.getByLabel("Selling Price").fill("140");
   await prices.getByRole("button", { name: "UPDATE" }).click();
   await expect(line(page, "Maize Flour")).toContainText("Total: KES 191.00");
+  await checkA11y(page, "CreatePurchase");
 
   await page.getByRole("button", { name: "Create Purchase" }).click();
   await expect(screenNamed(page, "PurchaesPreview")).toBeVisible();
   await expect(page.getByLabel("Purchase total")).toHaveText("KES 441.00");
+  await checkA11y(page, "PurchaesPreview");
 
   // On credit the supplier is asked for first.
   await page.getByRole("button", { name: "Change payment method" }).click();
@@ -124,6 +133,7 @@ test("a part-paid credit purchase, paid and returned on its invoice, then shared
   await expect(invoice).toContainText("KES 300.00");
   expect(await stockOf(request, owner)).toEqual({ "Maize Flour": 12, "Cooking Oil": 5 });
   await expect(screenNamed(page, "CreatePurchase")).toHaveCount(0);
+  await checkA11y(page, "InvoiceScreen");
 
   // Part of the balance paid.
   await invoice.getByRole("button", { name: "Pay Now" }).click();
@@ -224,6 +234,7 @@ test("a cash purchase without supplier; the supplier pages show the debt and the
   await expect(suppliersPage).toBeVisible();
   await expect(suppliersPage.getByRole("button", { name: "Add Supplier" })).toBeVisible();
   await expect(suppliersPage).toContainText("Unpaid KES 500.00");
+  await checkA11y(page, "SuppliersPage");
   await suppliersPage.getByRole("tab", { name: "Debtors" }).click();
   await expect(suppliersPage).toContainText("Name: Bidco");
   await suppliersPage.getByLabel("Quick Search").fill("bidco");
@@ -239,6 +250,7 @@ test("a cash purchase without supplier; the supplier pages show the debt and the
   await page.getByRole("tab", { name: "Invoices" }).click();
   await page.getByRole("tab", { name: "Returns" }).click();
   await expect(info).toContainText("No entries");
+  await checkA11y(page, "SupplierInfoPage");
   await page.getByRole("button", { name: "Edit supplier" }).click();
   await expect(page.getByRole("heading", { name: "Edit Supplier" })).toBeVisible();
 });

@@ -19,7 +19,7 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Fragment, useState } from "react";
+import { useState } from "react";
 import { PaymentController } from "../../controllers/paymentcontroller";
 import { PurchaseController } from "../../controllers/purchase_controller";
 import { Get } from "../../core/container";
@@ -27,7 +27,7 @@ import { Nav } from "../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../functions/functions";
 import { type Invoice, type InvoiceItem, RETURN_KIND } from "../../models/invoice";
 import { formatReal } from "../../models/real_text";
-import { AppColors, Colors, cssColor } from "../../utils/colors";
+import { AppColors, cssColor, readableText, TextColors } from "../../utils/colors";
 import { storedPatternText } from "../../utils/stamp_text";
 import { useLeavePage } from "../../widgets/in_shell";
 import { PageHeading } from "../../widgets/page_heading";
@@ -54,7 +54,7 @@ export function printInvoice(invoice: Invoice): void {
 function MetaItem(props: { label: string; value: string | undefined }) {
   return (
     <Box>
-      <Typography variant="caption" sx={{ color: Colors.grey }}>
+      <Typography variant="caption" sx={{ color: TextColors.grey }}>
         {props.label}
       </Typography>
       <Typography sx={{ fontWeight: "bold" }}>{props.value || "-"}</Typography>
@@ -101,14 +101,14 @@ function Header(props: { invoice: Invoice; kind: string; leave: () => void }) {
           <Typography sx={{ fontSize: 24, letterSpacing: 4, fontWeight: "bold" }}>
             INVOICE
           </Typography>
-          <Typography sx={{ color: Colors.grey }}>#{invoice.purchaseNo ?? ""}</Typography>
+          <Typography sx={{ color: TextColors.grey }}>#{invoice.purchaseNo ?? ""}</Typography>
         </Box>
         <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
           {canReturn(invoice, props.kind) && (
             <Button
               size="small"
               onClick={() => invoiceActions({ invoice, close: props.leave })}
-              sx={{ color: Colors.red, bgcolor: "#FDECEA", borderRadius: 999 }}
+              sx={{ color: TextColors.red, bgcolor: "#FDECEA", borderRadius: 999 }}
             >
               Return
             </Button>
@@ -119,7 +119,7 @@ function Header(props: { invoice: Invoice; kind: string; leave: () => void }) {
               px: 1.5,
               py: 0.5,
               borderRadius: 999,
-              color: status.color,
+              color: readableText(status.color),
               bgcolor: `${status.color}22`,
               fontWeight: "bold",
               fontSize: 13,
@@ -136,7 +136,7 @@ function Header(props: { invoice: Invoice; kind: string; leave: () => void }) {
       </Box>
       {supplier ? (
         <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-          <Typography sx={{ color: Colors.grey }}>Supplier: </Typography>
+          <Typography sx={{ color: TextColors.grey }}>Supplier: </Typography>
           <Typography sx={{ fontWeight: "bold" }}>{supplier}</Typography>
         </Box>
       ) : null}
@@ -159,14 +159,14 @@ function LineBlock(props: { line: InvoiceItem; returnable: boolean }) {
         <Typography sx={{ fontWeight: "bold", textDecoration: strike }}>
           {titleCase(line.product?.name ?? "")}
         </Typography>
-        <Typography variant="body2" sx={{ color: Colors.grey, textDecoration: strike }}>
+        <Typography variant="body2" sx={{ color: TextColors.grey, textDecoration: strike }}>
           {formatReal(line.quantity ?? 0)} × {htmlPrice(line.unitPrice ?? 0)}
         </Typography>
       </ButtonBase>
       <Box sx={{ flex: 2, textAlign: "right" }}>
         <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(lineAmount(line))}</Typography>
         {returned && (
-          <Typography variant="caption" sx={{ color: Colors.red }}>
+          <Typography variant="caption" sx={{ color: TextColors.red }}>
             Returned
           </Typography>
         )}
@@ -175,7 +175,7 @@ function LineBlock(props: { line: InvoiceItem; returnable: boolean }) {
         <IconButton
           aria-label={`Return ${line.product?.name ?? ""}`}
           onClick={open}
-          sx={{ color: Colors.red, bgcolor: "#FDECEA" }}
+          sx={{ color: TextColors.red, bgcolor: "#FDECEA" }}
         >
           <UndoIcon fontSize="small" />
         </IconButton>
@@ -191,8 +191,8 @@ function Totals(props: { invoice: Invoice }) {
       <TotalRow label="Subtotal" value={subtotal} />
       <Divider />
       <TotalRow label="TOTAL" value={total} big />
-      {paid > 0 && <TotalRow label="PAID" value={paid} color={Colors.green} />}
-      {balance > 0 && <TotalRow label="BALANCE" value={balance} color={Colors.red} />}
+      {paid > 0 && <TotalRow label="PAID" value={paid} color={TextColors.green} />}
+      {balance > 0 && <TotalRow label="BALANCE" value={balance} color={TextColors.red} />}
     </Box>
   );
 }
@@ -283,12 +283,10 @@ export const InvoiceScreen = observer(function InvoiceScreen(props: {
           <Header invoice={invoice} kind={kind} leave={leave} />
           <Box aria-label="Invoice lines" role="list">
             {lines.map((line, index) => (
-              <Fragment key={line.product?.id ?? index}>
-                <Box role="listitem">
-                  <LineBlock line={line} returnable={returnable} />
-                </Box>
+              <Box role="listitem" key={line.product?.id ?? index}>
+                <LineBlock line={line} returnable={returnable} />
                 {index < lines.length - 1 && <Divider />}
-              </Fragment>
+              </Box>
             ))}
           </Box>
           <Totals invoice={invoice} />

@@ -6,7 +6,7 @@ import { PaymentController } from "../../controllers/paymentcontroller";
 import { Get } from "../../core/container";
 import { htmlPrice } from "../../functions/functions";
 import type { Customer } from "../../models/customer";
-import { Colors } from "../../utils/colors";
+import { TextColors } from "../../utils/colors";
 import { storedPatternText } from "../../utils/stamp_text";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { useLeavePage } from "../../widgets/in_shell";
@@ -44,14 +44,14 @@ export const PaymentHistory = observer(function PaymentHistory(_props: {
           >
             <Box>
               <Typography sx={{ fontWeight: "bold" }}>{payment.paymentNo ?? ""}</Typography>
-              <Typography variant="body2" sx={{ color: Colors.grey }}>
+              <Typography variant="body2" sx={{ color: TextColors.grey }}>
                 {storedPatternText(payment.date ?? "", "dd MMM yyyy hh:mm a")}
                 {payment.attendantId?.username ? ` · ${payment.attendantId.username}` : ""}
               </Typography>
             </Box>
             <Box sx={{ textAlign: "right" }}>
               <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(payment.amount ?? 0)}</Typography>
-              <Typography variant="caption" sx={{ color: Colors.grey }}>
+              <Typography variant="caption" sx={{ color: TextColors.grey }}>
                 Balance {htmlPrice(payment.balance ?? 0)}
               </Typography>
             </Box>

@@ -30,7 +30,7 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
-import { AppColors, Colors, cssColor } from "../../utils/colors";
+import { AppColors, Colors, cssColor, TextColors } from "../../utils/colors";
 import { FIELD_LIMITS } from "../../utils/field_limits";
 import { generalAlert } from "../../widgets/dialogs";
 import { openPurchaseSupplierPicker } from "./purchase_pickers";
@@ -176,10 +176,10 @@ const SupplierSelector = observer(function SupplierSelector() {
     >
       <StoreIcon />
       <Box sx={{ textAlign: "left" }}>
-        <Typography sx={{ color: supplier ? Colors.black : Colors.grey }}>
+        <Typography sx={{ color: supplier ? Colors.black : TextColors.grey }}>
           {supplier ? (supplier.name ?? "") : "Select Supplier"}
         </Typography>
-        <Typography variant="caption" sx={{ color: Colors.grey }}>
+        <Typography variant="caption" sx={{ color: TextColors.grey }}>
           {supplier ? "Tap to change" : "Required for credit purchases"}
         </Typography>
       </Box>
@@ -201,7 +201,7 @@ const Summary = observer(function Summary() {
         label={left > 0 ? "Balance" : "Change"}
         value={htmlPrice(Math.abs(left))}
         bold
-        color={left > 0 ? Colors.red : Colors.green}
+        color={left > 0 ? TextColors.red : TextColors.green}
       />
     </Box>
   );

@@ -29,7 +29,7 @@ import type { Supplier } from "../../models/supplier";
 import { canLaunch, launchUrl } from "../../platform/launcher";
 import { invoiceCard } from "../../reports/purchases/invoice_card";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
-import { AppColors, Colors, cssColor } from "../../utils/colors";
+import { AppColors, Colors, cssColor, TextColors } from "../../utils/colors";
 import { showSnackBar } from "../../widgets/dialogs";
 import { Helper } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
@@ -59,7 +59,7 @@ const CreditInfo = observer(function CreditInfo() {
     return (
       <Box sx={{ textAlign: "center", mt: 4 }}>
         <Typography>No entries found.</Typography>
-        <Typography sx={{ color: Colors.grey }}>For now</Typography>
+        <Typography sx={{ color: TextColors.grey }}>For now</Typography>
       </Box>
     );
   }
@@ -155,7 +155,7 @@ export const SupplierInfoPage = observer(function SupplierInfoPage(props: { supp
             }}
           >
             <Box sx={{ bgcolor: "white", borderRadius: "50%", p: 1, display: "flex" }}>
-              <PersonIcon sx={{ color: Colors.grey, fontSize: 40 }} />
+              <PersonIcon sx={{ color: TextColors.grey, fontSize: 40 }} />
             </Box>
             <Typography sx={{ ...white, fontWeight: "bold" }}>{supplier.name ?? ""}</Typography>
             <Box sx={{ display: "flex", gap: 2 }}>

@@ -28,7 +28,7 @@ import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Supplier } from "../../models/supplier";
-import { AppColors, Colors, cssColor } from "../../utils/colors";
+import { AppColors, cssColor, TextColors } from "../../utils/colors";
 import { FIELD_LIMITS } from "../../utils/field_limits";
 import { noItemsFound } from "../../widgets/no_items";
 import { textBtn } from "../../widgets/text_styles";
@@ -79,8 +79,8 @@ function SupplierCard(props: { supplier: Supplier; mode: string; close: () => vo
         : debt > 0 && (
             <Box
               sx={{
-                border: `1px solid ${Colors.red}`,
-                color: Colors.red,
+                border: `1px solid ${TextColors.red}`,
+                color: TextColors.red,
                 borderRadius: 1,
                 px: 1,
                 py: 0.5,

@@ -46,23 +46,25 @@ export const SuppliersPage = observer(function SuppliersPage() {
           )}
         </Toolbar>
       </AppBar>
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => {
-          setTab(value);
-          suppliers.showTab(value === 1);
-        }}
-        variant="fullWidth"
-        sx={{
-          "& .Mui-selected": { color: `${main} !important` },
-          "& .MuiTabs-indicator": { bgcolor: main },
-        }}
-      >
-        <Tab label="All" />
-        <Tab label="Debtors" />
-      </Tabs>
-      <Box component="main" role="tabpanel">
-        <Suppliers type={tab === 1 ? "debtors" : "all"} />
+      <Box component="main">
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => {
+            setTab(value);
+            suppliers.showTab(value === 1);
+          }}
+          variant="fullWidth"
+          sx={{
+            "& .Mui-selected": { color: `${main} !important` },
+            "& .MuiTabs-indicator": { bgcolor: main },
+          }}
+        >
+          <Tab label="All" />
+          <Tab label="Debtors" />
+        </Tabs>
+        <Box role="tabpanel">
+          <Suppliers type={tab === 1 ? "debtors" : "all"} />
+        </Box>
       </Box>
     </Box>
   );
