@@ -4,12 +4,14 @@ import { runInAction } from "mobx";
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
+import { PurchaseController } from "../controllers/purchase_controller";
 import { ShopController } from "../controllers/shopcontroller";
 import { SupplierController } from "../controllers/suppliercontroller";
 import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
+import type { Invoice } from "../models/invoice";
 import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -173,7 +175,14 @@ export const routes = {
     ),
   },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
-  InvoiceScreen: { screen: screen(() => purchases().then((m) => m.InvoiceScreen)) },
+  InvoiceScreen: {
+    screen: screen(() => purchases().then((m) => m.InvoiceScreen)),
+    // Opening the screen makes its invoice the one shown and changed.
+    prepare: (args: { invoice?: Invoice; type?: string }) => {
+      if (args.invoice) Get.find(PurchaseController).setCurrentInvoice(args.invoice);
+      return args as { invoice: Invoice; type?: string };
+    },
+  },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
   CreateSuppliers: {

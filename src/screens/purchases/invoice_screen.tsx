@@ -232,14 +232,9 @@ export const InvoiceScreen = observer(function InvoiceScreen(props: {
   type?: string;
 }) {
   const purchase = Get.find(PurchaseController);
-  // Opening the screen makes its invoice the one shown and changed.
-  const [opened] = useState(() => {
-    purchase.setCurrentInvoice(props.invoice);
-    return props.invoice;
-  });
   const leave = useLeavePage();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const invoice = purchase.currentInvoice ?? opened;
+  const invoice = purchase.currentInvoice ?? props.invoice;
   const kind = props.type ?? "";
   const mayDelete = () => verifyPermission("stocks", { permission: "delete_purchase_invoice" });
   const lines = invoice.items ?? [];
