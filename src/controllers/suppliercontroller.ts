@@ -6,7 +6,6 @@ import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/dialogs";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
 import { ProductController } from "./productcontroller";
-import { debtors, searchSuppliers } from "./suppliers/supplier_lists";
 
 // The requests come with the first supplier screen that asks; selling never needs them.
 const requests = () => import("./suppliers/supplier_requests");
@@ -39,18 +38,6 @@ export class SupplierController {
   constructor() {
     this.productController = Get.find(ProductController);
     makeAutoObservable(this, { productController: false, dialogKey: false });
-  }
-
-  /** A tab of the suppliers page: the debtors, or all; neither reloads. */
-  showTab(debtorsTab: boolean): void {
-    this.showingDebtors = debtorsTab;
-    this.filteredSuppliers = debtorsTab ? debtors(this.suppliers) : [...this.suppliers];
-  }
-
-  /** Every change of the quick search. */
-  search(text: string): void {
-    this.searchController = text;
-    this.filteredSuppliers = searchSuppliers(this.suppliers, text, this.showingDebtors);
   }
 
   /** Loads the current shop's suppliers of a list type ("all", or empty after a create). */

@@ -3,7 +3,7 @@
 import { format } from "date-fns";
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { Invoice } from "../models/invoice";
-import { invoiceFigures } from "../models/sale_money";
+import { invoiceFigures } from "../models/invoice_figures";
 import { plainDecimalText } from "../utils/number_text";
 import { priceIn } from "./a4_blocks";
 import { PDF_LOGO } from "./pdf_logo";

@@ -36,7 +36,7 @@ export function receiptStampText(stamp: string, options: { local?: boolean } = {
   return written(year, month, day, hour, minute);
 }
 
-function storedParts(stamp: string): number[] | undefined {
+export function storedParts(stamp: string): number[] | undefined {
   const match = STORED.exec(stamp);
   if (!match) return undefined;
   const parts = match.slice(1).map(Number);
@@ -67,26 +67,4 @@ export function localMinuteText(date: Date): string {
     `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
-}
-
-/**
- * The stored stamp in a pattern of "dd", "MMM", "MM", "yyyy", "hh", "HH", "mm", "a", its digits
- * as stored (no change of time zone); `missing` for an empty or unreadable stamp.
- */
-export function storedPatternText(stamp: string, pattern: string, missing = "-"): string {
-  const parts = storedParts(stamp);
-  if (!parts) return missing;
-  const [year, month, day, hour, minute] = parts;
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  const tokens: Record<string, string> = {
-    yyyy: String(year).padStart(4, "0"),
-    MMM: MONTHS[month - 1],
-    MM: two(month),
-    dd: two(day),
-    hh: two(hour12),
-    HH: two(hour),
-    mm: two(minute),
-    a: hour < 12 ? "AM" : "PM",
-  };
-  return pattern.replace(/yyyy|MMM|MM|dd|hh|HH|mm|a/g, (token) => tokens[token]);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Colors, colorFromHex, readableText, TextColors } from "./colors";
+import { Colors, colorFromHex } from "./colors";
 import { contrastRatio, MIN_TEXT_CONTRAST } from "./contrast";
+import { readableText, TextColors } from "./text_colors";
 
 describe("TextColors", () => {
   // White cards and the light grey ground of the invoice cards.

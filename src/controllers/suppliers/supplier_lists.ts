@@ -1,5 +1,7 @@
-// What the supplier list shows: the debtors, a search, and the links to a supplier.
+// What the supplier list shows: the debtors and a search.
+import { runInAction } from "mobx";
 import type { Supplier } from "../../models/supplier";
+import type { SupplierController } from "../suppliercontroller";
 
 /** A debtor owes 1 or more. */
 export const debtors = (suppliers: readonly Supplier[]): Supplier[] =>
@@ -22,20 +24,18 @@ export function searchSuppliers(
   );
 }
 
-export const REMINDER = "A quick reminder that you owe our shop please pay your debt ";
-
-/** The chat number: one leading 0 of a local number goes after +254; "+…" and "254…" go as is. */
-export function chatPhone(phone: string): string {
-  const number = phone.trim();
-  if (number.startsWith("+")) return number;
-  if (number.startsWith("254")) return `+${number}`;
-  return `+254${number.startsWith("0") ? number.slice(1) : number}`;
+/** A tab of the suppliers page: the debtors, or all; neither reloads. */
+export function showSupplierTab(c: SupplierController, debtorsTab: boolean): void {
+  runInAction(() => {
+    c.showingDebtors = debtorsTab;
+    c.filteredSuppliers = debtorsTab ? debtors(c.suppliers) : [...c.suppliers];
+  });
 }
 
-export const smsLink = (phone: string) =>
-  `sms:${encodeURIComponent(phone.trim())}?body=${encodeURIComponent(REMINDER)}`;
-
-export const chatLink = (phone: string) =>
-  `whatsapp://send?phone=${encodeURIComponent(chatPhone(phone))}&text=${encodeURIComponent(REMINDER)}`;
-
-export const callLink = (phone: string) => `tel:${encodeURIComponent(phone.trim())}`;
+/** Every change of the quick search. */
+export function searchSupplierList(c: SupplierController, text: string): void {
+  runInAction(() => {
+    c.searchController = text;
+    c.filteredSuppliers = searchSuppliers(c.suppliers, text, c.showingDebtors);
+  });
+}

@@ -6,7 +6,7 @@ import { linesTotal } from "../../controllers/purchases/purchase_lines";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Invoice } from "../../models/invoice";
-import { TextColors } from "../../utils/colors";
+import { TextColors } from "../../utils/text_colors";
 
 const titleCase = (text: string) =>
   text

@@ -1,6 +1,6 @@
 // What the invoice screen makes of an invoice's figures: its status and its totals.
 import type { Invoice, InvoiceItem } from "../../models/invoice";
-import { invoiceFigures } from "../../models/sale_money";
+import { invoiceFigures } from "../../models/invoice_figures";
 import { Colors } from "../../utils/colors";
 
 export interface InvoiceStatus {

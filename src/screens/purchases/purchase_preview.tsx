@@ -30,8 +30,9 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
-import { AppColors, Colors, cssColor, TextColors } from "../../utils/colors";
+import { AppColors, Colors, cssColor } from "../../utils/colors";
 import { FIELD_LIMITS } from "../../utils/field_limits";
+import { TextColors } from "../../utils/text_colors";
 import { generalAlert } from "../../widgets/dialogs";
 import { openPurchaseSupplierPicker } from "./purchase_pickers";
 

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ProductController } from "../../controllers/productcontroller";
-import { callLink, chatLink, chatPhone, smsLink } from "../../controllers/suppliers/supplier_lists";
+import { callLink, chatLink, chatPhone, smsLink } from "../../controllers/suppliers/supplier_links";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { Supplier } from "../../models/supplier";

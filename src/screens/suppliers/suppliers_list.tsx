@@ -23,13 +23,15 @@ import { type ReactNode, useEffect } from "react";
 import { ProductController } from "../../controllers/productcontroller";
 import { PurchaseController } from "../../controllers/purchase_controller";
 import { SupplierController } from "../../controllers/suppliercontroller";
+import { searchSupplierList, showSupplierTab } from "../../controllers/suppliers/supplier_lists";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Supplier } from "../../models/supplier";
-import { AppColors, cssColor, TextColors } from "../../utils/colors";
+import { AppColors, cssColor } from "../../utils/colors";
 import { FIELD_LIMITS } from "../../utils/field_limits";
+import { TextColors } from "../../utils/text_colors";
 import { noItemsFound } from "../../widgets/no_items";
 import { textBtn } from "../../widgets/text_styles";
 
@@ -101,7 +103,7 @@ export const Suppliers = observer(function Suppliers(props: { type: string }) {
   useEffect(() => {
     // A picker shows every supplier, whatever tab the suppliers page was last on.
     if (picker) {
-      suppliers.showTab(false);
+      showSupplierTab(suppliers, false);
       if (suppliers.suppliers.length === 0 && !suppliers.isLoading) {
         void suppliers.getSuppliers("all");
       }
@@ -138,13 +140,16 @@ export const Suppliers = observer(function Suppliers(props: { type: string }) {
         placeholder="Quick Search"
         value={suppliers.searchController}
         autoComplete="off"
-        onChange={(event) => suppliers.search(event.target.value)}
+        onChange={(event) => searchSupplierList(suppliers, event.target.value)}
         slotProps={{
           htmlInput: { "aria-label": "Quick Search", maxLength: FIELD_LIMITS.name },
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label="Clear search" onClick={() => suppliers.search("")}>
+                <IconButton
+                  aria-label="Clear search"
+                  onClick={() => searchSupplierList(suppliers, "")}
+                >
                   <ClearIcon />
                 </IconButton>
               </InputAdornment>

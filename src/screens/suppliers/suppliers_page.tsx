@@ -4,6 +4,7 @@ import { AppBar, Box, Button, IconButton, Tab, Tabs, Toolbar, Typography } from 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { SupplierController } from "../../controllers/suppliercontroller";
+import { showSupplierTab } from "../../controllers/suppliers/supplier_lists";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -18,7 +19,7 @@ export const SuppliersPage = observer(function SuppliersPage() {
   const leave = useLeavePage();
   const [tab, setTab] = useState(0);
   useEffect(() => {
-    suppliers.showTab(false);
+    showSupplierTab(suppliers, false);
     void suppliers.getSuppliers("all");
   }, [suppliers]);
   const main = cssColor(AppColors.mainColor);
@@ -51,7 +52,7 @@ export const SuppliersPage = observer(function SuppliersPage() {
           value={tab}
           onChange={(_, value: number) => {
             setTab(value);
-            suppliers.showTab(value === 1);
+            showSupplierTab(suppliers, value === 1);
           }}
           variant="fullWidth"
           sx={{

@@ -19,8 +19,9 @@ import { htmlPrice } from "../../../functions/functions";
 import type { Invoice } from "../../../models/invoice";
 import { formatReal } from "../../../models/real_text";
 import { chechPayment, chechPaymentColor } from "../../../reports/purchases/invoice_status";
-import { AppColors, Colors, cssColor, readableText, TextColors } from "../../../utils/colors";
+import { AppColors, Colors, cssColor } from "../../../utils/colors";
 import { storedDayText } from "../../../utils/stamp_text";
+import { readableText, TextColors } from "../../../utils/text_colors";
 
 const HEADINGS = ["Invoice", "Amount", "Products", "Status", "Unpaid", "Date", "Action"];
 

@@ -24,8 +24,9 @@ import { Nav } from "../../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../../functions/functions";
 import type { InvoiceItem } from "../../../models/invoice";
 import { formatReal } from "../../../models/real_text";
-import { Colors, TextColors } from "../../../utils/colors";
+import { Colors } from "../../../utils/colors";
 import { FIELD_LIMITS } from "../../../utils/field_limits";
+import { TextColors } from "../../../utils/text_colors";
 
 /**
  * "Edit product prices?": edits copies of the line's two prices; "UPDATE" hands them to the
