@@ -215,10 +215,15 @@ function flows(db: Db, shopId: string, period: Period) {
   const salesDebtTotalPaid = payments("type IN ('sale', 'payment') AND paymentType != 'wallet'");
   const walletTotals = payments("type = 'deposit'");
   const purchasesTotalPaid = payments("type = 'purchase'");
+  const bought = at("p.createdAt");
+  // What was paid when the goods were bought: a later payment raises the purchase's
+  // `amountPaid` too, but counts once, as a payment of its own day.
   const purchasestotal = sum(
     db,
-    `SELECT SUM(amountPaid) AS total FROM purchases WHERE shopId = ?${sales.sql}`,
-    [shopId, ...sales.values],
+    `SELECT SUM(p.amountPaid - COALESCE((SELECT SUM(amount) FROM payments
+       WHERE purchaseId = p._id AND type = 'purchase'), 0)) AS total
+     FROM purchases p WHERE p.shopId = ?${bought.sql}`,
+    [shopId, ...bought.values],
   );
   const totalExpenses = expenseTotal(db, { shopId, period });
   const entries = at("e.createdAt");

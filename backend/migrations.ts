@@ -299,21 +299,6 @@ CREATE TABLE IF NOT EXISTS stock_counts (
 CREATE INDEX IF NOT EXISTS stock_counts_shop ON stock_counts(shopId, createdAt);
 `;
 
-// The goods bought into a shop, one row per product line, for the product's stock-in history.
-const STOCK_IN_LINES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS stock_in_lines (
-  _id TEXT PRIMARY KEY,
-  shopId TEXT NOT NULL REFERENCES shops(_id) ON DELETE CASCADE,
-  productId TEXT NOT NULL,
-  purchaseId TEXT,
-  attendantId TEXT,
-  quantity REAL NOT NULL,
-  unitPrice REAL NOT NULL,
-  createdAt TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS stock_in_lines_product ON stock_in_lines(productId, createdAt);
-`;
-
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -335,7 +320,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(PURCHASES_SCHEMA),
   (db) => db.exec(CASH_FLOW_SCHEMA),
   uniqueCustomerNumbers,
-  (db) => db.exec(STOCK_IN_LINES_SCHEMA),
+  // A purchase return keeps the reason the user gave for it.
+  (db) => db.exec("ALTER TABLE purchase_returns ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
 ];
 
 /**

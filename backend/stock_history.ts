@@ -5,6 +5,8 @@ import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { findProduct, type ProductRow } from "./products";
+import { productStockInMonths, productStockIns } from "./purchase_history";
+import { insertPurchase } from "./purchases";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
 import { productShopTransfers } from "./shop_transfers";
@@ -58,108 +60,37 @@ export function productTransfers(
   return productShopTransfers(db, productId, query);
 }
 
-interface StockInRow {
-  _id: string;
-  shopId: string;
-  productId: string;
-  purchaseId: string | null;
-  attendantId: string | null;
-  quantity: number;
-  unitPrice: number;
-  createdAt: string;
-}
-
 export interface NewStockInLine {
   shopId: string;
   productId: string;
   quantity: number;
   unitPrice: number;
   attendantId?: string | null;
-  purchaseId?: string | null;
   createdAt?: string;
 }
 
-/** Records one product line bought into a shop. */
-export function insertStockInLine(db: Db, input: NewStockInLine): StockInRow {
-  const row: StockInRow = {
-    _id: newObjectId(),
+/** Records goods bought into a shop as a cash purchase of one line, as the history reads them. */
+export function insertStockInLine(db: Db, input: NewStockInLine): { _id: string } {
+  const row = insertPurchase(db, {
     shopId: input.shopId,
-    productId: input.productId,
-    purchaseId: input.purchaseId ?? null,
     attendantId: input.attendantId ?? null,
-    quantity: input.quantity,
-    unitPrice: input.unitPrice,
-    createdAt: input.createdAt ?? new Date().toISOString(),
-  };
-  db.prepare(
-    `INSERT INTO stock_in_lines (_id, shopId, productId, purchaseId, attendantId, quantity,
-       unitPrice, createdAt)
-     VALUES (@_id, @shopId, @productId, @purchaseId, @attendantId, @quantity, @unitPrice,
-       @createdAt)`,
-  ).run(row);
-  return row;
+    paymentType: "cash",
+    items: [{ productId: input.productId, quantity: input.quantity, unitPrice: input.unitPrice }],
+    createdAt: input.createdAt,
+  });
+  return { _id: row._id };
 }
 
-/** From the start of the first day to the start of the day after the last; either may be open. */
-function dayRange(start: unknown, end: unknown): { from: string | null; to: string | null } {
-  const day = (text: string | undefined, after: number) => {
-    if (!text || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-    const date = new Date(`${text}T00:00:00`);
-    if (Number.isNaN(date.getTime())) throw new HttpError(400, `Not a day: ${text}`);
-    date.setDate(date.getDate() + after);
-    return date.toISOString();
-  };
-  return { from: day(given(start), 0), to: day(given(end), 1) };
-}
-
-function stockInRows(db: Db, shopId: string, productId: string, query: Record<string, string>) {
-  const { from, to } = dayRange(query.startDate, query.endDate);
-  return db
-    .prepare(
-      `SELECT * FROM stock_in_lines WHERE shopId = @shop AND productId = @product
-         AND (@from IS NULL OR createdAt >= @from) AND (@to IS NULL OR createdAt < @to)
-       ORDER BY createdAt, rowid`,
-    )
-    .all({ shop: shopId, product: productId, from, to }) as StockInRow[];
-}
-
-/** The product's purchases per month of the period, one entry per month with any, by name. */
+/** The product's purchases per month of the period. */
 export function productMonthlyPurchases(db: Db, user: AuthUser, query: Record<string, string>) {
   const { product, shop } = productOfShop(db, user, query.product, query.shop);
-  const months = new Map<
-    number,
-    { totalPurchases: number; count: number; totalQuantity: number }
-  >();
-  for (const row of stockInRows(db, shop._id, product._id, query)) {
-    const month = new Date(row.createdAt).getMonth();
-    const entry = months.get(month) ?? { totalPurchases: 0, count: 0, totalQuantity: 0 };
-    entry.totalPurchases += row.quantity * row.unitPrice;
-    entry.count += 1;
-    entry.totalQuantity += row.quantity;
-    months.set(month, entry);
-  }
-  return [...months.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([month, entry]) => ({
-      month: MONTHS[month],
-      totalPurchases: round2(entry.totalPurchases),
-      count: entry.count,
-      totalQuantity: entry.totalQuantity,
-    }));
+  return productStockInMonths(db, shop._id, product._id, query.startDate, query.endDate);
 }
 
-/** The product's purchase lines of the period, oldest first, with the product and the buyer. */
+/** The product's purchase lines of the period. */
 export function productPurchaseLines(db: Db, user: AuthUser, query: Record<string, string>) {
   const { product, shop } = productOfShop(db, user, query.product, query.shop);
-  return stockInRows(db, shop._id, product._id, query).map((row) => ({
-    _id: row._id,
-    product: { _id: product._id, name: product.name, buyingPrice: product.buyingPrice },
-    quantity: row.quantity,
-    unitPrice: row.unitPrice,
-    attendantId: personRef(db, row.attendantId) ?? row.attendantId ?? undefined,
-    purchase: row.purchaseId ?? undefined,
-    createdAt: row.createdAt,
-  }));
+  return productStockIns(db, shop._id, product, query.startDate, query.endDate);
 }
 
 /**

@@ -122,6 +122,38 @@ describe("the cash-flow summary", () => {
     });
   });
 
+  it("counts a later payment of a purchase once, on the day it was paid", async () => {
+    const book = await cashBook();
+    const { db, shopId } = book;
+    const summary = async (month: string, last: number) =>
+      (
+        await book.owner.get(
+          `/cashflow/shop/cashflow?shop=${shopId}&startDate=2024-${month}-01&endDate=2024-${month}-${last}`,
+        )
+      ).body;
+    db.prepare(
+      `INSERT INTO purchases (_id, shopId, purchaseNo, paymentType, totalAmount, amountPaid,
+         outstandingBalance, createdAt) VALUES ('p1', ?, 'P1', 'credit', 300, 100, 200, ?)`,
+    ).run(shopId, at(2024, 2, 3));
+    // 50 more paid in March: the purchase now shows 150 paid.
+    db.prepare("UPDATE purchases SET amountPaid = 150, outstandingBalance = 150").run();
+    insertPayment(db, {
+      shopId,
+      type: "purchase",
+      amount: 50,
+      balance: 150,
+      purchaseId: "p1",
+      createdAt: at(2024, 3, 10),
+    });
+    expect(await summary("02", 29)).toMatchObject({ purchasestotal: 100, purchasesTotalPaid: 0 });
+    expect(await summary("03", 31)).toMatchObject({
+      purchasestotal: 0,
+      purchasesTotalPaid: 50,
+      balForward: -100,
+      cashathand: -150,
+    });
+  });
+
   it("is refused for another owner's shop", async () => {
     const book = await cashBook();
     const res = await book.other.get(

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
 import { type AppEnv, readJsonObject } from "../http";
+import { createPurchase, payPurchase, returnPurchase } from "../purchase_writes";
 import { listPurchaseReturns, listPurchases, purchaseReportEmail } from "../purchases";
 import { requireAuth } from "../require_auth";
 import { createSupplier, listSuppliers, supplierDocument, updateSupplier } from "../suppliers";
@@ -30,6 +31,18 @@ export function purchaseRoutes(db: Db) {
 
   routes.get("/purchases/", requireAuth(db), (c) =>
     c.json(listPurchases(db, c.get("user"), c.req.query())),
+  );
+
+  routes.post("/purchases/", requireAuth(db), async (c) =>
+    c.json(createPurchase(db, c.get("user"), await readJsonObject(c)), 201),
+  );
+
+  routes.post("/purchasereturns/", requireAuth(db), async (c) =>
+    c.json(returnPurchase(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  routes.post("/payments/recordPurchasePayment", requireAuth(db), async (c) =>
+    c.json(payPurchase(db, c.get("user"), await readJsonObject(c))),
   );
 
   routes.get("/purchasereturns/", requireAuth(db), (c) =>

@@ -6,6 +6,7 @@ import { CustomerController } from "../controllers/customercontroller";
 import { ExpenseController } from "../controllers/expensecontroller";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
+import { PurchaseController } from "../controllers/purchase_controller";
 import { ShopController } from "../controllers/shopcontroller";
 import { SupplierController } from "../controllers/suppliercontroller";
 import { userController } from "../controllers/usercontroller";
@@ -13,6 +14,7 @@ import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
 import type { ExpenseModel } from "../models/expense";
+import type { Invoice } from "../models/invoice";
 import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -83,6 +85,7 @@ const stock = () => loaders().then((l) => l.stock());
 const expenses = () => loaders().then((l) => l.expenses());
 const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
+const purchases = () => loaders().then((l) => l.purchases());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -127,7 +130,6 @@ export const routes = {
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
-  CreatePurchase: { screen: screen(() => later().then((m) => m.CreatePurchase)) },
   ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
   CreateExpense: {
     screen: screen(() => expenses().then((m) => m.CreateExpense)),
@@ -147,6 +149,8 @@ export const routes = {
   CashFlowCategories: { screen: screen(() => cashFlow().then((m) => m.CashFlowCategories)) },
   CategoryTransactions: { screen: screen(() => cashFlow().then((m) => m.CategoryTransactions)) },
   BanksTransactions: { screen: screen(() => cashFlow().then((m) => m.BanksTransactions)) },
+  CreatePurchase: { screen: screen(() => purchases().then((m) => m.CreatePurchase)) },
+  PurchaesPreview: { screen: screen(() => purchases().then((m) => m.PurchaesPreview)) },
   CreateShop: {
     screen: screen(() => shops().then((m) => m.CreateShop)),
     // The form edits the registered shop controller unless it is handed one.
@@ -183,7 +187,7 @@ export const routes = {
     screen: screen(() => productHistory().then((m) => m.StockAdjustmentHistory)),
   },
   BatchesPage: { screen: screen(() => products().then((m) => m.BatchesPage)) },
-  Suppliers: { screen: screen(() => later().then((m) => m.Suppliers)) },
+  Suppliers: { screen: screen(() => suppliers().then((m) => m.Suppliers)) },
   BarcodeGenerator: {
     screen: screen(() =>
       import("../screens/barcode_labels/barcode_labels_loader").then((m) => m.BarcodeGenerator()),
@@ -196,7 +200,7 @@ export const routes = {
   ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
   ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
   OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
-  PaymentHistory: { screen: screen(() => later().then((m) => m.PaymentHistory)) },
+  PaymentHistory: { screen: screen(() => purchases().then((m) => m.PaymentHistory)) },
   PdfPreviewPage: {
     screen: screen(() =>
       loaders()
@@ -212,7 +216,14 @@ export const routes = {
     ),
   },
   Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
-  InvoiceScreen: { screen: screen(() => later().then((m) => m.InvoiceScreen)) },
+  InvoiceScreen: {
+    screen: screen(() => purchases().then((m) => m.InvoiceScreen)),
+    // Opening the screen makes its invoice the one shown and changed.
+    prepare: (args: { invoice?: Invoice; type?: string }) => {
+      if (args.invoice) Get.find(PurchaseController).setCurrentInvoice(args.invoice);
+      return args as { invoice: Invoice; type?: string };
+    },
+  },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
   CreateSuppliers: {
@@ -237,8 +248,6 @@ export const routes = {
       return args;
     },
   },
-  SupplierInfoPage: { screen: screen(() => later().then((m) => m.SupplierInfoPage)) },
-  SuppliersPage: { screen: screen(() => later().then((m) => m.SuppliersPage)) },
   CustomersPage: { screen: screen(() => customers().then((m) => m.CustomersPage)) },
   CreateCustomer: {
     screen: screen(() => customers().then((m) => m.CreateCustomer)),
@@ -261,6 +270,8 @@ export const routes = {
     },
   },
   CustomerInfoPage: { screen: screen(() => later().then((m) => m.CustomerInfoPage)) },
+  SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
+  SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
   SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },

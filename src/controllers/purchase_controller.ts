@@ -17,12 +17,14 @@ import {
   withLine,
 } from "./purchases/purchase_lines";
 import type { GetPurchasesOptions } from "./purchases/purchase_lists";
+import type { ReturnOptions } from "./purchases/purchase_writes";
 import { setScanTarget } from "./scan_targets";
 import { ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
 
 // The lists' requests come with the first list that asks; selling never needs them.
 const lists = () => import("./purchases/purchase_lists");
+const writes = () => import("./purchases/purchase_writes");
 
 /**
  * All purchase work: the new purchase being composed, its checkout inputs, the invoice the
@@ -64,6 +66,8 @@ export class PurchaseController {
   isLoadingMore = false;
   /** Which first-page load the shown list belongs to; a reply of an older one is dropped. */
   listLoad = 0;
+  /** A purchase is on its way to the backend. */
+  sendingPurchase = false;
 
   constructor() {
     this.productController = Get.find(ProductController);
@@ -207,6 +211,44 @@ export class PurchaseController {
     this.paymentMethod = "Cash";
     this.supplierNameController = "";
     this.amountPaidController = "";
+  }
+
+  /** The invoice the invoice screen shows. */
+  setCurrentInvoice(invoice: Invoice | undefined): void {
+    this.currentInvoice = invoice;
+  }
+
+  /** A payment's reply: the shown invoice owes what the backend says is left. */
+  setInvoiceBalance(balance: number | undefined): void {
+    if (this.currentInvoice) {
+      this.currentInvoice = new Invoice({ ...this.currentInvoice, outstandingBalance: balance });
+    }
+  }
+
+  /** "Complete Purchase": sends the new purchase; started, not awaited, by the checkout. */
+  async createPurchase(): Promise<void> {
+    // Set before the code loads: a second tap before the waiting dialog covers the button.
+    if (this.sendingPurchase) return;
+    this.sendingPurchase = true;
+    try {
+      await (await writes()).createPurchase(this);
+    } finally {
+      runInAction(() => {
+        this.sendingPurchase = false;
+      });
+    }
+  }
+
+  async paySupplierCredit(amountText: string, invoice: Invoice): Promise<void> {
+    await (await writes()).paySupplierCredit(this, amountText, invoice);
+  }
+
+  async returnInvoiceItem(
+    lines: { product: string | null; quantity: number }[],
+    remove: boolean,
+    options?: ReturnOptions,
+  ): Promise<void> {
+    await (await writes()).returnInvoiceItem(this, lines, remove, options);
   }
 
   /**

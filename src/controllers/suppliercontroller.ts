@@ -30,6 +30,8 @@ export class SupplierController {
   searchController = "";
   paymentAmountController = "";
   readonly dialogKey = "supplier-loading";
+  /** The suppliers page shows its "Debtors" tab: an emptied search gives back the debtors. */
+  showingDebtors = false;
   /** Which load the lists belong to: an overlapping older load's reply is dropped. */
   private load = 0;
 

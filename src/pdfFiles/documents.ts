@@ -38,7 +38,8 @@ export type DocumentName =
   | "warehouseInvoice"
   | "warehouseRequestsReport"
   | "customerStatement"
-  | "singleProductStockPurchases";
+  | "singleProductStockPurchases"
+  | "invoiceReceipt";
 
 type Builder = (record: unknown, title: string) => Promise<Uint8Array>;
 
@@ -172,6 +173,10 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
   singleProductStockPurchases: async () => {
     const m = await import("./single_product_purchases");
     return (record, title) => m.singleProductStockPurchases(record as InvoiceItem[], title);
+  },
+  invoiceReceipt: async () => {
+    const m = await import("./invoice_receipt");
+    return (record) => m.invoiceReceipt(record as Invoice);
   },
 };
 

@@ -8,11 +8,8 @@ import type { ReportsController } from "../controllers/reports_controller";
 import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
-import type { Customer } from "../models/customer";
-import type { Invoice } from "../models/invoice";
 import type { SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
-import type { Supplier } from "../models/supplier";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
 
@@ -112,20 +109,11 @@ export function OrderDetails(_props: { from: string; sale: SaleModel }) {
 }
 
 // The payments made against one sale.
-export function PaymentHistory(_props: { saleId: string; customerModel?: Customer }) {
-  return <Placeholder name="PaymentHistory" />;
-}
 
 // The supplier picker of the product editor ("addproduct" sets the editor's supplier).
-export function Suppliers(_props: { type: string }) {
-  return <Placeholder name="Suppliers" />;
-}
 
 // A purchase or purchase return, opened from its card or the invoice table; `type` names the
 // kind of page that opened it.
-export function InvoiceScreen(_props: { invoice: Invoice; type?: string }) {
-  return <Placeholder name="InvoiceScreen" />;
-}
 
 export function PurchasesSummary() {
   return <Placeholder name="PurchasesSummary" />;
@@ -136,6 +124,3 @@ export function StockTakeReport() {
 }
 
 // One supplier with its purchases and returns.
-export function SupplierInfoPage(_props: { supplier: Supplier }) {
-  return <Placeholder name="SupplierInfoPage" />;
-}

@@ -36,7 +36,7 @@ export function receiptStampText(stamp: string, options: { local?: boolean } = {
   return written(year, month, day, hour, minute);
 }
 
-function storedParts(stamp: string): number[] | undefined {
+export function storedParts(stamp: string): number[] | undefined {
   const match = STORED.exec(stamp);
   if (!match) return undefined;
   const parts = match.slice(1).map(Number);

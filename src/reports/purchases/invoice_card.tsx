@@ -6,7 +6,7 @@ import { linesTotal } from "../../controllers/purchases/purchase_lines";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Invoice } from "../../models/invoice";
-import { Colors } from "../../utils/colors";
+import { TextColors } from "../../utils/text_colors";
 
 const titleCase = (text: string) =>
   text
@@ -43,7 +43,7 @@ export function InvoiceCard(props: { invoice: Invoice }) {
         <Typography sx={{ fontWeight: "bold" }}>Invoice #{number}</Typography>
         <Typography>Total: {htmlPrice(linesTotal(invoice.items ?? []))}</Typography>
         {balance > 0 && (
-          <Typography sx={{ color: Colors.red }}>Unpaid: {htmlPrice(balance)}</Typography>
+          <Typography sx={{ color: TextColors.red }}>Unpaid: {htmlPrice(balance)}</Typography>
         )}
         <Typography variant="caption">On :{createdText(invoice.createdAt)}</Typography>
       </Box>

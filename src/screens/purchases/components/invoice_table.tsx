@@ -21,6 +21,7 @@ import { formatReal } from "../../../models/real_text";
 import { chechPayment, chechPaymentColor } from "../../../reports/purchases/invoice_status";
 import { AppColors, Colors, cssColor } from "../../../utils/colors";
 import { storedDayText } from "../../../utils/stamp_text";
+import { readableText, TextColors } from "../../../utils/text_colors";
 
 const HEADINGS = ["Invoice", "Amount", "Products", "Status", "Unpaid", "Date", "Action"];
 
@@ -69,10 +70,10 @@ export const InvoiceTable = observer(function InvoiceTable() {
                 <TableCell sx={cell}>#{invoice.purchaseNo ?? ""}</TableCell>
                 <TableCell sx={cell}>{formatReal(invoice.totalAmount ?? 0)}</TableCell>
                 <TableCell sx={cell}>{productsText(invoice)}</TableCell>
-                <TableCell sx={{ ...cell, color: chechPaymentColor(invoice) }}>
+                <TableCell sx={{ ...cell, color: readableText(chechPaymentColor(invoice)) }}>
                   {chechPayment(invoice)}
                 </TableCell>
-                <TableCell sx={{ ...cell, color: balance < 0 ? Colors.red : Colors.black }}>
+                <TableCell sx={{ ...cell, color: balance < 0 ? TextColors.red : Colors.black }}>
                   {htmlPrice(balance)}
                 </TableCell>
                 <TableCell sx={cell}>{dayOf(invoice.createdAt)}</TableCell>

@@ -108,7 +108,8 @@ describe("invoiceTable", () => {
       "View",
     ]);
     expect(second.map(([text]) => text).slice(3, 5)).toEqual(["RETURNED", "KES -20.00"]);
-    const red = "rgb(244, 67, 54)";
+    // The red that stays readable as text on white.
+    const red = "rgb(198, 40, 40)";
     expect([first[3]?.[1], first[4]?.[1], second[3]?.[1], second[4]?.[1]]).toEqual([
       red,
       "rgb(0, 0, 0)",

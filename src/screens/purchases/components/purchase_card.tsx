@@ -26,6 +26,7 @@ import type { InvoiceItem } from "../../../models/invoice";
 import { formatReal } from "../../../models/real_text";
 import { Colors } from "../../../utils/colors";
 import { FIELD_LIMITS } from "../../../utils/field_limits";
+import { TextColors } from "../../../utils/text_colors";
 
 /**
  * "Edit product prices?": edits copies of the line's two prices; "UPDATE" hands them to the
@@ -120,7 +121,7 @@ export const PurchaseCard = observer(function PurchaseCard(props: {
     >
       <Typography sx={{ fontWeight: "bold" }}>{name}</Typography>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 1 }}>
-        <Box sx={{ color: Colors.grey }}>
+        <Box sx={{ color: TextColors.grey }}>
           <Typography variant="body2">
             {formatReal(quantity)} X {htmlPrice(price)}
           </Typography>
@@ -137,7 +138,7 @@ export const PurchaseCard = observer(function PurchaseCard(props: {
             </IconButton>
             <IconButton
               aria-label="Remove"
-              sx={{ color: Colors.red }}
+              sx={{ color: TextColors.red }}
               onClick={() => purchase.removeFromList(position)}
             >
               <DeleteIcon />
