@@ -66,7 +66,7 @@ export function WareHouseItemInvoice(props: { invoice: WareHouseInvoice }) {
 
 export const LatestInvoices = observer(function LatestInvoices() {
   const warehouse = Get.find(WareHouseController);
-  const empty = warehouse.requests.length === 0;
+  const empty = warehouse.invoices.length === 0;
   return (
     <Box sx={{ px: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -78,9 +78,9 @@ export const LatestInvoices = observer(function LatestInvoices() {
         </Button>
       </Box>
       <Divider />
-      {warehouse.loading || empty ? (
+      {warehouse.isLoading || empty ? (
         <Box sx={{ height: 320, overflowY: "auto", py: 1 }}>
-          {warehouse.loading ? (
+          {warehouse.isLoading ? (
             <CircularProgress aria-label="Loading invoices" />
           ) : (
             <Typography>No ivoices yet</Typography>
@@ -90,7 +90,7 @@ export const LatestInvoices = observer(function LatestInvoices() {
         <BoxVirtualList
           as="div"
           boxSx={{ height: 320, overflowY: "auto", py: 1 }}
-          items={warehouse.requests}
+          items={warehouse.invoices}
           itemKey={(invoice, index) => invoice.id ?? index}
           estimateSize={72}
           renderItem={(invoice) => <WareHouseItemInvoice invoice={invoice} />}
