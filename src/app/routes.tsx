@@ -76,6 +76,7 @@ const cashFlow = () => loaders().then((l) => l.cashFlow());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
+const warehouse = () => loaders().then((l) => l.warehouse());
 const stock = () => loaders().then((l) => l.stock());
 
 export const routes = {
@@ -141,7 +142,12 @@ export const routes = {
   AddressSearch: { screen: screen(() => shops().then((m) => m.AddressSearch)) },
   EditShopDetails: { screen: screen(() => shops().then((m) => m.EditShopDetails)) },
   CreateWarehouse: { screen: screen(() => later().then((m) => m.CreateWarehouse)) },
-  WarehouseCreatePurchase: { screen: screen(() => later().then((m) => m.WarehouseCreatePurchase)) },
+  WarehouseCreatePurchase: {
+    screen: screen(() => warehouse().then((m) => m.WarehouseCreatePurchase)),
+  },
+  ProductStockinWarehousePreview: {
+    screen: screen(() => warehouse().then((m) => m.ProductStockinWarehousePreview)),
+  },
   ShopDetails: { screen: screen(() => shops().then((m) => m.ShopDetails)) },
   ProductSelections: { screen: screen(() => transfers().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => transfers().then((m) => m.TransferProductsPage)) },

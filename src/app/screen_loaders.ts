@@ -24,3 +24,4 @@ export const pdfPreview = () => import("../screens/pdf_preview/pdf_preview_page"
 export const monthlyPreview = () => import("../screens/pdf_preview/monthly_preview_page");
 export const dateFilter = () => import("../screens/date_filter/date_filter");
 export const suppliers = () => import("../screens/suppliers/supplier_screens");
+export const warehouse = () => import("../screens/warehouse/warehouse_screens");

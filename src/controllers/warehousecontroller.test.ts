@@ -180,9 +180,9 @@ describe("the restock cart", () => {
     const warehouse = new WareHouseController();
     warehouse.setCartQuantity(product("p1"), 2, store);
     const other = new Shop({ id: "w2", name: "North Store", warehouse: true });
-    expect(await warehouse.useWarehouse(store)).toBe(true);
+    expect(await warehouse.takeWarehouse(store)).toBe(true);
 
-    const kept = warehouse.useWarehouse(other);
+    const kept = warehouse.takeWarehouse(other);
     expect(openAlerts()).toEqual([
       {
         title: "Warning",
@@ -193,7 +193,7 @@ describe("the restock cart", () => {
     expect(await kept).toBe(false);
     expect(warehouse.cartProducts).toHaveLength(1);
 
-    const emptied = warehouse.useWarehouse(other);
+    const emptied = warehouse.takeWarehouse(other);
     pressOkay();
     expect(await emptied).toBe(true);
     expect(warehouse.cartProducts).toEqual([]);

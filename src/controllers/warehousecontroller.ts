@@ -84,6 +84,8 @@ export class WareHouseController {
   /** What the restock screen lists: the catalogue's latest load, or the search's matches. */
   warehouseProducts: Product[] = [];
   isLoading = false;
+  /** The restock screen's search field. */
+  searchText = "";
   /** True while a change is away; a second tap meanwhile does nothing. */
   busy = false;
   private generation = 0;
@@ -164,7 +166,7 @@ export class WareHouseController {
    * Whether the restock screen may work on `warehouse`: yes when the cart is empty or already
    * that warehouse's; else the user is asked, and "Okay" empties the cart.
    */
-  async useWarehouse(warehouse: Shop): Promise<boolean> {
+  async takeWarehouse(warehouse: Shop): Promise<boolean> {
     const held = this.cartWarehouse;
     if (this.cartProducts.length === 0 || held === undefined || held.id === warehouse.id) {
       return true;

@@ -12,7 +12,6 @@ import type { Customer } from "../models/customer";
 import type { Invoice } from "../models/invoice";
 import type { Product } from "../models/product";
 import type { SaleModel } from "../models/sale";
-import type { Shop } from "../models/shop";
 import type { Supplier } from "../models/supplier";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
@@ -71,10 +70,6 @@ export function ExpensePage(_props: { from: Date; to: Date }) {
 
 export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
   return <Placeholder name="CreateWarehouse" />;
-}
-
-export function WarehouseCreatePurchase(_props: { shop: Shop }) {
-  return <Placeholder name="WarehouseCreatePurchase" />;
 }
 
 // The dashboard's tiles, cards and links open these.
