@@ -195,7 +195,10 @@ export const routes = {
         .then((m) => m.MonthlyPreviewPage),
     ),
   },
-  Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
+  Invoices: { screen: screen(() => warehouse().then((m) => m.Invoices)) },
+  SingleWarehouseInvoice: {
+    screen: screen(() => warehouse().then((m) => m.SingleWarehouseInvoice)),
+  },
   InvoiceScreen: { screen: screen(() => later().then((m) => m.InvoiceScreen)) },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },

@@ -73,9 +73,6 @@ export function CreateWarehouse(_props: { shopController: ShopController; type: 
 }
 
 // The dashboard's tiles, cards and links open these.
-export function Invoices() {
-  return <Placeholder name="Invoices" />;
-}
 
 export function SuppliersPage() {
   return <Placeholder name="SuppliersPage" />;
