@@ -141,7 +141,7 @@ export const routes = {
   ShopCategories: { screen: screen(() => shops().then((m) => m.ShopCategories)) },
   AddressSearch: { screen: screen(() => shops().then((m) => m.AddressSearch)) },
   EditShopDetails: { screen: screen(() => shops().then((m) => m.EditShopDetails)) },
-  CreateWarehouse: { screen: screen(() => later().then((m) => m.CreateWarehouse)) },
+  CreateWarehouse: { screen: screen(() => shops().then((m) => m.CreateWarehouse)) },
   WarehouseCreatePurchase: {
     screen: screen(() => warehouse().then((m) => m.WarehouseCreatePurchase)),
   },

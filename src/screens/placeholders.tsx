@@ -5,7 +5,6 @@ import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
-import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { Customer } from "../models/customer";
@@ -66,10 +65,6 @@ export function CreatePurchase() {
 
 export function ExpensePage(_props: { from: Date; to: Date }) {
   return <Placeholder name="ExpensePage" />;
-}
-
-export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
-  return <Placeholder name="CreateWarehouse" />;
 }
 
 // The dashboard's tiles, cards and links open these.
