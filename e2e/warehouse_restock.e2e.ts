@@ -49,7 +49,10 @@ async function stockOf(request: APIRequestContext, owner: Owner, shopId: string)
 async function toDashboard(page: Page) {
   const switcher = page.getByRole("button", { name: "Switch Shop" });
   for (let step = 0; step < 5 && !(await switcher.isVisible()); step++) {
-    await page.getByRole("button", { name: /^back$/i }).first().click();
+    await page
+      .getByRole("button", { name: /^back$/i })
+      .first()
+      .click();
     await page.waitForTimeout(200);
   }
   await expect(switcher).toBeVisible();
@@ -139,4 +142,55 @@ test("a shop asks, the warehouse dispatches, the shop takes in a short delivery 
   await expect(screenNamed(page, "Invoices")).toBeVisible();
   expect(await stockOf(request, owner, owner.town)).toEqual({ Soda: 13, Rice: 4 });
   expect(await stockOf(request, owner, owner.store)).toEqual({ Soda: 40, Rice: 16 });
+});
+
+test("a rejected request is resubmitted, downloaded and shared; a warehouse is made with a name only", async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithWarehouse(request);
+  await ownerAtHome(page, owner.email);
+  await openRestock(page);
+  await putInCart(page, "Soda", "3");
+  await submitCart(page, 1);
+
+  await switchShop(page, "Central Store");
+  await page.getByRole("button", { name: "Invoices", exact: true }).click();
+  await openOnlyRequest(page);
+  await confirm(page, "Reject");
+  await expect(screenNamed(page, "Invoices").getByText("(1) Void")).toBeVisible();
+
+  await switchShop(page, "Town Shop");
+  await page.getByRole("button", { name: "Stock", exact: true }).click();
+  await page.getByRole("button", { name: /Warehouse Orders/ }).click();
+  await openOnlyRequest(page);
+  await confirm(page, "Resubmit");
+  await expect(screenNamed(page, "Invoices").getByText("(1) Pending")).toBeVisible();
+  // Resubmitted, the store's stock is untouched until a dispatch.
+  expect(await stockOf(request, owner, owner.store)).toEqual({ Soda: 50, Rice: 20 });
+
+  await openOnlyRequest(page);
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Download Receipt" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Invoice" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "Page 1 of 1" })).toBeVisible();
+  await page
+    .getByRole("button", { name: /^back$/i })
+    .first()
+    .click();
+  await expect(screenNamed(page, "SingleWarehouseInvoice")).toBeVisible();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Share receipt" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^[0-9a-f]{24}\.pdf$/);
+
+  await toDashboard(page);
+  await page.getByRole("button", { name: "Shops", exact: true }).click();
+  await page.getByRole("button", { name: "+ Add Warehouse" }).click();
+  await expect(screenNamed(page, "CreateWarehouse")).toBeVisible();
+  await page.getByLabel("Name").fill("North Store");
+  await page.getByRole("button", { name: "Create" }).click();
+  await expect(screenNamed(page, "ShopsPage")).toBeVisible();
+  await page.getByRole("tab", { name: "Warehouses" }).click();
+  await expect(page.getByText("North Store")).toBeVisible();
 });
