@@ -2,7 +2,7 @@
 // records a short delivery and accepts it, and both stocks follow; a rejected request is
 // resubmitted; a request is downloaded and shared; a warehouse is created from the shop list.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { ownerAtHome, ownerWithShops, screenNamed } from "./support";
+import { checkA11y, ownerAtHome, ownerWithShops, screenNamed } from "./support";
 
 interface Owner {
   email: string;
@@ -61,8 +61,10 @@ async function toDashboard(page: Page) {
 async function switchShop(page: Page, name: string) {
   await toDashboard(page);
   await page.getByRole("button", { name: "Switch Shop" }).click();
-  await page.getByRole("button", { name }).click();
-  await expect(page.getByText(name).first()).toBeVisible();
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(
+    page.getByText(name, { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 async function putInCart(page: Page, name: string, quantity: string) {
@@ -114,8 +116,10 @@ test("a shop asks, the warehouse dispatches, the shop takes in a short delivery 
   await putInCart(page, "Soda", "10");
   await putInCart(page, "Rice", "4");
   await expect(page.getByText("(10) Selected")).toBeVisible();
+  await checkA11y(page, "WarehouseCreatePurchase");
   await page.getByRole("button", { name: "Restock cart: 2" }).click();
   await expect(page.getByText("Items : 4.0")).toBeVisible();
+  await checkA11y(page, "ProductStockinWarehousePreview");
   await page.getByRole("button", { name: "Submit Request" }).click();
   await expect(screenNamed(page, "WarehouseCreatePurchase")).toBeVisible();
 
@@ -123,6 +127,7 @@ test("a shop asks, the warehouse dispatches, the shop takes in a short delivery 
   await page.getByRole("button", { name: "Invoices", exact: true }).click();
   await openOnlyRequest(page);
   await expect(page.getByText("Requested: 10.0")).toBeVisible();
+  await checkA11y(page, "SingleWarehouseInvoice");
   await confirm(page, "Dispatch");
   await expect(screenNamed(page, "Invoices")).toBeVisible();
   expect(await stockOf(request, owner, owner.store)).toEqual({ Soda: 40, Rice: 16 });
@@ -140,6 +145,8 @@ test("a shop asks, the warehouse dispatches, the shop takes in a short delivery 
   await expect(soda.getByText(/^Missing: 2\.0/)).toBeVisible();
   await confirm(page, "Accept Invoice");
   await expect(screenNamed(page, "Invoices")).toBeVisible();
+  await expect(screenNamed(page, "Invoices").getByText("(2) Completed")).toBeVisible();
+  await checkA11y(page, "Invoices");
   expect(await stockOf(request, owner, owner.town)).toEqual({ Soda: 13, Rice: 4 });
   expect(await stockOf(request, owner, owner.store)).toEqual({ Soda: 40, Rice: 16 });
 });
@@ -188,6 +195,7 @@ test("a rejected request is resubmitted, downloaded and shared; a warehouse is m
   await page.getByRole("button", { name: "Shops", exact: true }).click();
   await page.getByRole("button", { name: "+ Add Warehouse" }).click();
   await expect(screenNamed(page, "CreateWarehouse")).toBeVisible();
+  await checkA11y(page, "CreateWarehouse");
   await page.getByLabel("Name").fill("North Store");
   await page.getByRole("button", { name: "Create" }).click();
   await expect(screenNamed(page, "ShopsPage")).toBeVisible();

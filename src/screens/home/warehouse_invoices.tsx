@@ -51,9 +51,10 @@ function FilterSheet() {
 }
 
 const STATE_COLOURS: Record<string, string> = {
-  completed: "#2E7D32",
-  processed: "#1565C0",
-  pending: "#B26A00",
+  // Dark enough to read on the card's grey.
+  completed: "#1B5E20",
+  processed: "#0D47A1",
+  pending: "#7A4A00",
 };
 
 /** Each word with a capital first letter and the rest in small letters. */
@@ -99,7 +100,6 @@ export const WareHouseItemInvoice = observer(function WareHouseItemInvoice(props
   return (
     <ButtonBase
       onClick={open}
-      aria-label={`Receipt #${invoice.invoiceNumber ?? ""}`}
       sx={{
         width: narrow ? "100%" : 400,
         maxWidth: "100%",
@@ -119,7 +119,7 @@ export const WareHouseItemInvoice = observer(function WareHouseItemInvoice(props
           {`Receipt #${(invoice.invoiceNumber ?? "").toUpperCase()}`}
         </Typography>
         <Typography sx={{ fontSize: 11 }}>{`Date: ${dayOf(invoice.createdAt)}`}</Typography>
-        <Typography sx={{ color: STATE_COLOURS[status] ?? "#C62828", fontSize: 13 }}>
+        <Typography sx={{ color: STATE_COLOURS[status] ?? "#B71C1C", fontSize: 13 }}>
           {capitalizeWords(`(${invoice.items?.length ?? 0}) ${status}`)}
         </Typography>
       </Box>

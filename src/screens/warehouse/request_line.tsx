@@ -129,7 +129,16 @@ export const RequestLine = observer(function RequestLine(props: {
       function: () => void warehouse.deleteSingleItem(line.id),
     });
   return (
-    <Box role="listitem" sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
+    <Box
+      role="listitem"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        py: 1,
+        borderBottom: "1px solid #E0E0E0",
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <Typography sx={{ fontWeight: "bold" }}>

@@ -126,7 +126,7 @@ export const RestockCard = observer(function RestockCard(props: {
         {warehouse.cartProducts.length > 0 &&
           (selected !== undefined ? (
             <ButtonBase
-              aria-label={`Remove ${product.name ?? ""} from the cart`}
+              aria-label={`(${selected}) Selected, remove ${product.name ?? ""} from the cart`}
               onClick={() => warehouse.removeFromCart(product.id)}
               sx={{ bgcolor: main, color: "white", borderRadius: 1, px: 1, py: 0.25, gap: 0.5 }}
             >

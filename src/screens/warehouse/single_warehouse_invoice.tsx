@@ -108,10 +108,7 @@ const Lines = observer(function Lines(props: { warehouse: WareHouseController })
   return (
     <Box role="list" aria-label="Items">
       {(invoice.items ?? []).map((line, index) => (
-        <Box key={line.id ?? index}>
-          <RequestLine warehouse={warehouse} invoice={invoice} line={line} />
-          <Divider />
-        </Box>
+        <RequestLine key={line.id ?? index} warehouse={warehouse} invoice={invoice} line={line} />
       ))}
     </Box>
   );
