@@ -52,7 +52,10 @@ describe("documents the app reads", () => {
     const shops = await apiClient(app, owner.body.token).get(
       `/shop/admin/${ownerUser.id}?name=&type=`,
     );
-    expect(shops.body.map(Shop.fromJson).map((shop: Shop) => shop.name)).toEqual(["Demo Shop"]);
+    expect(shops.body.map(Shop.fromJson).map((shop: Shop) => shop.name)).toEqual([
+      "Demo Shop",
+      "Demo Warehouse",
+    ]);
   });
 
   it("reads products, sales, orders, customers, expenses and requests as the app's records", async () => {

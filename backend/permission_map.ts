@@ -237,8 +237,13 @@ const rows: Array<[Method, string, Rule]> = [
   ["DELETE", "/warehouse/:id", needs(["warehouse", "invoice_delete"])],
   ["PUT", "/warehouse/delete/item/:id", needs(["warehouse", "return"])],
   ["PUT", "/warehouse/request/accept/:id", needs(ACCEPT_RESTOCK)],
-  ["PUT", "/warehouse/request/approve/:id", needs(ACCEPT_RESTOCK)],
-  ["PUT", "/warehouse/request/status/:id", needs(ACCEPT_RESTOCK)],
+  ["PUT", "/warehouse/request/approve/:id", needs(["warehouse", "approve"])],
+  // Rejecting is the warehouse's recall, resubmitting the shop's new order.
+  [
+    "PUT",
+    "/warehouse/request/status/:id",
+    needs(["warehouse", "recall"], ["warehouse", "create_orders"]),
+  ],
 
   // Cash flow and bank accounts.
   ["GET", "/cashflow/shop/cashflow", needs(CASHFLOW)],

@@ -131,11 +131,27 @@ describe("seedDemoData", () => {
     },
   );
 
+  it("gives the owner a stocked warehouse of the shop's stocked products", async () => {
+    const db = openDatabase(":memory:");
+    const accounts = await seedDemoData(db, demo);
+    const warehouse = db
+      .prepare("SELECT _id, adminId, data FROM shops WHERE name = 'Demo Warehouse'")
+      .get() as { _id: string; adminId: string; data: string };
+    expect(warehouse.adminId).toBe(accounts?.adminId);
+    expect(JSON.parse(warehouse.data)).toMatchObject({ warehouse: true });
+    const stock = db
+      .prepare("SELECT name, quantity FROM products WHERE shopId = ? ORDER BY name")
+      .all(warehouse._id) as { name: string; quantity: number }[];
+    expect(stock.length).toBeGreaterThan(3);
+    expect(stock.every((product) => product.quantity >= 10)).toBe(true);
+  });
+
   it("does nothing once any user exists", async () => {
     const db = openDatabase(":memory:");
     await seedDemoData(db, demo);
     expect(await seedDemoData(db, demo)).toBeUndefined();
-    expect([count(db, "admins"), count(db, "shops"), count(db, "attendants")]).toEqual([1, 1, 1]);
+    // The shop and the warehouse it restocks from.
+    expect([count(db, "admins"), count(db, "shops"), count(db, "attendants")]).toEqual([1, 2, 1]);
 
     const other = openDatabase(":memory:");
     await makeUsers(other);

@@ -274,6 +274,7 @@ export async function seedDemoData(
       });
     }
     seedPurchases(db, admin._id, shop._id);
+    seedWarehouse(db, admin._id);
     if (options.offlineMode) {
       // Both sections carry the switch; the update check reads the second one.
       for (const type of ["APP_CONFIG", "APP_SETTINGS"]) {
@@ -282,6 +283,27 @@ export async function seedDemoData(
     }
     return { adminId: admin._id, shopId: shop._id, attendantId: attendant._id };
   })();
+}
+
+export const DEMO_WAREHOUSE = { name: "Demo Warehouse", stockFactor: 10 };
+
+/** A warehouse the demo shop restocks from, holding ten times the shop's stock of each product. */
+function seedWarehouse(db: Db, adminId: string): void {
+  const warehouse = insertShopRow(db, {
+    name: DEMO_WAREHOUSE.name,
+    adminId,
+    data: { ...DEMO_SHOP.data, warehouse: true, useWarehouse: true, allowOnlineSelling: false },
+  });
+  for (const { category: _category, image: _image, data, ...product } of DEMO_PRODUCTS) {
+    // A service is never stocked, so a warehouse has none to send.
+    if (data?.productType === "service") continue;
+    insertProduct(db, {
+      ...product,
+      quantity: Math.max(product.quantity, 1) * DEMO_WAREHOUSE.stockFactor,
+      shopId: warehouse._id,
+      data: { measure: "pcs", ...data },
+    });
+  }
 }
 
 /** The sign-in lines printed at start; a password is shown only while it still works. */

@@ -21,7 +21,7 @@ function ownersShop(db: Db, user: AuthUser, id: unknown, key: string): ShopRow {
   return shop;
 }
 
-function liveProductNamed(db: Db, shopId: string, name: string): ProductRow | undefined {
+export function liveProductNamed(db: Db, shopId: string, name: string): ProductRow | undefined {
   return db
     .prepare(
       `SELECT * FROM products WHERE shopId = ? AND deleted = 0 AND lower(trim(name)) = ?
@@ -31,7 +31,7 @@ function liveProductNamed(db: Db, shopId: string, name: string): ProductRow | un
 }
 
 /** A copy of the product in another shop, with the stock given. */
-function copyInto(db: Db, source: ProductRow, shopId: string, quantity: number): ProductRow {
+export function copyInto(db: Db, source: ProductRow, shopId: string, quantity: number): ProductRow {
   return insertProduct(db, {
     shopId,
     name: source.name,

@@ -8,6 +8,8 @@ import { findProduct, productDocument } from "./products";
 import { newObjectId } from "./security";
 
 export interface RequestLine {
+  /** The line's own id; lines stored before it existed are named by their place. */
+  _id?: string;
   productId: string;
   quantity: number;
   /** How much of it the shop has taken in so far. */
@@ -24,7 +26,7 @@ export interface NewWarehouseRequest {
   createdAt?: string;
 }
 
-interface RequestRow {
+export interface RequestRow {
   _id: string;
   warehouseId: string;
   fromShop: string;
@@ -84,7 +86,7 @@ export function insertWarehouseRequest(db: Db, input: NewWarehouseRequest): Requ
     .immediate();
 }
 
-function requestDocument(db: Db, row: RequestRow): Record<string, unknown> {
+export function requestDocument(db: Db, row: RequestRow): Record<string, unknown> {
   const from = findShop(db, row.fromShop);
   const lines = JSON.parse(row.items) as RequestLine[];
   return {
@@ -99,20 +101,25 @@ function requestDocument(db: Db, row: RequestRow): Record<string, unknown> {
     requestData: lines.map((line, index) => {
       const product = findProduct(db, line.productId);
       return {
-        _id: `${row._id}-${index}`,
+        _id: lineIdOf(row, line, index),
         product: product ? productDocument(db, product) : null,
         // The warehouse's stock of the product, which the dispatch screens show.
         inventory: product
           ? { _id: product._id, quantity: product.quantity, bundleItems: [] }
           : null,
         quantity: line.quantity,
-        received: Math.trunc(line.received ?? 0),
+        received: line.received ?? 0,
       };
     }),
     acceptedDate: row.acceptedDate,
     dispatchedDate: row.dispatchedDate,
     createdAt: row.createdAt,
   };
+}
+
+/** The id a line is known by to the app. */
+export function lineIdOf(row: { _id: string }, line: RequestLine, index: number): string {
+  return line._id ?? `${row._id}-${index}`;
 }
 
 export interface RequestFilter {

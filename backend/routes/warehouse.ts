@@ -1,11 +1,20 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
-import type { AppEnv } from "../http";
+import { type AppEnv, readJsonObject } from "../http";
 import { periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
 import { listWarehouseRequests } from "../warehouse";
+import {
+  acceptRequest,
+  changeLine,
+  changeStatus,
+  deleteLine,
+  deleteRequest,
+  dispatchRequest,
+  submitRequest,
+} from "../warehouse_changes";
 
 export function warehouseRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -27,6 +36,30 @@ export function warehouseRoutes(db: Db) {
       }),
     );
   });
+
+  routes.post("/warehouse", requireAuth(db), async (c) =>
+    c.json(submitRequest(db, c.get("user"), await readJsonObject(c))),
+  );
+
+  // The longer paths first: none of them is ever read as a request id.
+  routes.put("/warehouse/request/approve/:id", requireAuth(db), (c) =>
+    c.json(dispatchRequest(db, c.get("user"), c.req.param("id"))),
+  );
+  routes.put("/warehouse/request/accept/:id", requireAuth(db), (c) =>
+    c.json(acceptRequest(db, c.get("user"), c.req.param("id"))),
+  );
+  routes.put("/warehouse/request/status/:id", requireAuth(db), async (c) =>
+    c.json(changeStatus(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
+  );
+  routes.put("/warehouse/delete/item/:id", requireAuth(db), async (c) =>
+    c.json(deleteLine(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
+  );
+  routes.put("/warehouse/:id", requireAuth(db), async (c) =>
+    c.json(changeLine(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
+  );
+  routes.delete("/warehouse/:id", requireAuth(db), (c) =>
+    c.json(deleteRequest(db, c.get("user"), c.req.param("id"))),
+  );
 
   return routes;
 }

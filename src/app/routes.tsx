@@ -81,6 +81,7 @@ const cashFlow = () => loaders().then((l) => l.cashFlow());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
+const warehouse = () => loaders().then((l) => l.warehouse());
 const stock = () => loaders().then((l) => l.stock());
 const expenses = () => loaders().then((l) => l.expenses());
 const customers = () => loaders().then((l) => l.customers());
@@ -162,8 +163,13 @@ export const routes = {
   ShopCategories: { screen: screen(() => shops().then((m) => m.ShopCategories)) },
   AddressSearch: { screen: screen(() => shops().then((m) => m.AddressSearch)) },
   EditShopDetails: { screen: screen(() => shops().then((m) => m.EditShopDetails)) },
-  CreateWarehouse: { screen: screen(() => later().then((m) => m.CreateWarehouse)) },
-  WarehouseCreatePurchase: { screen: screen(() => later().then((m) => m.WarehouseCreatePurchase)) },
+  CreateWarehouse: { screen: screen(() => shops().then((m) => m.CreateWarehouse)) },
+  WarehouseCreatePurchase: {
+    screen: screen(() => warehouse().then((m) => m.WarehouseCreatePurchase)),
+  },
+  ProductStockinWarehousePreview: {
+    screen: screen(() => warehouse().then((m) => m.ProductStockinWarehousePreview)),
+  },
   ShopDetails: { screen: screen(() => shops().then((m) => m.ShopDetails)) },
   ProductSelections: { screen: screen(() => transfers().then((m) => m.ProductSelections)) },
   TransferProductsPage: { screen: screen(() => transfers().then((m) => m.TransferProductsPage)) },
@@ -215,7 +221,6 @@ export const routes = {
         .then((m) => m.MonthlyPreviewPage),
     ),
   },
-  Invoices: { screen: screen(() => later().then((m) => m.Invoices)) },
   InvoiceScreen: {
     screen: screen(() => purchases().then((m) => m.InvoiceScreen)),
     // Opening the screen makes its invoice the one shown and changed.
@@ -223,6 +228,10 @@ export const routes = {
       if (args.invoice) Get.find(PurchaseController).setCurrentInvoice(args.invoice);
       return args as { invoice: Invoice; type?: string };
     },
+  },
+  Invoices: { screen: screen(() => warehouse().then((m) => m.Invoices)) },
+  SingleWarehouseInvoice: {
+    screen: screen(() => warehouse().then((m) => m.SingleWarehouseInvoice)),
   },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },

@@ -28,3 +28,4 @@ export const monthlyPreview = () => import("../screens/pdf_preview/monthly_previ
 export const dateFilter = () => import("../screens/date_filter/date_filter");
 export const suppliers = () => import("../screens/suppliers/supplier_screens");
 export const purchases = () => import("../screens/purchases/purchase_screens");
+export const warehouse = () => import("../screens/warehouse/warehouse_screens");

@@ -280,7 +280,7 @@ describe("ProductController offline reads and scans", () => {
       await new ProductController().getProductsBySort("all", options);
 
       expect(ids(stock.stockTakeProducts)).toEqual(counted);
-      expect(ids(warehouse.productList)).toEqual(["p1", "p2"]);
+      expect(ids(warehouse.warehouseProducts)).toEqual(["p1", "p2"]);
     },
   );
 });

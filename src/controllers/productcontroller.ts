@@ -421,7 +421,7 @@ export class ProductController {
       Get.find(StockController).stockTakeProducts = [...this.productList];
     }
     if (Get.isRegistered(WareHouseController)) {
-      Get.find(WareHouseController).productList = [...this.productList];
+      Get.find(WareHouseController).warehouseProducts = [...this.productList];
     }
   }
 }

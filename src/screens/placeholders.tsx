@@ -5,11 +5,9 @@ import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
-import type { ShopController } from "../controllers/shopcontroller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { SaleModel } from "../models/sale";
-import type { Shop } from "../models/shop";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
 
@@ -57,26 +55,7 @@ export function WalletPage() {
   return <Placeholder name="WalletPage" />;
 }
 
-export function CreatePurchase() {
-  return <Placeholder name="CreatePurchase" />;
-}
-
-export function CreateWarehouse(_props: { shopController: ShopController; type: string }) {
-  return <Placeholder name="CreateWarehouse" />;
-}
-
-export function WarehouseCreatePurchase(_props: { shop: Shop }) {
-  return <Placeholder name="WarehouseCreatePurchase" />;
-}
-
 // The dashboard's tiles, cards and links open these.
-export function Invoices() {
-  return <Placeholder name="Invoices" />;
-}
-
-export function SuppliersPage() {
-  return <Placeholder name="SuppliersPage" />;
-}
 
 export function CustomerInfoPage() {
   return <Placeholder name="CustomerInfoPage" />;

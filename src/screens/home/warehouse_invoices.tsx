@@ -2,14 +2,15 @@
 import {
   Box,
   Button,
-  Card,
-  CardContent,
+  ButtonBase,
   CircularProgress,
   Divider,
   List,
   ListItemButton,
   Typography,
+  useMediaQuery,
 } from "@mui/material";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { userController } from "../../controllers/usercontroller";
 import { WareHouseController } from "../../controllers/warehousecontroller";
@@ -49,24 +50,95 @@ function FilterSheet() {
   );
 }
 
-/** One restock request: its number, the requesting shop, its status and total. */
-export function WareHouseItemInvoice(props: { invoice: WareHouseInvoice }) {
-  const { invoice } = props;
-  return (
-    <Card variant="outlined" sx={{ mb: 1 }}>
-      <CardContent>
-        <Typography sx={{ fontWeight: "bold" }}>{`#${invoice.invoiceNumber ?? ""}`}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{invoice.shop?.name ?? ""}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{invoice.status ?? ""}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{htmlPrice(invoice.total ?? 0)}</Typography>
-      </CardContent>
-    </Card>
-  );
+const STATE_COLOURS: Record<string, string> = {
+  // Dark enough to read on the card's grey.
+  completed: "#1B5E20",
+  processed: "#0D47A1",
+  pending: "#7A4A00",
+};
+
+/** Each word with a capital first letter and the rest in small letters. */
+function capitalizeWords(text: string): string {
+  return text
+    .split(" ")
+    .map((word) => (word === "" ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
+    .join(" ");
 }
+
+/** The request's value from its lines: each line's buying price times its quantity, in cents. */
+export function requestLinesTotal(invoice: WareHouseInvoice): number {
+  let cents = 0;
+  for (const line of invoice.items ?? []) {
+    const price = Number(line.product?.buyingPrice ?? 0);
+    cents += Math.round((Number.isFinite(price) ? price : 0) * (line.quantity ?? 0) * 100);
+  }
+  return cents / 100;
+}
+
+function dayOf(date: Date | undefined): string {
+  if (!date) return "-";
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** One restock request; a tap opens it. */
+export const WareHouseItemInvoice = observer(function WareHouseItemInvoice(props: {
+  invoice: WareHouseInvoice;
+}) {
+  const { invoice } = props;
+  const narrow = useMediaQuery("(max-width:599.95px)");
+  const status = invoice.status ?? "";
+  const open = () => {
+    const warehouse = Get.isRegistered(WareHouseController)
+      ? Get.find(WareHouseController)
+      : Get.put(new WareHouseController());
+    runInAction(() => {
+      warehouse.currentInvoice = invoice;
+    });
+    void Nav.pushNamed("SingleWarehouseInvoice");
+  };
+  return (
+    <ButtonBase
+      onClick={open}
+      sx={{
+        width: narrow ? "100%" : 400,
+        maxWidth: "100%",
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "flex-start",
+        textAlign: "left",
+        bgcolor: "rgba(158,158,158,0.2)",
+        borderRadius: "5px",
+        p: 1,
+        mb: 1,
+        gap: 1,
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: "bold" }}>
+          {`Receipt #${(invoice.invoiceNumber ?? "").toUpperCase()}`}
+        </Typography>
+        <Typography sx={{ fontSize: 11 }}>{`Date: ${dayOf(invoice.createdAt)}`}</Typography>
+        <Typography sx={{ color: STATE_COLOURS[status] ?? "#B71C1C", fontSize: 13 }}>
+          {capitalizeWords(`(${invoice.items?.length ?? 0}) ${status}`)}
+        </Typography>
+      </Box>
+      <Box sx={{ minWidth: 0, textAlign: "right" }}>
+        <Typography>{`Shop: ${capitalizeWords(invoice.shop?.name ?? "")}`}</Typography>
+        <Typography sx={{ fontSize: 12 }}>
+          {`Cashier: ${capitalizeWords(invoice.attendant?.username ?? "")}`}
+        </Typography>
+        <Typography
+          sx={{ fontSize: 16 }}
+        >{`Total: ${htmlPrice(requestLinesTotal(invoice))}`}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+});
 
 export const LatestInvoices = observer(function LatestInvoices() {
   const warehouse = Get.find(WareHouseController);
-  const empty = warehouse.requests.length === 0;
+  const empty = warehouse.invoices.length === 0;
   return (
     <Box sx={{ px: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -78,9 +150,9 @@ export const LatestInvoices = observer(function LatestInvoices() {
         </Button>
       </Box>
       <Divider />
-      {warehouse.loading || empty ? (
+      {warehouse.isLoading || empty ? (
         <Box sx={{ height: 320, overflowY: "auto", py: 1 }}>
-          {warehouse.loading ? (
+          {warehouse.isLoading ? (
             <CircularProgress aria-label="Loading invoices" />
           ) : (
             <Typography>No ivoices yet</Typography>
@@ -90,7 +162,7 @@ export const LatestInvoices = observer(function LatestInvoices() {
         <BoxVirtualList
           as="div"
           boxSx={{ height: 320, overflowY: "auto", py: 1 }}
-          items={warehouse.requests}
+          items={warehouse.invoices}
           itemKey={(invoice, index) => invoice.id ?? index}
           estimateSize={72}
           renderItem={(invoice) => <WareHouseItemInvoice invoice={invoice} />}
