@@ -1,19 +1,17 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
-import { Nav, type NavEntry } from "../core/navigator";
 import { Product } from "../models/product";
 import type { Shop } from "../models/shop";
-import { WareHouseInvoice, WareHouseItem } from "../models/warehouse";
-import { asList, replyFailure } from "../services/client";
-import { ProductService } from "../services/product_service";
+import type { WareHouseInvoice, WareHouseItem } from "../models/warehouse";
 import { session } from "../services/session";
 import { generalAlert } from "../widgets/dialogs";
-import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
+import { failureText } from "./auth/waiting_dialog";
 
 // The quantity dialog and the document are reached from the restock screens only.
 const quantityDialog = lazyModule(() => import("../widgets/restock_quantity_dialog"));
 const requestShare = lazyModule(() => import("./warehouse/share_request"));
+// The requests' calls come with the first restock screen that sends one.
+const requests = () => import("./warehouse/restock_requests");
 
 export const REQUEST_PAGE = "SingleWarehouseInvoice";
 export const REQUEST_LIST_PAGE = "Invoices";
@@ -46,22 +44,6 @@ export function requestsQueryOfCurrentShop(): { warehouse: string; shop: string 
   const id = shop?.id ?? "";
   return shop?.warehouse === true ? { warehouse: id, shop: "" } : { warehouse: "", shop: id };
 }
-
-/** The entry beneath the topmost request page, which leaving the page lands on. */
-function beneathRequestPage(): NavEntry | undefined {
-  const stack = Nav.stack;
-  for (let index = stack.length - 1; index > 0; index--) {
-    if (stack[index].kind === "page" && stack[index].name === REQUEST_PAGE) return stack[index - 1];
-  }
-  return undefined;
-}
-
-function leaveRequestPage(): void {
-  const beneath = beneathRequestPage();
-  if (beneath) Nav.backUntil((entry) => entry === beneath);
-}
-
-type Reply = { ok: true; reply: unknown } | { ok: false; error: string };
 
 /**
  * Restock requests from shops to a warehouse: the request cart, the requests last loaded, the
@@ -104,18 +86,7 @@ export class WareHouseController {
     this.invoices = [];
     let loaded: WareHouseInvoice[] = [];
     try {
-      const current = session.currentUser?.shop;
-      const production = current?.production === true;
-      const reply = await new ProductService().getRequests({
-        warehouse: warehouseId,
-        from: options.from ?? "",
-        to: options.to ?? "",
-        status: options.status ?? "",
-        // A production warehouse only ever sees what it asked for itself.
-        shop: production ? (current?.id ?? "") : (options.shop ?? ""),
-        production,
-      });
-      loaded = asList(reply).map(WareHouseInvoice.fromJson);
+      loaded = await (await requests()).fetchRequests(warehouseId, options);
     } catch (error) {
       console.error("Restock requests could not be loaded:", error);
       loaded = [];
@@ -216,99 +187,46 @@ export class WareHouseController {
   /** Submits the cart to the warehouse; true once the backend took it. */
   async productStockinRequest(warehouse: Shop): Promise<boolean> {
     if (this.busy || this.cartProducts.length === 0) return false;
-    const result = await this.send("Please wait", () =>
-      ProductService.productStockinRequest(restockPayload(warehouse, this.cartProducts)),
-    );
-    if (!result.ok) {
-      void generalAlert({ title: "Error", message: result.error });
-      return false;
-    }
-    runInAction(() => this.emptyCart());
-    void this.reloadProducts({ shop: warehouse.id, warehouse: true });
-    Nav.back();
-    return true;
+    const code = await this.requestCode();
+    return code ? code.sendStockinRequest(this, warehouse, this.cartProducts) : false;
   }
 
   // ---------------------------------------------------------------------------------------
   // Changes of a request
 
-  /** Sends one change under the loading dialog; a failure comes back as its text. */
-  private async send(text: string, call: () => Promise<unknown>): Promise<Reply> {
+  /**
+   * Marks a change as away before its code loads, so a second tap meanwhile does nothing.
+   * When the code cannot be fetched the change ends as a refused one does.
+   */
+  private async requestCode() {
     this.busy = true;
-    const close = openWaitingDialog(text, this.loadingKey);
-    let reply: unknown;
     try {
-      reply = await call();
+      return await requests();
     } catch (error) {
-      reply = { error: failureText(error) };
-    } finally {
-      close();
       runInAction(() => {
         this.busy = false;
       });
+      void generalAlert({ title: "Error", message: failureText(error) });
+      return undefined;
     }
-    const error = replyFailure(reply);
-    return error === undefined ? { ok: true, reply } : { ok: false, error };
-  }
-
-  private async reloadProducts(options: {
-    shop?: string;
-    warehouse?: boolean;
-    showLoader?: boolean;
-  }) {
-    // The catalogue imports this controller; it is reached here only after a change landed.
-    const { ProductController } = await import("./productcontroller");
-    if (!Get.isRegistered(ProductController)) return;
-    await Get.find(ProductController).getProductsBySort("all", options);
-  }
-
-  /** An error of a dispatch or an acceptance: "Okay" leaves the request page, "Cancel" stays. */
-  private showMoveError(error: string): void {
-    void generalAlert({
-      title: "Error",
-      message: error,
-      negativeText: "Cancel",
-      positiveText: "Okay",
-      function: () => leaveRequestPage(),
-    });
   }
 
   /** The warehouse dispatches the request: its stock goes down. */
   async approve(invoice: WareHouseInvoice): Promise<void> {
     if (this.busy) return;
-    const result = await this.send("Please wait", () =>
-      new ProductService().approveWareHouseInvoice(invoice),
-    );
-    if (!result.ok) return this.showMoveError(result.error);
-    leaveRequestPage();
-    void this.reloadRequests();
-    const shop = session.currentUser?.shop?.id;
-    void this.reloadProducts({ shop, warehouse: true, showLoader: false });
+    await (await this.requestCode())?.approve(this, invoice);
   }
 
   /** The shop accepts the dispatched request: its stock goes up by what it received. */
   async acceptOrder(invoice: WareHouseInvoice): Promise<void> {
     if (this.busy) return;
-    const result = await this.send("Please wait", () => new ProductService().acceptOrder(invoice));
-    if (!result.ok) return this.showMoveError(result.error);
-    leaveRequestPage();
-    const shop = session.currentUser?.shop?.id ?? "";
-    void this.getRequests(requestsQueryOfCurrentShop().warehouse, { shop });
-    void this.reloadProducts({ shop, showLoader: false });
+    await (await this.requestCode())?.acceptOrder(this, invoice);
   }
 
   /** Rejects ("void") or resubmits ("pending"); refused, the page stays with the reason. */
   async updateStatus(invoice: WareHouseInvoice, status: string): Promise<void> {
     if (this.busy) return;
-    const result = await this.send("Please wait", () =>
-      new ProductService().updateStatusWareHouseInvoice(invoice, status),
-    );
-    if (!result.ok) {
-      void generalAlert({ title: "Error", message: result.error });
-      return;
-    }
-    leaveRequestPage();
-    void this.reloadRequests();
+    await (await this.requestCode())?.updateStatus(this, invoice, status);
   }
 
   /**
@@ -328,27 +246,8 @@ export class WareHouseController {
       // A negative quantity would lower the shop's stock on acceptance.
       if (!Number.isFinite(received) || received < 0) return false;
     }
-    const result = await this.send("Please wait", () =>
-      new ProductService().updateWareHouseInvoice(change, invoice.id ?? ""),
-    );
-    if (!result.ok) {
-      void generalAlert({ title: "Error", message: result.error });
-      return false;
-    }
-    runInAction(() => {
-      if (received !== undefined && this.currentInvoice === invoice) {
-        this.currentInvoice = withLines(
-          invoice,
-          (invoice.items ?? []).map((line) =>
-            line.product?._id === change.productId
-              ? new WareHouseItem({ ...line, received })
-              : line,
-          ),
-        );
-      }
-      this.receivedController = "";
-    });
-    return true;
+    const code = await this.requestCode();
+    return code ? code.updateInvoice(this, invoice, change, received) : false;
   }
 
   /**
@@ -365,14 +264,7 @@ export class WareHouseController {
     runInAction(() => {
       this.quantityController = "";
     });
-    const stack = Nav.stack;
-    const beneath = beneathRequestPage();
-    const index = beneath ? stack.indexOf(beneath) : -1;
-    const target =
-      beneath?.kind === "page" && beneath.name === REQUEST_LIST_PAGE && index > 0
-        ? stack[index - 1]
-        : beneath;
-    if (target) Nav.backUntil((entry) => entry === target);
+    (await requests()).leaveForListOrigin();
     await this.reloadRequests();
     return undefined;
   }
@@ -381,44 +273,17 @@ export class WareHouseController {
   async deleteSingleItem(lineId: string | undefined): Promise<void> {
     const invoice = this.currentInvoice;
     if (this.busy || !invoice || lineId === undefined) return;
-    const result = await this.send("Please wait", () =>
-      new ProductService().deleteSigleItem({ item: lineId }, invoice.id ?? ""),
-    );
-    if (!result.ok) {
-      void generalAlert({ title: "Error", message: result.error });
-      return;
-    }
-    const left = (invoice.items ?? []).filter((line) => line.id !== lineId);
-    runInAction(() => {
-      this.currentInvoice = withLines(invoice, left);
-      if (left.length === 0) this.invoices = this.invoices.filter((item) => item.id !== invoice.id);
-    });
-    if (left.length === 0) leaveRequestPage();
+    await (await this.requestCode())?.deleteSingleItem(this, invoice, lineId);
   }
 
   /** Deletes a request that is not completed. */
   async delete(invoice: WareHouseInvoice): Promise<void> {
     if (this.busy) return;
-    const result = await this.send("Please wait", () =>
-      new ProductService().deleteWareHouseInvoice(invoice),
-    );
-    if (!result.ok) {
-      void generalAlert({ title: "Error", message: result.error });
-      return;
-    }
-    runInAction(() => {
-      this.invoices = this.invoices.filter((item) => item.id !== invoice.id);
-    });
-    leaveRequestPage();
+    await (await this.requestCode())?.deleteRequest(this, invoice);
   }
 
   /** Shares the open request as "{id}.pdf". */
   async sharePdfInvoice(lines: readonly WareHouseItem[]): Promise<void> {
     await (await requestShare.preload()).shareRequest(this.currentInvoice, lines);
   }
-}
-
-/** A copy of the request with other lines, so that what shows it sees the change. */
-function withLines(invoice: WareHouseInvoice, items: WareHouseItem[]): WareHouseInvoice {
-  return new WareHouseInvoice({ ...invoice, items });
 }
