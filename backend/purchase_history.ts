@@ -5,6 +5,22 @@ import { personRef } from "./documents";
 import { periodClause, periodOf } from "./periods";
 import { money } from "./sale_money";
 
+/** The months by name, as the monthly summaries give them. */
+export const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
 interface BoughtLine {
   purchaseId: string;
   purchaseNo: string;
@@ -49,12 +65,6 @@ export function productStockIns(
   });
 }
 
-const monthName = (month: number) =>
-  new Date(Date.UTC(2000, month - 1, 1)).toLocaleString("en-US", {
-    month: "long",
-    timeZone: "UTC",
-  });
-
 /** The product's stock-ins per month of the period: month name, amount, purchases, units. */
 export function productStockInMonths(
   db: Db,
@@ -78,7 +88,7 @@ export function productStockInMonths(
   return [...months.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([key, month]) => ({
-      month: monthName(Number(key.slice(5, 7))),
+      month: MONTHS[Number(key.slice(5, 7)) - 1],
       totalPurchases: money(month.total),
       count: month.purchases.size,
       totalQuantity: month.quantity,

@@ -5,26 +5,11 @@ import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { findProduct, type ProductRow } from "./products";
-import { productStockInMonths, productStockIns } from "./purchase_history";
+import { MONTHS, productStockInMonths, productStockIns } from "./purchase_history";
 import { insertPurchase } from "./purchases";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
 import { productShopTransfers } from "./shop_transfers";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 

@@ -4,17 +4,14 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import {
   AppBar,
-  Badge,
   Box,
   Button,
   ButtonBase,
   CircularProgress,
   Dialog,
   DialogTitle,
-  Fab,
   IconButton,
   InputAdornment,
   List,
@@ -36,6 +33,7 @@ import { AppColors, cssColor } from "../../utils/colors";
 import { Constants } from "../../utils/constants_lists";
 import { FIELD_LIMITS } from "../../utils/field_limits";
 import { generateReportAlert } from "../../utils/helper";
+import { CartCountButton } from "../../widgets/cart_count_button";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
 import { openDayPicker } from "../../widgets/sale_date_dialog";
@@ -81,21 +79,12 @@ function CountFilterDialog(props: { products: ProductController }) {
 
 /** The stock take's cart button, with the number of products counted. */
 export const CartButton = observer(function CartButton(props: { stock: StockController }) {
-  const count = props.stock.countedProducts.length;
   return (
-    <Fab
-      aria-label={`Counted products: ${count}`}
+    <CartCountButton
+      label="Counted products"
+      count={props.stock.countedProducts.length}
       onClick={() => void Nav.pushNamed("ProductCountPreview", { stockController: props.stock })}
-      sx={{ bgcolor: cssColor(AppColors.mainColor), color: "white" }}
-    >
-      <Badge
-        badgeContent={count}
-        showZero
-        sx={{ "& .MuiBadge-badge": { bgcolor: "#D32F2F", color: "white", fontSize: 12 } }}
-      >
-        <ShoppingCartIcon />
-      </Badge>
-    </Fab>
+    />
   );
 });
 

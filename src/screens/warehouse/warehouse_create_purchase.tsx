@@ -2,14 +2,11 @@
 // a quantity in the request cart, whose button leads to the preview that submits it.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import {
   AppBar,
-  Badge,
   Box,
   Button,
   CircularProgress,
-  Fab,
   IconButton,
   InputAdornment,
   MenuItem,
@@ -30,6 +27,7 @@ import { Nav } from "../../core/navigator";
 import type { Shop } from "../../models/shop";
 import { AppColors, cssColor } from "../../utils/colors";
 import { FIELD_LIMITS } from "../../utils/field_limits";
+import { CartCountButton } from "../../widgets/cart_count_button";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
 import { RestockCard } from "./restock_card";
@@ -51,26 +49,17 @@ export const CartButton = observer(function CartButton(props: {
   warehouseController: WareHouseController;
   shop: Shop;
 }) {
-  const count = props.warehouseController.cartProducts.length;
   return (
-    <Fab
-      aria-label={`Restock cart: ${count}`}
+    <CartCountButton
+      label="Restock cart"
+      count={props.warehouseController.cartProducts.length}
       onClick={() =>
         void Nav.pushNamed("ProductStockinWarehousePreview", {
           warehouseController: props.warehouseController,
           shop: props.shop,
         })
       }
-      sx={{ bgcolor: cssColor(AppColors.mainColor), color: "white" }}
-    >
-      <Badge
-        badgeContent={count}
-        showZero
-        sx={{ "& .MuiBadge-badge": { bgcolor: "#D32F2F", color: "white", fontSize: 12 } }}
-      >
-        <ShoppingCartIcon />
-      </Badge>
-    </Fab>
+    />
   );
 });
 
