@@ -72,6 +72,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const cashFlow = () => loaders().then((l) => l.cashFlow());
+const reports = () => loaders().then((l) => l.reports());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
@@ -257,9 +258,16 @@ export const routes = {
   CustomerInfoPage: { screen: screen(() => customers().then((m) => m.CustomerInfoPage)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
-  Reports: { screen: screen(() => later().then((m) => m.Reports)) },
+  Reports: { screen: screen(() => reports().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
-  SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
+  SalesReport: { screen: screen(() => reports().then((m) => m.SalesReport)) },
+  SalesSummary: { screen: screen(() => later().then((m) => m.SalesSummary)) },
+  ProductSalesReport: { screen: screen(() => later().then((m) => m.ProductSalesReport)) },
+  DiscountSalesReport: { screen: screen(() => later().then((m) => m.DiscountSalesReport)) },
+  DebtorsReportScreen: { screen: screen(() => later().then((m) => m.DebtorsReportScreen)) },
+  StockReportScreen: { screen: screen(() => later().then((m) => m.StockReportScreen)) },
+  ProductAnalysis: { screen: screen(() => later().then((m) => m.ProductAnalysis)) },
+  GraphAnalysis: { screen: screen(() => later().then((m) => m.GraphAnalysis)) },
   DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
   ProductReceiptsSales: {
     screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),

@@ -57,16 +57,8 @@ export function WalletPage() {
 
 // The dashboard's tiles, cards and links open these.
 
-export function Reports() {
-  return <Placeholder name="Reports" />;
-}
-
 export function NetProfitReport() {
   return <Placeholder name="NetProfitReport" />;
-}
-
-export function SalesReport(_props: { kind: string; title: string }) {
-  return <Placeholder name="SalesReport" />;
 }
 
 // The reports' date range screen: reports a start and an end day ("yyyy-MM-dd") through
@@ -96,6 +88,36 @@ export function PurchasesSummary() {
 
 export function StockTakeReport() {
   return <Placeholder name="StockTakeReport" />;
+}
+
+// The reports the hub opens.
+
+export function SalesSummary() {
+  return <Placeholder name="SalesSummary" />;
+}
+
+export function ProductSalesReport() {
+  return <Placeholder name="ProductSalesReport" />;
+}
+
+export function DiscountSalesReport() {
+  return <Placeholder name="DiscountSalesReport" />;
+}
+
+export function DebtorsReportScreen() {
+  return <Placeholder name="DebtorsReportScreen" />;
+}
+
+export function StockReportScreen() {
+  return <Placeholder name="StockReportScreen" />;
+}
+
+export function ProductAnalysis() {
+  return <Placeholder name="ProductAnalysis" />;
+}
+
+export function GraphAnalysis() {
+  return <Placeholder name="GraphAnalysis" />;
 }
 
 // One supplier with its purchases and returns.
