@@ -124,6 +124,7 @@ export const routes = {
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
   WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
+  CashReceipt: { screen: screen(() => later().then((m) => m.CashReceipt)) },
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
