@@ -12,6 +12,7 @@ import { SaleItem, SaleModel } from "../../models/sale";
 import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
 import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
+import { dayText } from "../../utils/day_text";
 import { historyView } from "../sales_records/history_view";
 import { clickOperation } from "./reports_hub";
 import { exportArguments } from "./sales_export_sheet";
@@ -214,8 +215,8 @@ async function openList(kind: string, title: string): Promise<SalesController> {
 describe("SalesReport", () => {
   it("opening Due Sales asks for the credit sales due today; other kinds load nothing", async () => {
     signIn(owner());
-    const sales = await openList("dues", "Due Sales");
-    const today = new Date().toLocaleDateString("sv-SE");
+    await openList("dues", "Due Sales");
+    const today = dayText(new Date());
     expect(salesLoad).toHaveBeenCalledWith({
       dueDate: today,
       fromDate: today,
@@ -231,7 +232,7 @@ describe("SalesReport", () => {
 
   it("a period choice asks for the kind's sales and the chips' totals of that period", async () => {
     signIn(owner());
-    const sales = await openList("hold", "On hold sales");
+    await openList("hold", "On hold sales");
     fireEvent.click(screen.getByRole("button", { name: "This Year" }));
     const reports = Get.find(ReportsController);
     await waitFor(() => expect(salesReport).toHaveBeenCalled());
