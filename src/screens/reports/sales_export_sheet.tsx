@@ -74,7 +74,6 @@ function DayBox(props: { label: string; day: Date; onPicked: (day: Date) => void
   return (
     <ButtonBase
       onClick={pick}
-      aria-label={`${props.label} ${dayText(props.day)}`}
       sx={{
         flex: 1,
         flexDirection: "column",
