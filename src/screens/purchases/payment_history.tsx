@@ -1,14 +1,18 @@
 // "Payment History": the payments the opener loaded (one sale's, one purchase's, or the shop's of
 // the report period), a search of the shop's payments, the debt collected by method in the last
 // sales summary, and each payment's cash receipt.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import SearchIcon from "@mui/icons-material/Search";
 import {
+  AppBar,
   Box,
   ButtonBase,
   CircularProgress,
+  IconButton,
   InputAdornment,
   TextField,
+  Toolbar,
   Typography,
 } from "@mui/material";
 import { runInAction } from "mobx";
@@ -24,7 +28,6 @@ import { htmlPrice } from "../../functions/functions";
 import type { Customer } from "../../models/customer";
 import type { Payment } from "../../models/payment";
 import { localStampIn } from "../../utils/stamp_format";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { useLeavePage } from "../../widgets/in_shell";
 import { noItemsFound } from "../../widgets/no_items";
 
@@ -200,7 +203,21 @@ export const PaymentHistory = observer(function PaymentHistory(props: {
   }
   return (
     <Box data-screen="PaymentHistory" sx={{ minHeight: "100vh", bgcolor: "white" }}>
-      <BackAppBar title={title} onBack={leave} />
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="back" onClick={leave} sx={{ color: "black" }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            aria-hidden
+            sx={{ flex: 1, textAlign: "center", fontWeight: "bold", fontSize: 20 }}
+          >
+            {title}
+          </Typography>
+          {/* As wide as the back arrow, so the title sits in the middle. */}
+          <Box sx={{ width: 48 }} />
+        </Toolbar>
+      </AppBar>
       <Box component="main">
         <Typography component="h1" sx={{ position: "absolute", left: -9999 }}>
           {title}
