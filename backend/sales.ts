@@ -380,7 +380,7 @@ export interface SalesFilter {
   paymentTag?: string;
   customerId?: string;
   receiptNo?: string;
-  /** A day ("yyyy-MM-dd"): the credit sales due on it. */
+  /** A day ("yyyy-MM-dd"): the sales still owing that are due by it, whenever made. */
   duedate?: string;
   /** "Retail", "Wholesale" or "Dealer". */
   saleType?: string;
@@ -390,7 +390,8 @@ export interface SalesFilter {
 
 /** One page of the shop's sales, newest first, and how many match in all. */
 export function salesPage(db: Db, filter: SalesFilter, page: number, limit: number) {
-  const period = periodClause("createdAt", filter.period);
+  // Sales due by a day are due whenever they were made: the period does not narrow them.
+  const period = periodClause("createdAt", filter.duedate ? {} : filter.period);
   const where = ["shopId = ?", ...period.sql];
   const values: unknown[] = [filter.shopId, ...period.values];
   const exact: [string, string | undefined][] = [
@@ -411,7 +412,7 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
     values.push(filter.receiptNo);
   }
   if (filter.duedate) {
-    where.push("substr(duedate, 1, 10) = ?");
+    where.push("duedate IS NOT NULL", "substr(duedate, 1, 10) <= ?", "outstandingBalance > 0");
     values.push(filter.duedate.slice(0, 10));
   }
   if (filter.order) {
