@@ -4,6 +4,7 @@ import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
 import { HttpError } from "./errors";
 import { type NumberKind, nextNumber } from "./numbering";
+import { insertPayment } from "./payments";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import { type Method, money, type Parts, saleFigures } from "./sale_money";
@@ -242,13 +243,14 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
         data: JSON.stringify(data),
         createdAt,
       };
-      if (input.settle && status === "cashed") {
-        settleSale(db, {
-          customerId: row.customerId,
-          wallet: figures.paid.wallet,
-          balance: row.outstandingBalance,
-        });
-      }
+      const settled =
+        input.settle && status === "cashed"
+          ? settleSale(db, {
+              customerId: row.customerId,
+              wallet: figures.paid.wallet,
+              balance: row.outstandingBalance,
+            })
+          : {};
       if (held) {
         db.prepare(
           `UPDATE sales SET attendantId = @attendantId, customerId = @customerId,
@@ -291,6 +293,20 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
           takeStock.run(item.quantity, item.productId);
         }
       });
+      // The wallet's usage entry, beside the sale it paid.
+      if (settled.walletAfter !== undefined && row.customerId) {
+        insertPayment(db, {
+          shopId: row.shopId,
+          type: "payment",
+          amount: figures.paid.wallet,
+          balance: settled.walletAfter,
+          paymentType: "Wallet",
+          customerId: row.customerId,
+          saleId: row._id,
+          attendantId: row.attendantId,
+          createdAt,
+        });
+      }
       return row;
     })
     .immediate();

@@ -4,11 +4,9 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import type { PaymentController } from "../controllers/paymentcontroller";
 import type { ReportsController } from "../controllers/reports_controller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
-import type { Payment } from "../models/payment";
 import type { SaleModel } from "../models/sale";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
@@ -51,19 +49,6 @@ const Placeholder = observer(function Placeholder(props: { name: string; childre
 
 export function ShopTags() {
   return <Placeholder name="ShopTags" />;
-}
-
-export function WalletPage() {
-  return <Placeholder name="WalletPage" />;
-}
-
-// One recorded payment as a receipt, opened from the payment history with the sale's id.
-export function CashReceipt(_props: {
-  payment: Payment;
-  ownerId?: string;
-  paymentController: PaymentController;
-}) {
-  return <Placeholder name="CashReceipt" />;
 }
 
 // The dashboard's tiles, cards and links open these.
