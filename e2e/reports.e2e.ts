@@ -110,8 +110,12 @@ test("the owner's reports: the hub, due sales with their payments, and the sales
   await expect(page.getByRole("list", { name: "Payments" })).toContainText("Peter");
   await checkA11y(page, "Payment History");
   await page.getByRole("list", { name: "Payments" }).getByRole("button").first().click();
-  await expect(screenNamed(page, "CashReceipt")).toBeVisible();
-  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "back" }).first().click();
+  const receipt = screenNamed(page, "CashReceipt");
+  await expect(receipt).toContainText("CASH RECEIPT");
+  await expect(receipt).toContainText("KES 200.00");
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Payment History (1)" })).toBeAttached();
+  for (let i = 0; i < 2; i++) await page.getByRole("button", { name: "back" }).first().click();
   await expect(screenNamed(page, "SalesReport")).toBeVisible();
 
   const summary = await generate(page, async (sheet) => {
