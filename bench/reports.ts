@@ -3,7 +3,8 @@
 // filter, and the whole stock report (every page), each timed from the call to the reports
 // controller's figures, against fetching and parsing the very same replies in the same run.
 // Prints the times, the ratios (goal: at most 1.5x) and the counts checked; asserts nothing.
-// Usage: npx tsx bench/reports.ts [sales]
+// Then the same in Chromium (bench/reports_browser.ts); `--node-only` skips it.
+// Usage: npx tsx bench/reports.ts [sales] [--node-only]
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { insertProduct } from "../backend/products";
@@ -22,7 +23,7 @@ import { UserModel } from "../src/models/user";
 import { preferences } from "../src/platform/preferences";
 import { EndPoints } from "../src/services/end_points";
 
-const SALES = Number(process.argv[2] ?? 5000);
+const SALES = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const LINES = 4;
 const PRODUCTS = 1000;
 const RUNS = 7;
@@ -206,6 +207,10 @@ async function main(): Promise<void> {
   console.log(
     failures.length === 0 ? "\nall counts checked" : `\n${failures.length} checks failed`,
   );
+  if (!process.argv.includes("--node-only")) {
+    const { reportsInChromium } = await import("./reports_browser");
+    await reportsInChromium(SALES, GOAL);
+  }
   process.exit(0);
 }
 
