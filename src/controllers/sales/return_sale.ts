@@ -51,6 +51,7 @@ export async function returnSale(
 ): Promise<void> {
   const deleteReceipt = options.deleteReceipt ?? false;
   const from = options.from ?? "sales";
+  const page = options.page ?? RECEIPT_PAGE;
   const closeWaiting = openWaitingDialog(
     deleteReceipt ? "Deleting receipt..." : "Returning receipt...",
     c.dialogKey,
@@ -88,8 +89,8 @@ export async function returnSale(
         await reloadHistoryAndFigures(c);
       }
       closeWaiting();
-      if (left && from !== "customerpage" && from !== "productsales") returnToPage(RECEIPT_PAGE);
-      else leavePage(RECEIPT_PAGE);
+      if (left && from !== "customerpage" && from !== "productsales") returnToPage(page);
+      else leavePage(page);
       void generalAlert({ title: "Return receipt", message: "receipt returned successfully" });
     }
   } catch (error) {
