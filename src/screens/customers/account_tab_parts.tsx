@@ -2,13 +2,16 @@
 // the busy indicator and the empty texts.
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { type IObservableValue, observable } from "mobx";
+import type { ReactNode } from "react";
 import { useState } from "react";
 import { failureText } from "../../controllers/auth/waiting_dialog";
 import { userController } from "../../controllers/usercontroller";
+import type { SaleModel } from "../../models/sale";
 import { Colors } from "../../utils/colors";
 import { dayText } from "../../utils/day_text";
 import { TextColors } from "../../utils/text_colors";
 import { showSnackBar } from "../../widgets/dialogs";
+import { SalesCard } from "../sales_records/sales_card";
 import type { Bounds } from "./account_tab_texts";
 
 export interface TabFilter {
@@ -57,6 +60,29 @@ export function Empty(props: { text: string; note?: string; centred?: boolean })
     <Box sx={{ p: 4, textAlign: props.centred || props.note ? "center" : "left" }}>
       <Typography sx={{ color: props.note ? "black" : TextColors.grey }}>{props.text}</Typography>
       {props.note && <Typography sx={{ color: TextColors.grey }}>{props.note}</Typography>}
+    </Box>
+  );
+}
+
+/** A list of the customer's sales as cards, its indicator while pages are still coming. */
+export function SalesCards(props: {
+  list: readonly SaleModel[];
+  loading: boolean;
+  /** What the indicator is for ("credit sales", "sales"). */
+  what: string;
+  empty: ReactNode;
+  from?: string;
+  gap: number;
+}) {
+  const { list, loading, what } = props;
+  if (loading && list.length === 0) return <Busy label={`Loading ${what}`} />;
+  if (list.length === 0) return props.empty;
+  return (
+    <Box sx={{ display: "grid", gap: props.gap, p: 1 }}>
+      {list.map((sale) => (
+        <SalesCard key={sale.id} sale={sale} from={props.from} />
+      ))}
+      {loading && <Busy label={`Loading more ${what}`} />}
     </Box>
   );
 }

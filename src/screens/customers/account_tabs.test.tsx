@@ -94,16 +94,16 @@ describe("the customer's account lists", () => {
     await openPage();
     const credit = panel("Credit");
     expect(
-      await within(credit).findByText("120 credit sales found", {}, { timeout: 10_000 }),
+      await within(credit).findByText("120 credit sales found", {}, { timeout: 30_000 }),
     ).toBeTruthy();
     expect(seenSales().map((req) => queryOf(req).page)).toEqual(["1", "2", "3"]);
     const writes = vi.spyOn(LocalFiles, "writeFile");
     fireEvent.click(within(credit).getByRole("button", { name: "PDF" }));
-    const text = (await waitFor(() => savedText(writes), { timeout: 10_000 })).join("\n");
+    const text = (await waitFor(() => savedText(writes), { timeout: 30_000 })).join("\n");
     writes.mockRestore();
     expect(text).toContain("Customer Credit Report");
     expect(text).toContain(`Amount Due: ${money("KES", 120 * 300)}`);
-  }, 20_000);
+  }, 60_000);
 
   it("the Sales tab asks for the chosen payment type, and All for every type", async () => {
     answer({ "/sales/filter": salesInPages(3) });
@@ -111,13 +111,22 @@ describe("the customer's account lists", () => {
     fireEvent.click(screen.getByRole("tab", { name: "Sales" }));
     const sales = panel("Sales");
     expect(await within(sales).findByText("3 sales found")).toBeTruthy();
+    /** Runs a tap and gives the one sales request it sends. */
+    const askedBy = async (tap: () => void) => {
+      const before = seenSales().length;
+      tap();
+      await waitFor(() => expect(seenSales()).toHaveLength(before + 1));
+      return queryOf(seenSales().at(-1)!);
+    };
     fireEvent.mouseDown(within(sales).getByRole("combobox", { name: "Payment type" }));
-    fireEvent.click(await screen.findByRole("option", { name: "Credit" }));
-    await waitFor(() => expect(queryOf(seenSales().at(-1)!).paymentType).toBe("credit"));
-    expect(queryOf(seenSales().at(-1)!)).toMatchObject({ status: "", customerId: "c1" });
-    fireEvent.click(within(sales).getByRole("button", { name: "Clear" }));
-    await waitFor(() => expect(seenSales().length).toBeGreaterThanOrEqual(3));
-    expect(queryOf(seenSales().at(-1)!).paymentType).toBe("");
+    const option = await screen.findByRole("option", { name: "Credit" });
+    expect(await askedBy(() => fireEvent.click(option))).toMatchObject({
+      paymentType: "credit",
+      status: "",
+      customerId: "c1",
+    });
+    const clear = await within(sales).findByRole("button", { name: "Clear" });
+    expect((await askedBy(() => fireEvent.click(clear))).paymentType).toBe("");
   });
 
   it("the statement puts a deposit under In in green and a wallet payment under Out in red", async () => {

@@ -5,8 +5,14 @@ import { useState } from "react";
 import { CustomerController } from "../../controllers/customercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
-import { SalesCard } from "../sales_records/sales_card";
-import { Busy, currentShopId, dayOrEmpty, Empty, runPdf, useTabFilter } from "./account_tab_parts";
+import {
+  currentShopId,
+  dayOrEmpty,
+  Empty,
+  runPdf,
+  SalesCards,
+  useTabFilter,
+} from "./account_tab_parts";
 import { customersSalesLoading, useEverySalesPage } from "./every_sales_page";
 import { ReportFilterHeader } from "./report_filter_header";
 
@@ -39,18 +45,6 @@ export const CreditInfo = observer(function CreditInfo() {
         walletBalance: customer?.wallet,
       });
     });
-  let body: React.ReactNode;
-  if (loading && list.length === 0) body = <Busy label="Loading credit sales" />;
-  else if (list.length === 0) body = <Empty text="No entries found." note="For now" />;
-  else
-    body = (
-      <Box sx={{ display: "grid", gap: 1, p: 1 }}>
-        {list.map((sale) => (
-          <SalesCard key={sale.id} sale={sale} />
-        ))}
-        {loading && <Busy label="Loading more credit sales" />}
-      </Box>
-    );
   return (
     <Box data-view="CreditInfo">
       <ReportFilterHeader
@@ -61,7 +55,13 @@ export const CreditInfo = observer(function CreditInfo() {
         pdfDisabled={list.length === 0 || loading}
         summary={`${list.length} credit sales found`}
       />
-      {body}
+      <SalesCards
+        list={list}
+        loading={loading}
+        what="credit sales"
+        empty={<Empty text="No entries found." note="For now" />}
+        gap={1}
+      />
     </Box>
   );
 });

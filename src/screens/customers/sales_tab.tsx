@@ -6,8 +6,14 @@ import { useState } from "react";
 import { CustomerController } from "../../controllers/customercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
-import { SalesCard } from "../sales_records/sales_card";
-import { Busy, currentShopId, dayOrEmpty, Empty, runPdf, useTabFilter } from "./account_tab_parts";
+import {
+  currentShopId,
+  dayOrEmpty,
+  Empty,
+  runPdf,
+  SalesCards,
+  useTabFilter,
+} from "./account_tab_parts";
 import { SALE_TYPE_CHOICES } from "./account_tab_texts";
 import { customersSalesLoading, useEverySalesPage } from "./every_sales_page";
 import { ReportFilterHeader } from "./report_filter_header";
@@ -43,18 +49,6 @@ export const SalesTab = observer(function SalesTab() {
         walletBalance: customer?.wallet,
       });
     });
-  let body: React.ReactNode;
-  if (loading && list.length === 0) body = <Busy label="Loading sales" />;
-  else if (list.length === 0) body = <Empty text="No entries" />;
-  else
-    body = (
-      <Box sx={{ display: "grid", gap: 1.5, p: 1 }}>
-        {list.map((sale) => (
-          <SalesCard key={sale.id} sale={sale} from="customerpage" />
-        ))}
-        {loading && <Busy label="Loading more sales" />}
-      </Box>
-    );
   return (
     <Box data-view="SalesTab">
       <ReportFilterHeader
@@ -67,7 +61,14 @@ export const SalesTab = observer(function SalesTab() {
         pdfDisabled={list.length === 0 || loading}
         summary={`${list.length} sales found`}
       />
-      {body}
+      <SalesCards
+        list={list}
+        loading={loading}
+        what="sales"
+        empty={<Empty text="No entries" />}
+        from="customerpage"
+        gap={1.5}
+      />
     </Box>
   );
 });
