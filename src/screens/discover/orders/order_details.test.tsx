@@ -19,7 +19,7 @@ import {
   signInTestBed,
   stackNames,
 } from "../../../test_support/auth_test_bed";
-import { pathOf } from "../../../test_support/controller_hygiene";
+import { pathOf, queryOf } from "../../../test_support/controller_hygiene";
 import { saleDocument } from "../../../test_support/fixtures/sale_documents";
 import { answerJson } from "../../../test_support/scripted_server";
 
@@ -169,6 +169,9 @@ describe("OrderDetails", () => {
   });
 
   it("the line return refuses too many and none, then sends the line's sale", async () => {
+    // Opened from the customer's sales list, which the return asks for again.
+    replies["GET /sales/filter"] = { data: [] };
+    await sales.getSalesByDate({ shop: "s1", status: "", customerid: "c1" });
     await openOrder(orderDoc({ order: "completed", status: "cashed" }));
     fireEvent.click(screen.getByRole("button", { name: "KES 120.00, Soda" }));
     const quantity = await screen.findByLabelText<HTMLInputElement>("Quantity");
@@ -197,6 +200,8 @@ describe("OrderDetails", () => {
       deleteReceipt: false,
     });
     await returned();
+    const reload = bed.server.seen.filter((req) => pathOf(req) === "/sales/filter").at(-1);
+    expect(queryOf(reload!)).toMatchObject({ customerId: "c1", status: "", shopId: "s1" });
   });
 
   it("a line that names no sale is returned against the order itself", async () => {
