@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
+import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
 import { addProductSalesDays } from "./product_sales_days";
@@ -322,6 +323,8 @@ export const MIGRATIONS: readonly Migration[] = [
   uniqueCustomerNumbers,
   // A purchase return keeps the reason the user gave for it.
   (db) => db.exec("ALTER TABLE purchase_returns ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
+  // The public side's one-time codes and customer sessions.
+  (db) => db.exec(CUSTOMER_CODES_SCHEMA),
 ];
 
 /**
