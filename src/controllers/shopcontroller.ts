@@ -135,9 +135,16 @@ export class ShopController {
   _pendingSearch: string | undefined = undefined;
   /** Bumped by every address choice; only the latest one's geocoding may fill the coordinates. */
   _addressTurn = 0;
+  /** Bumped by every nearby-shops search; only the latest one's reply is shown. */
+  _shopsAroundTurn = 0;
 
   constructor() {
-    makeAutoObservable(this, { loadingKey: false, _pendingSearch: false, _addressTurn: false });
+    makeAutoObservable(this, {
+      loadingKey: false,
+      _pendingSearch: false,
+      _addressTurn: false,
+      _shopsAroundTurn: false,
+    });
     reaction(
       () => session.currentUser?.shop,
       (shop) => {
@@ -533,8 +540,13 @@ export class ShopController {
 
   // --- the public side -----------------------------------------------------------------------
 
-  /** The shops near the device, for the public discovery; anything but a list finds none. */
+  /**
+   * The shops near the device, for the public discovery; anything but a list finds none. Of
+   * overlapping searches the latest wins: an earlier reply neither fills the list nor clears
+   * the flag while a later search runs.
+   */
   async getShopsAround(): Promise<void> {
+    const turn = ++this._shopsAroundTurn;
     this.gettingShopsAround = true;
     this.shopsAround = [];
     const here = Get.isRegistered(OrderController) ? Get.find(OrderController).location : undefined;
@@ -551,9 +563,10 @@ export class ShopController {
       );
     } finally {
       runInAction(() => {
-        this.gettingShopsAround = false;
+        if (turn === this._shopsAroundTurn) this.gettingShopsAround = false;
       });
     }
+    if (turn !== this._shopsAroundTurn) return;
     const shops = readShops(Array.isArray(reply) ? reply : []);
     runInAction(() => {
       this.shopsAround = shops;

@@ -47,10 +47,6 @@ const Placeholder = observer(function Placeholder(props: { name: string; childre
   );
 });
 
-export function ShopTags() {
-  return <Placeholder name="ShopTags" />;
-}
-
 export function WalletPage() {
   return <Placeholder name="WalletPage" />;
 }
