@@ -3,6 +3,7 @@ import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
 import { PURCHASES_SCHEMA } from "./purchases_schema";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
@@ -323,6 +324,7 @@ export const MIGRATIONS: readonly Migration[] = [
   uniqueCustomerNumbers,
   // A purchase return keeps the reason the user gave for it.
   (db) => db.exec("ALTER TABLE purchase_returns ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
+  foldOnlineOrders,
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
 ];
