@@ -25,6 +25,7 @@ import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
 import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
+import { publicOrderRoutes } from "./routes/public_orders";
 import { purchaseRoutes } from "./routes/purchases";
 import { saleChangeRoutes } from "./routes/sale_changes";
 import { salePostingRoutes } from "./routes/sale_posting";
@@ -157,6 +158,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", stockHistoryRoutes(db));
   app.route("/", shopTransferRoutes(db));
   app.route("/", stockTakeRoutes(db));
+  app.route("/", publicOrderRoutes(db, { now }));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
   app.route("/", saleChangeRoutes(db));
