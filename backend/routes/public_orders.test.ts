@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { insertCustomer } from "../customers";
+import { type CustomerRow, insertCustomer } from "../customers";
 import { insertProduct } from "../products";
 import { PROVE_NUMBER } from "../public_orders";
 import { apiClient, cookieClient, makeBackend, makeUsers, tokenFor } from "../testing";
@@ -39,6 +39,7 @@ async function setup() {
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
+type WithKnown = Setup & { known: CustomerRow };
 
 /** The order body as the app sends it; `lines` are [product id, quantity, claimed price]. */
 function orderBody(
@@ -122,28 +123,24 @@ describe("POST sales/ with online true", () => {
   });
 
   it.each([
-    ["another shop's product", (s: Setup) => orderBody(s, {}, [["nope", 1, 1]]), 400],
-    ["no lines", (s: Setup) => orderBody(s, { products: [] }), 400],
-    ["a quantity of 0", (s: Setup) => orderBody(s, {}, [[s.soda._id, 0, 60]]), 400],
+    ["another shop's product", (s: WithKnown) => orderBody(s, {}, [["nope", 1, 1]]), 400],
+    ["no lines", (s: WithKnown) => orderBody(s, { products: [] }), 400],
+    ["a quantity of 0", (s: WithKnown) => orderBody(s, {}, [[s.soda._id, 0, 60]]), 400],
     [
       "a malformed e-mail",
-      (s: Setup) =>
+      (s: WithKnown) =>
         orderBody(s, { customerdata: { name: "A", email: "a@", phonenumber: "0711000001" } }),
       400,
     ],
     [
       "a named customer without his session",
-      (s: Setup) => orderBody(s, { customerId: s.known._id }),
+      (s: WithKnown) => orderBody(s, { customerId: s.known._id }),
       403,
     ],
   ])("refuses %s", async (_name, body, status) => {
-    const s = { ...(await setup()) };
+    const s = await setup();
     const known = insertCustomer(s.db, { shopId: s.shop._id, name: "Known", phonenumber: "0711" });
-    const withKnown = { ...s, known };
-    const res = await cookieClient(s.app).post(
-      "/sales/",
-      body(withKnown as Setup & { known: typeof known }),
-    );
+    const res = await cookieClient(s.app).post("/sales/", body({ ...s, known }));
     expect(res.status).toBe(status);
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM sales").get()).toEqual({ n: 0 });
   });
