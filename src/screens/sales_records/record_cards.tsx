@@ -10,6 +10,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
+import { completeOrderAtCounter } from "../../controllers/sales/complete_order";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
@@ -54,6 +55,17 @@ function OrderSheet(props: { order: OrderItem }) {
     <Box data-sheet="manage-order" sx={{ height: "40vh", overflowY: "auto", py: 1 }}>
       <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipt</SheetTitle>
       <List disablePadding>
+        <ListItem disablePadding>
+          <ListItemButton
+            onClick={() => {
+              close();
+              completeOrderAtCounter(sales, props.order);
+              void Nav.pushNamed("CreateSale");
+            }}
+          >
+            <ListItemText primary="Complete Order" />
+          </ListItemButton>
+        </ListItem>
         <ListItem disablePadding>
           <ListItemButton onClick={() => void deleteDialog(() => sales.deleteOrder(props.order))}>
             <ListItemText primary="Void" />
