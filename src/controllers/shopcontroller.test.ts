@@ -176,7 +176,7 @@ describe("getShopsAround with overlapping searches", () => {
 
   it("an earlier reply does not clear the flag while a later search still runs", async () => {
     const held: Array<() => void> = [];
-    backend.server.answer = (req, res) => {
+    backend.server.answer = (_req, res) => {
       held.push(() => answerJson(res, 200, [shop(String(held.length))]));
     };
     const shops = new ShopController();
