@@ -130,7 +130,17 @@ export const ShopsAround = observer(function ShopsAround() {
                 void orders.allowLocation();
                 void shops.getShopsAround();
               }}
-              sx={{ color: main }}
+              sx={{
+                color: main,
+                // A thumb a finger can hold: a 44 px target around the 20 px dot it shows.
+                "& .MuiSlider-thumb": {
+                  width: 44,
+                  height: 44,
+                  bgcolor: "transparent",
+                  background: `radial-gradient(circle, ${main} 0 10px, transparent 10.5px)`,
+                  "&::before": { boxShadow: "none" },
+                },
+              }}
             />
             <ButtonBase
               onClick={() => void orders.allowLocation()}

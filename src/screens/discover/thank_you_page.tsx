@@ -73,7 +73,6 @@ export const ThankYouPage = observer(function ThankYouPage(props: { sale: SaleMo
       <Typography sx={{ fontWeight: "bold" }}>Customer No.</Typography>
       <ButtonBase
         onClick={() => void copy()}
-        aria-label={`Customer No. ${number}, copy`}
         sx={{ bgcolor: main, color: "white", borderRadius: 2, px: 3, py: 1.5, gap: 1.5, mt: 1 }}
       >
         <Typography sx={{ fontSize: 24, fontWeight: "bold" }} data-testid="customer-no">
