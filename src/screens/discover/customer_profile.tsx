@@ -21,7 +21,7 @@ import { Nav } from "../../core/navigator";
 import type { SaleModel } from "../../models/sale";
 import { AppColors, cssColor } from "../../utils/colors";
 import { PageHeading } from "../../widgets/page_heading";
-import { orderBadge, orderCardTexts } from "../sales_records/record_texts";
+import { orderCardBody } from "../sales_records/record_cards";
 import { orderOfSale } from "./discover_texts";
 
 /** The pause after the last keystroke before the search goes out. */
@@ -33,9 +33,6 @@ export function chipState(index: number): string {
 }
 
 export function customerOrderCard(sale: SaleModel) {
-  const order = orderOfSale(sale);
-  const texts = orderCardTexts(order);
-  const badge = orderBadge(order);
   return (
     <Card
       key={sale.id ?? sale.receiptNo}
@@ -43,32 +40,7 @@ export function customerOrderCard(sale: SaleModel) {
       data-card="customer-order"
       sx={{ width: { xs: "100%", sm: 400 }, boxSizing: "border-box" }}
     >
-      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5 }}>
-        <Box sx={{ flexShrink: 0 }}>
-          <Typography sx={{ fontWeight: "bold" }}>{texts.receipt}</Typography>
-          <Typography sx={{ fontWeight: "bold", fontSize: 14 }}>{texts.items}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{texts.date}</Typography>
-        </Box>
-        <Box sx={{ textAlign: "right", minWidth: 0 }}>
-          {texts.from && (
-            <Typography sx={{ fontSize: 13, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
-              {texts.from}
-            </Typography>
-          )}
-          <Box
-            component="span"
-            sx={{
-              border: `1px solid ${badge.color}`,
-              color: badge.color,
-              borderRadius: "4px",
-              px: 0.75,
-              fontSize: 12,
-            }}
-          >
-            {badge.text}
-          </Box>
-        </Box>
-      </Box>
+      {orderCardBody(orderOfSale(sale))}
     </Card>
   );
 }

@@ -81,11 +81,11 @@ function OrderSheet(props: { order: OrderItem }) {
   );
 }
 
-export function orderCard(order: OrderItem) {
+/** What an order's card shows: its number, lines and date, who sent it and its state. */
+export function orderCardBody(order: OrderItem) {
   const texts = orderCardTexts(order);
   const badge = orderBadge(order);
-  const pending = order.status === "pending";
-  const body = (
+  return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5 }}>
       <Box sx={{ flexShrink: 0 }}>
         <Typography sx={{ fontWeight: "bold" }}>{texts.receipt}</Typography>
@@ -114,6 +114,11 @@ export function orderCard(order: OrderItem) {
       </Box>
     </Box>
   );
+}
+
+export function orderCard(order: OrderItem) {
+  const pending = order.status === "pending";
+  const body = orderCardBody(order);
   return (
     <Card
       key={order.id}
