@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
+import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import type { Customer } from "../models/customer";
 import type { Shop } from "../models/shop";
 import { PreferenceManager } from "../services/preference_manager";
 
-// The requests, the dialogs and the pages they open load with the public side's first use; the
-// controller itself is registered at start-up, so it holds only state here.
+// The requests, the dialogs and the pages they open load with the controller's first action.
 const work = lazyModule(() => import("./orders/order_work"));
 
 export interface Position {
@@ -22,7 +22,7 @@ export interface CustomerLookup {
 /**
  * The public side's state: the contact form, the shop an order is for, the customer once he has
  * proven his number, the filter of his orders and the device's position. One instance for the
- * life of the app; the cart itself is the sales controller's.
+ * life of the app (`orderController()`); the cart itself is the sales controller's.
  */
 export class OrderController {
   customerNoField = "";
@@ -54,35 +54,6 @@ export class OrderController {
     makeAutoObservable(this, { stopWatchingLocation: false }, { autoBind: true });
   }
 
-  setField(
-    name:
-      | "customerNoField"
-      | "contactEmailField"
-      | "contactNameField"
-      | "contactInfoField"
-      | "contactPhoneField"
-      | "otpField",
-    value: string,
-  ): void {
-    this[name] = value;
-  }
-
-  setShowContactForm(on: boolean): void {
-    this.showContactForm = on;
-  }
-
-  setSelectedShop(shop: Shop | undefined): void {
-    this.selectedShop = shop;
-  }
-
-  setSelectedStatus(status: string): void {
-    this.selectedStatus = status;
-  }
-
-  setLocation(position: Position | undefined): void {
-    this.location = position;
-  }
-
   /** True when the e-mail pattern matches at the start of the text (more may follow). */
   validateEmail(text: string): boolean {
     return /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/.test(text);
@@ -107,4 +78,14 @@ export class OrderController {
   async allowLocation(): Promise<void> {
     await (await work.preload()).allowLocation(this);
   }
+}
+
+/**
+ * The one order controller, made when the public side is first opened and kept for the rest of
+ * the app's life: its code stays out of the first visit.
+ */
+export function orderController(): OrderController {
+  return Get.isRegistered(OrderController)
+    ? Get.find(OrderController)
+    : Get.put(new OrderController(), { permanent: true });
 }

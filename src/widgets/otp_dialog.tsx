@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { OrderController } from "../controllers/ordercontroller";
 import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
+import { writeField } from "./bound_input";
 import { FormTextField } from "./form_text_field";
 
 const OtpDialog = observer(function OtpDialog(props: {
@@ -28,7 +29,7 @@ const OtpDialog = observer(function OtpDialog(props: {
           inputMode="numeric"
           autoFocus
           value={controller.otpField}
-          onChange={(event) => controller.setField("otpField", event.target.value)}
+          onChange={(event) => writeField(controller, "otpField", event.target.value)}
           onKeyDown={(event) => {
             if (event.key === "Enter") void props.onConfirm();
           }}

@@ -210,10 +210,12 @@ export async function allowLocation(c: OrderController): Promise<void> {
     if (permission !== "granted") return;
   }
   const position = await service.currentPosition();
-  if (position) c.setLocation(position);
-  if (!c.stopWatchingLocation) {
-    c.stopWatchingLocation = service.watchPosition((next) => c.setLocation(next));
-  }
+  const follow = (next: { latitude: number; longitude: number }) =>
+    runInAction(() => {
+      c.location = next;
+    });
+  if (position) follow(position);
+  c.stopWatchingLocation ??= service.watchPosition(follow);
 }
 
 /** Resolves once a position is known, or after `ms`, whichever comes first. */

@@ -6,7 +6,7 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, Button, ButtonBase, IconButton, List, ListItem, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { OrderController } from "../../controllers/ordercontroller";
+import { type OrderController, orderController } from "../../controllers/ordercontroller";
 import { restoreCounterCart, setAsideCounterCart } from "../../controllers/orders/counter_cart";
 import { ProductController } from "../../controllers/productcontroller";
 import { SalesController } from "../../controllers/salescontroller";
@@ -17,6 +17,7 @@ import { Nav } from "../../core/navigator";
 import { formatReal } from "../../models/real_text";
 import type { Shop } from "../../models/shop";
 import { AppColors, cssColor } from "../../utils/colors";
+import { writeField } from "../../widgets/bound_input";
 import { generalAlert } from "../../widgets/dialogs";
 import { Helper } from "../../widgets/helper";
 import { DiscoverAppBar } from "./discover_app_bar";
@@ -79,13 +80,13 @@ const LineRows = observer(function LineRows(props: { sales: SalesController }) {
 
 export const CreateOrder = observer(function CreateOrder(props: { shop: Shop }) {
   const { shop } = props;
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const sales = Get.find(SalesController);
   const catalogue = Get.find(ProductController);
   const entry = useNavEntry();
   const main = cssColor(AppColors.mainColor);
   useEffect(() => {
-    orders.setSelectedShop(shop);
+    writeField(orders, "selectedShop", shop);
     setAsideCounterCart(sales);
     // Leaving the page by any way but a placed order empties the order's cart; the counter's
     // cart comes back then (a placed order has brought it back already).

@@ -3,6 +3,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { IconButton, InputAdornment } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { OrderController } from "../../controllers/ordercontroller";
+import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 
 export const CustomerNoInput = observer(function CustomerNoInput(props: {
@@ -19,7 +20,7 @@ export const CustomerNoInput = observer(function CustomerNoInput(props: {
       autoComplete="off"
       inputMode="numeric"
       value={orders.customerNoField}
-      onChange={(event) => orders.setField("customerNoField", event.target.value)}
+      onChange={(event) => writeField(orders, "customerNoField", event.target.value)}
       onKeyDown={(event) => {
         if (event.key === "Enter") search();
       }}

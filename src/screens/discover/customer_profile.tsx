@@ -14,12 +14,13 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { OrderController } from "../../controllers/ordercontroller";
+import { orderController } from "../../controllers/ordercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import type { SaleModel } from "../../models/sale";
 import { AppColors, cssColor } from "../../utils/colors";
+import { writeField } from "../../widgets/bound_input";
 import { PageHeading } from "../../widgets/page_heading";
 import { orderCardBody } from "../sales_records/record_cards";
 import { orderOfSale } from "./discover_texts";
@@ -46,7 +47,7 @@ export function customerOrderCard(sale: SaleModel) {
 }
 
 export const CustomerProfile = observer(function CustomerProfile() {
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const sales = Get.find(SalesController);
   const main = cssColor(AppColors.mainColor);
   const [search, setSearch] = useState("");
@@ -112,7 +113,7 @@ export const CustomerProfile = observer(function CustomerProfile() {
                     label={status}
                     aria-pressed={on}
                     onClick={() => {
-                      orders.setSelectedStatus(status);
+                      writeField(orders, "selectedStatus", status);
                       load(chipState(index));
                     }}
                     sx={

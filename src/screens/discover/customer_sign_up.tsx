@@ -2,11 +2,11 @@
 import { Box, Button, Checkbox, FormControlLabel, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { OrderController } from "../../controllers/ordercontroller";
-import { Get } from "../../core/container";
+import { type OrderController, orderController } from "../../controllers/ordercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { AppColors, cssColor } from "../../utils/colors";
+import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
 import { CustomerNoInput } from "./customer_no_input";
@@ -27,7 +27,7 @@ export function contactErrors(orders: OrderController): ContactErrors {
 }
 
 export const CustomerSignUp = observer(function CustomerSignUp(props: { origin?: string }) {
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const entry = useNavEntry();
   const main = cssColor(AppColors.mainColor);
   const [errors, setErrors] = useState<ContactErrors>({});
@@ -51,7 +51,7 @@ export const CustomerSignUp = observer(function CustomerSignUp(props: { origin?:
               control={
                 <Checkbox
                   checked={orders.showContactForm}
-                  onChange={(event) => orders.setShowContactForm(event.target.checked)}
+                  onChange={(event) => writeField(orders, "showContactForm", event.target.checked)}
                 />
               }
               label="You don't have an account?"
@@ -78,7 +78,7 @@ export const CustomerSignUp = observer(function CustomerSignUp(props: { origin?:
                   value={orders.contactNameField}
                   error={errors.name !== undefined}
                   helperText={errors.name}
-                  onChange={(event) => orders.setField("contactNameField", event.target.value)}
+                  onChange={(event) => writeField(orders, "contactNameField", event.target.value)}
                 />
                 <FormTextField
                   label="E-mail address*"
@@ -90,7 +90,7 @@ export const CustomerSignUp = observer(function CustomerSignUp(props: { origin?:
                   value={orders.contactEmailField}
                   error={errors.email !== undefined}
                   helperText={errors.email}
-                  onChange={(event) => orders.setField("contactEmailField", event.target.value)}
+                  onChange={(event) => writeField(orders, "contactEmailField", event.target.value)}
                 />
                 <FormTextField
                   label="Mobile Number*"
@@ -101,7 +101,7 @@ export const CustomerSignUp = observer(function CustomerSignUp(props: { origin?:
                   value={orders.contactPhoneField}
                   error={errors.phone !== undefined}
                   helperText={errors.phone}
-                  onChange={(event) => orders.setField("contactPhoneField", event.target.value)}
+                  onChange={(event) => writeField(orders, "contactPhoneField", event.target.value)}
                 />
                 <FormTextField
                   label="Additional information (optional)"
@@ -111,7 +111,7 @@ export const CustomerSignUp = observer(function CustomerSignUp(props: { origin?:
                   multiline
                   maxRows={6}
                   value={orders.contactInfoField}
-                  onChange={(event) => orders.setField("contactInfoField", event.target.value)}
+                  onChange={(event) => writeField(orders, "contactInfoField", event.target.value)}
                 />
                 <Button type="submit" variant="contained" sx={{ bgcolor: main }}>
                   CONTINUE

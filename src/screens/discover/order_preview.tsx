@@ -1,7 +1,7 @@
 // The review before a quotation request is sent: the order's size and whose it is.
 import { Badge, Box, Button, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { OrderController } from "../../controllers/ordercontroller";
+import { type OrderController, orderController } from "../../controllers/ordercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
@@ -21,7 +21,7 @@ export function contactLines(orders: OrderController): string[] {
 }
 
 export const OrderPreview = observer(function OrderPreview() {
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const sales = Get.find(SalesController);
   const entry = useNavEntry();
   const main = cssColor(AppColors.mainColor);

@@ -4,7 +4,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import { Box, Button, Chip, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { OrderController } from "../../controllers/ordercontroller";
+import { orderController } from "../../controllers/ordercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
@@ -30,7 +30,7 @@ export function toggleCategory(shops: ShopController, category: ShopTypes): void
 
 export const ShopTags = observer(function ShopTags() {
   const shops = Get.find(ShopController);
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const entry = useNavEntry();
   const main = cssColor(AppColors.mainColor);
   useEffect(() => {

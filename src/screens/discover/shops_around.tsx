@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { OrderController } from "../../controllers/ordercontroller";
+import { orderController } from "../../controllers/ordercontroller";
 import { positionWithin } from "../../controllers/orders/order_work";
 import { ShopController } from "../../controllers/shopcontroller";
 import { Get } from "../../core/container";
@@ -79,13 +79,13 @@ function ShopRow(props: { shop: Shop }) {
 
 export const ShopsAround = observer(function ShopsAround() {
   const shops = Get.find(ShopController);
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const entry = useNavEntry();
   const main = cssColor(AppColors.mainColor);
   useEffect(() => {
     let live = true;
     void positionWithin(orders, FIRST_POSITION_WAIT_MS).then(() => {
-      if (live) void shops.getShopsAround();
+      if (live) void shops.getShopsAround(orders.location);
     });
     return () => {
       live = false;
@@ -95,7 +95,7 @@ export const ShopsAround = observer(function ShopsAround() {
     const category = shops.filterShopTypes[index];
     if (category) toggleCategory(shops, category);
     if (shops.filterShopTypes.length === 0 && entry) Nav.close(entry);
-    void shops.getShopsAround();
+    void shops.getShopsAround(orders.location);
   };
   const title = `Shops Around (${shops.shopsAround.length})`;
   return (
@@ -128,7 +128,7 @@ export const ShopsAround = observer(function ShopsAround() {
               }
               onChangeCommitted={() => {
                 void orders.allowLocation();
-                void shops.getShopsAround();
+                void shops.getShopsAround(orders.location);
               }}
               sx={{
                 color: main,

@@ -4,7 +4,7 @@ import CreditCardIcon from "@mui/icons-material/CreditCard";
 import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { OrderController } from "../../controllers/ordercontroller";
+import { orderController } from "../../controllers/ordercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -22,7 +22,7 @@ export function customerNoText(sale: SaleModel): string {
 
 export const ThankYouPage = observer(function ThankYouPage(props: { sale: SaleModel }) {
   const { sale } = props;
-  const orders = Get.find(OrderController);
+  const orders = orderController();
   const main = cssColor(AppColors.mainColor);
   const number = customerNoText(sale);
   const copy = async () => {
