@@ -380,6 +380,8 @@ describe("GET /shop/ (public discovery)", () => {
     expect(res.body[1].distance).toBeGreaterThan(5);
     expect(res.body[1].distance).toBeLessThan(15);
     expect(Object.keys(res.body[0])).not.toContain("backupemail");
+    // The owner as a bare id: the app's reader takes no embedded owner here.
+    expect(res.body[0].adminId).toEqual(expect.stringMatching(/^[0-9a-f]{24}$/));
   });
 
   it.each([
