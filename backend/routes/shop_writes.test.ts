@@ -51,11 +51,11 @@ const counts = (db: Db, shopId: string) =>
   );
 
 describe("GET /shop/category/", () => {
-  it("lists the seeded business types to a signed-in user, and to nobody else", async () => {
+  it("lists the seeded business types to a signed-in user and to the public side alike", async () => {
     const { app, owner } = await twoOwners();
-    const res = await owner.get("/shop/category/");
-    expect(res.body).toEqual(SHOP_CATEGORIES.map(({ _id, name }) => ({ _id, name })));
-    expect((await apiClient(app).get("/shop/category/")).status).toBe(401);
+    const seeded = SHOP_CATEGORIES.map(({ _id, name }) => ({ _id, name }));
+    expect((await owner.get("/shop/category/")).body).toEqual(seeded);
+    expect(await apiClient(app).get("/shop/category/")).toEqual({ status: 200, body: seeded });
   });
 });
 
