@@ -40,9 +40,10 @@ export function publicOrderRoutes(db: Db, options: { now: () => number }) {
     return c.json(trimBody({ sale: placed.sale }, ["buyingPrices"]));
   });
 
+  // The public side asks with no shop; a shop's own lists name theirs and need a sign-in.
   routes.get("/sales/filter", async (c, next) => {
-    if (bearerToken(c.req.header("Authorization"))) return next();
     const query = c.req.query();
+    if (bearerToken(c.req.header("Authorization")) || given(query.shopId)) return next();
     const customer = sessionCustomer(db, c, options.now());
     if (!customer || given(query.customerId) !== customer._id) {
       throw new HttpError(403, PROVE_NUMBER);
