@@ -61,7 +61,6 @@ export function narrowCachedProducts(
   );
 }
 
-/** One page from the backend, or the cached rows, with their paging; undefined on a refusal. */
 /** A shop's catalogue for a public order: asked of the backend, kept nowhere. */
 async function onlinePage(
   type: string,
@@ -95,6 +94,7 @@ async function onlinePage(
   };
 }
 
+/** One page from the backend, or the cached rows, with their paging; undefined on a refusal. */
 export async function loadCataloguePage(
   type: string,
   options: ProductsBySortOptions,
