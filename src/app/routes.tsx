@@ -82,6 +82,7 @@ const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
 const discover = () => loaders().then((l) => l.discover());
+const orders = () => loaders().then((l) => l.orders());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -129,7 +130,7 @@ export const routes = {
   Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
-  WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
+  WalletPage: { screen: screen(() => customers().then((m) => m.WalletPage)) },
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
@@ -206,7 +207,7 @@ export const routes = {
   SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },
   ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
   ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
-  OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
+  OrderDetails: { screen: screen(() => orders().then((m) => m.OrderDetails)) },
   PaymentHistory: { screen: screen(() => purchases().then((m) => m.PaymentHistory)) },
   PdfPreviewPage: {
     screen: screen(() =>
@@ -262,6 +263,10 @@ export const routes = {
     },
   },
   CustomerInfoPage: { screen: screen(() => customers().then((m) => m.CustomerInfoPage)) },
+  // A wallet statement, shown once its entries are loaded: `kind` names the statement printed.
+  WalletStatement: { screen: screen(() => customers().then((m) => m.WalletStatement)) },
+  // One recorded payment; a sale's payment history passes the sale's id as `ownerId`.
+  CashReceipt: { screen: screen(() => customers().then((m) => m.CashReceipt)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },
