@@ -6,6 +6,7 @@ import {
   openSalesHistory,
   ownerAtHome,
   ownerShop,
+  receiptCard,
   screenNamed,
   uniqueEmail,
 } from "./support";
@@ -179,20 +180,15 @@ test("a new shopper finds a shop around him, orders two products and follows the
   await checkA11y(page, "CustomerProfile");
 });
 
-test("a returning customer tracks his order by number and code; a wrong code shows nothing", async ({
+test("a returning customer tracks his order by number and code; the owner approves it from the customer's Sales tab; a wrong code shows nothing", async ({
   page,
+  browser,
   request,
 }, info) => {
+  test.setTimeout(90_000);
   const shop = await hardwareShop(request, spotFor(info.project.name));
   const sale = await placeOrder(request, shop, "Baraka");
   const customerNo = String(sale.customerId.customerNo);
-  // The shop approves it, as its order page does (the customer's Sales tab is still to come).
-  const auth = shop.auth;
-  const approved = await request.put(`sales/${sale._id}`, {
-    data: { order: "completed", status: "cashed" },
-    headers: auth,
-  });
-  expect(approved.ok(), await approved.text()).toBe(true);
   await placeOrder(request, shop, "Someone");
 
   await openDiscovery(page);
@@ -215,11 +211,29 @@ test("a returning customer tracks his order by number and code; a wrong code sho
   await expect(page.getByText("Hello Baraka")).toBeVisible();
   const card = page.locator('[data-card="customer-order"]');
   await expect(card).toHaveCount(1);
-  await expect(card).toContainText("PROCESSED");
+  await expect(card).toContainText("PENDING");
+
+  // The owner, on his own device, approves it from the customer's account.
+  const ownerContext = await browser.newContext({ viewport: page.viewportSize() });
+  const owner = await ownerContext.newPage();
+  await ownerAtHome(owner, shop.email);
+  await owner.getByRole("button", { name: "Customers", exact: true }).click();
+  await owner
+    .getByRole("listitem", { name: "Baraka" })
+    .getByRole("button", { name: "View Account" })
+    .click();
+  await owner.getByRole("tab", { name: "Sales" }).click();
+  await receiptCard(owner, sale.receiptNo).click();
+  await expect(owner.getByText("PENDING APPROVAL", { exact: true })).toBeVisible();
+  await owner.getByRole("button", { name: "Approve Order" }).click();
+  await expect(owner.getByText("PROCESSED", { exact: true })).toBeVisible();
+  await ownerContext.close();
+
   await page.getByRole("button", { name: "Pending" }).click();
   await expect(page.getByText("No quotes yet")).toBeVisible();
-  await page.getByRole("button", { name: "All" }).click();
+  await page.getByRole("button", { name: "Completed" }).click();
   await expect(card).toHaveCount(1);
+  await expect(card).toContainText("PROCESSED");
 
   // Outside his session a customer id alone reads nothing.
   const bare = await request.get(
