@@ -178,9 +178,9 @@ test("a customer's account: credit limit, wallet deposits, a wallet sale, the st
   await openAccount(page, "Baraka Mwangi");
   await page.getByRole("button", { name: "Wallet" }).click();
   await expect(heading(page, "Baraka Mwangi")).toBeAttached();
-  await expect(page.getByText("No entries found")).toBeVisible();
+  await expect(screenNamed(page, "WalletPage").getByText("No entries found")).toBeVisible();
   await page.getByRole("tab", { name: "Usage" }).click();
-  await expect(page.getByText("No entries found")).toBeVisible();
+  await expect(screenNamed(page, "WalletPage").getByText("No entries found")).toBeVisible();
   expect(await walletEntries(request, shop, baraka)).toEqual([]);
 });
 
