@@ -87,6 +87,7 @@ const expenses = () => loaders().then((l) => l.expenses());
 const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
+const reportPages = () => loaders().then((l) => l.reportPages());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -234,7 +235,8 @@ export const routes = {
     screen: screen(() => warehouse().then((m) => m.SingleWarehouseInvoice)),
   },
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
-  StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
+  StockTakeReport: { screen: screen(() => reportPages().then((m) => m.StockTakeReport)) },
+  PurchasesReport: { screen: screen(() => reportPages().then((m) => m.PurchasesReport)) },
   CreateSuppliers: {
     screen: screen(() => suppliers().then((m) => m.CreateSuppliers)),
     // A new supplier starts with an empty name and phone.

@@ -98,8 +98,4 @@ export function PurchasesSummary() {
   return <Placeholder name="PurchasesSummary" />;
 }
 
-export function StockTakeReport() {
-  return <Placeholder name="StockTakeReport" />;
-}
-
 // One supplier with its purchases and returns.
