@@ -17,7 +17,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { PurchaseController } from "../../controllers/purchase_controller";
+import { type PurchaseController, purchaseController } from "../../controllers/purchase_controller";
 import { ReportsController } from "../../controllers/reports_controller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
@@ -129,7 +129,7 @@ export const PurchasesReport = observer(function PurchasesReport(props: {
   type: string;
 }) {
   const entry = useNavEntry();
-  const [purchase] = useState(() => Get.find(PurchaseController));
+  const [purchase] = useState(() => purchaseController());
   const [reports] = useState(() =>
     Get.putIfAbsent(ReportsController, () => new ReportsController()),
   );
