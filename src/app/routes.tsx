@@ -256,7 +256,7 @@ export const routes = {
       return args;
     },
   },
-  CustomerInfoPage: { screen: screen(() => later().then((m) => m.CustomerInfoPage)) },
+  CustomerInfoPage: { screen: screen(() => customers().then((m) => m.CustomerInfoPage)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },

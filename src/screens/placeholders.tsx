@@ -57,10 +57,6 @@ export function WalletPage() {
 
 // The dashboard's tiles, cards and links open these.
 
-export function CustomerInfoPage() {
-  return <Placeholder name="CustomerInfoPage" />;
-}
-
 export function Reports() {
   return <Placeholder name="Reports" />;
 }
