@@ -324,6 +324,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // A purchase return keeps the reason the user gave for it.
   (db) => db.exec("ALTER TABLE purchase_returns ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
   foldOnlineOrders,
+  // "payment" now names a wallet's usage; the debt payments stored under it become "sale".
+  (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
 ];
 
 /**

@@ -4,6 +4,7 @@ import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
 import { HttpError } from "./errors";
 import { type NumberKind, nextNumber } from "./numbering";
+import { insertPayment } from "./payments";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import { type Method, money, type Parts, saleFigures } from "./sale_money";
@@ -242,13 +243,14 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
         data: JSON.stringify(data),
         createdAt,
       };
-      if (input.settle && status === "cashed") {
-        settleSale(db, {
-          customerId: row.customerId,
-          wallet: figures.paid.wallet,
-          balance: row.outstandingBalance,
-        });
-      }
+      const settled =
+        input.settle && status === "cashed"
+          ? settleSale(db, {
+              customerId: row.customerId,
+              wallet: figures.paid.wallet,
+              balance: row.outstandingBalance,
+            })
+          : {};
       if (held) {
         db.prepare(
           `UPDATE sales SET attendantId = @attendantId, customerId = @customerId,
@@ -291,6 +293,20 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
           takeStock.run(item.quantity, item.productId);
         }
       });
+      // The wallet's usage entry, beside the sale it paid.
+      if (settled.walletAfter !== undefined && row.customerId) {
+        insertPayment(db, {
+          shopId: row.shopId,
+          type: "payment",
+          amount: figures.paid.wallet,
+          balance: settled.walletAfter,
+          paymentType: "Wallet",
+          customerId: row.customerId,
+          saleId: row._id,
+          attendantId: row.attendantId,
+          createdAt,
+        });
+      }
       return row;
     })
     .immediate();
@@ -380,7 +396,7 @@ export interface SalesFilter {
   paymentTag?: string;
   customerId?: string;
   receiptNo?: string;
-  /** A day ("yyyy-MM-dd"): the credit sales due on it. */
+  /** A day ("yyyy-MM-dd"): the sales still owing that are due by it, whenever made. */
   duedate?: string;
   /** "Retail", "Wholesale" or "Dealer". */
   saleType?: string;
@@ -390,7 +406,8 @@ export interface SalesFilter {
 
 /** One page of the shop's sales, newest first, and how many match in all. */
 export function salesPage(db: Db, filter: SalesFilter, page: number, limit: number) {
-  const period = periodClause("createdAt", filter.period);
+  // Sales due by a day are due whenever they were made: the period does not narrow them.
+  const period = periodClause("createdAt", filter.duedate ? {} : filter.period);
   const where = ["shopId = ?", ...period.sql];
   const values: unknown[] = [filter.shopId, ...period.values];
   const exact: [string, string | undefined][] = [
@@ -411,7 +428,7 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
     values.push(filter.receiptNo);
   }
   if (filter.duedate) {
-    where.push("substr(duedate, 1, 10) = ?");
+    where.push("duedate IS NOT NULL", "substr(duedate, 1, 10) <= ?", "outstandingBalance > 0");
     values.push(filter.duedate.slice(0, 10));
   }
   if (filter.order) {

@@ -123,7 +123,7 @@ export const routes = {
   Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
-  WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
+  WalletPage: { screen: screen(() => customers().then((m) => m.WalletPage)) },
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
@@ -257,6 +257,10 @@ export const routes = {
     },
   },
   CustomerInfoPage: { screen: screen(() => customers().then((m) => m.CustomerInfoPage)) },
+  // A wallet statement, shown once its entries are loaded: `kind` names the statement printed.
+  WalletStatement: { screen: screen(() => customers().then((m) => m.WalletStatement)) },
+  // One recorded payment; a sale's payment history passes the sale's id as `ownerId`.
+  CashReceipt: { screen: screen(() => customers().then((m) => m.CashReceipt)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },

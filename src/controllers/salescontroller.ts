@@ -201,6 +201,8 @@ export class SalesController {
   /** The year a product's history and the finance screens show. */
   selectedYear = new Date().getFullYear();
   homeCards: HomeCard[] = [];
+  /** The methods the sales report's chips show, in order. */
+  paymentMethods: string[] = ["cash", "mpesa", "bank"];
   /** The sales per payment method of the last sales-report load; the sales report prints them. */
   salesTotals: Record<string, number> = { cash: 0, mpesa: 0, bank: 0 };
   /** The last complete net analysis. */

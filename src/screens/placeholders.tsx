@@ -51,10 +51,6 @@ export function ShopTags() {
   return <Placeholder name="ShopTags" />;
 }
 
-export function WalletPage() {
-  return <Placeholder name="WalletPage" />;
-}
-
 // The dashboard's tiles, cards and links open these.
 
 export function Reports() {
