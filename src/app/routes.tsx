@@ -224,7 +224,7 @@ export const routes = {
   SingleWarehouseInvoice: {
     screen: screen(() => warehouse().then((m) => m.SingleWarehouseInvoice)),
   },
-  PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
+  PurchasesSummary: { screen: screen(() => reportPages().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => reportPages().then((m) => m.StockTakeReport)) },
   PurchasesReport: { screen: screen(() => reportPages().then((m) => m.PurchasesReport)) },
   CreateSuppliers: {
@@ -266,7 +266,13 @@ export const routes = {
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
   SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
-  DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
+  DateRangerPicker: { screen: screen(() => reportPages().then((m) => m.DateRangerPicker)) },
+  SalesSummary: { screen: screen(() => reportPages().then((m) => m.SalesSummary)) },
+  ProductSalesReport: { screen: screen(() => reportPages().then((m) => m.ProductSalesReport)) },
+  DiscountSalesReport: { screen: screen(() => reportPages().then((m) => m.DiscountSalesReport)) },
+  SalesReturnsReport: { screen: screen(() => reportPages().then((m) => m.SalesReturnsReport)) },
+  StockReportScreen: { screen: screen(() => reportPages().then((m) => m.StockReportScreen)) },
+  DebtorsReportScreen: { screen: screen(() => reportPages().then((m) => m.DebtorsReportScreen)) },
   ProductReceiptsSales: {
     screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),
   },

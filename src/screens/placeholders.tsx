@@ -4,7 +4,6 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import type { ReportsController } from "../controllers/reports_controller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import type { SaleModel } from "../models/sale";
@@ -65,15 +64,6 @@ export function SalesReport(_props: { kind: string; title: string }) {
   return <Placeholder name="SalesReport" />;
 }
 
-// The reports' date range screen: reports a start and an end day ("yyyy-MM-dd") through
-// `onPicked`.
-export function DateRangerPicker(_props: {
-  reportsController: ReportsController;
-  onPicked: (start: string, end: string) => void;
-}) {
-  return <Placeholder name="DateRangerPicker" />;
-}
-
 // An online order, or a sale with an order state, opened from its card.
 export function OrderDetails(_props: { from: string; sale: SaleModel }) {
   return <Placeholder name="OrderDetails" />;
@@ -85,9 +75,5 @@ export function OrderDetails(_props: { from: string; sale: SaleModel }) {
 
 // A purchase or purchase return, opened from its card or the invoice table; `type` names the
 // kind of page that opened it.
-
-export function PurchasesSummary() {
-  return <Placeholder name="PurchasesSummary" />;
-}
 
 // One supplier with its purchases and returns.

@@ -99,11 +99,8 @@ describe("PurchasesReport", () => {
     expect(screen.queryByRole("group", { name: "Payment method" })).toBeNull();
     fireEvent.change(screen.getByLabelText("Search"), { target: { value: "c1" } });
     const list = screen.getByRole("list", { name: "Purchases" });
-    expect(
-      within(list)
-        .getAllByRole("button")
-        .map((b) => b.getAttribute("aria-label")),
-    ).toEqual(["Invoice #C1"]);
+    const shown = within(list).getAllByRole("button");
+    expect(shown.map((b) => b.textContent?.split("Total")[0])).toEqual(["Invoice #C1"]);
   });
 
   it("filters by a chip and prints only what is shown", async () => {

@@ -181,5 +181,9 @@ export const PurchasesReport = observer(function PurchasesReport(props: {
       <InvoiceList purchase={purchase} reports={reports} type={props.type} />
     </Box>
   );
-  return <Helper title={props.title} appBar={appBar} body={body} />;
+  return (
+    <Box data-screen="PurchasesReport">
+      <Helper title={props.title} appBar={appBar} body={body} />
+    </Box>
+  );
 });

@@ -131,5 +131,9 @@ export const StockTakeReport = observer(function StockTakeReport() {
       <CountList stock={stock} />
     </Box>
   );
-  return <Helper title="Stock Take Report" appBar={appBar} body={body} />;
+  return (
+    <Box data-screen="StockTakeReport">
+      <Helper title="Stock Take Report" appBar={appBar} body={body} />
+    </Box>
+  );
 });
