@@ -11,21 +11,6 @@ import {
   screenNamed,
 } from "./support";
 
-async function openReports(page: Page) {
-  await page
-    .getByRole("list", { name: "Enterprise Operations" })
-    .getByRole("listitem")
-    .filter({ hasText: "Reports" })
-    .getByRole("button")
-    .click();
-  await expect(screenNamed(page, "Reports")).toBeVisible();
-}
-
-async function openReport(page: Page, title: string, screen: string) {
-  await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
-  await expect(screenNamed(page, screen)).toBeVisible();
-}
-
 const back = (page: Page) =>
   page
     .getByRole("button", { name: /^(back|close)$/i })

@@ -75,7 +75,11 @@ const DayField = observer(function DayField(props: {
         <InputAdornment position="end">
           <IconButton
             aria-label={`clear ${props.label.toLowerCase()}`}
-            onClick={() => setField(reports, field, "")}
+            onClick={(event) => {
+              // Inside the field, whose own tap opens the picker.
+              event.stopPropagation();
+              setField(reports, field, "");
+            }}
           >
             {props.clearIcon && text !== "" ? <CloseIcon /> : <CalendarMonthIcon />}
           </IconButton>
