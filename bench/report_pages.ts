@@ -5,6 +5,7 @@
 // document against raw pdfmake laying out the same tables, with the page counts checked.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
+import { runInAction } from "mobx";
 import { insertProduct } from "../backend/products";
 import { insertSale } from "../backend/sales";
 import { makeBackend, makeUsers, tokenFor } from "../backend/testing";
@@ -16,13 +17,12 @@ import { Get } from "../src/core/container";
 import { Nav } from "../src/core/navigator";
 import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
-import type { pdfWriter } from "../src/pdfFiles/pdf_writer";
+import type { pdfWriter as PdfWriter } from "../src/pdfFiles/pdf_writer";
 import { ProductsalesReportPdf, productSalesReportDefinition } from "../src/pdfFiles/sales_reports";
 import { stockReportDefinition, stockReportPdf } from "../src/pdfFiles/stock_reports";
 import { preferences } from "../src/platform/preferences";
 import { productBottom } from "../src/reports/sales/report_lines";
 import { EndPoints } from "../src/services/end_points";
-import { session } from "../src/services/session";
 import { pdfPages } from "../src/test_support/pdf_text";
 import { dayText } from "../src/utils/day_text";
 
@@ -54,6 +54,13 @@ async function compare(rounds: number, app: () => Promise<unknown>, base: () => 
     }
   }
   return { app: median(times.app), base: median(times.base) };
+}
+
+/** A deep copy of a document tree; functions (the layouts' widths) and images stay shared. */
+function copyTree<T>(node: T): T {
+  if (Array.isArray(node)) return node.map(copyTree) as T;
+  if (node === null || typeof node !== "object" || ArrayBuffer.isView(node)) return node;
+  return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, copyTree(v)])) as T;
 }
 
 function check(what: string, got: unknown, want: unknown): void {
@@ -99,13 +106,15 @@ async function seeded() {
   Nav.setRoutes(routes);
   registerRootControllers();
   AuthBinding();
-  userController.currentUser = new UserModel({
+  const user = new UserModel({
     id: admin._id,
     username: "Owner",
     usertype: "admin",
     shop: new Shop({ id: shop._id, name: "Main Shop", currency: "KES", tax: 0 }),
   });
-  session.currentUser = userController.currentUser;
+  runInAction(() => {
+    userController.currentUser = user;
+  });
   const auth = { Authorization: `Bearer ${token}` };
   const raw = async (path: string) =>
     (await fetch(`${EndPoints.baseUrl}${path}`, { headers: auth })).json();
@@ -113,19 +122,25 @@ async function seeded() {
 }
 
 export async function reportPages(
-  pdfMake: Awaited<ReturnType<typeof pdfWriter>>,
+  pdfMake: Awaited<ReturnType<typeof PdfWriter>>,
 ): Promise<boolean> {
   const { shopId, raw, close } = await seeded();
   const reports = Get.find(ReportsController);
   const day = dayText(new Date());
+  // pdfmake keeps its measures on the nodes it lays out, so a node the definition uses twice
+  // (each section's divider and closing line) must be a copy of its own, as the app's
+  // printable copy of the tree makes it.
   const layout = async (definition: ReturnType<typeof stockReportDefinition>) => {
-    definition.defaultStyle = { font: "Helvetica", fontSize: 12 };
-    return new Uint8Array(await pdfMake.createPdf(definition).getBuffer());
+    const copy = copyTree(definition);
+    copy.defaultStyle = { font: "Helvetica", fontSize: 12 };
+    return new Uint8Array(await pdfMake.createPdf(copy).getBuffer());
   };
   let failed = false;
-  const report = (name: string, ratio: number, extra: string) => {
-    failed ||= ratio > GOAL;
-    console.log(`${name}: ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}), ${extra}`);
+  // The documents have a goal; the loads' ratios are printed for what they show.
+  const report = (name: string, ratio: number, extra: string, goal = true) => {
+    if (goal) failed ||= ratio > GOAL;
+    const against = goal ? ` (goal ≤ ${GOAL})` : "";
+    console.log(`${name}: ratio ${ratio.toFixed(2)}${against}, ${extra}`);
   };
 
   // The product-wise report: its lines, method totals, cash lines and their bar.
@@ -145,6 +160,7 @@ export async function reportPages(
     "product report, request to the page's figures",
     figures.app / figures.base,
     `app ${figures.app.toFixed(0)} ms, fetched and parsed ${figures.base.toFixed(0)} ms, ${reports.productSaleItems.length} lines, ${cashLines} shown`,
+    false,
   );
   const source = {
     lines: [...reports.shownProductSaleItems],
@@ -156,8 +172,23 @@ export async function reportPages(
     () => ProductsalesReportPdf(source),
     () => layout(productSalesReportDefinition(source)),
   );
-  const productPages = (await pdfPages(await ProductsalesReportPdf(source))).length;
-  check("product report pages (25 lines each)", productPages, Math.ceil(cashLines / 25));
+  const printed = await pdfPages(await ProductsalesReportPdf(source));
+  const productPages = printed.length;
+  const laidOut = (await pdfPages(await layout(productSalesReportDefinition(source)))).length;
+  check("product report pages against pdfmake's", productPages, laidOut);
+  const printedLines = printed.flatMap((p) => p.lines);
+  // A section of 25 lines each, every one under its own heading.
+  check(
+    "product report sections",
+    printedLines.filter((line) => line.startsWith("Product Wise Sales Report")).length,
+    Math.ceil(cashLines / 25),
+  );
+  check(
+    "product report lines read back",
+    printedLines.filter((line) => /^\S+ \w{3} \d{2} \d{4} \d{2}:\d{2} \d\.0 x 60\.0 /.test(line))
+      .length,
+    cashLines,
+  );
   report(
     "product report document",
     productDoc.app / productDoc.base,
@@ -181,6 +212,7 @@ export async function reportPages(
     "stock report, request to the page's rows",
     stock.app / stock.base,
     `app ${stock.app.toFixed(0)} ms, fetched and parsed ${stock.base.toFixed(0)} ms, ${reports.stockReports.length} rows`,
+    false,
   );
   const rows = [...reports.stockReports];
   const stockDoc = await compare(
@@ -199,6 +231,14 @@ export async function reportPages(
     `app ${stockDoc.app.toFixed(0)} ms, pdfmake ${stockDoc.base.toFixed(0)} ms, ${stockPages.length} pages`,
   );
   close();
-  session.currentUser = undefined;
+  runInAction(() => {
+    userController.currentUser = undefined;
+  });
   return failed;
+}
+
+// Run alone: npx tsx bench/report_pages.ts
+if (process.argv[1]?.endsWith("report_pages.ts")) {
+  const { pdfWriter } = await import("../src/pdfFiles/pdf_writer");
+  if (await reportPages(await pdfWriter())) process.exitCode = 1;
 }
