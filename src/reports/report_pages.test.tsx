@@ -160,10 +160,14 @@ describe("the summaries' cards", () => {
     period();
     const sales = Get.find(SalesController);
     const load = vi.spyOn(sales, method as "getSalesByDate").mockResolvedValue();
+    runInAction(() => {
+      sales.summaryPaymentChannel = "mpesa";
+    });
     act(() => salesCardAction(key, reports));
     expect(load).toHaveBeenCalledWith(args);
     expect([Nav.top?.name, Nav.top?.args]).toEqual([route, routeArgs]);
     expect(reports.selectedPaymentTag).toBe(key === "hold" ? "cash" : key);
+    if (key === "cash") expect(sales.summaryPaymentChannel).toBe("cash");
   });
 
   it("sales returns and collected debt; an unknown key opens nothing", () => {

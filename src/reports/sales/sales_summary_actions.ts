@@ -6,6 +6,7 @@ import { SalesController } from "../../controllers/salescontroller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
+import { historyView } from "../../screens/sales_records/history_view";
 import { capitalized } from "../purchases/purchase_texts";
 
 /**
@@ -18,7 +19,10 @@ export function salesCardAction(key: string, reports: ReportsController): void {
   const sales = Get.find(SalesController);
   switch (key) {
     case "cash":
+      // The method whose part of a split sale the cash list shows.
       runInAction(() => {
+        sales.summaryPaymentChannel = "cash";
+        historyView.summaryPaymentChannel = "cash";
         reports.selectedPaymentTag = "cash";
       });
       void sales.getSalesByDate({ shop, fromDate, status: "cashed", paymentTag: "cash", toDate });
