@@ -11,6 +11,21 @@ import {
   screenNamed,
 } from "./support";
 
+async function openReports(page: Page) {
+  await page
+    .getByRole("list", { name: "Enterprise Operations" })
+    .getByRole("listitem")
+    .filter({ hasText: "Reports" })
+    .getByRole("button")
+    .click();
+  await expect(screenNamed(page, "Reports")).toBeVisible();
+}
+
+async function openReport(page: Page, title: string, screen: string) {
+  await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+  await expect(screenNamed(page, screen)).toBeVisible();
+}
+
 const back = (page: Page) =>
   page
     .getByRole("button", { name: /^(back|close)$/i })
@@ -160,4 +175,159 @@ test("the stock-take report lists today's counts and prints every counted line",
   await back(page);
   await page.getByRole("button", { name: "Yesterday", exact: true }).click();
   await expect(page.getByRole("img", { name: "No items found" })).toBeVisible();
+});
+
+/** A shop with a cash, an M-Pesa and a credit sale of today, part of the credit paid since. */
+async function soldToday(request: APIRequestContext) {
+  const owner = await ownerShop(request, { name: "Sales Shop", address: "Tom Mboya Street" });
+  const soap = await owner.product({ name: "Bar Soap", quantity: 50, sellingPrice: 100 });
+  const sugar = await owner.product({ name: "Sugar 1kg", quantity: 50, sellingPrice: 150 });
+  await owner.sell([
+    [soap, 2, 100],
+    [sugar, 1, 150],
+  ]);
+  await owner.sell([[sugar, 2, 150]], {
+    paymentType: "mpesa",
+    paymentTag: "mpesa",
+    mpesaTotal: 300,
+    mpesaTransId: "QWE123RTY",
+  });
+  const customer = await request.post("customers/", {
+    data: {
+      name: "Peter Kamau",
+      wallet: 0,
+      totalDebt: 0,
+      customerNo: 0,
+      address: "",
+      email: "",
+      owner: null,
+      shopId: owner.shopId,
+      attendantId: null,
+      phonenumber: "0712000111",
+      _id: null,
+      createAt: null,
+    },
+    headers: owner.auth,
+  });
+  expect(customer.ok(), await customer.text()).toBe(true);
+  const credit = await owner.sell([[soap, 5, 100]], {
+    paymentType: "credit",
+    paymentTag: "credit",
+    customerId: (await customer.json())._id,
+    amountPaid: 0,
+  });
+  const paid = await request.post("payments/recordSalePayment", {
+    data: {
+      saleId: credit._id,
+      paymentAmount: 200,
+      paymentType: "Cash",
+      mpesaCode: "",
+      attendantId: null,
+    },
+    headers: owner.auth,
+  });
+  expect(paid.ok(), await paid.text()).toBe(true);
+  return owner;
+}
+
+test("the sales summary's lists and document, and the product-wise report by M-Pesa", async ({
+  page,
+  request,
+}) => {
+  const owner = await soldToday(request);
+  await ownerAtHome(page, owner.email);
+  await openReports(page);
+  await openReport(page, "Sales Report", "SalesSummary");
+  await page.getByRole("button", { name: "This Month", exact: true }).click();
+  const cards = page.getByRole("list", { name: "Summary" });
+  await expect(cards.getByRole("button", { name: /^Cash Sales/ })).toBeVisible();
+  await expect(cards.getByRole("button", { name: /^Collected Debt/ })).toContainText("KES 200.00");
+  await checkA11y(page, "SalesSummary");
+
+  await cards.getByRole("button", { name: /^Cash Sales/ }).click();
+  await expect(screenNamed(page, "SalesReport")).toBeVisible();
+  await page.getByRole("button", { name: /^mpesa:/ }).click();
+  await expect(
+    page
+      .getByText("QWE123RTY")
+      .or(page.getByText(/KES 300\.00/))
+      .first(),
+  ).toBeVisible();
+  await back(page);
+  await cards.getByRole("button", { name: /^Collected Debt/ }).click();
+  await expect(screenNamed(page, "PaymentHistory")).toBeVisible();
+  await expect(page.getByText(/200/).first()).toBeVisible();
+  await back(page);
+  await cards.getByRole("button", { name: /^Returns/ }).click();
+  await expect(screenNamed(page, "SalesReturnsReport")).toBeVisible();
+  await expect(page.getByRole("navigation").last()).toContainText("Items 0");
+  await checkA11y(page, "SalesReturnsReport");
+  await back(page);
+  await expect(screenNamed(page, "SalesSummary")).toBeVisible();
+  await page.getByRole("button", { name: "Sales summary report PDF" }).click();
+  const summary = await previewText(page, "Sales summary report", "sales-summary-report.pdf");
+  expect(summary).toContain("SALES SUMMARY REPORT");
+  expect(summary.some((line) => line.startsWith("Collected Debt"))).toBe(true);
+  await back(page);
+  await back(page);
+
+  await openReport(page, "Sales by Products", "ProductSalesReport");
+  await expect(page.getByRole("button", { name: "Today", pressed: true })).toBeVisible();
+  const lines = page.getByRole("list", { name: "Report lines" }).getByRole("listitem");
+  await page.getByRole("button", { name: /^MPESA/ }).click();
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toContainText("Sugar 1kg");
+  await expect(page.getByRole("navigation").last()).toContainText("300.0");
+  await checkA11y(page, "ProductSalesReport");
+  await page.getByRole("button", { name: "Print" }).click();
+  const printed = await previewText(
+    page,
+    "Product Wise Sales Report",
+    "product-wise-sales-report.pdf",
+  );
+  expect(printed.some((line) => line.includes("2.0 x 150.0"))).toBe(true);
+  await back(page);
+  await back(page);
+  await openReport(page, "Discount Report", "DiscountSalesReport");
+  await expect(page.getByRole("img", { name: "No items found" })).toBeVisible();
+  await checkA11y(page, "DiscountSalesReport");
+});
+
+test("the debtors export, the stock report of every product and the stock-take report", async ({
+  page,
+  request,
+}) => {
+  const owner = await soldToday(request);
+  const bulk = await request.post("__test/products/bulk", {
+    data: { email: owner.email, count: 60 },
+  });
+  expect(bulk.ok()).toBe(true);
+  await ownerAtHome(page, owner.email);
+  await openReports(page);
+
+  await openReport(page, "Debtors Reports", "DebtorsReportScreen");
+  const table = page.getByRole("table", { name: "Debtors" });
+  await expect(table.getByRole("row").nth(1)).toContainText("Peter Kamau");
+  await expect(table.getByRole("row").nth(1)).toContainText("KES 300.00");
+  await checkA11y(page, "DebtorsReportScreen");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export debtors" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^debtors_\d+\.xlsx$/);
+  await back(page);
+
+  await openReport(page, "Stock Report", "StockReportScreen");
+  const rows = page.getByRole("list", { name: "Stock report" }).getByRole("listitem");
+  await expect(rows.first()).toBeVisible();
+  // Every product of the shop, though the list draws only the rows near the screen.
+  await expect(rows.first()).toHaveAttribute("aria-setsize", "62");
+  await checkA11y(page, "StockReportScreen");
+  await page.getByRole("button", { name: "Stock report PDF" }).click();
+  const stock = await previewText(page, "Stock Report", "stock-report.pdf");
+  expect(stock.filter((line) => line.startsWith("Bulk Product "))).toHaveLength(60);
+  await back(page);
+  await back(page);
+
+  await openReport(page, "Stock Take Report", "StockTakeReport");
+  await expect(page.getByRole("img", { name: "No items found" })).toBeVisible();
+  await checkA11y(page, "StockTakeReport");
 });
