@@ -69,10 +69,8 @@ test("the purchases summary, its cash invoices page by page, the e-mailed report
   for (let i = 0; i < 21; i++) await buy(request, owner, "cash", [[flour, 1, 100]]);
   await buy(request, owner, "credit", [[oil, 2, 250]]);
   await ownerAtHome(page, owner.email);
-  // The stock page's purchase tile opens the summary the hub's "Purchases Report" opens.
-  await page.getByRole("button", { name: "Stock", exact: true }).click();
-  await page.getByRole("button", { name: /^Purchase/ }).click();
-  await expect(screenNamed(page, "PurchasesSummary")).toBeVisible();
+  await openReports(page);
+  await openReport(page, "Purchases Report", "PurchasesSummary");
   await expect(page.getByRole("list", { name: "Summary" })).toContainText("Total Purchases");
   await expect(page.getByRole("status", { name: "Total" })).toHaveText("KES 2600.00");
   await checkA11y(page, "PurchasesSummary");
@@ -182,11 +180,11 @@ async function soldToday(request: APIRequestContext) {
   const owner = await ownerShop(request, { name: "Sales Shop", address: "Tom Mboya Street" });
   const soap = await owner.product({ name: "Bar Soap", quantity: 50, sellingPrice: 100 });
   const sugar = await owner.product({ name: "Sugar 1kg", quantity: 50, sellingPrice: 150 });
-  await owner.sell([
+  const cash = await owner.sell([
     [soap, 2, 100],
     [sugar, 1, 150],
   ]);
-  await owner.sell([[sugar, 2, 150]], {
+  const mpesa = await owner.sell([[sugar, 2, 150]], {
     paymentType: "mpesa",
     paymentTag: "mpesa",
     mpesaTotal: 300,
@@ -227,14 +225,14 @@ async function soldToday(request: APIRequestContext) {
     headers: owner.auth,
   });
   expect(paid.ok(), await paid.text()).toBe(true);
-  return owner;
+  return { owner, receipts: { cash: cash.receiptNo, mpesa: mpesa.receiptNo } };
 }
 
 test("the sales summary's lists and document, and the product-wise report by M-Pesa", async ({
   page,
   request,
 }) => {
-  const owner = await soldToday(request);
+  const { owner, receipts } = await soldToday(request);
   await ownerAtHome(page, owner.email);
   await openReports(page);
   await openReport(page, "Sales Report", "SalesSummary");
@@ -246,17 +244,21 @@ test("the sales summary's lists and document, and the product-wise report by M-P
 
   await cards.getByRole("button", { name: /^Cash Sales/ }).click();
   await expect(screenNamed(page, "SalesReport")).toBeVisible();
+  const list = screenNamed(page, "SalesReport");
+  const receiptCard = (receiptNo: string) =>
+    list.getByRole("button", { name: new RegExp(`Receipt #${receiptNo}\\b`) });
+  await expect(receiptCard(receipts.cash)).toBeVisible();
   await page.getByRole("button", { name: /^mpesa:/ }).click();
-  await expect(
-    page
-      .getByText("QWE123RTY")
-      .or(page.getByText(/KES 300\.00/))
-      .first(),
-  ).toBeVisible();
+  await expect(receiptCard(receipts.mpesa)).toBeVisible();
+  await expect(receiptCard(receipts.cash)).toHaveCount(0);
   await back(page);
   await cards.getByRole("button", { name: /^Collected Debt/ }).click();
   await expect(screenNamed(page, "PaymentHistory")).toBeVisible();
-  await expect(page.getByText(/200/).first()).toBeVisible();
+  await expect(
+    screenNamed(page, "PaymentHistory")
+      .getByText(/KES 200\.00/)
+      .first(),
+  ).toBeVisible();
   await back(page);
   await cards.getByRole("button", { name: /^Returns/ }).click();
   await expect(screenNamed(page, "SalesReturnsReport")).toBeVisible();
@@ -297,7 +299,7 @@ test("the debtors export, the stock report of every product and the stock-take r
   page,
   request,
 }) => {
-  const owner = await soldToday(request);
+  const { owner } = await soldToday(request);
   const bulk = await request.post("__test/products/bulk", {
     data: { email: owner.email, count: 60 },
   });
