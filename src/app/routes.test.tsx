@@ -46,7 +46,7 @@ describe("the route table", () => {
     resetApp();
     render(<StackHost />);
     act(() => {
-      void Nav.offAllNamed("Reports");
+      void Nav.offAllNamed("GraphAnalysis");
     });
     expect(await screen.findByRole("button", { name: "Sign out" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "back" })).toBeNull();

@@ -72,6 +72,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const cashFlow = () => loaders().then((l) => l.cashFlow());
+const reports = () => loaders().then((l) => l.reports());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
@@ -82,6 +83,7 @@ const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
 const reportPages = () => loaders().then((l) => l.reportPages());
+const orders = () => loaders().then((l) => l.orders());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -200,7 +202,7 @@ export const routes = {
   SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },
   ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
   ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
-  OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
+  OrderDetails: { screen: screen(() => orders().then((m) => m.OrderDetails)) },
   PaymentHistory: { screen: screen(() => purchases().then((m) => m.PaymentHistory)) },
   PdfPreviewPage: {
     screen: screen(() =>
@@ -263,9 +265,9 @@ export const routes = {
   CashReceipt: { screen: screen(() => customers().then((m) => m.CashReceipt)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
-  Reports: { screen: screen(() => later().then((m) => m.Reports)) },
+  Reports: { screen: screen(() => reports().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
-  SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
+  SalesReport: { screen: screen(() => reports().then((m) => m.SalesReport)) },
   DateRangerPicker: { screen: screen(() => reportPages().then((m) => m.DateRangerPicker)) },
   SalesSummary: { screen: screen(() => reportPages().then((m) => m.SalesSummary)) },
   ProductSalesReport: { screen: screen(() => reportPages().then((m) => m.ProductSalesReport)) },
@@ -273,6 +275,8 @@ export const routes = {
   SalesReturnsReport: { screen: screen(() => reportPages().then((m) => m.SalesReturnsReport)) },
   StockReportScreen: { screen: screen(() => reportPages().then((m) => m.StockReportScreen)) },
   DebtorsReportScreen: { screen: screen(() => reportPages().then((m) => m.DebtorsReportScreen)) },
+  ProductAnalysis: { screen: screen(() => later().then((m) => m.ProductAnalysis)) },
+  GraphAnalysis: { screen: screen(() => later().then((m) => m.GraphAnalysis)) },
   ProductReceiptsSales: {
     screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),
   },

@@ -9,9 +9,8 @@ import { Items, SaleRetuns } from "../models/sale_return";
 import { ReportsService } from "../services/reports_service";
 import { purchaseScreensTestBed } from "../test_support/purchase_test_bed";
 
-let reports: ReportsController;
 purchaseScreensTestBed(() => {
-  reports = Get.put(new ReportsController());
+  Get.put(new ReportsController());
   Get.put(new SalesController());
 });
 
@@ -47,8 +46,10 @@ describe("StockReportScreen", () => {
     await waitFor(() => expect(asked.mock.calls.at(-1)).toEqual(["", "s1", 1]));
     await screen.findByText("Product 3");
     fireEvent.click(screen.getByRole("button", { name: "Stock report PDF" }));
-    expect(Nav.top?.args).toMatchObject({ document: "stockReport", record: expect.any(Array) });
-    expect((Nav.top?.args as { record: unknown[] }).record).toHaveLength(3);
+    expect(Nav.top?.args).toMatchObject({
+      document: "stockReport",
+      record: [expect.anything(), expect.anything(), expect.anything()],
+    });
   });
 
   it("says so when the report has no rows", async () => {

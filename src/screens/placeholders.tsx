@@ -6,7 +6,6 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
-import type { SaleModel } from "../models/sale";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
 
@@ -52,22 +51,11 @@ export function ShopTags() {
 
 // The dashboard's tiles, cards and links open these.
 
-export function Reports() {
-  return <Placeholder name="Reports" />;
-}
-
 export function NetProfitReport() {
   return <Placeholder name="NetProfitReport" />;
 }
 
-export function SalesReport(_props: { kind: string; title: string }) {
-  return <Placeholder name="SalesReport" />;
-}
-
 // An online order, or a sale with an order state, opened from its card.
-export function OrderDetails(_props: { from: string; sale: SaleModel }) {
-  return <Placeholder name="OrderDetails" />;
-}
 
 // The payments made against one sale.
 
@@ -75,5 +63,15 @@ export function OrderDetails(_props: { from: string; sale: SaleModel }) {
 
 // A purchase or purchase return, opened from its card or the invoice table; `type` names the
 // kind of page that opened it.
+
+// The reports the hub opens.
+
+export function ProductAnalysis() {
+  return <Placeholder name="ProductAnalysis" />;
+}
+
+export function GraphAnalysis() {
+  return <Placeholder name="GraphAnalysis" />;
+}
 
 // One supplier with its purchases and returns.
