@@ -83,6 +83,7 @@ const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
 const reportPages = () => loaders().then((l) => l.reportPages());
+const discover = () => loaders().then((l) => l.discover());
 const orders = () => loaders().then((l) => l.orders());
 
 export const routes = {
@@ -119,7 +120,13 @@ export const routes = {
     // Opened only from the profile; its own chunk would cost the first visit a chunk name.
     screen: screen(() => profile().then((m) => m.BluetoothReceiptPrinter)),
   },
-  ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
+  ShopTags: { screen: screen(() => discover().then((m) => m.ShopTags)) },
+  ShopsAround: { screen: screen(() => discover().then((m) => m.ShopsAround)) },
+  CreateOrder: { screen: screen(() => discover().then((m) => m.CreateOrder)) },
+  CustomerSignUp: { screen: screen(() => discover().then((m) => m.CustomerSignUp)) },
+  OrderPreview: { screen: screen(() => discover().then((m) => m.OrderPreview)) },
+  ThankYouPage: { screen: screen(() => discover().then((m) => m.ThankYouPage)) },
+  CustomerProfile: { screen: screen(() => discover().then((m) => m.CustomerProfile)) },
   CreateSale: { screen: screen(() => sale().then((m) => m.CreateSale)) },
   SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview())) },
   Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },

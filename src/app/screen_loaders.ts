@@ -31,4 +31,5 @@ export const purchases = () => import("../screens/purchases/purchase_screens");
 export const warehouse = () => import("../screens/warehouse/warehouse_screens");
 export const reportPages = () => import("../reports/report_pages");
 export const reports = () => import("../screens/reports/report_screens");
+export const discover = () => import("../screens/discover/discover_screens");
 export const orders = () => import("../screens/discover/orders/order_screens");

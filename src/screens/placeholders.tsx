@@ -45,10 +45,6 @@ const Placeholder = observer(function Placeholder(props: { name: string; childre
   );
 });
 
-export function ShopTags() {
-  return <Placeholder name="ShopTags" />;
-}
-
 // The dashboard's tiles, cards and links open these.
 
 export function NetProfitReport() {
