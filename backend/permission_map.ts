@@ -66,6 +66,11 @@ const ADD_PRODUCTS: Grant = ["stocks", "add_products"];
 const EDIT_PRODUCT: Grant = ["products", "edit"];
 const ADD_PRODUCT: Grant = ["products", "add"];
 const ACCEPT_RESTOCK: Grant = ["warehouse", "accept_warehouse_orders"];
+// An attendant who holds a report reaches what that report's pages read, and only to read it.
+const SALES_REPORT: Grant = ["reports", "sales"];
+const PURCHASES_REPORT: Grant = ["reports", "purchases"];
+const STOCK_TAKE_REPORT: Grant = ["reports", "stocktake"];
+export const EXPENSES_REPORT: Grant = ["reports", "expenses"];
 
 const rows: Array<[Method, string, Rule]> = [
   // Signing in and out, the theme and the public side.
@@ -154,7 +159,11 @@ const rows: Array<[Method, string, Rule]> = [
   // Sales records.
   ["PUT", "/sales/void/sale/:id", needs(["sales", "delete"])],
   ["DELETE", "/sales/orders/sale/online/:id", needs(["sales", "delete"])],
-  ["GET", "/salereturns/filter", hiding(["buyingPrices"], needs(VIEW_SALES, ["sales", "return"]))],
+  [
+    "GET",
+    "/salereturns/filter",
+    hiding(["buyingPrices"], needs(VIEW_SALES, ["sales", "return"], SALES_REPORT)),
+  ],
   // The route itself asks for `sales`/`delete` when the body deletes the receipt.
   [
     "POST",
@@ -169,7 +178,7 @@ const rows: Array<[Method, string, Rule]> = [
   ],
   ["GET", "/sales/product/month/analysis/", needs(VIEW_SALES, ["stocks", "view_products"])],
   ["GET", "/sales/summary/month/analysis/product/", needs(VIEW_SALES, ["stocks", "view_products"])],
-  ["GET", "/payments", needs(VIEW_SALES, VIEW_PURCHASES, CASHFLOW, CUSTOMERS)],
+  ["GET", "/payments", needs(VIEW_SALES, VIEW_PURCHASES, CASHFLOW, CUSTOMERS, SALES_REPORT)],
 
   // Customers.
   ["GET", "/customers//:id", needs(["pos"], CUSTOMERS)],
@@ -212,7 +221,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/badstock/summary", needs(BAD_STOCK)],
   ["POST", "/badstock", hiding(["badStockValues"], needs(BAD_STOCK))],
   ["POST", "/counts", needs(COUNT)],
-  ["GET", "/counts/shop/:id", needs(COUNT)],
+  ["GET", "/counts/shop/:id", needs(COUNT, STOCK_TAKE_REPORT)],
   ["GET", "/counts/product/:id", needs(COUNT)],
   ["DELETE", "/counts/:id", needs(COUNT)],
   ["POST", "/product/import/products", needs(ADD_PRODUCTS)],
@@ -221,13 +230,13 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/transfer/filter", needs(TRANSFER)],
 
   // Buying in.
-  ["GET", "/purchases/", needs(VIEW_PURCHASES)],
+  ["GET", "/purchases/", needs(VIEW_PURCHASES, PURCHASES_REPORT)],
   ["POST", "/purchases/", needs(ADD_PURCHASES)],
   ["GET", "/purchases/product/month/analysis", needs(VIEW_PURCHASES)],
   ["GET", "/purchases/product/filter", needs(VIEW_PURCHASES)],
-  ["GET", "/purchases/send/report/email", needs(VIEW_PURCHASES, ["reports", "purchases"])],
+  ["GET", "/purchases/send/report/email", needs(VIEW_PURCHASES, PURCHASES_REPORT)],
   ["POST", "/payments/recordPurchasePayment", needs(ADD_PURCHASES)],
-  ["GET", "/purchasereturns/", needs(VIEW_PURCHASES, ["stocks", "return"])],
+  ["GET", "/purchasereturns/", needs(VIEW_PURCHASES, ["stocks", "return"], PURCHASES_REPORT)],
   ["POST", "/purchasereturns/", needs(["stocks", "return"])],
   ["GET", "/suppliers/", needs(["suppliers"], VIEW_PURCHASES, ADD_PURCHASES)],
   ["POST", "/suppliers/", needs(["suppliers", "manage"])],
@@ -262,8 +271,8 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/bank/transactions/:id", needs(CASHFLOW)],
 
   // Expenses beyond his own of today.
-  ["GET", "/expenses//total/category", needs(EXPENSES)],
-  ["GET", "/expenses/transactions/:id", needs(EXPENSES)],
+  ["GET", "/expenses//total/category", needs(EXPENSES, EXPENSES_REPORT)],
+  ["GET", "/expenses/transactions/:id", needs(EXPENSES, EXPENSES_REPORT)],
   ["POST", "/expenses/", needs(EXPENSES)],
   ["PUT", "/expenses/:id", needs(EXPENSES)],
   ["DELETE", "/expenses//:id", needs(EXPENSES)],
@@ -272,13 +281,13 @@ const rows: Array<[Method, string, Rule]> = [
   ["DELETE", "/expensescategory/:id", needs(EXPENSES)],
 
   // Reports.
-  ["GET", "/analysis/sales/report", needs(["reports", "sales"])],
+  ["GET", "/analysis/sales/report", needs(SALES_REPORT)],
   ["POST", "/reports//sales/excel/", needs(["reports", "sales"])],
   ["GET", "/sales/products/reports", needs(["reports", "productsales"])],
   ["GET", "/sales/discount/reports", needs(["reports", "discoutedsales"])],
   ["GET", "/customers/customers/debtors", needs(["reports", "debtors"], CUSTOMERS)],
   ["GET", "/product/stockreport/:id", needs(["reports", "stockreport"])],
-  ["GET", "/analysis/report/purchases", needs(["reports", "purchases"])],
+  ["GET", "/analysis/report/purchases", needs(PURCHASES_REPORT)],
 ];
 
 /** The map, one rule per method and path. */

@@ -4,7 +4,9 @@
 // are read back: each must hold its 20 item rows. Then a 1,000-line A4 receipt: its build time
 // and page count, read back for its 1,000 rows and its whole totals block on the last page.
 // Then the sales report and the stock report at 1,000 and 5,000 rows, each against pdfmake
-// laying out the same definition directly, their pages read back for every row.
+// laying out the same definition directly, their pages read back for every row. Last, the
+// product-wise and stock reports over 5,000 sales (20,000 lines) and 1,000 products on the
+// stand-in, to the page's figures and to the document (bench/report_pages.ts).
 // Usage: npx tsx bench/documents.ts [documents]
 import type { SaleModel } from "../src/models/sale";
 import { pdfWriter } from "../src/pdfFiles/pdf_writer";
@@ -19,6 +21,7 @@ import { session } from "../src/services/session";
 import { longSale, pdfLine, pdfSale, pdfUser } from "../src/test_support/fixtures/pdf_documents";
 import { reportSale, stockRow } from "../src/test_support/fixtures/report_documents";
 import { pdfLines, pdfPages } from "../src/test_support/pdf_text";
+import { reportPages } from "./report_pages";
 
 const DOCUMENTS = Number(process.argv[2] ?? 40);
 const GOAL = 1.3;
@@ -84,6 +87,7 @@ async function main() {
   }
   await longReceipt();
   failed = (await reports(pdfMake)) || failed;
+  failed = (await reportPages(pdfMake)) || failed;
   if (failed) process.exitCode = 1;
 }
 

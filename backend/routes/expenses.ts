@@ -22,6 +22,8 @@ import {
 } from "../expenses";
 import { type AppEnv, readJsonObject } from "../http";
 import { periodOf } from "../periods";
+import { EXPENSES_REPORT } from "../permission_map";
+import { holds, storedEntries } from "../permissions";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
 
@@ -92,6 +94,11 @@ function readExpense(db: Db, user: AuthUser, body: Record<string, unknown>, shop
   return change;
 }
 
+/** An attendant lists what he recorded, unless he holds the expense report, which covers all. */
+function ownExpensesOnly(db: Db, user: AuthUser): boolean {
+  return user.type === "attendant" && !holds(storedEntries(db, user.id), EXPENSES_REPORT);
+}
+
 export function expenseRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
 
@@ -102,7 +109,7 @@ export function expenseRoutes(db: Db) {
     const rows = listExpenses(db, {
       shopId: shop._id,
       period: periodOf(query.start, query.end),
-      attendantId: user.type === "attendant" ? user.id : undefined,
+      attendantId: ownExpensesOnly(db, user) ? user.id : undefined,
     });
     return c.json(rows.map((row) => expenseDocument(db, row)));
   });

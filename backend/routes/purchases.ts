@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
 import { type AppEnv, readJsonObject } from "../http";
+import { purchasesSummary } from "../purchase_report";
 import { createPurchase, payPurchase, returnPurchase } from "../purchase_writes";
 import { listPurchaseReturns, listPurchases, purchaseReportEmail } from "../purchases";
 import { requireAuth } from "../require_auth";
@@ -23,6 +24,10 @@ export function purchaseRoutes(db: Db) {
     const row = updateSupplier(db, c.get("user"), c.req.param("id"), await readJsonObject(c));
     return c.json(supplierDocument(row));
   });
+
+  routes.get("/analysis/report/purchases", requireAuth(db), (c) =>
+    c.json(purchasesSummary(db, c.get("user"), c.req.query())),
+  );
 
   // Before "purchases/" so that its path is not read as filters of the list.
   routes.get("/purchases/send/report/email", requireAuth(db), (c) =>

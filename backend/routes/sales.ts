@@ -9,6 +9,18 @@ import { listSaleReturns } from "../sale_returns";
 import { productMonthlySales, productSaleLines, salesPage } from "../sales";
 import { attendantFilter, given, shopInScope } from "../scope";
 
+// The tags a sale is stored with; the summaries send "cashed" for "any tag", as the real
+// backend reads any other word.
+const PAYMENT_TAGS = new Set(["cash", "mpesa", "bank", "credit", "wallet", "split"]);
+
+function paymentTagFilter(value: unknown): string | undefined {
+  const tag = given(value);
+  return tag !== undefined && PAYMENT_TAGS.has(tag) ? tag : undefined;
+}
+
+// The sales records ask for "return", the summaries for "returns": both mean every return.
+const RETURN_TYPES = new Set(["return", "returns"]);
+
 export function salesRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
 
@@ -27,7 +39,7 @@ export function salesRoutes(db: Db) {
         attendantId: attendantFilter(user, query.attendantId),
         status: given(query.status),
         paymentType: given(query.paymentType),
-        paymentTag: given(query.paymentTag),
+        paymentTag: paymentTagFilter(query.paymentTag),
         customerId: given(query.customerId),
         receiptNo: given(query.receiptNo),
         duedate: given(query.duedate),
@@ -59,6 +71,10 @@ export function salesRoutes(db: Db) {
     const query = c.req.query();
     const user = c.get("user");
     const shop = shopInScope(db, user, query.shopId);
+    const type = given(query.type);
+    if (type !== undefined && !RETURN_TYPES.has(type)) {
+      throw new HttpError(400, `Unknown type of returns: ${type}`);
+    }
     return c.json(
       listSaleReturns(db, {
         shopId: shop._id,

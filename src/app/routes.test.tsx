@@ -26,9 +26,9 @@ describe("the route table", () => {
     render(<StackHost />);
     act(() => {
       void Nav.offAllNamed("StockPage");
-      void Nav.pushNamed("StockTakeReport");
+      void Nav.pushNamed("GraphAnalysis");
     });
-    expect(await screen.findByRole("heading", { level: 1, name: "StockTakeReport" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "GraphAnalysis" })).toBeTruthy();
     act(() => screen.getByRole("button", { name: "back" }).click());
     expect(Nav.pages.map((page) => page.name)).toEqual(["StockPage"]);
   });

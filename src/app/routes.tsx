@@ -82,6 +82,7 @@ const expenses = () => loaders().then((l) => l.expenses());
 const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
+const reportPages = () => loaders().then((l) => l.reportPages());
 const discover = () => loaders().then((l) => l.discover());
 const orders = () => loaders().then((l) => l.orders());
 
@@ -232,8 +233,9 @@ export const routes = {
   SingleWarehouseInvoice: {
     screen: screen(() => warehouse().then((m) => m.SingleWarehouseInvoice)),
   },
-  PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
-  StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
+  PurchasesSummary: { screen: screen(() => reportPages().then((m) => m.PurchasesSummary)) },
+  StockTakeReport: { screen: screen(() => reportPages().then((m) => m.StockTakeReport)) },
+  PurchasesReport: { screen: screen(() => reportPages().then((m) => m.PurchasesReport)) },
   CreateSuppliers: {
     // Opened through `openCreateSupplier`, which empties the name and phone.
     screen: screen(() => suppliers().then((m) => m.CreateSuppliers)),
@@ -273,14 +275,15 @@ export const routes = {
   Reports: { screen: screen(() => reports().then((m) => m.Reports)) },
   NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
   SalesReport: { screen: screen(() => reports().then((m) => m.SalesReport)) },
-  SalesSummary: { screen: screen(() => later().then((m) => m.SalesSummary)) },
-  ProductSalesReport: { screen: screen(() => later().then((m) => m.ProductSalesReport)) },
-  DiscountSalesReport: { screen: screen(() => later().then((m) => m.DiscountSalesReport)) },
-  DebtorsReportScreen: { screen: screen(() => later().then((m) => m.DebtorsReportScreen)) },
-  StockReportScreen: { screen: screen(() => later().then((m) => m.StockReportScreen)) },
+  DateRangerPicker: { screen: screen(() => reportPages().then((m) => m.DateRangerPicker)) },
+  SalesSummary: { screen: screen(() => reportPages().then((m) => m.SalesSummary)) },
+  ProductSalesReport: { screen: screen(() => reportPages().then((m) => m.ProductSalesReport)) },
+  DiscountSalesReport: { screen: screen(() => reportPages().then((m) => m.DiscountSalesReport)) },
+  SalesReturnsReport: { screen: screen(() => reportPages().then((m) => m.SalesReturnsReport)) },
+  StockReportScreen: { screen: screen(() => reportPages().then((m) => m.StockReportScreen)) },
+  DebtorsReportScreen: { screen: screen(() => reportPages().then((m) => m.DebtorsReportScreen)) },
   ProductAnalysis: { screen: screen(() => later().then((m) => m.ProductAnalysis)) },
   GraphAnalysis: { screen: screen(() => later().then((m) => m.GraphAnalysis)) },
-  DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
   ProductReceiptsSales: {
     screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),
   },

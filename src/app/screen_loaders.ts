@@ -29,6 +29,7 @@ export const dateFilter = () => import("../screens/date_filter/date_filter");
 export const suppliers = () => import("../screens/suppliers/supplier_screens");
 export const purchases = () => import("../screens/purchases/purchase_screens");
 export const warehouse = () => import("../screens/warehouse/warehouse_screens");
+export const reportPages = () => import("../reports/report_pages");
 export const reports = () => import("../screens/reports/report_screens");
 export const discover = () => import("../screens/discover/discover_screens");
 export const orders = () => import("../screens/discover/orders/order_screens");

@@ -18,6 +18,7 @@ import {
   withLine,
 } from "./purchases/purchase_lines";
 import type { GetPurchasesOptions } from "./purchases/purchase_lists";
+import { ofMethod, searchedPurchases } from "./purchases/purchase_search";
 import type { ReturnOptions } from "./purchases/purchase_writes";
 import { setScanTarget } from "./scan_targets";
 import { ShopController } from "./shopcontroller";
@@ -308,6 +309,31 @@ export class PurchaseController {
     toDate: string,
   ): Promise<void> {
     await (await lists()).sendReportEmail(this, email, fromDate, shopId, toDate);
+  }
+
+  /** A method chip of the purchases report: that method's loaded purchases. */
+  selectPaymentFilter(method: string): void {
+    this.paymentFilter = method;
+    this.filteredPurchases = ofMethod(this.purchases, method);
+  }
+
+  /**
+   * The report's search text, applied to the loaded purchases at once; `byMethod` is off on
+   * the credit report, whose search has no method chip to keep to.
+   */
+  searchPurchases(text: string, byMethod: boolean): void {
+    this.searchController = text;
+    this.filteredPurchases = searchedPurchases(
+      this.purchases,
+      text,
+      byMethod ? this.paymentFilter : undefined,
+    );
+  }
+
+  /** The search's close button: no text, and every loaded purchase whatever its method. */
+  clearPurchaseSearch(): void {
+    this.searchController = "";
+    this.filteredPurchases = [...this.purchases];
   }
 
   /** The lists' code; when it cannot be fetched the list ends as a failed load does. */

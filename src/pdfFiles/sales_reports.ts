@@ -142,6 +142,11 @@ const SECTION_ROWS = 25;
  * empty table, totals), so the preview has something to show.
  */
 export async function ProductsalesReportPdf(source: ProductSalesSource): Promise<Uint8Array> {
+  return buildPdf(productSalesReportDefinition(source));
+}
+
+/** The product-wise report's layout, before the writer makes its text printable. */
+export function productSalesReportDefinition(source: ProductSalesSource): TDocumentDefinitions {
   const context = reportContext();
   // Each line total is first brought to two decimals, as it is written.
   const sum = source.allLines.reduce((all, line) => all + Number(lineTotal(line).toFixed(2)), 0);
@@ -178,7 +183,7 @@ export async function ProductsalesReportPdf(source: ProductSalesSource): Promise
       thankYou,
     ];
   });
-  return buildPdf(flowingReport(content, 10));
+  return flowingReport(content, 10);
 }
 
 /** The purchases report of the purchase list as last loaded, under the given title. */

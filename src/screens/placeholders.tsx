@@ -4,7 +4,6 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import type { ReportsController } from "../controllers/reports_controller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import { sessionActions } from "../services/session";
@@ -52,15 +51,6 @@ export function NetProfitReport() {
   return <Placeholder name="NetProfitReport" />;
 }
 
-// The reports' date range screen: reports a start and an end day ("yyyy-MM-dd") through
-// `onPicked`.
-export function DateRangerPicker(_props: {
-  reportsController: ReportsController;
-  onPicked: (start: string, end: string) => void;
-}) {
-  return <Placeholder name="DateRangerPicker" />;
-}
-
 // An online order, or a sale with an order state, opened from its card.
 
 // The payments made against one sale.
@@ -70,35 +60,7 @@ export function DateRangerPicker(_props: {
 // A purchase or purchase return, opened from its card or the invoice table; `type` names the
 // kind of page that opened it.
 
-export function PurchasesSummary() {
-  return <Placeholder name="PurchasesSummary" />;
-}
-
-export function StockTakeReport() {
-  return <Placeholder name="StockTakeReport" />;
-}
-
 // The reports the hub opens.
-
-export function SalesSummary() {
-  return <Placeholder name="SalesSummary" />;
-}
-
-export function ProductSalesReport() {
-  return <Placeholder name="ProductSalesReport" />;
-}
-
-export function DiscountSalesReport() {
-  return <Placeholder name="DiscountSalesReport" />;
-}
-
-export function DebtorsReportScreen() {
-  return <Placeholder name="DebtorsReportScreen" />;
-}
-
-export function StockReportScreen() {
-  return <Placeholder name="StockReportScreen" />;
-}
 
 export function ProductAnalysis() {
   return <Placeholder name="ProductAnalysis" />;

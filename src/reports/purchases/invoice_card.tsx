@@ -28,7 +28,6 @@ export function InvoiceCard(props: { invoice: Invoice }) {
   const cashier = invoice.attendantId?.username;
   return (
     <ButtonBase
-      aria-label={`Invoice #${number}`}
       onClick={() => void openInvoice(invoice)}
       sx={{
         display: "flex",

@@ -142,7 +142,7 @@ describe("invoiceCard", () => {
 
   it("totals the lines, shows what is unpaid, the cashier and how it was paid", () => {
     show(invoice({ attendantId: new Attendant({ id: "a1", username: "brian OTIENO" }) }));
-    const card = screen.getByRole("button", { name: "Invoice #PUR00012" });
+    const card = screen.getByRole("button", { name: /^Invoice #PUR00012/ });
     expect(within(card).getByText("Total: KES 1500.00")).toBeTruthy();
     expect(within(card).getByText("Unpaid: KES 200.00")).toBeTruthy();
     expect(within(card).getByText("Cashier: Brian Otieno")).toBeTruthy();
@@ -163,7 +163,7 @@ describe("invoiceCard", () => {
   it("opens the invoice screen for the invoice", async () => {
     const shown = invoice();
     show(shown);
-    fireEvent.click(screen.getByRole("button", { name: "Invoice #PUR00012" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Invoice #PUR00012/ }));
     expect(Nav.top?.name).toBe("InvoiceScreen");
     expect(Nav.top?.args).toMatchObject({ invoice: shown, type: "" });
   });

@@ -1,0 +1,59 @@
+// The figures the product, discount and returns report pages show under their lists.
+import type { SaleItem } from "../../models/sale";
+import { cents, fromCents, lineCents } from "../../models/sale_money";
+import type { SaleRetuns } from "../../models/sale_return";
+
+export interface BottomFigures {
+  items: number;
+  qty: number;
+  total: number;
+}
+
+const moneyLine = (line: SaleItem) => ({
+  quantity: line.quantity ?? 0,
+  unitPrice: line.unitPrice ?? 0,
+  manageByPrice: line.manageByPrice,
+});
+
+/**
+ * The product report's bar: the lines shown, their quantities, and the sum of their own totals,
+ * each to the cent; a sale's whole payment would count once per line of it.
+ */
+export function productBottom(lines: readonly SaleItem[]): BottomFigures {
+  let total = 0;
+  let qty = 0;
+  for (const line of lines) {
+    total += lineCents(moneyLine(line));
+    qty += line.quantity ?? 0;
+  }
+  return { items: lines.length, qty, total: fromCents(total) };
+}
+
+/** The discount report's bar: the lines shown, their quantities and their discounts. */
+export function discountBottom(lines: readonly SaleItem[]): BottomFigures {
+  let total = 0;
+  let qty = 0;
+  for (const line of lines) {
+    total += cents(line.lineDiscount ?? 0);
+    qty += line.quantity ?? 0;
+  }
+  return { items: lines.length, qty, total: fromCents(total) };
+}
+
+/** The returns page's bar: the returns, every returned unit, and what they refunded. */
+export function returnsBottom(returns: readonly SaleRetuns[]): BottomFigures {
+  let total = 0;
+  let qty = 0;
+  for (const saleReturn of returns) {
+    total += cents(saleReturn.refundAmount ?? 0);
+    for (const line of saleReturn.items ?? []) qty += line.quantity ?? 0;
+  }
+  return { items: returns.length, qty, total: fromCents(total) };
+}
+
+/** The returns whose number holds the text, in lower case; every one for an empty text. */
+export function searchedReturns(returns: readonly SaleRetuns[], text: string): SaleRetuns[] {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === "") return [...returns];
+  return returns.filter((r) => (r.saleReturnNo ?? "").toLowerCase().includes(wanted));
+}

@@ -1,0 +1,57 @@
+// One line of a summary: its title and description, its amount, and a tap that names its key.
+import { Box, ButtonBase, Divider, Typography } from "@mui/material";
+import type { ReactElement } from "react";
+import { htmlPrice } from "../functions/functions";
+import { TextColors } from "../utils/text_colors";
+
+// The last line of each summary needs no divider under it.
+const LAST_KEYS = new Set(["hold", "badstock", "end"]);
+
+export interface SummaryCardProps {
+  title: string;
+  description: string;
+  amount: unknown;
+  cardKey: string;
+  onTap: (key: string) => void;
+}
+
+export function SummaryCard(props: SummaryCardProps) {
+  return (
+    <Box role="listitem">
+      <ButtonBase
+        onClick={() => props.onTap(props.cardKey)}
+        sx={{ display: "flex", width: "100%", minHeight: 56, px: 2, py: 1, textAlign: "left" }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Typography>{props.title}</Typography>
+          {props.description !== "" && (
+            <Typography sx={{ fontSize: 13, color: TextColors.grey }}>
+              {props.description}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(props.amount)}</Typography>
+      </ButtonBase>
+      {!LAST_KEYS.has(props.cardKey) && <Divider />}
+    </Box>
+  );
+}
+
+export function summaryCard(
+  title: string,
+  description: string,
+  amount: unknown,
+  key: string,
+  onTap: (key: string) => void,
+): ReactElement {
+  return (
+    <SummaryCard
+      key={key}
+      title={title}
+      description={description}
+      amount={amount}
+      cardKey={key}
+      onTap={onTap}
+    />
+  );
+}
