@@ -119,7 +119,7 @@ describe("decide", () => {
       "POST",
       "/badstock",
       [entry("reports", "netprofit")],
-      refusal("stocks"),
+      refusal("stocks / badstock"),
     ],
     ["an owner's route", "POST", "/attendants/", [entry("attendants", "manage")], null],
     ["a route outside the map", "GET", "/nowhere", [entry("pos", "can_sell")], null],
