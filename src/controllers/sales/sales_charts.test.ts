@@ -162,7 +162,7 @@ describe("the monthly series", () => {
   it("keeps only the latest year's series when an older reply lands last", async () => {
     const held: (() => void)[] = [];
     answerByPath(backend.server, {
-      "/sales/filter": (req, res) => {
+      "/sales/filter": (req: SeenRequest, res: ServerResponse) => {
         const year = queryOf(req).start?.slice(0, 4);
         const reply = () =>
           answerJson(res, 200, {
@@ -255,7 +255,7 @@ describe("the product and attendant series", () => {
   it("lists only the latest pick's products when an older reply lands last", async () => {
     const held: (() => void)[] = [];
     answerByPath(backend.server, {
-      "/sales/summary/month/analysis/product/": (req, res) => {
+      "/sales/summary/month/analysis/product/": (req: SeenRequest, res: ServerResponse) => {
         const september = queryOf(req).startDate === "2024-09-01";
         const reply = () =>
           answerJson(res, 200, [{ product: september ? "Soap" : "Rice", totalQuantity: 1 }]);
