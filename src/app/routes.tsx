@@ -87,6 +87,7 @@ const expenses = () => loaders().then((l) => l.expenses());
 const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
+const finance = () => loaders().then((l) => l.finance());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -282,7 +283,15 @@ export const routes = {
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },
-  NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
+  // Opened on a period, or on today.
+  NetProfitReport: { screen: screen(() => finance().then((m) => m.NetProfitReport)) },
+  GrossProfitReport: { screen: screen(() => finance().then((m) => m.GrossProfitReport)) },
+  NetProfitOverview: { screen: screen(() => finance().then((m) => m.NetProfitOverview)) },
+  FinancialPage: { screen: screen(() => finance().then((m) => m.FinancialPage)) },
+  MonthFilter: { screen: screen(() => finance().then((m) => m.MonthFilter)) },
+  GraphAnalysis: { screen: screen(() => finance().then((m) => m.GraphAnalysis)) },
+  ProductAnalysis: { screen: screen(() => finance().then((m) => m.ProductAnalysis)) },
+  SalesSummary: { screen: screen(() => later().then((m) => m.SalesSummary)) },
   SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
   DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
   ProductReceiptsSales: {

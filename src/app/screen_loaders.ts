@@ -29,3 +29,4 @@ export const dateFilter = () => import("../screens/date_filter/date_filter");
 export const suppliers = () => import("../screens/suppliers/supplier_screens");
 export const purchases = () => import("../screens/purchases/purchase_screens");
 export const warehouse = () => import("../screens/warehouse/warehouse_screens");
+export const finance = () => import("../screens/finance/finance_screens");

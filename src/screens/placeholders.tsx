@@ -65,8 +65,8 @@ export function Reports() {
   return <Placeholder name="Reports" />;
 }
 
-export function NetProfitReport() {
-  return <Placeholder name="NetProfitReport" />;
+export function SalesSummary() {
+  return <Placeholder name="SalesSummary" />;
 }
 
 export function SalesReport(_props: { kind: string; title: string }) {

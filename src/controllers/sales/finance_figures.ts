@@ -77,3 +77,8 @@ export function todayToTomorrow(now: Date): DayPeriod {
     toDate: dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)),
   };
 }
+
+/** The products by quantity sold, most first; equal quantities keep their order. */
+export function mostSoldFirst<T extends { value: number }>(totals: readonly T[]): T[] {
+  return [...totals].sort((a, b) => b.value - a.value);
+}
