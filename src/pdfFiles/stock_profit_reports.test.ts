@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ReportsController } from "../controllers/reports_controller";
+import { Get } from "../core/container";
 import { Analysis } from "../models/analysis";
 import { session } from "../services/session";
 import { pdfUser } from "../test_support/fixtures/pdf_documents";
@@ -149,5 +151,20 @@ describe("profit overviews", () => {
       ]),
     );
     await expect(grossProfitSummaryPdf(undefined)).rejects.toThrow();
+  });
+  it.each([
+    ["PROFIT & EXPENSES OVERVIEW", netSummaryPdf],
+    ["GROSS PROFIT OVERVIEW", grossProfitSummaryPdf],
+    ["NET PROFIT OVERVIEW", netprofitPdf],
+  ])("%s states the report's period", async (title, build) => {
+    const reports = Get.put(new ReportsController());
+    reports.fromDate = "2024-02-01";
+    reports.toDate = "2024-02-29";
+    try {
+      const lines = await pdfLines(await build(analysis({ net: 5 })));
+      expect(lines).toEqual(expect.arrayContaining([title, "Between 2024-02-01 and 2024-02-29"]));
+    } finally {
+      Get.delete(ReportsController);
+    }
   });
 });
