@@ -103,6 +103,5 @@ export function printAnalysis(title: string, document: ProfitDocument): void {
     title,
     document,
     record: analysis,
-    fileName: `${document}.pdf`,
   });
 }

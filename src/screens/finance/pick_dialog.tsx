@@ -1,14 +1,5 @@
 // The small list dialogs of the finance pages: the years since 2019, or the twelve months.
-import {
-  Dialog,
-  DialogTitle,
-  Divider,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-} from "@mui/material";
-import { Fragment } from "react";
+import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemText } from "@mui/material";
 import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { getYears } from "../../functions/functions";
@@ -49,19 +40,16 @@ function PickDialog<T>(props: {
       </DialogTitle>
       <List sx={{ height: 300, width: "20vw", minWidth: 200, overflowY: "auto", py: 0 }}>
         {props.items.map((item) => (
-          <Fragment key={props.label(item)}>
-            <ListItem disablePadding>
-              <ListItemButton
-                onClick={() => {
-                  close();
-                  props.onPick(item);
-                }}
-              >
-                <ListItemText primary={props.label(item)} />
-              </ListItemButton>
-            </ListItem>
-            <Divider component="li" />
-          </Fragment>
+          <ListItem key={props.label(item)} disablePadding divider>
+            <ListItemButton
+              onClick={() => {
+                close();
+                props.onPick(item);
+              }}
+            >
+              <ListItemText primary={props.label(item)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>
