@@ -24,6 +24,7 @@ import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
 import { purchaseRoutes } from "./routes/purchases";
+import { reportRoutes } from "./routes/reports";
 import { saleChangeRoutes } from "./routes/sale_changes";
 import { salePostingRoutes } from "./routes/sale_posting";
 import { salesRoutes } from "./routes/sales";
@@ -135,6 +136,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", adminRoutes(db));
   app.route("/", shopRoutes(db));
   app.route("/", analysisRoutes(db));
+  app.route("/", reportRoutes(db));
   app.route("/", productRoutes(db));
   app.route("/", stockHistoryRoutes(db));
   app.route("/", shopTransferRoutes(db));

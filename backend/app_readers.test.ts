@@ -88,8 +88,15 @@ describe("documents the app reads", () => {
       15, 2,
     ]);
     const saleRecords = readAll(sales.body.data, SaleModel.fromJson);
-    expect(saleRecords.map((sale) => sale.status)).toEqual(["hold", "cashed", "cashed", "cashed"]);
-    expect(saleRecords[1].items?.[0].totalLinePrice).toBe(600);
+    expect(saleRecords.map((sale) => sale.status)).toEqual([
+      "order",
+      "hold",
+      "cashed",
+      "cashed",
+      "cashed",
+    ]);
+    expect(saleRecords[0]).toMatchObject({ order: "pending", saleType: "Order" });
+    expect(saleRecords[2].items?.[0].totalLinePrice).toBe(600);
     expect(readAll(orders.body.data, OrderItem.fromJson)[0].items).toHaveLength(1);
     expect(readAll(customers.body, Customer.fromJson).map((c) => c.customerNo)).toEqual([1, 2]);
     expect(readAll(expenses.body, ExpenseModel.fromJson).map((e) => e.amount)).toEqual([100, 900]);

@@ -212,7 +212,8 @@ function flows(db: Db, shopId: string, period: Period) {
       shopId,
       ...sales.values,
     ]);
-  const salesDebtTotalPaid = payments("type IN ('sale', 'payment') AND paymentType != 'wallet'");
+  // Debts paid in money; a wallet's usage and a balance paid from the wallet came in as deposits.
+  const salesDebtTotalPaid = payments("type = 'sale' AND lower(paymentType) != 'wallet'");
   const walletTotals = payments("type = 'deposit'");
   const purchasesTotalPaid = payments("type = 'purchase'");
   const bought = at("p.createdAt");

@@ -7,7 +7,8 @@ import { insertCustomer } from "./customers";
 import { type Db, openDatabase } from "./db";
 import { DEFAULT_THEME } from "./defaults";
 import { MIGRATIONS, type Migration, migrate } from "./migrations";
-import { insertProduct } from "./products";
+import { insertOnlineOrder } from "./online_orders";
+import { findProduct, insertProduct } from "./products";
 import { insertSale } from "./sales";
 
 const dir = mkdtempSync(join(tmpdir(), "backend-migrations-"));
@@ -52,7 +53,6 @@ const objectNames = (db: Db) =>
 const LATER_OBJECTS = [
   "shop_counters",
   "sales_shop_receiptNo",
-  "online_orders_shop_receiptNo",
   "warehouse_requests_warehouse_invoiceNumber",
   "throttles",
   "throttles_windowEnd",
@@ -188,6 +188,65 @@ describe("schema migrations", () => {
       items: [{ productId: product._id, quantity: 1, unitPrice: 5 }],
     });
     expect(next.receiptNo).toBe("000004");
+    db.close();
+  });
+
+  it("folds the old online orders into sales, each keeping its id, number, state and lines", () => {
+    const file = firstVersionFile();
+    const old = new Database(file);
+    old
+      .prepare(
+        `INSERT INTO products (_id, shopId, name, quantity, buyingPrice, sellingPrice, createdAt)
+         VALUES ('p1', 's1', 'Tea', 10, 30, 55.5, '2024-01-02')`,
+      )
+      .run();
+    const order = old.prepare(
+      `INSERT INTO online_orders (_id, shopId, receiptNo, status, items, createdAt)
+       VALUES (?, 's1', ?, ?, ?, '2024-02-01T10:00:00.000Z')`,
+    );
+    const tea = (quantity: number) =>
+      JSON.stringify([{ productId: "p1", quantity, sellingPrice: 55.5 }]);
+    order.run("o1", "ORD00001", "pending", tea(3));
+    order.run("o2", "ORD00002", "cancelled", tea(1));
+    order.run("o3", "ORD00003", "pending", "not json");
+    old.close();
+    const db = openDatabase(file);
+    expect(objectNames(db)).not.toContain("online_orders");
+    const folded = db
+      .prepare(
+        `SELECT _id, receiptNo, status, paymentType, saleType, totalAmount, amountPaid,
+           outstandingBalance, json_extract(data, '$.order') AS state
+         FROM sales WHERE saleType = 'Order' ORDER BY rowid`,
+      )
+      .all();
+    expect(folded).toEqual([
+      {
+        _id: "o1",
+        receiptNo: "ORD00001",
+        status: "order",
+        paymentType: "later",
+        saleType: "Order",
+        totalAmount: 166.5,
+        amountPaid: 0,
+        outstandingBalance: 166.5,
+        state: "pending",
+      },
+      expect.objectContaining({ _id: "o2", status: "cancelled", state: "cancelled" }),
+    ]);
+    expect(
+      db.prepare("SELECT productId, quantity, unitPrice, buyingPrice FROM sale_items").all(),
+    ).toEqual([
+      { productId: "p1", quantity: 3, unitPrice: 55.5, buyingPrice: 30 },
+      { productId: "p1", quantity: 1, unitPrice: 55.5, buyingPrice: 30 },
+    ]);
+    // Nothing left the shelf, and the orders' own counter goes on.
+    expect(findProduct(db, "p1")?.quantity).toBe(10);
+    expect(
+      insertOnlineOrder(db, {
+        shopId: "s1",
+        items: [{ productId: "p1", quantity: 1, sellingPrice: 5 }],
+      }).receiptNo,
+    ).toBe("ORD00004");
     db.close();
   });
 

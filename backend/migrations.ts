@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
+import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
 import { PURCHASES_SCHEMA } from "./purchases_schema";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
@@ -322,6 +323,9 @@ export const MIGRATIONS: readonly Migration[] = [
   uniqueCustomerNumbers,
   // A purchase return keeps the reason the user gave for it.
   (db) => db.exec("ALTER TABLE purchase_returns ADD COLUMN reason TEXT NOT NULL DEFAULT ''"),
+  foldOnlineOrders,
+  // "payment" now names a wallet's usage; the debt payments stored under it become "sale".
+  (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
 ];
 
 /**

@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createShop } from "./accounts";
 import { type Db, openDatabase } from "./db";
+import { insertOnlineOrder } from "./online_orders";
 import { insertProduct } from "./products";
-import { insertOnlineOrder, insertSale } from "./sales";
+import { insertSale } from "./sales";
 import { makeUsers } from "./testing";
 import { insertWarehouseRequest } from "./warehouse";
 
@@ -41,7 +42,7 @@ const KINDS: [string, Numbered, (db: Db, s: Awaited<ReturnType<typeof shops>>) =
   ],
   [
     "online order numbers",
-    { table: "online_orders", column: "receiptNo" },
+    { table: "sales", column: "receiptNo" },
     (db, s) =>
       insertOnlineOrder(db, {
         shopId: s.shop._id,

@@ -14,6 +14,8 @@ export const NUMBERED = {
     prefix: "",
     width: 6,
   },
+  // Online orders are sales since they were folded in; the numbering step still met them in
+  // their own table, and their numbers keep their own counter and prefix.
   order: {
     table: "online_orders",
     shopColumn: "shopId",

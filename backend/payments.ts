@@ -1,20 +1,19 @@
 import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
-import { HttpError, refusal } from "./errors";
+import { HttpError } from "./errors";
 import { nextCount } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
 
 /**
- * What a payment records: a customer's wallet deposit, a customer's payment of debt, or a
- * payment made against a sale or a purchase.
+ * What a payment records, one kind per meaning: "deposit", money put into a customer's wallet;
+ * "payment", money taken from the wallet by a sale at the counter (the wallet's usage); "sale",
+ * a payment of a sale's balance; "purchase", a payment of a purchase. A wallet entry's balance
+ * is the wallet after it; a sale payment's, what the sale still owes.
  */
 export const PAYMENT_KINDS = ["deposit", "payment", "sale", "purchase"] as const;
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
-
-/** The kinds a customer's receipt can be; only these can be undone. */
-export const RECEIPT_KINDS: readonly PaymentKind[] = ["deposit", "payment"];
 
 export interface PaymentRow {
   _id: string;
@@ -143,41 +142,4 @@ export function listPayments(db: Db, filter: PaymentFilter): PaymentRow[] {
        WHERE ${where.join(" AND ")} ORDER BY p.createdAt DESC, p.rowid DESC`,
     )
     .all(...values) as PaymentRow[];
-}
-
-// Wallets are kept in cents' worth of floating point; a deposit equal to the wallet still fits.
-const CENT_SLACK = 1e-9;
-
-/**
- * Undoes a customer's receipt in one transaction: a deposit leaves the wallet (refused when the
- * wallet no longer holds it), a debt payment goes back on the debt; then the receipt is deleted.
- * The balance check and the change are one statement, so two undos cannot both pass it.
- */
-export function undoReceipt(db: Db, customerId: string, receiptId: string): PaymentRow {
-  return db
-    .transaction(() => {
-      const receipt = findPayment(db, receiptId);
-      if (!receipt || receipt.customerId !== customerId) {
-        throw refusal(404, "Receipt not found");
-      }
-      if (!RECEIPT_KINDS.includes(receipt.type)) {
-        throw refusal(400, "Only a customer's deposit or debt payment can be deleted");
-      }
-      if (receipt.type === "deposit") {
-        const taken = db
-          .prepare("UPDATE customers SET wallet = wallet - ? WHERE _id = ? AND wallet + ? >= ?")
-          .run(receipt.amount, customerId, CENT_SLACK, receipt.amount);
-        if (taken.changes === 0) {
-          throw refusal(409, "This deposit has already been spent from the wallet");
-        }
-      } else {
-        db.prepare("UPDATE customers SET totalDebt = totalDebt + ? WHERE _id = ?").run(
-          receipt.amount,
-          customerId,
-        );
-      }
-      db.prepare("DELETE FROM payments WHERE _id = ?").run(receipt._id);
-      return receipt;
-    })
-    .immediate();
 }

@@ -81,6 +81,7 @@ const REPLIES: [string, ReplyCase][] = [
       send: (t, till) =>
         till.post("/salereturns/", {
           saleid: t.sales.credit._id,
+          shopId: t.shop._id,
           items: [{ product: t.products.soda._id, quantity: 1 }],
           reason: "Broken seal",
           deleteReceipt: false,
@@ -187,6 +188,7 @@ describe("replies to an attendant who may not see buying prices", () => {
 describe("deleting a receipt", () => {
   const deletion = (t: Backend) => ({
     saleid: t.sales.credit._id,
+    shopId: t.shop._id,
     attendantId: "",
     items: [],
     reason: "",

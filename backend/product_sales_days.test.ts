@@ -84,6 +84,7 @@ describe("the product list's running 30-day figures", () => {
     const ret = (items: { product: string; quantity: number }[]) =>
       s.owner.post("/salereturns/", {
         saleid: returned._id,
+        shopId: returned.shopId,
         attendantId: "",
         items,
         reason: "Broken seal",

@@ -157,29 +157,6 @@ export function changeSale(db: Db, user: AuthUser, id: string, body: Record<stri
   });
 }
 
-/** Deletes an online order of the caller's shops; a second delete finds nothing. */
-export function deleteOnlineOrder(db: Db, user: AuthUser, id: string): { message: string } {
-  return db
-    .transaction(() => {
-      const order = db.prepare("SELECT shopId FROM online_orders WHERE _id = ?").get(id) as
-        | { shopId: string }
-        | undefined;
-      if (!order) throw new HttpError(404, "Order not found");
-      try {
-        shopInScope(db, user, order.shopId);
-      } catch (error) {
-        if (error instanceof HttpError && error.status === 404) {
-          throw new HttpError(404, "Order not found");
-        }
-        throw error;
-      }
-      const gone = db.prepare("DELETE FROM online_orders WHERE _id = ?").run(id);
-      if (gone.changes === 0) throw new HttpError(404, "Order not found");
-      return { message: "Order deleted" };
-    })
-    .immediate();
-}
-
 /** Whether the caller may work in a shop; a shop he may not is as good as missing. */
 export function reachesShop(db: Db, user: AuthUser, shopId: string): boolean {
   try {

@@ -16,23 +16,28 @@ export interface Settled {
   balance: number;
 }
 
-/** Applies a cashed sale's payment to its customer; refuses what the account cannot take. */
-export function settleSale(db: Db, sale: Settled): void {
+/**
+ * Applies a cashed sale's payment to its customer; refuses what the account cannot take.
+ * Returns the wallet after a wallet payment, for its usage entry.
+ */
+export function settleSale(db: Db, sale: Settled): { walletAfter?: number } {
   if (!sale.customerId) {
     if (sale.wallet > 0) throw new HttpError(400, "A wallet sale needs a customer");
     if (sale.balance > 0) throw new HttpError(400, "A sale with a balance needs a customer");
-    return;
+    return {};
   }
   const customer = findCustomer(db, sale.customerId);
   if (!customer) throw new HttpError(404, "Customer not found");
+  let walletAfter: number | undefined;
   if (sale.wallet > 0) {
     // One statement: the test and the deduction cannot be split by another sale.
     const taken = db
       .prepare(
-        "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + 0.000001 >= @amount",
+        "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + 0.000001 >= @amount RETURNING wallet",
       )
-      .run({ amount: sale.wallet, id: customer._id });
-    if (taken.changes === 0) throw new HttpError(400, "Insufficient wallet balance");
+      .get({ amount: sale.wallet, id: customer._id }) as { wallet: number } | undefined;
+    if (!taken) throw new HttpError(400, "Insufficient wallet balance");
+    walletAfter = taken.wallet;
   }
   if (sale.balance > 0) {
     const limit = numberOr0(
@@ -48,4 +53,5 @@ export function settleSale(db: Db, sale: Settled): void {
       throw new HttpError(400, "Customer has reached credit limit to sell on credit");
     }
   }
+  return { walletAfter };
 }

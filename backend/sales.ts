@@ -3,7 +3,8 @@ import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
 import { HttpError } from "./errors";
-import { nextNumber } from "./numbering";
+import { type NumberKind, nextNumber } from "./numbering";
+import { insertPayment } from "./payments";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import { type Method, money, type Parts, saleFigures } from "./sale_money";
@@ -59,8 +60,10 @@ export interface NewSale {
   items: NewSaleItem[];
   attendantId?: string | null;
   customerId?: string | null;
-  /** "cashed" (default) or "hold". */
+  /** "cashed" (default), "hold", or "order" (an online order waiting for the shop). */
   status?: string;
+  /** The counter its number comes from: receipts, or online orders' own. */
+  numberKind?: NumberKind;
   paymentType?: string;
   paymentTag?: string;
   saleType?: string;
@@ -160,7 +163,7 @@ export function keepsStock(product: { data: string }): boolean {
   return (data.productType ?? "product") === "product" && data.virtual !== true;
 }
 
-function sellsBelowZero(db: Db, shopId: string): boolean {
+export function sellsBelowZero(db: Db, shopId: string): boolean {
   const shop = findShop(db, shopId);
   return shop
     ? (readJsonColumn(shop.data) as { allownegativeselling?: unknown }).allownegativeselling ===
@@ -204,11 +207,11 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
         charges: input.charges,
         saleDiscount: input.saleDiscount,
       };
-      // A hold carries no payment: it is paid when it is cashed in.
+      // A hold or an order carries no payment: it is paid when it is cashed in.
       const due = saleFigures(lines).totalWithDiscount;
       const figures = saleFigures({
         ...lines,
-        tendered: status === "hold" ? {} : tenderedOf(input, due),
+        tendered: status === "hold" || status === "order" ? {} : tenderedOf(input, due),
         changeFrom: input.changeFrom,
       });
       const data = withPaidParts(
@@ -223,7 +226,7 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
       const row: SaleRow = {
         _id: held?._id ?? newObjectId(),
         shopId: input.shopId,
-        receiptNo: held?.receiptNo ?? nextNumber(db, input.shopId, "receipt"),
+        receiptNo: held?.receiptNo ?? nextNumber(db, input.shopId, input.numberKind ?? "receipt"),
         attendantId: input.attendantId ?? null,
         customerId: input.customerId ?? null,
         status,
@@ -240,13 +243,14 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
         data: JSON.stringify(data),
         createdAt,
       };
-      if (input.settle && status === "cashed") {
-        settleSale(db, {
-          customerId: row.customerId,
-          wallet: figures.paid.wallet,
-          balance: row.outstandingBalance,
-        });
-      }
+      const settled =
+        input.settle && status === "cashed"
+          ? settleSale(db, {
+              customerId: row.customerId,
+              wallet: figures.paid.wallet,
+              balance: row.outstandingBalance,
+            })
+          : {};
       if (held) {
         db.prepare(
           `UPDATE sales SET attendantId = @attendantId, customerId = @customerId,
@@ -289,6 +293,20 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
           takeStock.run(item.quantity, item.productId);
         }
       });
+      // The wallet's usage entry, beside the sale it paid.
+      if (settled.walletAfter !== undefined && row.customerId) {
+        insertPayment(db, {
+          shopId: row.shopId,
+          type: "payment",
+          amount: figures.paid.wallet,
+          balance: settled.walletAfter,
+          paymentType: "Wallet",
+          customerId: row.customerId,
+          saleId: row._id,
+          attendantId: row.attendantId,
+          createdAt,
+        });
+      }
       return row;
     })
     .immediate();
@@ -378,7 +396,7 @@ export interface SalesFilter {
   paymentTag?: string;
   customerId?: string;
   receiptNo?: string;
-  /** A day ("yyyy-MM-dd"): the credit sales due on it. */
+  /** A day ("yyyy-MM-dd"): the sales still owing that are due by it, whenever made. */
   duedate?: string;
   /** "Retail", "Wholesale" or "Dealer". */
   saleType?: string;
@@ -388,7 +406,8 @@ export interface SalesFilter {
 
 /** One page of the shop's sales, newest first, and how many match in all. */
 export function salesPage(db: Db, filter: SalesFilter, page: number, limit: number) {
-  const period = periodClause("createdAt", filter.period);
+  // Sales due by a day are due whenever they were made: the period does not narrow them.
+  const period = periodClause("createdAt", filter.duedate ? {} : filter.period);
   const where = ["shopId = ?", ...period.sql];
   const values: unknown[] = [filter.shopId, ...period.values];
   const exact: [string, string | undefined][] = [
@@ -409,7 +428,7 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
     values.push(filter.receiptNo);
   }
   if (filter.duedate) {
-    where.push("substr(duedate, 1, 10) = ?");
+    where.push("duedate IS NOT NULL", "substr(duedate, 1, 10) <= ?", "outstandingBalance > 0");
     values.push(filter.duedate.slice(0, 10));
   }
   if (filter.order) {
@@ -427,91 +446,6 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
     )
     .all(...values, limit, (page - 1) * limit) as SaleRow[];
   return { data: rows.map((row) => saleDocument(db, row)), total: n };
-}
-
-export interface OrderLine {
-  productId: string;
-  quantity: number;
-  sellingPrice: number;
-}
-
-export interface NewOnlineOrder {
-  shopId: string;
-  customerId?: string | null;
-  items: OrderLine[];
-  status?: string;
-  createdAt?: string;
-}
-
-interface OnlineOrderRow {
-  _id: string;
-  shopId: string;
-  customerId: string | null;
-  receiptNo: string;
-  status: string;
-  items: string;
-  createdAt: string;
-}
-
-export function insertOnlineOrder(db: Db, input: NewOnlineOrder): OnlineOrderRow {
-  if (!findShop(db, input.shopId)) throw new HttpError(404, "Shop not found");
-  return db
-    .transaction(() => {
-      const row: OnlineOrderRow = {
-        _id: newObjectId(),
-        shopId: input.shopId,
-        customerId: input.customerId ?? null,
-        receiptNo: nextNumber(db, input.shopId, "order"),
-        status: input.status ?? "pending",
-        items: JSON.stringify(input.items),
-        createdAt: input.createdAt ?? nowIso(),
-      };
-      db.prepare(
-        `INSERT INTO online_orders (_id, shopId, customerId, receiptNo, status, items, createdAt)
-       VALUES (@_id, @shopId, @customerId, @receiptNo, @status, @items, @createdAt)`,
-      ).run(row);
-      return row;
-    })
-    .immediate();
-}
-
-function orderDocument(db: Db, row: OnlineOrderRow): Record<string, unknown> {
-  const lines = JSON.parse(row.items) as OrderLine[];
-  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
-  const shop = findShop(db, row.shopId);
-  return {
-    _id: row._id,
-    receiptNo: row.receiptNo,
-    status: row.status,
-    createdAt: row.createdAt,
-    items: lines.map((line) => {
-      const product = findProduct(db, line.productId);
-      return {
-        quantity: line.quantity,
-        sellingPrice: line.sellingPrice,
-        product: product ? productDocument(db, product) : null,
-      };
-    }),
-    customer: customer ? customerDocument(db, customer) : null,
-    shop: shop ? { _id: shop._id, name: shop.name } : null,
-  };
-}
-
-/** One page of the shop's online orders of a period, newest first. */
-export function ordersPage(db: Db, shopId: string, period: Period, page: number, limit: number) {
-  const clause = periodClause("createdAt", period);
-  const where = ["shopId = ?", ...clause.sql].join(" AND ");
-  const values = [shopId, ...clause.values];
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM online_orders WHERE ${where}`)
-    .get(...values) as { n: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM online_orders WHERE ${where} ORDER BY createdAt DESC, rowid DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...values, limit, (page - 1) * limit) as OnlineOrderRow[];
-  return { data: rows.map((row) => orderDocument(db, row)), total: n };
 }
 
 /** The figures of cashed sales in a period: what was sold, taxed, earned and left owing. */

@@ -105,7 +105,7 @@ describe("seedDemoData", () => {
         totalDebt: 0,
       },
       {
-        type: "payment",
+        type: "sale",
         amount: 200,
         paymentNo: "PAY00002",
         attendantId: seeded.attendantId,

@@ -214,7 +214,7 @@ export const DEMO_CUSTOMERS = [
   { name: "Peter Otieno", phonenumber: "+254711000002", totalDebt: 500 },
 ];
 
-// Jane's wallet holds her deposit; Peter's debt is what was left after his payment.
+// Jane's wallet holds her deposit; Peter's debt is what was left after he paid some of it.
 export const DEMO_PAYMENTS = [
   {
     customer: 0,
@@ -224,7 +224,7 @@ export const DEMO_PAYMENTS = [
     balance: 1000,
     mpesaCode: "SDM4K2X9QP",
   },
-  { customer: 1, type: "payment", paymentType: "cash", amount: 200, balance: 500, mpesaCode: "" },
+  { customer: 1, type: "sale", paymentType: "cash", amount: 200, balance: 500, mpesaCode: "" },
 ] as const;
 
 /**

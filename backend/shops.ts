@@ -74,7 +74,6 @@ export function requestBackup(db: Db, user: AuthUser, id: string): string {
 // What erasing a shop's data removes; sale lines go with their sales.
 const DATA_DELETES = [
   "DELETE FROM sales WHERE shopId = @id",
-  "DELETE FROM online_orders WHERE shopId = @id",
   "DELETE FROM customers WHERE shopId = @id",
   "DELETE FROM bad_stock WHERE shopId = @id",
   "DELETE FROM warehouse_requests WHERE fromShop = @id OR warehouseId = @id",

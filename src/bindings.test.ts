@@ -5,7 +5,8 @@ import { ExpenseController } from "./controllers/expensecontroller";
 import { HomeController } from "./controllers/homecontroller";
 import { PrinterController } from "./controllers/printercontroller";
 import { ProductController } from "./controllers/productcontroller";
-import { PurchaseController } from "./controllers/purchase_controller";
+import { PurchaseController, purchaseController } from "./controllers/purchase_controller";
+import { SupplierController, supplierController } from "./controllers/suppliercontroller";
 import { ReportsController } from "./controllers/reports_controller";
 import { SalesController } from "./controllers/salescontroller";
 import { ShopController } from "./controllers/shopcontroller";
@@ -51,11 +52,16 @@ describe("start-up registration", () => {
     expect(Get.find(WareHouseController)).toBe(warehouse);
   });
 
-  it("constructs the purchase controller with the controllers it looks up", () => {
+  it("makes the purchase and supplier controllers on first use, with the root's controllers", () => {
     registerRootControllers();
-    const purchases = Get.find(PurchaseController);
+    expect(Get.isRegistered(PurchaseController)).toBe(false);
+    expect(Get.isRegistered(SupplierController)).toBe(false);
+    const purchases = purchaseController();
     expect(purchases.productController).toBe(Get.find(ProductController));
     expect(purchases.shopController).toBe(Get.find(ShopController));
+    expect(purchaseController()).toBe(purchases);
+    expect(supplierController().productController).toBe(Get.find(ProductController));
+    expect(Get.find(SupplierController)).toBe(supplierController());
   });
 
   it("the report period starts at today", () => {

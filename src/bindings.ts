@@ -10,11 +10,9 @@ import { PaymentController } from "./controllers/paymentcontroller";
 import { PrinterController } from "./controllers/printercontroller";
 import { ProductNewController } from "./controllers/product_controller_new";
 import { ProductController } from "./controllers/productcontroller";
-import { PurchaseController } from "./controllers/purchase_controller";
 import { ReportsController } from "./controllers/reports_controller";
 import { ShopController } from "./controllers/shopcontroller";
 import { StockController } from "./controllers/stockcontroller";
-import { SupplierController } from "./controllers/suppliercontroller";
 import { UserController } from "./controllers/usercontroller";
 import { WareHouseController } from "./controllers/warehousecontroller";
 import { Get } from "./core/container";
@@ -22,9 +20,9 @@ import { session, setSessionHandlers } from "./services/session";
 import { storeUser } from "./sqlite/store_user";
 
 /**
- * The root's registrations. The order matters: `SupplierController` looks up
- * `ProductController`, and `PurchaseController` looks up `ProductController` and
- * `ShopController`, while they are constructed.
+ * The root's registrations. The purchase and supplier controllers register with their screens
+ * (`purchaseController()`, `supplierController()`): they look up the catalogue and shop
+ * controllers made here, and their code stays out of the first visit.
  */
 export function registerRootControllers(): void {
   Get.put(new AuthController());
@@ -32,8 +30,6 @@ export function registerRootControllers(): void {
   Get.put(new ProductController());
   Get.put(new ProductNewController());
   Get.put(new CustomerController());
-  Get.put(new SupplierController());
-  Get.put(new PurchaseController());
   Get.put(new PaymentController());
   Get.put(new PrinterController());
   Get.put(new StockController());

@@ -50,7 +50,16 @@ describe("the cash-flow summary", () => {
     insertExpense(db, { shopId, amount: 30, createdAt: at(2024, 1, 25) });
     insertExpense(db, { shopId, amount: 40, createdAt: at(2024, 2, 7) });
     insertPayment(db, { shopId, type: "deposit", amount: 70, createdAt: at(2024, 2, 8) });
-    insertPayment(db, { shopId, type: "payment", amount: 20, createdAt: at(2024, 2, 9) });
+    insertPayment(db, { shopId, type: "sale", amount: 20, createdAt: at(2024, 2, 9) });
+    // Wallet money came in as its deposit: neither its usage nor a balance it paid counts again.
+    insertPayment(db, { shopId, type: "payment", amount: 11, createdAt: at(2024, 2, 9) });
+    insertPayment(db, {
+      shopId,
+      type: "sale",
+      paymentType: "Wallet",
+      amount: 13,
+      createdAt: at(2024, 2, 9),
+    });
     insertPayment(db, { shopId, type: "purchase", amount: 15, createdAt: at(2024, 2, 9) });
     const loan = await book.category("Loan", "cashin");
     const personal = await book.category("Personal", "cashout");

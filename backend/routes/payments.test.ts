@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
 import { findCustomer, insertCustomer } from "../customers";
-import { insertPayment } from "../payments";
+import { findPayment, insertPayment } from "../payments";
 import { insertProduct } from "../products";
 import { insertSale } from "../sales";
 import { daysAgo, dayText } from "../test_fixtures";
@@ -39,7 +39,7 @@ async function setup() {
   });
   const debtPaid = pay({
     shopId,
-    type: "payment",
+    type: "sale",
     amount: 200,
     customerId: peter._id,
     createdAt: daysAgo(1),
@@ -220,13 +220,66 @@ describe("DELETE /customers/payments/delete/:customerId", () => {
     expect(ids(left.body)).toEqual([s.older._id]);
   });
 
-  it("puts a debt payment back on the debt", async () => {
+  it("puts a debt payment back on the debt, whatever type the app sends", async () => {
     const s = await setup();
     const res = await s.owner.delete(
-      `/customers/payments/delete/${s.peter._id}?type=payment&receiptId=${s.debtPaid._id}`,
+      `/customers/payments/delete/${s.peter._id}?type=deposit&receiptId=${s.debtPaid._id}`,
     );
     expect(res.status).toBe(200);
     expect(findCustomer(s.db, s.peter._id)!.totalDebt).toBe(500);
+  });
+
+  it.each([
+    ["the sale's id", "sale"],
+    ["its customer's id", "peter"],
+    ['"null"', "null"],
+  ] as const)(
+    "undoes a sale's payment named by %s: the sale and the customer owe it again",
+    async (_case, owner) => {
+      const s = await setup();
+      const paid = await s.owner.post("/payments/recordSalePayment", {
+        saleId: s.sale._id,
+        paymentAmount: 120,
+        paymentType: "Mpesa",
+        mpesaCode: "QWE123",
+      });
+      expect(paid.status).toBe(200);
+      const receipt = paid.body.payment._id as string;
+      const sale = () =>
+        s.db
+          .prepare("SELECT outstandingBalance, amountPaid, data FROM sales WHERE _id = ?")
+          .get(s.sale._id) as { outstandingBalance: number; amountPaid: number; data: string };
+      const before = { debt: findCustomer(s.db, s.peter._id)!.totalDebt, sale: sale() };
+      const path = owner === "null" ? "null" : s[owner]._id;
+      const res = await s.owner.delete(
+        `/customers/payments/delete/${path}?type=deposit&receiptId=${receipt}`,
+      );
+      expect(res.status).toBe(200);
+      expect(findCustomer(s.db, s.peter._id)!.totalDebt).toBe(before.debt + 120);
+      expect(sale().outstandingBalance).toBe(before.sale.outstandingBalance + 120);
+      expect(sale().amountPaid).toBe(before.sale.amountPaid - 120);
+      expect(JSON.parse(sale().data).paidBy.mpesa).toBe(0);
+      expect(ids((await s.owner.get(`/payments?saleId=${s.sale._id}`)).body)).not.toContain(
+        receipt,
+      );
+    },
+  );
+
+  it("gives a balance paid from the wallet back to the wallet", async () => {
+    const s = await setup();
+    s.db.prepare("UPDATE customers SET wallet = 500 WHERE _id = ?").run(s.peter._id);
+    const paid = await s.owner.post("/payments/recordSalePayment", {
+      saleId: s.sale._id,
+      paymentAmount: 50,
+      paymentType: "Wallet",
+      mpesaCode: "",
+    });
+    expect(findCustomer(s.db, s.peter._id)!.wallet).toBe(450);
+    const res = await s.owner.delete(
+      `/customers/payments/delete/${s.sale._id}?type=deposit&receiptId=${paid.body.payment._id}`,
+    );
+    expect(res.status).toBe(200);
+    expect(findCustomer(s.db, s.peter._id)!.wallet).toBe(500);
   });
 
   it("refuses a deposit the wallet no longer holds, and changes nothing", async () => {
@@ -249,29 +302,46 @@ describe("DELETE /customers/payments/delete/:customerId", () => {
   it.each([
     ["another customer's receipt", "peter", "deposit", 404, "Receipt not found"],
     ["a receipt that does not exist", "jane", "missing", 404, "Receipt not found"],
-    ["another owner's customer", "theirCustomer", "theirs1", 404, "Customer not found"],
+    ["another owner's receipt", "theirCustomer", "theirs1", 404, "Receipt not found"],
+    ["another owner's receipt under his own customer", "jane", "theirs1", 404, "Receipt not found"],
+    ["a receipt under another sale", "sale", "deposit", 404, "Receipt not found"],
+    ["a purchase's payment", "null", "purchase", 400, "Only a customer's receipt can be deleted"],
     [
-      "a sale's payment",
-      "peter",
-      "salePaid",
+      "a wallet's usage by a sale",
+      "jane",
+      "usage",
       400,
-      "Only a customer's deposit or debt payment can be deleted",
+      "A wallet payment of a sale cannot be deleted; void or return the sale instead",
     ],
-  ] as const)("refuses %s", async (_case, customer, receipt, status, error) => {
+  ] as const)("refuses %s", async (_case, owner, receipt, status, error) => {
     const s = await setup();
-    const receiptId = receipt === "missing" ? "65a1c0de0000000000000000" : s[receipt]._id;
+    const usage = insertPayment(s.db, {
+      shopId: s.mine.shop._id,
+      type: "payment",
+      amount: 100,
+      balance: 700,
+      paymentType: "Wallet",
+      customerId: s.jane._id,
+      saleId: s.sale._id,
+    });
+    const receiptId =
+      receipt === "missing"
+        ? "65a1c0de0000000000000000"
+        : receipt === "usage"
+          ? usage._id
+          : receipt === "purchase"
+            ? s.purchasePaid[0]!._id
+            : s[receipt]._id;
     const wallets = () => [s.jane, s.peter, s.theirCustomer].map((c) => findCustomer(s.db, c._id));
     const before = wallets();
-    const res = await del(s, s[customer]._id, receiptId);
+    const res = await del(s, owner === "null" ? "null" : s[owner]._id, receiptId);
     expect(res.status).toBe(status);
     expect(res.body.error).toBe(error);
     expect(wallets()).toEqual(before);
+    expect(findPayment(s.db, receiptId) !== undefined).toBe(receipt !== "missing");
   });
 
-  it.each([
-    ["no receiptId", "?type=deposit", 400],
-    ["an unknown type", "?type=gift&receiptId=R", 400],
-  ])("refuses %s", async (_case, query, status) => {
+  it.each([["no receiptId", "?type=deposit", 400]])("refuses %s", async (_case, query, status) => {
     const s = await setup();
     const res = await s.owner.delete(
       `/customers/payments/delete/${s.jane._id}${query.replace("R", s.deposit._id)}`,

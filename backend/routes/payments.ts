@@ -1,12 +1,12 @@
 import { Hono } from "hono";
 import { type AuthUser, findShopsOfAdmin } from "../accounts";
-import { findCustomer } from "../customers";
 import type { Db } from "../db";
 import { HttpError, refusal } from "../errors";
 import { checkLength } from "../field_limits";
 import type { AppEnv } from "../http";
-import { listPayments, paymentDocument, RECEIPT_KINDS, undoReceipt } from "../payments";
+import { listPayments, paymentDocument } from "../payments";
 import { periodOf } from "../periods";
+import { undoReceipt } from "../receipt_undo";
 import { requireAuth } from "../require_auth";
 import { attendantFilter, given, shopInScope } from "../scope";
 
@@ -48,27 +48,27 @@ export function paymentRoutes(db: Db) {
     return c.json(rows.map((row) => paymentDocument(db, row)));
   });
 
-  routes.delete("/customers/payments/delete/:customerId", requireAuth(db), (c) => {
+  // The receipt is found by its id in the caller's shops, whatever `type` says (the app sends
+  // the kind its list shows); the path names its customer or its sale, or "null" for neither.
+  routes.delete("/customers/payments/delete/:ownerId", requireAuth(db), (c) => {
     const user = c.get("user");
-    const customer = findCustomer(db, c.req.param("customerId"));
-    if (!customer) throw refusal(404, "Customer not found");
-    // Another owner's customer is "not found" too, as shops are.
-    try {
-      shopInScope(db, user, customer.shopId);
-    } catch (error) {
-      if (error instanceof HttpError && error.status === 404) {
-        throw refusal(404, "Customer not found");
-      }
-      throw error;
-    }
     const receiptId = given(c.req.query("receiptId"));
     if (!receiptId) throw refusal(400, "receiptId is required");
-    // The list the receipt was shown in; the receipt's own kind decides what is undone.
-    const type = given(c.req.query("type"));
-    if (type && !(RECEIPT_KINDS as readonly string[]).includes(type)) {
-      throw refusal(400, `Unknown receipt type: ${type}`);
-    }
-    const receipt = undoReceipt(db, customer._id, receiptId);
+    const ownerId = c.req.param("ownerId");
+    const receipt = undoReceipt(db, receiptId, (found) => {
+      try {
+        shopInScope(db, user, found.shopId);
+      } catch (error) {
+        // Another owner's receipt is "not found", as his shops are.
+        if (error instanceof HttpError && error.status === 404) {
+          throw refusal(404, "Receipt not found");
+        }
+        throw error;
+      }
+      if (ownerId !== "null" && ownerId !== found.customerId && ownerId !== found.saleId) {
+        throw refusal(404, "Receipt not found");
+      }
+    });
     return c.json({ message: "Receipt deleted", receiptId: receipt._id });
   });
 

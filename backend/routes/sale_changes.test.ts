@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { createShop } from "../accounts";
 import { findCustomer, insertCustomer } from "../customers";
 import type { Db } from "../db";
+import { insertOnlineOrder } from "../online_orders";
 import { findProduct, insertProduct } from "../products";
-import { insertOnlineOrder, insertSale, type NewSale } from "../sales";
+import { insertSale, type NewSale } from "../sales";
 import { dayText } from "../test_fixtures";
 import { apiClient, grantPermissions, tokenFor, twoOwners } from "../testing";
 
@@ -171,8 +173,14 @@ describe("PUT /sales/:id with a status alone", () => {
 });
 
 describe("POST /salereturns/", () => {
-  const body = (saleid: string, items: { product: string; quantity: number }[], extra = {}) => ({
+  const body = (
+    s: { shopId: string },
+    saleid: string,
+    items: { product: string; quantity: number }[],
+    extra = {},
+  ) => ({
     saleid,
+    shopId: s.shopId,
     attendantId: "",
     items,
     reason: "Broken seal",
@@ -185,7 +193,7 @@ describe("POST /salereturns/", () => {
     const sale = s.credit(400);
     const res = await s.owner.post(
       "/salereturns/",
-      body(sale._id, [{ product: s.soap._id, quantity: 1 }], { shopId: s.shopId }),
+      body(s, sale._id, [{ product: s.soap._id, quantity: 1 }]),
     );
     expect(res.status).toBe(200);
     expect(res.body.deleted).toBe(false);
@@ -218,7 +226,7 @@ describe("POST /salereturns/", () => {
     });
     const first = await s.owner.post(
       "/salereturns/",
-      body(sale._id, [
+      body(s, sale._id, [
         { product: s.soap._id, quantity: 2 },
         { product: s.delivery._id, quantity: 0 },
       ]),
@@ -229,7 +237,7 @@ describe("POST /salereturns/", () => {
     // A service keeps no stock, so none comes back.
     const last = await s.owner.post(
       "/salereturns/",
-      body(sale._id, [{ product: s.delivery._id, quantity: 1 }]),
+      body(s, sale._id, [{ product: s.delivery._id, quantity: 1 }]),
     );
     expect(last.body.deleted).toBe(true);
     expect(last.body.saleReturn).toMatchObject({ totalWithDiscount: 0, amountPaid: 0 });
@@ -254,7 +262,7 @@ describe("POST /salereturns/", () => {
       ...item,
       product: item.product === "soap" ? s.soap._id : s.rice._id,
     }));
-    const res = await s.owner.post("/salereturns/", body(sale._id, named));
+    const res = await s.owner.post("/salereturns/", body(s, sale._id, named));
     expect([res.status, res.body.error]).toEqual([400, error]);
     expect(stock(s.db, s.soap._id)).toBe(16);
     expect(customer(s.db, s.peter._id).totalDebt).toBe(400);
@@ -263,7 +271,7 @@ describe("POST /salereturns/", () => {
   it("lets two returns at once take no more than was sold", async () => {
     const s = await setup();
     const sale = s.credit(400);
-    const three = body(sale._id, [{ product: s.soap._id, quantity: 3 }]);
+    const three = body(s, sale._id, [{ product: s.soap._id, quantity: 3 }]);
     const replies = await Promise.all([
       s.owner.post("/salereturns/", three),
       s.owner.post("/salereturns/", three),
@@ -277,7 +285,7 @@ describe("POST /salereturns/", () => {
     const sale = s.credit(400);
     const res = await s.owner.post(
       "/salereturns/",
-      body(sale._id, [{ product: s.soap._id, quantity: 4 }], { deleteReceipt: true }),
+      body(s, sale._id, [{ product: s.soap._id, quantity: 4 }], { deleteReceipt: true }),
     );
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ deleteReceipt: true, deleted: true });
@@ -289,9 +297,16 @@ describe("POST /salereturns/", () => {
   it("keeps returns within the caller's grant and shops", async () => {
     const s = await setup();
     const sale = s.credit(400);
-    const one = body(sale._id, [{ product: s.soap._id, quantity: 1 }]);
+    const one = body(s, sale._id, [{ product: s.soap._id, quantity: 1 }]);
     expect((await s.stranger.post("/salereturns/", one)).status).toBe(404);
     expect((await s.attendant.post("/salereturns/", one)).status).toBe(403);
+    // The owner's other shop, or none named, is not the shop the sale was made in.
+    const other = createShop(s.db, { name: "Branch", adminId: s.mine.admin._id });
+    for (const shopId of [other._id, "", undefined]) {
+      const res = await s.owner.post("/salereturns/", { ...one, shopId });
+      expect([res.status, res.body.error]).toEqual([400, "This sale is not of the shop named"]);
+    }
+    expect(stock(s.db, s.soap._id)).toBe(16);
     grantPermissions(s.db, s.mine.attendant, [{ key: "sales", value: ["return"] }]);
     const res = await s.attendant.post("/salereturns/", one);
     expect(res.status).toBe(200);
@@ -305,6 +320,7 @@ describe("DELETE /salereturns/:id", () => {
     const sale = s.credit(400);
     const made = await s.owner.post("/salereturns/", {
       saleid: sale._id,
+      shopId: s.shopId,
       items: [{ product: s.soap._id, quantity: 2 }],
       reason: "",
       deleteReceipt: false,

@@ -3,16 +3,11 @@ import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJson } from "../http";
+import { deleteOnlineOrder } from "../online_orders";
 import { periodOf } from "../periods";
 import { requireGrant } from "../permissions";
 import { requireAuth } from "../require_auth";
-import {
-  deleteOnlineOrder,
-  deleteReceipt,
-  reachesShop,
-  saleInScope,
-  voidSale,
-} from "../sale_changes";
+import { deleteReceipt, reachesShop, saleInScope, voidSale } from "../sale_changes";
 import { paymentAmount, recordSalePayment } from "../sale_payments";
 import { deleteSaleReturn, readReturnItems, returnGoods } from "../sale_returns";
 import { productSalesSummary } from "../sales_summary";
@@ -30,6 +25,14 @@ function optionalText(value: unknown, key: string): string {
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") throw new HttpError(400, `${key} must be a text`);
   return value.trim();
+}
+
+/** A shop named by its id, or by the embedded shop's `_id`. */
+function idOf(value: unknown): string | undefined {
+  if (value && typeof value === "object" && !Array.isArray(value)) {
+    return given((value as { _id?: unknown })._id);
+  }
+  return given(value);
 }
 
 function requiredId(value: unknown, key: string): string {
@@ -52,6 +55,10 @@ export function saleChangeRoutes(db: Db) {
     // Deleting the receipt undoes the whole sale, as a void does; a return takes goods back.
     requireGrant(db, user, body.deleteReceipt === true ? ["sales", "delete"] : ["sales", "return"]);
     const sale = saleInScope(db, user, requiredId(body.saleid, "saleid"));
+    // The till names its shop: a sale of another of the owner's shops is not returned there.
+    if (idOf(body.shopId) !== sale.shopId) {
+      throw new HttpError(400, "This sale is not of the shop named");
+    }
     if (body.deleteReceipt !== undefined && typeof body.deleteReceipt !== "boolean") {
       throw new HttpError(400, "deleteReceipt must be true or false");
     }

@@ -47,7 +47,7 @@ async function shop(opening: { wallet?: number; totalDebt?: number } = {}) {
   const pay = (saleId: string, amount: number, paymentType = "Cash") =>
     t.owner.post("/payments/recordSalePayment", { saleId, paymentAmount: amount, paymentType });
   const giveBack = (saleid: string, quantity: number) =>
-    t.owner.post("/salereturns/", { saleid, items: [{ product: soap._id, quantity }] });
+    t.owner.post("/salereturns/", { saleid, shopId, items: [{ product: soap._id, quantity }] });
   return { ...t, shopId, soap, peter, body, sell, sale, account, stock, pay, giveBack };
 }
 
@@ -418,7 +418,7 @@ describe("deleting a return", () => {
     [
       "deleted",
       (t: Awaited<ReturnType<typeof shop>>, id: string) =>
-        t.owner.post("/salereturns/", { saleid: id, deleteReceipt: true }),
+        t.owner.post("/salereturns/", { saleid: id, shopId: t.shopId, deleteReceipt: true }),
     ],
   ])("is refused once the sale was %s", async (_case, end) => {
     const t = await shop();
@@ -443,7 +443,7 @@ describe("voiding or deleting a part-paid credit sale", () => {
     [
       "delete",
       (t: Awaited<ReturnType<typeof shop>>, id: string) =>
-        t.owner.post("/salereturns/", { saleid: id, deleteReceipt: true }),
+        t.owner.post("/salereturns/", { saleid: id, shopId: t.shopId, deleteReceipt: true }),
     ],
   ])("%s records what was paid back and clears the debt", async (_case, end) => {
     const t = await shop({ wallet: 30 });

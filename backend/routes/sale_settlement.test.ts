@@ -186,16 +186,35 @@ describe("settling a sale's payment", () => {
     expect(t.sales()).toBe(2);
   });
 
-  it("lets only as many wallet sales at once as the wallet covers", async () => {
+  it("lets only as many wallet sales at once as the wallet covers, each with its usage entry", async () => {
     const t = await shop({ wallet: 250 });
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
         t.owner.post("/sales/", t.sale({ paymentType: "wallet", clientRef: `w${i}` })),
       ),
     );
-    expect(replies.filter((r) => r.status === 200)).toHaveLength(2);
+    const made = replies.filter((r) => r.status === 200);
+    expect(made).toHaveLength(2);
     expect(t.account().wallet).toBe(50);
     expect(t.sales()).toBe(2);
+    // Each sale's usage entry names it and the wallet after it; a refused sale wrote none.
+    const usage = (await t.owner.get(`/customers/payments/${t.jane._id}?type=payment`))
+      .body as Record<string, unknown>[];
+    expect(usage.map((e) => [e.type, e.amount, e.paymentType])).toEqual([
+      ["payment", 100, "Wallet"],
+      ["payment", 100, "Wallet"],
+    ]);
+    expect(usage.map((e) => e.balance as number).sort((x, y) => x - y)).toEqual([50, 150]);
+    expect(new Set(usage.map((e) => e.saleId))).toEqual(new Set(made.map((r) => r.body.sale._id)));
+  });
+
+  it("writes no usage entry for a sale the wallet did not pay, nor for a held one", async () => {
+    const t = await shop({ wallet: 500 });
+    await t.owner.post("/sales/", t.sale({ paymentType: "cash" }));
+    await t.owner.post("/sales/", t.sale({ paymentType: "wallet", status: "hold" }));
+    const entries = await t.owner.get(`/customers/payments/${t.jane._id}?type=all`);
+    expect(entries.body).toEqual([]);
+    expect(t.account().wallet).toBe(500);
   });
 
   it("settles a sale posted twice under one clientRef once", async () => {

@@ -21,12 +21,13 @@ function salesQuery(shopId: string, filled: Record<string, string>) {
 
 describe("GET /sales/filter", () => {
   it("filters the shop's sales, newest first", async () => {
-    const { owner, shop, sales, customers } = await stockedBackend();
+    const { owner, shop, sales, customers, order } = await stockedBackend();
     const today = { start: dayText(), end: dayText() };
     const cases: [string, Record<string, string>, string[]][] = [
       ["today's cashed sales", { ...today, status: "cashed" }, [sales.credit._id, sales.cash._id]],
       ["today's held sales", { ...today, status: "hold" }, [sales.held._id]],
-      ["all of today's", today, [sales.held._id, sales.credit._id, sales.cash._id]],
+      // The online order is a sale too, waiting to be approved.
+      ["all of today's", today, [order._id, sales.held._id, sales.credit._id, sales.cash._id]],
       ["credit sales", { paymentType: "credit" }, [sales.credit._id]],
       ["a customer's", { customerId: customers.peter._id }, [sales.credit._id]],
       ["due today", { duedate: dayText(), paymentType: "credit" }, [sales.credit._id]],
@@ -46,7 +47,7 @@ describe("GET /sales/filter", () => {
   });
 
   it("filters by sale type and by an online order's state", async () => {
-    const { db, owner, shop, products, admin } = await stockedBackend();
+    const { db, owner, shop, products, admin, order: online } = await stockedBackend();
     const order = insertSale(db, {
       shopId: shop._id,
       attendantId: admin._id,
@@ -55,14 +56,15 @@ describe("GET /sales/filter", () => {
       data: { order: "pending" },
       items: [{ productId: products.soda._id, quantity: 1, unitPrice: 55 }],
     });
-    const filters: Record<string, string>[] = [
-      { saleType: "Wholesale" },
-      { order: "pending" },
-      { order: "pending", status: "order" },
+    const filters: [Record<string, string>, string[]][] = [
+      [{ saleType: "Wholesale" }, [order._id]],
+      [{ saleType: "Order" }, [online._id]],
+      [{ order: "pending" }, [order._id, online._id]],
+      [{ order: "pending", status: "order" }, [order._id, online._id]],
     ];
-    for (const filled of filters) {
+    for (const [filled, expected] of filters) {
       const res = await owner.get(salesQuery(shop._id, filled));
-      expect(res.body.data.map((sale: { _id: string }) => sale._id)).toEqual([order._id]);
+      expect(res.body.data.map((sale: { _id: string }) => sale._id)).toEqual(expected);
     }
     const completed = await owner.get(salesQuery(shop._id, { order: "completed" }));
     expect(completed.body.data).toEqual([]);

@@ -2,10 +2,11 @@ import { Hono } from "hono";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import type { AppEnv } from "../http";
+import { ordersPage } from "../online_orders";
 import { pageInfo, paging, periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
 import { listSaleReturns } from "../sale_returns";
-import { ordersPage, productMonthlySales, productSaleLines, salesPage } from "../sales";
+import { productMonthlySales, productSaleLines, salesPage } from "../sales";
 import { attendantFilter, given, shopInScope } from "../scope";
 
 export function salesRoutes(db: Db) {

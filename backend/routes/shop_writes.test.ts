@@ -40,7 +40,7 @@ async function newOwner() {
 
 const counts = (db: Db, shopId: string) =>
   Object.fromEntries(
-    ["products", "sales", "customers", "bad_stock", "online_orders", "expenses"].map((table) => [
+    ["products", "sales", "customers", "bad_stock", "expenses"].map((table) => [
       table,
       (
         db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE shopId = ?`).get(shopId) as {
@@ -315,7 +315,6 @@ describe("DELETE /shop/data/:id", () => {
       sales: 0,
       customers: 0,
       bad_stock: 0,
-      online_orders: 0,
       // Expenses are the shop's books, not its stock or trade.
       expenses: 2,
     });

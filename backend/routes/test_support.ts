@@ -4,7 +4,8 @@ import { insertCustomer } from "../customers";
 import { type Db, readJsonColumn } from "../db";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
-import { insertProduct, insertProductCategory } from "../products";
+import { insertOnlineOrder } from "../online_orders";
+import { findProduct, insertProduct, insertProductCategory } from "../products";
 import { insertShopTransfer } from "../shop_transfers";
 import { insertStockCount, insertStockInLine } from "../stock_history";
 import { issueToken } from "../tokens";
@@ -185,6 +186,33 @@ export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string
       data: creditLimit === undefined ? {} : { creditLimit },
     });
     return c.json({ _id: row._id }, 201);
+  });
+
+  // An online order waiting for the shop, until the public side places them: lines priced at
+  // the product's selling price unless a test names one.
+  routes.post("/__test/online-orders", async (c) => {
+    const { shopId, customerId, items, createdAt } = await readJsonObject(c);
+    if (typeof shopId !== "string" || !Array.isArray(items) || items.length === 0) {
+      throw new HttpError(400, "shopId and items are required");
+    }
+    const lines = items.map((entry) => {
+      const line = (entry ?? {}) as Record<string, unknown>;
+      const product = typeof line.productId === "string" ? findProduct(db, line.productId) : null;
+      if (!product || product.shopId !== shopId) throw new HttpError(404, "Product not found");
+      return {
+        productId: product._id,
+        quantity: typeof line.quantity === "number" ? line.quantity : 1,
+        sellingPrice:
+          typeof line.sellingPrice === "number" ? line.sellingPrice : product.sellingPrice,
+      };
+    });
+    const row = insertOnlineOrder(db, {
+      shopId,
+      customerId: typeof customerId === "string" ? customerId : null,
+      items: lines,
+      createdAt: typeof createdAt === "string" ? createdAt : undefined,
+    });
+    return c.json({ _id: row._id, receiptNo: row.receiptNo }, 201);
   });
 
   // Gives a shop an M-Pesa merchant id, so its checkout offers the push.

@@ -1,20 +1,14 @@
-// Every screen of the app, named once with its arguments. Each area loads as its own chunk when
-// its first screen opens; controllers, widgets and screens open screens by these names.
-import { runInAction } from "mobx";
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
 import { CustomerController } from "../controllers/customercontroller";
 import { ExpenseController } from "../controllers/expensecontroller";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
-import { PurchaseController } from "../controllers/purchase_controller";
 import { ShopController } from "../controllers/shopcontroller";
-import { SupplierController } from "../controllers/suppliercontroller";
 import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
 import type { ExpenseModel } from "../models/expense";
-import type { Invoice } from "../models/invoice";
 import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -129,7 +123,7 @@ export const routes = {
   Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
   BarcodeScannerPage: { screen: screen(() => sale().then((m) => m.BarcodeScannerPage)) },
   OnHoldSales: { screen: screen(() => records().then((m) => m.OnHoldSales)) },
-  WalletPage: { screen: screen(() => later().then((m) => m.WalletPage)) },
+  WalletPage: { screen: screen(() => customers().then((m) => m.WalletPage)) },
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
@@ -223,12 +217,8 @@ export const routes = {
     ),
   },
   InvoiceScreen: {
+    // Opened through `openInvoice`, which makes its invoice the current one.
     screen: screen(() => purchases().then((m) => m.InvoiceScreen)),
-    // Opening the screen makes its invoice the one shown and changed.
-    prepare: (args: { invoice?: Invoice; type?: string }) => {
-      if (args.invoice) Get.find(PurchaseController).setCurrentInvoice(args.invoice);
-      return args as { invoice: Invoice; type?: string };
-    },
   },
   Invoices: { screen: screen(() => warehouse().then((m) => m.Invoices)) },
   SingleWarehouseInvoice: {
@@ -237,26 +227,12 @@ export const routes = {
   PurchasesSummary: { screen: screen(() => later().then((m) => m.PurchasesSummary)) },
   StockTakeReport: { screen: screen(() => later().then((m) => m.StockTakeReport)) },
   CreateSuppliers: {
+    // Opened through `openCreateSupplier`, which empties the name and phone.
     screen: screen(() => suppliers().then((m) => m.CreateSuppliers)),
-    // A new supplier starts with an empty name and phone.
-    prepare: (args: { page?: string }) => {
-      const controller = Get.find(SupplierController);
-      runInAction(() => {
-        controller.nameController = "";
-        controller.phoneController = "";
-      });
-      return args;
-    },
   },
   EditSupplier: {
+    // The supplier's page fills the form before it opens it.
     screen: screen(() => suppliers().then((m) => m.EditSupplier)),
-    // The form opens on the current supplier's details.
-    prepare: (args: object) => {
-      const controller = Get.find(SupplierController);
-      const supplier = controller.currentSupplier;
-      if (supplier) controller.assignTextFields(supplier);
-      return args;
-    },
   },
   CustomersPage: { screen: screen(() => customers().then((m) => m.CustomersPage)) },
   CreateCustomer: {
@@ -279,7 +255,11 @@ export const routes = {
       return args;
     },
   },
-  CustomerInfoPage: { screen: screen(() => later().then((m) => m.CustomerInfoPage)) },
+  CustomerInfoPage: { screen: screen(() => customers().then((m) => m.CustomerInfoPage)) },
+  // A wallet statement, shown once its entries are loaded: `kind` names the statement printed.
+  WalletStatement: { screen: screen(() => customers().then((m) => m.WalletStatement)) },
+  // One recorded payment; a sale's payment history passes the sale's id as `ownerId`.
+  CashReceipt: { screen: screen(() => customers().then((m) => m.CashReceipt)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => later().then((m) => m.Reports)) },

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import type { Customer } from "../models/customer";
@@ -45,10 +45,32 @@ export class CustomerController {
   private createTabs: TabController | undefined = undefined;
   /** Counts the loads started, so that of overlapping loads only the latest sets the lists. */
   private loadGeneration = 0;
+  /** Count the wallet loads started, so that only the latest of each list sets it. */
+  entriesTurn = 0;
+  downloadTurn = 0;
+  /** The wallet loads on their way; the loading flag stays on until the last one is back. */
+  transactionsRunning = 0;
 
   constructor() {
-    makeAutoObservable<CustomerController, "loadGeneration">(this, { loadGeneration: false });
+    makeAutoObservable<CustomerController, "loadGeneration">(this, {
+      loadGeneration: false,
+      entriesTurn: false,
+      downloadTurn: false,
+      transactionsRunning: false,
+    });
     this.onInit();
+    // Another customer's wallet entries are never shown for this one.
+    reaction(
+      () => this.currentCustomer?.id,
+      () => {
+        this.payments = [];
+      },
+    );
+  }
+
+  /** The wallet page's tab's kind of entries: "deposit" or "payment" (the usage). */
+  get selectedWalletType(): string {
+    return this.tabController.index === 1 ? "payment" : "deposit";
   }
 
   /** Makes the wallet page's and the new-customer page's tabs. */

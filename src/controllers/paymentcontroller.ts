@@ -112,8 +112,9 @@ export class PaymentController {
   /**
    * Deletes a customer's receipt; it leaves the list only once the backend has accepted. `type`
    * is the kind of list the customer screens show (the service's default when not given).
+   * Resolves with whether the backend accepted.
    */
-  async deleteReceiptById(customerId: string, receiptId: string, type?: string): Promise<void> {
+  async deleteReceiptById(customerId: string, receiptId: string, type?: string): Promise<boolean> {
     this.deletesRunning++;
     this.settleLoading();
     try {
@@ -123,6 +124,7 @@ export class PaymentController {
         if (refused !== undefined) showSnackBar(Colors.red, refused);
         else this.payments = this.payments.filter((payment) => payment.id !== receiptId);
       });
+      return refused === undefined;
     } finally {
       runInAction(() => {
         this.deletesRunning--;

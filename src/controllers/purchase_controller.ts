@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { Get } from "../core/container";
+import { Nav } from "../core/navigator";
 import { Invoice, type InvoiceItem } from "../models/invoice";
 import { Product } from "../models/product";
 import type { Supplier } from "../models/supplier";
@@ -324,6 +325,17 @@ export class PurchaseController {
       return undefined;
     }
   }
+}
+
+/** The purchase controller, made on first use: its code loads with the purchase screens. */
+export function purchaseController(): PurchaseController {
+  return Get.putIfAbsent(PurchaseController, () => new PurchaseController());
+}
+
+/** Opens the invoice screen on `invoice`, which becomes the one shown and changed. */
+export function openInvoice(invoice: Invoice): Promise<unknown> {
+  purchaseController().setCurrentInvoice(invoice);
+  return Nav.pushNamed("InvoiceScreen", { invoice, type: "" });
 }
 
 setScanTarget("purchase", (product) => {

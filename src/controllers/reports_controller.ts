@@ -1,47 +1,191 @@
-import { makeAutoObservable, runInAction } from "mobx";
-import { Get } from "../core/container";
-import { isJsonObject } from "../models/json_rules";
-import { replyFailure } from "../services/client";
-import { ReportsService } from "../services/reports_service";
+import { makeAutoObservable } from "mobx";
+import { lazyModule } from "../core/lazy_module";
+import type { SaleItem } from "../models/sale";
+import type { Debtor, StockReport } from "../models/stock_report";
 import { dayText } from "../utils/day_text";
-import { SalesController } from "./salescontroller";
+import type { MethodTotals } from "./reports/report_lines";
 
-/** The reports hub, its period and the report figures. */
+// The requests and the records they read come with the first report asked for, so the start-up
+// code carries only this controller's state.
+const requests = lazyModule(() => import("./reports/report_requests"));
+
+/** A card of the sales or purchases summary. */
+export interface SummaryCard {
+  title: string;
+  key: string;
+  amount: number;
+  description: string;
+}
+
+/** The report kinds whose loads supersede one another; each has its own turn. */
+export type ReportKind = "summary" | "sales" | "products" | "discount" | "debtors" | "stock";
+
+export interface ProductsWiseOptions {
+  fromDate: string;
+  shop: string;
+  toDate: string;
+  /** A product name or receipt number, in part; none lists every line. */
+  product?: string;
+  saleType?: string;
+  /** Off: the shared spinner is left alone (a reload behind another screen). */
+  showLoader?: boolean;
+}
+
+export interface SalesExportOptions {
+  fromDate: string;
+  toDate: string;
+  shop: string;
+  /** Empty for every payment type. */
+  paymentType: string;
+  /** "summary" or "full". */
+  reportMode: string;
+  /** "excel" or "pdf". */
+  reportType: string;
+}
+
+export const emptyDebtpaidBreakdown = (): Record<string, number> => ({
+  cash: 0,
+  mpesa: 0,
+  bank: 0,
+  wallet: 0,
+  credit: 0,
+  debtpaid: 0,
+});
+
+/**
+ * The report pages' shared state: the period every report page opens on, the figures of each
+ * report last loaded, and the inputs and choices some report pages keep between visits. Each
+ * kind of report supersedes its own older load (its reply is dropped), and the shared spinner
+ * stays on while any report that shows it runs.
+ */
 export class ReportsController {
+  isLoading = false;
+  /** Not observable: the summary pages rebuild on `isLoading`. */
+  summaryCards: SummaryCard[] = [];
+  stockReports: StockReport[] = [];
+  rangeFromInput = "";
+  searchInput = "";
+  rangeToInput = "";
+  stockSearchInput = "";
+  saleTypes: string[] = ["Wholesale", "Retail", "Dealer", "Receipt"];
+  paymentTags: string[] = ["cash", "mpesa", "bank"];
+  /** The payment tag a product report chip, a sales list chip or a summary card chose last. */
+  selectedPaymentTag = "cash";
+  selectedSaleType = "Retail";
+  methodTotals: MethodTotals = { cash: 0, mpesa: 0, bank: 0 };
   /** The period key of the report filters; the period row marks the card holding it. */
   period = "today";
+  /** Of the summary cards that count. */
+  summaryTotal = 0;
+  /** Not observable: debt collected in the last sales summary's range, by payment method. */
+  debtpaidBreakdown: Record<string, number> = emptyDebtpaidBreakdown();
   /** The report period's first and last day, "yyyy-MM-dd"; every report page shares them. */
   fromDate: string;
   toDate: string;
+  debtors: Debtor[] = [];
+  productSaleItems: SaleItem[] = [];
+  discountItems: SaleItem[] = [];
+  shownProductSaleItems: SaleItem[] = [];
+  /** The discount lines that carry their sale. */
+  shownDiscountItems: SaleItem[] = [];
+  stockShopId: string | undefined = undefined;
+  stockSearchName = "";
+
+  private loadsShown = 0;
+  private readonly turns: Record<ReportKind, number> = {
+    summary: 0,
+    sales: 0,
+    products: 0,
+    discount: 0,
+    debtors: 0,
+    stock: 0,
+  };
 
   constructor() {
     const today = dayText(new Date());
     this.fromDate = today;
     this.toDate = today;
-    makeAutoObservable(this);
+    makeAutoObservable<ReportsController, "loadsShown" | "turns">(
+      this,
+      { summaryCards: false, debtpaidBreakdown: false, loadsShown: false, turns: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Sets the shared period: its key and its days ("yyyy-MM-dd"). */
+  setPeriod(key: string, fromDate: string, toDate: string): void {
+    this.period = key;
+    this.fromDate = fromDate;
+    this.toDate = toDate;
+  }
+
+  /** Starts a load of `kind`: it supersedes the loads of that kind still on their way. */
+  _beginTurn(kind: ReportKind): () => boolean {
+    const turn = ++this.turns[kind];
+    return () => turn === this.turns[kind];
+  }
+
+  /** Turns the shared spinner on until the returned function is called. */
+  _showLoading(): () => void {
+    this.loadsShown++;
+    this.isLoading = true;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.loadsShown--;
+      this.isLoading = this.loadsShown > 0;
+    };
   }
 
   /**
-   * Asks for the sales summary of a shop and period and keeps its per-method sales in the sales
-   * controller, for the sales report. A failed load keeps the totals it had; a failure is
-   * only logged, as nobody waits for it.
+   * The sales summary of a shop and period: its cards and total, the debt collected by method,
+   * and the sales controller's per-method totals.
    */
-  async getSalesReport(shopId: string, fromDate: string, toDate: string): Promise<void> {
-    try {
-      const reply = await new ReportsService().getSalesReport(shopId, fromDate, toDate);
-      if (replyFailure(reply) !== undefined || !isJsonObject(reply)) return;
-      if (!Get.isRegistered(SalesController)) return;
-      const sales = Get.find(SalesController);
-      const totals: Record<string, number> = {};
-      for (const method of ["cash", "mpesa", "bank"]) {
-        const value = reply[method === "cash" ? "cash_sales" : method];
-        totals[method] = typeof value === "number" && Number.isFinite(value) ? value : 0;
-      }
-      runInAction(() => {
-        sales.salesTotals = totals;
-      });
-    } catch (error) {
-      console.debug("sales report not loaded", error);
-    }
+  async getSalesReport(shop: string, fromDate: string, toDate: string): Promise<void> {
+    await (await requests.preload()).loadSalesReport(this, shop, fromDate, toDate);
+  }
+
+  async getPurchasesReport(shop: string, fromDate: string, toDate: string): Promise<void> {
+    await (await requests.preload()).loadPurchasesReport(this, shop, fromDate, toDate);
+  }
+
+  /** Every sold line of the period, with the chips' totals and the chosen chip's lines. */
+  async productsWisereport(options: ProductsWiseOptions): Promise<void> {
+    await (await requests.preload()).loadProductsWise(this, options);
+  }
+
+  /** Shows the lines of the chosen payment tag. */
+  async getProductSaleFilter(tag: string): Promise<void> {
+    (await requests.preload()).filterProductLines(this, tag);
+  }
+
+  /** The chips' totals over the lines that carry their sale. */
+  async getTotals(): Promise<void> {
+    (await requests.preload()).totalProductLines(this);
+  }
+
+  /** The discounted lines of the period; discounts are given on retail sales only. */
+  async discountReport(options: {
+    fromDate: string;
+    shop: string;
+    toDate: string;
+    product?: string;
+  }): Promise<void> {
+    await (await requests.preload()).loadDiscountReport(this, options);
+  }
+
+  /** Asks the backend for the sales report file and saves it as a download. */
+  async salesExcelReport(options: SalesExportOptions): Promise<void> {
+    await (await requests.preload()).exportSalesReport(options);
+  }
+
+  async getDebtors(shop: string): Promise<void> {
+    await (await requests.preload()).loadDebtors(this, shop);
+  }
+
+  /** Every row of the stock report, page by page, for the shop and the name searched. */
+  async getStockReport(shop: string, options: { name?: string } = {}): Promise<void> {
+    await (await requests.preload()).loadStockReport(this, shop, options.name ?? "");
   }
 }

@@ -112,10 +112,16 @@ describe("the catalogue list on the stand-in", () => {
 
 describe("the sales records on the stand-in", () => {
   it("loads today's sales with the credit still owed, and the held sales", async () => {
-    const { sales: fixed, shop } = standIn.fixture;
+    const { sales: fixed, shop, order } = standIn.fixture;
     const sales = new SalesController();
     await sales.getSalesByDate({ type: "today", shop: shop._id });
-    expect(ids(sales.salesHistory)).toEqual([fixed.held._id, fixed.credit._id, fixed.cash._id]);
+    // The online order waiting for the shop is one of its sales.
+    expect(ids(sales.salesHistory)).toEqual([
+      order._id,
+      fixed.held._id,
+      fixed.credit._id,
+      fixed.cash._id,
+    ]);
     expect(ids(sales.creditSales)).toEqual([fixed.credit._id]);
 
     await sales.getSalesByDate({ shop: shop._id, status: "hold" });

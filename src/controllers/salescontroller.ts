@@ -205,6 +205,8 @@ export class SalesController {
   /** The profit graph's tab: 0 the chart, 1 the list. */
   graphViewIndex = 0;
   homeCards: HomeCard[] = [];
+  /** The methods the sales report's chips show, in order. */
+  paymentMethods: string[] = ["cash", "mpesa", "bank"];
   /** The sales per payment method of the last sales-report load; the sales report prints them. */
   salesTotals: Record<string, number> = { cash: 0, mpesa: 0, bank: 0 };
   /** The last complete net analysis. */

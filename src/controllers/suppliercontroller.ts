@@ -114,3 +114,28 @@ export class SupplierController {
     this.addressController = supplier.address ?? "";
   }
 }
+
+/** The supplier controller, made on first use: its code loads with the supplier screens. */
+export function supplierController(): SupplierController {
+  return Get.putIfAbsent(SupplierController, () => new SupplierController());
+}
+
+/** Opens the new-supplier form, which starts with an empty name and phone. */
+export function openCreateSupplier(page: string): Promise<unknown> {
+  const controller = supplierController();
+  runInAction(() => {
+    controller.nameController = "";
+    controller.phoneController = "";
+  });
+  return Nav.pushNamed("CreateSuppliers", { page });
+}
+
+/** Opens the edit form on `supplier`, filled with its details. */
+export function openEditSupplier(supplier: Supplier): Promise<unknown> {
+  const controller = supplierController();
+  controller.assignTextFields(supplier);
+  runInAction(() => {
+    controller.currentSupplier = supplier;
+  });
+  return Nav.pushNamed("EditSupplier");
+}

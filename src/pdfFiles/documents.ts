@@ -38,6 +38,7 @@ export type DocumentName =
   | "warehouseInvoice"
   | "warehouseRequestsReport"
   | "customerStatement"
+  | "cashReceipt"
   | "singleProductStockPurchases"
   | "invoiceReceipt";
 
@@ -165,10 +166,19 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
     const m = await import("./warehouse_documents");
     return (record) => m.warehouseRequestsReportPdf(record as WareHouseInvoice[]);
   },
-  // The wallet page passes the download list; the statement kind is the page's title.
+  // The wallet page passes the download list with the statement's kind ("Full" for the full
+  // statement), which its page's title need not be.
   customerStatement: async () => {
     const m = await import("./customer_statements");
-    return (record, title) => m.customerStatement(record as Payment[], title);
+    return (record) => {
+      const { title, list } = record as TitledList<Payment>;
+      return m.customerStatement(list, title);
+    };
+  },
+  // The cash receipt page passes its one payment.
+  cashReceipt: async () => {
+    const m = await import("./cash_receipt");
+    return (record) => m.cashReceiptPdf([record as Payment]);
   },
   singleProductStockPurchases: async () => {
     const m = await import("./single_product_purchases");

@@ -51,15 +51,7 @@ export function ShopTags() {
   return <Placeholder name="ShopTags" />;
 }
 
-export function WalletPage() {
-  return <Placeholder name="WalletPage" />;
-}
-
 // The dashboard's tiles, cards and links open these.
-
-export function CustomerInfoPage() {
-  return <Placeholder name="CustomerInfoPage" />;
-}
 
 export function Reports() {
   return <Placeholder name="Reports" />;

@@ -75,6 +75,12 @@ describe("ReportsService requests", () => {
       path: "/product/stockreport/s%2F1?page=1&limit=50&name=Sugar%20%26%20salt",
     },
     {
+      op: "getStockReport of a later page",
+      call: () => service.getStockReport("", "s1", 3),
+      method: "GET",
+      path: "/product/stockreport/s1?page=3&limit=50&name=",
+    },
+    {
       op: "getPurchasesReport",
       call: () => service.getPurchasesReport("s1", "a", "b"),
       method: "GET",

@@ -21,7 +21,7 @@ export interface SalesExportQuery {
   reportMode?: string | null;
 }
 
-const STOCK_REPORT_PAGE_SIZE = 50;
+export const STOCK_REPORT_PAGE_SIZE = 50;
 
 /** Sales, debtor, stock and purchase reports, and the exported sales report file. */
 export class ReportsService {
@@ -85,13 +85,14 @@ export class ReportsService {
     return new DbBase().databaseRequest(url, "GET");
   }
 
-  /** The first 50 rows only. */
+  /** One page of 50 rows; the first unless `page` says otherwise. */
   getStockReport(
     name: string | null | undefined,
     shopId: string | null | undefined,
+    page = 1,
   ): Promise<unknown> {
     const url = backendUrl(backendPath("product/stockreport/", shopId), [
-      ["page", 1],
+      ["page", page],
       ["limit", STOCK_REPORT_PAGE_SIZE],
       ["name", name],
     ]);

@@ -129,6 +129,12 @@ export async function getCustomersById(c: CustomerController, id: string): Promi
   }
 }
 
+/**
+ * Loads a customer's wallet entries into the shown list, or with the reason "download" into the
+ * statement's list. Each list is emptied first, so a failed load shows no entries rather than
+ * old ones; of overlapping loads only the latest fills its list, and the shown list only with
+ * entries of the customer still current.
+ */
 export async function getTransactions(
   c: CustomerController,
   type: string,
@@ -136,22 +142,34 @@ export async function getTransactions(
   options: { reason?: string } = {},
 ): Promise<void> {
   const download = options.reason === "download";
+  const turn = download ? ++c.downloadTurn : ++c.entriesTurn;
+  c.transactionsRunning++;
   runInAction(() => {
     c.loadingTransactions = true;
-    if (!download) c.payments = [];
+    if (download) c.downloadPayments = [];
+    else c.payments = [];
   });
   try {
     const reply = await new CustomerService().getCustomersPayments(type, customerId);
+    const refused = replyFailure(reply);
+    if (refused !== undefined) {
+      console.error("Wallet entries were refused:", refused);
+      return;
+    }
     const payments = asList(reply).map(Payment.fromJson);
     runInAction(() => {
-      if (download) c.downloadPayments = payments;
-      else c.payments = payments;
+      if (download) {
+        if (turn === c.downloadTurn) c.downloadPayments = payments;
+      } else if (turn === c.entriesTurn && customerId === c.currentCustomer?.id) {
+        c.payments = payments;
+      }
     });
   } catch (error) {
     console.error("Wallet entries could not be read:", error);
   } finally {
+    c.transactionsRunning--;
     runInAction(() => {
-      c.loadingTransactions = false;
+      c.loadingTransactions = c.transactionsRunning > 0;
     });
   }
 }
@@ -237,7 +255,8 @@ export async function deposit(c: CustomerController, customer: Customer): Promis
     runInAction(() => {
       c.currentCustomer = updated;
     });
-    void c.getTransactions("deposit", updated.id ?? customer.id);
+    // The selected tab's entries, so the list under it shows what it names.
+    void c.getTransactions(c.selectedWalletType, updated.id ?? customer.id);
   } catch (error) {
     close?.();
     void generalAlert({

@@ -13,7 +13,7 @@ import { generalAlert, showSnackBar } from "../../widgets/dialogs";
 import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
 import type { PurchaseController } from "../purchase_controller";
 import { ReportsController } from "../reports_controller";
-import { SupplierController } from "../suppliercontroller";
+import { SupplierController, supplierController } from "../suppliercontroller";
 import { userController } from "../usercontroller";
 
 /**
@@ -104,8 +104,10 @@ export async function createPurchase(c: PurchaseController): Promise<void> {
   closePage("PurchaesPreview");
   closePage("CreatePurchase");
   const invoice = invoiceOf((reply as { purchase?: unknown } | null)?.purchase);
-  if (invoice) void Nav.pushNamed("InvoiceScreen", { invoice, type: "" });
-  else showSnackBar(Colors.red, "The purchase was saved; find it in the purchases list");
+  if (invoice) {
+    c.setCurrentInvoice(invoice);
+    void Nav.pushNamed("InvoiceScreen", { invoice, type: "" });
+  } else showSnackBar(Colors.red, "The purchase was saved; find it in the purchases list");
   resetAndReload(c);
 }
 
@@ -133,7 +135,7 @@ export async function paySupplierCredit(
     reply = { error: failureText(error) };
   }
   if (Get.isRegistered(SupplierController)) {
-    const suppliers = Get.find(SupplierController);
+    const suppliers = supplierController();
     runInAction(() => {
       suppliers.paymentAmountController = "";
     });

@@ -2,7 +2,7 @@
 // keeps, what the lists show and where the user lands, accepted and refused.
 import { runInAction } from "mobx";
 import { createElement } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SaleRow } from "../../../backend/sales";
 import { saleDocument } from "../../../backend/sales";
 import { Get } from "../../core/container";
@@ -105,6 +105,22 @@ describe("returnSale", () => {
     expect(stackNames()).toEqual(["AllSalesPage", "SalesReceipt", "generalAlert"]);
     const kept = db().prepare("SELECT reason FROM sale_returns").all();
     expect(kept).toEqual([{ reason: "Dented can" }]);
+  });
+
+  it("a return from the product report reloads today's lines there, without its spinner", async () => {
+    const cash = saleOf(standIn.fixture.sales.cash._id);
+    const { soda } = standIn.fixture.products;
+    const reports = Get.find(ReportsController);
+    openReceipt(cash);
+    await sales.returnSale([{ product: soda._id, quantity: 1 }], cash.id!, {
+      from: "productsales",
+    });
+    expect(reports.isLoading).toBe(false);
+    await vi.waitFor(() => expect(reports.productSaleItems.length).toBeGreaterThan(0));
+    const sodaLine = reports.productSaleItems.find(
+      (line) => line.saleModel?.id === cash.id && line.product?.id === soda._id,
+    );
+    expect(sodaLine?.quantity).toBe(4);
   });
 
   it("shows a refused return and leaves the lists and the receipt as they were", async () => {

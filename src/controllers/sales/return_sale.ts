@@ -8,6 +8,7 @@ import { SaleModel } from "../../models/sale";
 import { isRequestFailure, replyFailure } from "../../services/client";
 import { SalesService } from "../../services/sales_service";
 import { Colors } from "../../utils/colors";
+import { dayText } from "../../utils/day_text";
 import { generalAlert, showSnackBar } from "../../widgets/dialogs";
 import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
 import { ProductController } from "../productcontroller";
@@ -86,6 +87,16 @@ export async function returnSale(
       if (from !== "productsales") {
         // Under the loading dialog, so the alert comes up over fresh lists.
         await reloadHistoryAndFigures(c);
+      } else if (Get.isRegistered(ReportsController)) {
+        // The product report the return was made from shows today's lines again, behind the
+        // alert, without its own spinner.
+        const today = dayText(new Date());
+        void Get.find(ReportsController).productsWisereport({
+          fromDate: today,
+          toDate: today,
+          shop: c._shopId ?? "",
+          showLoader: false,
+        });
       }
       closeWaiting();
       if (left && from !== "customerpage" && from !== "productsales") returnToPage(RECEIPT_PAGE);

@@ -2,8 +2,8 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { format } from "date-fns";
 import type { ReactElement } from "react";
+import { openInvoice } from "../../controllers/purchase_controller";
 import { linesTotal } from "../../controllers/purchases/purchase_lines";
-import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Invoice } from "../../models/invoice";
 import { TextColors } from "../../utils/text_colors";
@@ -29,7 +29,7 @@ export function InvoiceCard(props: { invoice: Invoice }) {
   return (
     <ButtonBase
       aria-label={`Invoice #${number}`}
-      onClick={() => void Nav.pushNamed("InvoiceScreen", { invoice, type: "" })}
+      onClick={() => void openInvoice(invoice)}
       sx={{
         display: "flex",
         width: "100%",

@@ -16,9 +16,8 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { PurchaseController } from "../../controllers/purchase_controller";
-import { SupplierController } from "../../controllers/suppliercontroller";
-import { Get } from "../../core/container";
+import { purchaseController } from "../../controllers/purchase_controller";
+import { supplierController } from "../../controllers/suppliercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { listenForWedgeScans } from "../../platform/wedge_scanner";
@@ -35,7 +34,7 @@ import {
 
 /** "Create Purchase": the checkout, once the purchase has a line. */
 export function saveFunction(): void {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   if ((purchase.newPurchase?.items?.length ?? 0) > 0) {
     void Nav.pushNamed("PurchaesPreview");
     return;
@@ -44,7 +43,7 @@ export function saveFunction(): void {
 }
 
 const SupplierField = observer(function SupplierField() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const clear = () => {
     if (!purchase.selectedSupplier) {
       openPurchaseSupplierPicker();
@@ -86,13 +85,13 @@ const SupplierField = observer(function SupplierField() {
 
 export const CreatePurchase = observer(function CreatePurchase() {
   const entry = useNavEntry();
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const main = cssColor(AppColors.mainColor);
   useEffect(() => {
     runInAction(() => {
       purchase.paymentMethod = "Cash";
     });
-    void Get.find(SupplierController).getSuppliers("all");
+    void supplierController().getSuppliers("all");
     const stop = listenForWedgeScans((code) => {
       // A code typed while a picker or a dialog is on top is theirs.
       if (entry && Nav.top !== entry) return;

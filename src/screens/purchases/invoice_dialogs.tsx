@@ -11,11 +11,10 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { PurchaseController } from "../../controllers/purchase_controller";
+import { purchaseController } from "../../controllers/purchase_controller";
 import { wholeInvoiceLines } from "../../controllers/purchases/invoice_lines";
 import { readReal } from "../../controllers/purchases/purchase_lines";
-import { SupplierController } from "../../controllers/suppliercontroller";
-import { Get } from "../../core/container";
+import { supplierController } from "../../controllers/suppliercontroller";
 import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { Invoice, InvoiceItem } from "../../models/invoice";
@@ -26,13 +25,13 @@ import { generalAlert } from "../../widgets/dialogs";
 const AmountDialog = observer(function AmountDialog(props: { invoice: Invoice }) {
   const entry = useNavEntry();
   const titleId = useEntryTitleId();
-  const suppliers = Get.find(SupplierController);
+  const suppliers = supplierController();
   const close = () => entry && Nav.close(entry);
   const pay = () => {
     if (!entry || !Nav.isOpen(entry)) return;
     const text = suppliers.paymentAmountController;
     close();
-    void Get.find(PurchaseController).paySupplierCredit(text, props.invoice);
+    void purchaseController().paySupplierCredit(text, props.invoice);
   };
   return (
     <Dialog open onClose={close} aria-labelledby={titleId}>
@@ -93,7 +92,7 @@ function ReturnItemDialog(props: { line: InvoiceItem }) {
       return;
     }
     close();
-    void Get.find(PurchaseController).returnInvoiceItem(
+    void purchaseController().returnInvoiceItem(
       [{ product: props.line.product?.id ?? null, quantity: readReal(quantity.trim()) ?? 0 }],
       false,
       { reason },
@@ -145,7 +144,7 @@ export function invoiceActions(options: {
       negativeText: "No",
       positiveText: "Yes",
       function: () =>
-        void Get.find(PurchaseController).returnInvoiceItem(
+        void purchaseController().returnInvoiceItem(
           wholeInvoiceLines(invoice),
           options.delete === true,
           { invoiceType: invoice.kind ?? "", close: options.close },

@@ -21,7 +21,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { PaymentController } from "../../controllers/paymentcontroller";
-import { PurchaseController } from "../../controllers/purchase_controller";
+import { purchaseController } from "../../controllers/purchase_controller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../functions/functions";
@@ -232,7 +232,7 @@ export const InvoiceScreen = observer(function InvoiceScreen(props: {
   invoice: Invoice;
   type?: string;
 }) {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const leave = useLeavePage();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const invoice = purchase.currentInvoice ?? props.invoice;

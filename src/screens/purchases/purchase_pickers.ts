@@ -2,7 +2,7 @@
 // supplier bought from.
 
 import { ProductController } from "../../controllers/productcontroller";
-import { PurchaseController } from "../../controllers/purchase_controller";
+import { purchaseController } from "../../controllers/purchase_controller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import type { Product } from "../../models/product";
@@ -15,7 +15,7 @@ export function addPurchaseItems(): void {
       const picker = Nav.top;
       // A second tap of a double tap: the first one already closed the picker.
       if (picker?.name !== "ProductPage") return;
-      Get.find(PurchaseController).addNewPurchase(product);
+      purchaseController().addNewPurchase(product);
       Nav.close(picker);
     },
   });

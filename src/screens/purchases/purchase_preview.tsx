@@ -23,10 +23,9 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect } from "react";
-import { PurchaseController } from "../../controllers/purchase_controller";
+import { type PurchaseController, purchaseController } from "../../controllers/purchase_controller";
 import { readReal } from "../../controllers/purchases/purchase_lines";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
@@ -88,7 +87,7 @@ function PaymentMethodOption(props: { method: string; onClick: () => void }) {
 
 /** The method sheet: a choice sets the method and empties the amount paid. */
 function openMethodSheet(): void {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   void Nav.openSheet(() => (
     <Drawer anchor="bottom" open onClose={() => Nav.back()}>
       <Box sx={{ p: 2 }} role="dialog" aria-label="Select Payment Method">
@@ -118,7 +117,7 @@ const needSupplier = (purchase: PurchaseController) => purchase.paymentMethod ==
 
 /** "Complete Purchase". */
 export function sell(method: string): void {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   if ((purchase.newPurchase?.items?.length ?? 0) === 0) {
     void generalAlert({ title: "No items to pay" });
     return;
@@ -145,7 +144,7 @@ export function sell(method: string): void {
 }
 
 const TotalCard = observer(function TotalCard() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const main = cssColor(AppColors.mainColor);
   return (
     <Paper sx={{ p: 2, textAlign: "center", bgcolor: main, color: "white" }}>
@@ -161,7 +160,7 @@ const TotalCard = observer(function TotalCard() {
 });
 
 const SupplierSelector = observer(function SupplierSelector() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const supplier = purchase.selectedSupplier;
   return (
     <ButtonBase
@@ -189,7 +188,7 @@ const SupplierSelector = observer(function SupplierSelector() {
 });
 
 const Summary = observer(function Summary() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const total = purchase.purchaseTotal;
   const paid = readReal(purchase.amountPaidController) ?? 0;
   const left = total - paid;
@@ -213,7 +212,7 @@ function CodeField(props: {
   hint: string;
   field: "mpesaCodeController" | "bankCodeController";
 }) {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   return (
     <TextField
       label={props.label}
@@ -232,7 +231,7 @@ function CodeField(props: {
 }
 
 const InlinePaymentCard = observer(function InlinePaymentCard(props: { method: string }) {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const currency = userController.currentUser?.shop?.currency ?? "";
   const { method } = props;
   return (
@@ -268,7 +267,7 @@ const InlinePaymentCard = observer(function InlinePaymentCard(props: { method: s
 
 export const PurchaesPreview = observer(function PurchaesPreview() {
   const entry = useNavEntry();
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   useEffect(() => {
     if (purchase.paymentMethod === "") {
       runInAction(() => {

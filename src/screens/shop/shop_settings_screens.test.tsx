@@ -61,7 +61,7 @@ describe("validateEmail", () => {
 });
 
 describe("ShopDetails", () => {
-  it('fills the form, asks for the report once and shows "Shop" for a nameless shop', () => {
+  it('fills the form, asks for the report once and shows "Shop" for a nameless shop', async () => {
     const { controller, report } = start();
     const shop = new Shop({
       id: "s2",
@@ -73,7 +73,8 @@ describe("ShopDetails", () => {
     expect(screen.getByText("Shop")).toBeTruthy();
     expect(controller.contactInput).toBe("0712");
     expect(controller.selectedBackupInterval?.value).toBe("Every End of Week");
-    expect(report).toHaveBeenCalledTimes(1);
+    // The report's request code loads on first use.
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
     expect(report.mock.calls[0]?.[0]).toBe("s1");
   });
 

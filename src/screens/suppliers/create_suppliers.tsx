@@ -14,9 +14,8 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { SupplierController } from "../../controllers/suppliercontroller";
+import { supplierController } from "../../controllers/suppliercontroller";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { FIELD_LIMITS } from "../../utils/field_limits";
@@ -26,7 +25,7 @@ import { leaveSupplierForm } from "./supplier_form_leave";
 
 /** `page`: who opened it, "suppliersPage" or "purchases" (the supplier picker). */
 export const CreateSuppliers = observer(function CreateSuppliers(props: { page?: string }) {
-  const controller = Get.find(SupplierController);
+  const controller = supplierController();
   const entry = useNavEntry();
   const inShell = useInShell();
   const leave = () =>

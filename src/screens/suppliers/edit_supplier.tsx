@@ -3,8 +3,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { SupplierController } from "../../controllers/suppliercontroller";
-import { Get } from "../../core/container";
+import { supplierController } from "../../controllers/suppliercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
@@ -23,7 +22,7 @@ const FIELDS: { key: Input; hint: string; limit: FieldLimit; mode?: "tel" | "ema
 ];
 
 export const EditSupplier = observer(function EditSupplier() {
-  const controller = Get.find(SupplierController);
+  const controller = supplierController();
   const entry = useNavEntry();
   const inShell = useInShell();
   const small = isSmallScreen(useScreenWidth());

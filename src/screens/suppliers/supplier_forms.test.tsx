@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
 import { ProductController } from "../../controllers/productcontroller";
-import { SupplierController } from "../../controllers/suppliercontroller";
+import {
+  openCreateSupplier,
+  openEditSupplier,
+  SupplierController,
+} from "../../controllers/suppliercontroller";
 import { UserController, userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -50,7 +54,7 @@ describe("CreateSuppliers", () => {
         close?.();
         return true;
       });
-    act(() => void Nav.pushNamed("CreateSuppliers", { page: "suppliersPage" }));
+    act(() => void openCreateSupplier("suppliersPage"));
     const name = (await screen.findByRole("textbox", {
       name: "Supplier Name",
     })) as HTMLInputElement;
@@ -70,7 +74,7 @@ describe("CreateSuppliers", () => {
 
   it("stays open when the supplier was refused", async () => {
     vi.spyOn(SupplierController.prototype, "createSupplier").mockResolvedValue(false);
-    act(() => void Nav.pushNamed("CreateSuppliers", { page: "purchases" }));
+    act(() => void openCreateSupplier("purchases"));
     fireEvent.click(await screen.findByRole("button", { name: "Save Supplier" }));
     expect(names()).toEqual(["SuppliersPage", "CreateSuppliers"]);
     fireEvent.click(screen.getByRole("button", { name: "back" }));
@@ -81,9 +85,8 @@ describe("CreateSuppliers", () => {
 describe("EditSupplier", () => {
   const open = async (width: number) => {
     window.innerWidth = width;
-    suppliers.currentSupplier = new Supplier({ id: "s9", phoneNumber: "0722", email: "" });
     suppliers.nameController = "stale";
-    act(() => void Nav.pushNamed("EditSupplier"));
+    act(() => void openEditSupplier(new Supplier({ id: "s9", phoneNumber: "0722", email: "" })));
     return (await screen.findByRole("textbox", { name: "name" })) as HTMLInputElement;
   };
   const value = (hint: string) =>

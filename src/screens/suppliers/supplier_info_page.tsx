@@ -16,14 +16,11 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { PurchaseController } from "../../controllers/purchase_controller";
-import { SupplierController } from "../../controllers/suppliercontroller";
+import { purchaseController } from "../../controllers/purchase_controller";
+import { openEditSupplier, supplierController } from "../../controllers/suppliercontroller";
 import { callLink, chatLink, smsLink } from "../../controllers/suppliers/supplier_links";
-import { Get } from "../../core/container";
-import { Nav } from "../../core/navigator";
 import type { Invoice } from "../../models/invoice";
 import type { Supplier } from "../../models/supplier";
 import { canLaunch, launchUrl } from "../../platform/launcher";
@@ -55,7 +52,7 @@ function Invoices(props: { list: readonly Invoice[] }) {
 const noEntries = <Typography sx={{ textAlign: "center", mt: 4 }}>No entries</Typography>;
 
 const CreditInfo = observer(function CreditInfo() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   if (purchase.purchases.length === 0) {
     return (
       <Box sx={{ textAlign: "center", mt: 4 }}>
@@ -68,14 +65,14 @@ const CreditInfo = observer(function CreditInfo() {
 });
 
 const PurchaseTab = observer(function Purchase() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   if (purchase.isLoading) return spinner;
   if (purchase.purchases.length === 0) return noEntries;
   return <Invoices list={purchase.purchases} />;
 });
 
 const ReturnedPurchases = observer(function ReturnedPurchases() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   if (purchase.isLoadingReturns) return spinner;
   if (purchase.supplierReturns.length === 0) return noEntries;
   return (
@@ -93,8 +90,8 @@ async function openChat(phone: string): Promise<void> {
 
 export const SupplierInfoPage = observer(function SupplierInfoPage(props: { supplier: Supplier }) {
   const { supplier } = props;
-  const purchase = Get.find(PurchaseController);
-  const suppliers = Get.find(SupplierController);
+  const purchase = purchaseController();
+  const _suppliers = supplierController();
   const leave = useLeavePage();
   const [tab, setTab] = useState(0);
   const id = supplier.id ?? "";
@@ -108,13 +105,7 @@ export const SupplierInfoPage = observer(function SupplierInfoPage(props: { supp
       void purchase.getPurchases({ onCredit: false, supplier: id });
     if (value === 2) void purchase.getReturns(supplier);
   };
-  const edit = () => {
-    suppliers.assignTextFields(supplier);
-    runInAction(() => {
-      suppliers.currentSupplier = supplier;
-    });
-    void Nav.pushNamed("EditSupplier");
-  };
+  const edit = () => void openEditSupplier(supplier);
   const main = cssColor(AppColors.mainColor);
   const phone = supplier.phoneNumber ?? "";
   const white = { color: "white" };

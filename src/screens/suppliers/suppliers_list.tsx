@@ -21,8 +21,8 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { ProductController } from "../../controllers/productcontroller";
-import { PurchaseController } from "../../controllers/purchase_controller";
-import { SupplierController } from "../../controllers/suppliercontroller";
+import { purchaseController } from "../../controllers/purchase_controller";
+import { openCreateSupplier, supplierController } from "../../controllers/suppliercontroller";
 import { searchSupplierList, showSupplierTab } from "../../controllers/suppliers/supplier_lists";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
@@ -41,7 +41,7 @@ const isPicker = (mode: string) => mode === "purchases" || mode === "addproduct"
 function select(mode: string, supplier: Supplier, close: () => void): void {
   close();
   if (mode === "purchases") {
-    const purchase = Get.find(PurchaseController);
+    const purchase = purchaseController();
     runInAction(() => {
       purchase.supplierNameController = supplier.name ?? "";
       purchase.selectedSupplier = supplier;
@@ -98,7 +98,7 @@ function SupplierCard(props: { supplier: Supplier; mode: string; close: () => vo
 export const Suppliers = observer(function Suppliers(props: { type: string }) {
   const mode = props.type;
   const entry = useNavEntry();
-  const suppliers = Get.find(SupplierController);
+  const suppliers = supplierController();
   const picker = isPicker(mode);
   useEffect(() => {
     // A picker shows every supplier, whatever tab the suppliers page was last on.
@@ -111,7 +111,7 @@ export const Suppliers = observer(function Suppliers(props: { type: string }) {
   }, [picker, suppliers]);
   const close = () => entry && Nav.isOpen(entry) && Nav.close(entry);
   const add = async () => {
-    await Nav.pushNamed("CreateSuppliers", { page: "purchases" });
+    await openCreateSupplier("purchases");
     void suppliers.getSuppliers("all");
   };
   const main = cssColor(AppColors.mainColor);

@@ -3,11 +3,9 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Tab, Tabs, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { SupplierController } from "../../controllers/suppliercontroller";
+import { openCreateSupplier, supplierController } from "../../controllers/suppliercontroller";
 import { showSupplierTab } from "../../controllers/suppliers/supplier_lists";
 import { userController } from "../../controllers/usercontroller";
-import { Get } from "../../core/container";
-import { Nav } from "../../core/navigator";
 import { verifyPermission } from "../../functions/functions";
 import { AppColors, cssColor } from "../../utils/colors";
 import { useLeavePage } from "../../widgets/in_shell";
@@ -15,7 +13,7 @@ import { PageHeading } from "../../widgets/page_heading";
 import { Suppliers } from "./suppliers_list";
 
 export const SuppliersPage = observer(function SuppliersPage() {
-  const suppliers = Get.find(SupplierController);
+  const suppliers = supplierController();
   const leave = useLeavePage();
   const [tab, setTab] = useState(0);
   useEffect(() => {
@@ -40,7 +38,7 @@ export const SuppliersPage = observer(function SuppliersPage() {
             <Button
               variant="outlined"
               sx={{ color: main, borderColor: main }}
-              onClick={() => void Nav.pushNamed("CreateSuppliers", { page: "suppliersPage" })}
+              onClick={() => void openCreateSupplier("suppliersPage")}
             >
               Add Supplier
             </Button>

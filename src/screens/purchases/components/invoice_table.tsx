@@ -12,7 +12,7 @@ import {
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { HomeController } from "../../../controllers/homecontroller";
-import { PurchaseController } from "../../../controllers/purchase_controller";
+import { purchaseController } from "../../../controllers/purchase_controller";
 import { Get } from "../../../core/container";
 import { Nav } from "../../../core/navigator";
 import { htmlPrice } from "../../../functions/functions";
@@ -42,13 +42,14 @@ export function productsText(invoice: Invoice): string {
 
 /** Puts the invoice screen of `invoice` in the shell's body; without a shell it opens it. */
 function view(invoice: Invoice): void {
+  purchaseController().setCurrentInvoice(invoice);
   const page = Nav.routeElement("InvoiceScreen", { invoice, type: "" });
   if (Get.isRegistered(HomeController) && Get.find(HomeController).showInShell(page)) return;
   void Nav.pushNamed("InvoiceScreen", { invoice, type: "" });
 }
 
 export const InvoiceTable = observer(function InvoiceTable() {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const cell = { px: "15px", whiteSpace: "nowrap" } as const;
   return (
     <TableContainer sx={{ border: "1px solid black", overflowX: "auto" }}>

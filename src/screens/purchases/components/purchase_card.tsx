@@ -17,8 +17,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
-import { PurchaseController } from "../../../controllers/purchase_controller";
-import { Get } from "../../../core/container";
+import { purchaseController } from "../../../controllers/purchase_controller";
 import { useEntryTitleId, useNavEntry } from "../../../core/nav_entry_context";
 import { Nav } from "../../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../../functions/functions";
@@ -42,7 +41,7 @@ function PriceDialog(props: { position: number; item: InvoiceItem }) {
   const update = () => {
     // A second click of a double click: the prices are already taken.
     if (!entry || !Nav.isOpen(entry)) return;
-    const purchase = Get.find(PurchaseController);
+    const purchase = purchaseController();
     if (purchase.updateLinePrices(props.position, product, buying, selling)) close();
   };
   const field = (label: string, hint: string, value: string, set: (text: string) => void) => (
@@ -89,7 +88,7 @@ function QuantityField(props: { position: number; quantity: number }) {
       autoComplete="off"
       onChange={(event) => {
         setText(event.target.value);
-        Get.find(PurchaseController).setLineQuantity(props.position, event.target.value);
+        purchaseController().setLineQuantity(props.position, event.target.value);
       }}
       sx={{ width: 64 }}
       slotProps={{
@@ -108,7 +107,7 @@ export const PurchaseCard = observer(function PurchaseCard(props: {
   position: number;
   item: InvoiceItem;
 }) {
-  const purchase = Get.find(PurchaseController);
+  const purchase = purchaseController();
   const { position, item } = props;
   const quantity = item.quantity ?? 0;
   const price = item.unitPrice ?? 0;
