@@ -1,6 +1,5 @@
 // What the income, gross and net pages do: write the shared report period and load its net
 // analysis, and what their cards and print buttons open.
-import { runInAction } from "mobx";
 import { ReportsController } from "../../controllers/reports_controller";
 import { SalesController } from "../../controllers/salescontroller";
 import { userController } from "../../controllers/usercontroller";
@@ -27,12 +26,7 @@ export function todayPeriod(now: Date = new Date()): ReportPeriod {
 
 /** Makes `period` the reports' period and loads its analysis; the highlight moves at once. */
 export function showPeriod(period: ReportPeriod): Promise<void> {
-  const reports = reportsController();
-  runInAction(() => {
-    reports.period = period.key;
-    reports.fromDate = period.fromDate;
-    reports.toDate = period.toDate;
-  });
+  reportsController().setPeriod(period.key, period.fromDate, period.toDate);
   return Get.find(SalesController).getNetAnalysis({
     fromDate: period.fromDate,
     toDate: period.toDate,
