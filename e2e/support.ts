@@ -261,7 +261,11 @@ export async function wedgeType(page: Page, code: string) {
 }
 
 /** The preview is up with its pages drawn; its text read back from the shared file. */
-export async function previewText(page: Page, title: string): Promise<string[]> {
+export async function previewText(
+  page: Page,
+  title: string,
+  fileName = "document.pdf",
+): Promise<string[]> {
   await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
   await expect(page.getByTestId("pdf-pages").locator("canvas").first()).toBeVisible({
     timeout: 20_000,
@@ -271,7 +275,7 @@ export async function previewText(page: Page, title: string): Promise<string[]> 
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Share" }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe("document.pdf");
+  expect(file.suggestedFilename()).toBe(fileName);
   const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
   return pdfLines(new Uint8Array(bytes));
 }

@@ -22,6 +22,7 @@ import { AppColors, cssColor } from "../../utils/colors";
 import { generalAlert } from "../../widgets/dialogs";
 import { Helper } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
+import { AccountHeader } from "./account_header";
 import { CreditInfo, ReturnsTab, SalesTab, StatementTab } from "./customer_account_tabs";
 import { launchCall, launchMessage, launchWhatsApp } from "./customer_links";
 
@@ -132,18 +133,7 @@ export const CustomerInfoPage = observer(function CustomerInfoPage() {
       }
       body={
         <Box data-screen="CustomerInfoPage" sx={{ overflowY: "auto", flex: 1 }}>
-          <Box
-            sx={{
-              bgcolor: main,
-              minHeight: "20vh",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 1,
-              py: 1,
-            }}
-          >
+          <AccountHeader>
             <Box
               sx={{
                 bgcolor: "white",
@@ -197,7 +187,7 @@ export const CustomerInfoPage = observer(function CustomerInfoPage() {
                 </Typography>
               </ButtonBase>
             </Box>
-          </Box>
+          </AccountHeader>
           <Box sx={{ minHeight: "90vh", bgcolor: "white" }}>
             <Tabs
               value={tab}

@@ -30,6 +30,7 @@ import { Helper } from "../../widgets/helper";
 import { PageHeading } from "../../widgets/page_heading";
 import { SheetTitle } from "../../widgets/sheet_title";
 import { PdfPreviewPage } from "../pdf_preview/pdf_preview_page";
+import { AccountHeader } from "./account_header";
 import { showDepositDialog } from "./deposit_sheet";
 import { DepositHistory } from "./wallet_usage_card";
 
@@ -177,20 +178,10 @@ export const WalletPage = observer(function WalletPage() {
       }
       body={
         <Box data-screen="WalletPage">
-          <Box
-            sx={{
-              bgcolor: main,
-              minHeight: "20vh",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 1,
-              py: 1,
-            }}
-          >
+          <AccountHeader>
             <Typography sx={{ ...white, fontWeight: "bold" }}>Wallet Balance</Typography>
             <Typography
+              role="status"
               aria-label="Wallet balance"
               sx={{ ...white, fontSize: 22, fontWeight: "bold" }}
             >
@@ -209,7 +200,7 @@ export const WalletPage = observer(function WalletPage() {
             >
               {action.button}
             </Button>
-          </Box>
+          </AccountHeader>
           <Tabs value={tabs.index} variant="fullWidth" aria-label="Wallet entries">
             {["Deposit", "Usage"].map((label, index) => (
               <Tab
