@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ReportsController } from "../controllers/reports_controller";
 import { Get } from "../core/container";
-import { Analysis } from "../models/analysis";
 import { session } from "../services/session";
 import { pdfUser } from "../test_support/fixtures/pdf_documents";
-import { stockRow } from "../test_support/fixtures/report_documents";
+import { analysisOf, stockRow } from "../test_support/fixtures/report_documents";
 import { pdfLines, pdfPages } from "../test_support/pdf_text";
 import { grossProfitSummaryPdf, netprofitPdf, netSummaryPdf } from "./profit_reports";
 import { salesTakeReportPdf, stockReportPdf, varianceText } from "./stock_reports";
@@ -16,21 +15,7 @@ afterEach(() => {
   session.currentUser = undefined;
 });
 
-const analysis = (fields: Partial<Analysis>) =>
-  new Analysis({
-    totalSales: 0,
-    profitOnSales: 0,
-    net: 0,
-    gross: 0,
-    badStockValue: 0,
-    creditTotals: 0,
-    totalCashSales: 0,
-    totalExpenses: 0,
-    totalTaxes: 0,
-    debtPaid: 0,
-    totalPurchases: 0,
-    ...fields,
-  });
+const analysis = analysisOf;
 
 describe("stockReportPdf", () => {
   it("prints the day of printing and totals every row", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Analysis, type AnalysisFields } from "../../models/analysis";
 import { SalesData } from "../../models/sales_chart";
+import { analysisOf } from "../../test_support/fixtures/report_documents";
 import {
   graphTotals,
   grossHead,
@@ -11,21 +11,7 @@ import {
   yearPeriod,
 } from "./finance_figures";
 
-const analysis = (fields: Partial<AnalysisFields>) =>
-  new Analysis({
-    totalSales: 0,
-    profitOnSales: 0,
-    net: 0,
-    gross: 0,
-    badStockValue: 0,
-    creditTotals: 0,
-    totalCashSales: 0,
-    totalExpenses: 0,
-    totalTaxes: 0,
-    debtPaid: 0,
-    totalPurchases: 0,
-    ...fields,
-  });
+const analysis = analysisOf;
 
 describe("the head figures", () => {
   it.each([

@@ -23,6 +23,7 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
+import { MONTH_NAMES } from "../../controllers/product/history_months";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -40,7 +41,7 @@ import {
   openProductMovement,
   openTodayProfit,
 } from "./finance_actions";
-import { MONTH_NAMES, openYearDialog } from "./pick_dialog";
+import { openYearDialog } from "./pick_dialog";
 
 const AMBER = "#FFE082";
 const LIGHT_BLUE = "#90CAF9";

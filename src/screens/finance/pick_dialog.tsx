@@ -1,23 +1,9 @@
 // The small list dialogs of the finance pages: the years since 2019, or the twelve months.
 import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemText } from "@mui/material";
+import { MONTH_NAMES } from "../../controllers/product/history_months";
 import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { getYears } from "../../functions/functions";
-
-export const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
 
 /** The name of month 1 to 12; any other number has none. */
 export function monthName(month: number): string {
