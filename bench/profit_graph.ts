@@ -6,9 +6,6 @@
 // Usage: npx tsx bench/profit_graph.ts [sales] [rounds]
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
-import { insertExpense, insertExpenseCategory } from "../backend/expenses";
-import { insertProduct } from "../backend/products";
-import { insertSale } from "../backend/sales";
 import { makeBackend, makeUsers, tokenFor } from "../backend/testing";
 import { routes } from "../src/app/routes";
 import { AuthBinding, registerRootControllers } from "../src/bindings";
@@ -20,66 +17,25 @@ import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
 import { preferences } from "../src/platform/preferences";
 import { EndPoints } from "../src/services/end_points";
+import {
+  EXPENSES,
+  expensesUrl,
+  median,
+  PAGE_SIZE,
+  salesPageUrl,
+  seedProfitYear,
+} from "./profit_year";
 
 const [salesArg, roundsArg] = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const COUNT = Number(salesArg ?? 5000);
 const ROUNDS = Number(roundsArg ?? 5);
-const EXPENSES = 120;
 const GOAL = 1.3;
-const PAGE_SIZE = 50;
-
-const year = new Date().getFullYear() - 1;
-const start = `${year}-01-01`;
-const end = `${year}-12-31`;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 async function main(): Promise<void> {
   const { db, app } = makeBackend();
   const { admin, shop } = await makeUsers(db);
-  const soap = insertProduct(db, {
-    shopId: shop._id,
-    name: "Soap",
-    quantity: COUNT * 4,
-    buyingPrice: 40,
-    sellingPrice: 60,
-  });
-  const rice = insertProduct(db, {
-    shopId: shop._id,
-    name: "Rice",
-    quantity: COUNT * 4,
-    buyingPrice: 90,
-    sellingPrice: 120,
-  });
-  const yearStart = new Date(Date.UTC(year, 0, 1)).getTime();
-  const yearLength = new Date(Date.UTC(year + 1, 0, 1)).getTime() - yearStart;
-  let soldTotal = 0;
-  db.transaction(() => {
-    for (let i = 0; i < COUNT; i++) {
-      const sale = insertSale(db, {
-        shopId: shop._id,
-        attendantId: admin._id,
-        createdAt: new Date(yearStart + Math.floor((i / COUNT) * yearLength)).toISOString(),
-        items: [
-          { productId: soap._id, quantity: 1 + (i % 3), unitPrice: 60 },
-          { productId: rice._id, quantity: 1, unitPrice: 120 },
-        ],
-      });
-      soldTotal += sale.totalAmount;
-    }
-    const rent = insertExpenseCategory(db, shop._id, "Rent");
-    for (let i = 0; i < EXPENSES; i++) {
-      insertExpense(db, {
-        shopId: shop._id,
-        amount: 100 + i,
-        categoryId: rent._id,
-        createdAt: new Date(yearStart + Math.floor((i / EXPENSES) * yearLength)).toISOString(),
-      });
-    }
-  })();
+  const y = seedProfitYear(db, shop._id, COUNT);
+  const { year, start, end } = y;
 
   // Every request reaching the stand-in is counted by kind.
   const counted = { pages: 0, expenses: 0 };
@@ -112,11 +68,8 @@ async function main(): Promise<void> {
   const sales = Get.put(new SalesController());
 
   const headers = { Authorization: `Bearer ${token}` };
-  const pageUrl = (page: number) =>
-    `${base}sales/filter?order=&paymentTag=&receiptNo=&start=${start}&saleType=&duedate=` +
-    `&end=${end}&shopId=${shop._id}&attendantId=&paymentType=&customerId=&status=cashed` +
-    `&page=${page}&limit=${PAGE_SIZE}&production=false`;
-  const expensesUrl = `${base}expenses/?shop=${shop._id}&start=${start}&end=${end}`;
+  const pageUrl = (page: number) => salesPageUrl(base, shop._id, y, page);
+  const expensesAt = expensesUrl(base, shop._id, y);
   // The baseline: the same pages and the expenses, fetched and decoded one after another.
   const raw = async () => {
     let pages = 0;
@@ -128,7 +81,7 @@ async function main(): Promise<void> {
       pages += 1;
       if (page >= reply.totalPages || reply.data.length === 0) break;
     }
-    await (await fetch(expensesUrl, { headers })).json();
+    await (await fetch(expensesAt, { headers })).json();
     return pages;
   };
 
@@ -151,7 +104,6 @@ async function main(): Promise<void> {
   }
 
   const sum = (series: { value: number }[]) => series.reduce((t, e) => t + e.value, 0);
-  const expensesTotal = Array.from({ length: EXPENSES }, (_, i) => 100 + i).reduce((a, b) => a + b);
   const appMs = median(appTimes);
   const rawMs = median(rawTimes);
   console.log(`Profit graph of ${year}: ${COUNT} cashed sales, ${EXPENSES} expenses (Node)`);
@@ -159,13 +111,17 @@ async function main(): Promise<void> {
   console.log(`  expense requests: app ${appExpenses}, raw 1`);
   console.log(
     `  series: ${sales.monthlySalesSeries.length} months each; sales ${sum(sales.monthlySalesSeries)}` +
-      ` (sold ${soldTotal}), expenses ${sum(sales.monthlyExpenseSeries)} (recorded ${expensesTotal})`,
+      ` (sold ${y.soldTotal}), expenses ${sum(sales.monthlyExpenseSeries)} (recorded ${y.spentTotal})`,
   );
   console.log(`  headline TOTAL PROFIT(net): ${sales.monthNetProfit}`);
   console.log(`  to the three series: ${appMs.toFixed(0)} ms (median of ${ROUNDS})`);
   console.log(`  same pages fetched:  ${rawMs.toFixed(0)} ms (median of ${ROUNDS})`);
   console.log(`  ratio: ${(appMs / rawMs).toFixed(2)}x (goal: at most ${GOAL}x)`);
   server.close();
+  if (!process.argv.includes("--node-only")) {
+    const { profitGraphInChromium } = await import("./profit_graph_browser");
+    await profitGraphInChromium(COUNT, ROUNDS, GOAL);
+  }
   process.exit(0);
 }
 
