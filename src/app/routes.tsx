@@ -82,6 +82,7 @@ const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
 const finance = () => loaders().then((l) => l.finance());
+const orders = () => loaders().then((l) => l.orders());
 
 export const routes = {
   // The first screen comes alone, so the first visit loads no other sign-in screen.
@@ -200,7 +201,7 @@ export const routes = {
   SalesReceipt: { screen: screen(() => records().then((m) => m.SalesReceipt)) },
   ReturnedReceipt: { screen: screen(() => records().then((m) => m.ReturnedReceipt)) },
   ReceiptPreviewPage: { screen: screen(() => records().then((m) => m.ReceiptPreviewPage)) },
-  OrderDetails: { screen: screen(() => later().then((m) => m.OrderDetails)) },
+  OrderDetails: { screen: screen(() => orders().then((m) => m.OrderDetails)) },
   PaymentHistory: { screen: screen(() => purchases().then((m) => m.PaymentHistory)) },
   PdfPreviewPage: {
     screen: screen(() =>

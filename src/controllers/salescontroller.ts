@@ -2,7 +2,7 @@ import { makeAutoObservable, reaction } from "mobx";
 import { createElement } from "react";
 import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
-import { Nav } from "../core/navigator";
+import { Nav, type RouteName } from "../core/navigator";
 import { isInteger as wholeNumber } from "../functions/functions";
 import type { Analysis } from "../models/analysis";
 import { Attendant } from "../models/attendant";
@@ -48,6 +48,8 @@ export interface ReturnSaleOptions {
   from?: string;
   /** Why the goods came back, as the user gave it; empty when none. */
   reason?: string;
+  /** The page showing the sale, which the outcome lands on or leaves ("SalesReceipt"). */
+  page?: RouteName;
 }
 
 /** One month of a product's sales, with the values as the backend sent them. */
@@ -637,9 +639,15 @@ export class SalesController {
     await (await changes.preload()).voidReceipt(this, sale);
   }
 
-  /** Sends a sale's changed fields ("Cash in" of a held sale, an order's approval). */
-  async updateSaleReceipt(fields: Record<string, unknown>, sale: SaleModel): Promise<void> {
-    await (await changes.preload()).updateSaleReceipt(this, fields, sale);
+  /**
+   * Sends a sale's changed fields ("Cash in" of a held sale, an order's approval). Resolves with
+   * the sale as the backend now holds it once accepted, undefined when refused.
+   */
+  async updateSaleReceipt(
+    fields: Record<string, unknown>,
+    sale: SaleModel,
+  ): Promise<SaleModel | undefined> {
+    return (await changes.preload()).updateSaleReceipt(this, fields, sale);
   }
 
   /** Takes a held sale back into the cart, with its customer and sale type. */

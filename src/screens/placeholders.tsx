@@ -7,7 +7,6 @@ import type { ReactNode } from "react";
 import type { ReportsController } from "../controllers/reports_controller";
 import { useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
-import type { SaleModel } from "../models/sale";
 import { sessionActions } from "../services/session";
 import { PageHeading } from "../widgets/page_heading";
 
@@ -75,9 +74,6 @@ export function DateRangerPicker(_props: {
 }
 
 // An online order, or a sale with an order state, opened from its card.
-export function OrderDetails(_props: { from: string; sale: SaleModel }) {
-  return <Placeholder name="OrderDetails" />;
-}
 
 // The payments made against one sale.
 

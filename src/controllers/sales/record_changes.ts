@@ -85,13 +85,13 @@ export async function updateSaleReceipt(
   c: SalesController,
   fields: Record<string, unknown>,
   sale: SaleModel,
-): Promise<void> {
+): Promise<SaleModel | undefined> {
   const closeWaiting = openWaitingDialog("Please wait...", c.dialogKey);
   const outcome = await sendWrite(() => new SalesService().updateSale(fields, sale.id));
   closeWaiting();
   if ("error" in outcome) {
     void generalAlert({ title: "Error", message: outcome.error, positiveText: "Okay" });
-    return;
+    return undefined;
   }
   const saved = savedSale(outcome.reply) ?? sale;
   runInAction(() => {
@@ -104,13 +104,14 @@ export async function updateSaleReceipt(
     }
     c.heldSales = c.heldSales.filter((entry) => entry.id !== sale.id);
   });
-  if (sale.saleType === "Order") return;
+  if (sale.saleType === "Order") return saved;
   runInAction(() => {
     c.currentReceipt = saved;
   });
   void Nav.pushNamed("SalesReceipt", { sale: saved });
   await c.getSalesByDate({ type: "today", status: "hold", shop: c._shopId ?? "" });
   await c.getNetAnalysis({ type: "today" });
+  return saved;
 }
 
 /** The sale of a write's reply, when it holds a readable one. */

@@ -52,6 +52,7 @@ export async function returnSale(
 ): Promise<void> {
   const deleteReceipt = options.deleteReceipt ?? false;
   const from = options.from ?? "sales";
+  const page = options.page ?? RECEIPT_PAGE;
   const closeWaiting = openWaitingDialog(
     deleteReceipt ? "Deleting receipt..." : "Returning receipt...",
     c.dialogKey,
@@ -86,7 +87,7 @@ export async function returnSale(
       });
       if (from !== "productsales") {
         // Under the loading dialog, so the alert comes up over fresh lists.
-        await reloadHistoryAndFigures(c);
+        await reloadHistoryAndFigures(c, from);
       } else if (Get.isRegistered(ReportsController)) {
         // The product report the return was made from shows today's lines again, behind the
         // alert, without its own spinner.
@@ -99,8 +100,8 @@ export async function returnSale(
         });
       }
       closeWaiting();
-      if (left && from !== "customerpage" && from !== "productsales") returnToPage(RECEIPT_PAGE);
-      else leavePage(RECEIPT_PAGE);
+      if (left && from !== "customerpage" && from !== "productsales") returnToPage(page);
+      else leavePage(page);
       void generalAlert({ title: "Return receipt", message: "receipt returned successfully" });
     }
   } catch (error) {
@@ -113,14 +114,24 @@ export async function returnSale(
   }
 }
 
-/** The history and the net analysis of the reports' period kind and the filter dates. */
-export async function reloadHistoryAndFigures(c: SalesController): Promise<void> {
+/**
+ * The history and the net analysis of the reports' period kind and the filter dates. A return
+ * made from a customer's account asks again for the customer's list it showed, so his sales tab
+ * never fills with the whole shop's sales.
+ */
+export async function reloadHistoryAndFigures(c: SalesController, from = ""): Promise<void> {
   const reports = Get.isRegistered(ReportsController) ? Get.find(ReportsController) : undefined;
   const period = {
     type: reports?.period,
     fromDate: c.filterStartDate,
     toDate: c.filterEndDate,
   };
-  await c.getSalesByDate({ ...period, status: "cashed", shop: c._shopId ?? "" });
+  const shown = c._historyRequest;
+  if (from === "customerpage" && shown?.customerid) {
+    const { heldGeneration: _held, ...request } = shown;
+    await c.getSalesByDate(request);
+  } else {
+    await c.getSalesByDate({ ...period, status: "cashed", shop: c._shopId ?? "" });
+  }
   await c.getNetAnalysis(period);
 }

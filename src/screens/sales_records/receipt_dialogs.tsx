@@ -15,14 +15,14 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { SalesController } from "../../controllers/salescontroller";
 import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
-import { Nav } from "../../core/navigator";
+import { Nav, type RouteName } from "../../core/navigator";
 import { formatReal } from "../../models/real_text";
 import type { SaleItem, SaleModel } from "../../models/sale";
 import { generalAlert } from "../../widgets/dialogs";
 import { FormTextField } from "../../widgets/form_text_field";
 import { saleIdOf } from "../../widgets/sale_line_sheet";
 
-function useClose(): () => void {
+export function useClose(): () => void {
   const entry = useNavEntry();
   return () => {
     if (entry && Nav.isOpen(entry)) Nav.close(entry);
@@ -121,7 +121,7 @@ export function checkReturnQuantity(
   return { quantity };
 }
 
-function ReasonField(props: { value: string; onChange: (value: string) => void }) {
+export function ReasonField(props: { value: string; onChange: (value: string) => void }) {
   return (
     <FormTextField
       label="Reason"
@@ -193,7 +193,12 @@ export function returnReceiptItem(
   });
 }
 
-function WholeSaleDialog(props: { sales: SalesController; from: string; void: boolean }) {
+function WholeSaleDialog(props: {
+  sales: SalesController;
+  from: string;
+  void: boolean;
+  page?: RouteName;
+}) {
   const { sales } = props;
   const titleId = useEntryTitleId();
   const close = useClose();
@@ -215,6 +220,7 @@ function WholeSaleDialog(props: { sales: SalesController; from: string; void: bo
       from: props.from,
       deleteReceipt: false,
       reason,
+      page: props.page,
     });
   };
   return (
@@ -234,9 +240,18 @@ function WholeSaleDialog(props: { sales: SalesController; from: string; void: bo
   );
 }
 
-/** Asks to return the whole shown sale or, with `voidSale`, to void it. */
-export function confirmWholeSale(sales: SalesController, from: string, voidSale: boolean): void {
-  void Nav.openDialog(() => <WholeSaleDialog sales={sales} from={from} void={voidSale} />, {
-    name: "saleReceiptActions",
-  });
+/**
+ * Asks to return the whole shown sale or, with `voidSale`, to void it; `page` is the page that
+ * shows it (the receipt unless named).
+ */
+export function confirmWholeSale(
+  sales: SalesController,
+  from: string,
+  voidSale: boolean,
+  page?: RouteName,
+): void {
+  void Nav.openDialog(
+    () => <WholeSaleDialog sales={sales} from={from} void={voidSale} page={page} />,
+    { name: "saleReceiptActions" },
+  );
 }

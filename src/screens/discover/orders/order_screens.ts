@@ -1,0 +1,2 @@
+// The online orders' screens, one chunk.
+export { OrderDetails } from "./order_details";
