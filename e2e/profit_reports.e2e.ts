@@ -214,8 +214,12 @@ test("an attendant with the profit reports reads the income report and its bad s
   const report = screenNamed(page, "NetProfitReport");
   await expect(report.getByRole("button", { name: /^Total Sales Paid/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "Print" })).toHaveCount(0);
+  // The list of the report's period (today), answered, not refused.
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === "/badstock");
   await report.getByRole("button", { name: /^Bad stock/ }).click();
   await expect(screenNamed(page, "BadStockPage")).toBeVisible();
+  const reply = await listed;
+  expect(reply.status()).toBe(200);
+  expect(new URL(reply.url()).searchParams.get("startDate")).toBe(day(now));
   await expect(page.getByRole("img", { name: "No items found" })).toBeVisible();
-  await expect(page.getByRole("alert")).toHaveCount(0);
 });
