@@ -45,13 +45,14 @@ async function signIn(page: Page, password: string): Promise<void> {
 
 /** Opens the graph, picks the year, and times the year's load to its drawn series. */
 async function graphOfYear(page: Page, y: ProfitYear): Promise<number> {
+  // Opening loads the current year; the timed load is the picked one.
+  const opened = page.waitForResponse((r) => r.url().includes("/expenses/"));
   void page.evaluate(() => {
     void (window as Hooks).__korvalisRoute!("GraphAnalysis");
   });
   const graph = page.locator('[data-screen="GraphAnalysis"]');
   await graph.waitFor();
-  // Opening loads the current year; the timed load is the picked one.
-  await page.waitForResponse((r) => r.url().includes("/expenses/"));
+  await opened;
   await graph.getByRole("button", { name: /^Year / }).click();
   const expenses = page.waitForResponse(
     (r) => r.url().includes("/expenses/") && r.url().includes(`start=${y.start}`),
