@@ -7,6 +7,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { CUSTOMER_CODE_TTL_MS } from "./customer_codes";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
 import type { AppEnv } from "./http";
@@ -17,12 +18,14 @@ import { analysisRoutes } from "./routes/analysis";
 import { attendantRoutes } from "./routes/attendants";
 import { authRoutes } from "./routes/auth";
 import { cashFlowRoutes } from "./routes/cash_flow";
+import { customerCodeRoutes } from "./routes/customer_codes";
 import { customerRoutes } from "./routes/customers";
 import { expenseRoutes } from "./routes/expenses";
 import { mpesaRoutes, mpesaTestRoutes } from "./routes/mpesa";
 import { paymentRoutes } from "./routes/payments";
 import { placeRoutes } from "./routes/places";
 import { productRoutes } from "./routes/products";
+import { publicOrderRoutes } from "./routes/public_orders";
 import { purchaseRoutes } from "./routes/purchases";
 import { reportRoutes } from "./routes/reports";
 import { saleChangeRoutes } from "./routes/sale_changes";
@@ -87,6 +90,8 @@ export function createApp(db: Db, options: AppOptions = {}) {
       allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
       allowHeaders: ["Content-Type", "Authorization"],
       exposeHeaders: ["Content-Disposition"],
+      // The public side's customer session is a cookie, sent by an allowed origin's app.
+      credentials: true,
       maxAge: 600,
     }),
   );
@@ -112,6 +117,20 @@ export function createApp(db: Db, options: AppOptions = {}) {
       console.log(`Password reset code for ${email}: ${code} (valid for ${minutes} minutes)`);
     }
     if (options.testMode) resetCodes.set(email, code);
+  };
+
+  // Customer codes go the same way, keyed by customer number for the browser tests.
+  const customerCodes = new Map<string, string>();
+  const deliverCustomerCode = (customer: { customerNo: number }, code: string) => {
+    const minutes = CUSTOMER_CODE_TTL_MS / 60_000;
+    if (options.mailUrl) {
+      console.log(`Otp for customer ${customer.customerNo} not printed: mail is configured`);
+    } else {
+      console.log(
+        `Otp for customer ${customer.customerNo}: ${code} (valid for ${minutes} minutes)`,
+      );
+    }
+    if (options.testMode) customerCodes.set(String(customer.customerNo), code);
   };
 
   // Before every route: an attendant reaches only what his permissions open.
@@ -141,9 +160,11 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", stockHistoryRoutes(db));
   app.route("/", shopTransferRoutes(db));
   app.route("/", stockTakeRoutes(db));
+  app.route("/", publicOrderRoutes(db, { now }));
   app.route("/", salesRoutes(db));
   app.route("/", salePostingRoutes(db));
   app.route("/", saleChangeRoutes(db));
+  app.route("/", customerCodeRoutes(db, { now, deliverCode: deliverCustomerCode }));
   app.route("/", customerRoutes(db));
   app.route("/", expenseRoutes(db));
   app.route("/", cashFlowRoutes(db));
@@ -154,7 +175,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   app.route("/", smsRoutes(db, { topUpDelayMs: options.smsTopUpDelayMs ?? 2000 }));
   app.route("/", mpesaRoutes(db, { now }));
   if (options.testMode) {
-    app.route("/", testSupportRoutes(db, resetCodes));
+    app.route("/", testSupportRoutes(db, resetCodes, customerCodes));
     app.route("/", mpesaTestRoutes(db));
     // The maps provider's stand-in, for test builds that point their maps address here.
     app.route("/", placeRoutes());

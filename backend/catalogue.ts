@@ -73,6 +73,13 @@ export function catalogueShop(
   return shop;
 }
 
+/** A shop whose catalogue anyone may read: it sells online and is no warehouse. */
+export function onlineShop(db: Db, shopId: unknown): ShopRow | undefined {
+  const shop = typeof shopId === "string" && shopId !== "" ? findShop(db, shopId) : undefined;
+  const data = readJsonColumn(shop?.data);
+  return shop && data.allowOnlineSelling === true && data.warehouse !== true ? shop : undefined;
+}
+
 /** A product row as the catalogue sends it: with its partners and its last month's sales. */
 function catalogueDocument(
   db: Db,

@@ -23,6 +23,7 @@ export const FIELD_LIMITS = {
   backupemail: 254,
   receiptemail: 254,
   otp: 10,
+  customerno: 20,
   barcode: 64,
   saleSmsSender: 100,
   saleSmsTemplate: 1000,

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
+import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
 import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
@@ -326,6 +327,8 @@ export const MIGRATIONS: readonly Migration[] = [
   foldOnlineOrders,
   // "payment" now names a wallet's usage; the debt payments stored under it become "sale".
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
+  // The public side's one-time codes and customer sessions.
+  (db) => db.exec(CUSTOMER_CODES_SCHEMA),
 ];
 
 /**

@@ -19,6 +19,8 @@ export interface OrderLine {
   productId: string;
   quantity: number;
   sellingPrice: number;
+  /** The tax of one unit at the shop's rate. */
+  tax?: number;
 }
 
 export interface NewOnlineOrder {
@@ -39,6 +41,7 @@ export function insertOnlineOrder(db: Db, input: NewOnlineOrder): SaleRow {
       productId: line.productId,
       quantity: line.quantity,
       unitPrice: line.sellingPrice,
+      tax: line.tax ?? 0,
     })),
     status: "order",
     numberKind: "order",

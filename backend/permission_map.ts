@@ -79,8 +79,11 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/uploads/:name", PUBLIC],
   ["GET", "/shop/", PUBLIC],
   ["POST", "/customers/verify/", PUBLIC],
+  ["GET", "/customers/customerno", PUBLIC],
+  ["GET", "/shop/category/", PUBLIC],
   // Mounted only in test mode.
   ["GET", "/__test/otp", PUBLIC],
+  ["GET", "/__test/customer-otp", PUBLIC],
   ["POST", "/__test/settings", PUBLIC],
   ["POST", "/__test/theme", PUBLIC],
   ["POST", "/__test/token", PUBLIC],
@@ -111,7 +114,6 @@ const rows: Array<[Method, string, Rule]> = [
   // The transfer and restock screens pick from the owner's shops.
   ["GET", "/shop/admin/:ownerId", signedIn()],
   ["GET", "/shop/:id", signedIn()],
-  ["GET", "/shop/category/", signedIn()],
   ["GET", "/product/category", signedIn()],
 
   // What start-up loads for every user: answered to all, trimmed to what his actions show.
@@ -171,7 +173,6 @@ const rows: Array<[Method, string, Rule]> = [
 
   // Customers.
   ["GET", "/customers//:id", needs(["pos"], CUSTOMERS)],
-  ["GET", "/customers/customerno", needs(["pos"], CUSTOMERS)],
   ["POST", "/customers/", needs(CUSTOMERS, SELL)],
   ["PUT", "/customers/:id", needs(CUSTOMERS)],
   ["DELETE", "/customers//:id", needs(["customers", "manage"])],

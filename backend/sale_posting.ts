@@ -5,6 +5,7 @@ import { type AuthUser, findAttendantById, findShop } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { allocateMpesaPayments, mpesaCodesOf } from "./mpesa";
+import { closeOrderBySale } from "./public_orders";
 import { MAX_MONEY, type Method, money, type Parts } from "./sale_money";
 import {
   completeHeldSale,
@@ -271,7 +272,11 @@ export function postSale(db: Db, user: AuthUser, body: Record<string, unknown>) 
           return held;
         }
       }
-      return claimingMpesa(db, sale, insertSale(db, sale));
+      const inserted = claimingMpesa(db, sale, insertSale(db, sale));
+      // A counter sale that completes an online order closes it, or is not made at all.
+      const orderId = given(sale.data?.orderId);
+      if (orderId) closeOrderBySale(db, orderId, inserted);
+      return inserted;
     })
     .immediate();
   return { sale: saleDocument(db, row) };

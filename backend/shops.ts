@@ -159,6 +159,7 @@ export function shopsAround(db: Db, query: NearbyQuery): Record<string, unknown>
   return found.slice(0, NEARBY_LIMIT).map(({ row, data, distance }) => ({
     _id: row._id,
     name: row.name,
+    adminId: row.adminId,
     address: typeof data.address === "string" ? data.address : "",
     currency: typeof data.currency === "string" ? data.currency : "KES",
     shopCategoryId:

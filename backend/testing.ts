@@ -99,3 +99,35 @@ export function apiClient(app: App, token?: string) {
     delete: (path: string, body?: unknown) => send("DELETE", path, body),
   };
 }
+
+/**
+ * A client without a token that keeps the cookies the backend sets, as a browser does on the
+ * app's own origin; `forget` drops them.
+ */
+export function cookieClient(app: App) {
+  const jar = new Map<string, string>();
+  const send = async (method: string, path: string, body?: unknown): Promise<Reply> => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    if (jar.size > 0) {
+      headers.Cookie = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
+    }
+    const res = await app.request(path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(";");
+      const at = pair!.indexOf("=");
+      jar.set(pair!.slice(0, at).trim(), pair!.slice(at + 1).trim());
+    }
+    return { status: res.status, body: await res.json() };
+  };
+  return {
+    get: (path: string) => send("GET", path),
+    post: (path: string, body: unknown = {}) => send("POST", path, body),
+    forget: () => jar.clear(),
+    cookies: () => new Map(jar),
+  };
+}

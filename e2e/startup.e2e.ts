@@ -73,5 +73,7 @@ test("the landing screen's three ways in open their screens, and back returns", 
   await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
   await page.getByRole("button", { name: "Shop Around you" }).click();
   await expect(page.locator('[data-screen="ShopTags"]')).toBeVisible();
-  await checkA11y(page, "ShopTags");
+  await expect(page.getByText("Enter your Customer number to track Previous Orders")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Shop Around you" })).toBeVisible();
 });

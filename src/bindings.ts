@@ -5,7 +5,6 @@
 import { AuthController, authController } from "./controllers/authcontroller";
 import { CustomerController } from "./controllers/customercontroller";
 import { HomeController } from "./controllers/homecontroller";
-import { OrderController } from "./controllers/ordercontroller";
 import { PaymentController } from "./controllers/paymentcontroller";
 import { PrinterController } from "./controllers/printercontroller";
 import { ProductNewController } from "./controllers/product_controller_new";
@@ -22,7 +21,8 @@ import { storeUser } from "./sqlite/store_user";
 /**
  * The root's registrations. The purchase and supplier controllers register with their screens
  * (`purchaseController()`, `supplierController()`): they look up the catalogue and shop
- * controllers made here, and their code stays out of the first visit.
+ * controllers made here, and their code stays out of the first visit. So does the public side's
+ * `orderController()`, made when that side first opens.
  */
 export function registerRootControllers(): void {
   Get.put(new AuthController());
@@ -36,7 +36,6 @@ export function registerRootControllers(): void {
   // Every catalogue load copies into it, so it is there before the first one.
   Get.put(new WareHouseController());
   Get.put(new ReportsController());
-  Get.put(new OrderController());
 }
 
 /** The initial binding, run before the first screen is built. */

@@ -51,6 +51,13 @@ if (import.meta.env.VITE_E2E_HOOKS === "1") {
     .then((db) => {
       (window as unknown as { __korvalis: unknown }).__korvalis = { db };
     });
+  // The reports benchmark times the reports controller in the page, where it runs.
+  void Promise.all([import("./core/container"), import("./controllers/reports_controller")]).then(
+    ([{ Get }, { ReportsController }]) => {
+      (window as unknown as { __korvalisReports: unknown }).__korvalisReports = () =>
+        Get.find(ReportsController);
+    },
+  );
   // Opens a screen by its route name, for screens whose way in is still to come.
   void import("./core/navigator").then(({ Nav }) => {
     (window as unknown as { __korvalisRoute: unknown }).__korvalisRoute = (name: string) =>

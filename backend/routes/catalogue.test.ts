@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
+import type { Db } from "../db";
 import { insertProduct } from "../products";
 import { dayText, stockedBackend } from "../test_fixtures";
 import { apiClient, makeUsers, tokenFor } from "../testing";
@@ -15,6 +16,18 @@ function catalogue(shopId: string, filled: Record<string, string> = {}) {
   }
   const download = filled.reason === "download";
   return `/product/?${download ? "" : `page=${filled.page ?? "1"}&`}${query}&`;
+}
+
+/** The stocked shop and a second owner with a shop of his own. */
+async function twoShops() {
+  const backend = await stockedBackend();
+  return { ...backend, theirs: await makeUsers(backend.db, "other@shop.test") };
+}
+
+function sellOnline(db: Db, shopId: string) {
+  const row = db.prepare("SELECT data FROM shops WHERE _id = ?").get(shopId) as { data: string };
+  const data = { ...JSON.parse(row.data), allowOnlineSelling: true };
+  db.prepare("UPDATE shops SET data = ? WHERE _id = ?").run(JSON.stringify(data), shopId);
 }
 
 const namesOf = (reply: { body: { data: { name: string }[] } }) =>
@@ -128,9 +141,22 @@ describe("GET /product/", () => {
     expect((await till.get(catalogue(branch._id))).status).toBe(403);
   });
 
-  it("asks for a token", async () => {
-    const { app, shop } = await stockedBackend();
-    const res = await apiClient(app).get(catalogue(shop._id));
-    expect(res.status).toBe(401);
+  it("shows a shop that sells online to anyone, without buying prices; others to no one", async () => {
+    const { app, db, shop, theirs } = await twoShops();
+    const stranger = apiClient(app);
+    const otherOwner = apiClient(app, tokenFor(db, theirs.admin, "admin"));
+    for (const client of [stranger, otherOwner]) {
+      expect((await client.get(catalogue(shop._id))).status).toBe(404);
+    }
+    sellOnline(db, shop._id);
+    for (const client of [stranger, otherOwner]) {
+      const res = await client.get(catalogue(shop._id));
+      expect(res.status).toBe(200);
+      expect(namesOf(res)).toEqual(["Bread", "Candles", "Rice", "Salt", "Soda"]);
+      expect(JSON.stringify(res.body)).not.toContain("buyingPrice");
+      // Ordering by buying price would give them away.
+      const sorted = await client.get(catalogue(shop._id, { sort: "highestbuying" }));
+      expect(namesOf(sorted)).toEqual(namesOf(res));
+    }
   });
 });

@@ -1,12 +1,12 @@
 import { type Context, Hono } from "hono";
 import { listBadStock, recordBadStock } from "../bad_stock";
-import { cataloguePage, catalogueShop } from "../catalogue";
+import { cataloguePage, catalogueShop, onlineShop } from "../catalogue";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
-import { trimmed } from "../permissions";
+import { trimBody, trimmed } from "../permissions";
 import { productImage, removeBundleItem, storeProductImage } from "../product_images";
 import { importProducts } from "../product_import";
 import { productReport, storedReport } from "../product_report";
@@ -20,7 +20,7 @@ import {
   setProductBarcode,
 } from "../product_writes";
 import { productPage, productStats } from "../products";
-import { requireAuth } from "../require_auth";
+import { bearerToken, requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
 
 /** Ordering by buying price would tell them to a caller who may not see them. */
@@ -58,28 +58,52 @@ export function productRoutes(db: Db) {
 
   // The catalogue the app sells from: `type` picks the list, `sort` orders or filters it, a
   // download ("reason=download") answers every row at once.
-  routes.get("/product/", requireAuth(db), (c) => {
+  const cataloguePageReply = (c: Context<AppEnv>, shopId: string, open: boolean) => {
     const query = c.req.query();
     checkLength("name", query.name);
     checkLength("barcode", query.barcodeid);
-    const shop = catalogueShop(db, c.get("user"), query.shopid, given(query.warehouse) === "true");
-    const download = given(query.reason) === "download";
+    // The public side pages through the list; it never downloads it whole.
+    const download = !open && given(query.reason) === "download";
     const { page, limit } = paging(query.page, query.limit, 50);
-    const { data, total } = cataloguePage(db, shop._id, {
+    const sort = given(query.sort);
+    const { data, total } = cataloguePage(db, shopId, {
       type: given(query.type) ?? "all",
       name: given(query.name),
       barcode: given(query.barcodeid),
       productId: given(query.productid),
-      sort: sortFor(c, given(query.sort)),
+      sort: open ? (sort === "highestbuying" ? undefined : sort) : sortFor(c, sort),
       date: given(query.date),
       download,
       page: download ? 1 : page,
       limit,
     });
-    return c.json({
+    const reply = {
       data,
       ...pageInfo(total, download ? 1 : page, download ? Math.max(total, 1) : limit),
-    });
+    };
+    return c.json(open ? trimBody(reply, ["buyingPrices"]) : reply);
+  };
+
+  // The catalogue the app sells from: `type` picks the list, `sort` orders or filters it, a
+  // download ("reason=download") answers every row at once. A shop that sells online shows it
+  // to anyone, signed in elsewhere or not at all, without what its goods cost.
+  routes.get("/product/", async (c, next) => {
+    if (bearerToken(c.req.header("Authorization"))) return next();
+    const shop = onlineShop(db, c.req.query("shopid"));
+    if (!shop) throw new HttpError(404, "Shop not found");
+    return cataloguePageReply(c, shop._id, true);
+  });
+  routes.get("/product/", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const warehouse = given(query.warehouse) === "true";
+    try {
+      const shop = catalogueShop(db, c.get("user"), query.shopid, warehouse);
+      return cataloguePageReply(c, shop._id, false);
+    } catch (error) {
+      const open = warehouse ? undefined : onlineShop(db, query.shopid);
+      if (!(error instanceof HttpError) || !open) throw error;
+      return cataloguePageReply(c, open._id, true);
+    }
   });
 
   // The owner's categories, whoever of his asks.

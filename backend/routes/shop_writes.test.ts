@@ -51,11 +51,11 @@ const counts = (db: Db, shopId: string) =>
   );
 
 describe("GET /shop/category/", () => {
-  it("lists the seeded business types to a signed-in user, and to nobody else", async () => {
+  it("lists the seeded business types to a signed-in user and to the public side alike", async () => {
     const { app, owner } = await twoOwners();
-    const res = await owner.get("/shop/category/");
-    expect(res.body).toEqual(SHOP_CATEGORIES.map(({ _id, name }) => ({ _id, name })));
-    expect((await apiClient(app).get("/shop/category/")).status).toBe(401);
+    const seeded = SHOP_CATEGORIES.map(({ _id, name }) => ({ _id, name }));
+    expect((await owner.get("/shop/category/")).body).toEqual(seeded);
+    expect(await apiClient(app).get("/shop/category/")).toEqual({ status: 200, body: seeded });
   });
 });
 
@@ -380,6 +380,8 @@ describe("GET /shop/ (public discovery)", () => {
     expect(res.body[1].distance).toBeGreaterThan(5);
     expect(res.body[1].distance).toBeLessThan(15);
     expect(Object.keys(res.body[0])).not.toContain("backupemail");
+    // The owner as a bare id: the app's reader takes no embedded owner here.
+    expect(res.body[0].adminId).toEqual(expect.stringMatching(/^[0-9a-f]{24}$/));
   });
 
   it.each([

@@ -56,8 +56,8 @@ export function shopRoutes(db: Db) {
     return c.json(shops.map((row) => shopDoc(db, row)));
   });
 
-  // The business types; the chips of the shop forms, read by any signed-in user.
-  routes.get("/shop/category/", requireAuth(db), (c) => c.json(listShopCategories(db)));
+  // The business types: the chips of the shop forms and of the public discovery, so no token.
+  routes.get("/shop/category/", (c) => c.json(listShopCategories(db)));
 
   // The public discovery: no token, and only what a customer needs of each shop.
   routes.get("/shop/", (c) => {

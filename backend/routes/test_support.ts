@@ -15,10 +15,22 @@ import { setTheme } from "./themes";
 /**
  * Hooks for browser tests to put the backend into a known state. Mounted only in test mode: they
  * skip every check, token minting included. `resetCodes` holds the last password-reset code sent
- * to each e-mail, which a browser test cannot otherwise read.
+ * to each e-mail, `customerCodes` the last one-time code of each customer number: a browser test
+ * cannot otherwise read them.
  */
-export function testSupportRoutes(db: Db, resetCodes: ReadonlyMap<string, string>) {
+export function testSupportRoutes(
+  db: Db,
+  resetCodes: ReadonlyMap<string, string>,
+  customerCodes: ReadonlyMap<string, string> = new Map(),
+) {
   const routes = new Hono<AppEnv>();
+
+  // The last one-time code sent for a customer number.
+  routes.get("/__test/customer-otp", (c) => {
+    const otp = customerCodes.get(c.req.query("customerno")?.trim() ?? "");
+    if (!otp) throw new HttpError(404, "No otp was sent for that customer number");
+    return c.json({ otp });
+  });
 
   routes.get("/__test/otp", (c) => {
     const email = c.req.query("email")?.trim().toLowerCase() ?? "";

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { OrderController } from "../controllers/ordercontroller";
+import { ShopController } from "../controllers/shopcontroller";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
@@ -24,9 +26,9 @@ describe("the route table", () => {
     render(<StackHost />);
     act(() => {
       void Nav.offAllNamed("StockPage");
-      void Nav.pushNamed("ShopTags");
+      void Nav.pushNamed("StockTakeReport");
     });
-    expect(await screen.findByRole("heading", { level: 1, name: "ShopTags" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "StockTakeReport" })).toBeTruthy();
     act(() => screen.getByRole("button", { name: "back" }).click());
     expect(Nav.pages.map((page) => page.name)).toEqual(["StockPage"]);
   });
@@ -34,11 +36,13 @@ describe("the route table", () => {
   it("shows a screen whose code is loaded at once, with no loading step", async () => {
     resetApp();
     await routes.ShopTags.screen.load();
+    Get.put(new ShopController());
+    Get.put(new OrderController());
     render(<StackHost />);
     act(() => {
       void Nav.offAllNamed("ShopTags");
     });
-    expect(screen.getByRole("heading", { level: 1, name: "ShopTags" })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1, name: "Explore" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
   });
 
@@ -46,7 +50,7 @@ describe("the route table", () => {
     resetApp();
     render(<StackHost />);
     act(() => {
-      void Nav.offAllNamed("Reports");
+      void Nav.offAllNamed("GraphAnalysis");
     });
     expect(await screen.findByRole("button", { name: "Sign out" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "back" })).toBeNull();

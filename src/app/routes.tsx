@@ -72,6 +72,7 @@ const checkout = () => {
 };
 const records = () => loaders().then((l) => l.records());
 const cashFlow = () => loaders().then((l) => l.cashFlow());
+const reports = () => loaders().then((l) => l.reports());
 const products = () => loaders().then((l) => l.products());
 const transfers = () => loaders().then((l) => l.transfers());
 const suppliers = () => loaders().then((l) => l.suppliers());
@@ -82,6 +83,7 @@ const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
 const finance = () => loaders().then((l) => l.finance());
+const discover = () => loaders().then((l) => l.discover());
 const orders = () => loaders().then((l) => l.orders());
 
 export const routes = {
@@ -118,7 +120,13 @@ export const routes = {
     // Opened only from the profile; its own chunk would cost the first visit a chunk name.
     screen: screen(() => profile().then((m) => m.BluetoothReceiptPrinter)),
   },
-  ShopTags: { screen: screen(() => later().then((m) => m.ShopTags)) },
+  ShopTags: { screen: screen(() => discover().then((m) => m.ShopTags)) },
+  ShopsAround: { screen: screen(() => discover().then((m) => m.ShopsAround)) },
+  CreateOrder: { screen: screen(() => discover().then((m) => m.CreateOrder)) },
+  CustomerSignUp: { screen: screen(() => discover().then((m) => m.CustomerSignUp)) },
+  OrderPreview: { screen: screen(() => discover().then((m) => m.OrderPreview)) },
+  ThankYouPage: { screen: screen(() => discover().then((m) => m.ThankYouPage)) },
+  CustomerProfile: { screen: screen(() => discover().then((m) => m.CustomerProfile)) },
   CreateSale: { screen: screen(() => sale().then((m) => m.CreateSale)) },
   SalePreview: { screen: screen(() => checkout().then((m) => m.SalePreview())) },
   Customers: { screen: screen(() => checkout().then((m) => m.Customers())) },
@@ -263,17 +271,21 @@ export const routes = {
   CashReceipt: { screen: screen(() => customers().then((m) => m.CashReceipt)) },
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
-  Reports: { screen: screen(() => later().then((m) => m.Reports)) },
+  Reports: { screen: screen(() => reports().then((m) => m.Reports)) },
   // Opened on a period, or on today.
   NetProfitReport: { screen: screen(() => finance().then((m) => m.NetProfitReport)) },
   GrossProfitReport: { screen: screen(() => finance().then((m) => m.GrossProfitReport)) },
   NetProfitOverview: { screen: screen(() => finance().then((m) => m.NetProfitOverview)) },
   FinancialPage: { screen: screen(() => finance().then((m) => m.FinancialPage)) },
   MonthFilter: { screen: screen(() => finance().then((m) => m.MonthFilter)) },
-  GraphAnalysis: { screen: screen(() => finance().then((m) => m.GraphAnalysis)) },
-  ProductAnalysis: { screen: screen(() => finance().then((m) => m.ProductAnalysis)) },
+  SalesReport: { screen: screen(() => reports().then((m) => m.SalesReport)) },
   SalesSummary: { screen: screen(() => later().then((m) => m.SalesSummary)) },
-  SalesReport: { screen: screen(() => later().then((m) => m.SalesReport)) },
+  ProductSalesReport: { screen: screen(() => later().then((m) => m.ProductSalesReport)) },
+  DiscountSalesReport: { screen: screen(() => later().then((m) => m.DiscountSalesReport)) },
+  DebtorsReportScreen: { screen: screen(() => later().then((m) => m.DebtorsReportScreen)) },
+  StockReportScreen: { screen: screen(() => later().then((m) => m.StockReportScreen)) },
+  ProductAnalysis: { screen: screen(() => finance().then((m) => m.ProductAnalysis)) },
+  GraphAnalysis: { screen: screen(() => finance().then((m) => m.GraphAnalysis)) },
   DateRangerPicker: { screen: screen(() => later().then((m) => m.DateRangerPicker)) },
   ProductReceiptsSales: {
     screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),

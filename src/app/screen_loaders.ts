@@ -30,4 +30,6 @@ export const suppliers = () => import("../screens/suppliers/supplier_screens");
 export const purchases = () => import("../screens/purchases/purchase_screens");
 export const warehouse = () => import("../screens/warehouse/warehouse_screens");
 export const finance = () => import("../screens/finance/finance_screens");
+export const reports = () => import("../screens/reports/report_screens");
+export const discover = () => import("../screens/discover/discover_screens");
 export const orders = () => import("../screens/discover/orders/order_screens");

@@ -61,6 +61,39 @@ export function narrowCachedProducts(
   );
 }
 
+/** A shop's catalogue for a public order: asked of the backend, kept nowhere. */
+async function onlinePage(
+  type: string,
+  options: ProductsBySortOptions,
+  paging: CataloguePaging,
+  page: number,
+) {
+  const reply = await ProductService.getProductsBySort({
+    adminId: userController.currentUser?.id ?? "",
+    limit: options.limit ?? 50,
+    page,
+    reason: "",
+    shopId: options.shop ?? "",
+    sort: options.sort ?? "",
+    name: options.text ?? "",
+    type,
+    useWarehouse: false,
+    warehouse: false,
+    date: "",
+    barcodeid: "",
+  });
+  if (!isJsonObject(reply) || !Array.isArray(reply.data)) return undefined;
+  return {
+    products: reply.data.map(Product.fromJson),
+    fromCache: false,
+    paging: {
+      total: countOf(reply.count, paging.total),
+      page: numberOr(reply.currentPage, page),
+      totalPages: numberOr(reply.totalPages, paging.totalPages),
+    },
+  };
+}
+
 /** One page from the backend, or the cached rows, with their paging; undefined on a refusal. */
 export async function loadCataloguePage(
   type: string,
@@ -73,6 +106,7 @@ export async function loadCataloguePage(
   const connected = await isConnected();
   const user = userController.currentUser;
   const shop = user?.shop;
+  if (options.online) return onlinePage(type, options, paging, page);
   if (!connected || !user || !shop?.id) {
     // The cache is one page: every product of the shop, narrowed only as a scan or a search.
     const filter = { barcode: options.barcodeId, text: options.text };

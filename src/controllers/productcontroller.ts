@@ -35,6 +35,11 @@ export interface ProductsBySortOptions {
   scanningFrom?: string;
   /** A shop id; empty means the current shop. */
   shop?: string;
+  /**
+   * The public side's load of `shop`: from the backend whoever is signed in, whatever the
+   * device holds, and never kept on the device (it is another shop's catalogue).
+   */
+  online?: boolean;
   /** Empty the list and show the loading state first. */
   showLoader?: boolean;
   sort?: string;

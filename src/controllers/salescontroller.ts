@@ -117,6 +117,8 @@ export class SalesController {
   currentSale: SaleModel | undefined = new SaleModel({ items: [] });
   /** Counts the changes to `currentSale` and its lines, which are plain records. */
   saleRevision = 0;
+  /** On while the cart holds a public order rather than a counter sale. */
+  publicRoad = false;
   saleType = "Retail";
   saleTypes: string[] = [...SALE_TYPES];
   paymentMethod: string | undefined = "Cash";
@@ -280,7 +282,8 @@ export class SalesController {
   }
 
   get _shop(): Shop | undefined {
-    return userController.currentUser?.shop;
+    // A public order is priced as for nobody signed in: no counter shop's tax or stock rule.
+    return this.publicRoad ? undefined : userController.currentUser?.shop;
   }
 
   /** The screens of the sale rebuild from this. */
@@ -341,7 +344,7 @@ export class SalesController {
       this.currentSale = new SaleModel({
         ...sale,
         items: [...lines, line],
-        customerId: sale?.customerId ?? this._currentCustomer(),
+        customerId: sale?.customerId ?? (this.publicRoad ? undefined : this._currentCustomer()),
         paymentType: this.paymentMethod?.toLowerCase(),
       });
       index = lines.length;

@@ -148,3 +148,49 @@ describe("ShopController.getShops", () => {
     expect(inputs(shops)).toEqual(["", "", "", "", false]);
   });
 });
+
+describe("getShopsAround with overlapping searches", () => {
+  it("shows the latest search's shops, whichever reply lands last, and clears the flag then", async () => {
+    const held: Array<() => void> = [];
+    backend.server.answer = (req, res) => {
+      const radius = new URL(req.path, "http://x").searchParams.get("radius");
+      // The first search's reply is held back until the second has landed.
+      const reply = () => answerJson(res, 200, [shop(radius === "5.0" ? "old" : "new")]);
+      if (radius === "5.0") held.push(reply);
+      else reply();
+    };
+    const shops = new ShopController();
+    shops.searchRadius = 5;
+    const first = shops.getShopsAround();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    shops.searchRadius = 10;
+    const second = shops.getShopsAround();
+    await second;
+    expect(shops.shopsAround.map((s) => s.id)).toEqual(["new"]);
+    expect(shops.gettingShopsAround).toBe(false);
+    held[0]!();
+    await first;
+    expect(shops.shopsAround.map((s) => s.id)).toEqual(["new"]);
+    expect(shops.gettingShopsAround).toBe(false);
+  });
+
+  it("an earlier reply does not clear the flag while a later search still runs", async () => {
+    const held: Array<() => void> = [];
+    backend.server.answer = (_req, res) => {
+      held.push(() => answerJson(res, 200, [shop(String(held.length))]));
+    };
+    const shops = new ShopController();
+    const first = shops.getShopsAround();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = shops.getShopsAround();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]!();
+    await first;
+    expect(shops.gettingShopsAround).toBe(true);
+    expect(shops.shopsAround).toEqual([]);
+    held[1]!();
+    await second;
+    expect(shops.gettingShopsAround).toBe(false);
+    expect(shops.shopsAround).toHaveLength(1);
+  });
+});

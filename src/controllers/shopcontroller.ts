@@ -1,5 +1,4 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
-import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import { Nav } from "../core/navigator";
 import { Shop } from "../models/shop";
@@ -15,7 +14,6 @@ import { Colors } from "../utils/colors";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { showTitledSnackBar } from "../widgets/titled_snack_bar";
 import { failureText, openWaitingDialog } from "./auth/waiting_dialog";
-import { OrderController } from "./ordercontroller";
 import {
   BACKUP_INTERVALS,
   type BackupInterval,
@@ -135,9 +133,16 @@ export class ShopController {
   _pendingSearch: string | undefined = undefined;
   /** Bumped by every address choice; only the latest one's geocoding may fill the coordinates. */
   _addressTurn = 0;
+  /** Bumped by every nearby-shops search; only the latest one's reply is shown. */
+  _shopsAroundTurn = 0;
 
   constructor() {
-    makeAutoObservable(this, { loadingKey: false, _pendingSearch: false, _addressTurn: false });
+    makeAutoObservable(this, {
+      loadingKey: false,
+      _pendingSearch: false,
+      _addressTurn: false,
+      _shopsAroundTurn: false,
+    });
     reaction(
       () => session.currentUser?.shop,
       (shop) => {
@@ -533,11 +538,16 @@ export class ShopController {
 
   // --- the public side -----------------------------------------------------------------------
 
-  /** The shops near the device, for the public discovery; anything but a list finds none. */
-  async getShopsAround(): Promise<void> {
+  /**
+   * The shops near the device, for the public discovery; anything but a list finds none. Of
+   * overlapping searches the latest wins: an earlier reply neither fills the list nor clears
+   * the flag while a later search runs. `here` is the device's position (the order controller's
+   * `location`); none searches around latitude 0 and longitude 0.
+   */
+  async getShopsAround(here?: { latitude: number; longitude: number }): Promise<void> {
+    const turn = ++this._shopsAroundTurn;
     this.gettingShopsAround = true;
     this.shopsAround = [];
-    const here = Get.isRegistered(OrderController) ? Get.find(OrderController).location : undefined;
     const categories = this.filterShopTypes
       .map((type) => type.id)
       .filter((id): id is string => id !== undefined);
@@ -551,9 +561,10 @@ export class ShopController {
       );
     } finally {
       runInAction(() => {
-        this.gettingShopsAround = false;
+        if (turn === this._shopsAroundTurn) this.gettingShopsAround = false;
       });
     }
+    if (turn !== this._shopsAroundTurn) return;
     const shops = readShops(Array.isArray(reply) ? reply : []);
     runInAction(() => {
       this.shopsAround = shops;

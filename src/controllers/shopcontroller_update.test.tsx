@@ -14,7 +14,6 @@ import { shownSnackBars } from "../test_support/snack_bar_log";
 import { standInForEachTest } from "../test_support/stand_in_backend";
 import { Colors } from "../utils/colors";
 import { appSettings } from "../utils/constants";
-import { OrderController } from "./ordercontroller";
 import { BACKUP_INTERVALS, NO_COORDINATES, ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
 
@@ -268,7 +267,6 @@ describe("getShopsAround", () => {
       adminId: admin._id,
       data: { allowOnlineSelling: true, location: { type: "Point", coordinates: [0.1, 0.1] } },
     });
-    Get.put(new OrderController());
     const shops = new ShopController();
     await shops.getShopsAround();
     expect(standIn.sent.map((r) => r.path)).toEqual([

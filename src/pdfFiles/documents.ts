@@ -16,6 +16,7 @@ export type DocumentName =
   | "salesReceipt"
   | "thermalReceipt"
   | "quotation"
+  | "onlineQuote"
   | "returnedReceipt"
   | "creditNote"
   | "deliveryNote"
@@ -68,6 +69,10 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
   quotation: async () => {
     const m = await import("./sales_receipt");
     return (record) => m.quotation(record as SaleModel);
+  },
+  onlineQuote: async () => {
+    const m = await import("./online_quote");
+    return (record) => m.onlineQuote(record as SaleModel);
   },
   returnedReceipt: async () => {
     const m = await import("./returned_receipt");

@@ -225,6 +225,9 @@ class FetchTransport implements Transport {
         method: request.method,
         headers,
         body: request.body,
+        // The public side's customer session is a cookie; a backend on another origin gets it
+        // too, and must allow that origin with credentials.
+        credentials: "include",
         signal: controller.signal,
       });
     } catch (error) {

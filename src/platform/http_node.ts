@@ -3,6 +3,7 @@
 import type * as NodeHttp from "node:http";
 import type * as NodeHttps from "node:https";
 import type * as NodeTls from "node:tls";
+import { nodeCookies } from "./cookie_jar";
 import {
   concat,
   decodeBody,
@@ -114,6 +115,8 @@ export class NodeTransport implements Transport {
     const headers = { ...request.headers };
     if (!hasHeader(headers, "Connection")) headers.Connection = "keep-alive";
     if (request.body) headers["Content-Length"] = String(request.body.length);
+    const cookie = nodeCookies.header(request.url);
+    if (cookie && !hasHeader(headers, "Cookie")) headers.Cookie = cookie;
     const exchange = () =>
       nodeExchange(secure ? modules.https : modules.http, request, headers, {
         agent: secure ? pool.https : pool.http,
@@ -184,6 +187,7 @@ function nodeExchange(
         { method: request.method, headers, agent: options.agent },
         (response) => {
           answered = true;
+          nodeCookies.store(request.url, response.headers["set-cookie"] ?? []);
           clearTimeout(timers.connect);
           clearTimeout(timers.send);
           const chunks: Uint8Array[] = [];

@@ -46,23 +46,7 @@ const Placeholder = observer(function Placeholder(props: { name: string; childre
   );
 });
 
-export function ShopTags() {
-  return <Placeholder name="ShopTags" />;
-}
-
 // The dashboard's tiles, cards and links open these.
-
-export function Reports() {
-  return <Placeholder name="Reports" />;
-}
-
-export function SalesSummary() {
-  return <Placeholder name="SalesSummary" />;
-}
-
-export function SalesReport(_props: { kind: string; title: string }) {
-  return <Placeholder name="SalesReport" />;
-}
 
 // The reports' date range screen: reports a start and an end day ("yyyy-MM-dd") through
 // `onPicked`.
@@ -88,6 +72,28 @@ export function PurchasesSummary() {
 
 export function StockTakeReport() {
   return <Placeholder name="StockTakeReport" />;
+}
+
+// The reports the hub opens.
+
+export function SalesSummary() {
+  return <Placeholder name="SalesSummary" />;
+}
+
+export function ProductSalesReport() {
+  return <Placeholder name="ProductSalesReport" />;
+}
+
+export function DiscountSalesReport() {
+  return <Placeholder name="DiscountSalesReport" />;
+}
+
+export function DebtorsReportScreen() {
+  return <Placeholder name="DebtorsReportScreen" />;
+}
+
+export function StockReportScreen() {
+  return <Placeholder name="StockReportScreen" />;
 }
 
 // One supplier with its purchases and returns.

@@ -19,6 +19,7 @@ import { UserController, userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { UserModel } from "../models/user";
+import { nodeCookies } from "../platform/cookie_jar";
 import { preferences } from "../platform/preferences";
 import { DbBase } from "../services/client";
 import { EndPoints } from "../services/end_points";
@@ -83,6 +84,8 @@ export function standInForEachTest(options: AppOptions = {}): StandIn {
     state.quiet = vi.spyOn(console, "debug").mockImplementation(() => {});
     resetApp();
     DbBase.resetForTests();
+    // A customer session of the last test's backend is of no use to this one.
+    nodeCookies.clear();
     AuthController.lastSessionRefresh = undefined;
     state.sent = [];
     const backend = makeBackend({ testMode: true, ...options });

@@ -10,6 +10,7 @@ export const FIELD_LIMITS = {
   address: 300,
   text: 1000,
   otp: 6,
+  customerNo: 15,
   /** Money typed in whole or with decimals. */
   amount: 12,
 } as const;

@@ -158,9 +158,9 @@ export async function loadSalesReport(
   try {
     const reply = await new ReportsService().getSalesReport(shop, fromDate, toDate);
     if (!isSales()) return;
-    const failed = replyFailure(reply) !== undefined || !isJsonObject(reply);
-    if (failed) console.debug("sales summary not loaded", replyFailure(reply));
-    const json: JsonMap = failed || !isJsonObject(reply) ? {} : reply;
+    // A failure leaves no figure of another period: no cards, every total at 0.
+    const json: JsonMap = isJsonObject(reply) && replyFailure(reply) === undefined ? reply : {};
+    if (json !== reply) console.debug("sales summary not loaded", replyFailure(reply));
     runInAction(() => {
       if (isSummary()) {
         const { cards, total } = summaryOf(json, SALES_CARDS);

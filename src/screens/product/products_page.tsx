@@ -30,6 +30,7 @@ import { showSnackBar } from "../../widgets/snack_bar";
 import { WindowVirtualList } from "../../widgets/virtual_list";
 import { ProductCard } from "./components/product_card";
 import { ServiceCard } from "./components/service_card";
+import { OnlineProductList } from "./online_product_list";
 import { firstPage, refreshList, searchBarcode } from "./product_list_requests";
 import { showCategorySheet, showDownloadSheet, showSortDialog } from "./product_page_sheets";
 import { ProductTopSection } from "./product_top_section";
@@ -121,6 +122,16 @@ const ProductRows = observer(function ProductRows(props: {
 });
 
 export const ProductPage = observer(function ProductPage(props: {
+  function?: Pick;
+  type?: string;
+  refetch?: boolean;
+}) {
+  // A public order picks from the chosen shop's catalogue, which its opener has asked for.
+  if (props.type === "onlineorders") return <OnlineProductList onPick={props.function} />;
+  return <ShopProductPage {...props} />;
+});
+
+const ShopProductPage = observer(function ShopProductPage(props: {
   function?: Pick;
   type?: string;
   refetch?: boolean;

@@ -145,6 +145,6 @@ describe("InvoiceScreen", () => {
     fireEvent.click(within(pay).getByRole("button", { name: "CANCEL" }));
     fireEvent.click(screen.getByRole("button", { name: "Payments" }));
     expect(load).toHaveBeenCalledWith("i1");
-    await screen.findByRole("heading", { name: "Payments" });
+    await screen.findByRole("heading", { name: "Payment History (0)" });
   });
 });

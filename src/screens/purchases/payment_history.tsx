@@ -1,23 +1,128 @@
-// "Payments": the payments loaded for a sale or a purchase, newest first.
-import { Box, CircularProgress, Typography } from "@mui/material";
+// "Payment History": the payments the opener loaded (one sale's, one purchase's, or the shop's of
+// the report period), a search of the shop's payments, the debt collected by method in the last
+// sales summary, and each payment's cash receipt.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import SearchIcon from "@mui/icons-material/Search";
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { PaymentController } from "../../controllers/paymentcontroller";
+import { ReportsController } from "../../controllers/reports_controller";
+import { ShopController } from "../../controllers/shopcontroller";
+import { UserController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
+import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Customer } from "../../models/customer";
-import { storedPatternText } from "../../utils/stored_pattern";
-import { TextColors } from "../../utils/text_colors";
-import { BackAppBar } from "../../widgets/back_app_bar";
+import type { Payment } from "../../models/payment";
+import { localStampIn } from "../../utils/stamp_format";
 import { useLeavePage } from "../../widgets/in_shell";
 import { noItemsFound } from "../../widgets/no_items";
 
-export const PaymentHistory = observer(function PaymentHistory(_props: {
-  saleId: string;
+const GREEN = "#2E7D32";
+const LIGHT_GREEN = "#E8F5E9";
+const CHIPS = [
+  { label: "Cash", key: "cash", color: GREEN },
+  { label: "Mpesa", key: "mpesa", color: "#1565C0" },
+  { label: "Bank", key: "bank", color: "#6A1B9A" },
+] as const;
+
+/** A payment's time in the device's zone; a text that is no time is shown as it came. */
+export function paymentTimeText(stamp: string | undefined): string | undefined {
+  if (!stamp) return undefined;
+  try {
+    return localStampIn(stamp, "dd MMM yyyy '•' HH:mm");
+  } catch {
+    return stamp;
+  }
+}
+
+/** The chips' texts: the debt the last sales summary collected by method, a missing one 0. */
+export function breakdownChips(breakdown: Record<string, number>): string[] {
+  return CHIPS.map((chip) => `${chip.label}: ${htmlPrice(breakdown[chip.key] ?? 0)}`);
+}
+
+function PaymentRow(props: { payment: Payment; saleId?: string }) {
+  const { payment } = props;
+  const payments = Get.find(PaymentController);
+  const time = paymentTimeText(payment.date);
+  const open = () =>
+    void Nav.pushNamed("CashReceipt", {
+      paymentController: payments,
+      payment,
+      ownerId: props.saleId,
+    });
+  return (
+    <ButtonBase
+      onClick={open}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        width: "100%",
+        textAlign: "left",
+        p: 1.5,
+        borderRadius: "10px",
+        border: "1px solid #eee",
+        bgcolor: "white",
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: "50%",
+          bgcolor: LIGHT_GREEN,
+          color: GREEN,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "0 0 auto",
+        }}
+      >
+        <PaymentsIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ display: "block", fontWeight: 600 }}>
+          {payment.customerId?.name || "Walk-in Customer"}
+        </Typography>
+        {time && (
+          <Typography component="span" variant="body2" sx={{ display: "block", color: "#555" }}>
+            {time}
+          </Typography>
+        )}
+      </Box>
+      <Typography component="span" sx={{ fontWeight: "bold", color: GREEN }}>
+        {htmlPrice(payment.amount ?? 0)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export const PaymentHistory = observer(function PaymentHistory(props: {
+  saleId?: string;
   customerModel?: Customer;
 }) {
+  // Found as the page is made; the shop and user controllers must be there though unused.
+  Get.find(ShopController);
+  Get.find(UserController);
   const payments = Get.find(PaymentController);
+  const reports = Get.putIfAbsent(ReportsController, () => new ReportsController());
   const leave = useLeavePage();
+  const title = `Payment History (${payments.payments.length})`;
   let body: ReactNode;
   if (payments.loading) {
     body = (
@@ -25,47 +130,97 @@ export const PaymentHistory = observer(function PaymentHistory(_props: {
         <CircularProgress aria-label="Loading payments" />
       </Box>
     );
-  } else if (payments.payments.length === 0) {
-    body = noItemsFound(true);
   } else {
+    const list = payments.payments;
     body = (
-      <Box component="ul" aria-label="Payments" sx={{ m: 0, p: 0 }}>
-        {payments.payments.map((payment, index) => (
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <TextField
+          fullWidth
+          type="search"
+          autoComplete="off"
+          placeholder="Search customer name or phone"
+          value={payments.searchText}
+          onChange={(event) =>
+            runInAction(() => {
+              payments.searchText = event.target.value;
+            })
+          }
+          slotProps={{
+            htmlInput: { "aria-label": "Search customer name or phone", maxLength: 100 },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {list.length > 0 && (
           <Box
-            component="li"
-            key={payment.id ?? index}
+            role="group"
+            aria-label="Debt collected"
             sx={{
-              listStyle: "none",
               display: "flex",
-              justifyContent: "space-between",
-              p: 2,
-              borderBottom: "1px solid #eee",
+              flexWrap: "wrap",
+              gap: 1,
+              p: 1.5,
+              borderRadius: "10px",
+              bgcolor: "#fafafa",
             }}
           >
-            <Box>
-              <Typography sx={{ fontWeight: "bold" }}>{payment.paymentNo ?? ""}</Typography>
-              <Typography variant="body2" sx={{ color: TextColors.grey }}>
-                {storedPatternText(payment.date ?? "", "dd MMM yyyy hh:mm a")}
-                {payment.attendantId?.username ? ` · ${payment.attendantId.username}` : ""}
-              </Typography>
-            </Box>
-            <Box sx={{ textAlign: "right" }}>
-              <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(payment.amount ?? 0)}</Typography>
-              <Typography variant="caption" sx={{ color: TextColors.grey }}>
-                Balance {htmlPrice(payment.balance ?? 0)}
-              </Typography>
-            </Box>
+            {breakdownChips(reports.debtpaidBreakdown).map((text, index) => (
+              <Box
+                key={text}
+                sx={{
+                  px: 1.5,
+                  py: 0.5,
+                  borderRadius: "16px",
+                  bgcolor: CHIPS[index]?.color,
+                  color: "white",
+                  fontWeight: 600,
+                  fontSize: 14,
+                }}
+              >
+                {text}
+              </Box>
+            ))}
           </Box>
-        ))}
+        )}
+        {list.length > 0 ? (
+          <Box component="ul" aria-label="Payments" sx={{ m: 0, p: 0, display: "grid", gap: 1 }}>
+            {list.map((payment, index) => (
+              <Box component="li" key={payment.id ?? index} sx={{ listStyle: "none" }}>
+                <PaymentRow payment={payment} saleId={props.saleId} />
+              </Box>
+            ))}
+          </Box>
+        ) : (
+          noItemsFound()
+        )}
       </Box>
     );
   }
   return (
     <Box data-screen="PaymentHistory" sx={{ minHeight: "100vh", bgcolor: "white" }}>
-      <BackAppBar title="Payments" onBack={leave} />
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "white", color: "black" }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="back" onClick={leave} sx={{ color: "black" }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            aria-hidden
+            sx={{ flex: 1, textAlign: "center", fontWeight: "bold", fontSize: 20 }}
+          >
+            {title}
+          </Typography>
+          {/* As wide as the back arrow, so the title sits in the middle. */}
+          <Box sx={{ width: 48 }} />
+        </Toolbar>
+      </AppBar>
       <Box component="main">
         <Typography component="h1" sx={{ position: "absolute", left: -9999 }}>
-          Payments
+          {title}
         </Typography>
         {body}
       </Box>

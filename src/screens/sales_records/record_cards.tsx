@@ -10,6 +10,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
+import { completeOrderAtCounter } from "../../controllers/sales/complete_order";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
@@ -55,6 +56,17 @@ function OrderSheet(props: { order: OrderItem }) {
       <SheetTitle sx={{ fontWeight: "bold", px: 2, py: 1 }}>Manage Receipt</SheetTitle>
       <List disablePadding>
         <ListItem disablePadding>
+          <ListItemButton
+            onClick={() => {
+              close();
+              completeOrderAtCounter(sales, props.order);
+              void Nav.pushNamed("CreateSale");
+            }}
+          >
+            <ListItemText primary="Complete Order" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
           <ListItemButton onClick={() => void deleteDialog(() => sales.deleteOrder(props.order))}>
             <ListItemText primary="Void" />
           </ListItemButton>
@@ -69,11 +81,11 @@ function OrderSheet(props: { order: OrderItem }) {
   );
 }
 
-export function orderCard(order: OrderItem) {
+/** What an order's card shows: its number, lines and date, who sent it and its state. */
+export function orderCardBody(order: OrderItem) {
   const texts = orderCardTexts(order);
   const badge = orderBadge(order);
-  const pending = order.status === "pending";
-  const body = (
+  return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, p: 1.5 }}>
       <Box sx={{ flexShrink: 0 }}>
         <Typography sx={{ fontWeight: "bold" }}>{texts.receipt}</Typography>
@@ -102,6 +114,11 @@ export function orderCard(order: OrderItem) {
       </Box>
     </Box>
   );
+}
+
+export function orderCard(order: OrderItem) {
+  const pending = order.status === "pending";
+  const body = orderCardBody(order);
   return (
     <Card
       key={order.id}

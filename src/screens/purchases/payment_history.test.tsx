@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { beforeEach, describe, expect, it } from "vitest";
+import { routes } from "../../app/routes";
+import { PaymentController } from "../../controllers/paymentcontroller";
+import { ReportsController } from "../../controllers/reports_controller";
+import { Get } from "../../core/container";
+import { Nav } from "../../core/navigator";
+import { Customer } from "../../models/customer";
+import { Payment } from "../../models/payment";
+import { purchaseScreensTestBed } from "../../test_support/purchase_test_bed";
+import { paymentTimeText } from "./payment_history";
+
+purchaseScreensTestBed();
+beforeEach(async () => {
+  await routes.PaymentHistory.screen.load();
+});
+
+const PAID = [
+  new Payment({
+    id: "p1",
+    amount: 500,
+    customerId: new Customer({ id: "c1", name: "Peter" }),
+    date: "2024-05-01T10:07:00.000Z",
+  }),
+  new Payment({ id: "p2", amount: 250 }),
+  new Payment({ id: "p3", amount: 120, customerId: new Customer({ id: "c2", name: "" }) }),
+];
+
+async function openHistory(payments: Payment[], breakdown?: Record<string, number>) {
+  runInAction(() => {
+    Get.find(PaymentController).payments = payments;
+  });
+  const reports = Get.putIfAbsent(ReportsController, () => new ReportsController());
+  if (breakdown) reports.debtpaidBreakdown = { ...reports.debtpaidBreakdown, ...breakdown };
+  act(() => {
+    void Nav.pushNamed("PaymentHistory", { saleId: "sale-9" });
+  });
+  await screen.findByRole("heading", {
+    level: 1,
+    name: `Payment History (${payments.length})`,
+  });
+}
+
+const rows = () =>
+  within(screen.getByRole("list", { name: "Payments" }))
+    .getAllByRole("button")
+    .map((row) => row.textContent);
+
+describe("PaymentHistory", () => {
+  it("lists each payment with its customer or Walk-in Customer, its local time when it has one", async () => {
+    await openHistory(PAID);
+    const local = new Date("2024-05-01T10:07:00.000Z");
+    const time = `01 May 2024 • ${String(local.getHours()).padStart(2, "0")}:07`;
+    expect(rows()).toEqual([
+      `Peter${time}KES 500.00`,
+      "Walk-in CustomerKES 250.00",
+      "Walk-in CustomerKES 120.00",
+    ]);
+  });
+
+  it("shows the last sales summary's debt collected by method, not the listed rows' sums", async () => {
+    await openHistory(PAID, { cash: 40, mpesa: 60.5 });
+    const chips = within(screen.getByRole("group", { name: "Debt collected" }));
+    expect(chips.getAllByText(/: KES/).map((chip) => chip.textContent)).toEqual([
+      "Cash: KES 40.00",
+      "Mpesa: KES 60.50",
+      "Bank: KES 0.00",
+    ]);
+  });
+
+  it("with no payments shows no chips, whatever the breakdown holds", async () => {
+    await openHistory([], { cash: 40 });
+    expect(screen.queryByRole("group", { name: "Debt collected" })).toBeNull();
+    expect(screen.queryByRole("list", { name: "Payments" })).toBeNull();
+    expect(screen.getByLabelText("Search customer name or phone")).toBeTruthy();
+  });
+
+  it("hands the typed search to the payment controller, which reloads the shop's payments", async () => {
+    await openHistory(PAID);
+    fireEvent.change(screen.getByLabelText("Search customer name or phone"), {
+      target: { value: "Pet" },
+    });
+    expect(Get.find(PaymentController).searchText).toBe("Pet");
+  });
+
+  it("a tap on a payment opens its cash receipt with the sale's id as owner", async () => {
+    await openHistory(PAID);
+    const list = within(screen.getByRole("list", { name: "Payments" }));
+    fireEvent.click(list.getAllByRole("button")[1]!);
+    const top = Nav.top;
+    expect(top?.name).toBe("CashReceipt");
+    expect(top?.args).toMatchObject({ payment: PAID[1], ownerId: "sale-9" });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["yesterday", "yesterday"],
+  ])("writes the time %s as %s", (stamp, shown) => {
+    expect(paymentTimeText(stamp)).toBe(shown);
+  });
+});
