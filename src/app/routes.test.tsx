@@ -50,7 +50,7 @@ describe("the route table", () => {
     resetApp();
     render(<StackHost />);
     act(() => {
-      void Nav.offAllNamed("GraphAnalysis");
+      void Nav.offAllNamed("StockTakeReport");
     });
     expect(await screen.findByRole("button", { name: "Sign out" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "back" })).toBeNull();
