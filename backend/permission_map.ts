@@ -217,7 +217,15 @@ const rows: Array<[Method, string, Rule]> = [
   // The route leaves the buying prices out of the PDF when the trim is his.
   ["POST", "/product/report", hiding(["buyingPrices"], needs(["stocks", "view_products"]))],
   ["GET", "/analysis/stockanalysis/", hiding(["stockWorth"], needs(["stocks", "stock_summary"]))],
-  ["GET", "/badstock", hiding(["badStockValues"], needs(BAD_STOCK))],
+  // The income report's "Bad stock" card lists what it values.
+  [
+    "GET",
+    "/badstock",
+    hiding(
+      ["badStockValues"],
+      needs(BAD_STOCK, ["reports", "netprofit"], ["reports", "profitanalysis"]),
+    ),
+  ],
   ["GET", "/badstock/summary", needs(BAD_STOCK)],
   ["POST", "/badstock", hiding(["badStockValues"], needs(BAD_STOCK))],
   ["POST", "/counts", needs(COUNT)],

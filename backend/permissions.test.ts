@@ -108,6 +108,20 @@ describe("decide", () => {
       [entry("sales", "view_sales")],
       refusal("pos or customers"),
     ],
+    [
+      "the income report's bad stock",
+      "GET",
+      "/badstock",
+      [entry("reports", "netprofit")],
+      { allowed: true },
+    ],
+    [
+      "bad stock, not its entry",
+      "POST",
+      "/badstock",
+      [entry("reports", "netprofit")],
+      refusal("stocks / badstock"),
+    ],
     ["an owner's route", "POST", "/attendants/", [entry("attendants", "manage")], null],
     ["a route outside the map", "GET", "/nowhere", [entry("pos", "can_sell")], null],
   ])("%s: %s %s", (_case, method, path, entries, expected) => {

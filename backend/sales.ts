@@ -466,14 +466,38 @@ export function salesFigures(db: Db, shopId: string, period: Period, attendantId
        FROM sales s WHERE ${condition}`,
     )
     .get(...values) as { sales: number; taxes: number; paid: number; owing: number };
-  const { profit } = db
+  const { profit, cost } = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice
-           ELSE i.unitPrice * i.quantity END - i.buyingPrice * i.quantity), 0) AS profit
+           ELSE i.unitPrice * i.quantity END - i.buyingPrice * i.quantity), 0) AS profit,
+         COALESCE(SUM(i.buyingPrice * i.quantity), 0) AS cost
        FROM sale_items i JOIN sales s ON s._id = i.saleId WHERE ${condition}`,
     )
-    .get(...values) as { profit: number };
-  return { ...totals, profit };
+    .get(...values) as { profit: number; cost: number };
+  // Payments taken later against these sales: `amountPaid` has grown by them.
+  const { paidLater } = db
+    .prepare(
+      `SELECT COALESCE(SUM(p.amount), 0) AS paidLater
+       FROM payments p JOIN sales s ON s._id = p.saleId WHERE p.type = 'sale' AND ${condition}`,
+    )
+    .get(...values) as { paidLater: number };
+  return { ...totals, profit, cost, paidLater };
+}
+
+/** What was paid in a period against credit sales' balances, whenever they were sold. */
+export function debtPaidIn(db: Db, shopId: string, period: Period, attendantId?: string): number {
+  const clause = periodClause("createdAt", period);
+  const where = ["shopId = ?", "type = 'sale'", ...clause.sql];
+  const values: unknown[] = [shopId, ...clause.values];
+  if (attendantId) {
+    where.push("attendantId = ?");
+    values.push(attendantId);
+  }
+  return (
+    db
+      .prepare(`SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE ${where.join(" AND ")}`)
+      .get(...values) as { paid: number }
+  ).paid;
 }
 
 /** A sale as a line embeds it: what the product's sales list shows of it, without its lines. */

@@ -7,16 +7,22 @@ import { type AppEnv, readJsonObject } from "../http";
 import { type Period, periodOf } from "../periods";
 import { badStockValue } from "../products";
 import { requireAuth } from "../require_auth";
-import { salesFigures } from "../sales";
+import { debtPaidIn, salesFigures } from "../sales";
 import { attendantFilter, given, shopInScope } from "../scope";
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /**
- * The net analysis of a period, every amount in shillings and cents. Profit on sales is what the
- * lines sold for less what they cost; `net` is that less taxes, expenses and written-off stock,
- * so net plus taxes is the profit before tax that the dashboard shows. Purchases and debt
- * repayments are not kept yet, so their keys are left out and the app reads them as 0.
+ * The net analysis of a period, every amount in shillings and cents; both days count whole.
+ * Over the shop's cashed sales created in the period (an attendant's own, when he is named):
+ * - totalSales: what they were sold for; totalTaxes: their tax;
+ * - totalPurchases (cost of goods sold): each line's buying price at the sale times its quantity;
+ * - totalProfit = gross: totalSales less totalPurchases, line by line;
+ * - totalCashSales: what was paid for them at the counter, without later debt payments;
+ * - creditTotals: what they still owe;
+ * - debtPaid: every payment against a sale's balance taken in the period, whenever it was sold;
+ * - net: gross less taxes, expenses and written-off stock, so net plus taxes is the profit
+ *   before tax that the dashboard shows.
  */
 export function netAnalysis(db: Db, shopId: string, period: Period, attendantId?: string) {
   const sales = salesFigures(db, shopId, period, attendantId);
@@ -29,11 +35,13 @@ export function netAnalysis(db: Db, shopId: string, period: Period, attendantId?
       totalSales: round2(sales.sales),
       totalProfit: gross,
       totalTaxes: taxes,
-      totalCashSales: round2(sales.paid),
+      totalCashSales: round2(sales.paid - sales.paidLater),
+      totalPurchases: round2(sales.cost),
     },
     totalExpenses: { totalExpenses: round2(expenses) },
     badStockValue: { badStockValue: round2(badStock) },
     creditTotals: round2(sales.owing),
+    debtPaid: round2(debtPaidIn(db, shopId, period, attendantId)),
     gross,
     totalTaxes: taxes,
     net: round2(sales.profit - sales.taxes - expenses - badStock),

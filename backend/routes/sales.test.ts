@@ -158,10 +158,13 @@ describe("GET /analysis/netprofit/", () => {
         totalProfit: 340,
         totalTaxes: 48,
         totalCashSales: 440,
+        // What the goods cost: 15 sodas at 40, 2 bread at 50.
+        totalPurchases: 700,
       },
       totalExpenses: { totalExpenses: 100 },
       badStockValue: { badStockValue: 50 },
       creditTotals: 600,
+      debtPaid: 0,
       gross: 340,
       totalTaxes: 48,
       net: 142,
@@ -201,10 +204,44 @@ describe("GET /analysis/netprofit/", () => {
       totalProfit: 200,
       totalTaxes: 0,
       totalCashSales: 0,
+      totalPurchases: 400,
     });
     // His expense of 100 counts; the written-off bread was nobody's in particular.
     expect(own.body.net).toBe(200 - 100);
     const asked = await owner.get(analysis(shop._id, dayText(), dayText(), attendant._id));
     expect(asked.body).toEqual(own.body);
+  });
+  it("counts a debt paid in the period once, whenever its sale was made, to the last day", async () => {
+    const { db, owner, till, shop, sales, attendant } = await stockedBackend();
+    const pay = (client: typeof owner, saleId: string, paymentAmount: number) =>
+      client.post("/payments/recordSalePayment", {
+        saleId,
+        paymentAmount,
+        paymentType: "Cash",
+        mpesaCode: "",
+        attendantId: "",
+      });
+    grantPermissions(db, attendant, [
+      { key: "sales", value: ["view_sales", "view_profit", "return"] },
+    ]);
+    expect((await pay(owner, sales.credit._id, 150)).status).toBe(200);
+    expect((await pay(till, sales.credit._id, 50)).status).toBe(200);
+    // A debt of a sale made 40 days ago, paid today.
+    db.prepare("UPDATE sales SET outstandingBalance = 100, amountPaid = 290 WHERE _id = ?").run(
+      sales.old._id,
+    );
+    expect((await pay(owner, sales.old._id, 100)).status).toBe(200);
+
+    const today = (await owner.get(analysis(shop._id, dayText(), dayText()))).body;
+    expect(today.debtPaid).toBe(300);
+    // The credit sale's 200 came in as debt, not as money paid at the counter.
+    expect(today.totalProfitAndSalesValue.totalCashSales).toBe(440);
+    expect(today.creditTotals).toBe(400);
+    const before = (await owner.get(analysis(shop._id, dayText(41), dayText(1)))).body;
+    expect(before.debtPaid).toBe(0);
+    expect(before.totalProfitAndSalesValue.totalCashSales).toBe(290);
+    // The attendant's figures are the payments he took.
+    const own = (await till.get(analysis(shop._id, dayText(), dayText()))).body;
+    expect(own.debtPaid).toBe(50);
   });
 });

@@ -21,18 +21,6 @@ describe("the route table", () => {
     expect(["function", "object"]).toContain(typeof component);
   });
 
-  it("opens a placeholder route with a way back to the page beneath", async () => {
-    resetApp();
-    render(<StackHost />);
-    act(() => {
-      void Nav.offAllNamed("StockPage");
-      void Nav.pushNamed("GraphAnalysis");
-    });
-    expect(await screen.findByRole("heading", { level: 1, name: "GraphAnalysis" })).toBeTruthy();
-    act(() => screen.getByRole("button", { name: "back" }).click());
-    expect(Nav.pages.map((page) => page.name)).toEqual(["StockPage"]);
-  });
-
   it("shows a screen whose code is loaded at once, with no loading step", async () => {
     resetApp();
     await routes.ShopTags.screen.load();
@@ -46,13 +34,4 @@ describe("the route table", () => {
     expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
   });
 
-  it("offers sign-out on a placeholder that is the only page", async () => {
-    resetApp();
-    render(<StackHost />);
-    act(() => {
-      void Nav.offAllNamed("GraphAnalysis");
-    });
-    expect(await screen.findByRole("button", { name: "Sign out" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "back" })).toBeNull();
-  });
 });

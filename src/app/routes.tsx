@@ -56,7 +56,6 @@ function screen<C extends ComponentType<any>>(
 
 const auth = () => import("../screens/authentication/auth_screens");
 const loaders = () => import("./screen_loaders");
-const later = () => loaders().then((l) => l.later());
 const home = () => loaders().then((l) => l.home());
 const attendants = () => loaders().then((l) => l.attendants());
 const shops = () => loaders().then((l) => l.shops());
@@ -83,6 +82,7 @@ const customers = () => loaders().then((l) => l.customers());
 const productHistory = () => loaders().then((l) => l.productHistory());
 const purchases = () => loaders().then((l) => l.purchases());
 const reportPages = () => loaders().then((l) => l.reportPages());
+const finance = () => loaders().then((l) => l.finance());
 const discover = () => loaders().then((l) => l.discover());
 const orders = () => loaders().then((l) => l.orders());
 
@@ -273,7 +273,12 @@ export const routes = {
   SupplierInfoPage: { screen: screen(() => suppliers().then((m) => m.SupplierInfoPage)) },
   SuppliersPage: { screen: screen(() => suppliers().then((m) => m.SuppliersPage)) },
   Reports: { screen: screen(() => reports().then((m) => m.Reports)) },
-  NetProfitReport: { screen: screen(() => later().then((m) => m.NetProfitReport)) },
+  // Opened on a period, or on today.
+  NetProfitReport: { screen: screen(() => finance().then((m) => m.NetProfitReport)) },
+  GrossProfitReport: { screen: screen(() => finance().then((m) => m.GrossProfitReport)) },
+  NetProfitOverview: { screen: screen(() => finance().then((m) => m.NetProfitOverview)) },
+  FinancialPage: { screen: screen(() => finance().then((m) => m.FinancialPage)) },
+  MonthFilter: { screen: screen(() => finance().then((m) => m.MonthFilter)) },
   SalesReport: { screen: screen(() => reports().then((m) => m.SalesReport)) },
   DateRangerPicker: { screen: screen(() => reportPages().then((m) => m.DateRangerPicker)) },
   SalesSummary: { screen: screen(() => reportPages().then((m) => m.SalesSummary)) },
@@ -282,8 +287,8 @@ export const routes = {
   SalesReturnsReport: { screen: screen(() => reportPages().then((m) => m.SalesReturnsReport)) },
   StockReportScreen: { screen: screen(() => reportPages().then((m) => m.StockReportScreen)) },
   DebtorsReportScreen: { screen: screen(() => reportPages().then((m) => m.DebtorsReportScreen)) },
-  ProductAnalysis: { screen: screen(() => later().then((m) => m.ProductAnalysis)) },
-  GraphAnalysis: { screen: screen(() => later().then((m) => m.GraphAnalysis)) },
+  ProductAnalysis: { screen: screen(() => finance().then((m) => m.ProductAnalysis)) },
+  GraphAnalysis: { screen: screen(() => finance().then((m) => m.GraphAnalysis)) },
   ProductReceiptsSales: {
     screen: screen(() => productHistory().then((m) => m.ProductReceiptsSales)),
   },

@@ -1,7 +1,6 @@
 // The areas' chunks, named here rather than in the route table: the list of what each area's
 // chunk needs then comes with this small module when the first of them opens, not with the
 // first screen's code.
-export const later = () => import("../screens/placeholders");
 export const home = () => import("../screens/home/home_screens");
 export const attendants = () => import("../screens/home/attendant/attendant_screens");
 export const shops = () => import("../screens/shop/shop_screens");
@@ -30,6 +29,7 @@ export const suppliers = () => import("../screens/suppliers/supplier_screens");
 export const purchases = () => import("../screens/purchases/purchase_screens");
 export const warehouse = () => import("../screens/warehouse/warehouse_screens");
 export const reportPages = () => import("../reports/report_pages");
+export const finance = () => import("../screens/finance/finance_screens");
 export const reports = () => import("../screens/reports/report_screens");
 export const discover = () => import("../screens/discover/discover_screens");
 export const orders = () => import("../screens/discover/orders/order_screens");

@@ -204,6 +204,10 @@ export class SalesController {
   filterEndDate = tomorrowDate();
   /** The year a product's history and the finance screens show. */
   selectedYear = new Date().getFullYear();
+  /** The month (1 to 12) the product movement shows. */
+  selectedMonth = new Date().getMonth() + 1;
+  /** The profit graph's tab: 0 the chart, 1 the list. */
+  graphViewIndex = 0;
   homeCards: HomeCard[] = [];
   /** The methods the sales report's chips show, in order. */
   paymentMethods: string[] = ["cash", "mpesa", "bank"];
@@ -242,6 +246,8 @@ export class SalesController {
   _productSalesGeneration = 0;
   _monthlySalesGeneration = 0;
   _netGeneration = 0;
+  _graphGeneration = 0;
+  _productComparisonGeneration = 0;
 
   private readonly stopWatchingMode: () => void;
   /** The sale type each line was last priced under. */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Analysis } from "../models/analysis";
+import { ReportsController } from "../controllers/reports_controller";
+import { Get } from "../core/container";
 import { session } from "../services/session";
 import { pdfUser } from "../test_support/fixtures/pdf_documents";
-import { stockRow } from "../test_support/fixtures/report_documents";
+import { analysisOf, stockRow } from "../test_support/fixtures/report_documents";
 import { pdfLines, pdfPages } from "../test_support/pdf_text";
 import { grossProfitSummaryPdf, netprofitPdf, netSummaryPdf } from "./profit_reports";
 import { salesTakeReportPdf, stockReportPdf, varianceText } from "./stock_reports";
@@ -14,21 +15,7 @@ afterEach(() => {
   session.currentUser = undefined;
 });
 
-const analysis = (fields: Partial<Analysis>) =>
-  new Analysis({
-    totalSales: 0,
-    profitOnSales: 0,
-    net: 0,
-    gross: 0,
-    badStockValue: 0,
-    creditTotals: 0,
-    totalCashSales: 0,
-    totalExpenses: 0,
-    totalTaxes: 0,
-    debtPaid: 0,
-    totalPurchases: 0,
-    ...fields,
-  });
+const analysis = analysisOf;
 
 describe("stockReportPdf", () => {
   it("prints the day of printing and totals every row", async () => {
@@ -149,5 +136,20 @@ describe("profit overviews", () => {
       ]),
     );
     await expect(grossProfitSummaryPdf(undefined)).rejects.toThrow();
+  });
+  it.each([
+    ["PROFIT & EXPENSES OVERVIEW", netSummaryPdf],
+    ["GROSS PROFIT OVERVIEW", grossProfitSummaryPdf],
+    ["NET PROFIT OVERVIEW", netprofitPdf],
+  ])("%s states the report's period", async (title, build) => {
+    const reports = Get.put(new ReportsController());
+    reports.fromDate = "2024-02-01";
+    reports.toDate = "2024-02-29";
+    try {
+      const lines = await pdfLines(await build(analysis({ net: 5 })));
+      expect(lines).toEqual(expect.arrayContaining([title, "Between 2024-02-01 and 2024-02-29"]));
+    } finally {
+      Get.delete(ReportsController);
+    }
   });
 });

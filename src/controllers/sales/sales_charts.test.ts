@@ -95,8 +95,8 @@ describe("the monthly series", () => {
     ]);
     expect(nonZero(sales.monthlySalesSeries)).toEqual(monthly);
     expect(nonZero(sales.monthlyProfitSeries)).toEqual(profit);
-    // No expenses: the net figure stays where it was.
-    expect(sales.monthNetProfit).toBe(0);
+    // No expenses: the net figure is the year's profit.
+    expect(sales.monthNetProfit).toBe(profit[0]![1]);
     const query = queryOf(requestsTo(backend.server, "/sales/filter")[0]!);
     expect([query.start, query.end, query.status, query.shopId]).toEqual([
       "2024-01-01",
@@ -142,6 +142,47 @@ describe("the monthly series", () => {
       ["Oct", 150],
     ]);
     expect(sales.monthNetProfit).toBe(1050);
+  });
+
+  it("heads with the year's profit less its expenses, also in a year without expenses", async () => {
+    answerByPath(backend.server, {
+      "/sales/filter": {
+        data: [sale("a", "2024-03-03T10:00:00Z", 100.75), sale("b", "2024-05-03T10:00:00Z", 60)],
+        currentPage: 1,
+        totalPages: 1,
+      },
+      "/expenses/": [],
+    });
+    const sales = new SalesController();
+    sales.monthNetProfit = 999;
+    await sales.getGraphSales("2024-01-01", "2024-12-31");
+    expect(sales.monthNetProfit).toBe(160);
+  });
+
+  it("keeps only the latest year's series when an older reply lands last", async () => {
+    const held: (() => void)[] = [];
+    answerByPath(backend.server, {
+      "/sales/filter": (req: SeenRequest, res: ServerResponse) => {
+        const year = queryOf(req).start?.slice(0, 4);
+        const reply = () =>
+          answerJson(res, 200, {
+            data: [sale(year ?? "", `${year}-06-01T10:00:00Z`, year === "2023" ? 23 : 24)],
+            currentPage: 1,
+            totalPages: 1,
+          });
+        if (year === "2023") held.push(reply);
+        else reply();
+      },
+      "/expenses/": [],
+    });
+    const sales = new SalesController();
+    const older = sales.getGraphSales("2023-01-01", "2023-12-31");
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await sales.getGraphSales("2024-01-01", "2024-12-31");
+    held[0]!();
+    await older;
+    expect(nonZero(sales.monthlySalesSeries)).toEqual([["Jun", 24]]);
+    expect(sales.monthNetProfit).toBe(24);
   });
 
   it("keeps the series it had when the sales cannot be read", async () => {
@@ -209,6 +250,27 @@ describe("the product and attendant series", () => {
       endDate: "2024-09-30",
       attendantId: "",
     });
+  });
+
+  it("lists only the latest pick's products when an older reply lands last", async () => {
+    const held: (() => void)[] = [];
+    answerByPath(backend.server, {
+      "/sales/summary/month/analysis/product/": (req: SeenRequest, res: ServerResponse) => {
+        const september = queryOf(req).startDate === "2024-09-01";
+        const reply = () =>
+          answerJson(res, 200, [{ product: september ? "Soap" : "Rice", totalQuantity: 1 }]);
+        if (september) held.push(reply);
+        else reply();
+      },
+    });
+    const sales = new SalesController();
+    const older = sales.getProductComparison("2024-09-01", "2024-09-30");
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await sales.getProductComparison("2024-10-01", "2024-10-31");
+    held[0]!();
+    await older;
+    expect(points(sales.productSalesRows)).toEqual([["Rice", 1]]);
+    expect(points(sales.productSalesTotals)).toEqual([["Rice", 1]]);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { replyFailure } from "../../services/client";
 import { SalesService } from "../../services/sales_service";
 import { ExpenseController } from "../expensecontroller";
 import type { SalesController } from "../salescontroller";
+import { graphTotals } from "./finance_figures";
 
 export const MONTHS = [
   "Jan",
@@ -120,13 +121,25 @@ export async function salesOfPeriod(
   return sales;
 }
 
-/** Sales, gross profit and expenses per month, and the period's net profit. */
+/**
+ * Sales, gross profit and expenses per month, and the period's net profit. Of overlapping loads
+ * (a year picked while another loads) the latest one alone changes the series.
+ */
 export async function loadGraphSales(
   c: SalesController,
   start: string,
   end: string,
 ): Promise<void> {
-  const sales = await salesOfPeriod(c, start, end);
+  const generation = ++c._graphGeneration;
+  const current = () => generation === c._graphGeneration;
+  let sales: SaleModel[];
+  try {
+    sales = await salesOfPeriod(c, start, end);
+  } catch (error) {
+    if (!current()) return;
+    throw error;
+  }
+  if (!current()) return;
   let monthly = emptyMonthlySeries();
   let profit = emptyMonthlySeries();
   for (const sale of sales) {
@@ -141,6 +154,7 @@ export async function loadGraphSales(
     c.markChartsChanged();
   });
   const raw = await new ExpenseController().getExpenses({ fromDate: start, toDate: end });
+  if (!current()) return;
   let expenses = emptyMonthlySeries();
   for (const entry of raw) {
     const expense = CashFlowModel.fromJson(entry);
@@ -149,11 +163,8 @@ export async function loadGraphSales(
   }
   runInAction(() => {
     c.monthlyExpenseSeries = expenses;
-    // The period's profit less its expenses; without expenses the last figure stays.
-    if (raw.length > 0) {
-      const sum = (series: SalesData[]) => series.reduce((total, e) => total + e.value, 0);
-      c.monthNetProfit = Math.trunc(sum(profit) - sum(expenses));
-    }
+    // The headline is the totals row's own net figure, so the two never disagree.
+    c.monthNetProfit = graphTotals(monthly, profit, expenses).net;
     c.markChartsChanged();
   });
 }
@@ -213,11 +224,21 @@ export async function loadProductComparison(
   start: string,
   end: string,
 ): Promise<void> {
+  const generation = ++c._productComparisonGeneration;
+  const current = () => generation === c._productComparisonGeneration;
   runInAction(() => {
     c.productSalesRows = [];
     c.productSalesTotals = [];
   });
-  const rows = await summaryRows(c, start, end, "");
+  let rows: Record<string, unknown>[];
+  try {
+    rows = await summaryRows(c, start, end, "");
+  } catch (error) {
+    if (!current()) return;
+    throw error;
+  }
+  // Only the latest pick's entries are listed.
+  if (!current()) return;
   const listed: ChartData[] = [];
   let totals: ChartData[] = [];
   for (const row of rows) {

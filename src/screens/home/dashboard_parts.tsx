@@ -72,10 +72,7 @@ function openCard(card: HomeCard): void {
       break;
     }
     case "profit":
-      reports.period = "today";
-      reports.fromDate = today;
-      reports.toDate = today;
-      void sales.getNetAnalysis({ fromDate: today, toDate: today, duesales: "true" });
+      // The report opens on today and loads it itself.
       void Nav.pushNamed("NetProfitReport");
       break;
     case "sales":

@@ -79,19 +79,27 @@ const BadStockList = observer(function BadStockList(props: { products: ProductCo
   );
 });
 
-/** `page`: where the list was opened from; it changes nothing. */
-export const BadStockPage = observer(function BadStockPage(_props: { page?: string }) {
+/**
+ * `page`: where the list was opened from; it changes nothing. `fromDate` and `toDate`
+ * ("yyyy-MM-dd") give the period to list, the 1st of this month to today when absent.
+ */
+export const BadStockPage = observer(function BadStockPage(props: {
+  page?: string;
+  fromDate?: string;
+  toDate?: string;
+}) {
   const entry = useNavEntry();
   const [products] = useState(() => Get.find(ProductController));
   const [reports] = useState(() =>
     Get.putIfAbsent(ReportsController, () => new ReportsController()),
   );
   const main = cssColor(AppColors.mainColor);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the opening period
   useEffect(() => {
     const today = new Date();
     void products.getBadStock(
-      dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
-      dayText(today),
+      props.fromDate ?? dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
+      props.toDate ?? dayText(today),
     );
     // Leaving the list empties the entry form.
     return () => {

@@ -1,0 +1,172 @@
+// The profit graph in Chromium, where the owner waits for it: the test build served by the
+// stand-in on a store holding the year's sales, the owner signed in, "Graph Analysis" opened on
+// that year, and the time until its last reply is in and the page has drawn it. The baseline
+// fetches and decodes the same sales pages and expenses with a bare `fetch` loop in the same
+// page. Prints figures; asserts nothing.
+// Usage: run by bench/profit_graph.ts (GRAPH_DIST=dist-e2e skips the build).
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { openDatabase } from "../backend/db";
+import { makeUsers, tokenFor } from "../backend/testing";
+import { findChromium } from "../scripts/chromium.mjs";
+import { expensesUrl, median, type ProfitYear, salesPageUrl, seedProfitYear } from "./profit_year";
+
+const PORT = Number(process.env.BENCH_PORT ?? 4799);
+const BASE = `http://127.0.0.1:${PORT}/`;
+const EMAIL = "graph.owner@shop.test";
+
+async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error("the backend stopped before it answered");
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+type Hooks = { __korvalisRoute?: (name: string) => Promise<unknown> };
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.goto(BASE);
+  await page.getByRole("button", { name: "Business Owner" }).click();
+  await page.getByLabel("Email").fill(EMAIL);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.locator('[data-screen="Home"]').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (window as Hooks).__korvalisRoute !== undefined);
+}
+
+/** Opens the graph, picks the year, and times the year's load to its drawn series. */
+async function graphOfYear(page: Page, y: ProfitYear): Promise<number> {
+  // Opening loads the current year; the timed load is the picked one.
+  const opened = page.waitForResponse((r) => r.url().includes("/expenses/"));
+  void page.evaluate(() => {
+    void (window as Hooks).__korvalisRoute!("GraphAnalysis");
+  });
+  const graph = page.locator('[data-screen="GraphAnalysis"]');
+  await graph.waitFor();
+  await opened;
+  await graph.getByRole("button", { name: /^Year / }).click();
+  const expenses = page.waitForResponse(
+    (r) => r.url().includes("/expenses/") && r.url().includes(`start=${y.start}`),
+  );
+  const started = performance.now();
+  await page
+    .getByRole("dialog", { name: "Year" })
+    .getByRole("button", { name: String(y.year) })
+    .click();
+  await expenses;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  const ms = performance.now() - started;
+  await page.goBack();
+  await graph.waitFor({ state: "detached" });
+  return ms;
+}
+
+export async function profitGraphInChromium(
+  count: number,
+  rounds: number,
+  goal: number,
+): Promise<void> {
+  const given = process.env.GRAPH_DIST;
+  const outDir = given ?? mkdtempSync(path.join(tmpdir(), "korvalis-graph-"));
+  const dataDir = mkdtempSync(path.join(tmpdir(), "korvalis-graph-db-"));
+  const dbFile = path.join(dataDir, "backend.db");
+  if (!given) {
+    execFileSync(
+      "npx",
+      ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+      {
+        stdio: "inherit",
+        env: { ...process.env, VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
+      },
+    );
+  }
+  const db = openDatabase(dbFile);
+  const { admin, shop } = await makeUsers(db, EMAIL);
+  const y = seedProfitYear(db, shop._id, count);
+  const token = tokenFor(db, admin, "admin");
+  db.close();
+
+  const backend = spawn("npx", ["tsx", "backend/main.ts"], {
+    env: { ...process.env, PORT: String(PORT), DB_FILE: dbFile, STATIC_DIR: outDir },
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    await waitForServer(`${BASE}themes`, backend);
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("No Chromium found (apt-get install -y chromium)");
+    browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    const page = await (await browser.newContext()).newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await signIn(page, "secret-1");
+    let pagesRead = 0;
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/sales/filter" && url.searchParams.get("start") === y.start) {
+        pagesRead += 1;
+      }
+    });
+
+    const raw = (urls: { page: (n: number) => string; expenses: string; token: string }) =>
+      page.evaluate(
+        async ({ first, expenses, token }) => {
+          const headers = { Authorization: `Bearer ${token}` };
+          const started = performance.now();
+          let pages = 0;
+          for (let n = 1; ; n++) {
+            const reply = await (
+              await fetch(first.replace("&page=1&", `&page=${n}&`), { headers })
+            ).json();
+            pages += 1;
+            if (n >= reply.totalPages || reply.data.length === 0) break;
+          }
+          await (await fetch(expenses, { headers })).json();
+          return { ms: performance.now() - started, pages };
+        },
+        { first: urls.page(1), expenses: urls.expenses, token: urls.token },
+      );
+
+    await graphOfYear(page, y); // warms the graph's code and the charts
+    const appTimes: number[] = [];
+    const rawTimes: number[] = [];
+    let rawPages = 0;
+    let appPages = 0;
+    for (let round = 0; round < rounds; round++) {
+      const baseline = await raw({
+        page: (n) => salesPageUrl(BASE, shop._id, y, n),
+        expenses: expensesUrl(BASE, shop._id, y),
+        token,
+      });
+      rawTimes.push(baseline.ms);
+      rawPages = baseline.pages;
+      const before = pagesRead;
+      appTimes.push(await graphOfYear(page, y));
+      appPages = pagesRead - before;
+    }
+    const appMs = median(appTimes);
+    const rawMs = median(rawTimes);
+    console.log(`Chromium (the test build on the stand-in, ${count} sales of ${y.year})`);
+    console.log(`  pages read: app ${appPages}, raw ${rawPages}`);
+    console.log(`  year picked to its series drawn: ${appMs.toFixed(0)} ms (median of ${rounds})`);
+    console.log(`  same pages fetched in the page: ${rawMs.toFixed(0)} ms (median of ${rounds})`);
+    console.log(`  ratio: ${(appMs / rawMs).toFixed(2)}x (goal: at most ${goal}x)`);
+  } finally {
+    await browser?.close();
+    if (backend.pid) process.kill(-backend.pid);
+    rmSync(dataDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
+  }
+}
