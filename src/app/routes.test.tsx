@@ -33,5 +33,4 @@ describe("the route table", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Explore" })).toBeTruthy();
     expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
   });
-
 });
