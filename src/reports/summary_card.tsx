@@ -12,26 +12,44 @@ export interface SummaryCardProps {
   description: string;
   amount: unknown;
   cardKey: string;
-  onTap: (key: string) => void;
+  /** Without it the line is shown only, as the profit reports' lines that open nothing. */
+  onTap?: (key: string) => void;
 }
 
 export function SummaryCard(props: SummaryCardProps) {
+  const { onTap } = props;
+  const row = (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography>{props.title}</Typography>
+        {props.description !== "" && (
+          <Typography sx={{ fontSize: 13, color: TextColors.grey }}>{props.description}</Typography>
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: "bold", flex: "0 0 auto" }}>
+        {htmlPrice(props.amount)}
+      </Typography>
+    </>
+  );
+  const line = {
+    display: "flex",
+    alignItems: "center",
+    gap: 1,
+    width: "100%",
+    minHeight: 56,
+    px: 2,
+    py: 1,
+    textAlign: "left",
+  } as const;
   return (
     <Box role="listitem">
-      <ButtonBase
-        onClick={() => props.onTap(props.cardKey)}
-        sx={{ display: "flex", width: "100%", minHeight: 56, px: 2, py: 1, textAlign: "left" }}
-      >
-        <Box sx={{ flex: 1 }}>
-          <Typography>{props.title}</Typography>
-          {props.description !== "" && (
-            <Typography sx={{ fontSize: 13, color: TextColors.grey }}>
-              {props.description}
-            </Typography>
-          )}
-        </Box>
-        <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(props.amount)}</Typography>
-      </ButtonBase>
+      {onTap ? (
+        <ButtonBase onClick={() => onTap(props.cardKey)} sx={line}>
+          {row}
+        </ButtonBase>
+      ) : (
+        <Box sx={line}>{row}</Box>
+      )}
       {!LAST_KEYS.has(props.cardKey) && <Divider />}
     </Box>
   );
@@ -42,7 +60,7 @@ export function summaryCard(
   description: string,
   amount: unknown,
   key: string,
-  onTap: (key: string) => void,
+  onTap?: (key: string) => void,
 ): ReactElement {
   return (
     <SummaryCard

@@ -8,6 +8,7 @@ import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import { AppColors, cssColor } from "../../utils/colors";
 import { TextColors } from "../../utils/text_colors";
+import { summaryCard } from "../summary_card";
 import {
   openBadStock,
   openExpenses,
@@ -18,7 +19,7 @@ import {
   showPeriod,
   todayPeriod,
 } from "./profit_actions";
-import { ProfitFrame, ProfitHead, SummaryLines, summaryCard } from "./profit_layout";
+import { ProfitFrame, ProfitHead, SummaryLines } from "./profit_layout";
 
 const openGross = () => void Nav.pushNamed("GrossProfitReport");
 const openNetOverview = () => void Nav.pushNamed("NetProfitOverview");

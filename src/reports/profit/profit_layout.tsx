@@ -3,16 +3,7 @@
 // in its pill and a card of summary lines.
 import CloseIcon from "@mui/icons-material/Close";
 import CreditCardIcon from "@mui/icons-material/CreditCard";
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  Divider,
-  IconButton,
-  Paper,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, IconButton, Paper, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { SalesController } from "../../controllers/salescontroller";
@@ -21,51 +12,11 @@ import { Get } from "../../core/container";
 import { htmlPrice } from "../../functions/functions";
 import type { Analysis } from "../../models/analysis";
 import { AppColors, cssColor } from "../../utils/colors";
-import { TextColors } from "../../utils/text_colors";
 import { filterByDates } from "../../widgets/dates/filter_by_dates";
 import { Helper } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
 import { textBtn } from "../../widgets/text_styles";
 import { choosePeriod } from "./profit_actions";
-
-/** Keys whose line has no divider under it. */
-const LAST_LINE_KEYS = new Set(["hold", "badstock", "end"]);
-
-/**
- * One summary line: title and grey description on the left, the amount on the right; a tap
- * hands its key to `onTap`. Lines without an action are plain rows, not buttons.
- */
-export function summaryCard(
-  title: string,
-  description: string,
-  amount: number | string,
-  key: string,
-  onTap?: (key: string) => void,
-): ReactNode {
-  const row = (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", py: 1.5, px: 2 }}>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-        <Typography>{title}</Typography>
-        {description !== "" && (
-          <Typography sx={{ fontSize: 13, color: TextColors.grey }}>{description}</Typography>
-        )}
-      </Box>
-      <Typography sx={{ fontWeight: "bold", flex: "0 0 auto" }}>{htmlPrice(amount)}</Typography>
-    </Box>
-  );
-  return (
-    <Box component="li" key={title} sx={{ listStyle: "none" }}>
-      {onTap ? (
-        <ButtonBase onClick={() => onTap(key)} sx={{ width: "100%", minHeight: 44 }}>
-          {row}
-        </ButtonBase>
-      ) : (
-        row
-      )}
-      {!LAST_LINE_KEYS.has(key) && <Divider />}
-    </Box>
-  );
-}
 
 export const isAdmin = () => userController.currentUser?.usertype === "admin";
 
@@ -154,7 +105,7 @@ export function ProfitHead(props: { label: string; amount: number; children?: Re
 export function SummaryLines(props: { label: string; children: ReactNode }) {
   return (
     <Paper elevation={5} sx={{ borderRadius: 3, overflow: "hidden", mt: 2 }}>
-      <Box component="ul" aria-label={props.label} sx={{ m: 0, p: 0 }}>
+      <Box role="list" aria-label={props.label}>
         {props.children}
       </Box>
     </Paper>
