@@ -177,7 +177,11 @@ const rows: Array<[Method, string, Rule]> = [
     hiding(["buyingPrices"], needs(VIEW_SALES, ["stocks", "view_products"])),
   ],
   ["GET", "/sales/product/month/analysis/", needs(VIEW_SALES, ["stocks", "view_products"])],
-  ["GET", "/sales/summary/month/analysis/product/", needs(VIEW_SALES, ["stocks", "view_products"])],
+  [
+    "GET",
+    "/sales/summary/month/analysis/product/",
+    needs(VIEW_SALES, ["stocks", "view_products"], ["reports", "productmovement"]),
+  ],
   ["GET", "/payments", needs(VIEW_SALES, VIEW_PURCHASES, CASHFLOW, CUSTOMERS, SALES_REPORT)],
 
   // Customers.

@@ -47,6 +47,11 @@ const REPORTS: [string, Request[], Request][] = [
   ["discoutedsales", [["GET", "/sales/discount/reports"]], ["GET", "/sales/products/reports"]],
   ["debtors", [["GET", "/customers/customers/debtors"]], ["GET", "/product/stockreport/s1"]],
   ["stockreport", [["GET", "/product/stockreport/s1"]], ["GET", "/customers/customers/debtors"]],
+  [
+    "productmovement",
+    [["GET", "/sales/summary/month/analysis/product/"]],
+    ["GET", "/product/stockreport/s1"],
+  ],
 ];
 
 describe("a report-only attendant", () => {
