@@ -4,44 +4,23 @@
 // baseline is a raw `fetch` loop posting the same bodies (under references of their own) in the
 // same page. Prints figures; asserts nothing.
 // Usage: npx tsx bench/offline_drain_browser.ts [count]   (DRAIN_DIST=dist-e2e skips the build)
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../scripts/chromium.mjs";
+import type { Browser, Page } from "playwright-core";
+import {
+  launchChromium,
+  postJson,
+  startStandIn,
+  stopStandIn,
+  testBuild,
+  waitForServer,
+} from "./browser_bench";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4798);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const PASSWORD = "bench-pass-1";
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error("the backend stopped before it answered");
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
-async function api(pathName: string, body: unknown, token?: string): Promise<unknown> {
-  const reply = await fetch(`${BASE}${pathName}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await reply.json();
-  if (!reply.ok) throw new Error(`${pathName}: ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (pathName: string, body: unknown, token?: string) =>
+  postJson(BASE, pathName, body, token);
 
 /** A new owner with one shop and one well-stocked product; offline mode on for the app. */
 async function ownerWithStock(count: number) {
@@ -86,39 +65,14 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 export async function drainInChromium(count: number, goal: number): Promise<void> {
   const given = process.env.DRAIN_DIST;
-  const outDir = given ?? mkdtempSync(path.join(tmpdir(), "korvalis-drain-"));
-  if (!given) {
-    // The test build: it carries the device store's handle.
-    execFileSync(
-      "npx",
-      ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-      {
-        stdio: "inherit",
-        env: { ...process.env, VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
-      },
-    );
-  }
-  const backend = spawn("npx", ["tsx", "backend/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DB_FILE: ":memory:",
-      STATIC_DIR: outDir,
-      BACKEND_TEST_MODE: "1",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const build = testBuild(given, "korvalis-drain-");
+  const outDir = build.outDir;
+  const backend = startStandIn(PORT, outDir, { DB_FILE: ":memory:", BACKEND_TEST_MODE: "1" });
+  let browser: Browser | undefined;
   try {
     await waitForServer(`${BASE}themes`, backend);
     const owner = await ownerWithStock(count);
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("No Chromium found (apt-get install -y chromium)");
-    browser = await chromium.launch({
-      executablePath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext();
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
@@ -208,14 +162,8 @@ export async function drainInChromium(count: number, goal: number): Promise<void
     console.log(`  ratio:    ${(upload / raw).toFixed(2)}x (goal: at most ${goal}x)`);
   } finally {
     await browser?.close();
-    if (backend.pid) {
-      try {
-        process.kill(-backend.pid);
-      } catch {
-        // already gone
-      }
-    }
-    if (!given) rmSync(outDir, { recursive: true, force: true });
+    stopStandIn(backend);
+    build.remove();
   }
 }
 

@@ -4,32 +4,24 @@
 // fetches and decodes the same sales pages and expenses with a bare `fetch` loop in the same
 // page. Prints figures; asserts nothing.
 // Usage: run by bench/profit_graph.ts (GRAPH_DIST=dist-e2e skips the build).
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { openDatabase } from "../backend/db";
 import { makeUsers, tokenFor } from "../backend/testing";
-import { findChromium } from "../scripts/chromium.mjs";
+import {
+  launchChromium,
+  startStandIn,
+  stopStandIn,
+  testBuild,
+  waitForServer,
+} from "./browser_bench";
 import { expensesUrl, median, type ProfitYear, salesPageUrl, seedProfitYear } from "./profit_year";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4799);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const EMAIL = "graph.owner@shop.test";
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error("the backend stopped before it answered");
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 type Hooks = { __korvalisRoute?: (name: string) => Promise<unknown> };
 
@@ -76,39 +68,21 @@ export async function profitGraphInChromium(
   goal: number,
 ): Promise<void> {
   const given = process.env.GRAPH_DIST;
-  const outDir = given ?? mkdtempSync(path.join(tmpdir(), "korvalis-graph-"));
+  const build = testBuild(given, "korvalis-graph-");
+  const outDir = build.outDir;
   const dataDir = mkdtempSync(path.join(tmpdir(), "korvalis-graph-db-"));
   const dbFile = path.join(dataDir, "backend.db");
-  if (!given) {
-    execFileSync(
-      "npx",
-      ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-      {
-        stdio: "inherit",
-        env: { ...process.env, VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
-      },
-    );
-  }
   const db = openDatabase(dbFile);
   const { admin, shop } = await makeUsers(db, EMAIL);
   const y = seedProfitYear(db, shop._id, count);
   const token = tokenFor(db, admin, "admin");
   db.close();
 
-  const backend = spawn("npx", ["tsx", "backend/main.ts"], {
-    env: { ...process.env, PORT: String(PORT), DB_FILE: dbFile, STATIC_DIR: outDir },
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const backend = startStandIn(PORT, outDir, { DB_FILE: dbFile });
+  let browser: Browser | undefined;
   try {
     await waitForServer(`${BASE}themes`, backend);
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("No Chromium found (apt-get install -y chromium)");
-    browser = await chromium.launch({
-      executablePath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
+    browser = await launchChromium();
     const page = await (await browser.newContext()).newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await signIn(page, "secret-1");
@@ -165,8 +139,8 @@ export async function profitGraphInChromium(
     console.log(`  ratio: ${(appMs / rawMs).toFixed(2)}x (goal: at most ${goal}x)`);
   } finally {
     await browser?.close();
-    if (backend.pid) process.kill(-backend.pid);
+    stopStandIn(backend);
     rmSync(dataDir, { recursive: true, force: true });
-    if (!given) rmSync(outDir, { recursive: true, force: true });
+    build.remove();
   }
 }

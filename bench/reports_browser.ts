@@ -3,12 +3,15 @@
 // the time from each call of the controller to its figures, against fetching and parsing the same
 // replies in the same page. Prints figures and counts; asserts nothing.
 // Usage: through bench/reports.ts (REPORTS_DIST=dist-e2e reuses a test build).
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
-import { findChromium } from "../scripts/chromium.mjs";
+import type { Browser } from "playwright-core";
+import {
+  launchChromium,
+  postJson,
+  startStandIn,
+  stopStandIn,
+  testBuild,
+  waitForServer,
+} from "./browser_bench";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4797);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -16,32 +19,8 @@ const PASSWORD = "bench-pass-1";
 const LINES = 4;
 const PRODUCTS = 1000;
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error("the backend stopped before it answered");
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
-async function api(pathName: string, body: unknown, token?: string): Promise<unknown> {
-  const reply = await fetch(`${BASE}${pathName}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await reply.json();
-  if (!reply.ok) throw new Error(`${pathName}: ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (pathName: string, body: unknown, token?: string) =>
+  postJson(BASE, pathName, body, token);
 
 /** An owner whose shop holds the products and the sales, made through the stand-in's routes. */
 async function seededOwner(sales: number) {
@@ -119,29 +98,10 @@ type Hooks = {
 
 export async function reportsInChromium(sales: number, goal: number): Promise<void> {
   const given = process.env.REPORTS_DIST;
-  const outDir = given ?? mkdtempSync(path.join(tmpdir(), "korvalis-reports-"));
-  if (!given) {
-    execFileSync(
-      "npx",
-      ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-      {
-        stdio: "inherit",
-        env: { ...process.env, VITE_E2E_HOOKS: "1", VITE_CONNECTIVITY_URL: "/themes" },
-      },
-    );
-  }
-  const backend = spawn("npx", ["tsx", "backend/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DB_FILE: ":memory:",
-      STATIC_DIR: outDir,
-      BACKEND_TEST_MODE: "1",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  const build = testBuild(given, "korvalis-reports-");
+  const outDir = build.outDir;
+  const backend = startStandIn(PORT, outDir, { DB_FILE: ":memory:", BACKEND_TEST_MODE: "1" });
+  let browser: Browser | undefined;
   try {
     await waitForServer(`${BASE}themes`, backend);
     const seeding = performance.now();
@@ -150,12 +110,7 @@ export async function reportsInChromium(sales: number, goal: number): Promise<vo
       `\nChromium (test build): ${sales} sales, ${sales * LINES} lines, ${owner.products} products ` +
         `seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("No Chromium found (apt-get install -y chromium)");
-    browser = await chromium.launch({
-      executablePath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
+    browser = await launchChromium();
     const page = await (await browser.newContext()).newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     // tsx keeps function names with a helper the page lacks; the timed code below names some.
@@ -251,13 +206,7 @@ export async function reportsInChromium(sales: number, goal: number): Promise<vo
     );
   } finally {
     await browser?.close();
-    if (backend.pid) {
-      try {
-        process.kill(-backend.pid);
-      } catch {
-        // already gone
-      }
-    }
-    if (!given) rmSync(outDir, { recursive: true, force: true });
+    stopStandIn(backend);
+    build.remove();
   }
 }
