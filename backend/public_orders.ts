@@ -9,7 +9,7 @@ import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
 import { insertOnlineOrder } from "./online_orders";
 import { findProduct } from "./products";
-import { type SaleRow, saleDocument } from "./sales";
+import { pageOfSales, type SaleRow, saleDocument } from "./sales";
 
 const MAX_LINES = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -137,17 +137,7 @@ export function customerOrdersPage(
     where.push("instr(lower(receiptNo), lower(?)) > 0");
     values.push(filter.receiptNo);
   }
-  const condition = where.join(" AND ");
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT * FROM sales WHERE ${condition} ORDER BY createdAt DESC, rowid DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...values, limit, (page - 1) * limit) as SaleRow[];
-  return { data: rows.map((row) => saleDocument(db, row)), total: n };
+  return pageOfSales(db, where, values, page, limit);
 }
 
 /**

@@ -435,6 +435,17 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
     where.push("json_valid(data) AND json_extract(data, '$.order') = ?");
     values.push(filter.order);
   }
+  return pageOfSales(db, where, values, page, limit);
+}
+
+/** One page of the sales matching every condition of `where`, newest first, and their count. */
+export function pageOfSales(
+  db: Db,
+  where: readonly string[],
+  values: readonly unknown[],
+  page: number,
+  limit: number,
+): { data: Record<string, unknown>[]; total: number } {
   const condition = where.join(" AND ");
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
     n: number;
