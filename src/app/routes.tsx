@@ -1,6 +1,5 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
 import { CustomerController } from "../controllers/customercontroller";
-import { ExpenseController } from "../controllers/expensecontroller";
 import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
@@ -8,7 +7,6 @@ import { userController } from "../controllers/usercontroller";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
-import type { ExpenseModel } from "../models/expense";
 import { preloadSaleArea } from "./area_preload";
 
 type Props<C> = C extends ComponentType<infer P> ? P : never;
@@ -136,14 +134,8 @@ export const routes = {
   // Opened only from the cart, whose chunk holds its loader.
   QuickSale: { screen: screen(() => sale().then((m) => m.QuickSale())) },
   ExpensePage: { screen: screen(() => expenses().then((m) => m.ExpensePage)) },
-  CreateExpense: {
-    screen: screen(() => expenses().then((m) => m.CreateExpense)),
-    // The form opens on the expense it changes, or on empty inputs for a new one.
-    prepare: (args: { expense?: ExpenseModel }) => {
-      Get.putIfAbsent(ExpenseController, () => new ExpenseController()).openForm(args.expense);
-      return args;
-    },
-  },
+  // Opened through `openExpenseForm`, which fills the form.
+  CreateExpense: { screen: screen(() => expenses().then((m) => m.CreateExpense)) },
   ExpensesCategories: { screen: screen(() => expenses().then((m) => m.ExpensesCategories)) },
   ExpenseCategoryTransactions: {
     screen: screen(() => expenses().then((m) => m.ExpenseCategoryTransactions)),

@@ -314,10 +314,6 @@ describe("initUser: after routing", () => {
         name: "SalesController.getNetAnalysis",
         args: [{ fromDate: "2026-12-21", toDate: "2026-12-21", type: "today" }],
       },
-      {
-        name: "ExpenseController.getExpenses",
-        args: [{ fromDate: "2026-12-21", toDate: "2026-12-21" }],
-      },
       { name: "WareHouseController.getRequests", args: ["s1"] },
       { name: "ShopController.getShops", args: [] },
       {
@@ -326,6 +322,11 @@ describe("initUser: after routing", () => {
       },
       { name: "CustomerController.getCustomersInShop", args: [""] },
       { name: "SalesController.getOrders", args: [REPORT_START, REPORT_END] },
+      // Last: the expense controller's code is fetched first.
+      {
+        name: "ExpenseController.getExpenses",
+        args: [{ fromDate: "2026-12-21", toDate: "2026-12-21" }],
+      },
     ]);
     await vi.waitFor(() =>
       expect(requestsTo(bed.server, "/analysis/update/user/lastseen")).toHaveLength(1),

@@ -1,6 +1,5 @@
 import { Get } from "../core/container";
 import { AuthController } from "./authcontroller";
-import { ExpenseController } from "./expensecontroller";
 import { ProductNewController } from "./product_controller_new";
 import { ReportsController } from "./reports_controller";
 import { SalesController } from "./salescontroller";
@@ -29,7 +28,6 @@ export class HomePageState {
       WareHouseController,
       () => new WareHouseController(),
     );
-    Get.putIfAbsent(ExpenseController, () => new ExpenseController());
     Get.putIfAbsent(UserController, () => new UserController());
   }
 }

@@ -6,7 +6,6 @@ import { isConnected } from "../../services/connectivity";
 import { User } from "../../services/user";
 import { dayText } from "../../utils/day_text";
 import { CustomerController } from "../customercontroller";
-import { ExpenseController } from "../expensecontroller";
 import { ProductNewController } from "../product_controller_new";
 import { ReportsController } from "../reports_controller";
 import { SalesController } from "../salescontroller";
@@ -45,9 +44,12 @@ export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<
       background("net analysis", () =>
         Get.find(SalesController).getNetAnalysis({ fromDate: today, toDate: today, type: "today" }),
       );
-      background("expenses", () =>
-        Get.find(ExpenseController).getExpenses({ fromDate: today, toDate: today }),
-      );
+      // The expense controller's code is not part of the first visit.
+      background("expenses", async () => {
+        const { ExpenseController } = await import("../expensecontroller");
+        const expenses = Get.putIfAbsent(ExpenseController, () => new ExpenseController());
+        return expenses.getExpenses({ fromDate: today, toDate: today });
+      });
       background("last seen", () => new User().updateLastSeen());
       if (shop.warehouse === true) {
         background("restock requests", () => Get.find(WareHouseController).getRequests(shopId));

@@ -10,6 +10,7 @@ import { answerByPath, pathOf } from "../../test_support/controller_hygiene";
 import { owner } from "../../test_support/profile_test_bed";
 import { scriptedBackendForEachTest } from "../../test_support/scripted_server";
 import { setClockForTests } from "../../utils/clock";
+import { openExpenseForm } from "./expense_page";
 
 const backend = scriptedBackendForEachTest();
 const RENT = { _id: "k1", name: "Rent", totalAmount: 0 };
@@ -32,7 +33,7 @@ const weekendRent = ExpenseModel.fromJson({
 async function openForm(expense?: ExpenseModel) {
   await routes.CreateExpense.screen.load();
   act(() => {
-    void Nav.pushNamed("CreateExpense", { expense });
+    void openExpenseForm(expense);
   });
   await screen.findByRole("heading", { level: 1, name: "Add Expenses" });
 }

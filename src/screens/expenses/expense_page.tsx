@@ -46,6 +46,12 @@ export function expenseController(): ExpenseController {
   return Get.putIfAbsent(ExpenseController, () => new ExpenseController());
 }
 
+/** Opens the expense form on the expense it changes, or on empty inputs for a new one. */
+export function openExpenseForm(expense?: ExpenseModel): Promise<unknown> {
+  expenseController().openForm(expense);
+  return Nav.pushNamed("CreateExpense", { expense });
+}
+
 export function reportsController(): ReportsController {
   return Get.putIfAbsent(ReportsController, () => new ReportsController());
 }
@@ -97,7 +103,7 @@ function ExpenseSheet(props: { expense: ExpenseModel }) {
         <ListItemButton
           onClick={() => {
             if (entry) Nav.close(entry);
-            void Nav.pushNamed("CreateExpense", { expense: props.expense });
+            void openExpenseForm(props.expense);
           }}
         >
           <ListItemIcon>
@@ -237,7 +243,7 @@ export const ExpensePage = observer(function ExpensePage(props: { from: Date; to
               <Button
                 variant="outlined"
                 sx={{ textTransform: "none", color: main }}
-                onClick={() => void Nav.pushNamed("CreateExpense", {})}
+                onClick={() => void openExpenseForm()}
               >
                 Add Expenses
               </Button>
