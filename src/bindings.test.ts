@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBinding, registerRootControllers } from "./bindings";
 import { AuthController, authController } from "./controllers/authcontroller";
-import { ExpenseController } from "./controllers/expensecontroller";
+import { ExpenseController, expenseController } from "./controllers/expensecontroller";
 import { HomeController } from "./controllers/homecontroller";
 import { PrinterController } from "./controllers/printercontroller";
 import { ProductController } from "./controllers/productcontroller";
@@ -37,11 +37,14 @@ describe("start-up registration", () => {
     registerRootControllers();
     const reports = Get.find(ReportsController);
     AuthBinding();
-    for (const type of [SalesController, ExpenseController, WareHouseController] as const) {
+    for (const type of [SalesController, WareHouseController] as const) {
       expect(Get.isRegistered(type as new () => object)).toBe(true);
     }
     expect(Get.find(ReportsController)).toBe(reports);
     expect(Get.find(HomeController).pages).toHaveLength(4);
+    // The expense screens make theirs on first use, so its code stays out of the first visit.
+    expect(Get.isRegistered(ExpenseController)).toBe(false);
+    expect(expenseController()).toBe(Get.find(ExpenseController));
   });
 
   it("registers the warehouse controller before any page, so the first catalogue load reaches it", () => {

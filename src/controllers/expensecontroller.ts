@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { Get } from "../core/container";
 import { lazyModule } from "../core/lazy_module";
 import type { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "../models/expense";
 import { now } from "../utils/clock";
@@ -257,4 +258,9 @@ export class ExpenseController {
       period ? { fromDatee: period.fromDate, toDatee: period.toDate } : {},
     );
   }
+}
+
+/** The expense controller, made on first use: its code loads with the expense screens. */
+export function expenseController(): ExpenseController {
+  return Get.putIfAbsent(ExpenseController, () => new ExpenseController());
 }

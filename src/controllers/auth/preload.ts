@@ -46,9 +46,8 @@ export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<
       );
       // The expense controller's code is not part of the first visit.
       background("expenses", async () => {
-        const { ExpenseController } = await import("../expensecontroller");
-        const expenses = Get.putIfAbsent(ExpenseController, () => new ExpenseController());
-        return expenses.getExpenses({ fromDate: today, toDate: today });
+        const { expenseController } = await import("../expensecontroller");
+        return expenseController().getExpenses({ fromDate: today, toDate: today });
       });
       background("last seen", () => new User().updateLastSeen());
       if (shop.warehouse === true) {

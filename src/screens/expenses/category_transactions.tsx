@@ -16,6 +16,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { expenseController } from "../../controllers/expensecontroller";
 import { userController } from "../../controllers/usercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
@@ -26,7 +27,7 @@ import { AppColors, cssColor } from "../../utils/colors";
 import { Helper } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
 import { WindowVirtualList } from "../../widgets/virtual_list";
-import { expenseController, PrintButton } from "./expense_page";
+import { PrintButton } from "./expense_page";
 import { entryDay, entryStamp } from "./expense_texts";
 
 function printEntries(category: ExpenseCategory): void {

@@ -23,7 +23,7 @@ import {
 } from "@mui/material";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ExpenseController } from "../../controllers/expensecontroller";
+import { type ExpenseController, expenseController } from "../../controllers/expensecontroller";
 import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import type { ExpenseModel } from "../../models/expense";
@@ -31,7 +31,6 @@ import { AppColors, Colors, cssColor } from "../../utils/colors";
 import { showSnackBar } from "../../widgets/dialogs";
 import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
-import { expenseController } from "./expense_page";
 
 type TextInput = "descriptionController" | "amountController" | "categoryNameController";
 

@@ -26,6 +26,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { expenseController } from "../../controllers/expensecontroller";
 import { HomeController } from "../../controllers/homecontroller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
@@ -41,12 +42,7 @@ import { FormTextField } from "../../widgets/form_text_field";
 import { Helper } from "../../widgets/helper";
 import { SheetTitle } from "../../widgets/sheet_title";
 import { openAddCategoryDialog, setInput } from "./create_expense";
-import {
-  expenseController,
-  PrintButton,
-  reportsController,
-  writeReportPeriod,
-} from "./expense_page";
+import { PrintButton, reportsController, writeReportPeriod } from "./expense_page";
 
 /** Each word with a capital first letter and the rest in lower case. */
 export function titleCase(text: string): string {

@@ -22,7 +22,7 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { type DayPeriod, ExpenseController } from "../../controllers/expensecontroller";
+import { type DayPeriod, expenseController } from "../../controllers/expensecontroller";
 import { ReportsController } from "../../controllers/reports_controller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
@@ -41,10 +41,6 @@ import { useLeavePage } from "../../widgets/in_shell";
 import { SheetTitle } from "../../widgets/sheet_title";
 import { WindowVirtualList } from "../../widgets/virtual_list";
 import { cardStamp, periodKeyOf } from "./expense_texts";
-
-export function expenseController(): ExpenseController {
-  return Get.putIfAbsent(ExpenseController, () => new ExpenseController());
-}
 
 /** Opens the expense form on the expense it changes, or on empty inputs for a new one. */
 export function openExpenseForm(expense?: ExpenseModel): Promise<unknown> {
