@@ -12,7 +12,6 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ReportsController } from "../controllers/reports_controller";
@@ -103,11 +102,7 @@ export const SummaryPage = observer(function SummaryPage(props: SummaryPageProps
       {filterByDates((from, to, key) => {
         const fromDate = dayText(from);
         const toDate = dayText(to);
-        runInAction(() => {
-          reports.period = key;
-          reports.fromDate = fromDate;
-          reports.toDate = toDate;
-        });
+        reports.setPeriod(key, fromDate, toDate);
         load(reports, shopId(), fromDate, toDate);
       })}
       <Box sx={{ display: "flex", justifyContent: "center", my: 1.5 }}>

@@ -42,11 +42,7 @@ export const DiscountSalesReport = observer(function DiscountSalesReport() {
       title="Discount Reports"
       reports={reports}
       onPeriod={(from, to, key) => {
-        runInAction(() => {
-          reports.period = key;
-          reports.fromDate = dayText(from);
-          reports.toDate = dayText(to);
-        });
+        reports.setPeriod(key, dayText(from), dayText(to));
         reload(reports, false);
       }}
       onSearch={() => reload(reports, true)}

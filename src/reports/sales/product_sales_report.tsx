@@ -135,11 +135,7 @@ export const ProductSalesReport = observer(function ProductSalesReport() {
       title="Sales by Products"
       reports={reports}
       onPeriod={(from, to, key) => {
-        runInAction(() => {
-          reports.period = key;
-          reports.fromDate = dayText(from);
-          reports.toDate = dayText(to);
-        });
+        reports.setPeriod(key, dayText(from), dayText(to));
         reload(reports);
       }}
       onSearch={() => reload(reports)}

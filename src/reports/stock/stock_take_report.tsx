@@ -121,11 +121,7 @@ export const StockTakeReport = observer(function StockTakeReport() {
   const body = (
     <Box sx={{ p: 1.5 }}>
       {filterByDates((from, to, key) => {
-        runInAction(() => {
-          reports.period = key;
-          reports.fromDate = dayText(from);
-          reports.toDate = dayText(to);
-        });
+        reports.setPeriod(key, dayText(from), dayText(to));
         void stock.getCountHistory(dayText(from), dayText(to));
       })}
       <CountList stock={stock} />

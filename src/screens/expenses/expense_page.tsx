@@ -19,7 +19,6 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { type DayPeriod, expenseController } from "../../controllers/expensecontroller";
@@ -62,12 +61,7 @@ export function isAdmin(): boolean {
  */
 export function writeReportPeriod(key: string, from: Date, to: Date): DayPeriod {
   const period = { fromDate: dayText(from), toDate: dayText(to) };
-  runInAction(() => {
-    const reports = reportsController();
-    reports.period = key;
-    reports.fromDate = period.fromDate;
-    reports.toDate = period.toDate;
-  });
+  reportsController().setPeriod(key, period.fromDate, period.toDate);
   return period;
 }
 

@@ -137,11 +137,7 @@ export const BadStockPage = observer(function BadStockPage(props: {
   const body = (
     <Box sx={{ p: 1.5 }}>
       {filterByDates((from, to, key) => {
-        runInAction(() => {
-          reports.period = key;
-          reports.fromDate = dayText(from);
-          reports.toDate = dayText(to);
-        });
+        reports.setPeriod(key, dayText(from), dayText(to));
         void products.getBadStock(dayText(from), dayText(to));
       })}
       <Typography sx={{ mt: 1 }}>Total</Typography>

@@ -10,7 +10,6 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ReportsController } from "../../controllers/reports_controller";
@@ -74,11 +73,7 @@ export const Invoices = observer(function Invoices() {
   const body = (
     <Box sx={{ p: 1.5 }}>
       {filterByDates((from, to, key) => {
-        runInAction(() => {
-          reports.period = key;
-          reports.fromDate = dayText(from);
-          reports.toDate = dayText(to);
-        });
+        reports.setPeriod(key, dayText(from), dayText(to));
         loadList(warehouse, reports);
       })}
       {warehouse.isLoading ? (
