@@ -10,7 +10,7 @@ import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { CUSTOMER_CODE_TTL_MS } from "./customer_codes";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
-import type { AppEnv } from "./http";
+import { type AppEnv, clientAddresses } from "./http";
 import { RESET_CODE_TTL_MS } from "./password_reset";
 import { permissionCheck } from "./permissions";
 import { adminRoutes } from "./routes/admin";
@@ -70,6 +70,8 @@ export interface AppOptions {
   smsTopUpDelayMs?: number;
   /** Outside origins the app's pages may fetch from (default: those its build settings name). */
   connectOrigins?: string[];
+  /** Reverse proxies whose forwarded client address the rate limits count (default none). */
+  trustedProxies?: string[];
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
@@ -78,6 +80,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   const allowed = new Set(options.corsOrigins ?? []);
 
   app.use(securityHeaders(options.connectOrigins ?? appConnectOrigins()));
+  app.use(clientAddresses(options.trustedProxies ?? []));
 
   app.use(
     cors({
