@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { BadStock } from "../src/models/stock_movement";
+import { WareHouseInvoice } from "../src/models/warehouse";
 import { updateAttendant } from "./accounts";
 import type { PermissionEntry } from "./permissions";
 import { dayText, purchaseHistory, stockedBackend } from "./test_fixtures";
@@ -509,6 +511,26 @@ describe("replies to an attendant who may not see buying prices", () => {
     expect(his).toContain("selling 60");
     expect(his).not.toContain("buying");
     expect(await pdfText(t.owner)).toContain("buying 40");
+  });
+});
+
+describe("his trimmed replies, as the app reads them", () => {
+  it("lists his write-offs and restock requests with their values at 0", async () => {
+    const t = await stockedBackend();
+    grantPermissions(t.db, t.attendant, [
+      entry("stocks", "badstock"),
+      entry("warehouse", "view_orders"),
+    ]);
+    const badStock = await t.till.get(`/badstock?shopId=${t.shop._id}`);
+    const writeOffs = (badStock.body as unknown[]).map((row) => BadStock.fromJson(row));
+    expect(writeOffs.map((row) => [row.product?.name, row.quantity, row.unitPrice])).toEqual([
+      ["Bread", 1, 0],
+    ]);
+    const restock = await t.till.get(`/warehouse?warehouse=&from=&to=&status=&shop=${t.shop._id}`);
+    const requests = (restock.body as unknown[]).map((row) => WareHouseInvoice.fromJson(row));
+    expect(requests.map((request) => [request.note, request.total])).toEqual([
+      ["Weekend stock", 0],
+    ]);
   });
 });
 
