@@ -2,6 +2,7 @@ import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { bookMove, methodOf } from "./money_moves";
 import { nextCount } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
@@ -36,9 +37,16 @@ export type NewPayment = Pick<PaymentRow, "shopId" | "type" | "amount"> &
 
 /**
  * Records a payment as it stands; balances it moved are the caller's to keep in the same
- * transaction. The payment number comes from the shop's counter.
+ * transaction. The payment number comes from the shop's counter. The money it moved is booked
+ * with it: a deposit as money into a wallet, a sale payment as debt collected, a purchase
+ * payment as paid to the supplier. A wallet's usage by a sale is booked by the sale, and an
+ * entry that only records a wallet change (`book` false: a refund into the wallet) books none.
  */
-export function insertPayment(db: Db, input: NewPayment): PaymentRow {
+export function insertPayment(
+  db: Db,
+  input: NewPayment,
+  options: { book?: boolean } = {},
+): PaymentRow {
   if (!Number.isFinite(input.amount) || input.amount <= 0) {
     throw new HttpError(400, "Amount must be above 0");
   }
@@ -62,6 +70,21 @@ export function insertPayment(db: Db, input: NewPayment): PaymentRow {
        VALUES (@_id, @shopId, @paymentNo, @type, @paymentType, @amount, @balance, @mpesaCode,
          @customerId, @saleId, @purchaseId, @attendantId, @createdAt)`,
     ).run(row);
+    const kind = { deposit: "deposit", sale: "debt", purchase: "supplier" } as const;
+    if (options.book !== false && row.type !== "payment") {
+      bookMove(db, {
+        shopId: row.shopId,
+        kind: kind[row.type],
+        method: methodOf(row.paymentType),
+        amount: row.type === "purchase" ? -row.amount : row.amount,
+        source: "payment",
+        ref: row._id,
+        saleId: row.saleId,
+        customerId: row.customerId,
+        attendantId: row.attendantId,
+        createdAt: row.createdAt,
+      });
+    }
     return row;
   })();
 }

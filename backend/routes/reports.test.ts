@@ -57,6 +57,8 @@ describe("GET /analysis/sales/report", () => {
       returns: 0,
       debtpaid: 250,
       debtpaid_breakdown: { cash: 0, mpesa: 250, bank: 0, wallet: 0 },
+      // What the day's sales asked; the 250 was paid on the day's own credit sale, in it already.
+      total: 1540,
     });
   });
 
