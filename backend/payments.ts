@@ -124,7 +124,16 @@ function likePattern(text: string): string {
 }
 
 export type PaymentFilter = (
-  | { shopIds: string[]; period: Period; search?: string }
+  | {
+      shopIds: string[];
+      period: Period;
+      search?: string;
+      /**
+       * One kind only: "sale" lists the debt payments the collected-debt figure counts (those
+       * of sales still standing), "purchase" the payments to suppliers.
+       */
+      kind?: "sale" | "purchase";
+    }
   | { shopIds: string[]; saleId: string }
   | { shopIds: string[]; purchaseId: string }
 ) & {
@@ -151,6 +160,14 @@ export function listPayments(db: Db, filter: PaymentFilter): PaymentRow[] {
     const period = periodClause("p.createdAt", filter.period);
     where.push(...period.sql);
     values.push(...period.values);
+    if (filter.kind === "sale") {
+      where.push(
+        "p.type = 'sale'",
+        "(p.saleId IS NULL OR EXISTS (SELECT 1 FROM sales s WHERE s._id = p.saleId AND s.status = 'cashed'))",
+      );
+    } else if (filter.kind === "purchase") {
+      where.push("p.type = 'purchase'");
+    }
     if (filter.search) {
       where.push(
         "(p.paymentNo LIKE ? ESCAPE '\\' OR p.mpesaCode LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')",

@@ -183,7 +183,8 @@ describe("the summaries' cards", () => {
       { title: "Sales returns" },
     ]);
     act(() => salesCardAction("debtpaid", reports));
-    expect(payments).toHaveBeenCalledWith("s1", "2024-02-01", "2024-02-29", "");
+    // Only the debt payments the card adds up.
+    expect(payments).toHaveBeenCalledWith("s1", "2024-02-01", "2024-02-29", "", "sale");
     expect(Nav.top?.name).toBe("PaymentHistory");
     const depth = Nav.pages.length;
     act(() => salesCardAction("badstock", reports));

@@ -165,7 +165,9 @@ export async function loadSalesReport(
       if (isSummary()) {
         const { cards, total } = summaryOf(json, SALES_CARDS);
         c.summaryCards = cards;
-        c.summaryTotal = total;
+        // The backend's total counts a credit sale paid in the period once; the cards' sum
+        // would count its payment again under collected debt.
+        c.summaryTotal = amountOf(json.total) ?? total;
       }
       if (Get.isRegistered(SalesController)) {
         const sales = Get.find(SalesController);
