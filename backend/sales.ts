@@ -366,6 +366,8 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
     bankTotal: 0,
     ...data,
     mpesaNewTotal: typeof data.mpesaTotal === "number" ? data.mpesaTotal : 0,
+    // What cash paid of it (M-Pesa's and bank's parts are beside it).
+    cashTotal: paidParts(row).cash,
     _id: row._id,
     receiptNo: row.receiptNo,
     status: row.status,
@@ -382,6 +384,8 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
         lineDiscount: item.lineDiscount,
         tax: item.tax,
         manageByPrice: item.manageByPrice === 1,
+        // The buying price of the moment of the sale: its cost does not follow later changes.
+        buyingPrice: item.buyingPrice,
         attendantId: attendant ?? null,
         sale: row._id,
         createdAt: item.createdAt,

@@ -76,6 +76,7 @@ interface LineRow {
   amountPaid: number;
   mpesa: number | null;
   bankTotal: number | null;
+  cashTotal: number;
   attendantId: string | null;
   attendantName: string | null;
 }
@@ -103,6 +104,8 @@ export function reportLines(db: Db, filter: LinesFilter) {
          i.productId, p.name AS productName, p.data AS productData, i.buyingPrice,
          s._id AS saleId, s.receiptNo, s.paymentTag, s.amountPaid,
          json_extract(s.data, '$.mpesaTotal') AS mpesa, json_extract(s.data, '$.bankTotal') AS bankTotal,
+         CASE WHEN json_extract(s.data, '$.paidBy') IS NULL THEN s.amountPaid
+           ELSE COALESCE(json_extract(s.data, '$.paidBy.cash'), 0) END AS cashTotal,
          s.attendantId, COALESCE(a.username, o.username) AS attendantName
        FROM sale_items i JOIN sales s ON s._id = i.saleId
        LEFT JOIN products p ON p._id = i.productId
@@ -147,12 +150,55 @@ export function reportLines(db: Db, filter: LinesFilter) {
         receiptNo: row.receiptNo,
         mpesaNewTotal: row.mpesa ?? 0,
         bankTotal: row.bankTotal ?? 0,
+        cashTotal: row.cashTotal,
         amountPaid: row.amountPaid,
         paymentTag: row.paymentTag,
       },
       createdAt: row.createdAt,
     };
   });
+}
+
+/**
+ * The discounts taken off whole sales in the period (beside the lines' own discounts), newest
+ * first: each completed sale with a sale discount, its receipt, seller and the amount.
+ */
+export function saleDiscounts(db: Db, filter: LinesFilter) {
+  const { where, values } = scoped("s", filter);
+  where.push("s.status = 'cashed'", "COALESCE(json_extract(s.data, '$.saleDiscount'), 0) > 0");
+  if (filter.saleType && SALE_TYPES.has(filter.saleType)) {
+    where.push("s.saleType = ?");
+    values.push(filter.saleType);
+  }
+  if (filter.search) {
+    where.push("s.receiptNo LIKE ? ESCAPE '\\'");
+    values.push(likePattern(filter.search));
+  }
+  const rows = db
+    .prepare(
+      `SELECT s._id, s.receiptNo, s.createdAt, json_extract(s.data, '$.saleDiscount') AS saleDiscount,
+         s.attendantId, COALESCE(a.username, o.username) AS attendantName
+       FROM sales s LEFT JOIN attendants a ON a._id = s.attendantId
+       LEFT JOIN admins o ON o._id = s.attendantId
+       WHERE ${where.join(" AND ")} ORDER BY s.createdAt DESC, s.rowid DESC`,
+    )
+    .all(...values) as {
+    _id: string;
+    receiptNo: string;
+    createdAt: string;
+    saleDiscount: number;
+    attendantId: string | null;
+    attendantName: string | null;
+  }[];
+  return rows.map((row) => ({
+    _id: row._id,
+    receiptNo: row.receiptNo,
+    saleDiscount: money(row.saleDiscount),
+    attendantId: row.attendantId
+      ? { _id: row.attendantId, username: row.attendantName ?? "" }
+      : null,
+    createdAt: row.createdAt,
+  }));
 }
 
 /**

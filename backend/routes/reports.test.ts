@@ -109,6 +109,8 @@ describe("GET /sales/products/reports and /sales/discount/reports", () => {
           receiptNo: extra.split.receiptNo,
           mpesaNewTotal: 200,
           bankTotal: 0,
+          // Of the 300 paid, cash took 100: what the product report's cash chip counts of it.
+          cashTotal: 100,
           amountPaid: 300,
           paymentTag: "split",
         },
@@ -134,6 +136,31 @@ describe("GET /sales/products/reports and /sales/discount/reports", () => {
     const res = await owner.get(linesPath("discount", shop._id, "", "Wholesale"));
     expect(res.body.items.map((item: { sale: { _id: string } }) => item.sale._id)).toEqual([
       sales.credit._id,
+    ]);
+    expect(res.body.saleDiscounts).toEqual([]);
+  });
+
+  it("the discount report lists the discounts off whole retail sales too", async () => {
+    const { db, owner, shop, admin, products } = await reportingShop();
+    const sell = (saleType: string) =>
+      insertSale(db, {
+        shopId: shop._id,
+        attendantId: admin._id,
+        saleType,
+        saleDiscount: 15.5,
+        items: [{ productId: products.bread._id, quantity: 1, unitPrice: 200 }],
+      });
+    const retail = sell("Retail");
+    sell("Wholesale");
+    const res = await owner.get(linesPath("discount", shop._id, "", ""));
+    expect(res.body.saleDiscounts).toEqual([
+      {
+        _id: retail._id,
+        receiptNo: retail.receiptNo,
+        saleDiscount: 15.5,
+        attendantId: { _id: admin._id, username: expect.any(String) },
+        createdAt: retail.createdAt,
+      },
     ]);
   });
 });
