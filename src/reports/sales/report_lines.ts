@@ -1,5 +1,8 @@
 // The figures the product, discount and returns report pages show under their lists.
+
+import { discountTotal } from "../../models/report_money";
 import type { SaleItem } from "../../models/sale";
+import type { SaleDiscount } from "../../models/sale_discount";
 import { cents, fromCents, lineCents } from "../../models/sale_money";
 import type { SaleRetuns } from "../../models/sale_return";
 
@@ -29,15 +32,17 @@ export function productBottom(lines: readonly SaleItem[]): BottomFigures {
   return { items: lines.length, qty, total: fromCents(total) };
 }
 
-/** The discount report's bar: the lines shown, their quantities and their discounts. */
-export function discountBottom(lines: readonly SaleItem[]): BottomFigures {
-  let total = 0;
-  let qty = 0;
-  for (const line of lines) {
-    total += cents(line.lineDiscount ?? 0);
-    qty += line.quantity ?? 0;
-  }
-  return { items: lines.length, qty, total: fromCents(total) };
+/**
+ * The discount report's bar: the lines and sale discounts shown, the lines' quantities, and
+ * everything taken off: each line's discount amount and each whole sale's discount.
+ */
+export function discountBottom(
+  lines: readonly SaleItem[],
+  saleDiscounts: readonly SaleDiscount[] = [],
+): BottomFigures {
+  const qty = lines.reduce((sum, line) => sum + (line.quantity ?? 0), 0);
+  const total = discountTotal(lines, saleDiscounts);
+  return { items: lines.length + saleDiscounts.length, qty, total };
 }
 
 /** The returns page's bar: the returns, every returned unit, and what they refunded. */
