@@ -239,6 +239,28 @@ describe("POST /reports//sales/excel/", () => {
     );
   });
 
+  it("paid via cash, a split sale counts the part cash took of it", async () => {
+    const backend = await reportingShop();
+    const res = await exportFile(backend, {
+      paymentType: "cash",
+      reportType: "excel",
+      reportMode: "summary",
+    });
+    const Excel = (await import("exceljs")).default;
+    const book = new Excel.Workbook();
+    await book.xlsx.load(new Uint8Array(await res.arrayBuffer()).buffer as ArrayBuffer);
+    const rows: unknown[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    // The cash sale's 440 and the split sale's 100 in cash, not its 300.
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ["Cash", 1, 440],
+        ["Split", 1, 100],
+        ["Total", 2, 540],
+      ]),
+    );
+  });
+
   it("a full PDF paid via M-Pesa lists the sales M-Pesa took a part of", async () => {
     const backend = await reportingShop();
     const res = await exportFile(backend, {

@@ -32,6 +32,23 @@ describe("the bottom bars", () => {
     expect(productBottom(lines)).toEqual({ items, qty, total });
   });
 
+  it.each<[string, string, number]>([
+    // A split sale of 100 (lines 70 + 30): 40 in cash, 60 by M-Pesa.
+    ["mpesa", "its M-Pesa part, once for its two lines", 60],
+    ["cash", "its cash part", 40],
+    ["bank", "nothing: bank took no part", 0],
+  ])("product report under %s counts %s", (method, _what, total) => {
+    const split = new SaleModel({
+      id: "s9",
+      amountPaid: 100,
+      cashTotal: 40,
+      mpesaNewTotal: 60,
+      paymentTag: "split",
+    });
+    const lines = [line(1, 70, { saleModel: split }), line(1, 30, { saleModel: split })];
+    expect(productBottom(lines, method)).toEqual({ items: 2, qty: 2, total });
+  });
+
   it.each<[string, SaleItem[], SaleDiscount[], [number, number, number]]>([
     // 2 × 5 and 1 × 2.5 taken off: the per-unit discounts alone would read 7.5.
     [

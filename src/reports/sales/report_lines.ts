@@ -1,5 +1,6 @@
 // The figures the product, discount and returns report pages show under their lists.
 
+import { methodTotalsOf } from "../../controllers/reports/report_lines";
 import { discountTotal } from "../../models/report_money";
 import type { SaleItem } from "../../models/sale";
 import type { SaleDiscount } from "../../models/sale_discount";
@@ -19,17 +20,20 @@ const moneyLine = (line: SaleItem) => ({
 });
 
 /**
- * The product report's bar: the lines shown, their quantities, and the sum of their own totals,
- * each to the cent; a sale's whole payment would count once per line of it.
+ * The product report's bar: the lines shown, their quantities, and their total. Under a payment
+ * method the total is what that method took of their sales, as its chip counts it (a split
+ * sale's other parts are not that method's); otherwise the sum of the lines' own totals, each
+ * to the cent (a sale's whole payment would count once per line of it).
  */
-export function productBottom(lines: readonly SaleItem[]): BottomFigures {
+export function productBottom(lines: readonly SaleItem[], method?: string): BottomFigures {
   let total = 0;
   let qty = 0;
   for (const line of lines) {
     total += lineCents(moneyLine(line));
     qty += line.quantity ?? 0;
   }
-  return { items: lines.length, qty, total: fromCents(total) };
+  const byMethod = method === undefined ? undefined : methodTotalsOf(lines)[method];
+  return { items: lines.length, qty, total: byMethod ?? fromCents(total) };
 }
 
 /**
