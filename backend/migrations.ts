@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
+import { addMoneyMoves } from "./money_moves_backfill";
 import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
@@ -329,6 +330,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
+  // The dated record of each movement of money, filled from the documents already kept.
+  addMoneyMoves,
 ];
 
 /**

@@ -185,13 +185,27 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
     expect(rest.body.totalAmount).toBe(100);
   });
 
-  it("deletes a purchase by returning all that is left", async () => {
-    const s = await madeOnCredit();
+  it("deletes a purchase by returning all that is left; a paid one keeps what was paid", async () => {
+    const s = await setUp();
+    const unpaid = (await s.owner.post("/purchases/", payload(s, "credit", 0))).body.purchase;
     const rice = findProduct(s.db, s.products.rice._id)?.quantity ?? 0;
-    const gone = await ret(s, s.purchase._id, [], true);
+    const gone = await ret(s, unpaid._id, [], true);
     expect(gone.body).toEqual({ deleteReceipt: true });
     expect(findProduct(s.db, s.products.rice._id)?.quantity).toBe(rice - 3);
-    expect((await ret(s, s.purchase._id, [], true)).status).toBe(404);
+    expect((await ret(s, unpaid._id, [], true)).status).toBe(404);
+
+    // 101.50 was paid on this one: it stays, empty, and the supplier owes the 101.50 back.
+    const paid = await madeOnCredit();
+    const debtWith = await debtOf(paid, "Kapa Oil");
+    expect((await ret(paid, paid.purchase._id, [], true)).body).toEqual({ deleteReceipt: true });
+    const kept = paid.db
+      .prepare("SELECT totalAmount, amountPaid, outstandingBalance FROM purchases WHERE _id = ?")
+      .get(paid.purchase._id);
+    expect(kept).toEqual({ totalAmount: 0, amountPaid: 101.5, outstandingBalance: -101.5 });
+    // The 300 still owed on it is gone, and 101.50 is owed the other way.
+    expect(await debtOf(paid, "Kapa Oil")).toBe(debtWith - 300 - 101.5);
+    // Nothing is left to send back.
+    expect((await ret(paid, paid.purchase._id, [], true)).status).toBe(400);
     expect(
       (
         await s.stranger.post("/purchasereturns/", {
