@@ -256,6 +256,7 @@ export const SalesReceipt = observer(function SalesReceipt(props: {
                 {mayReturn() && (
                   <Chip
                     label="Refund"
+                    component="button"
                     size="small"
                     onClick={() => confirmWholeSale(sales, from, false)}
                     sx={{ bgcolor: RED, color: "white" }}
