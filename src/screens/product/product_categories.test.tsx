@@ -7,10 +7,9 @@ import { ProductController } from "../../controllers/productcontroller";
 import { userController } from "../../controllers/usercontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
-import { Shop } from "../../models/shop";
-import { UserModel } from "../../models/user";
 import { ProductService } from "../../services/product_service";
 import { startScreens, stopScreens } from "../../test_support/auth_screens";
+import { owner } from "../../test_support/profile_test_bed";
 
 let stored: { _id: string; name: string }[] = [];
 
@@ -18,11 +17,7 @@ beforeEach(async () => {
   await routes.ProductCategories.screen.load();
   startScreens();
   runInAction(() => {
-    userController.currentUser = new UserModel({
-      id: "u1",
-      usertype: "admin",
-      shop: new Shop({ id: "s1", name: "Main", currency: "KES" }),
-    });
+    userController.currentUser = owner();
   });
   stored = [];
   vi.spyOn(ProductService.prototype, "getProductCategories").mockImplementation(async () => [
