@@ -24,6 +24,9 @@ export function chechPayment(sale: SaleModel): { text: string; color: string } {
   if ((sale.totalWithDiscount ?? 0) === 0) return { text: "RETURNED", color: RED };
   if (sale.status === "order") return { text: "PENDING", color: AMBER };
   if (balance === 0) return { text: "CASH SALE", color: GREEN };
+  if (balance > 0 && balance < (sale.totalWithDiscount ?? 0)) {
+    return { text: "PARTLY PAID", color: AMBER };
+  }
   if (balance > 0) return { text: "NOT PAID", color: RED };
   return { text: "", color: Colors.black };
 }
@@ -168,8 +171,11 @@ export function receiptTotals(sale: SaleModel): TotalRow[] {
   if (total > balance) {
     rows.push({ label: "PAID", value: htmlPrice(total - balance), bold: true, color: GREEN });
   }
-  if (balance > 0)
-    rows.push({ label: "BALANCE", value: htmlPrice(balance), bold: true, color: RED });
+  if (balance > 0) {
+    // A balance left after a part was paid says so beside it.
+    const label = total > balance ? "BALANCE (PARTLY PAID)" : "BALANCE";
+    rows.push({ label, value: htmlPrice(balance), bold: true, color: RED });
+  }
   return rows;
 }
 
