@@ -1,11 +1,12 @@
 // The purchase invoice: one purchase from a supplier on flowing A4 pages, with the shop, the
 // supplier and the attendant the record embeds.
 import { format } from "date-fns";
-import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { Invoice } from "../models/invoice";
 import { invoiceFigures } from "../models/invoice_figures";
 import { plainDecimalText } from "../utils/number_text";
 import { priceIn } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { PDF_LOGO } from "./pdf_logo";
 import { buildPdf } from "./pdf_writer";
 
@@ -154,7 +155,7 @@ export async function invoiceReceipt(
       price(quantity * unit),
     ].map((text) => ({ text, fontSize: 10 }));
   });
-  const items: Content = {
+  const items: ContentTable = {
     table: { headerRows: 1, widths: [50, "*", 100, 100], body: [head, ...rows] },
     layout: "lightHorizontalLines",
   };
@@ -234,10 +235,8 @@ export async function invoiceReceipt(
       { text: "", margin: [0, 22, 0, 0] },
       parties,
       { text: "", margin: [0, 28, 0, 0] },
-      items,
-      { text: "", margin: [0, 24, 0, 0] },
-      totals,
-      closing,
+      // The totals and the closing box stay together, and with the last line.
+      ...tableWithEnding(items, [{ text: "", margin: [0, 24, 0, 0] }, totals, closing]),
     ],
   };
   return buildPdf(definition);

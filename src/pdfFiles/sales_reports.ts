@@ -7,6 +7,7 @@ import type { Invoice } from "../models/invoice";
 import type { SaleItem, SaleModel } from "../models/sale";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   capitalHeader,
@@ -83,16 +84,17 @@ export function salesReportDefinition(
   });
   const content: Content[] = [
     ...capitalHeader(context, "SALES REPORT "),
-    reportTable(["Receipt No", "Count", "Cashier", "Total"], rows),
-    gap(10),
-    totalsBox([
-      ...methodLines(context, totals),
-      null,
-      totalLine(`Totals ${context.price(sum)}`),
-      null,
+    ...tableWithEnding(reportTable(["Receipt No", "Count", "Cashier", "Total"], rows), [
+      gap(10),
+      totalsBox([
+        ...methodLines(context, totals),
+        null,
+        totalLine(`Totals ${context.price(sum)}`),
+        null,
+      ]),
+      gap(10),
+      printedBy(context),
     ]),
-    gap(10),
-    printedBy(context),
   ];
   return fixedReport(content);
 }
@@ -116,11 +118,15 @@ export async function DiscountsalesReportPdf(lines: readonly SaleItem[]): Promis
   });
   const content: Content[] = [
     ...capitalHeader(context, "Discount Sales Report  "),
-    reportTable(["Receipt No", "Date", "Max Discount", "Given Discount", "Total"], rows),
-    gap(10),
-    totalsBox([null, totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(
+      reportTable(["Receipt No", "Date", "Max Discount", "Given Discount", "Total"], rows),
+      [
+        gap(10),
+        totalsBox([null, totalLine(`Totals ${context.price(sum)}`), null]),
+        gap(10),
+        printedBy(context),
+      ],
+    ),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -169,18 +175,24 @@ export function productSalesReportDefinition(source: ProductSalesSource): TDocum
     return [
       // Each section starts on a page of its own.
       ...capitalHeader(context, "Product Wise Sales Report  ", { newPage: index > 0 }),
-      reportTable(["Receipt No", "Date", "Sale", "Total"], rows),
-      gap(10),
-      totalsBox([
-        ...methodLines(context, source.totals, "right"),
-        divider,
-        totalLine(`Totals ${context.price(sum)}`, "right"),
-        divider,
-      ]),
-      gap(10),
-      printedBy(context),
-      gap(20),
-      thankYou,
+      // In 10 pt a full section of 25 lines, its totals and footer fit one page, also under an
+      // address of two lines.
+      ...tableWithEnding(
+        reportTable(["Receipt No", "Date", "Sale", "Total"], rows, { fontSize: 10 }),
+        [
+          gap(10),
+          totalsBox([
+            ...methodLines(context, source.totals, "right"),
+            divider,
+            totalLine(`Totals ${context.price(sum)}`, "right"),
+            divider,
+          ]),
+          gap(10),
+          printedBy(context),
+          gap(20),
+          thankYou,
+        ],
+      ),
     ];
   });
   return flowingReport(content, 10);
@@ -210,11 +222,12 @@ export async function purchasesReportPdf(
     gap(10),
     periodLine(context),
     gap(20),
-    reportTable(["Receipt No", "Count", "Cashier", "Total"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Receipt No", "Count", "Cashier", "Total"], rows), [
+      gap(10),
+      totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -250,11 +263,12 @@ export async function salesSummaryPdf(
     gap(10),
     periodLine(context, 12, "center"),
     gap(20),
-    reportTable(["Item", "Description", "Amount"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Item", "Description", "Amount"], rows), [
+      gap(10),
+      totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }
