@@ -97,6 +97,8 @@ export async function deliveryNotePdf(
   return buildPdf(fittedA4(content, { inset: 10, foot, footHeight: 79 }));
 }
 
+// A label and its 47 dots take one line: in 12 pt "Dispatched by" and its dots are wider than
+// the half of the page a column has, so the block is set in 11 pt.
 function spaced(text: string): Content {
-  return { text, margin: [0, 0, 0, 10] };
+  return { text, fontSize: 11, noWrap: true, margin: [0, 0, 0, 10] };
 }
