@@ -9,7 +9,9 @@ import { Invoice, InvoiceItem } from "../models/invoice";
 import { Product } from "../models/product";
 import { Shop } from "../models/shop";
 import { Supplier } from "../models/supplier";
+import { setAssetReader } from "../platform/app_assets";
 import { session } from "../services/session";
+import { readAssetsFromDisk } from "../test_support/asset_files";
 import { longSale, pdfSale, pdfUser } from "../test_support/fixtures/pdf_documents";
 import {
   listedProduct,
@@ -19,9 +21,9 @@ import {
 } from "../test_support/fixtures/report_documents";
 import { type PdfPageText, pdfPages } from "../test_support/pdf_text";
 import { deliveryNotePdf } from "./delivery_note";
-import { expensesPdf } from "./expense_reports";
+import { categoryAllExpensesPdf, expensesPdf } from "./expense_reports";
 import { invoiceReceipt } from "./invoice_receipt";
-import { productsListPdf } from "./product_lists";
+import { productsExpiryListPdf, productsListPdf } from "./product_lists";
 import { productMonthlyReport } from "./product_monthly";
 import { ProductsalesReportPdf, salesReportPdf } from "./sales_reports";
 import { stockReportPdf } from "./stock_reports";
@@ -241,5 +243,32 @@ describe("the roll receipt", () => {
     const pages = await pdfPages(await generateThermalReceiptPdf(longSale(n)));
     // The baseline sits above the margin by the letters' descent.
     for (const page of pages) expect(page.lowestBaseline).toBeGreaterThanOrEqual(6);
+  });
+});
+
+describe("the logo box of the expense and product-list documents", () => {
+  afterEach(() => readAssetsFromDisk());
+  // The writer names each embedded picture an image object.
+  const images = (bytes: Uint8Array) =>
+    new TextDecoder("latin1").decode(bytes).match(/\/Subtype\s*\/Image/g)?.length ?? 0;
+
+  it.each([
+    ["no logo file", async () => undefined],
+    [
+      "a logo file that cannot be read",
+      async () => {
+        throw new Error("offline");
+      },
+    ],
+  ])("holds the app's logo with %s", async (_case, reader) => {
+    setAssetReader(reader);
+    for (const bytes of [
+      await expensesPdf([]),
+      await categoryAllExpensesPdf([], "RENT EXPENSES REPORT"),
+      await productsListPdf([]),
+      await productsExpiryListPdf([]),
+    ]) {
+      expect(images(bytes)).toBeGreaterThan(0);
+    }
   });
 });

@@ -162,12 +162,10 @@ export function capitalHeader(
 }
 
 /** The logo box and the "Shop : " and "Address: " lines at the right-hand edge. */
-export function logoHeader(context: ReportContext, logo: string | undefined): Content {
+export function logoHeader(context: ReportContext, logo: string): Content {
   return {
     columns: [
-      logo
-        ? { width: 100, image: logo, fit: [100, 100], alignment: "center" }
-        : { width: 100, canvas: [], margin: [0, 0, 0, 100] },
+      { width: 100, image: logo, fit: [100, 100], alignment: "center" },
       { width: "*", text: "" },
       {
         width: "auto",
