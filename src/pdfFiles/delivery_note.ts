@@ -4,7 +4,8 @@ import { lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
-import { amountRow, framedTable, gap, keptTogether, priceIn, rightBlock } from "./a4_blocks";
+import { amountRow, framedTable, gap, priceIn, rightBlock } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 const DOTS = ".".repeat(23);
@@ -49,10 +50,9 @@ export async function deliveryNotePdf(
     { text: "Delivery Note", alignment: "center", bold: true, fontSize: 26 },
     gap(10),
     gap(20),
-    framedTable(["Product", "Qty", "Unit Price", "Total"], rows, { lineWidth: 1 }),
-    gap(10),
   ];
   const closing: Content[] = [
+    gap(10),
     rightBlock(200, [
       amountRow("Sub Total :", price(total), 12),
       blackRule(200, 1),
@@ -78,7 +78,12 @@ export async function deliveryNotePdf(
     ],
     columnGap: 30,
   });
-  content.push(keptTogether(closing));
+  content.push(
+    ...tableWithEnding(
+      framedTable(["Product", "Qty", "Unit Price", "Total"], rows, { lineWidth: 1 }),
+      closing,
+    ),
+  );
   const foot: Content = {
     stack: [
       { text: "Thank you for your order!", alignment: "center", fontSize: 18 },

@@ -25,6 +25,7 @@ import { categoryAllExpensesPdf, expensesPdf } from "./expense_reports";
 import { invoiceReceipt } from "./invoice_receipt";
 import { productsExpiryListPdf, productsListPdf } from "./product_lists";
 import { productMonthlyReport } from "./product_monthly";
+import { salesReceipt } from "./sales_receipt";
 import { ProductsalesReportPdf, salesReportPdf } from "./sales_reports";
 import { stockReportPdf } from "./stock_reports";
 import { generateThermalReceiptPdf, ROLL_PAGE_LIMIT } from "./thermal_receipt";
@@ -105,6 +106,12 @@ describe("closing lines never stand on a page alone", () => {
       row: /^R-\d+ 1\.0 Brian KES 10\.00$/,
       closing: ["Totals KES 200.00", "Printed by : Amina", "Thank you!"],
     },
+    ...[25, 33].map((n) => ({
+      name: `A4 sale receipt of ${n} lines`,
+      build: () => salesReceipt(longSale(n), "Receipt"),
+      row: /^Line \d+ 1\.0 KES 10\.00 KES 10\.00$/,
+      closing: [`Total : KES ${(10 * n).toFixed(2)}`, "Thank you!"],
+    })),
     ...[27, 28, 29].map((n) => ({
       name: `purchase invoice of ${n} lines`,
       build: () => invoiceReceipt(invoice(n)),
