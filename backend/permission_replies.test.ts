@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BadStock } from "../src/models/stock_movement";
 import { WareHouseInvoice } from "../src/models/warehouse";
+import { pdfLines } from "../src/test_support/pdf_text";
 import { updateAttendant } from "./accounts";
 import type { PermissionEntry } from "./permissions";
 import { dayText, purchaseHistory, stockedBackend } from "./test_fixtures";
@@ -504,10 +505,10 @@ describe("replies to an attendant who may not see buying prices", () => {
       });
       expect(res.status).toBe(200);
       const served = await t.app.request(new URL(res.body.url).pathname);
-      return Buffer.from(await served.arrayBuffer()).toString("latin1");
+      return (await pdfLines(new Uint8Array(await served.arrayBuffer()))).join("\n");
     };
     const his = await pdfText(t.till);
-    expect(his).toContain("Soda  qty");
+    expect(his).toMatch(/Soda\s+qty/);
     expect(his).toContain("selling 60");
     expect(his).not.toContain("buying");
     expect(await pdfText(t.owner)).toContain("buying 40");

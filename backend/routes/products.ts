@@ -196,7 +196,7 @@ export function productRoutes(db: Db) {
     const origin = new URL(c.req.url).origin;
     const body = await readJsonObject(c);
     const buyingPrices = !trimmed(c, "buyingPrices");
-    return c.json(productReport(db, c.get("user"), body, origin, { buyingPrices }));
+    return c.json(await productReport(db, c.get("user"), body, origin, { buyingPrices }));
   });
 
   // A report link opens in a browser, without the app's token.
