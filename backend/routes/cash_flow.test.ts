@@ -6,9 +6,9 @@ import { insertProduct } from "../products";
 import { insertSale } from "../sales";
 import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
 
-/** An instant of the server's local calendar, as rows store it. */
+/** Noon of a day at the shop, as rows store it (the shop's wall clock). */
 const at = (year: number, month: number, day: number) =>
-  new Date(year, month - 1, day, 12).toISOString();
+  new Date(Date.UTC(year, month - 1, day, 12)).toISOString();
 
 async function cashBook() {
   const backend = makeBackend();
