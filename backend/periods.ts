@@ -23,7 +23,7 @@ function bound(value: unknown, end: boolean): string | undefined {
   if (day) return day;
   const time = WALL_TIME.exec(text);
   const start = time && dayStamp(time[1]);
-  if (!time || !start || !start.startsWith(time[1])) {
+  if (!time || !start?.startsWith(time[1])) {
     throw new HttpError(400, `Invalid date: ${text}`);
   }
   const [hour, minute, second] = [time[2], time[3], time[4] ?? "00"].map(Number);
