@@ -40,6 +40,9 @@ describe("moving stored stamps to the shop's wall clock", () => {
       createdAt: EVENING_UTC,
       items: [{ productId: tea._id, quantity: 4, unitPrice: 6 }],
     });
+    db.prepare("UPDATE admins SET data = json_set(data, '$.emailVerificationDate', ?)").run(
+      EVENING_UTC,
+    );
     // A text that is no UTC stamp is left as it is.
     db.prepare("UPDATE products SET createdAt = '2024-01-02' WHERE _id = ?").run(tea._id);
 
@@ -55,6 +58,9 @@ describe("moving stored stamps to the shop's wall clock", () => {
       stamp("purchases", purchase._id),
       stamp("products", tea._id),
     ]).toEqual([EVENING_NAIROBI, EVENING_NAIROBI, EVENING_NAIROBI, EVENING_NAIROBI, "2024-01-02"]);
+    expect(
+      db.prepare("SELECT json_extract(data, '$.emailVerificationDate') AS at FROM admins").get(),
+    ).toEqual({ at: EVENING_NAIROBI });
     const lines = db.prepare("SELECT items FROM purchases WHERE _id = ?").get(purchase._id) as {
       items: string;
     };

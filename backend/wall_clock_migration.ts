@@ -46,6 +46,13 @@ const STAMPED_LINES: [table: string, column: string][] = [
   ["warehouse_requests", "items"],
 ];
 
+/** Stamps kept in the JSON data of accounts. */
+const STAMPED_DATA: [table: string, key: string][] = [
+  ["admins", "emailVerificationDate"],
+  ["admins", "last_seen"],
+  ["attendants", "last_seen"],
+];
+
 const ONLINE_ORDER = "json_extract(data, '$.order') IS NOT NULL";
 
 export function wallClockStamps(db: Db, zone: string = processZone()): void {
@@ -61,6 +68,11 @@ export function wallClockStamps(db: Db, zone: string = processZone()): void {
     `UPDATE warehouse_requests SET acceptedDate = wall_clock_of(acceptedDate),
        dispatchedDate = wall_clock_of(dispatchedDate)`,
   );
+  for (const [table, key] of STAMPED_DATA) {
+    db.exec(`UPDATE ${table} SET data = json_set(data, '$.${key}',
+        wall_clock_of(json_extract(data, '$.${key}')))
+      WHERE json_valid(data) AND json_type(data, '$.${key}') = 'text'`);
+  }
   db.exec(`UPDATE sale_items SET createdAt = wall_clock_of(createdAt)
     WHERE saleId IN (SELECT _id FROM sales WHERE ${ONLINE_ORDER})`);
   db.exec(`UPDATE sales SET createdAt = wall_clock_of(createdAt) WHERE ${ONLINE_ORDER}`);
