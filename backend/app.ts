@@ -7,6 +7,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { ZONE_HEADER, zoneOfRequest } from "./clock";
 import { CUSTOMER_CODE_TTL_MS } from "./customer_codes";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
@@ -91,13 +92,15 @@ export function createApp(db: Db, options: AppOptions = {}) {
           ? origin
           : null,
       allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-      allowHeaders: ["Content-Type", "Authorization"],
+      allowHeaders: ["Content-Type", "Authorization", ZONE_HEADER],
       exposeHeaders: ["Content-Disposition"],
       // The public side's customer session is a cookie, sent by an allowed origin's app.
       credentials: true,
       maxAge: 600,
     }),
   );
+  // Every stamp a request makes is the wall clock of the zone its app named.
+  app.use(zoneOfRequest());
   app.use(
     bodyLimit({
       maxSize: options.maxBodyBytes ?? 10 * 1024 * 1024,

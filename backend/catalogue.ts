@@ -1,4 +1,5 @@
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
+import { shopToday } from "./clock";
 import { type Db, isPlainObject, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
@@ -48,11 +49,9 @@ export interface CatalogueQuery {
   limit: number;
 }
 
-/** A local day as the app writes it. */
+/** The shop's day, as the app writes it. */
 function dayOf(time: number): string {
-  const date = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return shopToday(time);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { findShop } from "./accounts";
+import { shopToday } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
@@ -140,16 +141,22 @@ const pad = (n: number) => String(n).padStart(2, "0");
 const dayOf = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
+/** The shop's today as a date whose own (local) day, month and year are the shop's. */
+function shopTodayDate(): Date {
+  const [year, month, day] = shopToday().split("-").map(Number);
+  return new Date(year, month - 1, day);
+}
+
 /**
- * The next day, after `today`, on which a recurring expense falls due ("yyyy-MM-dd" on the
- * server's clock); "" when it does not recur. A monthly date past the month's end falls on its
+ * The next day, after `today` (the shop's), on which a recurring expense falls due
+ * ("yyyy-MM-dd"); "" when it does not recur. A monthly date past the month's end falls on its
  * last day.
  */
 export function nextOccurrence(
   frequency: unknown,
   autoSave: unknown,
   createdAt: string,
-  today: Date = new Date(),
+  today: Date = shopTodayDate(),
 ): string {
   if (autoSave !== true) return "";
   const y = today.getFullYear();
@@ -179,7 +186,8 @@ export function nextOccurrence(
     case "yearly":
       return d < 31 || m < 11 ? dayOf(new Date(y, 11, 31)) : dayOf(new Date(y + 1, 11, 31));
     case "current_date_of_month": {
-      const wanted = new Date(createdAt).getDate();
+      // The stamp's own day of the month: stamps hold the shop's wall clock.
+      const wanted = /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? Number(createdAt.slice(8, 10)) : NaN;
       if (Number.isNaN(wanted)) return "";
       // This month or the next, on the wanted day or that month's last.
       const thisMonth = Math.min(wanted, lastDay(y, m));

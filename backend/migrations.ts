@@ -11,6 +11,7 @@ import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sa
 import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
 import { THROTTLE_SCHEMA } from "./throttle";
+import { wallClockStamps } from "./wall_clock_migration";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
 export type Migration = (db: Db) => void;
@@ -330,7 +331,10 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
-  // The dated record of each movement of money, filled from the documents already kept.
+  // The stamps the stand-in made become the shop's wall clock, as the tills' sale times are.
+  wallClockStamps,
+  // The dated record of each movement of money, filled from the documents already kept (their
+  // stamps already on the shop's wall clock).
   addMoneyMoves,
 ];
 

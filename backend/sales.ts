@@ -548,12 +548,12 @@ export function productSaleLines(db: Db, filter: ProductSalesFilter) {
   });
 }
 
-/** One product's cashed sales per month of a period (local months), oldest first. */
+/** One product's cashed sales per month of a period (the shop's months), oldest first. */
 export function productMonthlySales(db: Db, filter: ProductSalesFilter) {
   const { condition, values } = productSalesWhere(filter);
   const rows = db
     .prepare(
-      `SELECT strftime('%Y-%m', s.createdAt, 'localtime') AS ym,
+      `SELECT substr(s.createdAt, 1, 7) AS ym,
          SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END)
            AS sales,
          COUNT(DISTINCT s._id) AS count, SUM(i.quantity) AS totalQuantity

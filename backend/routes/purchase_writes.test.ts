@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { shopToday } from "../clock";
 import { findProduct } from "../products";
 import { insertSupplier } from "../suppliers";
 import { purchaseHistory, stockedBackend } from "../test_fixtures";
@@ -243,7 +244,7 @@ describe("a product's stock-ins", () => {
     const s = await setUp();
     const made = await s.owner.post("/purchases/", payload(s, "credit", 0));
     const rice = s.products.rice._id;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = shopToday();
     const range = `startDate=${today}&product=${rice}&endDate=${today}&shop=${s.shop._id}`;
     const lines = await s.owner.get(`/purchases/product/filter?${range}`);
     expect(lines.body.purchases).toEqual([
@@ -259,7 +260,7 @@ describe("a product's stock-ins", () => {
     const months = await s.owner.get(`/purchases/product/month/analysis?${range}`);
     expect(months.body).toEqual([
       {
-        month: new Date().toLocaleString("en-US", { month: "long" }),
+        month: new Date(`${shopToday()}T12:00`).toLocaleString("en-US", { month: "long" }),
         totalPurchases: 501.5,
         count: 2,
         totalQuantity: 5,

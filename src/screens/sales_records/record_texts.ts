@@ -9,6 +9,7 @@ import type { SaleModel } from "../../models/sale";
 import { storedFigures } from "../../models/sale_money";
 import type { SaleRetuns } from "../../models/sale_return";
 import { Colors } from "../../utils/colors";
+import { wallClockDate } from "../../utils/stamp_text";
 import { capitalizeWords } from "../../widgets/shop_card";
 
 export { capitalizeWords };
@@ -39,11 +40,10 @@ export function utcText(stamp: string | undefined, pattern: string): string {
   return format(new Date(date.getTime() + date.getTimezoneOffset() * 60_000), pattern);
 }
 
-/** A date-time text in the device's time; `fallback` when it is missing or unreadable. */
+/** A date-time text in the shop's local time; `fallback` when it is missing or unreadable. */
 export function localText(stamp: string | undefined, pattern: string, fallback = ""): string {
-  if (!stamp) return fallback;
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? fallback : format(date, pattern);
+  const date = wallClockDate(stamp);
+  return date ? format(date, pattern) : fallback;
 }
 
 function quantityOf(sale: SaleModel): number {
