@@ -10,6 +10,7 @@ import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sa
 import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
 import { THROTTLE_SCHEMA } from "./throttle";
+import { WRITE_KEYS_SCHEMA } from "./write_keys_schema";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
 export type Migration = (db: Db) => void;
@@ -329,6 +330,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
+  // The first reply of each keyed write, so a write sent again is done once.
+  (db) => db.exec(WRITE_KEYS_SCHEMA),
 ];
 
 /**

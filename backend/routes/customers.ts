@@ -15,6 +15,7 @@ import { type AppEnv, readJsonObject } from "../http";
 import { type PaymentRow, paymentDocument } from "../payments";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 const WALLET_TYPES: Record<string, readonly string[]> = {
   deposit: ["deposit"],
@@ -103,17 +104,19 @@ export function customerRoutes(db: Db) {
   routes.put("/customers/:id", requireAuth(db), async (c) => {
     const user = c.get("user");
     const body = await readJsonObject(c);
-    const row = customerInScope(db, user, c.req.param("id"));
-    if ("wallet" in body && "payment_method" in body) {
-      depositToWallet(db, row, body, actingAttendant(db, user, body.attendantId));
-    } else if ("wallet" in body) {
-      throw new HttpError(400, "A deposit needs its payment_method");
-    } else {
-      editCustomer(db, row, body);
-    }
-    const saved = findCustomer(db, row._id);
-    if (!saved) throw new HttpError(404, "Customer not found");
-    return c.json(customerDocument(db, saved));
+    return answerOnce(c, db, () => {
+      const row = customerInScope(db, user, c.req.param("id"));
+      if ("wallet" in body && "payment_method" in body) {
+        depositToWallet(db, row, body, actingAttendant(db, user, body.attendantId));
+      } else if ("wallet" in body) {
+        throw new HttpError(400, "A deposit needs its payment_method");
+      } else {
+        editCustomer(db, row, body);
+      }
+      const saved = findCustomer(db, row._id);
+      if (!saved) throw new HttpError(404, "Customer not found");
+      return customerDocument(db, saved);
+    });
   });
 
   return routes;

@@ -26,6 +26,7 @@ import { EXPENSES_REPORT } from "../permission_map";
 import { holds, storedEntries } from "../permissions";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 /** The expense's shop, when the caller may work in it; another owner's expense is not found. */
 function expenseInScope(db: Db, user: AuthUser, id: string) {
@@ -141,9 +142,15 @@ export function expenseRoutes(db: Db) {
     const user = c.get("user");
     const body = await readJsonObject(c);
     const shop = shopInScope(db, user, body.shopId);
-    const change = readExpense(db, user, body, shop._id);
-    const row = insertExpense(db, { shopId: shop._id, ...change });
-    return c.json(expenseDocument(db, row), 201);
+    return answerOnce(
+      c,
+      db,
+      () => {
+        const change = readExpense(db, user, body, shop._id);
+        return expenseDocument(db, insertExpense(db, { shopId: shop._id, ...change }));
+      },
+      201,
+    );
   });
 
   routes.put("/expenses/:id", requireAuth(db), async (c) => {
