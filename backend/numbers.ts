@@ -18,6 +18,8 @@ export interface NumberRule {
   integer?: boolean;
   /** Strictly above `min`. */
   aboveMin?: boolean;
+  /** Only a JSON number, where the app never sends the value as text. */
+  json?: boolean;
 }
 
 /** A number refused at the edge, naming the field; answered as a 400 with `field`. */
@@ -31,9 +33,9 @@ export class NumberError extends HttpError {
 }
 
 /** The value as a number, or NaN when it is neither a JSON number nor plain decimal text. */
-function parsed(value: unknown): number {
+function parsed(value: unknown, json: boolean): number {
   if (typeof value === "number") return value;
-  if (typeof value === "string") {
+  if (typeof value === "string" && !json) {
     const text = value.trim();
     return PLAIN_DECIMAL.test(text) ? Number(text) : Number.NaN;
   }
@@ -49,7 +51,8 @@ export function checkNumber(value: number, field: string, rule: NumberRule = {})
     throw new NumberError(field, `${field} must be a whole number`);
   }
   if (rule.aboveMin ? value <= min : value < min) {
-    throw new NumberError(field, `${field} must be ${rule.aboveMin ? "above" : "at least"} ${min}`);
+    const least = min === 0 ? "a number of 0 or more" : `at least ${min}`;
+    throw new NumberError(field, `${field} must be ${rule.aboveMin ? `above ${min}` : least}`);
   }
   if (value > max) throw new NumberError(field, `${field} must be at most ${max}`);
   // -0 would be stored and sent as 0 anyway; keep the figures plain.
@@ -58,7 +61,7 @@ export function checkNumber(value: number, field: string, rule: NumberRule = {})
 
 /** Reads a required number by the rule. */
 export function readNumber(value: unknown, field: string, rule: NumberRule = {}): number {
-  return checkNumber(parsed(value), field, rule);
+  return checkNumber(parsed(value, rule.json === true), field, rule);
 }
 
 /** `readNumber`, with an absent value (missing or null) read as undefined. */

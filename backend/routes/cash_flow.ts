@@ -20,6 +20,7 @@ import type { Db } from "../db";
 import { HttpError, refusal } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
+import { readNumber } from "../numbers";
 import { periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
@@ -97,10 +98,7 @@ export function cashFlowRoutes(db: Db) {
         throw refusal(400, "attendantId must be an object");
       }
     }
-    const amount = body.amount;
-    if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount <= 0) {
-      throw refusal(400, "Amount must be a whole number above 0");
-    }
+    const amount = readNumber(body.amount, "amount", { integer: true, aboveMin: true, json: true });
     const name = nameOf(body.name, "Name is required");
     return answerOnce(c, db, () => {
       // Whoever is signed in recorded it, whatever the body names.

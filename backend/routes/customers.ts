@@ -7,10 +7,12 @@ import {
   depositToWallet,
   editCustomer,
   importCustomers,
+  phoneOf,
 } from "../customer_writes";
 import { customerDocument, findCustomer, insertCustomer, listCustomers } from "../customers";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
+import { checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { type PaymentRow, paymentDocument } from "../payments";
 import { requireAuth } from "../require_auth";
@@ -55,8 +57,8 @@ export function customerRoutes(db: Db) {
   routes.post("/customers/", requireAuth(db), async (c) => {
     const user = c.get("user");
     const body = await readJsonObject(c);
-    const phonenumber = textField(body, "phonenumber").trim();
-    if (phonenumber === "") throw new HttpError(400, "Please enter a valid phone number");
+    const phonenumber = phoneOf(textField(body, "phonenumber"));
+    checkLengths(body, ["name", "email", "address"]);
     const shop = shopInScope(db, user, body.shopId);
     const row = insertCustomer(db, {
       shopId: shop._id,

@@ -20,7 +20,9 @@ import {
   renameExpenseCategory,
   updateExpense,
 } from "../expenses";
+import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
+import { readNumber } from "../numbers";
 import { periodOf } from "../periods";
 import { EXPENSES_REPORT } from "../permission_map";
 import { holds, storedEntries } from "../permissions";
@@ -68,13 +70,11 @@ function recorder(db: Db, user: AuthUser, value: unknown): string | null {
 
 /** The fields of an expense body, checked; the shop is the one the category belongs to. */
 function readExpense(db: Db, user: AuthUser, body: Record<string, unknown>, shopId: string) {
-  const amount = body.amount;
-  if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount <= 0) {
-    throw new HttpError(400, "Amount must be a whole number above 0");
-  }
+  const amount = readNumber(body.amount, "amount", { integer: true, aboveMin: true, json: true });
   if (body.description !== undefined && typeof body.description !== "string") {
     throw new HttpError(400, "description must be a text");
   }
+  checkLength("address", body.description);
   const categoryId = given(body.category);
   const category = categoryId ? findExpenseCategory(db, categoryId) : undefined;
   if (!category || category.shopId !== shopId) throw new HttpError(400, "Select category");

@@ -211,15 +211,17 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
         paymentAmount,
         attendantId: { _id: s.admin._id, username: "Owner" },
       });
-    for (const amount of ["", "abc", "0", "-5", "300.01", 5]) {
+    for (const amount of ["", "abc", "0", "-5", "300.01", "0x10", "1e1", 0, true]) {
       const refused = await pay(amount);
       expect([amount, refused.status]).toEqual([amount, 400]);
     }
+    // Typed text and a JSON number are the same payment.
     expect((await pay(" 100.5 ")).body).toMatchObject({ outstandingBalance: 199.5 });
+    expect((await pay(16)).body).toMatchObject({ outstandingBalance: 183.5 });
     const listed = await s.owner.get(`/payments?purchaseId=${s.purchase._id}`);
     expect(JSON.stringify(listed.body)).toContain("100.5");
     // Two payments of the whole balance at once: one goes through.
-    const both = await Promise.all([pay("199.5"), pay("199.5")]);
+    const both = await Promise.all([pay("183.5"), pay("183.5")]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
   });
 });
