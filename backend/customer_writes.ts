@@ -52,7 +52,11 @@ function optionalText(body: Record<string, unknown>, key: string): string | unde
 /** The edit form's limit: digits typed as text (empty is no limit) or a whole number. */
 export function creditLimitOf(value: unknown): number {
   if (typeof value === "string" && value.trim() === "") return 0;
-  return readNumber(value, "creditLimit", { integer: true });
+  try {
+    return readNumber(value, "creditLimit", { integer: true });
+  } catch {
+    throw new HttpError(400, "Credit limit must be a whole number", { field: "creditLimit" });
+  }
 }
 
 const PHONE = /^\d{1,20}$/;
@@ -82,7 +86,10 @@ export function editCustomer(db: Db, row: CustomerRow, body: Record<string, unkn
   if ("creditLimit" in body) data.creditLimit = creditLimitOf(body.creditLimit);
   db.prepare("UPDATE customers SET name = ?, phonenumber = ?, data = ? WHERE _id = ?").run(
     name ?? row.name,
-    phonenumber === undefined ? row.phonenumber : phoneOf(phonenumber),
+    // A number kept as it was is not judged again (an older customer may have none).
+    phonenumber === undefined || phonenumber === row.phonenumber
+      ? row.phonenumber
+      : phoneOf(phonenumber),
     JSON.stringify(data),
     row._id,
   );

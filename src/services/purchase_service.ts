@@ -39,14 +39,15 @@ export class PurchaseService {
     return new DbBase().databaseRequest(url, "GET");
   }
 
-  createPurchase(purchase: Record<string, unknown>): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl("purchases/"), "POST", { body: purchase });
+  createPurchase(purchase: Record<string, unknown>, writeKey?: string): Promise<unknown> {
+    const url = backendUrl("purchases/");
+    return new DbBase().databaseRequest(url, "POST", { body: purchase, writeKey });
   }
 
   /** A payment of what the shop owes a supplier. */
-  createPayment(payment: Record<string, unknown>): Promise<unknown> {
+  createPayment(payment: Record<string, unknown>, writeKey?: string): Promise<unknown> {
     const url = backendUrl("payments/recordPurchasePayment");
-    return new DbBase().databaseRequest(url, "POST", { body: payment });
+    return new DbBase().databaseRequest(url, "POST", { body: payment, writeKey });
   }
 
   getReturnedPurchases(
@@ -66,9 +67,12 @@ export class PurchaseService {
     return new DbBase().databaseRequest(url, "GET");
   }
 
-  createInvoiceReturn(purchaseReturn: Record<string, unknown>): Promise<unknown> {
+  createInvoiceReturn(
+    purchaseReturn: Record<string, unknown>,
+    writeKey?: string,
+  ): Promise<unknown> {
     const url = backendUrl("purchasereturns/");
-    return new DbBase().databaseRequest(url, "POST", { body: purchaseReturn });
+    return new DbBase().databaseRequest(url, "POST", { body: purchaseReturn, writeKey });
   }
 
   /** The supplier's returns; a failed request gives an empty list. */

@@ -8,6 +8,7 @@ import { Nav } from "../../core/navigator";
 import { Invoice } from "../../models/invoice";
 import { replyFailure } from "../../services/client";
 import { PurchaseService } from "../../services/purchase_service";
+import { WriteKey } from "../../services/write_key";
 import { Colors } from "../../utils/colors";
 import { generalAlert, showSnackBar } from "../../widgets/dialogs";
 import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
@@ -27,6 +28,11 @@ export function readAmountPaid(text: string): number | undefined {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }
+
+// One key per kind of action: a retry of the same form is the same purchase, payment or return.
+const purchaseKey = new WriteKey();
+const paymentKey = new WriteKey();
+const returnKey = new WriteKey();
 
 /** The signed-in user's attendant record, as the purchase and its lines name it. */
 const attendantRecord = () => userController.currentUser?.attendantId;
@@ -89,18 +95,21 @@ export async function createPurchase(c: PurchaseController): Promise<void> {
   const closeWaiting = openWaitingDialog("Please wait...", c.dialogKey);
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createPurchase(body);
+    reply = await new PurchaseService().createPurchase(body, purchaseKey.for(body));
   } catch (error) {
     reply = { error: failureText(error) };
   }
   closeWaiting();
   const error = replyFailure(reply);
   if (error) {
-    // The purchase screen and its lines stay for another try.
+    // The purchase screen and its lines stay for another try, which sends the same key; the
+    // stock shown is read again, as the purchase may have been recorded before the reply was lost.
     showSnackBar(Colors.red, error);
     closePage("PurchaesPreview");
+    void c.productController.getProductsBySort("all");
     return;
   }
+  purchaseKey.done();
   closePage("PurchaesPreview");
   closePage("CreatePurchase");
   const invoice = invoiceOf((reply as { purchase?: unknown } | null)?.purchase);
@@ -124,13 +133,14 @@ export async function paySupplierCredit(
   invoice: Invoice,
 ): Promise<void> {
   const attendant = attendantRecord();
+  const body = {
+    purchaseId: invoice.id,
+    paymentAmount: amountText,
+    attendantId: attendant ? { _id: attendant.id, username: attendant.username } : null,
+  };
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createPayment({
-      purchaseId: invoice.id,
-      paymentAmount: amountText,
-      attendantId: attendant ? { _id: attendant.id, username: attendant.username } : null,
-    });
+    reply = await new PurchaseService().createPayment(body, paymentKey.for(body));
   } catch (error) {
     reply = { error: failureText(error) };
   }
@@ -143,8 +153,12 @@ export async function paySupplierCredit(
   const error = replyFailure(reply);
   if (error) {
     void generalAlert({ title: "Error", message: error });
+    // What is owed is read again: the payment may have been taken before the reply was lost.
+    const supplier = invoice.supplierId?.id;
+    if (supplier) void c.getPurchases({ onCredit: true, supplier });
     return;
   }
+  paymentKey.done();
   const balance = (reply as { outstandingBalance?: unknown }).outstandingBalance;
   // The lists reading `purchases` refresh.
   runInAction(() => {
@@ -184,19 +198,21 @@ export async function returnInvoiceItem(
   const closeWaiting = openWaitingDialog("Please wait...", c.dialogKey);
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createInvoiceReturn(body);
+    reply = await new PurchaseService().createInvoiceReturn(body, returnKey.for(body));
   } catch (error) {
     reply = { error: failureText(error) };
   }
   closeWaiting();
+  const reports = Get.find(ReportsController);
+  const shopId = userController.currentUser?.shop?.id ?? "";
   const error = replyFailure(reply);
   if (error) {
     void generalAlert({ title: "Error", message: error });
+    void c.getReturnedPurchases(reports.fromDate, shopId, reports.toDate);
     return;
   }
+  returnKey.done();
   void c.productController.getProductsAnalysis();
-  const reports = Get.find(ReportsController);
-  const shopId = userController.currentUser?.shop?.id ?? "";
   const deleted = (reply as { deleteReceipt?: unknown }).deleteReceipt === true;
   if (!deleted) {
     const invoice = invoiceOf(reply);
