@@ -1,6 +1,10 @@
 import type { Supplier } from "../models/supplier";
 import { asList, DbBase } from "./client";
 import { backendUrl } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+// A purchase, a supplier payment and a return each keep their key until answered.
+const keys = { purchase: new WriteKey(), payment: new WriteKey(), purchaseReturn: new WriteKey() };
 
 /** The filters of one page of purchases. */
 export interface PurchasesQuery {
@@ -39,15 +43,14 @@ export class PurchaseService {
     return new DbBase().databaseRequest(url, "GET");
   }
 
-  createPurchase(purchase: Record<string, unknown>, writeKey?: string): Promise<unknown> {
-    const url = backendUrl("purchases/");
-    return new DbBase().databaseRequest(url, "POST", { body: purchase, writeKey });
+  createPurchase(purchase: Record<string, unknown>): Promise<unknown> {
+    return keyedRequest(keys.purchase, backendUrl("purchases/"), "POST", purchase);
   }
 
   /** A payment of what the shop owes a supplier. */
-  createPayment(payment: Record<string, unknown>, writeKey?: string): Promise<unknown> {
+  createPayment(payment: Record<string, unknown>): Promise<unknown> {
     const url = backendUrl("payments/recordPurchasePayment");
-    return new DbBase().databaseRequest(url, "POST", { body: payment, writeKey });
+    return keyedRequest(keys.payment, url, "POST", payment);
   }
 
   getReturnedPurchases(
@@ -67,12 +70,9 @@ export class PurchaseService {
     return new DbBase().databaseRequest(url, "GET");
   }
 
-  createInvoiceReturn(
-    purchaseReturn: Record<string, unknown>,
-    writeKey?: string,
-  ): Promise<unknown> {
+  createInvoiceReturn(purchaseReturn: Record<string, unknown>): Promise<unknown> {
     const url = backendUrl("purchasereturns/");
-    return new DbBase().databaseRequest(url, "POST", { body: purchaseReturn, writeKey });
+    return keyedRequest(keys.purchaseReturn, url, "POST", purchaseReturn);
   }
 
   /** The supplier's returns; a failed request gives an empty list. */

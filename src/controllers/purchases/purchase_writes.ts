@@ -8,7 +8,6 @@ import { Nav } from "../../core/navigator";
 import { Invoice } from "../../models/invoice";
 import { replyFailure } from "../../services/client";
 import { PurchaseService } from "../../services/purchase_service";
-import { WriteKey } from "../../services/write_key";
 import { Colors } from "../../utils/colors";
 import { generalAlert, showSnackBar } from "../../widgets/dialogs";
 import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
@@ -28,11 +27,6 @@ export function readAmountPaid(text: string): number | undefined {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }
-
-// One key per kind of action: a retry of the same form is the same purchase, payment or return.
-const purchaseKey = new WriteKey();
-const paymentKey = new WriteKey();
-const returnKey = new WriteKey();
 
 /** The signed-in user's attendant record, as the purchase and its lines name it. */
 const attendantRecord = () => userController.currentUser?.attendantId;
@@ -95,7 +89,7 @@ export async function createPurchase(c: PurchaseController): Promise<void> {
   const closeWaiting = openWaitingDialog("Please wait...", c.dialogKey);
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createPurchase(body, purchaseKey.for(body));
+    reply = await new PurchaseService().createPurchase(body);
   } catch (error) {
     reply = { error: failureText(error) };
   }
@@ -109,7 +103,6 @@ export async function createPurchase(c: PurchaseController): Promise<void> {
     void c.productController.getProductsBySort("all");
     return;
   }
-  purchaseKey.done();
   closePage("PurchaesPreview");
   closePage("CreatePurchase");
   const invoice = invoiceOf((reply as { purchase?: unknown } | null)?.purchase);
@@ -140,7 +133,7 @@ export async function paySupplierCredit(
   };
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createPayment(body, paymentKey.for(body));
+    reply = await new PurchaseService().createPayment(body);
   } catch (error) {
     reply = { error: failureText(error) };
   }
@@ -158,7 +151,6 @@ export async function paySupplierCredit(
     if (supplier) void c.getPurchases({ onCredit: true, supplier });
     return;
   }
-  paymentKey.done();
   const balance = (reply as { outstandingBalance?: unknown }).outstandingBalance;
   // The lists reading `purchases` refresh.
   runInAction(() => {
@@ -198,7 +190,7 @@ export async function returnInvoiceItem(
   const closeWaiting = openWaitingDialog("Please wait...", c.dialogKey);
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createInvoiceReturn(body, returnKey.for(body));
+    reply = await new PurchaseService().createInvoiceReturn(body);
   } catch (error) {
     reply = { error: failureText(error) };
   }
@@ -211,7 +203,6 @@ export async function returnInvoiceItem(
     void c.getReturnedPurchases(reports.fromDate, shopId, reports.toDate);
     return;
   }
-  returnKey.done();
   void c.productController.getProductsAnalysis();
   const deleted = (reply as { deleteReceipt?: unknown }).deleteReceipt === true;
   if (!deleted) {
