@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { findProduct } from "../products";
+import { findProduct, insertProduct } from "../products";
 import { insertSupplier } from "../suppliers";
 import { purchaseHistory, stockedBackend } from "../test_fixtures";
-import { apiClient, makeUsers, tokenFor } from "../testing";
+import { apiClient, makeUsers, snapshot, tokenFor } from "../testing";
 
 async function setUp() {
   const backend = await stockedBackend();
@@ -201,6 +201,44 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
         })
       ).status,
     ).toBe(404);
+  });
+
+  it("never takes stock below zero where the shop forbids it, and counts no service", async () => {
+    const s = await madeOnCredit();
+    const setStock = (quantity: number) =>
+      s.db
+        .prepare("UPDATE products SET quantity = ? WHERE _id = ?")
+        .run(quantity, s.products.rice._id);
+    // The three bags bought were mostly sold since: one is left.
+    setStock(1);
+    const before = snapshot(s.db);
+    const refused = await ret(s, s.purchase._id, [], true);
+    expect([refused.status, refused.body.error]).toEqual([400, "Only 1 of Rice in stock"]);
+    expect(snapshot(s.db)).toBe(before);
+    // A shop that sells below zero may owe the stock.
+    s.db
+      .prepare(
+        "UPDATE shops SET data = json_set(data, '$.allownegativeselling', json('true')) WHERE _id = ?",
+      )
+      .run(s.shop._id);
+    expect((await ret(s, s.purchase._id, [], true)).status).toBe(200);
+    expect(findProduct(s.db, s.products.rice._id)?.quantity).toBe(-2);
+
+    const service = insertProduct(s.db, {
+      shopId: s.shop._id,
+      name: "Delivery",
+      quantity: 0,
+      data: { productType: "service" },
+    });
+    const bought = await s.owner.post("/purchases/", {
+      ...payload(s, "cash", 0),
+      purchaseItems: [{ product: service._id, quantity: 4, unitPrice: 10, sellingPrice: null }],
+    });
+    expect(bought.status).toBe(201);
+    expect(findProduct(s.db, service._id)?.quantity).toBe(0);
+    const back = await ret(s, bought.body.purchase._id, [{ product: service._id, quantity: 4 }]);
+    expect(back.status).toBe(200);
+    expect(findProduct(s.db, service._id)?.quantity).toBe(0);
   });
 
   it("pays part of the balance, refuses what is no amount, and lists the payment", async () => {
