@@ -45,6 +45,7 @@ import { uploadRoutes } from "./routes/uploads";
 import { warehouseRoutes } from "./routes/warehouse";
 import { appConnectOrigins, securityHeaders } from "./security_headers";
 import { appFallback } from "./static";
+import { WRITE_KEY_HEADER } from "./write_keys";
 
 /** Images shipped with the backend (the demo logo). */
 export const ASSETS_DIR = fileURLToPath(new URL("./assets", import.meta.url));
@@ -92,7 +93,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
           ? origin
           : null,
       allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-      allowHeaders: ["Content-Type", "Authorization", ZONE_HEADER],
+      allowHeaders: ["Content-Type", "Authorization", ZONE_HEADER, WRITE_KEY_HEADER],
       exposeHeaders: ["Content-Disposition"],
       // The public side's customer session is a cookie, sent by an allowed origin's app.
       credentials: true,

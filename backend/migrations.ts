@@ -12,6 +12,7 @@ import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
 import { THROTTLE_SCHEMA } from "./throttle";
 import { wallClockStamps } from "./wall_clock_migration";
+import { WRITE_KEYS_SCHEMA } from "./write_keys_schema";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
 export type Migration = (db: Db) => void;
@@ -336,6 +337,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // The dated record of each movement of money, filled from the documents already kept (their
   // stamps already on the shop's wall clock).
   addMoneyMoves,
+  // The first reply of each keyed write, so a write sent again is done once.
+  (db) => db.exec(WRITE_KEYS_SCHEMA),
 ];
 
 /**

@@ -7,6 +7,7 @@ import { type CustomerRow, insertCustomer } from "./customers";
 import { type Db, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { readNumber } from "./numbers";
 import { insertOnlineOrder } from "./online_orders";
 import { findProduct } from "./products";
 import { pageOfSales, type SaleRow, saleDocument } from "./sales";
@@ -48,9 +49,11 @@ function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
     if (!product || product.shopId !== shopId || product.deleted === 1) {
       throw new HttpError(400, `Item ${index + 1} is not sold by this shop`);
     }
-    const quantity = Number(line.quantity);
-    if (!Number.isFinite(quantity) || quantity <= 0 || quantity > 100_000) {
-      throw new HttpError(400, `Item ${index + 1} needs a quantity above 0`);
+    let quantity: number;
+    try {
+      quantity = readNumber(line.quantity, "quantity", { aboveMin: true, max: 100_000 });
+    } catch {
+      throw new HttpError(400, `Item ${index + 1} needs a quantity above 0`, { field: "quantity" });
     }
     const taxable = readJsonColumn(product.data).taxable === true;
     return {

@@ -160,3 +160,37 @@ export function requestFrom(
     req.end(options.body === undefined ? undefined : JSON.stringify(options.body));
   });
 }
+// What a write can move; `write_keys` itself and sign-in tokens are left out.
+const WRITTEN_TABLES = [
+  "products",
+  "purchases",
+  "purchase_returns",
+  "payments",
+  "shop_transfers",
+  "shop_transfer_lines",
+  "bad_stock",
+  "stock_counts",
+  "warehouse_requests",
+  "expenses",
+  "cashflow_entries",
+  "customers",
+  "sales",
+  "sale_returns",
+  "product_adjustments",
+  "shop_counters",
+  "money_moves",
+  "banks",
+  "suppliers",
+];
+
+/** Everything a write can move, as one text, to tell whether a request wrote anything. */
+export const snapshot = (db: Db) =>
+  JSON.stringify(
+    WRITTEN_TABLES.map((table) =>
+      db
+        .prepare(`SELECT * FROM ${table}`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ),
+  );

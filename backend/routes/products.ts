@@ -29,6 +29,7 @@ import {
 import { productPage, productStats } from "../products";
 import { bearerToken, requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 /** Ordering by buying price would tell them to a caller who may not see them. */
 function sortFor(c: Context<AppEnv>, sort: string | undefined): string | undefined {
@@ -167,8 +168,10 @@ export function productRoutes(db: Db) {
 
   routes.put("/product//adjust/:id", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);
-    const { after } = adjustProductStock(db, c.get("user"), c.req.param("id"), body);
-    return c.json({ message: "Stock adjusted successfully", quantity: after });
+    return answerOnce(c, db, () => {
+      const { after } = adjustProductStock(db, c.get("user"), c.req.param("id"), body);
+      return { message: "Stock adjusted successfully", quantity: after };
+    });
   });
 
   routes.get("/product/adjust/:id", requireAuth(db), (c) => {
@@ -206,9 +209,10 @@ export function productRoutes(db: Db) {
     return c.body(new Uint8Array(report.bytes), 200, { "Content-Type": "application/pdf" });
   });
 
-  routes.post("/badstock", requireAuth(db), async (c) =>
-    c.json(recordBadStock(db, c.get("user"), await readJsonObject(c))),
-  );
+  routes.post("/badstock", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => recordBadStock(db, c.get("user"), body));
+  });
 
   routes.get("/badstock", requireAuth(db), (c) =>
     c.json(listBadStock(db, c.get("user"), c.req.query())),

@@ -7,6 +7,7 @@ import { createPurchase, payPurchase, returnPurchase } from "../purchase_writes"
 import { listPurchaseReturns, listPurchases, purchaseReportEmail } from "../purchases";
 import { requireAuth } from "../require_auth";
 import { createSupplier, listSuppliers, supplierDocument, updateSupplier } from "../suppliers";
+import { answerOnce } from "../write_keys";
 
 export function purchaseRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -39,9 +40,10 @@ export function purchaseRoutes(db: Db) {
     c.json(listPurchases(db, c.get("user"), c.req.query())),
   );
 
-  routes.post("/purchases/", requireAuth(db), async (c) =>
-    c.json(createPurchase(db, c.get("user"), await readJsonObject(c)), 201),
-  );
+  routes.post("/purchases/", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => createPurchase(db, c.get("user"), body), 201);
+  });
 
   routes.post("/purchasereturns/", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);
@@ -52,12 +54,13 @@ export function purchaseRoutes(db: Db) {
       user,
       body.deleteReceipt === true ? ["stocks", "delete_purchase_invoice"] : ["stocks", "return"],
     );
-    return c.json(returnPurchase(db, user, body));
+    return answerOnce(c, db, () => returnPurchase(db, user, body));
   });
 
-  routes.post("/payments/recordPurchasePayment", requireAuth(db), async (c) =>
-    c.json(payPurchase(db, c.get("user"), await readJsonObject(c))),
-  );
+  routes.post("/payments/recordPurchasePayment", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => payPurchase(db, c.get("user"), body));
+  });
 
   routes.get("/purchasereturns/", requireAuth(db), (c) =>
     c.json(listPurchaseReturns(db, c.get("user"), c.req.query())),
