@@ -7,6 +7,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { compressJson } from "./compress";
 import { CUSTOMER_CODE_TTL_MS } from "./customer_codes";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
@@ -95,6 +96,8 @@ export function createApp(db: Db, options: AppOptions = {}) {
       maxAge: 600,
     }),
   );
+  // Outside the permission check, which rewrites the replies it trims.
+  app.use(compressJson());
   app.use(
     bodyLimit({
       maxSize: options.maxBodyBytes ?? 10 * 1024 * 1024,

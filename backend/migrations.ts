@@ -301,6 +301,11 @@ CREATE TABLE IF NOT EXISTS stock_counts (
 CREATE INDEX IF NOT EXISTS stock_counts_shop ON stock_counts(shopId, createdAt);
 `;
 
+const SALES_LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS sales_shop_status_createdAt ON sales(shopId, status, createdAt);
+CREATE INDEX IF NOT EXISTS sales_customer_createdAt ON sales(customerId, createdAt);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -329,6 +334,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
+  // Sales lists by status and period, and a customer's sales, without walking the shop's sales.
+  (db) => db.exec(SALES_LIST_INDEXES),
 ];
 
 /**
