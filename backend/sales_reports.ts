@@ -13,7 +13,7 @@ export interface ReportScope {
 }
 
 // What a stored sale asks: its lines, its extra charges, less its sale discount (as `saleDue`).
-const DUE = `(s.totalAmount + COALESCE(json_extract(s.data, '$.extraChargesTotal'), 0)
+export const DUE = `(s.totalAmount + COALESCE(json_extract(s.data, '$.extraChargesTotal'), 0)
   - COALESCE(json_extract(s.data, '$.saleDiscount'), 0))`;
 // The part of what a sale paid that one method took; a sale kept before the parts were kept
 // counts all it paid as cash (as `paidParts`).

@@ -358,7 +358,11 @@ async function measureSize(size: number, results: Map<string, Map<number, Figure
   const dir = mkdtempSync(path.join(tmpdir(), "bench-scale-"));
   const db = openDatabase(path.join(dir, "scale.db"));
   try {
+    // A large page cache while seeding only: the routes run with the default one.
+    const cacheSize = db.pragma("cache_size", { simple: true });
+    db.pragma("cache_size = -262144");
     const seeding = await timed(() => seedScaleShop(db, size));
+    db.pragma(`cache_size = ${cacheSize}`);
     console.log(
       `\n${size} sales (${size * 4} lines) seeded in ${(seeding.ms / 1000).toFixed(1)} s`,
     );
