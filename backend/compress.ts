@@ -9,9 +9,12 @@ const gzipped = promisify(gzip);
 /** Below this a reply fits in a packet or two; compressing it saves nothing worth the time. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-// Replies are compressed as they are sent: brotli's quality 4 packs JSON far better than gzip
-// at about gzip's speed, where the best quality would cost more time than the link saves.
-const BROTLI_QUALITY = 4;
+// Replies are compressed as they are sent: brotli's quality 5 packs a page of JSON far better
+// than gzip in a few milliseconds; past a megabyte the fastest levels keep the time below what
+// serialising the reply took, for most of the saving.
+const LARGE_REPLY = 1024 * 1024;
+const brotliQuality = (bytes: number) => (bytes > LARGE_REPLY ? 1 : 5);
+const gzipLevel = (bytes: number) => (bytes > LARGE_REPLY ? 1 : 6);
 
 /**
  * JSON replies compressed with brotli or gzip for a client that accepts one. Registered before
@@ -36,12 +39,12 @@ export function compressJson(): MiddlewareHandler {
         : encoding === "br"
           ? await brotli(body, {
               params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [zlibConstants.BROTLI_PARAM_QUALITY]: brotliQuality(body.length),
                 [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
                 [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
               },
             })
-          : await gzipped(body, { level: 6 });
+          : await gzipped(body, { level: gzipLevel(body.length) });
     // The body was read: the reply is sent again from the bytes, packed or not.
     c.res = new Response(new Uint8Array(packed ?? body), c.res);
     c.res.headers.delete("Content-Length");

@@ -29,14 +29,13 @@ export const STATEMENT_CACHE_SIZE = 500;
  * mode), so sharing one is safe.
  */
 function cacheStatements(db: Db): void {
-  const prepare = db.prepare.bind(db);
   const kept = new Map<string, Database.Statement>();
   db.prepare = ((source: string) => {
     let statement = kept.get(source);
     if (statement) {
       kept.delete(source);
     } else {
-      statement = prepare(source);
+      statement = Database.prototype.prepare.call(db, source);
       if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!);
     }
     kept.set(source, statement);

@@ -10,6 +10,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import Database from "better-sqlite3";
 import { startServer } from "../backend/app";
 import { type Db, openDatabase } from "../backend/db";
 import { tokenFor } from "../backend/testing";
@@ -338,20 +339,26 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
   ];
 }
 
-/** How many statements one request prepares. */
-async function statementsOf(db: Db, run: () => Promise<unknown>): Promise<number> {
-  const prepare = db.prepare;
-  let count = 0;
+/** How many statements one request runs, and how many of them it had to prepare. */
+async function statementsOf(db: Db, run: () => Promise<unknown>) {
+  const counted = { run: 0, prepared: 0 };
+  const asked = db.prepare;
+  const prepare = Database.prototype.prepare;
   db.prepare = ((sql: string) => {
-    count += 1;
-    return prepare.call(db, sql);
+    counted.run += 1;
+    return asked.call(db, sql);
   }) as typeof db.prepare;
+  Database.prototype.prepare = function (this: Db, sql: string) {
+    counted.prepared += 1;
+    return prepare.call(this, sql);
+  } as typeof prepare;
   try {
     await run();
   } finally {
-    db.prepare = prepare;
+    db.prepare = asked;
+    Database.prototype.prepare = prepare;
   }
-  return count;
+  return counted;
 }
 
 async function measureSize(size: number, results: Map<string, Map<number, Figure>>) {
@@ -370,10 +377,18 @@ async function measureSize(size: number, results: Map<string, Map<number, Figure
     const server = await startServer({ db, port: PORT, staticDir: "/nonexistent-app-build" });
     try {
       const token = tokenFor(db, { _id: s.adminId }, "admin");
-      const pageStatements = await statementsOf(db, () =>
-        get(server.url, salesUrl(s, { start: s.start, end: s.end, status: "cashed" }), token),
+      const page = (n: number) => () =>
+        get(
+          server.url,
+          salesUrl(s, { start: s.start, end: s.end, status: "cashed", page: n }),
+          token,
+        );
+      const cold = await statementsOf(db, page(1));
+      const warm = await statementsOf(db, page(2));
+      console.log(
+        `  a sales page: ${cold.run} statements run, ${cold.prepared} prepared; ` +
+          `the next page: ${warm.run} run, ${warm.prepared} prepared`,
       );
-      console.log(`  statements prepared for one sales page: ${pageStatements}`);
       for (const c of cases(db, server.url, token, s)) {
         const runs = c.once ? 1 : RUNS;
         // One warm-up run of each side, then both in turns.
