@@ -8,6 +8,7 @@ import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { ZONE_HEADER, zoneOfRequest } from "./clock";
+import { compressJson } from "./compress";
 import { CUSTOMER_CODE_TTL_MS } from "./customer_codes";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
@@ -102,6 +103,8 @@ export function createApp(db: Db, options: AppOptions = {}) {
   );
   // Every stamp a request makes is the wall clock of the zone its app named.
   app.use(zoneOfRequest());
+  // Outside the permission check, which rewrites the replies it trims.
+  app.use(compressJson());
   app.use(
     bodyLimit({
       maxSize: options.maxBodyBytes ?? 10 * 1024 * 1024,

@@ -3,7 +3,7 @@ import { shopToday } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
-import { type Period, periodClause } from "./periods";
+import { monthOf, type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
 
 export interface ExpenseRow {
@@ -115,6 +115,17 @@ export function listExpenses(db: Db, filter: ExpenseFilter): ExpenseRow[] {
   return db
     .prepare(`SELECT * FROM expenses WHERE ${where} ORDER BY createdAt DESC, rowid DESC`)
     .all(...values) as ExpenseRow[];
+}
+
+/** What was spent in each month of the period (UTC months, 1 to 12), months without none left out. */
+export function expensesByMonth(db: Db, filter: ExpenseFilter) {
+  const { where, values } = expenseWhere(filter);
+  return db
+    .prepare(
+      `SELECT ${monthOf("createdAt")} AS month, SUM(amount) AS amount
+       FROM expenses WHERE ${where} GROUP BY month`,
+    )
+    .all(...values) as { month: number; amount: number }[];
 }
 
 export function expenseTotal(db: Db, filter: ExpenseFilter): number {

@@ -304,6 +304,11 @@ CREATE TABLE IF NOT EXISTS stock_counts (
 CREATE INDEX IF NOT EXISTS stock_counts_shop ON stock_counts(shopId, createdAt);
 `;
 
+const SALES_LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS sales_shop_status_createdAt ON sales(shopId, status, createdAt);
+CREATE INDEX IF NOT EXISTS sales_customer_createdAt ON sales(customerId, createdAt);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -339,6 +344,8 @@ export const MIGRATIONS: readonly Migration[] = [
   addMoneyMoves,
   // The first reply of each keyed write, so a write sent again is done once.
   (db) => db.exec(WRITE_KEYS_SCHEMA),
+  // Sales lists by status and period, and a customer's sales, without walking the shop's sales.
+  (db) => db.exec(SALES_LIST_INDEXES),
 ];
 
 /**

@@ -130,6 +130,8 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/product/", signedIn("buyingPrices")],
   ["GET", "/sales/filter", signedIn("buyingPrices")],
   ["GET", "/analysis/netprofit/", signedIn("profit")],
+  // The route keeps an attendant to his own sales and hides profit from one who may not see it.
+  ["GET", "/analysis/profit/monthly", signedIn()],
   ["GET", "/expenses/", signedIn()],
   ["GET", "/sales/orders/sale/online", signedIn("orders", "buyingPrices")],
   ["GET", "/customers/", signedIn("customers")],

@@ -96,7 +96,8 @@ function readExpense(db: Db, user: AuthUser, body: Record<string, unknown>, shop
 }
 
 /** An attendant lists what he recorded, unless he holds the expense report, which covers all. */
-function ownExpensesOnly(db: Db, user: AuthUser): boolean {
+/** An attendant without the expenses report sees only the expenses he recorded. */
+export function ownExpensesOnly(db: Db, user: AuthUser): boolean {
   return user.type === "attendant" && !holds(storedEntries(db, user.id), EXPENSES_REPORT);
 }
 
