@@ -198,9 +198,14 @@ export function productRoutes(db: Db) {
     return c.body(new Uint8Array(report.bytes), 200, { "Content-Type": "application/pdf" });
   });
 
-  routes.post("/badstock", requireAuth(db), async (c) =>
-    c.json(recordBadStock(db, c.get("user"), await readJsonObject(c))),
-  );
+  // A write-off says why the goods were lost, as the form asks.
+  routes.post("/badstock", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    if (typeof body.reason !== "string" || body.reason.trim() === "") {
+      throw new HttpError(400, "Enter a reason");
+    }
+    return c.json(recordBadStock(db, c.get("user"), body));
+  });
 
   routes.get("/badstock", requireAuth(db), (c) =>
     c.json(listBadStock(db, c.get("user"), c.req.query())),
