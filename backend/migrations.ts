@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
+import { EXPENSE_OCCURRENCES_SCHEMA } from "./expense_occurrences_schema";
 import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
@@ -329,6 +330,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
+  // The days each recurring expense has been recorded on, one row per day.
+  (db) => db.exec(EXPENSE_OCCURRENCES_SCHEMA),
 ];
 
 /**
