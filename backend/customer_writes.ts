@@ -69,6 +69,10 @@ export function editCustomer(db: Db, row: CustomerRow, body: Record<string, unkn
   checkLength("phonenumber", phonenumber);
   checkLength("email", email);
   checkLength("address", address);
+  // A customer is reached by his phone: an edit cannot take it away, as a new one needs it.
+  if (phonenumber !== undefined && phonenumber.trim() === "") {
+    throw new HttpError(400, "Please enter a valid phone number");
+  }
   const data = readJsonColumn(row.data);
   if (email !== undefined) data.email = email;
   if (address !== undefined) data.address = address;

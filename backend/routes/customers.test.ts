@@ -114,6 +114,16 @@ describe("customer writes", () => {
     for (const creditLimit of ["10.5", "-5", "1,000", "abc"]) {
       expect((await edit({ creditLimit })).status).toBe(400);
     }
+    // The phone a new customer must give cannot be edited away.
+    for (const phonenumber of ["", "   "]) {
+      const blank = await edit({ name: "Nobody", phonenumber });
+      expect(blank.status).toBe(400);
+      expect(blank.body.error).toBe("Please enter a valid phone number");
+    }
+    expect((await owner.get(`/customers//${jane._id}`)).body).toMatchObject({
+      name: "Jane W",
+      phonenumber: "0711",
+    });
   });
 
   it("adds a deposit to the wallet and records it with the wallet after it", async () => {
