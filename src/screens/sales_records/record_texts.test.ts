@@ -52,6 +52,7 @@ describe("chechPayment", () => {
     ["paid in full", {}, "CASH SALE", GREEN],
     ["a balance left", { outstandingBalance: 120 }, "NOT PAID", RED],
     ["a negative balance", { outstandingBalance: -5 }, "", Colors.black],
+    ["a cancelled online order", { status: "cancelled", order: "cancelled" }, "CANCELLED", RED],
   ])("%s", (_name, fields, text, color) => {
     expect(chechPayment(sale(fields as Partial<SaleModel>))).toEqual({ text, color });
   });
@@ -79,6 +80,16 @@ describe("saleCardTexts", () => {
       dueOn: "Due on: 2026-10-01",
       unpaid: "Unpaid:  120.00",
     });
+  });
+
+  it.each([
+    ["a cancelled order", { status: "cancelled", order: "cancelled" }, "CANCELLED", RED],
+    ["a pending order", { status: "order", order: "pending" }, "PENDING", AMBER],
+    ["an approved order", { status: "cashed", order: "completed" }, "PROCESSED", GREEN],
+    ["a plain sale", { status: "cashed" }, undefined, undefined],
+  ])("marks %s with its state", (_name, fields, text, color) => {
+    const texts = saleCardTexts(sale(fields as Partial<SaleModel>), "sales", "cash");
+    expect(texts.state).toEqual(text === undefined ? undefined : { text, color });
   });
 
   it("on the dues report: Dues, no date and no payment line", () => {
