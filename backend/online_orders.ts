@@ -100,8 +100,9 @@ const PENDING =
 /** Whether the customer has an order the shop has not answered yet. */
 export function hasPendingOrders(db: Db, customerId: string): boolean {
   return (
-    db.prepare(`SELECT 1 FROM sales WHERE customerId = ? AND ${PENDING} LIMIT 1`).get(customerId) !==
-    undefined
+    db
+      .prepare(`SELECT 1 FROM sales WHERE customerId = ? AND ${PENDING} LIMIT 1`)
+      .get(customerId) !== undefined
   );
 }
 
