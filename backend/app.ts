@@ -15,6 +15,7 @@ import { HttpError } from "./errors";
 import { type AppEnv, clientAddresses } from "./http";
 import { RESET_CODE_TTL_MS } from "./password_reset";
 import { permissionCheck } from "./permissions";
+import { scheduleRecurringExpenses } from "./recurring_expenses";
 import { adminRoutes } from "./routes/admin";
 import { analysisRoutes } from "./routes/analysis";
 import { attendantRoutes } from "./routes/attendants";
@@ -247,12 +248,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw err;
   }
   const { port } = server.address() as AddressInfo;
+  const stopRecurring = scheduleRecurringExpenses(db);
   return {
     url: `http://${urlHost(host)}:${port}/`,
     port,
     db,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        stopRecurring();
         server.close((err) => {
           if (ownsDb) db.close();
           if (err) reject(err);

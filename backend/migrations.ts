@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
+import { EXPENSE_OCCURRENCES_SCHEMA } from "./expense_occurrences_schema";
 import { addMoneyMoves } from "./money_moves_backfill";
 import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
@@ -346,6 +347,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(WRITE_KEYS_SCHEMA),
   // Sales lists by status and period, and a customer's sales, without walking the shop's sales.
   (db) => db.exec(SALES_LIST_INDEXES),
+  // The days each recurring expense has been recorded on, one row per day.
+  (db) => db.exec(EXPENSE_OCCURRENCES_SCHEMA),
 ];
 
 /**

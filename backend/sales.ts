@@ -518,6 +518,9 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   if (filter.order) {
     where.push("json_valid(data) AND json_extract(data, '$.order') = ?");
     values.push(filter.order);
+  } else {
+    // An order completed at the counter is listed as the sale that completed it, once.
+    where.push("NOT (saleType = 'Order' AND status = 'completed')");
   }
   return pageOfSales(db, where, values, page, limit);
 }

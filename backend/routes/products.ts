@@ -209,8 +209,12 @@ export function productRoutes(db: Db) {
     return c.body(new Uint8Array(report.bytes), 200, { "Content-Type": "application/pdf" });
   });
 
+  // A write-off says why the goods were lost, as the form asks.
   routes.post("/badstock", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);
+    if (typeof body.reason !== "string" || body.reason.trim() === "") {
+      throw new HttpError(400, "Enter a reason");
+    }
     return answerOnce(c, db, () => recordBadStock(db, c.get("user"), body));
   });
 
