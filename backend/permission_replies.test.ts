@@ -585,8 +585,17 @@ describe("deleting a receipt", () => {
 });
 
 describe("deleting a purchase invoice", () => {
-  const purchaseLeft = (t: Backend, id: string) =>
-    t.db.prepare("SELECT 1 FROM purchases WHERE _id = ?").get(id) !== undefined;
+  // A deleted invoice gives all its goods back; a paid one stays, empty, holding what the
+  // supplier owes back.
+  const purchaseLeft = (t: Backend, id: string) => {
+    const row = t.db.prepare("SELECT items FROM purchases WHERE _id = ?").get(id) as
+      | { items: string }
+      | undefined;
+    return (
+      row !== undefined &&
+      (JSON.parse(row.items) as { quantity: number }[]).some((line) => line.quantity > 0)
+    );
+  };
 
   it.each<[string, PermissionEntry[], { deletes: number; returns: number }]>([
     ["returns only", [entry("stocks", "view_purchases", "return")], { deletes: 403, returns: 200 }],
