@@ -97,11 +97,18 @@ function cycles(graph) {
   return groups;
 }
 
-const LOWER_LAYERS = ["controllers/", "services/", "widgets/", "models/", "core/", "platform/"];
+export const LOWER_LAYERS = [
+  "controllers/",
+  "services/",
+  "widgets/",
+  "models/",
+  "core/",
+  "platform/",
+];
 // Layers that only speak to the backend, the device or hold data: they never reach the
 // controllers, the registration file or the app's root.
-const BELOW_CONTROLLERS = ["services/", "models/", "core/", "platform/", "sqlite/"];
-const ABOVE = ["controllers/", "screens/", "app/", "bindings.ts"];
+export const BELOW_CONTROLLERS = ["services/", "models/", "core/", "platform/", "sqlite/"];
+export const ABOVE = ["controllers/", "screens/", "app/", "bindings.ts"];
 
 export function check(dir) {
   base = path.resolve(dir);
