@@ -16,7 +16,7 @@ const IDENTIFIER = "[A-Za-z_$][\\w$]*";
 function section(markdown: string, heading: string, level = 2): string {
   const lines = markdown.split("\n");
   const marks = "#".repeat(level);
-  const start = lines.findIndex((line) => line === `${marks} ${heading}`);
+  const start = lines.indexOf(`${marks} ${heading}`);
   if (start < 0) return "";
   const stop = lines.findIndex(
     (line, i) => i > start && /^#+ /.test(line) && line.indexOf(" ") <= level,
@@ -37,9 +37,9 @@ function missingPaths(text: string, root: string): string[] {
     });
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const wordIn = (word: string, text: string) =>
-  new RegExp(`(?<![\\w$])${escape(word)}(?![\\w$])`).test(text);
+  new RegExp(`(?<![\\w$])${literal(word)}(?![\\w$])`).test(text);
 
 /** "`name` (`file`)" and "`name` in `file`" where the file no longer holds the name. */
 function namesMissingFromTheirFiles(text: string, root: string): string[] {
