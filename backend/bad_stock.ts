@@ -3,6 +3,7 @@ import { dayAfterStamp, dayStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { readNumber } from "./numbers";
 import { productInScope } from "./product_writes";
 import { findProduct } from "./products";
 import { given, shopInScope } from "./scope";
@@ -29,10 +30,7 @@ export function recordBadStock(db: Db, user: AuthUser, body: Record<string, unkn
   if (readJsonColumn(product.data).productType === "service") {
     throw new HttpError(400, "A service holds no stock to write off");
   }
-  const quantity = body.quantity;
-  if (typeof quantity !== "number" || !Number.isFinite(quantity) || quantity <= 0) {
-    throw new HttpError(400, "Quantity must be above 0");
-  }
+  const quantity = readNumber(body.quantity, "quantity", { aboveMin: true, json: true });
   checkLength("address", body.reason);
   const reason = typeof body.reason === "string" ? body.reason.trim() : "";
   return db

@@ -14,9 +14,34 @@ export function openDatabase(file: string): Db {
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  cacheStatements(db);
   migrate(db);
   seedDefaults(db);
   return db;
+}
+
+/** How many statements a database keeps prepared; the least recently used goes first. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement already prepared for the same text: a page of
+ * sales asks the same few questions hundreds of times, and preparing costs more than running.
+ * A statement runs to its end within one call (nothing here iterates or changes a statement's
+ * mode), so sharing one is safe.
+ */
+function cacheStatements(db: Db): void {
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      kept.delete(source);
+    } else {
+      statement = Database.prototype.prepare.call(db, source);
+      if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(source, statement);
+    return statement;
+  }) as Db["prepare"];
 }
 
 /** The theme and settings a fresh database starts with; stored copies are never overwritten. */

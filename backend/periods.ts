@@ -35,6 +35,11 @@ export function periodOf(from: unknown, to: unknown): Period {
   return { from: bound(from, false), to: bound(to, true) };
 }
 
+/** The month (1 to 12) of a stored time, as SQL: stored times are UTC, as the charts read them. */
+export function monthOf(column: string): string {
+  return `CAST(substr(${column}, 6, 2) AS INTEGER)`;
+}
+
 /** SQL conditions and their values for a period on the given column. */
 export function periodClause(column: string, period: Period): { sql: string[]; values: string[] } {
   const sql: string[] = [];

@@ -184,8 +184,8 @@ export function productCounts(db: Db, user: AuthUser, productId: string, shopId:
 
 /**
  * Deletes a stock take of the caller's shops; another owner's is "not found". With a product,
- * only that product's lines go, and the stock take itself once no line is left: the other
- * products it counted keep their history.
+ * only that product's lines go, with their effect on its stock, and the stock take itself once
+ * no line is left: the other products it counted keep their history and stock.
  */
 export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?: string): void {
   const row = db.prepare("SELECT shopId FROM stock_counts WHERE _id = ?").get(id) as
@@ -202,6 +202,17 @@ export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?:
       const lines = current ? (JSON.parse(current.products) as CountLine[]) : [];
       const kept = lines.filter((line) => line.productId !== productId);
       if (!current || kept.length === lines.length) throw new HttpError(404, "Count not found");
+      // The count's effect on the stock goes with its line, applied to the quantity held now
+      // in this one transaction, so a sale made meanwhile is kept.
+      const variance = lines
+        .filter((line) => line.productId === productId)
+        .reduce((sum, line) => sum + (Number.isFinite(line.variance) ? line.variance : 0), 0);
+      if (variance !== 0) {
+        db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?").run(
+          variance,
+          productId,
+        );
+      }
       if (kept.length > 0) {
         db.prepare("UPDATE stock_counts SET products = ? WHERE _id = ?").run(
           JSON.stringify(kept),
@@ -213,7 +224,7 @@ export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?:
     // Two deletions of one count: the second finds nothing left to delete.
     const { changes } = db.prepare("DELETE FROM stock_counts WHERE _id = ?").run(id);
     if (changes === 0) throw new HttpError(404, "Count not found");
-  })();
+  }).immediate();
 }
 
 /**

@@ -6,6 +6,7 @@ import { dayAfterStamp, dayStamp, shopStamp } from "./clock";
 import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { findProduct } from "./products";
 import { given, shopInScope } from "./scope";
 import { insertStockCount } from "./stock_history";
@@ -32,10 +33,7 @@ function countedLines(products: unknown): CountedLine[] {
     >;
     const productId = given(line.productId);
     if (!productId) throw new HttpError(400, "productId is required");
-    const count = line.physicalCount;
-    if (typeof count !== "number" || !Number.isSafeInteger(count) || count < 0) {
-      throw new HttpError(400, "physicalCount must be a whole number of 0 or more");
-    }
+    const count = readNumber(line.physicalCount, "physicalCount", { integer: true });
     if (seen.has(productId)) throw new HttpError(400, "A product is counted twice");
     seen.add(productId);
     return { productId, physicalCount: count };

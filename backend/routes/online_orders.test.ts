@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
 import { shopToday } from "../clock";
 import { findCustomer } from "../customers";
+import { salesBook } from "../money_figures";
 import { insertOnlineOrder } from "../online_orders";
 import { findProduct, insertProduct } from "../products";
-import { salesFigures } from "../sales";
 import { stockedBackend } from "../test_fixtures";
 import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
 
@@ -52,7 +52,10 @@ describe("PUT /sales/:id answering an online order", () => {
     expect(t.debt(t.customers.jane._id)).toBe(120);
     // In the day's figures as a sale owed in full.
     const today = shopToday();
-    const figures = salesFigures(t.db, t.shop._id, { from: today, to: `${today}T23:59:59.999Z` });
+    const figures = salesBook(t.db, {
+      shopId: t.shop._id,
+      period: { from: today, to: `${today}T23:59:59.999Z` },
+    });
     expect(figures.owing).toBe(600 + 120);
   });
 

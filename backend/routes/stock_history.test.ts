@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { insertBadStock, insertProduct } from "../products";
+import { findProduct, insertBadStock, insertProduct } from "../products";
+import { insertSale } from "../sales";
 import { insertStockCount, insertStockInLine } from "../stock_history";
 import { stockedBackend } from "../test_fixtures";
 import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
@@ -153,6 +154,23 @@ describe("stock counts of a product", () => {
       200,
     );
     expect((await owner.delete(`/counts/${both._id}`)).status).toBe(404);
+  });
+  it("undoes a deleted line's count from the stock held then, keeping a sale made since", async () => {
+    const { db, owner, shop, products, both } = await counted();
+    const rice = () => findProduct(db, products.rice._id)?.quantity;
+    const before = rice() as number;
+    // Sold after the count and before its deletion.
+    insertSale(db, {
+      shopId: shop._id,
+      items: [{ productId: products.rice._id, quantity: 5, unitPrice: 130 }],
+    });
+    const riceOf = `/counts/${both._id}?productId=${products.rice._id}`;
+    expect((await owner.delete(riceOf)).status).toBe(200);
+    // The count took 2 off; deleting it gives them back on top of the sale.
+    expect(rice()).toBe(before - 5 + 2);
+    // Sent again, nothing is undone twice.
+    expect((await owner.delete(riceOf)).status).toBe(404);
+    expect(rice()).toBe(before - 3);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { AppValues } from "../../app/app_values";
 import { htmlPrice } from "../../functions/functions";
-import { lineTotal, type SaleModel } from "../../models/sale";
+import { lineQuantityText, lineTotal, type SaleModel } from "../../models/sale";
 import { storedFigures } from "../../models/sale_money";
 import { sunmiPrinter } from "../../platform/sunmi_printer";
 import { plainDecimalText } from "../../utils/number_text";
@@ -94,8 +94,8 @@ export class Sunmi {
       const price = line.unitPrice ?? 0;
       await this.printRowAndColumns(
         `${product?.name ?? ""} - ${product?.measure ?? ""}`,
-        product?.manageByPrice === true
-          ? `${plainDecimalText(quantity)} units`
+        line.manageByPrice === true
+          ? lineQuantityText(line)
           : `${plainDecimalText(quantity)} x ${plainDecimalText(price)}`,
         htmlPrice(lineTotal(line)),
       );

@@ -86,6 +86,16 @@ describe("the customer's order card", () => {
     expect(orderBadge(order({ order: state }))).toEqual({ text, color: colour });
   });
 
+  it("reads a completed order whose every line came back as refunded", () => {
+    const returned = [
+      new SaleItem({ product: new Product({ name: "Soda" }), quantity: 0, unitPrice: 60 }),
+    ];
+    expect(orderBadge(order({ order: "completed", items: returned }))).toEqual({
+      text: "REFUNDED",
+      color: RED,
+    });
+  });
+
   it("shows the number, the count of lines and who sent it", () => {
     const texts = orderCardTexts(order({ order: "pending" }));
     expect(texts.receipt).toBe("#ORD-7");
