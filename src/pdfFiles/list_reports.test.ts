@@ -209,6 +209,8 @@ describe("product monthly report", () => {
       bad("2024-03-31T23:30:00.000Z", 5),
       bad("2024-04-01T00:10:00.000Z", 4),
     ];
+    // A plain instant is named in the device's zone: 22:30 UTC is April in Nairobi.
+    expect(getDate(Date.parse("2024-03-31T22:30:00.000Z"))).toBe("April");
     expect(getSalesTotal("March", entries, { type: "badstock" })).toBe(320);
     expect(getSalesTotal("April", entries, { type: "badstock" })).toBe(160);
     expect(getSalesTotal("Mar", entries, { type: "badstock" })).toBe(0);
