@@ -2,6 +2,7 @@ import { type AuthUser, findShop, type ShopRow } from "./accounts";
 import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { holds, storedEntries } from "./permissions";
 import {
   figuresOf,
   insightParams,
@@ -11,7 +12,6 @@ import {
   SORTS,
   STOCK_MODES,
 } from "./products";
-import { holds, storedEntries } from "./permissions";
 import { shopInScope } from "./scope";
 
 // The full catalogue list (`GET product/`): what the app sells from and caches for offline
