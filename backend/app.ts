@@ -144,7 +144,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   // Before every route: an attendant reaches only what his permissions open.
   app.use(permissionCheck(db));
   const refusals: Refusals = new Map();
-  const drops: Drops = new Set();
+  const drops: Drops = new Map();
   if (options.testMode) {
     app.route("/", refusalRoutes(refusals));
     app.use(refusalCheck(refusals));

@@ -42,10 +42,11 @@ describe("a lost reply set by a test", () => {
       const set = await fetch(`${server.url}__test/drop-reply`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ method: "post", path: "/badstock" }),
+        body: JSON.stringify({ method: "post", path: "/badstock", bodyHolds: product._id }),
       });
       expect(set.status).toBe(200);
-      await expect(writeOff()).rejects.toThrow();
+      // The head comes, the body never does.
+      await expect(writeOff().then((res) => res.text())).rejects.toThrow();
       expect(findProduct(server.db, product._id)?.quantity).toBe(8);
       expect((await writeOff()).status).toBe(200);
       expect(findProduct(server.db, product._id)?.quantity).toBe(6);
