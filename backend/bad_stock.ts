@@ -1,4 +1,5 @@
 import { type AuthUser, findAdminById, findAttendantById, findShop } from "./accounts";
+import { dayAfterStamp, dayStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
@@ -97,14 +98,12 @@ export function listBadStock(db: Db, user: AuthUser, query: Record<string, strin
   const start = given(query.startDate);
   if (start) {
     where.push("createdAt >= ?");
-    values.push(new Date(`${start}T00:00:00`).toISOString());
+    values.push(dayStamp(start) ?? start);
   }
   const end = given(query.endDate);
   if (end) {
     where.push("createdAt < ?");
-    const day = new Date(`${end}T00:00:00`);
-    day.setDate(day.getDate() + 1);
-    values.push(day.toISOString());
+    values.push(dayAfterStamp(end) ?? end);
   }
   const rows = db
     .prepare(`SELECT * FROM bad_stock WHERE ${where.join(" AND ")} ORDER BY createdAt DESC`)

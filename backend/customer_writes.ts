@@ -6,6 +6,7 @@ import { type Db, readJsonColumn } from "./db";
 import { HttpError, refusal } from "./errors";
 import { checkLength } from "./field_limits";
 import { NumberError, readNumber } from "./numbers";
+import { hasPendingOrders } from "./online_orders";
 import { insertPayment, type PaymentRow } from "./payments";
 import { MAX_MONEY } from "./sale_money";
 import { given, shopInScope } from "./scope";
@@ -80,6 +81,10 @@ export function editCustomer(db: Db, row: CustomerRow, body: Record<string, unkn
   checkLength("phonenumber", phonenumber);
   checkLength("email", email);
   checkLength("address", address);
+  // A customer is reached by his phone: an edit cannot take it away, as a new one needs it.
+  if (phonenumber !== undefined && phonenumber.trim() === "") {
+    throw new HttpError(400, "Please enter a valid phone number");
+  }
   const data = readJsonColumn(row.data);
   if (email !== undefined) data.email = email;
   if (address !== undefined) data.address = address;
@@ -95,7 +100,8 @@ export function editCustomer(db: Db, row: CustomerRow, body: Record<string, unkn
   );
 }
 
-const PAYMENT_METHODS = new Set(["cash", "wallet", "mpesa", "bank"]);
+// Money comes into the wallet from outside it: a deposit "via Wallet" would pay itself.
+const PAYMENT_METHODS = new Set(["cash", "mpesa", "bank"]);
 
 /**
  * Puts a whole amount into the wallet and records it as a deposit whose balance is the wallet
@@ -110,7 +116,7 @@ export function depositToWallet(
   const amount = readNumber(body.wallet, "wallet", { integer: true, aboveMin: true, json: true });
   const method = typeof body.payment_method === "string" ? body.payment_method.trim() : "";
   if (!PAYMENT_METHODS.has(method.toLowerCase())) {
-    throw new HttpError(400, "Payment method must be Cash, Wallet, Mpesa or Bank");
+    throw new HttpError(400, "Payment method must be Cash, Mpesa or Bank");
   }
   const mpesaCode = typeof body.mpesaCode === "string" ? body.mpesaCode.trim() : "";
   checkLength("mpesaCode", mpesaCode);
@@ -143,6 +149,10 @@ export function depositToWallet(
 export function deleteCustomer(db: Db, row: CustomerRow): void {
   if (row.totalDebt > 0 || row.wallet < 0) {
     throw refusal(409, "This customer owes the shop and cannot be deleted");
+  }
+  // An order approved after its customer is gone would be a debt that belongs to nobody.
+  if (hasPendingOrders(db, row._id)) {
+    throw refusal(409, "This customer has pending online orders and cannot be deleted");
   }
   db.prepare("DELETE FROM customers WHERE _id = ?").run(row._id);
 }

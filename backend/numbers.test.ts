@@ -130,7 +130,15 @@ const REFUSED: [string, string, (s: SetUp) => [string, string, unknown]][] = [
   [
     "write-off",
     "quantity",
-    (s) => ["POST", "/badstock", { productId: s.products.rice._id, quantity: Number.MAX_VALUE }],
+    (s) => [
+      "POST",
+      "/badstock",
+      {
+        productId: s.products.rice._id,
+        quantity: Number.MAX_VALUE,
+        reason: "Damaged",
+      },
+    ],
   ],
   [
     "stock count",

@@ -1,4 +1,5 @@
 import type { AuthUser } from "./accounts";
+import { dayStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
@@ -119,7 +120,7 @@ export function productAdjustments(
   const where = ["productId = @id"];
   if (range.fromDate) where.push("createdAt >= @from");
   if (range.toDate) where.push("createdAt < @to");
-  const dayStart = (day: string) => new Date(`${day}T00:00:00`).toISOString();
+  const dayStart = (day: string) => dayStamp(day) ?? day;
   const rows = db
     .prepare(
       `SELECT _id, type, quantity, before, after, attendantId, createdAt FROM product_adjustments

@@ -140,7 +140,31 @@ export function customerOrdersPage(
     where.push("instr(lower(receiptNo), lower(?)) > 0");
     values.push(filter.receiptNo);
   }
-  return pageOfSales(db, where, values, page, limit);
+  const found = pageOfSales(db, where, values, page, limit);
+  // An order completed at the counter reads as the sale that completed it: its lines and totals
+  // follow that sale's returns, under the order's own number and state.
+  const data = found.data.map((doc) => {
+    const row = db.prepare("SELECT * FROM sales WHERE _id = ?").get(doc._id) as SaleRow;
+    const sale = saleClosingOrder(db, row);
+    if (!sale) return doc;
+    return {
+      ...saleDocument(db, sale),
+      _id: row._id,
+      receiptNo: row.receiptNo,
+      saleType: row.saleType,
+      order: "completed",
+      saleId: sale._id,
+    };
+  });
+  return { data, total: found.total };
+}
+
+/** The counter sale that completed an order, when one did. */
+export function saleClosingOrder(db: Db, order: SaleRow): SaleRow | undefined {
+  if (order.saleType !== "Order" || order.status !== "completed") return undefined;
+  const saleId = readJsonColumn(order.data).saleId;
+  if (typeof saleId !== "string") return undefined;
+  return db.prepare("SELECT * FROM sales WHERE _id = ?").get(saleId) as SaleRow | undefined;
 }
 
 /**

@@ -155,6 +155,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       return { ...line, quantity: line.quantity - quantity };
     });
     if (back.size > 0) throw new HttpError(400, "The product is not on this purchase");
+    if (returned.length === 0) throw new HttpError(400, "Nothing to return");
     const belowZero = sellsBelowZero(db, purchase.shopId);
     for (const line of returned) {
       const product = findProduct(db, line.productId);
@@ -163,7 +164,8 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       }
     }
     const total = purchaseTotal(left);
-    const amountPaid = Math.min(purchase.amountPaid, total);
+    // What was paid stays paid: beyond the new total it is what the supplier owes back.
+    const amountPaid = purchase.amountPaid;
     const refundAmount = purchaseTotal(returned);
     db.prepare(
       `INSERT INTO purchase_returns (_id, shopId, purchaseId, supplierId, attendantId,
@@ -172,7 +174,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
     ).run(
       newObjectId(),
       purchase.shopId,
-      remove ? null : purchase._id,
+      remove && purchase.amountPaid <= 0 ? null : purchase._id,
       purchase.supplierId,
       recorder(db, user, body.attendantId),
       `PRET${String(nextCount(db, purchase.shopId, "purchasereturn")).padStart(5, "0")}`,
@@ -182,7 +184,9 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       reason,
       createdAt,
     );
-    if (remove) {
+    // A purchase nothing was paid for goes; one that was paid stays, empty, holding what the
+    // supplier owes back.
+    if (remove && purchase.amountPaid <= 0) {
       db.prepare("DELETE FROM purchases WHERE _id = ?").run(purchase._id);
       return { deleteReceipt: true };
     }
@@ -197,7 +201,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       `UPDATE purchases SET items = @items, totalAmount = @totalAmount, amountPaid = @amountPaid,
          outstandingBalance = @outstandingBalance WHERE _id = @_id`,
     ).run(updated);
-    return purchaseDocument(db, updated);
+    return remove ? { deleteReceipt: true } : purchaseDocument(db, updated);
   })();
 }
 

@@ -59,14 +59,18 @@ export function recordSalePayment(db: Db, user: AuthUser, sale: SaleRow, payment
         ),
         current._id,
       );
+      let walletAfter: number | undefined;
       if (method === "wallet") {
         if (!current.customerId) throw new HttpError(400, "This sale has no customer's wallet");
         const paid = db
           .prepare(
-            "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + @slack >= @amount",
+            "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + @slack >= @amount RETURNING wallet",
           )
-          .run({ id: current.customerId, amount: payment.amount, slack: CENT_SLACK });
-        if (paid.changes === 0) {
+          .get({ id: current.customerId, amount: payment.amount, slack: CENT_SLACK }) as
+          | { wallet: number }
+          | undefined;
+        walletAfter = paid?.wallet;
+        if (!paid) {
           const { wallet } = db
             .prepare("SELECT wallet FROM customers WHERE _id = ?")
             .get(current.customerId) as { wallet: number };
@@ -93,6 +97,20 @@ export function recordSalePayment(db: Db, user: AuthUser, sale: SaleRow, payment
         saleId: current._id,
         attendantId: user.id,
       });
+      // The wallet's own entry of what it paid, beside the payment of the balance.
+      if (walletAfter !== undefined) {
+        insertPayment(db, {
+          shopId: current.shopId,
+          type: "payment",
+          amount: payment.amount,
+          balance: walletAfter,
+          paymentType: "Wallet",
+          customerId: current.customerId,
+          saleId: current._id,
+          attendantId: user.id,
+          createdAt: row.createdAt,
+        });
+      }
       return { outstandingBalance, payment: paymentDocument(db, row) };
     })
     .immediate();

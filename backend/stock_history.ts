@@ -1,6 +1,8 @@
 // What the history screens of one product read (transfers, purchases, stock takes, monthly bad
 // stock) and the shop's stock analysis.
+
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
+import { shopStamp } from "./clock";
 import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
@@ -92,15 +94,15 @@ export function badStockSummary(db: Db, user: AuthUser, query: Record<string, st
   if (product) where.push("productId = @product");
   const rows = db
     .prepare(
-      `SELECT CAST(strftime('%m', createdAt, 'localtime') AS INTEGER) AS month,
+      `SELECT CAST(substr(createdAt, 6, 2) AS INTEGER) AS month,
          SUM(quantity * unitValue) AS totalLost, COUNT(*) AS count
        FROM bad_stock WHERE ${where.join(" AND ")} GROUP BY month`,
     )
     .all({
       shop: shop._id,
       product: product ?? null,
-      from: new Date(year, 0, 1).toISOString(),
-      to: new Date(year + 1, 0, 1).toISOString(),
+      from: `${String(year).padStart(4, "0")}-01-01`,
+      to: `${String(year + 1).padStart(4, "0")}-01-01`,
     }) as { month: number; totalLost: number; count: number }[];
   const byMonth = new Map(rows.map((row) => [row.month, row]));
   return MONTHS.map((name, index) => {
@@ -135,7 +137,7 @@ export interface NewStockCount {
 
 /** Stores a stock take; each line's variance is what was found less what the system held. */
 export function insertStockCount(db: Db, input: NewStockCount) {
-  const createdAt = input.createdAt ?? new Date().toISOString();
+  const createdAt = input.createdAt ?? shopStamp();
   const lines: CountLine[] = input.products.map((line) => ({
     _id: newObjectId(),
     productId: line.productId,

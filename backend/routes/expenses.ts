@@ -26,6 +26,7 @@ import { readNumber } from "../numbers";
 import { periodOf } from "../periods";
 import { EXPENSES_REPORT } from "../permission_map";
 import { holds, storedEntries } from "../permissions";
+import { applyRecurringExpenses } from "../recurring_expenses";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
 import { answerOnce } from "../write_keys";
@@ -96,7 +97,8 @@ function readExpense(db: Db, user: AuthUser, body: Record<string, unknown>, shop
 }
 
 /** An attendant lists what he recorded, unless he holds the expense report, which covers all. */
-function ownExpensesOnly(db: Db, user: AuthUser): boolean {
+/** An attendant without the expenses report sees only the expenses he recorded. */
+export function ownExpensesOnly(db: Db, user: AuthUser): boolean {
   return user.type === "attendant" && !holds(storedEntries(db, user.id), EXPENSES_REPORT);
 }
 
@@ -107,6 +109,8 @@ export function expenseRoutes(db: Db) {
     const query = c.req.query();
     const user = c.get("user");
     const shop = shopInScope(db, user, query.shop);
+    // The list shows every occurrence due by now, even between the timer's rounds.
+    applyRecurringExpenses(db, { shopId: shop._id });
     const rows = listExpenses(db, {
       shopId: shop._id,
       period: periodOf(query.start, query.end),
@@ -118,6 +122,7 @@ export function expenseRoutes(db: Db) {
   routes.get("/expenses//total/category", requireAuth(db), (c) => {
     const query = c.req.query();
     const shop = shopInScope(db, c.get("user"), query.shopId);
+    applyRecurringExpenses(db, { shopId: shop._id });
     const rows = categoryTotals(db, shop._id, periodOf(query.startDate, query.endDate));
     return c.json(rows.map((row) => categoryDocument(row, row.totalAmount)));
   });

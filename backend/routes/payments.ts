@@ -37,10 +37,15 @@ export function paymentRoutes(db: Db) {
       const shop = shopInScope(db, user, query.shop);
       const search = query.search?.trim() ?? "";
       checkLength("name", search);
+      const kind = given(query.type);
+      if (kind !== undefined && kind !== "sale" && kind !== "purchase") {
+        throw new HttpError(400, 'type must be "sale" or "purchase"');
+      }
       rows = listPayments(db, {
         shopIds: [shop._id],
         period: periodOf(query.fromDate, query.toDate),
         search,
+        kind,
         ...own,
       });
     } else {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { shopToday } from "../clock";
 import { findProduct, insertProduct } from "../products";
 import { insertSupplier } from "../suppliers";
 import { purchaseHistory, stockedBackend } from "../test_fixtures";
@@ -185,13 +186,27 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
     expect(rest.body.totalAmount).toBe(100);
   });
 
-  it("deletes a purchase by returning all that is left", async () => {
-    const s = await madeOnCredit();
+  it("deletes a purchase by returning all that is left; a paid one keeps what was paid", async () => {
+    const s = await setUp();
+    const unpaid = (await s.owner.post("/purchases/", payload(s, "credit", 0))).body.purchase;
     const rice = findProduct(s.db, s.products.rice._id)?.quantity ?? 0;
-    const gone = await ret(s, s.purchase._id, [], true);
+    const gone = await ret(s, unpaid._id, [], true);
     expect(gone.body).toEqual({ deleteReceipt: true });
     expect(findProduct(s.db, s.products.rice._id)?.quantity).toBe(rice - 3);
-    expect((await ret(s, s.purchase._id, [], true)).status).toBe(404);
+    expect((await ret(s, unpaid._id, [], true)).status).toBe(404);
+
+    // 101.50 was paid on this one: it stays, empty, and the supplier owes the 101.50 back.
+    const paid = await madeOnCredit();
+    const debtWith = await debtOf(paid, "Kapa Oil");
+    expect((await ret(paid, paid.purchase._id, [], true)).body).toEqual({ deleteReceipt: true });
+    const kept = paid.db
+      .prepare("SELECT totalAmount, amountPaid, outstandingBalance FROM purchases WHERE _id = ?")
+      .get(paid.purchase._id);
+    expect(kept).toEqual({ totalAmount: 0, amountPaid: 101.5, outstandingBalance: -101.5 });
+    // The 300 still owed on it is gone, and 101.50 is owed the other way.
+    expect(await debtOf(paid, "Kapa Oil")).toBe(debtWith - 300 - 101.5);
+    // Nothing is left to send back.
+    expect((await ret(paid, paid.purchase._id, [], true)).status).toBe(400);
     expect(
       (
         await s.stranger.post("/purchasereturns/", {
@@ -269,7 +284,7 @@ describe("a product's stock-ins", () => {
     const s = await setUp();
     const made = await s.owner.post("/purchases/", payload(s, "credit", 0));
     const rice = s.products.rice._id;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = shopToday();
     const range = `startDate=${today}&product=${rice}&endDate=${today}&shop=${s.shop._id}`;
     const lines = await s.owner.get(`/purchases/product/filter?${range}`);
     expect(lines.body.purchases).toEqual([
@@ -285,7 +300,7 @@ describe("a product's stock-ins", () => {
     const months = await s.owner.get(`/purchases/product/month/analysis?${range}`);
     expect(months.body).toEqual([
       {
-        month: new Date().toLocaleString("en-US", { month: "long" }),
+        month: new Date(`${shopToday()}T12:00`).toLocaleString("en-US", { month: "long" }),
         totalPurchases: 501.5,
         count: 2,
         totalQuantity: 5,

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
 import { type AppEnv, readJsonObject } from "../http";
+import { requireGrant } from "../permissions";
 import { purchasesSummary } from "../purchase_report";
 import { createPurchase, payPurchase, returnPurchase } from "../purchase_writes";
 import { listPurchaseReturns, listPurchases, purchaseReportEmail } from "../purchases";
@@ -46,7 +47,14 @@ export function purchaseRoutes(db: Db) {
 
   routes.post("/purchasereturns/", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);
-    return answerOnce(c, db, () => returnPurchase(db, c.get("user"), body));
+    const user = c.get("user");
+    // Deleting the invoice takes back all its stock and removes it; a return sends goods back.
+    requireGrant(
+      db,
+      user,
+      body.deleteReceipt === true ? ["stocks", "delete_purchase_invoice"] : ["stocks", "return"],
+    );
+    return answerOnce(c, db, () => returnPurchase(db, user, body));
   });
 
   routes.post("/payments/recordPurchasePayment", requireAuth(db), async (c) => {

@@ -7,6 +7,7 @@ import { type AppEnv, readJson } from "../http";
 import { deleteOnlineOrder } from "../online_orders";
 import { periodOf } from "../periods";
 import { requireGrant } from "../permissions";
+import { saleClosingOrder } from "../public_orders";
 import { requireAuth } from "../require_auth";
 import { deleteReceipt, reachesShop, saleInScope, voidSale } from "../sale_changes";
 import { paymentAmount, recordSalePayment } from "../sale_payments";
@@ -59,7 +60,9 @@ export function saleChangeRoutes(db: Db) {
   const saleReturn = (user: AuthUser, body: Record<string, unknown>) => {
     // Deleting the receipt undoes the whole sale, as a void does; a return takes goods back.
     requireGrant(db, user, body.deleteReceipt === true ? ["sales", "delete"] : ["sales", "return"]);
-    const sale = saleInScope(db, user, requiredId(body.saleid, "saleid"));
+    const named = saleInScope(db, user, requiredId(body.saleid, "saleid"));
+    // An order completed at the counter is refunded through the sale that completed it.
+    const sale = saleClosingOrder(db, named) ?? named;
     // The till names its shop: a sale of another of the owner's shops is not returned there.
     if (idOf(body.shopId) !== sale.shopId) {
       throw new HttpError(400, "This sale is not of the shop named");

@@ -25,7 +25,7 @@ describe("GET /badstock/summary", () => {
       shopId: shop._id,
       productId: products.soda._id,
       quantity: 5,
-      createdAt: new Date(thisYear - 1, 6, 1).toISOString(),
+      createdAt: new Date(Date.UTC(thisYear - 1, 6, 1)).toISOString(),
     });
     const all = await owner.get(`/badstock/summary?year=${thisYear}&product=&shop=${shop._id}`);
     expect(all.status).toBe(200);
@@ -271,17 +271,17 @@ describe("a product's stock-ins", () => {
         attendantId: by === undefined ? attendant._id : by,
         createdAt,
       });
-    line(2, 100.25, new Date(2026, 0, 10, 12).toISOString());
-    line(3, 50, new Date(2026, 2, 5, 9).toISOString(), null);
-    line(1, 40, new Date(2026, 2, 20, 9).toISOString());
+    line(2, 100.25, new Date(Date.UTC(2026, 0, 10, 12)).toISOString());
+    line(3, 50, new Date(Date.UTC(2026, 2, 5, 9)).toISOString(), null);
+    line(1, 40, new Date(Date.UTC(2026, 2, 20, 9)).toISOString());
     // Another year's and another product's purchases stay out.
-    line(9, 10, new Date(2025, 2, 5, 9).toISOString());
+    line(9, 10, new Date(Date.UTC(2025, 2, 5, 9)).toISOString());
     insertStockInLine(db, {
       shopId: shop._id,
       productId: products.soda._id,
       quantity: 4,
       unitPrice: 5,
-      createdAt: new Date(2026, 1, 1, 9).toISOString(),
+      createdAt: new Date(Date.UTC(2026, 1, 1, 9)).toISOString(),
     });
     return backend;
   }

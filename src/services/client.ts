@@ -5,6 +5,7 @@
 
 import { isJsonObject } from "../models/json_rules";
 import { HttpClient, HttpError, type HttpReply, type HttpResponseType } from "../platform/http";
+import { deviceZone, ZONE_HEADER } from "../utils/clock";
 import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/snack_bar";
 import { EndPoints } from "./end_points";
@@ -223,6 +224,7 @@ export class DbBase {
     return {
       "Content-Type": "application/json",
       Authorization: `Bearer ${token ?? "null"}`,
+      [ZONE_HEADER]: deviceZone(),
     };
   }
 

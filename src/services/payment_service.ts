@@ -15,12 +15,14 @@ export class PaymentService {
     fromDate: string,
     toDate: string,
     search: string,
+    kind = "",
   ): Promise<unknown> {
     const url = backendUrl("payments", [
       ["shop", shopId],
       ["fromDate", fromDate],
       ["toDate", toDate],
       ["search", search],
+      ...(kind ? ([["type", kind]] as [string, string][]) : []),
     ]);
     return new DbBase().databaseRequest(url, "GET");
   }

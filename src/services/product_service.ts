@@ -6,6 +6,7 @@ import type { Shop } from "../models/shop";
 import type { WareHouseInvoice } from "../models/warehouse";
 import type { LocalFile } from "../platform/files";
 import { HttpClient, HttpError } from "../platform/http";
+import { deviceZone, ZONE_HEADER } from "../utils/clock";
 import { asList, DbBase, type FailureMap, FailureText, failure } from "./client";
 import { EndPoints } from "./end_points";
 import { PreferenceManager } from "./preference_manager";
@@ -362,6 +363,7 @@ export class ProductService {
         headers: {
           "Content-Type": encoded.headers.get("content-type") ?? "multipart/form-data",
           Authorization: `Bearer ${token ?? "null"}`,
+          [ZONE_HEADER]: deviceZone(),
         },
         body,
         responseType: "json",

@@ -66,6 +66,23 @@ function lookupEntries(reply: unknown): { entries: unknown[]; error?: string } {
 
 /** Sales, held and online orders, returns, credit payments, sales figures and M-Pesa. */
 export class SalesService {
+  /**
+   * The profit graph's monthly sales, profit and expenses of the period in one reply, where the
+   * backend offers them; the HTTP status beside it tells a missing route from a refusal.
+   */
+  getMonthlyFigures(
+    startDate: string,
+    shopId: string | undefined,
+    endDate: string,
+  ): Promise<Exchange> {
+    const url = backendUrl("analysis/profit/monthly", [
+      ["shopId", shopId],
+      ["fromDate", startDate],
+      ["toDate", endDate],
+    ]);
+    return new DbBase().databaseExchange(url, "GET");
+  }
+
   getSales(
     startDate: string,
     shopId: string | undefined,
