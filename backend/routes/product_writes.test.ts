@@ -370,6 +370,9 @@ describe("bad stock", () => {
     ["nothing", { quantity: 0 }],
     ["more than the stock", { quantity: 1_000 }],
     ["a quantity as text", { quantity: "2" }],
+    ["an empty reason", { reason: "" }],
+    ["a reason of blanks", { reason: "   " }],
+    ["no reason", { reason: undefined }],
   ])("refuses %s and keeps the stock", async (_case, over) => {
     const { owner, products, quantityOf } = await setup();
     const start = quantityOf(products.rice._id);

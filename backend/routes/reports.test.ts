@@ -58,6 +58,8 @@ describe("GET /analysis/sales/report", () => {
       returns: 0,
       debtpaid: 250,
       debtpaid_breakdown: { cash: 0, mpesa: 250, bank: 0, wallet: 0 },
+      // What the day's sales asked; the 250 was paid on the day's own credit sale, in it already.
+      total: 1540,
     });
   });
 
@@ -108,6 +110,8 @@ describe("GET /sales/products/reports and /sales/discount/reports", () => {
           receiptNo: extra.split.receiptNo,
           mpesaNewTotal: 200,
           bankTotal: 0,
+          // Of the 300 paid, cash took 100: what the product report's cash chip counts of it.
+          cashTotal: 100,
           amountPaid: 300,
           paymentTag: "split",
         },
@@ -133,6 +137,31 @@ describe("GET /sales/products/reports and /sales/discount/reports", () => {
     const res = await owner.get(linesPath("discount", shop._id, "", "Wholesale"));
     expect(res.body.items.map((item: { sale: { _id: string } }) => item.sale._id)).toEqual([
       sales.credit._id,
+    ]);
+    expect(res.body.saleDiscounts).toEqual([]);
+  });
+
+  it("the discount report lists the discounts off whole retail sales too", async () => {
+    const { db, owner, shop, admin, products } = await reportingShop();
+    const sell = (saleType: string) =>
+      insertSale(db, {
+        shopId: shop._id,
+        attendantId: admin._id,
+        saleType,
+        saleDiscount: 15.5,
+        items: [{ productId: products.bread._id, quantity: 1, unitPrice: 200 }],
+      });
+    const retail = sell("Retail");
+    sell("Wholesale");
+    const res = await owner.get(linesPath("discount", shop._id, "", ""));
+    expect(res.body.saleDiscounts).toEqual([
+      {
+        _id: retail._id,
+        receiptNo: retail.receiptNo,
+        saleDiscount: 15.5,
+        attendantId: { _id: admin._id, username: expect.any(String) },
+        createdAt: retail.createdAt,
+      },
     ]);
   });
 });
@@ -207,6 +236,28 @@ describe("POST /reports//sales/excel/", () => {
         ["Mpesa", 1, 200],
         ["Split", 1, 300],
         ["Total", 4, 1540],
+      ]),
+    );
+  });
+
+  it("paid via cash, a split sale counts the part cash took of it", async () => {
+    const backend = await reportingShop();
+    const res = await exportFile(backend, {
+      paymentType: "cash",
+      reportType: "excel",
+      reportMode: "summary",
+    });
+    const Excel = (await import("exceljs")).default;
+    const book = new Excel.Workbook();
+    await book.xlsx.load(new Uint8Array(await res.arrayBuffer()).buffer as ArrayBuffer);
+    const rows: unknown[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    // The cash sale's 440 and the split sale's 100 in cash, not its 300.
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ["Cash", 1, 440],
+        ["Split", 1, 100],
+        ["Total", 2, 540],
       ]),
     );
   });

@@ -1,8 +1,7 @@
 // The delivery note that goes with a sale's goods, sent by the signed-in user's current shop.
 import type { Content } from "pdfmake/interfaces";
-import { lineTotal, type SaleModel } from "../models/sale";
+import { lineQuantityText, lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
-import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
 import { amountRow, framedTable, gap, priceIn, rightBlock } from "./a4_blocks";
 import { tableWithEnding } from "./kept_ending";
@@ -37,7 +36,7 @@ export async function deliveryNotePdf(
     if (!line.product) throw new Error("A line has no product");
     return [
       line.product.name ?? "",
-      plainDecimalText(line.quantity ?? 0),
+      lineQuantityText(line),
       price(line.unitPrice ?? 0),
       price(lineTotal(line)),
     ];

@@ -8,6 +8,7 @@ import type { Invoice } from "../models/invoice";
 import { invoiceFigures } from "../models/invoice_figures";
 import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
+import { wallClockDate } from "../utils/stamp_text";
 import { priceIn, shopAddressLines } from "./a4_blocks";
 import { tableWithEnding } from "./kept_ending";
 import { PDF_LOGO } from "./pdf_logo";
@@ -20,9 +21,9 @@ const CREDIT_RED = "#D32F2F";
 
 /** The stamp in the device's time; "-" when there is none or it is no date. */
 function localStamp(stamp: string | undefined, pattern: string): string {
-  if (!stamp) return "-";
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? "-" : format(date, pattern);
+  // The stamp holds the shop's local time.
+  const date = wallClockDate(stamp);
+  return date ? format(date, pattern) : "-";
 }
 
 function pdfTotalRow(label: string, value: string, bold = false): Content {

@@ -1,8 +1,7 @@
 // The A4 sale receipt and the quotation of a held sale: one layout, a few blocks apart.
 import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
-import { lineGross, type SaleModel } from "../models/sale";
+import { lineGross, lineQuantityText, type SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
-import { plainDecimalText } from "../utils/number_text";
 import { storedDayText } from "../utils/stamp_text";
 import {
   amountRow,
@@ -52,16 +51,10 @@ export function capitalisedWords(name: string): string {
 
 function linesTable(sale: SaleModel, price: (n: number) => string): ContentTable {
   const rows = (sale.items ?? []).map((line) => {
-    const quantity = line.quantity ?? 0;
     // The shown price is before the line's discount; the total is that price times the
     // quantity, rounded as the sale's subtotal rounds it, so the row reads true.
     const gross = (line.unitPrice ?? 0) + (line.lineDiscount ?? 0);
-    return [
-      line.product?.name ?? "",
-      plainDecimalText(quantity),
-      price(gross),
-      price(lineGross(line)),
-    ];
+    return [line.product?.name ?? "", lineQuantityText(line), price(gross), price(lineGross(line))];
   });
   return framedTable(["Item", "Qty", "Price", "Total"], rows);
 }

@@ -4,7 +4,9 @@ import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { SalesController } from "../controllers/salescontroller";
 import { Get } from "../core/container";
 import type { Invoice } from "../models/invoice";
+import { discountTotal, lineDiscountAmount } from "../models/report_money";
 import type { SaleItem, SaleModel } from "../models/sale";
+import type { SaleDiscount } from "../models/sale_discount";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
 import { tableWithEnding } from "./kept_ending";
@@ -100,22 +102,36 @@ export function salesReportDefinition(
 }
 
 /** The discount report of the discount lines that belong to a sale. */
-export async function DiscountsalesReportPdf(lines: readonly SaleItem[]): Promise<Uint8Array> {
+/** What the discount report prints: its discounted lines and the discounts off whole sales. */
+export interface DiscountReportSource {
+  lines: readonly SaleItem[];
+  saleDiscounts: readonly SaleDiscount[];
+}
+
+export async function DiscountsalesReportPdf(source: DiscountReportSource): Promise<Uint8Array> {
   const context = reportContext();
-  let sum = 0;
-  const rows = lines.map((line) => {
+  const rows = source.lines.map((line) => {
     const createdAt = required(line.createdAt, "A line's date");
     const discount = required(line.lineDiscount, "A line's discount");
     const quantity = line.quantity ?? 0;
-    sum += discount * quantity;
     return [
       line.receiptNo ?? "",
       { text: storedStampIn(createdAt, "MMM dd yyyy HH:mm"), fontSize: 9 },
       context.price(line.product?.maxDiscount ?? 0),
       `${decimal(quantity)} x ${decimal(discount)}`,
-      context.price(discount * quantity),
+      context.price(lineDiscountAmount(line)),
     ];
   });
+  for (const discount of source.saleDiscounts) {
+    rows.push([
+      discount.receiptNo ?? "",
+      { text: storedStampIn(discount.createdAt, "MMM dd yyyy HH:mm"), fontSize: 9 },
+      "",
+      "Sale discount",
+      context.price(discount.saleDiscount ?? 0),
+    ]);
+  }
+  const sum = discountTotal(source.lines, source.saleDiscounts);
   const content: Content[] = [
     ...capitalHeader(context, "Discount Sales Report  "),
     ...tableWithEnding(

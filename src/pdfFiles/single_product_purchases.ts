@@ -7,6 +7,7 @@ import { formatReal } from "../models/real_text";
 import { cents, fromCents } from "../models/sale_money";
 import { session } from "../services/session";
 import { dayText } from "../utils/day_text";
+import { wallClockDate } from "../utils/stamp_text";
 import {
   centredTitle,
   framedTable,
@@ -20,11 +21,11 @@ import {
 import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
-/** The line's day in the device's time zone; a text that is no time stamp prints as it is. */
+/** The line's day at the shop; a text that is no time stamp prints as it is. */
 function localDay(stamp: string | undefined): string {
   if (!stamp) return "";
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? stamp : dayText(date);
+  const date = wallClockDate(stamp);
+  return date ? dayText(date) : stamp;
 }
 
 export async function singleProductStockPurchases(

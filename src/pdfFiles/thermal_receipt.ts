@@ -1,9 +1,9 @@
 // The sale's receipt shaped like a 72 mm till roll, as long as its content.
 
 import type { Content, Node, NodeQueries, TDocumentDefinitions } from "pdfmake/interfaces";
-import { lineTotal, type SaleModel } from "../models/sale";
+import { lineQuantityText, lineTotal, type SaleModel } from "../models/sale";
 import { storedFigures } from "../models/sale_money";
-import { plainDecimalText, twoDecimalsText } from "../utils/number_text";
+import { twoDecimalsText } from "../utils/number_text";
 import { storedShortStampText } from "../utils/stamp_text";
 import { buildPdf, ROLL_PAGE } from "./pdf_writer";
 
@@ -92,12 +92,9 @@ export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions 
   for (const line of sale.items ?? []) {
     const amount = lineTotal(line);
     body.push(
-      itemRow(
-        [plainDecimalText(line.quantity ?? 0), line.product?.name ?? "", twoDecimalsText(amount)],
-        {
-          margin: [0, 0, 0, 2],
-        },
-      ),
+      itemRow([lineQuantityText(line), line.product?.name ?? "", twoDecimalsText(amount)], {
+        margin: [0, 0, 0, 2],
+      }),
     );
   }
   const figures = storedFigures(sale);
