@@ -22,8 +22,12 @@ export interface FigureScope {
 export const SALE_DUE = `(s.totalAmount + COALESCE(json_extract(s.data, '$.extraChargesTotal'), 0)
   - COALESCE(json_extract(s.data, '$.saleDiscount'), 0))`;
 
-/** A sale paid at the counter (cash, M-Pesa, bank or split), not on credit or from a wallet. */
-export const PAID_NOW = "s.paymentType NOT IN ('credit', 'wallet')";
+/**
+ * A sale paid at the counter (cash, M-Pesa, bank or split), not on credit (an approved online
+ * order paid "later" is owed as a credit sale is) or from a wallet.
+ */
+export const PAID_NOW = "s.paymentType NOT IN ('credit', 'later', 'wallet')";
+const ON_CREDIT = "s.paymentType IN ('credit', 'later')";
 
 function where(alias: string, scope: FigureScope, column = "createdAt") {
   const period = periodClause(`${alias}.${column}`, scope.period);
@@ -81,7 +85,8 @@ export function salesBook(db: Db, scope: FigureScope) {
 /**
  * The sales summary's figures of the period's sales, by the sale's day:
  * - `cash` = Σ what the completed sales paid at the counter asked;
- * - `credit`, `wallet` = Σ what the completed credit and wallet sales asked;
+ * - `credit`, `wallet` = Σ what the completed credit (approved orders owed among them) and
+ *   wallet sales asked;
  * - `hold` = Σ what the held sales ask;
  * - `cash_sales`, `mpesa`, `bank` = Σ what that method took at the counter of the counter
  *   sales, less what went back of it (a split sale counts each part under its own method);
@@ -97,8 +102,7 @@ export function salesSummaryBook(db: Db, scope: FigureScope) {
     .prepare(
       `SELECT
          SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${SALE_DUE} END) AS cash,
-         SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'credit' THEN ${SALE_DUE} END)
-           AS credit,
+         SUM(CASE WHEN s.status = 'cashed' AND ${ON_CREDIT} THEN ${SALE_DUE} END) AS credit,
          SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'wallet' THEN ${SALE_DUE} END)
            AS wallet,
          SUM(CASE WHEN s.status = 'hold' THEN ${SALE_DUE} END) AS hold,
