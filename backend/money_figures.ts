@@ -9,7 +9,7 @@
 //   deposited and paid out, so each shilling counts once, in the period it moved.
 import type { Db } from "./db";
 import { type Period, periodClause } from "./periods";
-import { money } from "./sale_money";
+import { cents, fromCents, money } from "./sale_money";
 
 export interface FigureScope {
   shopId: string;
@@ -196,3 +196,33 @@ export function tillMoves(db: Db, shopId: string, period: Period) {
 /** What a customer has paid against his sales' balances, less what went back: Σ his "debt" moves. */
 export const CUSTOMER_PAID = `COALESCE((SELECT SUM(m.amount) FROM money_moves m
   WHERE m.customerId = c._id AND m.kind = 'debt'), 0)`;
+
+/**
+ * The purchases summary of a period, by the purchase's or the return's day, in whole cents:
+ * - `cash` = Σ the totals of the purchases paid now (payment type cash, M-Pesa or bank);
+ * - `credit` = Σ the totals of the purchases bought on credit;
+ * - `returns` = Σ what the purchase returns sent back;
+ * - `hold` = 0: purchases are never held.
+ */
+export function purchasesBook(db: Db, shopId: string, period: Period) {
+  const dates = periodClause("createdAt", period);
+  const where = ["shopId = ?", ...dates.sql].join(" AND ");
+  const values = [shopId, ...dates.values];
+  const totals = db
+    .prepare(`SELECT paymentType, totalAmount FROM purchases WHERE ${where}`)
+    .all(...values) as { paymentType: string; totalAmount: number }[];
+  let cash = 0;
+  let credit = 0;
+  for (const row of totals) {
+    if (PURCHASE_PAID_NOW.includes(row.paymentType)) cash += cents(row.totalAmount);
+    else if (row.paymentType === "credit") credit += cents(row.totalAmount);
+  }
+  const refunds = db
+    .prepare(`SELECT refundAmount FROM purchase_returns WHERE ${where}`)
+    .all(...values) as { refundAmount: number }[];
+  const returns = refunds.reduce((sum, row) => sum + cents(row.refundAmount), 0);
+  return { cash: fromCents(cash), credit: fromCents(credit), returns: fromCents(returns), hold: 0 };
+}
+
+// What the purchases summary's "cash" counts: a purchase paid now, by any of the three methods.
+const PURCHASE_PAID_NOW = ["cash", "mpesa", "bank"];
