@@ -232,10 +232,9 @@ function flows(db: Db, shopId: string, period: Period) {
   };
 }
 
-/** The instant before the first day of the month of `start` (the server's clock). */
+/** The last stamp before the first day of the month of `start`. */
 function endOfMonthBefore(start: string): string {
-  const day = new Date(start);
-  return new Date(new Date(day.getFullYear(), day.getMonth(), 1).getTime() - 1).toISOString();
+  return new Date(Date.parse(`${start.slice(0, 7)}-01T00:00:00.000Z`) - 1).toISOString();
 }
 
 /**

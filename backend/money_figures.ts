@@ -9,6 +9,7 @@
 //   deposited and paid out, so each shilling counts once, in the period it moved.
 import type { Db } from "./db";
 import { type Period, periodClause } from "./periods";
+import { ON_CREDIT } from "./purchases";
 import { cents, fromCents, money } from "./sale_money";
 
 export interface FigureScope {
@@ -27,7 +28,7 @@ export const SALE_DUE = `(s.totalAmount + COALESCE(json_extract(s.data, '$.extra
  * order paid "later" is owed as a credit sale is) or from a wallet.
  */
 export const PAID_NOW = "s.paymentType NOT IN ('credit', 'later', 'wallet')";
-const ON_CREDIT = "s.paymentType IN ('credit', 'later')";
+const SOLD_ON_CREDIT = "s.paymentType IN ('credit', 'later')";
 
 function where(alias: string, scope: FigureScope, column = "createdAt") {
   const period = periodClause(`${alias}.${column}`, scope.period);
@@ -102,7 +103,7 @@ export function salesSummaryBook(db: Db, scope: FigureScope) {
     .prepare(
       `SELECT
          SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${SALE_DUE} END) AS cash,
-         SUM(CASE WHEN s.status = 'cashed' AND ${ON_CREDIT} THEN ${SALE_DUE} END) AS credit,
+         SUM(CASE WHEN s.status = 'cashed' AND ${SOLD_ON_CREDIT} THEN ${SALE_DUE} END) AS credit,
          SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'wallet' THEN ${SALE_DUE} END)
            AS wallet,
          SUM(CASE WHEN s.status = 'hold' THEN ${SALE_DUE} END) AS hold,
@@ -199,8 +200,8 @@ export const CUSTOMER_PAID = `COALESCE((SELECT SUM(m.amount) FROM money_moves m
 
 /**
  * The purchases summary of a period, by the purchase's or the return's day, in whole cents:
- * - `cash` = Σ the totals of the purchases paid now (payment type cash, M-Pesa or bank);
- * - `credit` = Σ the totals of the purchases bought on credit;
+ * - `cash` = Σ the totals of the purchases paid now (payment type cash, M-Pesa or bank) in full;
+ * - `credit` = Σ the totals of the purchases bought on credit, or of which part is still owed;
  * - `returns` = Σ what the purchase returns sent back;
  * - `hold` = 0: purchases are never held.
  */
@@ -209,13 +210,15 @@ export function purchasesBook(db: Db, shopId: string, period: Period) {
   const where = ["shopId = ?", ...dates.sql].join(" AND ");
   const values = [shopId, ...dates.values];
   const totals = db
-    .prepare(`SELECT paymentType, totalAmount FROM purchases WHERE ${where}`)
-    .all(...values) as { paymentType: string; totalAmount: number }[];
+    .prepare(
+      `SELECT paymentType, totalAmount, ${ON_CREDIT} AS onCredit FROM purchases WHERE ${where}`,
+    )
+    .all(...values) as { paymentType: string; totalAmount: number; onCredit: number }[];
   let cash = 0;
   let credit = 0;
   for (const row of totals) {
-    if (PURCHASE_PAID_NOW.includes(row.paymentType)) cash += cents(row.totalAmount);
-    else if (row.paymentType === "credit") credit += cents(row.totalAmount);
+    if (row.onCredit === 1) credit += cents(row.totalAmount);
+    else if (PURCHASE_PAID_NOW.includes(row.paymentType)) cash += cents(row.totalAmount);
   }
   const refunds = db
     .prepare(`SELECT refundAmount FROM purchase_returns WHERE ${where}`)

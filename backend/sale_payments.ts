@@ -5,8 +5,9 @@ import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { insertPayment, paymentDocument } from "./payments";
-import { addParts, type Method } from "./sale_money";
+import { addParts, MAX_MONEY, type Method } from "./sale_money";
 import { paidParts, type SaleRow, withPaidParts } from "./sales";
 
 // Balances are cents held in floating point; paying exactly what is left must still fit.
@@ -25,11 +26,7 @@ export interface SalePayment {
 
 /** Reads the amount: a number or numeric text above 0, in whole cents. */
 export function paymentAmount(value: unknown): number {
-  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isFinite(number)) {
-    throw new HttpError(400, "paymentAmount must be a number");
-  }
-  const amount = round2(number);
+  const amount = round2(readNumber(value, "paymentAmount", { min: -MAX_MONEY }));
   if (amount <= 0) throw new HttpError(400, "Amount must be above 0");
   return amount;
 }

@@ -5,6 +5,7 @@ import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { bookGivenBack, reverseMoves } from "./money_moves";
 import { nextNumber } from "./numbering";
+import { readNumber } from "./numbers";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import {
@@ -362,14 +363,7 @@ export function readReturnItems(value: unknown): ReturnRequest["items"] {
           ? (product as { _id: string })._id
           : "";
     if (!productId) throw new HttpError(400, `Item ${index + 1} names no product`);
-    const quantity =
-      typeof item.quantity === "string" && item.quantity.trim() !== ""
-        ? Number(item.quantity)
-        : item.quantity;
-    if (typeof quantity !== "number" || !Number.isFinite(quantity) || quantity < 0) {
-      throw new HttpError(400, "quantity must be a number of 0 or more");
-    }
-    return { productId, quantity };
+    return { productId, quantity: readNumber(item.quantity, "quantity") };
   });
 }
 

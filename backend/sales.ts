@@ -348,14 +348,83 @@ function saleShopDocument(db: Db, shop: ShopRow): Record<string, unknown> {
   };
 }
 
+/**
+ * What the sales of one reply share: their shop, sellers, customers and products are each read
+ * and built once, and their lines come in one query. The documents built are shared between
+ * the sales of the reply, which is only serialised.
+ */
+export class SaleDocuments {
+  private readonly shops = new Map<string, Record<string, unknown> | null>();
+  private readonly people = new Map<string, ReturnType<typeof personRef>>();
+  private readonly customers = new Map<string, Record<string, unknown> | null>();
+  private readonly products = new Map<string, Record<string, unknown> | null>();
+  private lines?: Map<string, SaleItemRow[]>;
+
+  constructor(private readonly db: Db) {}
+
+  /** Reads the lines of all these sales at once. */
+  preloadLines(saleIds: readonly string[]): void {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM sale_items WHERE saleId IN (SELECT value FROM json_each(?))
+         ORDER BY rowid`,
+      )
+      .all(JSON.stringify(saleIds)) as SaleItemRow[];
+    this.lines = new Map(saleIds.map((id) => [id, []]));
+    for (const row of rows) this.lines.get(row.saleId)?.push(row);
+  }
+
+  linesOf(saleId: string): SaleItemRow[] {
+    return (
+      this.lines?.get(saleId) ??
+      (this.db
+        .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
+        .all(saleId) as SaleItemRow[])
+    );
+  }
+
+  shop(id: string): Record<string, unknown> | null {
+    return once(this.shops, id, () => {
+      const shop = findShop(this.db, id);
+      return shop ? saleShopDocument(this.db, shop) : null;
+    });
+  }
+
+  person(id: string | null): ReturnType<typeof personRef> {
+    return id ? once(this.people, id, () => personRef(this.db, id)) : undefined;
+  }
+
+  customer(id: string | null): Record<string, unknown> | null {
+    if (!id) return null;
+    return once(this.customers, id, () => {
+      const customer = findCustomer(this.db, id);
+      return customer ? customerDocument(this.db, customer) : null;
+    });
+  }
+
+  product(id: string): Record<string, unknown> | null {
+    return once(this.products, id, () => {
+      const product = findProduct(this.db, id);
+      return product ? productDocument(this.db, product) : null;
+    });
+  }
+}
+
+function once<T>(memo: Map<string, T>, key: string, make: () => T): T {
+  if (memo.has(key)) return memo.get(key) as T;
+  const value = make();
+  memo.set(key, value);
+  return value;
+}
+
 /** A sale as the app reads it, with its shop, customer, seller and lines' products embedded. */
-export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
-  const items = db
-    .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
-    .all(row._id) as SaleItemRow[];
-  const attendant = personRef(db, row.attendantId);
-  const shop = findShop(db, row.shopId);
-  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+export function saleDocument(
+  db: Db,
+  row: SaleRow,
+  documents = new SaleDocuments(db),
+): Record<string, unknown> {
+  const items = documents.linesOf(row._id);
+  const attendant = documents.person(row.attendantId);
   const data = readJsonColumn(row.data) as Record<string, unknown>;
   return {
     order: "",
@@ -371,26 +440,23 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
     _id: row._id,
     receiptNo: row.receiptNo,
     status: row.status,
-    shopId: shop ? saleShopDocument(db, shop) : null,
-    customerId: customer ? customerDocument(db, customer) : null,
+    shopId: documents.shop(row.shopId),
+    customerId: documents.customer(row.customerId),
     attendantId: attendant ?? null,
-    items: items.map((item) => {
-      const product = findProduct(db, item.productId);
-      return {
-        _id: item._id,
-        product: product ? productDocument(db, product) : null,
-        quantity: item.quantity,
-        unitPrice: item.unitPrice,
-        lineDiscount: item.lineDiscount,
-        tax: item.tax,
-        manageByPrice: item.manageByPrice === 1,
-        // The buying price of the moment of the sale: its cost does not follow later changes.
-        buyingPrice: item.buyingPrice,
-        attendantId: attendant ?? null,
-        sale: row._id,
-        createdAt: item.createdAt,
-      };
-    }),
+    items: items.map((item) => ({
+      _id: item._id,
+      product: documents.product(item.productId),
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      lineDiscount: item.lineDiscount,
+      tax: item.tax,
+      manageByPrice: item.manageByPrice === 1,
+      // The buying price of the moment of the sale: its cost does not follow later changes.
+      buyingPrice: item.buyingPrice,
+      attendantId: attendant ?? null,
+      sale: row._id,
+      createdAt: item.createdAt,
+    })),
     totalAmount: row.totalAmount,
     totalWithDiscount: saleDue(row),
     totaltax: row.totaltax,
@@ -455,6 +521,9 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   if (filter.order) {
     where.push("json_valid(data) AND json_extract(data, '$.order') = ?");
     values.push(filter.order);
+  } else {
+    // An order completed at the counter is listed as the sale that completed it, once.
+    where.push("NOT (saleType = 'Order' AND status = 'completed')");
   }
   return pageOfSales(db, where, values, page, limit);
 }
@@ -477,7 +546,9 @@ export function pageOfSales(
        LIMIT ? OFFSET ?`,
     )
     .all(...values, limit, (page - 1) * limit) as SaleRow[];
-  return { data: rows.map((row) => saleDocument(db, row)), total: n };
+  const documents = new SaleDocuments(db);
+  documents.preloadLines(rows.map((row) => row._id));
+  return { data: rows.map((row) => saleDocument(db, row, documents)), total: n };
 }
 
 /** A sale as a line embeds it: what the product's sales list shows of it, without its lines. */
@@ -551,12 +622,12 @@ export function productSaleLines(db: Db, filter: ProductSalesFilter) {
   });
 }
 
-/** One product's cashed sales per month of a period (local months), oldest first. */
+/** One product's cashed sales per month of a period (the shop's months), oldest first. */
 export function productMonthlySales(db: Db, filter: ProductSalesFilter) {
   const { condition, values } = productSalesWhere(filter);
   const rows = db
     .prepare(
-      `SELECT strftime('%Y-%m', s.createdAt, 'localtime') AS ym,
+      `SELECT substr(s.createdAt, 1, 7) AS ym,
          SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END)
            AS sales,
          COUNT(DISTINCT s._id) AS count, SUM(i.quantity) AS totalQuantity

@@ -3,8 +3,8 @@
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { SALE_DUE } from "./money_figures";
+import { linesPdf } from "./pdf_file";
 import { type Period, periodClause } from "./periods";
-import { simplePdf } from "./product_report";
 import { money } from "./sale_money";
 
 export const EXPORT_PAYMENT_TYPES = ["cash", "mpesa", "bank", "credit", "wallet"] as const;
@@ -121,11 +121,15 @@ async function workbook(request: SalesExport, rows: ExportRow[]): Promise<Buffer
     }
   }
   sheet.addRow([]);
-  sheet.addRow(["Total", rows.length, money(rows.reduce((sum, row) => sum + row.total, 0))]);
+  const total = money(rows.reduce((sum, row) => sum + row.total, 0));
+  // Each figure under its header: the summary's count under "Sales", the full list's total
+  // under "Total".
+  if (request.reportMode === "summary") sheet.addRow(["Total", rows.length, total]);
+  else sheet.addRow(["Total", null, null, null, total]);
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-function document(request: SalesExport, rows: ExportRow[]): Buffer {
+function document(request: SalesExport, rows: ExportRow[]): Promise<Buffer> {
   const head = [
     request.shopName,
     `From ${request.fromDate} To ${request.toDate}`,
@@ -148,7 +152,7 @@ function document(request: SalesExport, rows: ExportRow[]): Buffer {
           ].join("  "),
         );
   const total = money(rows.reduce((sum, row) => sum + row.total, 0));
-  return simplePdf("Sales Report", [
+  return linesPdf("Sales Report", [
     ...head,
     ...body,
     "",
@@ -169,7 +173,7 @@ export async function salesExportFile(
   }
   const rows = exportRows(db, request);
   if (request.reportType === "pdf") {
-    return { bytes: document(request, rows), type: "application/pdf", extension: "pdf" };
+    return { bytes: await document(request, rows), type: "application/pdf", extension: "pdf" };
   }
   return {
     bytes: await workbook(request, rows),

@@ -254,6 +254,8 @@ export function stockReportPage(
   }[];
   if (products.length === 0) return { data: [], total: n };
   const marks = products.map(() => "?").join(", ");
+  // Led from the page's lines (CROSS JOIN keeps that order): the shop's sales would otherwise
+  // be walked whole, so the page's cost would grow with every sale the shop ever made.
   const sold = db
     .prepare(
       `SELECT i.productId,
@@ -262,7 +264,7 @@ export function stockReportPage(
          SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END
            - i.buyingPrice * i.quantity) AS profit,
          SUM(i.quantity) AS units
-       FROM sale_items i JOIN sales s ON s._id = i.saleId
+       FROM sale_items i CROSS JOIN sales s ON s._id = i.saleId
        WHERE i.productId IN (${marks}) AND s.shopId = ? AND s.status = 'cashed'
        GROUP BY i.productId`,
     )

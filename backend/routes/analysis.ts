@@ -6,9 +6,13 @@ import { expenseTotal } from "../expenses";
 import { type AppEnv, readJsonObject } from "../http";
 import { debtCollected, salesBook } from "../money_figures";
 import { type Period, periodOf } from "../periods";
+import { PROFIT_GRANTS } from "../permission_map";
+import { holds, storedEntries } from "../permissions";
 import { badStockValue } from "../products";
+import { monthlySeries } from "../profit_months";
 import { requireAuth } from "../require_auth";
 import { attendantFilter, given, shopInScope } from "../scope";
+import { ownExpensesOnly } from "./expenses";
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -57,6 +61,29 @@ export function analysisRoutes(db: Db) {
     const shop = shopInScope(db, user, query.shopId);
     const period = periodOf(query.fromDate, query.toDate);
     return c.json(netAnalysis(db, shop._id, period, attendantFilter(user, query.attendant)));
+  });
+
+  // The profit graph's year in one request: sales, profit and expenses per month. An attendant
+  // sees his own sales, and their profit only when he may see profit.
+  routes.get("/analysis/profit/monthly", requireAuth(db), (c) => {
+    const query = c.req.query();
+    const user = c.get("user");
+    const shop = shopInScope(db, user, query.shopId);
+    const seesProfit =
+      user.type !== "attendant" ||
+      PROFIT_GRANTS.some((grant) => holds(storedEntries(db, user.id), grant));
+    return c.json(
+      monthlySeries(
+        db,
+        {
+          shopId: shop._id,
+          period: periodOf(query.fromDate, query.toDate),
+          attendantId: attendantFilter(user, undefined),
+          expensesOf: ownExpensesOnly(db, user) ? user.id : undefined,
+        },
+        seesProfit,
+      ),
+    );
   });
 
   // The app reports who is using which build after every sign-in.

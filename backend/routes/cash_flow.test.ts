@@ -8,7 +8,6 @@ import { insertProduct } from "../products";
 import { insertSale } from "../sales";
 import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
 
-/** An instant of the server's local calendar, as rows store it. */
 /** What a purchase written straight into its table paid when it was bought. */
 const paidWhenBought = (db: Db, shopId: string, ref: string, paid: number, createdAt: string) =>
   bookMove(db, {
@@ -21,8 +20,9 @@ const paidWhenBought = (db: Db, shopId: string, ref: string, paid: number, creat
     createdAt,
   });
 
+/** Noon of a day at the shop, as rows store it (the shop's wall clock). */
 const at = (year: number, month: number, day: number) =>
-  new Date(year, month - 1, day, 12).toISOString();
+  new Date(Date.UTC(year, month - 1, day, 12)).toISOString();
 
 async function cashBook() {
   const backend = makeBackend();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
+import { shopToday } from "../clock";
 import { findCustomer } from "../customers";
 import { salesBook } from "../money_figures";
 import { insertOnlineOrder } from "../online_orders";
@@ -50,7 +51,7 @@ describe("PUT /sales/:id answering an online order", () => {
     expect(t.soda()).toBe(before - 2);
     expect(t.debt(t.customers.jane._id)).toBe(120);
     // In the day's figures as a sale owed in full.
-    const today = new Date().toISOString().slice(0, 10);
+    const today = shopToday();
     const figures = salesBook(t.db, {
       shopId: t.shop._id,
       period: { from: today, to: `${today}T23:59:59.999Z` },
@@ -158,7 +159,7 @@ describe("the shop's online orders", () => {
       items: [{ productId: t.products.rice._id, quantity: 1, sellingPrice: 130 }],
     });
     await t.owner.put(`/sales/${later._id}`, CANCEL);
-    const day = new Date().toISOString().slice(0, 10);
+    const day = shopToday();
     const res = await t.owner.get(
       `/sales/orders/sale/online?fromDate=${day}&toDate=${day}&page=1&limit=100&shop=${t.shop._id}`,
     );

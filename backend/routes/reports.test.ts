@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pdfLines } from "../../src/test_support/pdf_text";
 import { recordSalePayment } from "../sale_payments";
 import { insertSale } from "../sales";
 import { daysAgo, dayText, stockedBackend } from "../test_fixtures";
@@ -268,15 +269,53 @@ describe("POST /reports//sales/excel/", () => {
       reportType: "pdf",
       reportMode: "full",
     });
-    const text = Buffer.from(await res.arrayBuffer()).toString("latin1");
-    expect(text.startsWith("%PDF")).toBe(true);
-    expect(text).toContain("Paid Via Mpesa");
-    const listed = (receiptNo: string) => text.includes(`(${receiptNo} `);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Buffer.from(bytes.slice(0, 4)).toString("latin1")).toBe("%PDF");
+    const lines = await pdfLines(bytes);
+    expect(lines).toContain("Paid Via Mpesa");
+    const listed = (receiptNo: string) => lines.some((line) => line.startsWith(`${receiptNo} `));
     expect(
       [backend.extra.mpesa, backend.extra.split, backend.sales.cash, backend.sales.credit].map(
         (sale) => listed(sale.receiptNo),
       ),
     ).toEqual([true, true, false, false]);
+  });
+
+  it("a PDF prints accented names as the app's documents do", async () => {
+    const backend = await reportingShop();
+    backend.db
+      .prepare("UPDATE shops SET name = ? WHERE _id = ?")
+      .run("Café Ñandú", backend.shop._id);
+    backend.db
+      .prepare("UPDATE customers SET name = ? WHERE _id = ?")
+      .run("Zoë Wanjirū", backend.customers.peter._id);
+    const res = await exportFile(backend, {
+      paymentType: "",
+      reportType: "pdf",
+      reportMode: "full",
+    });
+    const lines = await pdfLines(new Uint8Array(await res.arrayBuffer()));
+    expect(lines).toContain("Café Ñandú");
+    expect(lines.some((line) => line.includes("Zoë Wanjirū"))).toBe(true);
+    expect(lines.some((line) => line.includes("?"))).toBe(false);
+  });
+
+  it("a full workbook puts each figure of the closing row under its header", async () => {
+    const res = await exportFile(await reportingShop(), {
+      paymentType: "",
+      reportType: "excel",
+      reportMode: "full",
+    });
+    const Excel = (await import("exceljs")).default;
+    const book = new Excel.Workbook();
+    await book.xlsx.load((await res.arrayBuffer()) as ArrayBuffer);
+    const rows: unknown[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    const header = rows.find((row) => row[0] === "Receipt No") ?? [];
+    const total = rows.at(-1) ?? [];
+    expect(total[0]).toBe("Total");
+    expect(total[header.indexOf("Total")]).toBe(1540);
+    expect(total[header.indexOf("Customer")]).toBeUndefined();
   });
 
   it.each([

@@ -42,7 +42,8 @@ describe("GET /sales/filter", () => {
         res.body.data.map((sale: { _id: string }) => sale._id),
         name,
       ).toEqual(expected);
-      expect(res.body.sales, name).toEqual(res.body.data);
+      // The list goes out once.
+      expect(res.body, name).not.toHaveProperty("sales");
     }
   });
 

@@ -16,6 +16,7 @@ import {
 } from "./json_rules";
 import { type JsonObject, orNull, whenSet } from "./json_write";
 import { Product } from "./product";
+import { formatReal } from "./real_text";
 import type { RecordFields } from "./record";
 import { fromCents, lineCents, lineGrossCents } from "./sale_money";
 import { Shop } from "./shop";
@@ -138,6 +139,28 @@ export function lineTotal(line: {
       manageByPrice: line.manageByPrice === true,
     }),
   );
+}
+
+/**
+ * What a line sold by amount gave for its amount, with the product's measure ("0.5 kg"); none
+ * for any other line.
+ */
+export function amountQuantityText(line: {
+  quantity?: number;
+  manageByPrice?: boolean;
+  product?: { measure?: string };
+}): string | undefined {
+  if (line.manageByPrice !== true) return undefined;
+  return `${formatReal(line.quantity ?? 0)} ${line.product?.measure ?? ""}`.trim();
+}
+
+/** A line's quantity as documents show it: "2.0", or "0.5 kg" for a line sold by amount. */
+export function lineQuantityText(line: {
+  quantity?: number;
+  manageByPrice?: boolean;
+  product?: { measure?: string };
+}): string {
+  return amountQuantityText(line) ?? formatReal(line.quantity ?? 0);
 }
 
 /** A line's total before its discount, to the cent, as the receipts' subtotal counts it. */

@@ -9,6 +9,7 @@ import type { SaleItem, SaleModel } from "../models/sale";
 import type { SaleDiscount } from "../models/sale_discount";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   capitalHeader,
@@ -85,16 +86,17 @@ export function salesReportDefinition(
   });
   const content: Content[] = [
     ...capitalHeader(context, "SALES REPORT "),
-    reportTable(["Receipt No", "Count", "Cashier", "Total"], rows),
-    gap(10),
-    totalsBox([
-      ...methodLines(context, totals),
-      null,
-      totalLine(`Totals ${context.price(sum)}`),
-      null,
+    ...tableWithEnding(reportTable(["Receipt No", "Count", "Cashier", "Total"], rows), [
+      gap(10),
+      totalsBox([
+        ...methodLines(context, totals),
+        null,
+        totalLine(`Totals ${context.price(sum)}`),
+        null,
+      ]),
+      gap(10),
+      printedBy(context),
     ]),
-    gap(10),
-    printedBy(context),
   ];
   return fixedReport(content);
 }
@@ -132,11 +134,15 @@ export async function DiscountsalesReportPdf(source: DiscountReportSource): Prom
   const sum = discountTotal(source.lines, source.saleDiscounts);
   const content: Content[] = [
     ...capitalHeader(context, "Discount Sales Report  "),
-    reportTable(["Receipt No", "Date", "Max Discount", "Given Discount", "Total"], rows),
-    gap(10),
-    totalsBox([null, totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(
+      reportTable(["Receipt No", "Date", "Max Discount", "Given Discount", "Total"], rows),
+      [
+        gap(10),
+        totalsBox([null, totalLine(`Totals ${context.price(sum)}`), null]),
+        gap(10),
+        printedBy(context),
+      ],
+    ),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -185,18 +191,24 @@ export function productSalesReportDefinition(source: ProductSalesSource): TDocum
     return [
       // Each section starts on a page of its own.
       ...capitalHeader(context, "Product Wise Sales Report  ", { newPage: index > 0 }),
-      reportTable(["Receipt No", "Date", "Sale", "Total"], rows),
-      gap(10),
-      totalsBox([
-        ...methodLines(context, source.totals, "right"),
-        divider,
-        totalLine(`Totals ${context.price(sum)}`, "right"),
-        divider,
-      ]),
-      gap(10),
-      printedBy(context),
-      gap(20),
-      thankYou,
+      // In 10 pt a full section of 25 lines, its totals and footer fit one page, also under an
+      // address of two lines.
+      ...tableWithEnding(
+        reportTable(["Receipt No", "Date", "Sale", "Total"], rows, { fontSize: 10 }),
+        [
+          gap(10),
+          totalsBox([
+            ...methodLines(context, source.totals, "right"),
+            divider,
+            totalLine(`Totals ${context.price(sum)}`, "right"),
+            divider,
+          ]),
+          gap(10),
+          printedBy(context),
+          gap(20),
+          thankYou,
+        ],
+      ),
     ];
   });
   return flowingReport(content, 10);
@@ -226,11 +238,12 @@ export async function purchasesReportPdf(
     gap(10),
     periodLine(context),
     gap(20),
-    reportTable(["Receipt No", "Count", "Cashier", "Total"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Receipt No", "Count", "Cashier", "Total"], rows), [
+      gap(10),
+      totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -266,11 +279,12 @@ export async function salesSummaryPdf(
     gap(10),
     periodLine(context, 12, "center"),
     gap(20),
-    reportTable(["Item", "Description", "Amount"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Item", "Description", "Amount"], rows), [
+      gap(10),
+      totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }

@@ -368,6 +368,34 @@ describe("SalesReceipt", () => {
     ]);
   });
 
+  it("says a payment of part of the balance was saved, and the receipt is then partly paid", async () => {
+    replies["POST /payments/recordSalePayment"] = { outstandingBalance: 300 };
+    open("SalesReceipt", { sale: SaleModel.fromJson(creditSale()), from: "sales" });
+    expect(await screen.findByText("NOT PAID")).toBeTruthy();
+    fireEvent.click(await screen.findByRole("button", { name: "Pay Now" }));
+    fireEvent.change(await screen.findByLabelText("Enter Amount"), { target: { value: "200" } });
+    fireEvent.click(screen.getByRole("button", { name: "PAY" }));
+    expect(await screen.findByText("PARTLY PAID")).toBeTruthy();
+    expect(rows()).toEqual([
+      "SubtotalKES 500.00",
+      "TOTALKES 500.00",
+      "PAIDKES 200.00",
+      "BALANCE (PARTLY PAID)KES 300.00",
+    ]);
+    expect(shownSnackBars().map((bar) => bar.text)).toEqual([
+      "Payment of KES 200.00 saved, KES 300.00 still to pay",
+    ]);
+  });
+
+  it("offers the whole sale's refund as a button", async () => {
+    open("SalesReceipt", { sale: SaleModel.fromJson(cashSale()), from: "sales" });
+    const refund = await screen.findByRole("button", { name: "Refund" });
+    // A real button: reached by the keyboard and read as one whatever the chip's styling.
+    expect(refund.tagName).toBe("BUTTON");
+    fireEvent.click(refund);
+    expect(await screen.findByRole("dialog", { name: "Warning" })).toBeTruthy();
+  });
+
   it("refuses one unit more than the balance and sends nothing", async () => {
     open("SalesReceipt", { sale: SaleModel.fromJson(creditSale()) });
     fireEvent.click(await screen.findByRole("button", { name: "Pay Now" }));
