@@ -496,7 +496,9 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   const values: unknown[] = [filter.shopId, ...period.values];
   // An approved online order left to pay later is owed as a credit sale is: it is listed with
   // the credit sales.
-  if (filter.paymentType === "credit") where.push("paymentType IN ('credit', 'later')");
+  if (filter.paymentType === "credit") {
+    where.push("(paymentType = 'credit' OR (paymentType = 'later' AND status = 'cashed'))");
+  }
   const exact: [string, string | undefined][] = [
     ["attendantId", filter.attendantId],
     ["status", filter.status],

@@ -115,11 +115,15 @@ function salesOf(reply: unknown): SaleModel[] | undefined {
   }
 }
 
-/** The sales owed: credit sales, and approved online orders left to pay later, with a balance. */
+/**
+ * The sales owed: credit sales, and online orders approved (cashed) to be paid later, with a
+ * balance; an order still waiting for the shop owes nothing yet.
+ */
 function owing(sales: readonly SaleModel[]): SaleModel[] {
   return sales.filter(
     (sale) =>
-      (sale.paymentType === CREDIT_PAYMENT || sale.paymentType === ORDER_PAID_LATER) &&
+      (sale.paymentType === CREDIT_PAYMENT ||
+        (sale.paymentType === ORDER_PAID_LATER && sale.status === "cashed")) &&
       (sale.outstandingBalance ?? 0) > 0,
   );
 }
