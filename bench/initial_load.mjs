@@ -203,6 +203,20 @@ async function firstVisit(browser) {
   for (const e of later) console.log(`  after: ${kb(e.wire).padStart(7)} KB wire  ${e.url}`);
 }
 
+/** The cart and the checkout opened again from the dashboard, their code and data already here. */
+async function reopened(page) {
+  const dialog = page.getByRole("dialog", { name: "Select Payment Method" });
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "detached", timeout: 10_000 });
+  await page.goBack();
+  await page.locator('[data-screen="Home"]').waitFor({ timeout: 10_000 });
+  const started = Date.now();
+  await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: "Cash in" }).click({ timeout: 10_000 });
+  await dialog.waitFor({ timeout: 10_000 });
+  return Date.now() - started;
+}
+
 /** Landing, cart and checkout first openings over the slow link, against their floors. */
 async function slowLink(browser, label) {
   console.log(`\n${label} server, 1.6 Mbps / 150 ms link:`);
@@ -242,9 +256,16 @@ async function slowLink(browser, label) {
   const files = [...new Set([...cart.urls, ...checkout.urls])];
   const replies = [...cart.replies, ...checkout.replies];
   if (files.length + replies.length === 0) {
-    console.log(
-      `${"cart and checkout, first openings".padEnd(40)} ${String(cart.ms + checkout.ms).padStart(6)} ms   nothing fetched: no floor`,
-    );
+    // Nothing to fetch: the floor is the same openings once more, everything already here.
+    const again = await reopened(page).catch(() => undefined);
+    if (again === undefined) {
+      console.log(
+        `${"cart and checkout, first openings".padEnd(40)} ${String(cart.ms + checkout.ms).padStart(6)} ms   nothing fetched, and no second opening to set them against`,
+      );
+    } else {
+      ratioLine("cart and checkout, first openings", cart.ms + checkout.ms, again);
+      console.log("  (nothing fetched: the floor is the same openings a second time)");
+    }
   } else {
     // Whatever their code, the openings read the backend's replies: those are in the floor too.
     ratioLine(
