@@ -206,12 +206,13 @@ async function firstVisit(browser) {
 /** The cart and the checkout opened again from the dashboard, their code and data already here. */
 async function reopened(page) {
   const dialog = page.getByRole("dialog", { name: "Select Payment Method" });
-  await page.keyboard.press("Escape");
+  await dialog.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
   await dialog.waitFor({ state: "detached", timeout: 10_000 });
   await page.goBack();
   await page.locator('[data-screen="Home"]').waitFor({ timeout: 10_000 });
   const started = Date.now();
   await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).waitFor();
   await page.getByRole("button", { name: "Cash in" }).click({ timeout: 10_000 });
   await dialog.waitFor({ timeout: 10_000 });
   return Date.now() - started;
@@ -257,7 +258,10 @@ async function slowLink(browser, label) {
   const replies = [...cart.replies, ...checkout.replies];
   if (files.length + replies.length === 0) {
     // Nothing to fetch: the floor is the same openings once more, everything already here.
-    const again = await reopened(page).catch(() => undefined);
+    const again = await reopened(page).catch((error) => {
+      console.log(`  (the second opening failed: ${String(error).split("\n")[0]})`);
+      return undefined;
+    });
     if (again === undefined) {
       console.log(
         `${"cart and checkout, first openings".padEnd(40)} ${String(cart.ms + checkout.ms).padStart(6)} ms   nothing fetched, and no second opening to set them against`,
