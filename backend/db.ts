@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { shopStamp } from "./clock";
 import { DEFAULT_SETTINGS, DEFAULT_THEME } from "./defaults";
 import { migrate } from "./migrations";
 
@@ -70,6 +71,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** Now as a stored stamp: the wall-clock time at the shop being served (see `clock.ts`). */
 export function nowIso(): string {
-  return new Date().toISOString();
+  return shopStamp();
 }

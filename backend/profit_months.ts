@@ -3,9 +3,9 @@
 // a year costs its months, not its pages of sales.
 import type { Db } from "./db";
 import { expensesByMonth } from "./expenses";
+import { SALE_DUE } from "./money_figures";
 import { monthOf, type Period, periodClause } from "./periods";
 import { money } from "./sale_money";
-import { DUE } from "./sales_reports";
 
 export interface MonthsScope {
   shopId: string;
@@ -39,7 +39,7 @@ function salesByMonth(db: Db, scope: MonthsScope) {
   const condition = where.join(" AND ");
   const income = db
     .prepare(
-      `SELECT ${monthOf("s.createdAt")} AS month, SUM(${DUE}) AS amount
+      `SELECT ${monthOf("s.createdAt")} AS month, SUM(${SALE_DUE}) AS amount
        FROM sales s WHERE ${condition} GROUP BY month`,
     )
     .all(...values) as { month: number; amount: number }[];

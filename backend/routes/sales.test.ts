@@ -231,6 +231,9 @@ describe("GET /analysis/netprofit/", () => {
     db.prepare("UPDATE sales SET outstandingBalance = 100, amountPaid = 290 WHERE _id = ?").run(
       sales.old._id,
     );
+    db.prepare("UPDATE money_moves SET amount = 290 WHERE saleId = ? AND kind = 'sale'").run(
+      sales.old._id,
+    );
     expect((await pay(owner, sales.old._id, 100)).status).toBe(200);
 
     const today = (await owner.get(analysis(shop._id, dayText(), dayText()))).body;

@@ -75,9 +75,14 @@ export function dayLabel(stamp: string | undefined): string {
   return `${MONTHS[date.getUTCMonth()]}-${String(date.getUTCDate()).padStart(2, "0")}`;
 }
 
-/** What a sale's goods cost: each line's product's buying price times its quantity. */
+/**
+ * What a sale's goods cost: each line's buying price kept at the sale times its quantity, so a
+ * later change of a product's price leaves past profit as it was. A line kept before its price
+ * was, costs its product's buying price.
+ */
 export function saleCost(sale: SaleModel): number {
   return (sale.items ?? []).reduce((sum, line) => {
+    if (line.buyingPrice !== undefined) return sum + line.buyingPrice * (line.quantity ?? 0);
     if (!line.product) throw new Error("A sale line has no product");
     return sum + (line.product.buyingPrice ?? 0) * (line.quantity ?? 0);
   }, 0);
