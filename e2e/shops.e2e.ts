@@ -127,7 +127,7 @@ test("an address the map does not know is said so and saved without coordinates"
   await checkA11y(page, "AddressSearch");
   await page.getByText('Use "Nowhere Lane 42"').click();
   await expect(
-    page.getByText("Could not find this address on the map; it is kept without coordinates"),
+    page.getByText("The address is kept as typed; it has no pin on the map"),
   ).toBeVisible();
   await checkA11y(page, "CreateShop with its warning");
   await page.getByRole("button", { name: "Create", exact: true }).click();
