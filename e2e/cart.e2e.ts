@@ -255,8 +255,9 @@ test("a double tap on a picked product adds it once; its second tap opens nothin
   await openLanding(page);
   await signInAsOwner(page, owner.email, OWNER_PASSWORD);
   await openCart(page);
-  const bar = await page.getByRole("button", { name: "Choose more items" }).boundingBox();
-  await page.getByRole("button", { name: "Choose more items" }).click();
+  // The first opening holds an empty sale: its bar asks for items to sell.
+  const bar = await page.getByRole("button", { name: "Choose items to sell" }).boundingBox();
+  await page.getByRole("button", { name: "Choose items to sell" }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   const row = await page.getByRole("button", { name: /^Bar Soap/i }).boundingBox();
   if (!bar || !row) throw new Error("no layout");
