@@ -1,8 +1,9 @@
 import { findShop } from "./accounts";
+import { shopToday } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
-import { type Period, periodClause } from "./periods";
+import { monthOf, type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
 
 export interface ExpenseRow {
@@ -116,6 +117,17 @@ export function listExpenses(db: Db, filter: ExpenseFilter): ExpenseRow[] {
     .all(...values) as ExpenseRow[];
 }
 
+/** What was spent in each month of the period (UTC months, 1 to 12), months without none left out. */
+export function expensesByMonth(db: Db, filter: ExpenseFilter) {
+  const { where, values } = expenseWhere(filter);
+  return db
+    .prepare(
+      `SELECT ${monthOf("createdAt")} AS month, SUM(amount) AS amount
+       FROM expenses WHERE ${where} GROUP BY month`,
+    )
+    .all(...values) as { month: number; amount: number }[];
+}
+
 export function expenseTotal(db: Db, filter: ExpenseFilter): number {
   const { where, values } = expenseWhere(filter);
   return (
@@ -137,58 +149,68 @@ export const FREQUENCIES = [
 ] as const;
 
 const pad = (n: number) => String(n).padStart(2, "0");
-const dayOf = (date: Date) =>
+
+/** A date's own day, as "yyyy-MM-dd" (the shop's day for a date made by `shopTodayDate`). */
+export const dayOf = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
+/** The shop's today as a date whose own (local) day, month and year are the shop's. */
+function shopTodayDate(): Date {
+  const [year, month, day] = shopToday().split("-").map(Number);
+  return new Date(year, month - 1, day);
+}
+
+const lastDay = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+
 /**
- * The next day, after `today`, on which a recurring expense falls due ("yyyy-MM-dd" on the
- * server's clock); "" when it does not recur. A monthly date past the month's end falls on its
- * last day.
+ * Whether a series of the frequency, started at `createdAt`, falls due on `date` (a date whose
+ * own day, month and year are the shop's). A monthly date past the month's end falls on its
+ * last day; a yearly one on the year's last day.
+ */
+export function dueOn(frequency: unknown, createdAt: string, date: Date): boolean {
+  const weekday = date.getDay();
+  const day = date.getDate();
+  const end = lastDay(date.getFullYear(), date.getMonth());
+  switch (frequency) {
+    case "daily":
+      return true;
+    case "weekday":
+      return weekday >= 1 && weekday <= 5;
+    case "weekend":
+      return weekday === 0 || weekday === 6;
+    case "start_of_month":
+      return day === 1;
+    case "end_of_month":
+      return day === end;
+    case "yearly":
+      return date.getMonth() === 11 && day === 31;
+    case "current_date_of_month": {
+      // The stamp's own day of the month: stamps hold the shop's wall clock.
+      const wanted = /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? Number(createdAt.slice(8, 10)) : NaN;
+      return !Number.isNaN(wanted) && day === Math.min(wanted, end);
+    }
+    default:
+      return false;
+  }
+}
+
+/**
+ * The next day, after `today` (the shop's), on which a recurring expense falls due
+ * ("yyyy-MM-dd"); "" when it does not recur.
  */
 export function nextOccurrence(
   frequency: unknown,
   autoSave: unknown,
   createdAt: string,
-  today: Date = new Date(),
+  today: Date = shopTodayDate(),
 ): string {
   if (autoSave !== true) return "";
-  const y = today.getFullYear();
-  const m = today.getMonth();
-  const d = today.getDate();
-  const lastDay = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
-  const nextDay = (accept: (weekday: number) => boolean) => {
-    for (let step = 1; step <= 7; step++) {
-      const day = new Date(y, m, d + step);
-      if (accept(day.getDay())) return dayOf(day);
-    }
-    return "";
-  };
-  switch (frequency) {
-    case "daily":
-      return dayOf(new Date(y, m, d + 1));
-    case "weekday":
-      return nextDay((w) => w >= 1 && w <= 5);
-    case "weekend":
-      return nextDay((w) => w === 0 || w === 6);
-    case "start_of_month":
-      return dayOf(new Date(y, m + 1, 1));
-    case "end_of_month":
-      return d < lastDay(y, m)
-        ? dayOf(new Date(y, m, lastDay(y, m)))
-        : dayOf(new Date(y, m + 2, 0));
-    case "yearly":
-      return d < 31 || m < 11 ? dayOf(new Date(y, 11, 31)) : dayOf(new Date(y + 1, 11, 31));
-    case "current_date_of_month": {
-      const wanted = new Date(createdAt).getDate();
-      if (Number.isNaN(wanted)) return "";
-      // This month or the next, on the wanted day or that month's last.
-      const thisMonth = Math.min(wanted, lastDay(y, m));
-      if (thisMonth > d) return dayOf(new Date(y, m, thisMonth));
-      return dayOf(new Date(y, m + 1, Math.min(wanted, lastDay(y, m + 1))));
-    }
-    default:
-      return "";
+  // A year and a day reaches every frequency's next date.
+  for (let step = 1; step <= 366; step++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + step);
+    if (dueOn(frequency, createdAt, day)) return dayOf(day);
   }
+  return "";
 }
 
 export function findExpense(db: Db, id: string): ExpenseRow | undefined {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { openDatabase } from "./db";
 
 const ROOT = join(import.meta.dirname, "..");
 const children: ChildProcess[] = [];
@@ -43,9 +44,19 @@ function startMain(env: Record<string, string>) {
   return { listening, exited, stop, output: () => output };
 }
 
+function salesIn(file: string): number {
+  const db = openDatabase(file);
+  try {
+    return (db.prepare("SELECT COUNT(*) AS n FROM sales").get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 describe("backend entry", () => {
   it("seeds an empty database, prints the address and demo sign-in, and serves", async () => {
-    const run = startMain({ DB_FILE: ":memory:", DEMO_OWNER_PASSWORD: "pw-from-env" });
+    const file = join(dataDir, "demo.db");
+    const run = startMain({ DB_FILE: file, DEMO_OWNER_PASSWORD: "pw-from-env" });
     const { url, output } = await run.listening;
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(output()).toContain("owner@example.com / pw-from-env");
@@ -54,6 +65,8 @@ describe("backend entry", () => {
     const res = await fetch(`${url}themes`);
     expect(await res.json()).toEqual(expect.objectContaining({ image: "/uploads/logo.png" }));
     expect(await run.stop()).toBe(0);
+    // The demo comes with its past.
+    expect(salesIn(file)).toBeGreaterThan(20);
   });
 
   it("keeps its data in the database file across restarts and seeds only once", async () => {
@@ -76,6 +89,8 @@ describe("backend entry", () => {
     expect(restarted.output()).toContain("owner@example.com / demo1234");
     expect(await (await fetch(`${restarted.url}themes`)).json()).toEqual({ APP_SLOGAN: "kept" });
     expect(await second.stop()).toBe(0);
+    // The browser tests' backend holds the demo's accounts and goods, never its sales.
+    expect(salesIn(env.DB_FILE)).toBe(0);
   });
 
   it("stops with a clear message on a bad setting", async () => {

@@ -1,6 +1,7 @@
-import { startServer } from "./app";
+import { createApp, startServer } from "./app";
 import { readConfig } from "./config";
 import { openDatabase } from "./db";
+import { seedDemoHistory } from "./demo_history";
 import { demoSignInLines, seedDemoData } from "./seed";
 
 async function main(): Promise<void> {
@@ -14,6 +15,10 @@ async function main(): Promise<void> {
     offlineMode: !config.testMode,
   };
   const seeded = await seedDemoData(db, demo);
+  // The browser tests keep to their own data: the demo's past is for a person exploring it.
+  if (seeded && !config.testMode) {
+    await seedDemoHistory(createApp(db, config), db, seeded);
+  }
   const server = await startServer({ ...config, db });
 
   const lines = [`Backend listening at ${server.url}`];

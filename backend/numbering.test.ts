@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,12 +6,12 @@ import { afterAll, describe, expect, it } from "vitest";
 import { createShop } from "./accounts";
 import { type Db, openDatabase } from "./db";
 import { insertOnlineOrder } from "./online_orders";
+import { raceProcesses } from "./process_race";
 import { insertProduct } from "./products";
 import { insertSale } from "./sales";
 import { makeUsers } from "./testing";
 import { insertWarehouseRequest } from "./warehouse";
 
-const ROOT = join(import.meta.dirname, "..");
 const dir = mkdtempSync(join(tmpdir(), "backend-numbering-"));
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -106,49 +106,12 @@ describe("document numbers", () => {
     setup.close();
     const PROCESSES = 4;
     const EACH = 150;
-    const runs = Array.from({ length: PROCESSES }, () => {
-      const child = spawn(
-        process.execPath,
-        [
-          "--import",
-          "tsx",
-          "backend/fixtures/insert_sales.ts",
-          file,
-          s.shop._id,
-          s.product._id,
-          String(EACH),
-        ],
-        { cwd: ROOT, stdio: ["pipe", "pipe", "pipe"] },
-      );
-      children.push(child);
-      let out = "";
-      let err = "";
-      child.stdout.on("data", (chunk: Buffer) => {
-        out += chunk;
-      });
-      child.stderr.on("data", (chunk: Buffer) => {
-        err += chunk;
-      });
-      const ready = new Promise<void>((resolve, reject) => {
-        const check = setInterval(() => {
-          if (out.startsWith("ready\n")) {
-            clearInterval(check);
-            resolve();
-          }
-        }, 10);
-        child.on("exit", (code) => {
-          clearInterval(check);
-          reject(new Error(`exited early with ${code}: ${err}`));
-        });
-      });
-      const done = new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
-        child.on("exit", (code) => resolve({ code, out, err })),
-      );
-      return { child, ready, done };
-    });
-    await Promise.all(runs.map((run) => run.ready));
-    for (const run of runs) run.child.stdin?.write("go\n");
-    const results = await Promise.all(runs.map((run) => run.done));
+    const results = await raceProcesses(
+      "backend/fixtures/insert_sales.ts",
+      [file, s.shop._id, s.product._id, String(EACH)],
+      PROCESSES,
+      children,
+    );
     for (const result of results) expect(result.err).toBe("");
     expect(results.map((result) => result.code)).toEqual(Array(PROCESSES).fill(0));
     const numbers = results.flatMap((result) => JSON.parse(result.out.split("\n")[1]) as string[]);

@@ -97,6 +97,15 @@ export function ordersPage(db: Db, shopId: string, period: Period, page: number,
 const PENDING =
   "status = 'order' AND json_valid(data) AND json_extract(data, '$.order') = 'pending'";
 
+/** Whether the customer has an order the shop has not answered yet. */
+export function hasPendingOrders(db: Db, customerId: string): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM sales WHERE customerId = ? AND ${PENDING} LIMIT 1`)
+      .get(customerId) !== undefined
+  );
+}
+
 /** The pending order of the caller's shops, else a refusal; a sale that is no order is none. */
 function pendingOrder(db: Db, user: AuthUser, id: string): SaleRow {
   const sale = saleInScope(db, user, id);

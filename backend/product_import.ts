@@ -1,8 +1,10 @@
 import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { productDataOf } from "./product_fields";
 import { insertProduct, insertProductCategory } from "./products";
+import { MAX_MONEY } from "./sale_money";
 import { shopInScope } from "./scope";
 
 const NUMBER_KEYS = ["buyingPrice", "sellingPrice", "wholesalePrice", "quantity"] as const;
@@ -11,11 +13,12 @@ const TEXT_KEYS = ["measure", "description", "manufacturer"] as const;
 /** A sheet cell read as a number: empty or missing is 0, anything else must be a number. */
 function cellNumber(value: unknown): number | undefined {
   if (value === undefined || value === null) return 0;
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string") return undefined;
-  if (value.trim() === "") return 0;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
+  if (typeof value === "string" && value.trim() === "") return 0;
+  try {
+    return readNumber(value, "cell", { min: -MAX_MONEY });
+  } catch {
+    return undefined;
+  }
 }
 
 /** A sheet cell read as text: empty or missing is "", a number its digits; nothing else reads. */

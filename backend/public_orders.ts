@@ -7,6 +7,7 @@ import { type CustomerRow, insertCustomer } from "./customers";
 import { type Db, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { readNumber } from "./numbers";
 import { insertOnlineOrder } from "./online_orders";
 import { findProduct } from "./products";
 import { pageOfSales, type SaleRow, saleDocument } from "./sales";
@@ -48,9 +49,11 @@ function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
     if (!product || product.shopId !== shopId || product.deleted === 1) {
       throw new HttpError(400, `Item ${index + 1} is not sold by this shop`);
     }
-    const quantity = Number(line.quantity);
-    if (!Number.isFinite(quantity) || quantity <= 0 || quantity > 100_000) {
-      throw new HttpError(400, `Item ${index + 1} needs a quantity above 0`);
+    let quantity: number;
+    try {
+      quantity = readNumber(line.quantity, "quantity", { aboveMin: true, max: 100_000 });
+    } catch {
+      throw new HttpError(400, `Item ${index + 1} needs a quantity above 0`, { field: "quantity" });
     }
     const taxable = readJsonColumn(product.data).taxable === true;
     return {
@@ -137,7 +140,31 @@ export function customerOrdersPage(
     where.push("instr(lower(receiptNo), lower(?)) > 0");
     values.push(filter.receiptNo);
   }
-  return pageOfSales(db, where, values, page, limit);
+  const found = pageOfSales(db, where, values, page, limit);
+  // An order completed at the counter reads as the sale that completed it: its lines and totals
+  // follow that sale's returns, under the order's own number and state.
+  const data = found.data.map((doc) => {
+    const row = db.prepare("SELECT * FROM sales WHERE _id = ?").get(doc._id) as SaleRow;
+    const sale = saleClosingOrder(db, row);
+    if (!sale) return doc;
+    return {
+      ...saleDocument(db, sale),
+      _id: row._id,
+      receiptNo: row.receiptNo,
+      saleType: row.saleType,
+      order: "completed",
+      saleId: sale._id,
+    };
+  });
+  return { data, total: found.total };
+}
+
+/** The counter sale that completed an order, when one did. */
+export function saleClosingOrder(db: Db, order: SaleRow): SaleRow | undefined {
+  if (order.saleType !== "Order" || order.status !== "completed") return undefined;
+  const saleId = readJsonColumn(order.data).saleId;
+  if (typeof saleId !== "string") return undefined;
+  return db.prepare("SELECT * FROM sales WHERE _id = ?").get(saleId) as SaleRow | undefined;
 }
 
 /**

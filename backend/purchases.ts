@@ -3,6 +3,7 @@ import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { bookMove, methodOf } from "./money_moves";
 import { nextCount } from "./numbering";
 import { type Period, pageInfo, paging, periodClause, periodOf } from "./periods";
 import { findProduct, productDocument } from "./products";
@@ -138,6 +139,16 @@ export function insertPurchase(db: Db, input: NewPurchase): PurchaseRow {
        VALUES (@_id, @shopId, @supplierId, @attendantId, @purchaseNo, @paymentType,
          @totalAmount, @amountPaid, @outstandingBalance, @items, @createdAt)`,
     ).run(row);
+    bookMove(db, {
+      shopId: row.shopId,
+      kind: "supplier",
+      method: methodOf(row.paymentType),
+      amount: -row.amountPaid,
+      source: "purchase",
+      ref: row._id,
+      attendantId: row.attendantId,
+      createdAt,
+    });
     return row;
   })();
 }

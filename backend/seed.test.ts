@@ -105,16 +105,9 @@ describe("seedDemoData", () => {
         wallet: 1000,
         totalDebt: 0,
       },
-      {
-        type: "sale",
-        amount: 200,
-        paymentNo: "PAY00002",
-        attendantId: seeded.attendantId,
-        name: "Peter Otieno",
-        wallet: 0,
-        totalDebt: 500,
-      },
     ]);
+    // Nobody owes without a sale behind it.
+    expect(db.prepare("SELECT SUM(totalDebt) AS debt FROM customers").get()).toEqual({ debt: 0 });
   });
 
   it.each([

@@ -209,12 +209,13 @@ function seedCatalogue(db: Db, adminId: string, shopId: string): void {
   });
 }
 
+// Peter owes only what his credit sales leave open, so he starts owing nothing.
 export const DEMO_CUSTOMERS = [
   { name: "Jane Wanjiku", phonenumber: "+254711000001", wallet: 1000 },
-  { name: "Peter Otieno", phonenumber: "+254711000002", totalDebt: 500 },
+  { name: "Peter Otieno", phonenumber: "+254711000002" },
 ];
 
-// Jane's wallet holds her deposit; Peter's debt is what was left after he paid some of it.
+// Jane's wallet holds her deposit.
 export const DEMO_PAYMENTS = [
   {
     customer: 0,
@@ -224,7 +225,6 @@ export const DEMO_PAYMENTS = [
     balance: 1000,
     mpesaCode: "SDM4K2X9QP",
   },
-  { customer: 1, type: "sale", paymentType: "cash", amount: 200, balance: 500, mpesaCode: "" },
 ] as const;
 
 /**
@@ -237,52 +237,82 @@ export async function seedDemoData(
   options: DemoOptions,
 ): Promise<DemoAccounts | undefined> {
   if (countUsers(db) > 0) return undefined;
-  // Hash first: the inserts must share one synchronous transaction.
-  const [ownerHash, attendantHash] = await Promise.all([
-    hashPassword(options.ownerPassword),
-    hashPassword(options.attendantPassword),
-  ]);
+  const hashes = await demoHashes(options);
   return db.transaction(() => {
     if (countUsers(db) > 0) return undefined;
-    const admin = insertAdmin(
-      db,
-      { email: options.ownerEmail, username: "Demo Owner", phone: "+254700000001" },
-      ownerHash,
-    );
-    const shop = insertShopRow(db, { ...DEMO_SHOP, adminId: admin._id });
-    const attendant = insertAttendant(
-      db,
-      {
-        adminId: admin._id,
-        shopId: shop._id,
-        username: "Demo Attendant",
-        uniqueDigits: options.attendantId,
-        data: { permissions: DEMO_PERMISSIONS },
-      },
-      attendantHash,
-    );
-    seedCatalogue(db, admin._id, shop._id);
-    const customers = DEMO_CUSTOMERS.map((customer) =>
-      insertCustomer(db, { ...customer, shopId: shop._id, attendantId: admin._id }),
-    );
-    for (const { customer, ...payment } of DEMO_PAYMENTS) {
-      insertPayment(db, {
-        ...payment,
-        shopId: shop._id,
-        customerId: customers[customer]!._id,
-        attendantId: attendant._id,
-      });
-    }
-    seedPurchases(db, admin._id, shop._id);
-    seedWarehouse(db, admin._id);
+    const accounts = seedDemoOwner(db, options, hashes, DEMO_SHOP);
     if (options.offlineMode) {
       // Both sections carry the switch; the update check reads the second one.
       for (const type of ["APP_CONFIG", "APP_SETTINGS"]) {
         mergeSettings(db, type, { offlineEnabled: true });
       }
     }
-    return { adminId: admin._id, shopId: shop._id, attendantId: attendant._id };
+    return accounts;
   })();
+}
+
+/**
+ * One more demo owner beside whatever the database holds, with his shop under its own name and
+ * place: the browser tests walk a demo of their own without touching anyone else's data.
+ */
+export async function seedAnotherDemo(
+  db: Db,
+  options: DemoOptions & { shopName: string; location: [longitude: number, latitude: number] },
+): Promise<DemoAccounts> {
+  const hashes = await demoHashes(options);
+  const shop = {
+    name: options.shopName,
+    data: { ...DEMO_SHOP.data, location: { type: "Point", coordinates: options.location } },
+  };
+  return db.transaction(() => seedDemoOwner(db, options, hashes, shop))();
+}
+
+// Hashed before the inserts: those share one synchronous transaction.
+function demoHashes(options: DemoOptions): Promise<[string, string]> {
+  return Promise.all([
+    hashPassword(options.ownerPassword),
+    hashPassword(options.attendantPassword),
+  ]);
+}
+
+function seedDemoOwner(
+  db: Db,
+  options: DemoOptions,
+  [ownerHash, attendantHash]: [string, string],
+  demoShop: { name: string; data: Record<string, unknown> },
+): DemoAccounts {
+  const admin = insertAdmin(
+    db,
+    { email: options.ownerEmail, username: "Demo Owner", phone: "+254700000001" },
+    ownerHash,
+  );
+  const shop = insertShopRow(db, { ...demoShop, adminId: admin._id });
+  const attendant = insertAttendant(
+    db,
+    {
+      adminId: admin._id,
+      shopId: shop._id,
+      username: "Demo Attendant",
+      uniqueDigits: options.attendantId,
+      data: { permissions: DEMO_PERMISSIONS },
+    },
+    attendantHash,
+  );
+  seedCatalogue(db, admin._id, shop._id);
+  const customers = DEMO_CUSTOMERS.map((customer) =>
+    insertCustomer(db, { ...customer, shopId: shop._id, attendantId: admin._id }),
+  );
+  for (const { customer, ...payment } of DEMO_PAYMENTS) {
+    insertPayment(db, {
+      ...payment,
+      shopId: shop._id,
+      customerId: customers[customer]!._id,
+      attendantId: attendant._id,
+    });
+  }
+  seedPurchases(db, admin._id, shop._id);
+  seedWarehouse(db, admin._id);
+  return { adminId: admin._id, shopId: shop._id, attendantId: attendant._id };
 }
 
 export const DEMO_WAREHOUSE = { name: "Demo Warehouse", stockFactor: 10 };

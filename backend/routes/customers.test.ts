@@ -114,6 +114,16 @@ describe("customer writes", () => {
     for (const creditLimit of ["10.5", "-5", "1,000", "abc"]) {
       expect((await edit({ creditLimit })).status).toBe(400);
     }
+    // The phone a new customer must give cannot be edited away.
+    for (const phonenumber of ["", "   "]) {
+      const blank = await edit({ name: "Nobody", phonenumber });
+      expect(blank.status).toBe(400);
+      expect(blank.body.error).toBe("Please enter a valid phone number");
+    }
+    expect((await owner.get(`/customers//${jane._id}`)).body).toMatchObject({
+      name: "Jane W",
+      phonenumber: "0711",
+    });
   });
 
   it("adds a deposit to the wallet and records it with the wallet after it", async () => {
@@ -146,17 +156,33 @@ describe("customer writes", () => {
     for (const wallet of [0, -5, 1.5, "100", 2 ** 53]) {
       expect((await deposit(wallet)).status).toBe(400);
     }
+    // The wallet cannot pay itself in.
+    for (const payment_method of ["Wallet", "wallet"]) {
+      const viaWallet = await owner.put(`/customers/${jane._id}`, {
+        wallet: 100,
+        shopId: jane.shopId,
+        payment_method,
+      });
+      expect(viaWallet.status).toBe(400);
+    }
     expect((await owner.get(`/customers//${jane._id}`)).body.wallet).toBe(200);
   });
 
-  it("deletes a customer who owes nothing and refuses one who owes", async () => {
-    const { db, owner, customers } = await stockedBackend();
+  it("deletes a customer who owes nothing and refuses one who owes or awaits an order", async () => {
+    const { db, owner, customers, order } = await stockedBackend();
     const refused = await owner.delete(`/customers//${customers.peter._id}`);
     expect(refused.status).toBe(409);
     expect(refused.body.error).toMatch(/owes/);
     db.prepare("UPDATE customers SET wallet = -1 WHERE _id = ?").run(customers.jane._id);
     expect((await owner.delete(`/customers//${customers.jane._id}`)).status).toBe(409);
     db.prepare("UPDATE customers SET wallet = 0 WHERE _id = ?").run(customers.jane._id);
+    // Jane's online order still waits for the shop: approving it later would be nobody's debt.
+    const waiting = await owner.delete(`/customers//${customers.jane._id}`);
+    expect(waiting.status).toBe(409);
+    expect(waiting.body.error).toBe(
+      "This customer has pending online orders and cannot be deleted",
+    );
+    expect((await owner.delete(`/sales/orders/sale/online/${order._id}`)).status).toBe(200);
     expect((await owner.delete(`/customers//${customers.jane._id}`)).status).toBe(200);
     expect((await owner.get(`/customers//${customers.jane._id}`)).status).toBe(404);
   });

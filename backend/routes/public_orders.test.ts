@@ -266,3 +266,66 @@ describe("a counter sale that completes an order", () => {
     });
   });
 });
+
+describe("an order completed at the counter, in the lists and on return", () => {
+  it("is listed once, as its sale; is refunded through that sale; and reads refunded to the customer", async () => {
+    const s = await setup();
+    const amina = cookieClient(s.app);
+    const placed = (await amina.post("/sales/", orderBody(s))).body.sale;
+    const customerId = placed.customerId._id;
+    const sold = await s.owner.post("/sales/", {
+      products: [{ product: s.soda._id, quantity: 2, unitPrice: 60, lineDiscount: 0, tax: 0 }],
+      shopId: s.shop._id,
+      status: "cashed",
+      paymentType: "cash",
+      amountPaid: 120,
+      orderId: placed._id,
+      customerId,
+    });
+    expect(sold.status).toBe(200);
+    const saleId = sold.body.sale._id;
+    const listed = async (query: string) =>
+      (
+        await s.owner.get(
+          `/sales/filter?shopId=${s.shop._id}&customerId=${query}&status=&order=&page=1&limit=50`,
+        )
+      ).body.data.map((x: { _id: string }) => x._id);
+    // The customer's Sales tab and the shop's list hold the sale once, not the order beside it.
+    expect(await listed(customerId)).toEqual([saleId]);
+    expect(await listed("")).toEqual([saleId]);
+
+    // "Refund" on the order returns the sale that completed it.
+    const refund = await s.owner.post("/salereturns/", {
+      saleid: placed._id,
+      shopId: s.shop._id,
+      items: [{ product: s.soda._id, quantity: 2 }],
+      reason: "",
+      deleteReceipt: false,
+    });
+    expect(refund.status, JSON.stringify(refund.body)).toBe(200);
+    expect(refund.body.saleReturn).toMatchObject({ _id: saleId, totalWithDiscount: 0 });
+    expect(s.db.prepare("SELECT quantity FROM products WHERE _id = ?").get(s.soda._id)).toEqual({
+      quantity: 10,
+    });
+    const again = await s.owner.post("/salereturns/", {
+      saleid: placed._id,
+      shopId: s.shop._id,
+      items: [{ product: s.soda._id, quantity: 1 }],
+      deleteReceipt: false,
+    });
+    expect(again.status).toBe(400);
+
+    // The customer sees his order under its own number, completed and worth nothing now.
+    const own = await amina.get(
+      `/sales/filter?order=all&paymentTag=&receiptNo=&start=&saleType=&duedate=&end=&shopId=&attendantId=&paymentType=&customerId=${customerId}&status=&page=1&limit=50&production=false`,
+    );
+    expect(own.body.data).toEqual([
+      expect.objectContaining({
+        _id: placed._id,
+        receiptNo: placed.receiptNo,
+        order: "completed",
+        totalWithDiscount: 0,
+      }),
+    ]);
+  });
+});

@@ -1,16 +1,20 @@
 import { Hono } from "hono";
-import { findShop, isUserType } from "../accounts";
+import { findAttendantByDigits, findShop, isUserType } from "../accounts";
 import { insertCustomer } from "../customers";
 import { type Db, readJsonColumn } from "../db";
+import { seedDemoHistory } from "../demo_history";
 import { HttpError } from "../errors";
 import { type AppEnv, readJsonObject } from "../http";
 import { insertOnlineOrder } from "../online_orders";
 import { findProduct, insertProduct, insertProductCategory } from "../products";
+import { seedAnotherDemo } from "../seed";
 import { insertShopTransfer } from "../shop_transfers";
 import { insertStockCount, insertStockInLine } from "../stock_history";
 import { issueToken } from "../tokens";
 import { mergeSettings } from "./settings";
 import { setTheme } from "./themes";
+
+const DEMO_TEST_PASSWORD = "demo1234";
 
 /**
  * Hooks for browser tests to put the backend into a known state. Mounted only in test mode: they
@@ -24,6 +28,36 @@ export function testSupportRoutes(
   customerCodes: ReadonlyMap<string, string> = new Map(),
 ) {
   const routes = new Hono<AppEnv>();
+
+  // A whole demo (the one `npm start` seeds, with its past) for one more owner, under its own
+  // shop name and place, so a browser test walks the demo on data of its own.
+  routes.post("/__test/demo", async (c) => {
+    const body = await readJsonObject(c);
+    const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
+    const shopName = typeof body.shopName === "string" ? body.shopName.trim() : "";
+    const { latitude, longitude } = body;
+    if (!email || !shopName || typeof latitude !== "number" || typeof longitude !== "number") {
+      throw new HttpError(400, "email, shopName, latitude and longitude are required");
+    }
+    let attendantId = 0;
+    do attendantId = 200_000 + Math.floor(Math.random() * 700_000);
+    while (findAttendantByDigits(db, attendantId));
+    const accounts = await seedAnotherDemo(db, {
+      ownerEmail: email,
+      ownerPassword: DEMO_TEST_PASSWORD,
+      attendantId,
+      attendantPassword: DEMO_TEST_PASSWORD,
+      shopName,
+      location: [longitude, latitude],
+    });
+    // Loaded here: the backend's own module mounts these routes.
+    const { createApp } = await import("../app");
+    await seedDemoHistory(createApp(db, { staticDir: "/nonexistent-app-build" }), db, {
+      ...accounts,
+      location: { latitude: latitude + 0.01, longitude },
+    });
+    return c.json({ ...accounts, email, password: DEMO_TEST_PASSWORD, attendant: attendantId });
+  });
 
   // The last one-time code sent for a customer number.
   routes.get("/__test/customer-otp", (c) => {

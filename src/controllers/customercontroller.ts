@@ -187,9 +187,12 @@ export class CustomerController {
     this.creditLimitField = limit === 0 ? "" : String(limit);
   }
 
-  /** Sends the edit form; the backend's answer becomes the current customer. */
-  updateCustomer(customer: Customer): Promise<void> {
-    return writes().then((w) => w.updateCustomer(this, customer));
+  /**
+   * Sends the edit form; the backend's answer becomes the current customer. `accepted` runs
+   * once the form passes the checks a new customer's does, before the request.
+   */
+  updateCustomer(customer: Customer, accepted?: () => void): Promise<void> {
+    return writes().then((w) => w.updateCustomer(this, customer, accepted));
   }
 
   /** Deletes the customer; the details page beneath closes only once the backend accepted. */

@@ -8,6 +8,7 @@ import {
   listOf,
   looseListOf,
   realOr0,
+  realOrNone,
   requiredReal,
   strictEmbedded,
   text,
@@ -52,6 +53,8 @@ export class SaleModel {
   amountPaid?: number;
   mpesaNewTotal?: number;
   bankTotal?: number;
+  /** What cash paid of it, when the backend names it. */
+  cashTotal?: number;
   outstandingBalance?: number;
   createdAt?: string;
   orderId?: string;
@@ -87,6 +90,7 @@ export class SaleModel {
       amountPaid: realOr0(json, "amountPaid", SALE),
       mpesaNewTotal: realOr0(json, "mpesaNewTotal", SALE),
       bankTotal: realOr0(json, "bankTotal", SALE),
+      cashTotal: realOrNone(json, "cashTotal", SALE),
       outstandingBalance: realOr0(json, "outstandingBalance", SALE),
       createdAt: text(json, "createdAt", SALE),
       orderId: textOrEmpty(json, "orderId", SALE),
@@ -198,6 +202,8 @@ export class SaleItem {
   /** The discount taken off each unit. */
   lineDiscount?: number;
   tax?: number;
+  /** The product's buying price kept with the line when it was sold. */
+  buyingPrice?: number;
   createdAt?: string;
   /** Sold by amount: `unitPrice` holds the amount entered for the whole line. */
   manageByPrice?: boolean;
@@ -230,6 +236,7 @@ export class SaleItem {
       // An embedded sale read above without a receipt number leaves none here.
       receiptNo: saleModel === undefined ? "" : saleModel.receiptNo,
       tax: realOr0(json, "tax", LINE),
+      buyingPrice: realOrNone(json, "buyingPrice", LINE),
       attendantId: embedded(json, "attendantId", LINE, Attendant.fromJson),
       lineDiscount: requiredReal(json, "lineDiscount", LINE),
       createdAt: text(json, "createdAt", LINE),

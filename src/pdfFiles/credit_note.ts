@@ -4,6 +4,7 @@ import { lineQuantityText, lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
 import { localMinuteText } from "../utils/stamp_text";
 import { amountRow, framedTable, gap, keptTogether, priceIn, rightBlock } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Promise<Uint8Array> {
@@ -45,9 +46,10 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
       ],
     },
     gap(25),
-    framedTable(["Product", "Qty", "Unit Price", "Amount"], rows, { lineWidth: 1 }),
-    gap(20),
-    closing(price(credited)),
+    ...tableWithEnding(
+      framedTable(["Product", "Qty", "Unit Price", "Amount"], rows, { lineWidth: 1 }),
+      [gap(20), closing(price(credited))],
+    ),
   ];
   const foot: Content = {
     stack: [

@@ -8,8 +8,8 @@ import type { InvoiceItem } from "../models/invoice";
 import type { BadStock } from "../models/stock_movement";
 import { dayText } from "../utils/day_text";
 import { gap } from "./a4_blocks";
-import { buildPdf } from "./pdf_writer";
-import { fixedReport, reportContext, reportTable } from "./report_layout";
+import { buildPdf, fittedA4 } from "./pdf_writer";
+import { reportContext, reportTable } from "./report_layout";
 
 /** The full month name of a moment, in the device's time zone: "March". */
 export function getDate(milliseconds: number): string {
@@ -78,5 +78,6 @@ export async function productMonthlyReport(report: MonthlyReport): Promise<Uint8
     ),
     gap(10),
   ];
-  return buildPdf(fixedReport(content));
+  // This report closes with its table: no "Thank you!".
+  return buildPdf(fittedA4(content, { inset: 10 }));
 }

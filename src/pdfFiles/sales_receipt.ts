@@ -1,5 +1,5 @@
 // The A4 sale receipt and the quotation of a held sale: one layout, a few blocks apart.
-import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
 import { lineGross, lineQuantityText, type SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
 import { capitalFirstLetters } from "../utils/capitals";
@@ -10,7 +10,6 @@ import {
   dateAndNumber,
   framedTable,
   gap,
-  keptTogether,
   leftBlock,
   priceIn,
   rightBlock,
@@ -19,6 +18,7 @@ import {
   shopContactLines,
   THANK_YOU,
 } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 interface Checked {
@@ -47,7 +47,7 @@ export function capitalisedWords(name: string): string {
   return capitalFirstLetters(name);
 }
 
-function linesTable(sale: SaleModel, price: (n: number) => string): Content {
+function linesTable(sale: SaleModel, price: (n: number) => string): ContentTable {
   const rows = (sale.items ?? []).map((line) => {
     // The shown price is before the line's discount; the total is that price times the
     // quantity, rounded as the sale's subtotal rounds it, so the row reads true.
@@ -122,7 +122,7 @@ export function saleDocument(
   if (!quotation) {
     closing.push(gap(10), { text: `Paid via : ${sale.paymentTag || sale.paymentType || ""}` });
   }
-  content.push(gap(20), linesTable(sale, price), gap(10), keptTogether(closing));
+  content.push(gap(20), ...tableWithEnding(linesTable(sale, price), [gap(10), ...closing]));
   return fittedA4(content, { inset: 10, ...THANK_YOU });
 }
 

@@ -30,11 +30,15 @@ function openLoading(text: string): () => void {
   };
 }
 
+/** A customer, new or edited, needs a phone number; says so when it is missing. */
+function phoneGiven(c: CustomerController): boolean {
+  if (c.phoneField.trim() !== "") return true;
+  showSnackBar(Colors.red, "Please enter a valid phone number");
+  return false;
+}
+
 export async function createCustomer(c: CustomerController): Promise<void> {
-  if (c.phoneField === "") {
-    showSnackBar(Colors.red, "Please enter a valid phone number");
-    return;
-  }
+  if (!phoneGiven(c)) return;
   const form = Nav.pages.at(-1);
   const close = openLoading("Creating customer...");
   try {
@@ -65,8 +69,13 @@ export async function createCustomer(c: CustomerController): Promise<void> {
   }
 }
 
-export async function updateCustomer(c: CustomerController, customer: Customer): Promise<void> {
-  if (!customer.id) return;
+export async function updateCustomer(
+  c: CustomerController,
+  customer: Customer,
+  accepted?: () => void,
+): Promise<void> {
+  if (!customer.id || !phoneGiven(c)) return;
+  accepted?.();
   try {
     const user = userController.currentUser;
     const body = {

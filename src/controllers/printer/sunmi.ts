@@ -82,7 +82,7 @@ export class Sunmi {
       await this.printText(`Till Number: ${ownerShop.paybillTill}`);
     }
     await this.printText(`Receipt No: ${sale.receiptNo ?? ""}`);
-    const stamp = receiptStampText(sale.createdAt ?? "0000-00-00 00:00:00", { local: true });
+    const stamp = receiptStampText(sale.createdAt ?? "0000-00-00 00:00:00");
     await this.printText(`Date: ${stamp} `);
     if (given(sale.customerId?.name)) await this.printText(`Customer: ${sale.customerId.name}`);
     await this.printText(`Served By: ${sale.attendantId?.username ?? ""}`);

@@ -3,7 +3,22 @@
 import { runInAction } from "mobx";
 import type { OrderItem } from "../../models/order_item";
 import { SaleItem, SaleModel } from "../../models/sale";
+import { generalAlert } from "../../widgets/dialogs";
 import type { SalesController } from "../salescontroller";
+import { openCustomerPicker } from "./cart_screen_actions";
+
+/**
+ * An order is owed by someone: completing one that names no customer asks for him first, as a
+ * credit sale does, and the picker opens on the cart.
+ */
+export function askOrderCustomer(): void {
+  void generalAlert({
+    title: "Customer Required",
+    message: "Please select customer for this order",
+    positiveText: "Okay",
+    function: openCustomerPicker,
+  });
+}
 
 export function completeOrderAtCounter(sales: SalesController, order: OrderItem): void {
   runInAction(() => {
@@ -26,7 +41,6 @@ export function completeOrderAtCounter(sales: SalesController, order: OrderItem)
     sales.amountPaidController = "";
     sales.customerNameController = "";
     for (const line of lines) sales.changeSaleItem(line, { status: "onHold" });
-    // An order without a customer is sold to nobody in particular.
     sales.customerNameController = order.customer?.name ?? "";
     sales.selectedCustomer = order.customer;
     sales.markSaleChanged();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { Customer } from "../../models/customer";
+import { Item, OrderItem } from "../../models/order_item";
 import { Product } from "../../models/product";
 import { SaleModel } from "../../models/sale";
 import { SalesService } from "../../services/sales_service";
@@ -405,5 +406,39 @@ describe("saving offline", () => {
     expect(sales.currentSale?.items).toHaveLength(1);
     expect(sales.savingSale).toBe(false);
     expect(stackNames()).toEqual(["Home", "CreateSale"]);
+  });
+});
+
+describe("completing an online order at the counter", () => {
+  it("asks for the customer of an order that names none, and sells only once he is picked", async () => {
+    const { order, customers } = standIn.fixture;
+    const soda = product("Soda");
+    const { completeOrderAtCounter } = await import("./complete_order");
+    completeOrderAtCounter(
+      sales,
+      new OrderItem({
+        id: order._id,
+        receiptNo: order.receiptNo,
+        status: "pending",
+        items: [new Item({ product: soda, quantity: 2, sellingPrice: 60 })],
+      }),
+    );
+    sales.amountPaidController = "120";
+    await sales.saveReceipt("cashed");
+    expect(alertMessage()).toBe("Please select customer for this order");
+    expect(salesOnStandIn()).toEqual([]);
+    press("positive");
+    await vi.waitFor(() => expect(stackNames().at(-1)).toBe("Customers"));
+
+    runInAction(() => {
+      sales.selectedCustomer = new Customer({ id: customers.jane._id, name: "Jane" });
+    });
+    sales.amountPaidController = "120";
+    await sales.saveReceipt("cashed");
+    expect(salesOnStandIn()).toEqual([expect.objectContaining({ status: "cashed" })]);
+    const closed = standIn.backend.db
+      .prepare("SELECT status FROM sales WHERE _id = ?")
+      .get(order._id) as { status: string };
+    expect(closed.status).toBe("completed");
   });
 });

@@ -154,7 +154,9 @@ export async function saveReceipt(c: SalesController, status: SaleStatus): Promi
     });
     if (sale) {
       const payload = buildSalePayload(c, sale, status);
-      if (payload.paymentTag === "split" && (sale.outstandingBalance ?? 0) > 0) {
+      if (payload.orderId && !payload.customerId) {
+        (await import("./complete_order")).askOrderCustomer();
+      } else if (payload.paymentTag === "split" && (sale.outstandingBalance ?? 0) > 0) {
         void generalAlert({
           title: "Error",
           message: `Split payment must be paid in full, balance is ${htmlPrice(sale.outstandingBalance)}`,

@@ -7,7 +7,12 @@ import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { Customer } from "../../models/customer";
 import { stackNames } from "../../test_support/auth_screens";
-import { answerByPath, pathOf, requestsTo } from "../../test_support/controller_hygiene";
+import {
+  answerByPath,
+  pathOf,
+  redSnackBars,
+  requestsTo,
+} from "../../test_support/controller_hygiene";
 import { owner, profileTestBed } from "../../test_support/profile_test_bed";
 
 const bed = profileTestBed();
@@ -88,6 +93,19 @@ describe("EditCustomer", () => {
         creditLimit: 2000,
       }),
     );
+  });
+
+  it("refuses to blank the phone number, as a new customer's form does, and stays open", async () => {
+    answerByPath(bed.server, { "/customers/": [] });
+    await bed.open(owner(), "CustomersPage", "Customer");
+    makeCurrent(jane);
+    act(() => void Nav.pushNamed("EditCustomer", {}));
+    await screen.findByRole("heading", { level: 1, name: "Edit Customer" });
+    fireEvent.change(input("phone number"), { target: { value: "" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save Changes" }));
+    await waitFor(() => expect(redSnackBars()).toEqual(["Please enter a valid phone number"]));
+    expect(stackNames().at(-1)).toBe("EditCustomer");
+    expect(requestsTo(bed.server, "/customers/c1")).toEqual([]);
   });
 });
 

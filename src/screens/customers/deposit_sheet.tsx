@@ -25,8 +25,11 @@ import { writeField } from "../../widgets/bound_input";
 import { FormTextField } from "../../widgets/form_text_field";
 import { SheetTitle } from "../../widgets/sheet_title";
 
-/** The methods a deposit can be paid by, in the counter's order. */
-export const DEPOSIT_METHODS = CREDIT_PAYMENT_OPTIONS;
+/**
+ * The methods a deposit can be paid by, in the counter's order: money from outside the wallet,
+ * since a deposit "via Wallet" would pay the wallet with itself.
+ */
+export const DEPOSIT_METHODS = CREDIT_PAYMENT_OPTIONS.filter((method) => method !== "Wallet");
 
 function MethodDialog(props: { sales: SalesController }) {
   const entry = useNavEntry();

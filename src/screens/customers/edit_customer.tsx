@@ -69,8 +69,9 @@ export const EditCustomer = observer(function EditCustomer() {
               sx={{ color: main }}
               onClick={() => {
                 const customer = customers.currentCustomer;
-                close();
-                if (customer) void customers.updateCustomer(customer);
+                // The page closes once the form passes its checks; else it stays with the message.
+                if (customer) void customers.updateCustomer(customer, close);
+                else close();
               }}
             >
               Save Changes

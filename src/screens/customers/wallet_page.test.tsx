@@ -158,7 +158,14 @@ describe("WalletPage", () => {
       ["Cash", false],
     ] as const) {
       fireEvent.click(within(sheet).getByRole("button", { name: /^Payment method/ }));
-      fireEvent.click(await screen.findByRole("button", { name: method }));
+      // A deposit comes from outside the wallet: "Wallet" is not offered.
+      const methods = await screen.findByRole("dialog", { name: "Payment method" });
+      expect(
+        within(methods)
+          .getAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual(["Cash", "Mpesa", "Bank"]);
+      fireEvent.click(within(methods).getByRole("button", { name: method }));
       await waitFor(() =>
         expect(within(sheet).queryByLabelText("Mpesa Code (Last 5 Digits)") !== null).toBe(code),
       );

@@ -86,6 +86,16 @@ describe("the customer's order card", () => {
     expect(orderBadge(order({ order: state }))).toEqual({ text, color: colour });
   });
 
+  it("reads a completed order whose every line came back as refunded", () => {
+    const returned = [
+      new SaleItem({ product: new Product({ name: "Soda" }), quantity: 0, unitPrice: 60 }),
+    ];
+    expect(orderBadge(order({ order: "completed", items: returned }))).toEqual({
+      text: "REFUNDED",
+      color: RED,
+    });
+  });
+
   it("shows the number, the count of lines and who sent it", () => {
     const texts = orderCardTexts(order({ order: "pending" }));
     expect(texts.receipt).toBe("#ORD-7");
@@ -96,8 +106,9 @@ describe("the customer's order card", () => {
 
   it.each([
     ["UTC", "Date: 2026-12-27 02:05"],
-    ["Africa/Nairobi", "Date: 2026-12-27 05:05"],
-  ])("writes 14:05 UTC in local 12-hour time under %s", (zone, text) => {
+    ["Africa/Nairobi", "Date: 2026-12-27 02:05"],
+    ["Pacific/Kiritimati", "Date: 2026-12-27 02:05"],
+  ])("writes the stored 14:05 in 12-hour time on a device in %s", (zone, text) => {
     const saved = process.env.TZ;
     process.env.TZ = zone;
     try {

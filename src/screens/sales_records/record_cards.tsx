@@ -10,7 +10,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { completeOrderAtCounter } from "../../controllers/sales/complete_order";
+import { askOrderCustomer, completeOrderAtCounter } from "../../controllers/sales/complete_order";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
@@ -61,6 +61,7 @@ function OrderSheet(props: { order: OrderItem }) {
               close();
               completeOrderAtCounter(sales, props.order);
               void Nav.pushNamed("CreateSale");
+              if (!props.order.customer) askOrderCustomer();
             }}
           >
             <ListItemText primary="Complete Order" />

@@ -53,6 +53,7 @@ describe("chechPayment", () => {
     ["nothing paid", { outstandingBalance: 500 }, "NOT PAID", RED],
     ["a part paid", { outstandingBalance: 120 }, "PARTLY PAID", AMBER],
     ["a negative balance", { outstandingBalance: -5 }, "", Colors.black],
+    ["a cancelled online order", { status: "cancelled", order: "cancelled" }, "CANCELLED", RED],
   ])("%s", (_name, fields, text, color) => {
     expect(chechPayment(sale(fields as Partial<SaleModel>))).toEqual({ text, color });
   });
@@ -80,6 +81,16 @@ describe("saleCardTexts", () => {
       dueOn: "Due on: 2026-10-01",
       unpaid: "Unpaid:  120.00",
     });
+  });
+
+  it.each([
+    ["a cancelled order", { status: "cancelled", order: "cancelled" }, "CANCELLED", RED],
+    ["a pending order", { status: "order", order: "pending" }, "PENDING", AMBER],
+    ["an approved order", { status: "cashed", order: "completed" }, "PROCESSED", GREEN],
+    ["a plain sale", { status: "cashed" }, undefined, undefined],
+  ])("marks %s with its state", (_name, fields, text, color) => {
+    const texts = saleCardTexts(sale(fields as Partial<SaleModel>), "sales", "cash");
+    expect(texts.state).toEqual(text === undefined ? undefined : { text, color });
   });
 
   it("on the dues report: Dues, no date and no payment line", () => {

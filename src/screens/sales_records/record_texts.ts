@@ -9,6 +9,7 @@ import type { SaleModel } from "../../models/sale";
 import { storedFigures } from "../../models/sale_money";
 import type { SaleRetuns } from "../../models/sale_return";
 import { Colors } from "../../utils/colors";
+import { wallClockDate } from "../../utils/stamp_text";
 import { capitalizeWords } from "../../widgets/shop_card";
 
 export { capitalizeWords };
@@ -21,6 +22,10 @@ export const AMBER = "#A15C00";
 /** The receipt's status chip: the first matching row wins. */
 export function chechPayment(sale: SaleModel): { text: string; color: string } {
   const balance = sale.outstandingBalance ?? 0;
+  // A cancelled online order took nothing and owes nothing: it is no cash sale.
+  if (sale.status === "cancelled" || sale.order === "cancelled") {
+    return { text: "CANCELLED", color: RED };
+  }
   if ((sale.totalWithDiscount ?? 0) === 0) return { text: "RETURNED", color: RED };
   if (sale.status === "order") return { text: "PENDING", color: AMBER };
   if (balance === 0) return { text: "CASH SALE", color: GREEN };
@@ -39,11 +44,10 @@ export function utcText(stamp: string | undefined, pattern: string): string {
   return format(new Date(date.getTime() + date.getTimezoneOffset() * 60_000), pattern);
 }
 
-/** A date-time text in the device's time; `fallback` when it is missing or unreadable. */
+/** A date-time text in the shop's local time; `fallback` when it is missing or unreadable. */
 export function localText(stamp: string | undefined, pattern: string, fallback = ""): string {
-  if (!stamp) return fallback;
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? fallback : format(date, pattern);
+  const date = wallClockDate(stamp);
+  return date ? format(date, pattern) : fallback;
 }
 
 function quantityOf(sale: SaleModel): number {
@@ -67,6 +71,8 @@ export interface SaleCardTexts {
   split?: string;
   dueOn?: string;
   unpaid?: string;
+  /** The state of an online order the card stands for ("CANCELLED", "PENDING", ...). */
+  state?: { text: string; color: string };
 }
 
 /**
@@ -100,6 +106,10 @@ export function saleCardTexts(
   if (sale.status === "cashed" && sale.paymentType === "credit" && balance > 0 && quantity > 0) {
     texts.unpaid = `${dues ? "Dues" : "Unpaid"}: ${htmlPrice(balance)}`;
   }
+  // An online order says what became of it, so a cancelled one never passes for a sale.
+  if (sale.order) {
+    texts.state = orderStateBadge(sale.order, quantity > 0 || (sale.items ?? []).length === 0);
+  }
   return texts;
 }
 
@@ -119,13 +129,23 @@ export function searchSales(history: readonly SaleModel[], search: string): Sale
 
 /** The badge of an online order's state. */
 export function orderBadge(order: OrderItem): { text: string; color: string } {
-  switch (order.status) {
+  const lines = order.items ?? [];
+  const left = lines.length === 0 || lines.some((item) => (item.quantity ?? 0) > 0);
+  return orderStateBadge(order.status, left);
+}
+
+/** The badge of an order state; a completed order with no goods left on it was refunded. */
+function orderStateBadge(
+  state: string | undefined,
+  goodsLeft: boolean,
+): { text: string; color: string } {
+  switch (state) {
     case "pending":
       return { text: "PENDING", color: AMBER };
     case "cancelled":
       return { text: "CANCELLED", color: RED };
     case "completed":
-      return { text: "PROCESSED", color: GREEN };
+      return goodsLeft ? { text: "PROCESSED", color: GREEN } : { text: "REFUNDED", color: RED };
     default:
       return { text: "PENDING", color: Colors.black };
   }

@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
+import { ReportsController } from "../../controllers/reports_controller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -21,7 +22,7 @@ import {
   signInTestBed,
   stackNames,
 } from "../../test_support/auth_test_bed";
-import { pathOf } from "../../test_support/controller_hygiene";
+import { pathOf, queryOf } from "../../test_support/controller_hygiene";
 import {
   orderDocument,
   saleDocument,
@@ -201,9 +202,26 @@ describe("AllSalesPage", () => {
   });
 
   it("Print: the sales report on Sales, an alert and no page on Returns", async () => {
+    const asked: Record<string, string>[] = [];
+    replies["/analysis/sales/report"] = (req: SeenRequest, res: ServerResponse) => {
+      asked.push(queryOf(req));
+      answerJson(res, 200, { cash_sales: 300, mpesa: 50, bank: 20 });
+    };
+    Get.delete(ReportsController, { force: true });
+    const reports = Get.put(new ReportsController());
+    // A report page left another period's method totals behind.
+    runInAction(() => {
+      reports.setPeriod("custom", "2024-05-01", "2024-05-31");
+      sales.salesTotals = { cash: 9999, mpesa: 9999, bank: 9999 };
+    });
     open("AllSalesPage", { from: "" });
     fireEvent.click(await screen.findByRole("button", { name: "Print" }));
-    expect(stackNames().at(-1)).toBe("PdfPreviewPage");
+    await waitFor(() => expect(stackNames().at(-1)).toBe("PdfPreviewPage"));
+    // The document's method lines are loaded for the period it lists.
+    expect(asked).toEqual([
+      expect.objectContaining({ fromDate: "2024-05-01", toDate: "2024-05-31" }),
+    ]);
+    expect(sales.salesTotals).toEqual({ cash: 300, mpesa: 50, bank: 20 });
     act(() => {
       Nav.back();
     });

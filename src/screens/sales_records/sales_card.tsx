@@ -116,6 +116,11 @@ export const SalesCard = observer(function SalesCard(props: { sale: SaleModel; f
             {texts.unpaid && (
               <Box sx={{ ...redBoxSx, color: RED, borderColor: RED }}>{texts.unpaid}</Box>
             )}
+            {texts.state && (
+              <Box sx={{ ...redBoxSx, color: texts.state.color, borderColor: texts.state.color }}>
+                {texts.state.text}
+              </Box>
+            )}
           </Box>
         </Box>
       </CardActionArea>

@@ -29,7 +29,8 @@ describe("an order's state", () => {
     [undefined, 120, "", Colors.black, " RECEIPT"],
     // Worth nothing: red, whatever the state.
     ["pending", 0, "PENDING APPROVAL", RED, "PENDING APPROVAL RECEIPT"],
-    ["completed", 0, "PROCESSED", RED, "ORDER RECEIPT"],
+    // Every line came back: refunded, not processed.
+    ["completed", 0, "REFUNDED", RED, "REFUNDED RECEIPT"],
   ])("%s of %i reads %s in %s, printed as %s", (state, total, text, colour, title) => {
     const sale = order(state, total);
     expect([_chechPayment(sale), _chechPaymentColor(sale), printTitle(sale)]).toEqual([

@@ -9,6 +9,11 @@ import { AMBER, GREEN, RED } from "../../sales_records/record_texts";
 
 export { AMBER, GREEN, RED };
 
+/** A completed order whose goods all came back: it no longer reads as processed. */
+export function fullyRefunded(sale: SaleModel): boolean {
+  return sale.order === "completed" && (sale.totalWithDiscount ?? 0) === 0;
+}
+
 /** The order's state as its badge reads it. */
 export function _chechPayment(sale: SaleModel): string {
   switch (sale.order) {
@@ -17,7 +22,7 @@ export function _chechPayment(sale: SaleModel): string {
     case "cancelled":
       return "CANCELLED";
     case "completed":
-      return "PROCESSED";
+      return fullyRefunded(sale) ? "REFUNDED" : "PROCESSED";
     default:
       return "";
   }
@@ -54,6 +59,8 @@ export function orderActions(
   ownShop: boolean,
 ): ("Refund" | "Delivery Note" | "Cancel Order" | "Approve Order")[] {
   if (!ownShop) return [];
+  // Nothing is left to refund once every line came back.
+  if (fullyRefunded(sale)) return ["Delivery Note"];
   if (sale.order === "completed") return ["Refund", "Delivery Note"];
   if (sale.order === "pending") return ["Cancel Order", "Approve Order"];
   return [];
