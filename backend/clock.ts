@@ -78,11 +78,6 @@ export function shopToday(now: number = Date.now()): string {
   return shopStamp(now).slice(0, 10);
 }
 
-/** Runs `work` with the given zone as the shop's (for work done outside a request). */
-export function inZone<T>(zone: string, work: () => T): T {
-  return requestZone.run(knownZone(zone) ?? processZone(), work);
-}
-
 /** Serves each request on the zone its app named. */
 export function zoneOfRequest(): MiddlewareHandler {
   return async (c, next) => {
