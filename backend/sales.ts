@@ -339,8 +339,12 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
   const items = db
     .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
     .all(row._id) as SaleItemRow[];
-  const attendant = personRef(db, row.attendantId);
   const shop = findShop(db, row.shopId);
+  // A sale with no attendant was made by the owner himself, who serves under his own name; an
+  // order still waiting was served by no one.
+  const attendant =
+    personRef(db, row.attendantId) ??
+    (row.status === "order" ? undefined : personRef(db, shop?.adminId));
   const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
   const data = readJsonColumn(row.data) as Record<string, unknown>;
   return {
