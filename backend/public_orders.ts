@@ -33,6 +33,33 @@ function contactText(data: Record<string, unknown>, key: "name" | "email" | "pho
   return value.trim();
 }
 
+const MAX_ORDER_QUANTITY = 100_000;
+
+// Units a product can be cut into; any other (pieces, packs, a service) comes whole.
+const DIVIDED_UNITS = new Set([
+  "kg",
+  "kgs",
+  "g",
+  "gram",
+  "grams",
+  "l",
+  "litre",
+  "litres",
+  "liter",
+  "liters",
+  "ml",
+  "m",
+  "metre",
+  "metres",
+  "meter",
+  "meters",
+  "cm",
+]);
+
+function dividedUnit(measure: string): boolean {
+  return DIVIDED_UNITS.has(measure.toLowerCase());
+}
+
 /** The lines asked for, each at the shop's own price and tax; what the body claims is ignored. */
 function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
   if (!Array.isArray(products) || products.length === 0) {
@@ -48,11 +75,20 @@ function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
     if (!product || product.shopId !== shopId || product.deleted === 1) {
       throw new HttpError(400, `Item ${index + 1} is not sold by this shop`);
     }
+    const data = readJsonColumn(product.data);
     const quantity = Number(line.quantity);
-    if (!Number.isFinite(quantity) || quantity <= 0 || quantity > 100_000) {
-      throw new HttpError(400, `Item ${index + 1} needs a quantity above 0`);
+    const item = `Item ${index + 1} (${product.name})`;
+    if (!Number.isFinite(quantity) || quantity <= 0) {
+      throw new HttpError(400, `${item} needs a quantity above 0`);
     }
-    const taxable = readJsonColumn(product.data).taxable === true;
+    if (quantity > MAX_ORDER_QUANTITY) {
+      throw new HttpError(400, `${item} can be ordered ${MAX_ORDER_QUANTITY} at most`);
+    }
+    const measure = typeof data.measure === "string" ? data.measure.trim() : "";
+    if (!dividedUnit(measure) && !Number.isInteger(quantity)) {
+      throw new HttpError(400, `${item} is sold in whole ${measure || "pieces"}`);
+    }
+    const taxable = data.taxable === true;
     return {
       productId: product._id,
       quantity,

@@ -46,6 +46,16 @@ test("the demo: found by its category and ordered from, approved, its cash flow,
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   await page.getByRole("button", { name: /Maize flour 2kg/i }).click();
   await expect(screenNamed(page, "CreateOrder")).toBeVisible();
+  // A service is ordered as goods are, its price written as theirs.
+  await page.getByRole("button", { name: /^Search (items to buy|more items)$/ }).click();
+  const service = page.getByRole("button", { name: /^Phone Charging/ });
+  await expect(service).toContainText("Cost/= ");
+  await expect(service).not.toContainText(".50.0");
+  await service.click();
+  await expect(screenNamed(page, "CreateOrder")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Order items" }).getByRole("listitem")).toHaveCount(
+    2,
+  );
   await page.getByRole("button", { name: "Request Quote Now" }).click();
   await expect(screenNamed(page, "CustomerSignUp")).toBeVisible();
   await page.getByLabel("You don't have an account?").check();
