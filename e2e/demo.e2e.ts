@@ -116,6 +116,12 @@ test("the demo: found by its category and ordered from, approved, its cash flow,
   }
   const chart = graph.getByRole("figure", { name: "Sales, profit and expenses by month" });
   await expect(chart.locator("path.MuiLineChart-line, .MuiLineElement-root")).toHaveCount(3);
+  // The amounts beside the chart are short enough to be read whole on a phone.
+  const ticks = chart.locator(".MuiChartsAxis-directionY .MuiChartsAxis-tickLabel");
+  await expect(ticks.first()).toBeVisible();
+  const labels = await ticks.allTextContents();
+  expect(labels.some((label) => label.endsWith("k"))).toBe(true);
+  for (const label of labels) expect(label).toMatch(/^-?\d+(\.\d)?[kMB]?$/);
   await checkA11y(owner, "GraphAnalysis (demo)");
   await graph.getByRole("tab", { name: "List View" }).click();
   for (const series of ["sales", "profit", "expenses"]) {
