@@ -7,10 +7,12 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { ZONE_HEADER, zoneOfRequest } from "./clock";
+import { compressJson } from "./compress";
 import { CUSTOMER_CODE_TTL_MS } from "./customer_codes";
 import { type Db, openDatabase } from "./db";
 import { HttpError } from "./errors";
-import type { AppEnv } from "./http";
+import { type AppEnv, clientAddresses } from "./http";
 import { RESET_CODE_TTL_MS } from "./password_reset";
 import { permissionCheck } from "./permissions";
 import { scheduleRecurringExpenses } from "./recurring_expenses";
@@ -45,6 +47,7 @@ import { uploadRoutes } from "./routes/uploads";
 import { warehouseRoutes } from "./routes/warehouse";
 import { appConnectOrigins, securityHeaders } from "./security_headers";
 import { appFallback } from "./static";
+import { WRITE_KEY_HEADER } from "./write_keys";
 
 /** Images shipped with the backend (the demo logo). */
 export const ASSETS_DIR = fileURLToPath(new URL("./assets", import.meta.url));
@@ -71,6 +74,8 @@ export interface AppOptions {
   smsTopUpDelayMs?: number;
   /** Outside origins the app's pages may fetch from (default: those its build settings name). */
   connectOrigins?: string[];
+  /** Reverse proxies whose forwarded client address the rate limits count (default none). */
+  trustedProxies?: string[];
 }
 
 /** Builds the whole backend on an open database; tests drive it with `app.request`. */
@@ -79,6 +84,7 @@ export function createApp(db: Db, options: AppOptions = {}) {
   const allowed = new Set(options.corsOrigins ?? []);
 
   app.use(securityHeaders(options.connectOrigins ?? appConnectOrigins()));
+  app.use(clientAddresses(options.trustedProxies ?? []));
 
   app.use(
     cors({
@@ -89,13 +95,17 @@ export function createApp(db: Db, options: AppOptions = {}) {
           ? origin
           : null,
       allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-      allowHeaders: ["Content-Type", "Authorization"],
+      allowHeaders: ["Content-Type", "Authorization", ZONE_HEADER, WRITE_KEY_HEADER],
       exposeHeaders: ["Content-Disposition"],
       // The public side's customer session is a cookie, sent by an allowed origin's app.
       credentials: true,
       maxAge: 600,
     }),
   );
+  // Every stamp a request makes is the wall clock of the zone its app named.
+  app.use(zoneOfRequest());
+  // Outside the permission check, which rewrites the replies it trims.
+  app.use(compressJson());
   app.use(
     bodyLimit({
       maxSize: options.maxBodyBytes ?? 10 * 1024 * 1024,

@@ -1,7 +1,9 @@
 import { type AuthUser, findAdminById, findAttendantById, findShop } from "./accounts";
+import { dayAfterStamp, dayStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { readNumber } from "./numbers";
 import { productInScope } from "./product_writes";
 import { findProduct } from "./products";
 import { given, shopInScope } from "./scope";
@@ -28,10 +30,7 @@ export function recordBadStock(db: Db, user: AuthUser, body: Record<string, unkn
   if (readJsonColumn(product.data).productType === "service") {
     throw new HttpError(400, "A service holds no stock to write off");
   }
-  const quantity = body.quantity;
-  if (typeof quantity !== "number" || !Number.isFinite(quantity) || quantity <= 0) {
-    throw new HttpError(400, "Quantity must be above 0");
-  }
+  const quantity = readNumber(body.quantity, "quantity", { aboveMin: true, json: true });
   checkLength("address", body.reason);
   const reason = typeof body.reason === "string" ? body.reason.trim() : "";
   return db
@@ -99,14 +98,12 @@ export function listBadStock(db: Db, user: AuthUser, query: Record<string, strin
   const start = given(query.startDate);
   if (start) {
     where.push("createdAt >= ?");
-    values.push(new Date(`${start}T00:00:00`).toISOString());
+    values.push(dayStamp(start) ?? start);
   }
   const end = given(query.endDate);
   if (end) {
     where.push("createdAt < ?");
-    const day = new Date(`${end}T00:00:00`);
-    day.setDate(day.getDate() + 1);
-    values.push(day.toISOString());
+    values.push(dayAfterStamp(end) ?? end);
   }
   const rows = db
     .prepare(`SELECT * FROM bad_stock WHERE ${where.join(" AND ")} ORDER BY createdAt DESC`)

@@ -2,6 +2,7 @@ import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
 import { HttpError, refusal } from "./errors";
 import { expenseTotal } from "./expenses";
+import { tillMoves } from "./money_figures";
 import { type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
 
@@ -193,70 +194,47 @@ function sum(db: Db, sql: string, values: unknown[]): number {
   return (db.prepare(sql).get(...values) as { total: number | null }).total ?? 0;
 }
 
-/** Money in and out of the till over a period, by the summary's keys. */
+/**
+ * Money in and out of the till over a period, by the summary's keys, each by the day the money
+ * moved (`tillMoves` of `money_figures.ts` defines the first five):
+ * - totalSales: taken at the counter, less refunds and pay-backs of it; salesDebtTotalPaid: debt
+ *   collected in money, less what went back of it; walletTotals: wallet deposits;
+ * - purchasestotal: paid to suppliers when buying; purchasesTotalPaid: paid to them later;
+ * - totalExpenses; cashintotal and cashoutotal: the period's cash-in and cash-out entries.
+ * Its net is money in less money out.
+ */
 function flows(db: Db, shopId: string, period: Period) {
-  const at = (column: string) => {
-    const clause = periodClause(column, period);
-    return { sql: clause.sql.map((part) => ` AND ${part}`).join(""), values: clause.values };
-  };
-  const sales = at("createdAt");
-  // Money taken at the counter; what a wallet paid came in when it was deposited.
-  const totalSales = sum(
-    db,
-    `SELECT SUM(amountPaid) AS total FROM sales
-     WHERE shopId = ? AND status = 'cashed' AND paymentType != 'wallet'${sales.sql}`,
-    [shopId, ...sales.values],
-  );
-  const payments = (where: string) =>
-    sum(db, `SELECT SUM(amount) AS total FROM payments WHERE shopId = ? AND ${where}${sales.sql}`, [
-      shopId,
-      ...sales.values,
-    ]);
-  // Debts paid in money; a wallet's usage and a balance paid from the wallet came in as deposits.
-  const salesDebtTotalPaid = payments("type = 'sale' AND lower(paymentType) != 'wallet'");
-  const walletTotals = payments("type = 'deposit'");
-  const purchasesTotalPaid = payments("type = 'purchase'");
-  const bought = at("p.createdAt");
-  // What was paid when the goods were bought: a later payment raises the purchase's
-  // `amountPaid` too, but counts once, as a payment of its own day.
-  const purchasestotal = sum(
-    db,
-    `SELECT SUM(p.amountPaid - COALESCE((SELECT SUM(amount) FROM payments
-       WHERE purchaseId = p._id AND type = 'purchase'), 0)) AS total
-     FROM purchases p WHERE p.shopId = ?${bought.sql}`,
-    [shopId, ...bought.values],
-  );
+  const moved = tillMoves(db, shopId, period);
   const totalExpenses = expenseTotal(db, { shopId, period });
-  const entries = at("e.createdAt");
+  const clause = periodClause("e.createdAt", period);
   const byType = (type: CashFlowType) =>
     sum(
       db,
       `SELECT SUM(e.amount) AS total FROM cashflow_entries e
        JOIN cashflow_categories c ON c._id = e.categoryId
-       WHERE e.shopId = ? AND c.type = ?${entries.sql}`,
-      [shopId, type, ...entries.values],
+       WHERE e.shopId = ? AND c.type = ?${clause.sql.map((part) => ` AND ${part}`).join("")}`,
+      [shopId, type, ...clause.values],
     );
   const cashintotal = byType("cashin");
   const cashoutotal = byType("cashout");
-  const incoming = totalSales + salesDebtTotalPaid + walletTotals + cashintotal;
-  const outgoing = purchasestotal + purchasesTotalPaid + totalExpenses + cashoutotal;
+  const incoming = moved.tillSales + moved.tillCollected + moved.deposits + cashintotal;
+  const outgoing = moved.paidAtPurchase + moved.paidLater + totalExpenses + cashoutotal;
   return {
-    totalSales: round2(totalSales),
+    totalSales: moved.tillSales,
     cashintotal,
     cashoutotal,
-    salesDebtTotalPaid: round2(salesDebtTotalPaid),
-    purchasesTotalPaid: round2(purchasesTotalPaid),
-    purchasestotal: round2(purchasestotal),
-    walletTotals: round2(walletTotals),
+    salesDebtTotalPaid: moved.tillCollected,
+    purchasesTotalPaid: moved.paidLater,
+    purchasestotal: moved.paidAtPurchase,
+    walletTotals: moved.deposits,
     totalExpenses: round2(totalExpenses),
-    net: incoming - outgoing,
+    net: round2(incoming - outgoing),
   };
 }
 
-/** The instant before the first day of the month of `start` (the server's clock). */
+/** The last stamp before the first day of the month of `start`. */
 function endOfMonthBefore(start: string): string {
-  const day = new Date(start);
-  return new Date(new Date(day.getFullYear(), day.getMonth(), 1).getTime() - 1).toISOString();
+  return new Date(Date.parse(`${start.slice(0, 7)}-01T00:00:00.000Z`) - 1).toISOString();
 }
 
 /**

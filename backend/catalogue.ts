@@ -1,5 +1,6 @@
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
-import { type Db, readJsonColumn } from "./db";
+import { shopToday } from "./clock";
+import { type Db, isPlainObject, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import {
@@ -48,11 +49,9 @@ export interface CatalogueQuery {
   limit: number;
 }
 
-/** A local day as the app writes it. */
+/** The shop's day, as the app writes it. */
 function dayOf(time: number): string {
-  const date = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return shopToday(time);
 }
 
 /**
@@ -79,6 +78,53 @@ export function onlineShop(db: Db, shopId: unknown): ShopRow | undefined {
   const data = readJsonColumn(shop?.data);
   return shop && data.allowOnlineSelling === true && data.warehouse !== true ? shop : undefined;
 }
+
+/**
+ * What a customer's order pages read of a product: its card (picture, name, measure, category,
+ * maker, the creator of a service, the price and the stock its colour tells) and the cart's line
+ * (type, tax, how it is sold). Trade figures — other prices, discounts, reorder points, counts,
+ * sales, suppliers, batches — stay with the shop.
+ */
+const PUBLIC_PRODUCT_KEYS = [
+  "_id",
+  "name",
+  "productType",
+  "measure",
+  "manufacturer",
+  "images",
+  "sellingPrice",
+  "quantity",
+  "taxable",
+  "virtual",
+  "manageByPrice",
+] as const;
+
+/** A product of the catalogue as anyone outside the shop gets it. */
+export function publicProduct(document: Record<string, unknown>): Record<string, unknown> {
+  const picked: Record<string, unknown> = {};
+  for (const key of PUBLIC_PRODUCT_KEYS)
+    if (Object.hasOwn(document, key)) picked[key] = document[key];
+  const category = document.productCategoryId;
+  picked.productCategoryId = isPlainObject(category)
+    ? { _id: category._id, name: category.name }
+    : null;
+  const creator = document.attendantId;
+  picked.attendantId = isPlainObject(creator)
+    ? { _id: creator._id, username: creator.username }
+    : null;
+  return picked;
+}
+
+/** The list types anyone may ask for: the others sort the stock by what the shop keeps to itself. */
+export const PUBLIC_LIST_TYPES: ReadonlySet<string> = new Set(["all", "search"]);
+
+/** The orders anyone may ask for: by the figures he is shown. */
+export const PUBLIC_SORTS: ReadonlySet<string> = new Set([
+  "quantity",
+  "highestselling",
+  "instock",
+  "outofstock",
+]);
 
 /** A product row as the catalogue sends it: with its partners and its last month's sales. */
 function catalogueDocument(

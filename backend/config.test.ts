@@ -17,6 +17,7 @@ describe("readConfig", () => {
       demoAttendantId: 100001,
       demoAttendantPassword: "attend1234",
       mailUrl: "",
+      trustedProxies: [],
     });
   });
 
@@ -33,6 +34,7 @@ describe("readConfig", () => {
       DEMO_OWNER_PASSWORD: "pw-owner",
       DEMO_ATTENDANT_PASSWORD: "pw-till",
       MAIL_URL: "smtp://mail.example.com:587",
+      TRUSTED_PROXIES: "10.0.0.2, ::1",
     });
     expect(config).toEqual(
       expect.objectContaining({
@@ -47,6 +49,7 @@ describe("readConfig", () => {
         demoOwnerPassword: "pw-owner",
         demoAttendantPassword: "pw-till",
         mailUrl: "smtp://mail.example.com:587",
+        trustedProxies: ["10.0.0.2", "::1"],
       }),
     );
   });
@@ -66,6 +69,8 @@ describe("readConfig", () => {
     ["PORT", "-1"],
     ["TOKEN_TTL_SECONDS", "0"],
     ["TOKEN_TTL_SECONDS", "1.5"],
+    ["TRUSTED_PROXIES", "proxy.local"],
+    ["TRUSTED_PROXIES", "10.0.0.0/8"],
   ])("refuses %s=%s instead of guessing", (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,5 @@
+import { isIP } from "node:net";
+
 /** Settings of the stand-in backend, read from the environment once at start. */
 export interface BackendConfig {
   port: number;
@@ -21,6 +23,11 @@ export interface BackendConfig {
    * stops printing the codes, which is for machines without mail.
    */
   mailUrl: string;
+  /**
+   * Addresses of the reverse proxies in front of the stand-in: from these alone the client
+   * address in X-Forwarded-For is taken, for the rate limits. None by default.
+   */
+  trustedProxies: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,6 +49,7 @@ export function readConfig(env: Env = process.env): BackendConfig {
     demoAttendantId: readInteger(env, "DEMO_ATTENDANT_ID", 100001, 1),
     demoAttendantPassword: readText(env, "DEMO_ATTENDANT_PASSWORD", "attend1234"),
     mailUrl: readText(env, "MAIL_URL", ""),
+    trustedProxies: readAddresses(env, "TRUSTED_PROXIES"),
   };
 }
 
@@ -60,6 +68,19 @@ function readList(env: Env, name: string): string[] {
     .split(",")
     .map((item) => item.trim().replace(/\/+$/, ""))
     .filter((item) => item !== "");
+}
+
+function readAddresses(env: Env, name: string): string[] {
+  const list = (env[name] ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+  // A name or a range would never match a connection's address: stop rather than trust none.
+  const wrong = list.filter((item) => isIP(item) === 0);
+  if (wrong.length > 0) {
+    throw new Error(`${name} must list IP addresses, got "${wrong.join(", ")}"`);
+  }
+  return list;
 }
 
 function readInteger(

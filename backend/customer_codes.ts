@@ -28,6 +28,7 @@ export const CODE_INVALID = "Invalid otp";
 export const CODE_EXPIRED = "The otp has expired, request a new one";
 const exhausted = (wait: string) => `Too many wrong otps, request a new otp in ${wait}`;
 const tooFast = (wait: string) => `Too many otp attempts, try again in ${wait}`;
+const tooManyAsked = (wait: string) => `Too many otp requests, try again in ${wait}`;
 
 /** One new code a minute per customer: a number typed by anyone must not flood its inbox. */
 const requestCounter = (customerId: string): Counter => ({
@@ -36,6 +37,24 @@ const requestCounter = (customerId: string): Counter => ({
   max: 1,
   windowMs: 60 * 1000,
 });
+
+/**
+ * Codes asked from one address, over every number: customer numbers run in one sequence, so
+ * one client must not have a code sent to each of them.
+ */
+export const CODE_REQUESTS_PER_ADDRESS = 5;
+const requestAddressCounter = (address: string): Counter => ({
+  scope: "customer-code-request-address",
+  key: address,
+  max: CODE_REQUESTS_PER_ADDRESS,
+  windowMs: 10 * 60 * 1000,
+});
+
+/** Counts a code request of the caller's address, known number or not, or throws once full. */
+export function countCodeRequest(db: Db, c: Context, now: number): void {
+  const wait = takeTry(db, [requestAddressCounter(clientAddress(c))], now);
+  if (wait !== undefined) throw tooManyTries(tooManyAsked, wait);
+}
 
 /** Tries of codes from one address, over every number: guessing across numbers is slowed too. */
 const addressCounter = (address: string): Counter => ({

@@ -5,8 +5,10 @@ import { type CustomerRow, findCustomer, insertCustomer, toCents } from "./custo
 import { type Db, readJsonColumn } from "./db";
 import { HttpError, refusal } from "./errors";
 import { checkLength } from "./field_limits";
+import { NumberError, readNumber } from "./numbers";
 import { hasPendingOrders } from "./online_orders";
 import { insertPayment, type PaymentRow } from "./payments";
+import { MAX_MONEY } from "./sale_money";
 import { given, shopInScope } from "./scope";
 
 /** A customer the caller may work on: one of his owner's shops, an attendant's own shop. */
@@ -50,13 +52,23 @@ function optionalText(body: Record<string, unknown>, key: string): string | unde
 
 /** The edit form's limit: digits typed as text (empty is no limit) or a whole number. */
 export function creditLimitOf(value: unknown): number {
-  if (typeof value === "number" && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === "string") {
-    const text = value.trim();
-    if (text === "") return 0;
-    if (/^\d{1,15}$/.test(text)) return Number(text);
+  if (typeof value === "string" && value.trim() === "") return 0;
+  try {
+    return readNumber(value, "creditLimit", { integer: true });
+  } catch {
+    throw new HttpError(400, "Credit limit must be a whole number", { field: "creditLimit" });
   }
-  throw new HttpError(400, "Credit limit must be a whole number");
+}
+
+const PHONE = /^\d{1,20}$/;
+
+/** A phone number as the customer form takes it: digits only, at most 20 of them. */
+export function phoneOf(value: string, field = "phonenumber"): string {
+  const phone = value.trim();
+  if (!PHONE.test(phone)) {
+    throw new HttpError(400, "Please enter a valid phone number", { field });
+  }
+  return phone;
 }
 
 /** Edits the fields sent, keeping every other one as it was. */
@@ -79,7 +91,10 @@ export function editCustomer(db: Db, row: CustomerRow, body: Record<string, unkn
   if ("creditLimit" in body) data.creditLimit = creditLimitOf(body.creditLimit);
   db.prepare("UPDATE customers SET name = ?, phonenumber = ?, data = ? WHERE _id = ?").run(
     name ?? row.name,
-    phonenumber ?? row.phonenumber,
+    // A number kept as it was is not judged again (an older customer may have none).
+    phonenumber === undefined || phonenumber === row.phonenumber
+      ? row.phonenumber
+      : phoneOf(phonenumber),
     JSON.stringify(data),
     row._id,
   );
@@ -98,10 +113,7 @@ export function depositToWallet(
   body: Record<string, unknown>,
   attendantId: string,
 ): PaymentRow {
-  const amount = body.wallet;
-  if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount <= 0) {
-    throw new HttpError(400, "Please enter a valid amount");
-  }
+  const amount = readNumber(body.wallet, "wallet", { integer: true, aboveMin: true, json: true });
   const method = typeof body.payment_method === "string" ? body.payment_method.trim() : "";
   if (!PAYMENT_METHODS.has(method.toLowerCase())) {
     throw new HttpError(400, "Payment method must be Cash, Mpesa or Bank");
@@ -110,11 +122,15 @@ export function depositToWallet(
   checkLength("mpesaCode", mpesaCode);
   return db
     .transaction(() => {
-      const { wallet } = db
+      // The wallet after it stays a figure money may hold.
+      const changed = db
         .prepare(
-          "UPDATE customers SET wallet = ROUND(wallet + ?, 2) WHERE _id = ? RETURNING wallet",
+          `UPDATE customers SET wallet = ROUND(wallet + ?, 2) WHERE _id = ? AND wallet + ? <= ?
+           RETURNING wallet`,
         )
-        .get(amount, row._id) as { wallet: number };
+        .get(amount, row._id, amount, MAX_MONEY) as { wallet: number } | undefined;
+      if (!changed) throw new NumberError("wallet", `wallet must stay at most ${MAX_MONEY}`);
+      const { wallet } = changed;
       return insertPayment(db, {
         shopId: row.shopId,
         type: "deposit",
@@ -144,14 +160,17 @@ export function deleteCustomer(db: Db, row: CustomerRow): void {
 /** A spreadsheet cell read as money: a number, its text, or nothing (0). */
 function amountCell(value: unknown, label: string, row: number): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === "number" && Number.isFinite(value)) return toCents(value);
-  if (typeof value === "string") {
-    const text = value.trim();
-    if (text === "") return 0;
-    const amount = Number(text);
-    if (/^-?\d+(\.\d+)?$/.test(text) && Number.isFinite(amount)) return toCents(amount);
+  if (typeof value === "string" && value.trim() === "") return 0;
+  try {
+    // A wallet below 0 is what the customer owes on it; a debt is never below 0.
+    return toCents(readNumber(value, label, { min: label === "wallet" ? -MAX_MONEY : 0 }));
+  } catch (error) {
+    if (error instanceof NumberError && error.message === `${label} must be a number`) {
+      throw new HttpError(400, `Row ${row}: the ${label} is not a number`);
+    }
+    if (error instanceof HttpError) throw new HttpError(400, `Row ${row}: ${error.message}`);
+    throw error;
   }
-  throw new HttpError(400, `Row ${row}: the ${label} is not a number`);
 }
 
 function cellText(value: unknown, label: string, row: number): string {
@@ -159,6 +178,16 @@ function cellText(value: unknown, label: string, row: number): string {
   if (typeof value === "number") return String(value);
   if (typeof value !== "string") throw new HttpError(400, `Row ${row}: the ${label} is not text`);
   return value.trim();
+}
+
+/** A sheet's phone number: empty, or one the customer form would take. */
+function importedPhone(phone: string, row: number): string {
+  if (phone === "") return phone;
+  try {
+    return phoneOf(phone);
+  } catch {
+    throw new HttpError(400, `Row ${row}: the phone number is not valid`);
+  }
 }
 
 const MAX_IMPORT = 5000;
@@ -186,7 +215,7 @@ export function importCustomers(db: Db, user: AuthUser, list: unknown): number {
         const customer = {
           shopId: shop._id,
           name,
-          phonenumber: cellText(map.phonenumber, "phone number", row),
+          phonenumber: importedPhone(cellText(map.phonenumber, "phone number", row), row),
           totalDebt: amountCell(map.debt, "debt", row),
           wallet: amountCell(map.wallet, "wallet", row),
           attendantId: actingAttendant(db, user, map.attendantId),

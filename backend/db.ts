@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { shopStamp } from "./clock";
 import { DEFAULT_SETTINGS, DEFAULT_THEME } from "./defaults";
 import { migrate } from "./migrations";
 
@@ -13,9 +14,34 @@ export function openDatabase(file: string): Db {
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  cacheStatements(db);
   migrate(db);
   seedDefaults(db);
   return db;
+}
+
+/** How many statements a database keeps prepared; the least recently used goes first. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement already prepared for the same text: a page of
+ * sales asks the same few questions hundreds of times, and preparing costs more than running.
+ * A statement runs to its end within one call (nothing here iterates or changes a statement's
+ * mode), so sharing one is safe.
+ */
+function cacheStatements(db: Db): void {
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      kept.delete(source);
+    } else {
+      statement = Database.prototype.prepare.call(db, source);
+      if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(source, statement);
+    return statement;
+  }) as Db["prepare"];
 }
 
 /** The theme and settings a fresh database starts with; stored copies are never overwritten. */
@@ -45,6 +71,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** Now as a stored stamp: the wall-clock time at the shop being served (see `clock.ts`). */
 export function nowIso(): string {
-  return new Date().toISOString();
+  return shopStamp();
 }

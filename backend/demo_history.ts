@@ -2,6 +2,7 @@
 // own routes (the requests the app sends), so every figure obeys the rules the reports read.
 // Each step runs now and its records are then moved back to the day it stands for; the sales'
 // running figures follow the move (their triggers watch the time stamp).
+import { processZone, wallClockStamp } from "./clock";
 import type { Db } from "./db";
 import { applyRecurringExpenses } from "./recurring_expenses";
 import { SHOP_CATEGORIES } from "./shop_categories";
@@ -93,7 +94,8 @@ export async function seedDemoHistory(
     const marks = new Map([...exists].map((table) => [table, lastRowid(table)]));
     await step();
     const when = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, 15);
-    const stamp = (when > now ? now : when).toISOString();
+    // Stored on the shop's wall clock: the local day and hour this process's clock shows.
+    const stamp = wallClockStamp((when > now ? now : when).getTime(), processZone());
     for (const [table, mark] of marks) {
       db.prepare(`UPDATE ${table} SET createdAt = ? WHERE rowid > ?`).run(stamp, mark);
     }

@@ -1,8 +1,9 @@
 import { findShop } from "./accounts";
+import { shopToday } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
-import { type Period, periodClause } from "./periods";
+import { monthOf, type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
 
 export interface ExpenseRow {
@@ -116,6 +117,17 @@ export function listExpenses(db: Db, filter: ExpenseFilter): ExpenseRow[] {
     .all(...values) as ExpenseRow[];
 }
 
+/** What was spent in each month of the period (UTC months, 1 to 12), months without none left out. */
+export function expensesByMonth(db: Db, filter: ExpenseFilter) {
+  const { where, values } = expenseWhere(filter);
+  return db
+    .prepare(
+      `SELECT ${monthOf("createdAt")} AS month, SUM(amount) AS amount
+       FROM expenses WHERE ${where} GROUP BY month`,
+    )
+    .all(...values) as { month: number; amount: number }[];
+}
+
 export function expenseTotal(db: Db, filter: ExpenseFilter): number {
   const { where, values } = expenseWhere(filter);
   return (
@@ -138,15 +150,22 @@ export const FREQUENCIES = [
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** A day on the server's clock, as "yyyy-MM-dd". */
+/** A date's own day, as "yyyy-MM-dd" (the shop's day for a date made by `shopTodayDate`). */
 export const dayOf = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The shop's today as a date whose own (local) day, month and year are the shop's. */
+function shopTodayDate(): Date {
+  const [year, month, day] = shopToday().split("-").map(Number);
+  return new Date(year, month - 1, day);
+}
 
 const lastDay = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 
 /**
- * Whether a series of the frequency, started at `createdAt`, falls due on `date`. A monthly
- * date past the month's end falls on its last day; a yearly one on the year's last day.
+ * Whether a series of the frequency, started at `createdAt`, falls due on `date` (a date whose
+ * own day, month and year are the shop's). A monthly date past the month's end falls on its
+ * last day; a yearly one on the year's last day.
  */
 export function dueOn(frequency: unknown, createdAt: string, date: Date): boolean {
   const weekday = date.getDay();
@@ -166,7 +185,8 @@ export function dueOn(frequency: unknown, createdAt: string, date: Date): boolea
     case "yearly":
       return date.getMonth() === 11 && day === 31;
     case "current_date_of_month": {
-      const wanted = new Date(createdAt).getDate();
+      // The stamp's own day of the month: stamps hold the shop's wall clock.
+      const wanted = /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? Number(createdAt.slice(8, 10)) : NaN;
       return !Number.isNaN(wanted) && day === Math.min(wanted, end);
     }
     default:
@@ -175,14 +195,14 @@ export function dueOn(frequency: unknown, createdAt: string, date: Date): boolea
 }
 
 /**
- * The next day, after `today`, on which a recurring expense falls due ("yyyy-MM-dd" on the
- * server's clock); "" when it does not recur.
+ * The next day, after `today` (the shop's), on which a recurring expense falls due
+ * ("yyyy-MM-dd"); "" when it does not recur.
  */
 export function nextOccurrence(
   frequency: unknown,
   autoSave: unknown,
   createdAt: string,
-  today: Date = new Date(),
+  today: Date = shopTodayDate(),
 ): string {
   if (autoSave !== true) return "";
   // A year and a day reaches every frequency's next date.

@@ -3,6 +3,7 @@ import { CASH_FLOW_SCHEMA } from "./cash_flow_schema";
 import { CUSTOMER_CODES_SCHEMA } from "./customer_codes_schema";
 import type { Db } from "./db";
 import { EXPENSE_OCCURRENCES_SCHEMA } from "./expense_occurrences_schema";
+import { addMoneyMoves } from "./money_moves_backfill";
 import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
@@ -11,6 +12,8 @@ import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sa
 import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
 import { THROTTLE_SCHEMA } from "./throttle";
+import { wallClockStamps } from "./wall_clock_migration";
+import { WRITE_KEYS_SCHEMA } from "./write_keys_schema";
 
 /** One schema step. It runs in a transaction together with the bump of `user_version`. */
 export type Migration = (db: Db) => void;
@@ -302,6 +305,11 @@ CREATE TABLE IF NOT EXISTS stock_counts (
 CREATE INDEX IF NOT EXISTS stock_counts_shop ON stock_counts(shopId, createdAt);
 `;
 
+const SALES_LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS sales_shop_status_createdAt ON sales(shopId, status, createdAt);
+CREATE INDEX IF NOT EXISTS sales_customer_createdAt ON sales(customerId, createdAt);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -330,6 +338,15 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec("UPDATE payments SET type = 'sale' WHERE type = 'payment'"),
   // The public side's one-time codes and customer sessions.
   (db) => db.exec(CUSTOMER_CODES_SCHEMA),
+  // The stamps the stand-in made become the shop's wall clock, as the tills' sale times are.
+  wallClockStamps,
+  // The dated record of each movement of money, filled from the documents already kept (their
+  // stamps already on the shop's wall clock).
+  addMoneyMoves,
+  // The first reply of each keyed write, so a write sent again is done once.
+  (db) => db.exec(WRITE_KEYS_SCHEMA),
+  // Sales lists by status and period, and a customer's sales, without walking the shop's sales.
+  (db) => db.exec(SALES_LIST_INDEXES),
   // The days each recurring expense has been recorded on, one row per day.
   (db) => db.exec(EXPENSE_OCCURRENCES_SCHEMA),
 ];

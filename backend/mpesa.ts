@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { AuthUser } from "./accounts";
 import { findShop } from "./accounts";
+import { shopStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { newObjectId } from "./security";
@@ -249,7 +250,7 @@ export function allocateMpesaPayments(db: Db, shopId: string, saleId: string, co
  * A payment is allocated once a sale of the shop has claimed it or carries its code.
  */
 export function lookupPayments(db: Db, shopId: string, recent: boolean, now = Date.now()) {
-  const since = recent ? new Date(now - RECENT_MS).toISOString() : "";
+  const since = recent ? shopStamp(now - RECENT_MS) : "";
   const rows = db
     .prepare(
       `SELECT p.mpesaRef, p.payerName, p.amount, p.createdAt,

@@ -2,6 +2,7 @@ import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { bookMove, methodOf } from "./money_moves";
 import { nextCount } from "./numbering";
 import { type Period, periodClause } from "./periods";
 import { newObjectId } from "./security";
@@ -36,9 +37,16 @@ export type NewPayment = Pick<PaymentRow, "shopId" | "type" | "amount"> &
 
 /**
  * Records a payment as it stands; balances it moved are the caller's to keep in the same
- * transaction. The payment number comes from the shop's counter.
+ * transaction. The payment number comes from the shop's counter. The money it moved is booked
+ * with it: a deposit as money into a wallet, a sale payment as debt collected, a purchase
+ * payment as paid to the supplier. A wallet's usage by a sale is booked by the sale, and an
+ * entry that only records a wallet change (`book` false: a refund into the wallet) books none.
  */
-export function insertPayment(db: Db, input: NewPayment): PaymentRow {
+export function insertPayment(
+  db: Db,
+  input: NewPayment,
+  options: { book?: boolean } = {},
+): PaymentRow {
   if (!Number.isFinite(input.amount) || input.amount <= 0) {
     throw new HttpError(400, "Amount must be above 0");
   }
@@ -62,6 +70,21 @@ export function insertPayment(db: Db, input: NewPayment): PaymentRow {
        VALUES (@_id, @shopId, @paymentNo, @type, @paymentType, @amount, @balance, @mpesaCode,
          @customerId, @saleId, @purchaseId, @attendantId, @createdAt)`,
     ).run(row);
+    const kind = { deposit: "deposit", sale: "debt", purchase: "supplier" } as const;
+    if (options.book !== false && row.type !== "payment") {
+      bookMove(db, {
+        shopId: row.shopId,
+        kind: kind[row.type],
+        method: methodOf(row.paymentType),
+        amount: row.type === "purchase" ? -row.amount : row.amount,
+        source: "payment",
+        ref: row._id,
+        saleId: row.saleId,
+        customerId: row.customerId,
+        attendantId: row.attendantId,
+        createdAt: row.createdAt,
+      });
+    }
     return row;
   })();
 }
@@ -101,7 +124,16 @@ function likePattern(text: string): string {
 }
 
 export type PaymentFilter = (
-  | { shopIds: string[]; period: Period; search?: string }
+  | {
+      shopIds: string[];
+      period: Period;
+      search?: string;
+      /**
+       * One kind only: "sale" lists the debt payments the collected-debt figure counts (those
+       * of sales still standing), "purchase" the payments to suppliers.
+       */
+      kind?: "sale" | "purchase";
+    }
   | { shopIds: string[]; saleId: string }
   | { shopIds: string[]; purchaseId: string }
 ) & {
@@ -128,6 +160,14 @@ export function listPayments(db: Db, filter: PaymentFilter): PaymentRow[] {
     const period = periodClause("p.createdAt", filter.period);
     where.push(...period.sql);
     values.push(...period.values);
+    if (filter.kind === "sale") {
+      where.push(
+        "p.type = 'sale'",
+        "(p.saleId IS NULL OR EXISTS (SELECT 1 FROM sales s WHERE s._id = p.saleId AND s.status = 'cashed'))",
+      );
+    } else if (filter.kind === "purchase") {
+      where.push("p.type = 'purchase'");
+    }
     if (filter.search) {
       where.push(
         "(p.paymentNo LIKE ? ESCAPE '\\' OR p.mpesaCode LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')",

@@ -1,34 +1,43 @@
+import { dayStamp } from "./clock";
 import { HttpError } from "./errors";
 import { given } from "./scope";
 
-/** Inclusive bounds as ISO instants, comparable with the stored `createdAt` texts. */
+/** Inclusive bounds as stored stamps (the shop's wall clock), comparable with `createdAt`. */
 export interface Period {
   from?: string;
   to?: string;
 }
 
-const DATE_ONLY = /^(\d{3,4})-(\d{1,2})-(\d{1,2})$/;
+const WALL_TIME =
+  /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
- * Reads one bound. A bare date ("2025-03-01", as the app sends them) covers that whole day on
- * the server's clock, which is the device's clock when both run on one machine; a full time is
- * taken as it is; nothing means unbounded.
+ * Reads one bound. A bare date ("2025-03-01", as the app sends them) covers that whole day at
+ * the shop; a full time is taken at its own wall-clock digits (the form every stamp is stored
+ * in), whatever zone it names; nothing means unbounded. Neither depends on this process's zone.
  */
 function bound(value: unknown, end: boolean): string | undefined {
   const text = given(value);
   if (!text) return undefined;
-  const day = DATE_ONLY.exec(text);
-  const date = day
-    ? end
-      ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 23, 59, 59, 999)
-      : new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
-    : new Date(text);
-  if (Number.isNaN(date.getTime())) throw new HttpError(400, `Invalid date: ${text}`);
-  return date.toISOString();
+  const day = dayStamp(text, end);
+  if (day) return day;
+  const time = WALL_TIME.exec(text);
+  const start = time && dayStamp(time[1]);
+  if (!time || !start?.startsWith(time[1])) {
+    throw new HttpError(400, `Invalid date: ${text}`);
+  }
+  const [hour, minute, second] = [time[2], time[3], time[4] ?? "00"].map(Number);
+  if (hour > 23 || minute > 59 || second > 59) throw new HttpError(400, `Invalid date: ${text}`);
+  return `${time[1]}T${time[2]}:${time[3]}:${time[4] ?? "00"}.${(time[5] ?? "").padEnd(3, "0")}Z`;
 }
 
 export function periodOf(from: unknown, to: unknown): Period {
   return { from: bound(from, false), to: bound(to, true) };
+}
+
+/** The month (1 to 12) of a stored time, as SQL: stored times are UTC, as the charts read them. */
+export function monthOf(column: string): string {
+  return `CAST(substr(${column}, 6, 2) AS INTEGER)`;
 }
 
 /** SQL conditions and their values for a period on the given column. */

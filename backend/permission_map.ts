@@ -10,6 +10,8 @@ export type TrimName =
   | "buyingPrices"
   /** Bad stock is valued at buying prices: its `unitPrice` is one. */
   | "badStockValues"
+  /** A restock request's `total` is its value at the warehouse's buying prices. */
+  | "restockValues"
   /** Stock worth at buying prices, and the margin that gives away. */
   | "stockWorth"
   | "profit"
@@ -40,6 +42,7 @@ const signedIn = (...trims: TrimName[]): Rule => ({ reach: "signedIn", trims });
 type GrantRule = Extract<Rule, { reach: "grant" }>;
 const needs = (...anyOf: Grant[]): GrantRule => ({ reach: "grant", anyOf });
 const hiding = (trims: TrimName[], rule: GrantRule): Rule => ({ ...rule, trims });
+const restock = (rule: GrantRule): Rule => hiding(["buyingPrices", "restockValues"], rule);
 
 // The actions that show what goods cost and what was earned on them.
 export const BUYING_PRICE_GRANTS: readonly Grant[] = [
@@ -128,10 +131,12 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/product/", signedIn("buyingPrices")],
   ["GET", "/sales/filter", signedIn("buyingPrices")],
   ["GET", "/analysis/netprofit/", signedIn("profit")],
+  // The route keeps an attendant to his own sales and hides profit from one who may not see it.
+  ["GET", "/analysis/profit/monthly", signedIn()],
   ["GET", "/expenses/", signedIn()],
   ["GET", "/sales/orders/sale/online", signedIn("orders", "buyingPrices")],
   ["GET", "/customers/", signedIn("customers")],
-  ["GET", "/warehouse", signedIn("restockRequests", "buyingPrices")],
+  ["GET", "/warehouse", signedIn("restockRequests", "buyingPrices", "restockValues")],
 
   // The owner's own business: his account, his attendants, his shops.
   ["GET", "/auth/admin/:id", OWNER],
@@ -231,42 +236,59 @@ const rows: Array<[Method, string, Rule]> = [
       needs(BAD_STOCK, ["reports", "netprofit"], ["reports", "profitanalysis"]),
     ),
   ],
-  ["GET", "/badstock/summary", needs(BAD_STOCK)],
+  ["GET", "/badstock/summary", hiding(["badStockValues"], needs(BAD_STOCK))],
   ["POST", "/badstock", hiding(["badStockValues"], needs(BAD_STOCK))],
   ["POST", "/counts", needs(COUNT)],
-  ["GET", "/counts/shop/:id", needs(COUNT, STOCK_TAKE_REPORT)],
+  ["GET", "/counts/shop/:id", hiding(["buyingPrices"], needs(COUNT, STOCK_TAKE_REPORT))],
   ["GET", "/counts/product/:id", needs(COUNT)],
   ["DELETE", "/counts/:id", needs(COUNT)],
   ["POST", "/product/import/products", needs(ADD_PRODUCTS)],
   ["POST", "/api/v2/products/import/transfer", needs(TRANSFER)],
   ["POST", "/transfer/shop/transfer", needs(TRANSFER)],
-  ["GET", "/transfer/filter", needs(TRANSFER)],
+  ["GET", "/transfer/filter", hiding(["buyingPrices"], needs(TRANSFER))],
 
   // Buying in.
-  ["GET", "/purchases/", needs(VIEW_PURCHASES, PURCHASES_REPORT)],
-  ["POST", "/purchases/", needs(ADD_PURCHASES)],
+  // A purchase's own line prices are what the purchases grant shows; the products embedded in
+  // its lines lose their current buying price.
+  ["GET", "/purchases/", hiding(["buyingPrices"], needs(VIEW_PURCHASES, PURCHASES_REPORT))],
+  ["POST", "/purchases/", hiding(["buyingPrices"], needs(ADD_PURCHASES))],
   ["GET", "/purchases/product/month/analysis", needs(VIEW_PURCHASES)],
   ["GET", "/purchases/product/filter", needs(VIEW_PURCHASES)],
   ["GET", "/purchases/send/report/email", needs(VIEW_PURCHASES, PURCHASES_REPORT)],
   ["POST", "/payments/recordPurchasePayment", needs(ADD_PURCHASES)],
-  ["GET", "/purchasereturns/", needs(VIEW_PURCHASES, ["stocks", "return"], PURCHASES_REPORT)],
-  ["POST", "/purchasereturns/", needs(["stocks", "return"])],
+  [
+    "GET",
+    "/purchasereturns/",
+    hiding(["buyingPrices"], needs(VIEW_PURCHASES, ["stocks", "return"], PURCHASES_REPORT)),
+  ],
+  // The route itself asks for `stocks`/`delete_purchase_invoice` when the body deletes the
+  // invoice, and for `stocks`/`return` otherwise.
+  [
+    "POST",
+    "/purchasereturns/",
+    hiding(["buyingPrices"], needs(["stocks", "return"], ["stocks", "delete_purchase_invoice"])),
+  ],
   ["GET", "/suppliers/", needs(["suppliers"], VIEW_PURCHASES, ADD_PURCHASES)],
   ["POST", "/suppliers/", needs(["suppliers", "manage"])],
   ["PUT", "/suppliers/:id", needs(["suppliers", "manage"])],
 
   // Restocking from a warehouse.
-  ["POST", "/warehouse", needs(["warehouse", "create_orders"])],
-  ["PUT", "/warehouse/:id", needs(["warehouse", "return"], ["warehouse", "create_orders"])],
+  // Every change answers with the request, its products and its value.
+  ["POST", "/warehouse", restock(needs(["warehouse", "create_orders"]))],
+  [
+    "PUT",
+    "/warehouse/:id",
+    restock(needs(["warehouse", "return"], ["warehouse", "create_orders"])),
+  ],
   ["DELETE", "/warehouse/:id", needs(["warehouse", "invoice_delete"])],
-  ["PUT", "/warehouse/delete/item/:id", needs(["warehouse", "return"])],
-  ["PUT", "/warehouse/request/accept/:id", needs(ACCEPT_RESTOCK)],
-  ["PUT", "/warehouse/request/approve/:id", needs(["warehouse", "approve"])],
+  ["PUT", "/warehouse/delete/item/:id", restock(needs(["warehouse", "return"]))],
+  ["PUT", "/warehouse/request/accept/:id", restock(needs(ACCEPT_RESTOCK))],
+  ["PUT", "/warehouse/request/approve/:id", restock(needs(["warehouse", "approve"]))],
   // Rejecting is the warehouse's recall, resubmitting the shop's new order.
   [
     "PUT",
     "/warehouse/request/status/:id",
-    needs(["warehouse", "recall"], ["warehouse", "create_orders"]),
+    restock(needs(["warehouse", "recall"], ["warehouse", "create_orders"])),
   ],
 
   // Cash flow and bank accounts.
@@ -296,8 +318,12 @@ const rows: Array<[Method, string, Rule]> = [
   // Reports.
   ["GET", "/analysis/sales/report", needs(SALES_REPORT)],
   ["POST", "/reports//sales/excel/", needs(["reports", "sales"])],
-  ["GET", "/sales/products/reports", needs(["reports", "productsales"])],
-  ["GET", "/sales/discount/reports", needs(["reports", "discoutedsales"])],
+  ["GET", "/sales/products/reports", hiding(["buyingPrices"], needs(["reports", "productsales"]))],
+  [
+    "GET",
+    "/sales/discount/reports",
+    hiding(["buyingPrices"], needs(["reports", "discoutedsales"])),
+  ],
   ["GET", "/customers/customers/debtors", needs(["reports", "debtors"], CUSTOMERS)],
   ["GET", "/product/stockreport/:id", needs(["reports", "stockreport"])],
   ["GET", "/analysis/report/purchases", needs(PURCHASES_REPORT)],

@@ -150,7 +150,7 @@ describe("decide", () => {
     ["/customers/", "the customer screens", [entry("customers", "deposit")], []],
     ["/sales/orders/sale/online", "no entries", [], ["orders", "buyingPrices"]],
     ["/sales/orders/sale/online", "the sales area", [entry("sales", "return")], ["buyingPrices"]],
-    ["/warehouse", "no entries", [], ["restockRequests", "buyingPrices"]],
+    ["/warehouse", "no entries", [], ["restockRequests", "buyingPrices", "restockValues"]],
     ["/expenses/", "no entries", [], []],
   ])(
     "a start-up load %s for %s is answered, trimmed as his actions show",

@@ -88,6 +88,21 @@ function withoutKeys(keys: ReadonlySet<string>) {
   return strip;
 }
 
+/** Sets the named numbers to 0 however deep, for figures the app cannot do without. */
+function zeroed(keys: ReadonlySet<string>) {
+  const zero = (value: Json): Json => {
+    if (Array.isArray(value)) return value.map(zero);
+    if (!isPlainObject(value)) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        keys.has(key) && typeof inner === "number" ? 0 : zero(inner),
+      ]),
+    );
+  };
+  return zero;
+}
+
 // The app reads these figures as required numbers, so they become 0 rather than going missing.
 function withoutProfit(value: Json): Json {
   if (!isPlainObject(value)) return value;
@@ -96,6 +111,13 @@ function withoutProfit(value: Json): Json {
     trimmed.totalProfitAndSalesValue = { ...value.totalProfitAndSalesValue, totalProfit: 0 };
   }
   return trimmed;
+}
+
+/** Restock requests valued at 0: the app reads a request's `total` as a required number. */
+function withoutRequestValues(value: Json): Json {
+  if (Array.isArray(value)) return value.map(withoutRequestValues);
+  if (!isPlainObject(value)) return value;
+  return Array.isArray(value.requestData) ? { ...value, total: 0 } : value;
 }
 
 /** The same list or page with nothing in it. */
@@ -113,8 +135,11 @@ const TRIMS: Record<TrimName, { unless: readonly Grant[]; apply: (body: Json) =>
   buyingPrices: { unless: BUYING_PRICE_GRANTS, apply: withoutKeys(new Set(["buyingPrice"])) },
   badStockValues: {
     unless: BUYING_PRICE_GRANTS,
-    apply: withoutKeys(new Set(["buyingPrice", "unitPrice"])),
+    // The app reads a write-off's prices as required numbers; `totalLost` is a month's
+    // write-offs at their unit prices.
+    apply: zeroed(new Set(["buyingPrice", "unitPrice", "totalLost"])),
   },
+  restockValues: { unless: BUYING_PRICE_GRANTS, apply: withoutRequestValues },
   stockWorth: {
     unless: BUYING_PRICE_GRANTS,
     apply: withoutKeys(new Set(["totalStockValue", "profitEstimate"])),

@@ -1,8 +1,10 @@
 import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { productDataOf } from "./product_fields";
-import { insertProduct } from "./products";
+import { insertProduct, insertProductCategory } from "./products";
+import { MAX_MONEY } from "./sale_money";
 import { shopInScope } from "./scope";
 
 const NUMBER_KEYS = ["buyingPrice", "sellingPrice", "wholesalePrice", "quantity"] as const;
@@ -11,11 +13,12 @@ const TEXT_KEYS = ["measure", "description", "manufacturer"] as const;
 /** A sheet cell read as a number: empty or missing is 0, anything else must be a number. */
 function cellNumber(value: unknown): number | undefined {
   if (value === undefined || value === null) return 0;
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string") return undefined;
-  if (value.trim() === "") return 0;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
+  if (typeof value === "string" && value.trim() === "") return 0;
+  try {
+    return readNumber(value, "cell", { min: -MAX_MONEY });
+  } catch {
+    return undefined;
+  }
 }
 
 /** A sheet cell read as text: empty or missing is "", a number its digits; nothing else reads. */
@@ -86,6 +89,21 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
     ).map((s) => [s.name.trim().toLowerCase(), s._id]),
   );
   const refused: string[] = [];
+  // The categories the sheet names that the shop had not made: made here, each with its rows.
+  const created = new Map<string, { name: string; rows: number[] }>();
+  /** The id of the row's category, made when the owner has none of that name. */
+  const categoryOf = (typed: string, rowNumber: number): string | null => {
+    if (typed === "") return null;
+    const key = typed.toLowerCase();
+    const known = categories.get(key);
+    const made = created.get(key);
+    if (made) made.rows.push(rowNumber);
+    if (known) return known;
+    const row = insertProductCategory(db, user.adminId, typed);
+    categories.set(key, row._id);
+    created.set(key, { name: typed, rows: [rowNumber] });
+    return row._id;
+  };
   const imported = db.transaction(() => {
     let count = 0;
     rows.forEach((row, index) => {
@@ -100,31 +118,42 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
         return;
       }
       const { fields } = read;
+      const knownBefore = new Map(categories);
+      const createdBefore = new Map(
+        [...created].map(([key, made]) => [key, { ...made, rows: [...made.rows] }]),
+      );
       try {
-        insertProduct(db, {
-          shopId: shop._id,
-          name: fields.name as string,
-          quantity: fields.quantity as number,
-          reorderLevel: fields.reorderLevel as number,
-          buyingPrice: fields.buyingPrice as number,
-          sellingPrice: fields.sellingPrice as number,
-          productCategoryId: categories.get((fields.categoryName as string).toLowerCase()) ?? null,
-          data: {
-            ...productDataOf(db, user, {
-              productType: "product",
-              measure: fields.measure,
-              description: fields.description,
-              manufacturer: fields.manufacturer,
-              supplierId: suppliers.get((fields.supplierName as string).toLowerCase()) ?? null,
-              attendantId: user.type === "attendant" ? user.id : null,
-            }),
-            wholesalePrice: fields.wholesalePrice,
-            maxDiscount: fields.maxDiscount,
-          },
-        });
+        // A row refused takes back the category it made.
+        db.transaction(() => {
+          insertProduct(db, {
+            shopId: shop._id,
+            name: fields.name as string,
+            quantity: fields.quantity as number,
+            reorderLevel: fields.reorderLevel as number,
+            buyingPrice: fields.buyingPrice as number,
+            sellingPrice: fields.sellingPrice as number,
+            productCategoryId: categoryOf(fields.categoryName as string, index + 1),
+            data: {
+              ...productDataOf(db, user, {
+                productType: "product",
+                measure: fields.measure,
+                description: fields.description,
+                manufacturer: fields.manufacturer,
+                supplierId: suppliers.get((fields.supplierName as string).toLowerCase()) ?? null,
+                attendantId: user.type === "attendant" ? user.id : null,
+              }),
+              wholesalePrice: fields.wholesalePrice,
+              maxDiscount: fields.maxDiscount,
+            },
+          });
+        })();
         count++;
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
+        categories.clear();
+        for (const [key, id] of knownBefore) categories.set(key, id);
+        created.clear();
+        for (const [key, made] of createdBefore) created.set(key, made);
         refused.push(`row ${index + 1} (${fields.name}: ${error.message})`);
       }
     });
@@ -134,5 +163,14 @@ export function importProducts(db: Db, user: AuthUser, body: Record<string, unkn
   if (imported === 0) {
     throw new HttpError(400, `No products could be imported${refusedText}`);
   }
-  return { message: `${imported} of ${rows.length} products imported${refusedText}` };
+  const madeText =
+    created.size > 0
+      ? `; new categories: ${[...created.values()]
+          .map(
+            (made) =>
+              `${made.name} (${made.rows.length === 1 ? "row" : "rows"} ${made.rows.join(", ")})`,
+          )
+          .join(", ")}`
+      : "";
+  return { message: `${imported} of ${rows.length} products imported${madeText}${refusedText}` };
 }

@@ -2,6 +2,7 @@ import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { linesPdf } from "./pdf_file";
 import { STOCK_MODES } from "./products";
 import { shopInScope } from "./scope";
 import { generateToken } from "./security";
@@ -20,54 +21,11 @@ function filterOf(status: string): string {
   return REPORT_FILTERS[key] ?? REPORT_FILTERS.all!;
 }
 
-/** PDF text with its special characters escaped; outside Latin-1 becomes "?". */
-function pdfText(text: string): string {
-  return text.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (c) => `\\${c}`);
-}
-
-/** A one-column PDF of the lines given, as many pages as they need. */
-export function simplePdf(title: string, lines: string[]): Buffer {
-  const perPage = 48;
-  const pages: string[][] = [];
-  for (let i = 0; i < Math.max(lines.length, 1); i += perPage)
-    pages.push(lines.slice(i, i + perPage));
-  const objects: string[] = [];
-  const pageIds = pages.map((_, i) => 4 + i * 2);
-  objects[1] = "<< /Type /Catalog /Pages 2 0 R >>";
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`;
-  objects[3] = "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>";
-  pages.forEach((pageLines, i) => {
-    const rows = [
-      `(${pdfText(title)}) Tj`,
-      "0 -24 Td",
-      ...pageLines.map((line) => `(${pdfText(line)}) Tj 0 -15 Td`),
-    ];
-    const stream = `BT /F1 11 Tf 50 800 Td ${rows.join(" ")} ET`;
-    objects[pageIds[i]!] =
-      "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] " +
-      `/Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i]! + 1} 0 R >>`;
-    objects[pageIds[i]! + 1] =
-      `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`;
-  });
-  let out = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id++) {
-    offsets[id] = Buffer.byteLength(out, "latin1");
-    out += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xref = Buffer.byteLength(out, "latin1");
-  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id++)
-    out += `${String(offsets[id]).padStart(10, "0")} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, "latin1");
-}
-
 /**
  * Builds the products report of a shop of the caller's and keeps it for download. The stand-in
  * sends no mail, so the reply offers the download instead.
  */
-export function productReport(
+export async function productReport(
   db: Db,
   user: AuthUser,
   body: Record<string, unknown>,
@@ -99,7 +57,7 @@ export function productReport(
       `selling ${row.sellingPrice}`,
     ].join("  "),
   );
-  const pdf = simplePdf(
+  const pdf = await linesPdf(
     `${shop.name}: products (${status})`,
     lines.length ? lines : ["No products"],
   );

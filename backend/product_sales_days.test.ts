@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { shopStamp } from "./clock";
 import type { Db } from "./db";
 import { windowParams } from "./product_sales_days";
 import { insertProduct, productPage, RECENT_SALES } from "./products";
@@ -36,7 +37,7 @@ async function setup() {
   const rice = product("Rice");
   const salt = product("Salt");
   const now = Date.now();
-  const at = (ms: number) => new Date(now - ms).toISOString();
+  const at = (ms: number) => shopStamp(now - ms);
   const sell = (ago: number, items: [string, number][], more: Record<string, unknown> = {}) =>
     insertSale(db, {
       shopId,
@@ -132,7 +133,7 @@ describe("the product list's running 30-day figures", () => {
 
     // The list's insight reads them: fast movers in the order of what sold.
     const { data } = productPage(s.db, s.shopId, { type: "fastmoving", page: 1, limit: 10 });
-    const fresh = read(s.db, FRESH, s.shopId, new Date(s.now - 30 * DAY_MS).toISOString());
+    const fresh = read(s.db, FRESH, s.shopId, shopStamp(s.now - 30 * DAY_MS));
     expect(data.map((p) => [p._id, p.totalSoldQty, p.salesCount])).toEqual(
       Object.entries(fresh)
         .sort((a, b) => b[1][0] - a[1][0])
@@ -147,16 +148,12 @@ describe("the product list's running 30-day figures", () => {
       [s.soap, 1],
     ]);
     s.sell(10 * DAY_MS, [[s.rice, 3]]);
-    const before = read(s.db, RECENT_SALES, s.shopId, new Date(s.now - 30 * DAY_MS).toISOString());
+    const before = read(s.db, RECENT_SALES, s.shopId, shopStamp(s.now - 30 * DAY_MS));
     s.db.exec("DELETE FROM product_sales_days");
-    expect(read(s.db, RECENT_SALES, s.shopId, new Date(s.now - 30 * DAY_MS).toISOString())).toEqual(
-      {},
-    );
+    expect(read(s.db, RECENT_SALES, s.shopId, shopStamp(s.now - 30 * DAY_MS))).toEqual({});
     const { addProductSalesDays } = await import("./product_sales_days");
     addProductSalesDays(s.db);
     s.check();
-    expect(read(s.db, RECENT_SALES, s.shopId, new Date(s.now - 30 * DAY_MS).toISOString())).toEqual(
-      before,
-    );
+    expect(read(s.db, RECENT_SALES, s.shopId, shopStamp(s.now - 30 * DAY_MS))).toEqual(before);
   });
 });

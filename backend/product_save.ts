@@ -2,9 +2,11 @@ import type { AuthUser } from "./accounts";
 import { type Db, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { optionalNumber, readNumber } from "./numbers";
 import { productDataOf } from "./product_fields";
 import { productInScope } from "./product_writes";
 import { findProduct, insertProduct, type ProductRow, productDocument } from "./products";
+import { MAX_MONEY } from "./sale_money";
 import { shopInScope } from "./scope";
 
 const PRICE_KEYS = [
@@ -41,30 +43,20 @@ const TEXT_LIMITS = [
 ] as const;
 
 function price(body: Record<string, unknown>, key: string): number | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0) {
-    throw new HttpError(400, `${key} must be a number of 0 or more`);
-  }
-  return value;
+  return optionalNumber(body[key], key, { json: true });
 }
 
 /** The quantity the app sends as text (or a number); empty is 0. */
 function quantityOf(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value : "?";
-  if (text.trim() === "") return 0;
-  const quantity = Number(text);
-  if (!Number.isFinite(quantity)) throw new HttpError(400, "quantity must be a number");
-  return quantity;
+  if (typeof value === "string" && value.trim() === "") return 0;
+  // A shop that sells below zero may hold a negative stock, and edit it so.
+  return readNumber(value, "quantity", { min: -MAX_MONEY });
 }
 
 function reorderLevelOf(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
-    throw new HttpError(400, "reorderLevel must be a whole number of 0 or more");
-  }
-  return value;
+  return readNumber(value, "reorderLevel", { integer: true });
 }
 
 /** The expiry date: a date text, or none for null and "" (which remove it). */

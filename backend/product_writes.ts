@@ -1,8 +1,11 @@
 import type { AuthUser } from "./accounts";
+import { dayStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { readNumber } from "./numbers";
 import { findProduct, insertProductCategory, type ProductRow, productDocument } from "./products";
+import { MAX_MONEY } from "./sale_money";
 import { shopInScope } from "./scope";
 import { newObjectId } from "./security";
 
@@ -58,10 +61,11 @@ export function adjustProductStock(
   body: Record<string, unknown>,
 ): { before: number; after: number } {
   const product = productInScope(db, user, id);
-  const quantity = body.quantity;
-  if (typeof quantity !== "number" || !Number.isSafeInteger(quantity) || quantity <= 0) {
-    throw new HttpError(400, "Quantity must be a whole number above 0");
-  }
+  const quantity = readNumber(body.quantity, "quantity", {
+    integer: true,
+    aboveMin: true,
+    json: true,
+  });
   const type = body.type;
   if (type !== "add" && type !== "remove") {
     throw new HttpError(400, 'Type must be "add" or "remove"');
@@ -74,9 +78,12 @@ export function adjustProductStock(
         .prepare(
           `UPDATE products SET quantity = quantity + @change
          WHERE _id = @id AND deleted = 0 AND (@allowed = 1 OR quantity + @change >= 0)
+           AND quantity + @change <= @max
          RETURNING quantity`,
         )
-        .get({ id, change, allowed: negativeAllowed ? 1 : 0 }) as { quantity: number } | undefined;
+        .get({ id, change, allowed: negativeAllowed ? 1 : 0, max: MAX_MONEY }) as
+        | { quantity: number }
+        | undefined;
       if (!changed) throw new HttpError(400, "Not enough stock to remove that quantity");
       const after = changed.quantity;
       const before = after - change;
@@ -113,7 +120,7 @@ export function productAdjustments(
   const where = ["productId = @id"];
   if (range.fromDate) where.push("createdAt >= @from");
   if (range.toDate) where.push("createdAt < @to");
-  const dayStart = (day: string) => new Date(`${day}T00:00:00`).toISOString();
+  const dayStart = (day: string) => dayStamp(day) ?? day;
   const rows = db
     .prepare(
       `SELECT _id, type, quantity, before, after, attendantId, createdAt FROM product_adjustments

@@ -1,4 +1,5 @@
 import { findShop } from "./accounts";
+import { shopStamp } from "./clock";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
@@ -205,7 +206,7 @@ export const STOCK_MODES: Record<string, string> = {
 };
 
 export function insightSince(now: number): string {
-  return new Date(now - INSIGHT_DAYS * DAY_MS).toISOString();
+  return shopStamp(now - INSIGHT_DAYS * DAY_MS);
 }
 
 /** The query parameters of `RECENT_SALES` for the window ending now. */

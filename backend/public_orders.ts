@@ -7,6 +7,7 @@ import { type CustomerRow, insertCustomer } from "./customers";
 import { type Db, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { readNumber } from "./numbers";
 import { insertOnlineOrder } from "./online_orders";
 import { findProduct } from "./products";
 import { pageOfSales, type SaleRow, saleDocument } from "./sales";
@@ -76,17 +77,24 @@ function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
       throw new HttpError(400, `Item ${index + 1} is not sold by this shop`);
     }
     const data = readJsonColumn(product.data);
-    const quantity = Number(line.quantity);
     const item = `Item ${index + 1} (${product.name})`;
-    if (!Number.isFinite(quantity) || quantity <= 0) {
-      throw new HttpError(400, `${item} needs a quantity above 0`);
+    // The number's shape by the shared rule; its bounds here, named as the customer reads them.
+    let quantity: number;
+    try {
+      quantity = readNumber(line.quantity, "quantity", { aboveMin: true });
+    } catch {
+      throw new HttpError(400, `${item} needs a quantity above 0`, { field: "quantity" });
     }
     if (quantity > MAX_ORDER_QUANTITY) {
-      throw new HttpError(400, `${item} can be ordered ${MAX_ORDER_QUANTITY} at most`);
+      throw new HttpError(400, `${item} can be ordered ${MAX_ORDER_QUANTITY} at most`, {
+        field: "quantity",
+      });
     }
     const measure = typeof data.measure === "string" ? data.measure.trim() : "";
     if (!dividedUnit(measure) && !Number.isInteger(quantity)) {
-      throw new HttpError(400, `${item} is sold in whole ${measure || "pieces"}`);
+      throw new HttpError(400, `${item} is sold in whole ${measure || "pieces"}`, {
+        field: "quantity",
+      });
     }
     const taxable = data.taxable === true;
     return {

@@ -76,9 +76,8 @@ export function productStockInMonths(
   const months = new Map<string, { total: number; purchases: Set<string>; quantity: number }>();
   for (const row of boughtLines(db, shopId, productId, start, end)) {
     const line = JSON.parse(row.line) as { quantity: number; unitPrice: number };
-    // The month as the shop lives it, as the history's day ranges are.
-    const day = new Date(row.createdAt);
-    const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}`;
+    // The month as the shop lives it: the stamp's own digits, as the history's day ranges are.
+    const key = row.createdAt.slice(0, 7);
     const month = months.get(key) ?? { total: 0, purchases: new Set(), quantity: 0 };
     month.total += line.quantity * line.unitPrice;
     month.purchases.add(row.purchaseId);

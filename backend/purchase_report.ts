@@ -2,6 +2,7 @@
 import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { periodClause, periodOf } from "./periods";
+import { ON_CREDIT } from "./purchases";
 import { cents, fromCents } from "./sale_money";
 import { shopInScope } from "./scope";
 
@@ -11,8 +12,8 @@ const PAID_NOW = ["cash", "mpesa", "bank"];
 /**
  * GET analysis/report/purchases. Each figure is summed in whole cents over the period's rows of
  * the one shop asked for (an attendant: his own shop only):
- * - `cash`: the totals of the purchases paid now (payment type cash, mpesa or bank);
- * - `credit`: the totals of the purchases bought on credit;
+ * - `cash`: the totals of the purchases paid now (payment type cash, mpesa or bank) in full;
+ * - `credit`: the totals of the purchases bought on credit, or of which part is still owed;
  * - `returns`: what the purchase returns refunded;
  * - `hold`: purchases are never held here, so 0.
  */
@@ -22,13 +23,15 @@ export function purchasesSummary(db: Db, user: AuthUser, query: Record<string, s
   const where = ["shopId = ?", ...period.sql].join(" AND ");
   const values = [shop._id, ...period.values];
   const totals = db
-    .prepare(`SELECT paymentType, totalAmount FROM purchases WHERE ${where}`)
-    .all(...values) as { paymentType: string; totalAmount: number }[];
+    .prepare(
+      `SELECT paymentType, totalAmount, ${ON_CREDIT} AS onCredit FROM purchases WHERE ${where}`,
+    )
+    .all(...values) as { paymentType: string; totalAmount: number; onCredit: number }[];
   let cash = 0;
   let credit = 0;
   for (const row of totals) {
-    if (PAID_NOW.includes(row.paymentType)) cash += cents(row.totalAmount);
-    else if (row.paymentType === "credit") credit += cents(row.totalAmount);
+    if (row.onCredit === 1) credit += cents(row.totalAmount);
+    else if (PAID_NOW.includes(row.paymentType)) cash += cents(row.totalAmount);
   }
   const refunds = db
     .prepare(`SELECT refundAmount FROM purchase_returns WHERE ${where}`)

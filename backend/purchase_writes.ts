@@ -7,12 +7,15 @@ import { type Db, nowIso } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
 import { nextCount } from "./numbering";
+import { checkNumber, optionalNumber, readNumber } from "./numbers";
 import { insertPayment } from "./payments";
 import { findProduct } from "./products";
 import { insertPurchase, type PurchaseRow, purchaseDocument } from "./purchases";
 import { money, purchaseTotal } from "./sale_money";
+import { keepsStock, sellsBelowZero } from "./sales";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
+import { moveStock } from "./stock_moves";
 import { supplierInScope } from "./suppliers";
 
 interface StoredLine {
@@ -28,13 +31,6 @@ interface StoredLine {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-function finite(value: unknown, key: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new HttpError(400, `${key} must be a number`);
-  }
-  return value;
-}
 
 function ownPurchase(db: Db, user: AuthUser, id: unknown): PurchaseRow {
   const purchaseId = given(id);
@@ -79,24 +75,22 @@ export function createPurchase(db: Db, user: AuthUser, body: Record<string, unkn
     throw new HttpError(400, "The supplier is not one of this shop's");
   }
   const paymentType = typeof header.paymentType === "string" ? header.paymentType : "";
-  const paid = body.amountpaid === undefined ? 0 : finite(body.amountpaid, "amountpaid");
-  if (paid < 0) throw new HttpError(400, "amountpaid cannot be below 0");
+  const paid = optionalNumber(body.amountpaid, "amountpaid", { json: true }) ?? 0;
   const lines = items.map((item) => {
     if (!isObject(item)) throw new HttpError(400, "A line must be an object");
     const product = findProduct(db, given(item.product) ?? "");
     if (!product || product.shopId !== shop._id) throw new HttpError(404, "Product not found");
-    const selling = item.sellingPrice;
     return {
       productId: product._id,
-      quantity: finite(item.quantity, "quantity"),
-      unitPrice: finite(item.unitPrice, "unitPrice"),
-      sellingPrice:
-        selling === null || selling === undefined ? undefined : finite(selling, "sellingPrice"),
+      quantity: readNumber(item.quantity, "quantity", { json: true }),
+      unitPrice: readNumber(item.unitPrice, "unitPrice", { json: true }),
+      sellingPrice: optionalNumber(item.sellingPrice, "sellingPrice", { json: true }),
+      keepsStock: keepsStock(product),
     };
   });
   const attendantId = recorder(db, user, header.attendantId);
   return db.transaction(() => {
-    const total = purchaseTotal(lines);
+    const total = checkNumber(purchaseTotal(lines), "totalAmount");
     // Paying more than the total is change given back: nothing is owed, nothing is credit.
     const row = insertPurchase(db, {
       shopId: shop._id,
@@ -106,11 +100,11 @@ export function createPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       items: lines,
       amountPaid: Math.min(money(paid), total),
     });
-    const stockUp = db.prepare("UPDATE products SET quantity = quantity + ? WHERE _id = ?");
     const setPrice = db.prepare("UPDATE products SET sellingPrice = ? WHERE _id = ?");
     for (const line of lines) {
-      stockUp.run(line.quantity, line.productId);
-      if (line.sellingPrice !== undefined && line.sellingPrice >= 0) {
+      // A service holds no stock to add to.
+      if (line.keepsStock) moveStock(db, line.productId, line.quantity);
+      if (line.sellingPrice !== undefined) {
         setPrice.run(money(line.sellingPrice), line.productId);
       }
     }
@@ -143,8 +137,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
     for (const item of asked) {
       if (!isObject(item)) throw new HttpError(400, "A line must be an object");
       const productId = given(item.product) ?? "";
-      const quantity = finite(item.quantity, "quantity");
-      if (!(quantity > 0)) throw new HttpError(400, "A returned quantity must be above 0");
+      const quantity = readNumber(item.quantity, "quantity", { aboveMin: true, json: true });
       back.set(productId, (back.get(productId) ?? 0) + quantity);
     }
   }
@@ -162,10 +155,17 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       return { ...line, quantity: line.quantity - quantity };
     });
     if (back.size > 0) throw new HttpError(400, "The product is not on this purchase");
-    const stockDown = db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?");
-    for (const line of returned) stockDown.run(line.quantity, line.productId);
+    if (returned.length === 0) throw new HttpError(400, "Nothing to return");
+    const belowZero = sellsBelowZero(db, purchase.shopId);
+    for (const line of returned) {
+      const product = findProduct(db, line.productId);
+      if (product && keepsStock(product)) {
+        moveStock(db, line.productId, -line.quantity, belowZero ? undefined : 0);
+      }
+    }
     const total = purchaseTotal(left);
-    const amountPaid = Math.min(purchase.amountPaid, total);
+    // What was paid stays paid: beyond the new total it is what the supplier owes back.
+    const amountPaid = purchase.amountPaid;
     const refundAmount = purchaseTotal(returned);
     db.prepare(
       `INSERT INTO purchase_returns (_id, shopId, purchaseId, supplierId, attendantId,
@@ -174,7 +174,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
     ).run(
       newObjectId(),
       purchase.shopId,
-      remove ? null : purchase._id,
+      remove && purchase.amountPaid <= 0 ? null : purchase._id,
       purchase.supplierId,
       recorder(db, user, body.attendantId),
       `PRET${String(nextCount(db, purchase.shopId, "purchasereturn")).padStart(5, "0")}`,
@@ -184,7 +184,9 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       reason,
       createdAt,
     );
-    if (remove) {
+    // A purchase nothing was paid for goes; one that was paid stays, empty, holding what the
+    // supplier owes back.
+    if (remove && purchase.amountPaid <= 0) {
       db.prepare("DELETE FROM purchases WHERE _id = ?").run(purchase._id);
       return { deleteReceipt: true };
     }
@@ -199,7 +201,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
       `UPDATE purchases SET items = @items, totalAmount = @totalAmount, amountPaid = @amountPaid,
          outstandingBalance = @outstandingBalance WHERE _id = @_id`,
     ).run(updated);
-    return purchaseDocument(db, updated);
+    return remove ? { deleteReceipt: true } : purchaseDocument(db, updated);
   })();
 }
 
@@ -209,10 +211,7 @@ export function returnPurchase(db: Db, user: AuthUser, body: Record<string, unkn
  * is refused.
  */
 export function payPurchase(db: Db, user: AuthUser, body: Record<string, unknown>) {
-  const text = typeof body.paymentAmount === "string" ? body.paymentAmount.trim() : "";
-  const amount = text === "" ? Number.NaN : Number(text);
-  if (!Number.isFinite(amount)) throw new HttpError(400, "Enter a valid amount");
-  if (amount <= 0) throw new HttpError(400, "The amount must be above 0");
+  const amount = readNumber(body.paymentAmount, "paymentAmount", { aboveMin: true });
   const attendant = recorder(db, user, body.attendantId);
   return db.transaction(() => {
     // Read inside the transaction, so two payments at once cannot both pass the balance check.

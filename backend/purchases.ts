@@ -3,6 +3,7 @@ import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
+import { bookMove, methodOf } from "./money_moves";
 import { nextCount } from "./numbering";
 import { type Period, pageInfo, paging, periodClause, periodOf } from "./periods";
 import { findProduct, productDocument } from "./products";
@@ -72,6 +73,14 @@ export interface NewPurchase {
 export const PURCHASE_PAYMENT_TYPES = new Set(["cash", "mpesa", "bank", "credit"]);
 // A purchase paid now is listed as "cash" whichever of the three paid it.
 const PAID_NOW = ["cash", "mpesa", "bank"];
+
+/**
+ * A purchase counts as bought on credit when it was, or when part of it is still owed (paid in
+ * part at the counter): its invoice says "ON CREDIT" then, and the supplier is owed the rest.
+ * Every other purchase was paid now, by one of `PAID_NOW`.
+ */
+export const ON_CREDIT = "(paymentType = 'credit' OR outstandingBalance > 0)";
+const PAID_NOW_SQL = `(paymentType IN (${PAID_NOW.map((type) => `'${type}'`).join(", ")}) AND NOT ${ON_CREDIT})`;
 const PURCHASES_PAGE = 20;
 
 function storedLines(db: Db, items: NewPurchaseLine[], attendantId: string | null, at: string) {
@@ -130,6 +139,16 @@ export function insertPurchase(db: Db, input: NewPurchase): PurchaseRow {
        VALUES (@_id, @shopId, @supplierId, @attendantId, @purchaseNo, @paymentType,
          @totalAmount, @amountPaid, @outstandingBalance, @items, @createdAt)`,
     ).run(row);
+    bookMove(db, {
+      shopId: row.shopId,
+      kind: "supplier",
+      method: methodOf(row.paymentType),
+      amount: -row.amountPaid,
+      source: "purchase",
+      ref: row._id,
+      attendantId: row.attendantId,
+      createdAt,
+    });
     return row;
   })();
 }
@@ -261,8 +280,9 @@ export function listPurchases(db: Db, user: AuthUser, query: PurchasesQuery) {
   const values: unknown[] = [...scope.values, ...period.values];
   const type = given(query.paymentType);
   if (type === "cash") {
-    sql.push(`paymentType IN (${PAID_NOW.map(() => "?").join(", ")})`);
-    values.push(...PAID_NOW);
+    sql.push(PAID_NOW_SQL);
+  } else if (type === "credit") {
+    sql.push(ON_CREDIT);
   } else if (type) {
     sql.push("paymentType = ?");
     values.push(type);

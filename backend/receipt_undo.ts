@@ -8,27 +8,36 @@
 import type { Db } from "./db";
 import { readJsonColumn } from "./db";
 import { refusal } from "./errors";
+import { methodOf, reverseMoves } from "./money_moves";
 import { findPayment, type PaymentRow } from "./payments";
 import { addParts, type Method } from "./sale_money";
 import { paidParts, type SaleRow, withPaidParts } from "./sales";
+import { changeWallet } from "./wallet_entries";
 
 // Money is kept in cents' worth of floating point; undoing exactly what is left must still fit.
 const CENT_SLACK = 1e-9;
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
-function methodOf(paymentType: string): Method {
-  const type = paymentType.toLowerCase();
-  return type === "wallet" || type === "mpesa" || type === "bank" ? type : "cash";
-}
-
 function undoDeposit(db: Db, receipt: PaymentRow): void {
+  if (receipt.saleId) {
+    throw refusal(400, "A refund into the wallet cannot be deleted; delete the return instead");
+  }
   const taken = db
     .prepare("UPDATE customers SET wallet = round(wallet - ?, 2) WHERE _id = ? AND wallet + ? >= ?")
     .run(receipt.amount, receipt.customerId, CENT_SLACK, receipt.amount);
   if (taken.changes === 0) {
     throw refusal(409, "This deposit has already been spent from the wallet");
   }
+  // The entries after it held it in their balance after; without it they hold less.
+  const at = db.prepare("SELECT rowid FROM payments WHERE _id = ?").get(receipt._id) as {
+    rowid: number;
+  };
+  db.prepare(
+    `UPDATE payments SET balance = round(balance - ?, 2)
+     WHERE customerId = ? AND type IN ('deposit', 'payment')
+       AND (createdAt > ? OR (createdAt = ? AND rowid > ?))`,
+  ).run(receipt.amount, receipt.customerId, receipt.createdAt, receipt.createdAt, at.rowid);
 }
 
 function undoSalePayment(db: Db, receipt: PaymentRow): void {
@@ -60,10 +69,14 @@ function undoSalePayment(db: Db, receipt: PaymentRow): void {
     receipt.customerId,
   );
   if (method === "wallet") {
-    db.prepare("UPDATE customers SET wallet = round(wallet + ?, 2) WHERE _id = ?").run(
-      receipt.amount,
-      receipt.customerId,
-    );
+    changeWallet(db, {
+      shopId: receipt.shopId,
+      customerId: receipt.customerId,
+      amount: receipt.amount,
+      saleId: receipt.saleId,
+      attendantId: receipt.attendantId,
+      paymentType: "Refund",
+    });
   }
 }
 
@@ -97,6 +110,8 @@ export function undoReceipt(
         default:
           throw refusal(400, "Only a customer's receipt can be deleted");
       }
+      // The money it recorded goes back out, today.
+      reverseMoves(db, receipt._id, "receipt-deleted");
       db.prepare("DELETE FROM payments WHERE _id = ?").run(receipt._id);
       return receipt;
     })

@@ -2,6 +2,7 @@
 // the stand-in records a plain expense of the same amount, category and description on that
 // day. Each (series, day) is written once under a unique key, so readers racing each other, the
 // timer and a second process on the same file never record a day twice.
+import { shopStamp } from "./clock";
 import { type Db, readJsonColumn } from "./db";
 import { dayOf, dueOn, type ExpenseRow, FREQUENCIES, insertExpense } from "./expenses";
 
@@ -24,18 +25,16 @@ function dueDays(row: ExpenseRow, from: string, today: Date): Date[] {
   return days;
 }
 
-/** The occurrence's time: the series' own time of day on that day, never later than now. */
-function occurrenceTime(row: ExpenseRow, date: Date, now: Date): string {
-  const start = new Date(row.createdAt);
-  const at = new Date(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate(),
-    start.getHours(),
-    start.getMinutes(),
-    start.getSeconds(),
-  );
-  return (at > now ? now : at).toISOString();
+/**
+ * The occurrence's stamp: the series' own time of day on that day, never later than now. Stamps
+ * hold the shop's wall clock, so both are read as text.
+ */
+function occurrenceTime(row: ExpenseRow, day: string, nowStamp: string): string {
+  const timeOfDay = /^\d{4}-\d{2}-\d{2}T/.test(row.createdAt)
+    ? row.createdAt.slice(11)
+    : "00:00:00.000Z";
+  const at = `${day}T${timeOfDay}`;
+  return at > nowStamp ? nowStamp : at;
 }
 
 /**
@@ -46,7 +45,14 @@ export function applyRecurringExpenses(
   db: Db,
   options: { shopId?: string; now?: Date } = {},
 ): number {
-  const now = options.now ?? new Date();
+  const nowStamp = shopStamp((options.now ?? new Date()).getTime());
+  const [year, month, date] = nowStamp.slice(0, 10).split("-").map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  // A date whose own day, month and year are the shop's today.
+  const today = new Date(year, month - 1, date);
   const series = db
     .prepare(
       `SELECT * FROM expenses WHERE json_valid(data) AND json_extract(data, '$.autoSave') = 1
@@ -68,10 +74,9 @@ export function applyRecurringExpenses(
     recorded += db
       .transaction(() => {
         const from =
-          (lastRecorded.get(row._id) as { day: string | null }).day ??
-          dayOf(new Date(row.createdAt));
+          (lastRecorded.get(row._id) as { day: string | null }).day ?? row.createdAt.slice(0, 10);
         let made = 0;
-        for (const date of dueDays(row, from, now)) {
+        for (const date of dueDays(row, from, today)) {
           const day = dayOf(date);
           if (claim.run(row._id, day).changes === 0) continue;
           const data = readJsonColumn(row.data);
@@ -83,7 +88,7 @@ export function applyRecurringExpenses(
             attendantId: row.attendantId,
             // A plain expense: the series goes on from its first row only.
             data: { ...data, autoSave: false, frequency: "" },
-            createdAt: occurrenceTime(row, date, now),
+            createdAt: occurrenceTime(row, day, nowStamp),
           });
           link.run(expense._id, row._id, day);
           made++;

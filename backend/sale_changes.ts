@@ -2,13 +2,15 @@
 // completion of a held sale from its own lines. Each is one immediate transaction whose status
 // change is guarded in its own statement, so two requests racing cannot both pass.
 import type { AuthUser } from "./accounts";
-import { type Db, readJsonColumn } from "./db";
+import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { bookGivenBack } from "./money_moves";
 import { findProduct } from "./products";
 import { type Parts, partsTotal } from "./sale_money";
 import { putSale } from "./sale_posting";
 import { keepsStock, paidParts, type SaleRow, saleDue } from "./sales";
 import { shopInScope } from "./scope";
+import { changeWallet } from "./wallet_entries";
 
 interface LineRow {
   _id: string;
@@ -55,7 +57,7 @@ function stockBack(db: Db, sale: SaleRow): void {
  * leaves the debt, what the wallet paid (at the sale or since) goes back into the wallet, and
  * the cash, M-Pesa and bank parts are kept with the sale as handed back.
  */
-function payBack(db: Db, sale: SaleRow): Parts {
+function payBack(db: Db, sale: SaleRow, attendantId: string): Parts {
   const paid = paidParts(sale);
   if (sale.customerId && sale.outstandingBalance > 0) {
     db.prepare("UPDATE customers SET totalDebt = round(totalDebt - ?, 2) WHERE _id = ?").run(
@@ -64,14 +66,29 @@ function payBack(db: Db, sale: SaleRow): Parts {
     );
   }
   if (sale.customerId && paid.wallet > 0) {
-    db.prepare("UPDATE customers SET wallet = round(wallet + ?, 2) WHERE _id = ?").run(
-      paid.wallet,
-      sale.customerId,
-    );
+    changeWallet(db, {
+      shopId: sale.shopId,
+      customerId: sale.customerId,
+      amount: paid.wallet,
+      saleId: sale._id,
+      attendantId,
+      paymentType: "Refund",
+    });
   }
+  const paidBackAt = nowIso();
+  // The pay-back is money out today, of the counter's takings first, then of later payments.
+  bookGivenBack(db, paid, {
+    shopId: sale.shopId,
+    source: "void",
+    ref: sale._id,
+    saleId: sale._id,
+    customerId: sale.customerId,
+    attendantId,
+    createdAt: paidBackAt,
+  });
   const data = readJsonColumn(sale.data) as Record<string, unknown>;
   db.prepare("UPDATE sales SET data = ? WHERE _id = ?").run(
-    JSON.stringify({ ...data, paidBack: paid, paidBackTotal: partsTotal(paid) }),
+    JSON.stringify({ ...data, paidBack: paid, paidBackTotal: partsTotal(paid), paidBackAt }),
     sale._id,
   );
   return paid;
@@ -93,7 +110,7 @@ export function voidSale(db: Db, user: AuthUser, id: string): { message: string 
       if (changed.changes === 0) throw new HttpError(400, "This sale cannot be voided");
       if (sale.status !== "cashed") return { message: "Sale voided successfully" };
       stockBack(db, sale);
-      return { message: "Sale voided successfully", paidBack: payBack(db, sale) };
+      return { message: "Sale voided successfully", paidBack: payBack(db, sale, user.id) };
     })
     .immediate();
 }
@@ -108,7 +125,7 @@ export function deleteReceipt(db: Db, user: AuthUser, id: string) {
         .run(sale._id);
       if (changed.changes === 0) throw new HttpError(400, "Only a completed sale can be deleted");
       stockBack(db, sale);
-      const paidBack = payBack(db, sale);
+      const paidBack = payBack(db, sale, user.id);
       return { deleteReceipt: true, deleted: true, message: "Receipt deleted", paidBack };
     })
     .immediate();

@@ -5,8 +5,9 @@ import type { AuthUser } from "./accounts";
 import type { Db } from "./db";
 import { readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { insertPayment, paymentDocument } from "./payments";
-import { addParts, type Method } from "./sale_money";
+import { addParts, MAX_MONEY, type Method } from "./sale_money";
 import { paidParts, type SaleRow, withPaidParts } from "./sales";
 
 // Balances are cents held in floating point; paying exactly what is left must still fit.
@@ -25,11 +26,7 @@ export interface SalePayment {
 
 /** Reads the amount: a number or numeric text above 0, in whole cents. */
 export function paymentAmount(value: unknown): number {
-  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isFinite(number)) {
-    throw new HttpError(400, "paymentAmount must be a number");
-  }
-  const amount = round2(number);
+  const amount = round2(readNumber(value, "paymentAmount", { min: -MAX_MONEY }));
   if (amount <= 0) throw new HttpError(400, "Amount must be above 0");
   return amount;
 }
@@ -62,14 +59,18 @@ export function recordSalePayment(db: Db, user: AuthUser, sale: SaleRow, payment
         ),
         current._id,
       );
+      let walletAfter: number | undefined;
       if (method === "wallet") {
         if (!current.customerId) throw new HttpError(400, "This sale has no customer's wallet");
         const paid = db
           .prepare(
-            "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + @slack >= @amount",
+            "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + @slack >= @amount RETURNING wallet",
           )
-          .run({ id: current.customerId, amount: payment.amount, slack: CENT_SLACK });
-        if (paid.changes === 0) {
+          .get({ id: current.customerId, amount: payment.amount, slack: CENT_SLACK }) as
+          | { wallet: number }
+          | undefined;
+        walletAfter = paid?.wallet;
+        if (!paid) {
           const { wallet } = db
             .prepare("SELECT wallet FROM customers WHERE _id = ?")
             .get(current.customerId) as { wallet: number };
@@ -96,6 +97,20 @@ export function recordSalePayment(db: Db, user: AuthUser, sale: SaleRow, payment
         saleId: current._id,
         attendantId: user.id,
       });
+      // The wallet's own entry of what it paid, beside the payment of the balance.
+      if (walletAfter !== undefined) {
+        insertPayment(db, {
+          shopId: current.shopId,
+          type: "payment",
+          amount: payment.amount,
+          balance: walletAfter,
+          paymentType: "Wallet",
+          customerId: current.customerId,
+          saleId: current._id,
+          attendantId: user.id,
+          createdAt: row.createdAt,
+        });
+      }
       return { outstandingBalance, payment: paymentDocument(db, row) };
     })
     .immediate();

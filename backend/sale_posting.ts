@@ -5,6 +5,7 @@ import { type AuthUser, findAttendantById, findShop } from "./accounts";
 import type { Db } from "./db";
 import { HttpError } from "./errors";
 import { allocateMpesaPayments, mpesaCodesOf } from "./mpesa";
+import { readNumber } from "./numbers";
 import { closeOrderBySale } from "./public_orders";
 import { MAX_MONEY, type Method, money, type Parts } from "./sale_money";
 import {
@@ -21,22 +22,8 @@ const MAX_LINES = 1000;
 const MAX_TEXT = 1000;
 const CLIENT_REF_MAX = 300;
 
-/** A number or numeric text, finite; a refusal names the key. */
-function finite(value: unknown, key: string): number {
-  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isFinite(number)) {
-    throw new HttpError(400, `${key} must be a number`);
-  }
-  return number;
-}
-
 /** An amount of money or a quantity: finite, not negative, at most `MAX_MONEY`. */
-function amount(value: unknown, key: string): number {
-  const number = finite(value, key);
-  if (number < 0) throw new HttpError(400, `${key} must not be negative`);
-  if (number > MAX_MONEY) throw new HttpError(400, `${key} must be at most ${MAX_MONEY}`);
-  return number;
-}
+const amount = (value: unknown, key: string): number => readNumber(value, key);
 
 function optionalAmount(value: unknown, key: string): number | undefined {
   return value === undefined || value === null || value === "" ? undefined : amount(value, key);

@@ -3,7 +3,9 @@ import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { bookGivenBack, reverseMoves } from "./money_moves";
 import { nextNumber } from "./numbering";
+import { readNumber } from "./numbers";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
 import {
@@ -19,6 +21,7 @@ import {
 } from "./sale_money";
 import { keepsStock, paidParts, type SaleRow, saleDocument, withPaidParts } from "./sales";
 import { newObjectId } from "./security";
+import { changeWallet } from "./wallet_entries";
 
 interface SaleReturnRow {
   _id: string;
@@ -298,10 +301,14 @@ export function returnGoods(db: Db, sale: SaleRow, request: ReturnRequest) {
       const { refund, kept } = refundOver(paidParts(current), dueOf(current, lines).due);
       writeFigures(db, current, lines, kept);
       if (current.customerId && refund.wallet > 0) {
-        db.prepare("UPDATE customers SET wallet = round(wallet + ?, 2) WHERE _id = ?").run(
-          refund.wallet,
-          current.customerId,
-        );
+        changeWallet(db, {
+          shopId: current.shopId,
+          customerId: current.customerId,
+          amount: refund.wallet,
+          saleId: current._id,
+          attendantId: request.attendantId,
+          paymentType: "Refund",
+        });
       }
       const record = insertSaleReturn(db, {
         shopId: current.shopId,
@@ -311,6 +318,16 @@ export function returnGoods(db: Db, sale: SaleRow, request: ReturnRequest) {
         reason: request.reason,
         items: returned,
         undo: { lines: undone, refund },
+      });
+      // The refund is money out on the return's day, by the way each part went back.
+      bookGivenBack(db, refund, {
+        shopId: current.shopId,
+        source: "return",
+        ref: record._id,
+        saleId: current._id,
+        customerId: current.customerId,
+        attendantId: request.attendantId,
+        createdAt: record.createdAt,
       });
       const after = db.prepare("SELECT * FROM sales WHERE _id = ?").get(current._id) as SaleRow;
       return {
@@ -346,14 +363,7 @@ export function readReturnItems(value: unknown): ReturnRequest["items"] {
           ? (product as { _id: string })._id
           : "";
     if (!productId) throw new HttpError(400, `Item ${index + 1} names no product`);
-    const quantity =
-      typeof item.quantity === "string" && item.quantity.trim() !== ""
-        ? Number(item.quantity)
-        : item.quantity;
-    if (typeof quantity !== "number" || !Number.isFinite(quantity) || quantity < 0) {
-      throw new HttpError(400, "quantity must be a number of 0 or more");
-    }
-    return { productId, quantity };
+    return { productId, quantity: readNumber(item.quantity, "quantity") };
   });
 }
 
@@ -405,15 +415,18 @@ export function deleteSaleReturn(db: Db, shopIds: (shopId: string) => boolean, i
         const refund = { ...noParts(), ...undo.refund };
         writeFigures(db, sale, lines, addParts(paidParts(sale), refund));
         if (sale.customerId && refund.wallet > 0) {
-          const taken = db
-            .prepare(
-              "UPDATE customers SET wallet = round(wallet - @amount, 2) WHERE _id = @id AND wallet + 0.000001 >= @amount",
-            )
-            .run({ amount: refund.wallet, id: sale.customerId });
-          if (taken.changes === 0) {
-            throw new HttpError(400, "The wallet no longer holds what the return put in it");
-          }
+          changeWallet(db, {
+            shopId: sale.shopId,
+            customerId: sale.customerId,
+            amount: -refund.wallet,
+            saleId: sale._id,
+            attendantId: row.attendantId,
+            paymentType: "Refund",
+            short: "The wallet no longer holds what the return put in it",
+          });
         }
+        // What the refund gave back is taken in again, today.
+        reverseMoves(db, row._id, "return-deleted");
       }
       return { message: "Sale return deleted" };
     })

@@ -3,6 +3,7 @@ import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { personRef, shopDoc } from "./documents";
 import { HttpError } from "./errors";
+import { bookParts } from "./money_moves";
 import { type NumberKind, nextNumber } from "./numbering";
 import { insertPayment } from "./payments";
 import { type Period, periodClause } from "./periods";
@@ -293,6 +294,19 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
           takeStock.run(item.quantity, item.productId);
         }
       });
+      // What the counter took, by method (the wallet's part is wallet money spent).
+      if (status === "cashed") {
+        bookParts(db, figures.paid, 1, {
+          shopId: row.shopId,
+          kind: "sale",
+          source: "sale",
+          ref: row._id,
+          saleId: row._id,
+          customerId: row.customerId,
+          attendantId: row.attendantId,
+          createdAt,
+        });
+      }
       // The wallet's usage entry, beside the sale it paid.
       if (settled.walletAfter !== undefined && row.customerId) {
         insertPayment(db, {
@@ -334,18 +348,93 @@ function saleShopDocument(db: Db, shop: ShopRow): Record<string, unknown> {
   };
 }
 
+/**
+ * What the sales of one reply share: their shop, sellers, customers and products are each read
+ * and built once, and their lines come in one query. The documents built are shared between
+ * the sales of the reply, which is only serialised.
+ */
+export class SaleDocuments {
+  private readonly shops = new Map<string, Record<string, unknown> | null>();
+  private readonly people = new Map<string, ReturnType<typeof personRef>>();
+  private readonly owners = new Map<string, string | null>();
+  private readonly customers = new Map<string, Record<string, unknown> | null>();
+  private readonly products = new Map<string, Record<string, unknown> | null>();
+  private lines?: Map<string, SaleItemRow[]>;
+
+  constructor(private readonly db: Db) {}
+
+  /** Reads the lines of all these sales at once. */
+  preloadLines(saleIds: readonly string[]): void {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM sale_items WHERE saleId IN (SELECT value FROM json_each(?))
+         ORDER BY rowid`,
+      )
+      .all(JSON.stringify(saleIds)) as SaleItemRow[];
+    this.lines = new Map(saleIds.map((id) => [id, []]));
+    for (const row of rows) this.lines.get(row.saleId)?.push(row);
+  }
+
+  linesOf(saleId: string): SaleItemRow[] {
+    return (
+      this.lines?.get(saleId) ??
+      (this.db
+        .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
+        .all(saleId) as SaleItemRow[])
+    );
+  }
+
+  shop(id: string): Record<string, unknown> | null {
+    return once(this.shops, id, () => {
+      const shop = findShop(this.db, id);
+      return shop ? saleShopDocument(this.db, shop) : null;
+    });
+  }
+
+  /** The owner of the shop, who serves the sales no attendant made. */
+  ownerOf(shopId: string): string | null {
+    return once(this.owners, shopId, () => findShop(this.db, shopId)?.adminId ?? null);
+  }
+
+  person(id: string | null): ReturnType<typeof personRef> {
+    return id ? once(this.people, id, () => personRef(this.db, id)) : undefined;
+  }
+
+  customer(id: string | null): Record<string, unknown> | null {
+    if (!id) return null;
+    return once(this.customers, id, () => {
+      const customer = findCustomer(this.db, id);
+      return customer ? customerDocument(this.db, customer) : null;
+    });
+  }
+
+  product(id: string): Record<string, unknown> | null {
+    return once(this.products, id, () => {
+      const product = findProduct(this.db, id);
+      return product ? productDocument(this.db, product) : null;
+    });
+  }
+}
+
+function once<T>(memo: Map<string, T>, key: string, make: () => T): T {
+  if (memo.has(key)) return memo.get(key) as T;
+  const value = make();
+  memo.set(key, value);
+  return value;
+}
+
 /** A sale as the app reads it, with its shop, customer, seller and lines' products embedded. */
-export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
-  const items = db
-    .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
-    .all(row._id) as SaleItemRow[];
-  const shop = findShop(db, row.shopId);
+export function saleDocument(
+  db: Db,
+  row: SaleRow,
+  documents = new SaleDocuments(db),
+): Record<string, unknown> {
+  const items = documents.linesOf(row._id);
   // A sale with no attendant was made by the owner himself, who serves under his own name; an
   // order still waiting was served by no one.
   const attendant =
-    personRef(db, row.attendantId) ??
-    (row.status === "order" ? undefined : personRef(db, shop?.adminId));
-  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+    documents.person(row.attendantId) ??
+    (row.status === "order" ? undefined : documents.person(documents.ownerOf(row.shopId)));
   const data = readJsonColumn(row.data) as Record<string, unknown>;
   return {
     order: "",
@@ -356,27 +445,28 @@ export function saleDocument(db: Db, row: SaleRow): Record<string, unknown> {
     bankTotal: 0,
     ...data,
     mpesaNewTotal: typeof data.mpesaTotal === "number" ? data.mpesaTotal : 0,
+    // What cash paid of it (M-Pesa's and bank's parts are beside it).
+    cashTotal: paidParts(row).cash,
     _id: row._id,
     receiptNo: row.receiptNo,
     status: row.status,
-    shopId: shop ? saleShopDocument(db, shop) : null,
-    customerId: customer ? customerDocument(db, customer) : null,
+    shopId: documents.shop(row.shopId),
+    customerId: documents.customer(row.customerId),
     attendantId: attendant ?? null,
-    items: items.map((item) => {
-      const product = findProduct(db, item.productId);
-      return {
-        _id: item._id,
-        product: product ? productDocument(db, product) : null,
-        quantity: item.quantity,
-        unitPrice: item.unitPrice,
-        lineDiscount: item.lineDiscount,
-        tax: item.tax,
-        manageByPrice: item.manageByPrice === 1,
-        attendantId: attendant ?? null,
-        sale: row._id,
-        createdAt: item.createdAt,
-      };
-    }),
+    items: items.map((item) => ({
+      _id: item._id,
+      product: documents.product(item.productId),
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      lineDiscount: item.lineDiscount,
+      tax: item.tax,
+      manageByPrice: item.manageByPrice === 1,
+      // The buying price of the moment of the sale: its cost does not follow later changes.
+      buyingPrice: item.buyingPrice,
+      attendantId: attendant ?? null,
+      sale: row._id,
+      createdAt: item.createdAt,
+    })),
     totalAmount: row.totalAmount,
     totalWithDiscount: saleDue(row),
     totaltax: row.totaltax,
@@ -463,59 +553,9 @@ export function pageOfSales(
        LIMIT ? OFFSET ?`,
     )
     .all(...values, limit, (page - 1) * limit) as SaleRow[];
-  return { data: rows.map((row) => saleDocument(db, row)), total: n };
-}
-
-/** The figures of cashed sales in a period: what was sold, taxed, earned and left owing. */
-export function salesFigures(db: Db, shopId: string, period: Period, attendantId?: string) {
-  const clause = periodClause("s.createdAt", period);
-  const where = ["s.shopId = ?", "s.status = 'cashed'", ...clause.sql];
-  const values: unknown[] = [shopId, ...clause.values];
-  if (attendantId) {
-    where.push("s.attendantId = ?");
-    values.push(attendantId);
-  }
-  const condition = where.join(" AND ");
-  const totals = db
-    .prepare(
-      `SELECT COALESCE(SUM(totalAmount), 0) AS sales, COALESCE(SUM(totaltax), 0) AS taxes,
-         COALESCE(SUM(amountPaid), 0) AS paid,
-         COALESCE(SUM(outstandingBalance), 0) AS owing
-       FROM sales s WHERE ${condition}`,
-    )
-    .get(...values) as { sales: number; taxes: number; paid: number; owing: number };
-  const { profit, cost } = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice
-           ELSE i.unitPrice * i.quantity END - i.buyingPrice * i.quantity), 0) AS profit,
-         COALESCE(SUM(i.buyingPrice * i.quantity), 0) AS cost
-       FROM sale_items i JOIN sales s ON s._id = i.saleId WHERE ${condition}`,
-    )
-    .get(...values) as { profit: number; cost: number };
-  // Payments taken later against these sales: `amountPaid` has grown by them.
-  const { paidLater } = db
-    .prepare(
-      `SELECT COALESCE(SUM(p.amount), 0) AS paidLater
-       FROM payments p JOIN sales s ON s._id = p.saleId WHERE p.type = 'sale' AND ${condition}`,
-    )
-    .get(...values) as { paidLater: number };
-  return { ...totals, profit, cost, paidLater };
-}
-
-/** What was paid in a period against credit sales' balances, whenever they were sold. */
-export function debtPaidIn(db: Db, shopId: string, period: Period, attendantId?: string): number {
-  const clause = periodClause("createdAt", period);
-  const where = ["shopId = ?", "type = 'sale'", ...clause.sql];
-  const values: unknown[] = [shopId, ...clause.values];
-  if (attendantId) {
-    where.push("attendantId = ?");
-    values.push(attendantId);
-  }
-  return (
-    db
-      .prepare(`SELECT COALESCE(SUM(amount), 0) AS paid FROM payments WHERE ${where.join(" AND ")}`)
-      .get(...values) as { paid: number }
-  ).paid;
+  const documents = new SaleDocuments(db);
+  documents.preloadLines(rows.map((row) => row._id));
+  return { data: rows.map((row) => saleDocument(db, row, documents)), total: n };
 }
 
 /** A sale as a line embeds it: what the product's sales list shows of it, without its lines. */
@@ -589,12 +629,12 @@ export function productSaleLines(db: Db, filter: ProductSalesFilter) {
   });
 }
 
-/** One product's cashed sales per month of a period (local months), oldest first. */
+/** One product's cashed sales per month of a period (the shop's months), oldest first. */
 export function productMonthlySales(db: Db, filter: ProductSalesFilter) {
   const { condition, values } = productSalesWhere(filter);
   const rows = db
     .prepare(
-      `SELECT strftime('%Y-%m', s.createdAt, 'localtime') AS ym,
+      `SELECT substr(s.createdAt, 1, 7) AS ym,
          SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END)
            AS sales,
          COUNT(DISTINCT s._id) AS count, SUM(i.quantity) AS totalQuantity

@@ -2,8 +2,9 @@
 // period, as a summary by payment type or as the full list of sales.
 import type { Db } from "./db";
 import { HttpError } from "./errors";
+import { SALE_DUE } from "./money_figures";
+import { linesPdf } from "./pdf_file";
 import { type Period, periodClause } from "./periods";
-import { simplePdf } from "./product_report";
 import { money } from "./sale_money";
 
 export const EXPORT_PAYMENT_TYPES = ["cash", "mpesa", "bank", "credit", "wallet"] as const;
@@ -33,14 +34,19 @@ interface ExportRow {
   outstandingBalance: number;
 }
 
-// A sale is paid via M-Pesa or bank when it was sold so or when that method took a part of it
-// at the counter (a split sale; a credit sale's later payment is debt collected, not a sale's
-// payment); via cash, credit or wallet when sold so.
+const COUNTER_METHODS = new Set(["cash", "mpesa", "bank"]);
+
+// What cash, M-Pesa or bank took of a counter sale at the counter, less what went back of it: a
+// split sale counts its own part under each method; a credit sale's later payment is debt
+// collected, not a sale's payment.
+const METHOD_PART = `COALESCE((SELECT SUM(m.amount) FROM money_moves m
+  WHERE m.saleId = s._id AND m.kind = 'sale' AND m.method = @method), 0)`;
+
+// A sale is paid via cash, M-Pesa or bank when that method took a part of it at the counter;
+// via credit or wallet when sold so.
 function paidViaClause(method: string): string {
-  if (method === "mpesa" || method === "bank") {
-    return `(s.paymentType = @method OR s.paymentTag = @method
-      OR (s.paymentType NOT IN ('credit', 'wallet')
-        AND COALESCE(json_extract(s.data, '$.paidBy.${method}'), 0) > 0))`;
+  if (COUNTER_METHODS.has(method)) {
+    return `(s.paymentType NOT IN ('credit', 'wallet') AND ${METHOD_PART} > 0)`;
   }
   return "s.paymentType = @method";
 }
@@ -64,8 +70,7 @@ function exportRows(db: Db, request: SalesExport): ExportRow[] {
   return db
     .prepare(
       `SELECT s.receiptNo, s.createdAt, c.name AS customer, s.paymentType, s.paymentTag,
-         s.totalAmount + COALESCE(json_extract(s.data, '$.extraChargesTotal'), 0)
-           - COALESCE(json_extract(s.data, '$.saleDiscount'), 0) AS total,
+         ${COUNTER_METHODS.has(request.paymentType) ? METHOD_PART : SALE_DUE} AS total,
          s.amountPaid, s.outstandingBalance
        FROM sales s LEFT JOIN customers c ON c._id = s.customerId
        WHERE ${where.join(" AND ")} ORDER BY s.createdAt, s.rowid`,
@@ -116,11 +121,15 @@ async function workbook(request: SalesExport, rows: ExportRow[]): Promise<Buffer
     }
   }
   sheet.addRow([]);
-  sheet.addRow(["Total", rows.length, money(rows.reduce((sum, row) => sum + row.total, 0))]);
+  const total = money(rows.reduce((sum, row) => sum + row.total, 0));
+  // Each figure under its header: the summary's count under "Sales", the full list's total
+  // under "Total".
+  if (request.reportMode === "summary") sheet.addRow(["Total", rows.length, total]);
+  else sheet.addRow(["Total", null, null, null, total]);
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-function document(request: SalesExport, rows: ExportRow[]): Buffer {
+function document(request: SalesExport, rows: ExportRow[]): Promise<Buffer> {
   const head = [
     request.shopName,
     `From ${request.fromDate} To ${request.toDate}`,
@@ -143,7 +152,7 @@ function document(request: SalesExport, rows: ExportRow[]): Buffer {
           ].join("  "),
         );
   const total = money(rows.reduce((sum, row) => sum + row.total, 0));
-  return simplePdf("Sales Report", [
+  return linesPdf("Sales Report", [
     ...head,
     ...body,
     "",
@@ -164,7 +173,7 @@ export async function salesExportFile(
   }
   const rows = exportRows(db, request);
   if (request.reportType === "pdf") {
-    return { bytes: document(request, rows), type: "application/pdf", extension: "pdf" };
+    return { bytes: await document(request, rows), type: "application/pdf", extension: "pdf" };
   }
   return {
     bytes: await workbook(request, rows),

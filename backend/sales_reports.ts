@@ -2,6 +2,7 @@
 // the debtors and the stock report. Each figure is one SQL aggregate over the period's rows,
 // written once here; the routes only read queries and scope.
 import type { Db } from "./db";
+import { CUSTOMER_PAID, debtCollected, salesSummaryBook } from "./money_figures";
 import { type Period, periodClause } from "./periods";
 import { money } from "./sale_money";
 
@@ -11,17 +12,6 @@ export interface ReportScope {
   /** An attendant sees only his own sales, returns and the payments he took. */
   attendantId?: string;
 }
-
-// What a stored sale asks: its lines, its extra charges, less its sale discount (as `saleDue`).
-const DUE = `(s.totalAmount + COALESCE(json_extract(s.data, '$.extraChargesTotal'), 0)
-  - COALESCE(json_extract(s.data, '$.saleDiscount'), 0))`;
-// The part of what a sale paid that one method took; a sale kept before the parts were kept
-// counts all it paid as cash (as `paidParts`).
-const PART = (method: string) =>
-  method === "cash"
-    ? `(CASE WHEN json_extract(s.data, '$.paidBy') IS NULL THEN s.amountPaid
-        ELSE COALESCE(json_extract(s.data, '$.paidBy.cash'), 0) END)`
-    : `COALESCE(json_extract(s.data, '$.paidBy.${method}'), 0)`;
 
 /** The shop, period and attendant conditions on a table's `shopId`, `createdAt`, `attendantId`. */
 function scoped(alias: string, scope: ReportScope): { where: string[]; values: unknown[] } {
@@ -35,73 +25,20 @@ function scoped(alias: string, scope: ReportScope): { where: string[]; values: u
   return { where, values };
 }
 
-const PAID_NOW = "s.paymentType NOT IN ('credit', 'wallet')";
-
 /**
- * The sales summary of a period:
- * - `cash`: what the cashed sales paid at the counter (cash, M-Pesa, bank, split) asked;
- * - `credit`, `wallet`: what the cashed credit and wallet sales asked;
- * - `hold`: what the held sales ask;
- * - `cash_sales`, `mpesa`, `bank`: what cash, M-Pesa and bank took of the counter sales;
- * - `returns`: what the period's sale returns refunded;
- * - `debtpaid`: the debt collected in the period (payments against sales), with
- *   `debtpaid_breakdown` by the method it came by.
+ * The sales summary of a period, its figures as `money_figures.ts` defines them, with
+ * `debtpaid` (debt collected, by `debtpaid_breakdown` method) and `total`: what the period's
+ * sales asked (cash + credit + wallet) and the debt collected on earlier sales, so no shilling
+ * of a credit sale paid in its own period counts twice.
  */
 export function salesSummary(db: Db, scope: ReportScope) {
-  const { where, values } = scoped("s", scope);
-  const sales = db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${DUE} END), 0) AS cash,
-         COALESCE(SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'credit' THEN ${DUE} END), 0)
-           AS credit,
-         COALESCE(SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'wallet' THEN ${DUE} END), 0)
-           AS wallet,
-         COALESCE(SUM(CASE WHEN s.status = 'hold' THEN ${DUE} END), 0) AS hold,
-         COALESCE(SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${PART("cash")} END), 0)
-           AS cash_sales,
-         COALESCE(SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${PART("mpesa")} END), 0)
-           AS mpesa,
-         COALESCE(SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${PART("bank")} END), 0)
-           AS bank
-       FROM sales s WHERE ${where.join(" AND ")}`,
-    )
-    .get(...values) as Record<string, number>;
-
-  const returnsScope = scoped("r", scope);
-  const { returns } = db
-    .prepare(
-      `SELECT COALESCE(SUM(r.refundAmount), 0) AS returns FROM sale_returns r
-       WHERE ${returnsScope.where.join(" AND ")}`,
-    )
-    .get(...returnsScope.values) as { returns: number };
-
-  const paidScope = scoped("p", scope);
-  const paid = db
-    .prepare(
-      `SELECT lower(p.paymentType) AS method, SUM(p.amount) AS amount FROM payments p
-       WHERE p.type = 'sale' AND ${paidScope.where.join(" AND ")}
-       GROUP BY lower(p.paymentType)`,
-    )
-    .all(...paidScope.values) as { method: string; amount: number }[];
-  const breakdown = { cash: 0, mpesa: 0, bank: 0, wallet: 0 } as Record<string, number>;
-  for (const row of paid) {
-    const method = row.method in breakdown ? row.method : "cash";
-    breakdown[method] = money((breakdown[method] ?? 0) + row.amount);
-  }
-  const debtpaid = money(Object.values(breakdown).reduce((sum, amount) => sum + amount, 0));
-
+  const sales = salesSummaryBook(db, scope);
+  const debt = debtCollected(db, scope);
   return {
-    cash: money(sales.cash ?? 0),
-    cash_sales: money(sales.cash_sales ?? 0),
-    credit: money(sales.credit ?? 0),
-    debtpaid,
-    returns: money(returns),
-    wallet: money(sales.wallet ?? 0),
-    hold: money(sales.hold ?? 0),
-    mpesa: money(sales.mpesa ?? 0),
-    bank: money(sales.bank ?? 0),
-    debtpaid_breakdown: breakdown,
+    ...sales,
+    debtpaid: debt.total,
+    debtpaid_breakdown: debt.byMethod,
+    total: money(sales.cash + sales.credit + sales.wallet + debt.onEarlierSales),
   };
 }
 
@@ -139,6 +76,7 @@ interface LineRow {
   amountPaid: number;
   mpesa: number | null;
   bankTotal: number | null;
+  cashTotal: number;
   attendantId: string | null;
   attendantName: string | null;
 }
@@ -166,6 +104,8 @@ export function reportLines(db: Db, filter: LinesFilter) {
          i.productId, p.name AS productName, p.data AS productData, i.buyingPrice,
          s._id AS saleId, s.receiptNo, s.paymentTag, s.amountPaid,
          json_extract(s.data, '$.mpesaTotal') AS mpesa, json_extract(s.data, '$.bankTotal') AS bankTotal,
+         CASE WHEN json_extract(s.data, '$.paidBy') IS NULL THEN s.amountPaid
+           ELSE COALESCE(json_extract(s.data, '$.paidBy.cash'), 0) END AS cashTotal,
          s.attendantId, COALESCE(a.username, o.username) AS attendantName
        FROM sale_items i JOIN sales s ON s._id = i.saleId
        LEFT JOIN products p ON p._id = i.productId
@@ -210,6 +150,7 @@ export function reportLines(db: Db, filter: LinesFilter) {
         receiptNo: row.receiptNo,
         mpesaNewTotal: row.mpesa ?? 0,
         bankTotal: row.bankTotal ?? 0,
+        cashTotal: row.cashTotal,
         amountPaid: row.amountPaid,
         paymentTag: row.paymentTag,
       },
@@ -219,16 +160,57 @@ export function reportLines(db: Db, filter: LinesFilter) {
 }
 
 /**
+ * The discounts taken off whole sales in the period (beside the lines' own discounts), newest
+ * first: each completed sale with a sale discount, its receipt, seller and the amount.
+ */
+export function saleDiscounts(db: Db, filter: LinesFilter) {
+  const { where, values } = scoped("s", filter);
+  where.push("s.status = 'cashed'", "COALESCE(json_extract(s.data, '$.saleDiscount'), 0) > 0");
+  if (filter.saleType && SALE_TYPES.has(filter.saleType)) {
+    where.push("s.saleType = ?");
+    values.push(filter.saleType);
+  }
+  if (filter.search) {
+    where.push("s.receiptNo LIKE ? ESCAPE '\\'");
+    values.push(likePattern(filter.search));
+  }
+  const rows = db
+    .prepare(
+      `SELECT s._id, s.receiptNo, s.createdAt, json_extract(s.data, '$.saleDiscount') AS saleDiscount,
+         s.attendantId, COALESCE(a.username, o.username) AS attendantName
+       FROM sales s LEFT JOIN attendants a ON a._id = s.attendantId
+       LEFT JOIN admins o ON o._id = s.attendantId
+       WHERE ${where.join(" AND ")} ORDER BY s.createdAt DESC, s.rowid DESC`,
+    )
+    .all(...values) as {
+    _id: string;
+    receiptNo: string;
+    createdAt: string;
+    saleDiscount: number;
+    attendantId: string | null;
+    attendantName: string | null;
+  }[];
+  return rows.map((row) => ({
+    _id: row._id,
+    receiptNo: row.receiptNo,
+    saleDiscount: money(row.saleDiscount),
+    attendantId: row.attendantId
+      ? { _id: row.attendantId, username: row.attendantName ?? "" }
+      : null,
+    createdAt: row.createdAt,
+  }));
+}
+
+/**
  * The customers of a shop who owe: what they owe (their debt, and a wallet spent below 0) and
- * what they have paid against their sales.
+ * what they have paid against their sales' balances, less what went back of it.
  */
 export function debtorsOf(db: Db, shopId: string) {
   return db
     .prepare(
       `SELECT c._id, c.name, c.phonenumber,
          round(c.totalDebt + CASE WHEN c.wallet < 0 THEN -c.wallet ELSE 0 END, 2) AS totalDebt,
-         round(COALESCE((SELECT SUM(p.amount) FROM payments p
-           WHERE p.customerId = c._id AND p.type = 'sale'), 0), 2) AS totalPaid
+         round(${CUSTOMER_PAID}, 2) AS totalPaid
        FROM customers c WHERE c.shopId = ? AND (c.totalDebt > 0 OR c.wallet < 0)
        ORDER BY totalDebt DESC, c.customerNo`,
     )
@@ -272,6 +254,8 @@ export function stockReportPage(
   }[];
   if (products.length === 0) return { data: [], total: n };
   const marks = products.map(() => "?").join(", ");
+  // Led from the page's lines (CROSS JOIN keeps that order): the shop's sales would otherwise
+  // be walked whole, so the page's cost would grow with every sale the shop ever made.
   const sold = db
     .prepare(
       `SELECT i.productId,
@@ -280,7 +264,7 @@ export function stockReportPage(
          SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END
            - i.buyingPrice * i.quantity) AS profit,
          SUM(i.quantity) AS units
-       FROM sale_items i JOIN sales s ON s._id = i.saleId
+       FROM sale_items i CROSS JOIN sales s ON s._id = i.saleId
        WHERE i.productId IN (${marks}) AND s.shopId = ? AND s.status = 'cashed'
        GROUP BY i.productId`,
     )

@@ -5,10 +5,12 @@ import { type AuthUser, findShop, type ShopRow } from "./accounts";
 import { type Db, nowIso } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { periodClause, periodOf } from "./periods";
 import { findProduct, insertProduct, type ProductRow, productDocument } from "./products";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
+import { moveStock } from "./stock_moves";
 
 const sameName = (name: string) => name.trim().toLowerCase();
 
@@ -64,10 +66,12 @@ function linesOf(value: unknown): Line[] {
     if (typeof product !== "string" || product === "") {
       throw new HttpError(400, `products[${index}].product must be a product id`);
     }
-    if (typeof quantity !== "number" || !Number.isSafeInteger(quantity) || quantity < 1) {
-      throw new HttpError(400, `products[${index}].quantity must be a whole number above 0`);
-    }
-    lines.set(product, (lines.get(product) ?? 0) + quantity);
+    const units = readNumber(quantity, `products[${index}].quantity`, {
+      integer: true,
+      min: 1,
+      json: true,
+    });
+    lines.set(product, (lines.get(product) ?? 0) + units);
   });
   return [...lines].map(([product, quantity]) => ({ product, quantity }));
 }
@@ -111,7 +115,6 @@ export function transferBetweenShops(db: Db, user: AuthUser, body: Record<string
     const takeStock = db.prepare(
       "UPDATE products SET quantity = quantity - ? WHERE _id = ? AND quantity >= ?",
     );
-    const addStock = db.prepare("UPDATE products SET quantity = quantity + ? WHERE _id = ?");
     const addLine = db.prepare(
       `INSERT INTO shop_transfer_lines (_id, transferId, fromProductId, toProductId, quantity)
        VALUES (?, ?, ?, ?, ?)`,
@@ -120,7 +123,7 @@ export function transferBetweenShops(db: Db, user: AuthUser, body: Record<string
       const source = sources[index];
       takeStock.run(line.quantity, source._id, line.quantity);
       let target = liveProductNamed(db, to._id, source.name);
-      if (target) addStock.run(line.quantity, target._id);
+      if (target) moveStock(db, target._id, line.quantity);
       else target = copyInto(db, source, to._id, line.quantity);
       addLine.run(newObjectId(), transferId, source._id, target._id, line.quantity);
     });

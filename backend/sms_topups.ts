@@ -1,5 +1,6 @@
 import { type Db, nowIso } from "./db";
 import { refusal } from "./errors";
+import { readNumber } from "./numbers";
 import { newObjectId } from "./security";
 
 /** What one SMS credit costs, in shillings. */
@@ -33,14 +34,11 @@ export function mpesaPhone(value: unknown): string {
 
 /** A whole number of shillings above 0, from a number or its text ("500.0" is 500). */
 export function topUpAmount(value: unknown): number {
-  const amount =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && value.trim() !== ""
-        ? Number(value)
-        : Number.NaN;
-  if (!Number.isInteger(amount) || amount <= 0) {
-    throw refusal(400, "Enter a whole amount above 0");
+  let amount: number;
+  try {
+    amount = readNumber(value, "amount", { integer: true, aboveMin: true });
+  } catch {
+    throw refusal(400, "Enter a whole amount above 0", { field: "amount" });
   }
   if (amount > MAX_TOP_UP_AMOUNT) {
     throw refusal(400, `An M-Pesa payment can be at most ${MAX_TOP_UP_AMOUNT}`);

@@ -1,6 +1,8 @@
 // What the history screens of one product read (transfers, purchases, stock takes, monthly bad
 // stock) and the shop's stock analysis.
+
 import { type AuthUser, findShop, type ShopRow } from "./accounts";
+import { shopStamp } from "./clock";
 import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
@@ -92,15 +94,15 @@ export function badStockSummary(db: Db, user: AuthUser, query: Record<string, st
   if (product) where.push("productId = @product");
   const rows = db
     .prepare(
-      `SELECT CAST(strftime('%m', createdAt, 'localtime') AS INTEGER) AS month,
+      `SELECT CAST(substr(createdAt, 6, 2) AS INTEGER) AS month,
          SUM(quantity * unitValue) AS totalLost, COUNT(*) AS count
        FROM bad_stock WHERE ${where.join(" AND ")} GROUP BY month`,
     )
     .all({
       shop: shop._id,
       product: product ?? null,
-      from: new Date(year, 0, 1).toISOString(),
-      to: new Date(year + 1, 0, 1).toISOString(),
+      from: `${String(year).padStart(4, "0")}-01-01`,
+      to: `${String(year + 1).padStart(4, "0")}-01-01`,
     }) as { month: number; totalLost: number; count: number }[];
   const byMonth = new Map(rows.map((row) => [row.month, row]));
   return MONTHS.map((name, index) => {
@@ -135,7 +137,7 @@ export interface NewStockCount {
 
 /** Stores a stock take; each line's variance is what was found less what the system held. */
 export function insertStockCount(db: Db, input: NewStockCount) {
-  const createdAt = input.createdAt ?? new Date().toISOString();
+  const createdAt = input.createdAt ?? shopStamp();
   const lines: CountLine[] = input.products.map((line) => ({
     _id: newObjectId(),
     productId: line.productId,
@@ -182,8 +184,8 @@ export function productCounts(db: Db, user: AuthUser, productId: string, shopId:
 
 /**
  * Deletes a stock take of the caller's shops; another owner's is "not found". With a product,
- * only that product's lines go, and the stock take itself once no line is left: the other
- * products it counted keep their history.
+ * only that product's lines go, with their effect on its stock, and the stock take itself once
+ * no line is left: the other products it counted keep their history and stock.
  */
 export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?: string): void {
   const row = db.prepare("SELECT shopId FROM stock_counts WHERE _id = ?").get(id) as
@@ -200,6 +202,17 @@ export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?:
       const lines = current ? (JSON.parse(current.products) as CountLine[]) : [];
       const kept = lines.filter((line) => line.productId !== productId);
       if (!current || kept.length === lines.length) throw new HttpError(404, "Count not found");
+      // The count's effect on the stock goes with its line, applied to the quantity held now
+      // in this one transaction, so a sale made meanwhile is kept.
+      const variance = lines
+        .filter((line) => line.productId === productId)
+        .reduce((sum, line) => sum + (Number.isFinite(line.variance) ? line.variance : 0), 0);
+      if (variance !== 0) {
+        db.prepare("UPDATE products SET quantity = quantity - ? WHERE _id = ?").run(
+          variance,
+          productId,
+        );
+      }
       if (kept.length > 0) {
         db.prepare("UPDATE stock_counts SET products = ? WHERE _id = ?").run(
           JSON.stringify(kept),
@@ -211,7 +224,7 @@ export function deleteStockCount(db: Db, user: AuthUser, id: string, productId?:
     // Two deletions of one count: the second finds nothing left to delete.
     const { changes } = db.prepare("DELETE FROM stock_counts WHERE _id = ?").run(id);
     if (changes === 0) throw new HttpError(404, "Count not found");
-  })();
+  }).immediate();
 }
 
 /**

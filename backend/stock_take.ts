@@ -1,21 +1,19 @@
 // The stock take: a shop's counted numbers replace its stock in one transaction, and the count
 // is kept with what the system held, for the shop's count history.
+
 import type { AuthUser } from "./accounts";
+import { dayAfterStamp, dayStamp, shopStamp } from "./clock";
 import { type Db, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { readNumber } from "./numbers";
 import { findProduct } from "./products";
 import { given, shopInScope } from "./scope";
 import { insertStockCount } from "./stock_history";
 
-/** A local day and time, so the catalogue's "counted today" filters meet the shop's own day. */
+/** The shop's day and time, so the catalogue's "counted today" filters meet the shop's day. */
 function localStamp(time: number): string {
-  const date = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  return shopStamp(time).slice(0, 19);
 }
 
 interface CountedLine {
@@ -35,10 +33,7 @@ function countedLines(products: unknown): CountedLine[] {
     >;
     const productId = given(line.productId);
     if (!productId) throw new HttpError(400, "productId is required");
-    const count = line.physicalCount;
-    if (typeof count !== "number" || !Number.isSafeInteger(count) || count < 0) {
-      throw new HttpError(400, "physicalCount must be a whole number of 0 or more");
-    }
+    const count = readNumber(line.physicalCount, "physicalCount", { integer: true });
     if (seen.has(productId)) throw new HttpError(400, "A product is counted twice");
     seen.add(productId);
     return { productId, physicalCount: count };
@@ -82,7 +77,7 @@ export function recordStockCount(
         // Who counted is who signed the request, whatever the body names.
         attendantId: user.id,
         products: counted,
-        createdAt: new Date(now).toISOString(),
+        createdAt: shopStamp(now),
       });
       return { _id: row._id, shopId: row.shopId, products: JSON.parse(row.products) };
     })
@@ -100,10 +95,9 @@ interface StoredLine {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The local midnight a "yyyy-MM-dd" day starts at, as a stored stamp. */
+/** The midnight a "yyyy-MM-dd" day starts at (or the next one), as a stored stamp. */
 function dayStart(day: string, next = 0): string {
-  const [year, month, date] = day.split("-").map(Number);
-  return new Date(year, month - 1, date + next).toISOString();
+  return (next ? dayAfterStamp(day) : dayStamp(day)) ?? day;
 }
 
 /**

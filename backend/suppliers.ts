@@ -104,9 +104,12 @@ export function updateSupplier(
   return next;
 }
 
-/** What the shop still owes each supplier: the unpaid balances of its purchases. */
+/**
+ * What the shop still owes each supplier: the unpaid balances of its purchases, less what the
+ * supplier owes back for goods returned after they were paid (a balance below 0).
+ */
 const DEBT = `COALESCE((SELECT SUM(p.outstandingBalance) FROM purchases p
-  WHERE p.supplierId = s._id AND p.outstandingBalance > 0), 0)`;
+  WHERE p.supplierId = s._id), 0)`;
 
 /**
  * GET suppliers/: the suppliers of one shop, or of every shop the caller may see when no shop

@@ -1,4 +1,5 @@
 import { createShop } from "./accounts";
+import { shopStamp, shopToday } from "./clock";
 import { insertCustomer } from "./customers";
 import type { Db } from "./db";
 import { insertExpense, insertExpenseCategory } from "./expenses";
@@ -12,16 +13,14 @@ import { insertWarehouseRequest } from "./warehouse";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** An instant `days` before now, as stored. */
+/** An instant `days` before now, as stored (the shop's wall clock). */
 export function daysAgo(days: number): string {
-  return new Date(Date.now() - days * DAY_MS).toISOString();
+  return shopStamp(Date.now() - days * DAY_MS);
 }
 
-/** A date as the app writes it ("yyyy-MM-dd", the device's day), `days` before today. */
+/** A date as the app writes it ("yyyy-MM-dd", the shop's day), `days` before today. */
 export function dayText(days = 0): string {
-  const date = new Date(Date.now() - days * DAY_MS);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return shopToday(Date.now() - days * DAY_MS);
 }
 
 /**

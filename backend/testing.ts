@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { createAdmin, createAttendant, createShop, updateAttendant } from "./accounts";
 import { type AppOptions, createApp } from "./app";
 import { type Db, openDatabase } from "./db";
@@ -131,3 +132,65 @@ export function cookieClient(app: App) {
     cookies: () => new Map(jar),
   };
 }
+
+/**
+ * Sends a request over a real socket from a chosen local address (any of 127.0.0.0/8 reaches a
+ * server on 127.0.0.1), as a client at that address would.
+ */
+export function requestFrom(
+  url: string,
+  from: string,
+  method: string,
+  path: string,
+  options: { body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply & { headers: Record<string, string | string[] | undefined> }> {
+  const headers = { ...options.headers };
+  if (options.body !== undefined) headers["Content-Type"] = "application/json";
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(path, url), { method, localAddress: from, headers }, (res) => {
+      let text = "";
+      res.on("data", (chunk) => {
+        text += chunk;
+      });
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), headers: res.headers }),
+      );
+    });
+    req.on("error", reject);
+    req.end(options.body === undefined ? undefined : JSON.stringify(options.body));
+  });
+}
+// What a write can move; `write_keys` itself and sign-in tokens are left out.
+const WRITTEN_TABLES = [
+  "products",
+  "purchases",
+  "purchase_returns",
+  "payments",
+  "shop_transfers",
+  "shop_transfer_lines",
+  "bad_stock",
+  "stock_counts",
+  "warehouse_requests",
+  "expenses",
+  "cashflow_entries",
+  "customers",
+  "sales",
+  "sale_returns",
+  "product_adjustments",
+  "shop_counters",
+  "money_moves",
+  "banks",
+  "suppliers",
+];
+
+/** Everything a write can move, as one text, to tell whether a request wrote anything. */
+export const snapshot = (db: Db) =>
+  JSON.stringify(
+    WRITTEN_TABLES.map((table) =>
+      db
+        .prepare(`SELECT * FROM ${table}`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ),
+  );

@@ -5,10 +5,12 @@ import type { AuthUser } from "./accounts";
 import { findShop } from "./accounts";
 import { type Db, nowIso, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
+import { checkNumber, readNumber } from "./numbers";
 import { findProduct, type ProductRow } from "./products";
 import { given, shopInScope } from "./scope";
 import { newObjectId } from "./security";
 import { copyInto, liveProductNamed } from "./shop_transfers";
+import { moveStock } from "./stock_moves";
 import {
   insertWarehouseRequest,
   lineIdOf,
@@ -89,14 +91,10 @@ export function submitRequest(db: Db, user: AuthUser, body: Record<string, unkno
       unknown
     >;
     const product = given(line.product);
-    const qty = line.requestedQty;
     if (!product) throw new HttpError(400, `inventory[${index}].product must be a product id`);
-    if (typeof qty !== "number" || !Number.isSafeInteger(qty) || qty < 0) {
-      throw new HttpError(
-        400,
-        `inventory[${index}].requestedQty must be a whole number, 0 or more`,
-      );
-    }
+    const qty = readNumber(line.requestedQty, `inventory[${index}].requestedQty`, {
+      integer: true,
+    });
     const found = findProduct(db, product);
     if (!found || found.deleted === 1 || found.shopId !== warehouse._id) {
       throw new HttpError(404, "Product not found in this warehouse");
@@ -153,13 +151,13 @@ export function acceptRequest(db: Db, user: AuthUser, id: string) {
     .transaction(() => {
       const row = requestFor(db, user, id, "shop");
       requireState(row, ["processed"], "accepted");
-      const add = db.prepare("UPDATE products SET quantity = quantity + ? WHERE _id = ?");
       for (const line of linesOf(row)) {
         const source = findProduct(db, line.productId);
         if (!source) throw new HttpError(404, "Product not found");
-        const quantity = line.received ?? line.quantity;
+        // Never more than was dispatched, whatever an older line recorded.
+        const quantity = Math.min(line.received ?? line.quantity, line.quantity);
         const own = liveProductNamed(db, row.fromShop, source.name);
-        if (own) add.run(quantity, own._id);
+        if (own) moveStock(db, own._id, quantity);
         else copyInto(db, source, row.fromShop, quantity);
       }
       db.prepare(
@@ -191,15 +189,6 @@ export function changeStatus(db: Db, user: AuthUser, id: string, body: Record<st
     .immediate();
 }
 
-/** A quantity as the app types it: a number, 0 or more, as text or as a number. */
-function quantityOf(value: unknown, key: string): number {
-  const parsed = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof parsed !== "number" || !Number.isFinite(parsed) || parsed < 0) {
-    throw new HttpError(400, `${key} must be a number, 0 or more`);
-  }
-  return parsed;
-}
-
 /** PUT warehouse/{id}: a line's requested quantity (pending or void) or received one (processed). */
 export function changeLine(db: Db, user: AuthUser, id: string, body: Record<string, unknown>) {
   const productId = given(body.productId);
@@ -208,11 +197,9 @@ export function changeLine(db: Db, user: AuthUser, id: string, body: Record<stri
   if (!receiving && body.quantity === undefined) {
     throw new HttpError(400, "received or quantity is required");
   }
-  const value = quantityOf(
-    receiving ? body.received : body.quantity,
-    receiving ? "received" : "quantity",
-  );
-  if (!receiving && !Number.isInteger(value)) throw new HttpError(400, "quantity must be whole");
+  const value = receiving
+    ? readNumber(body.received, "received")
+    : readNumber(body.quantity, "quantity", { integer: true });
   return db
     .transaction(() => {
       const row = requestFor(db, user, id, "shop");
@@ -220,7 +207,8 @@ export function changeLine(db: Db, user: AuthUser, id: string, body: Record<stri
       const lines = linesOf(row);
       const line = lines.find((entry) => entry.productId === productId);
       if (!line) throw new HttpError(404, "No line of this product in the request");
-      if (receiving) line.received = value;
+      // What arrives can only be what was dispatched, or less.
+      if (receiving) line.received = checkNumber(value, "received", { max: line.quantity });
       else line.quantity = value;
       saveLines(db, row._id, lines);
       return requestDocument(db, requestRow(db, row._id) as RequestRow);

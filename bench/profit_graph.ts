@@ -1,8 +1,9 @@
 // The profit graph of a year of 5,000 cashed sales and 120 expenses on the stand-in: the time
 // from asking for the year to the three monthly series (sales, profit, expenses) through the
-// sales controller, against fetching and decoding the same sales pages and expenses with a bare
-// `fetch` loop in the same run. Prints the pages read, the sums checked and the ratio (goal: at
-// most 1.3x); asserts nothing.
+// sales controller, against fetching and decoding the same monthly reply with a bare `fetch` in
+// the same run; then, for scale, the sales pages and expenses that a backend without that reply
+// makes the app read. Prints the requests made, the sums checked and the ratio (goal: at most
+// 1.3x); asserts nothing.
 // Usage: npx tsx bench/profit_graph.ts [sales] [rounds]
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
@@ -21,6 +22,7 @@ import {
   EXPENSES,
   expensesUrl,
   median,
+  monthlyUrl,
   PAGE_SIZE,
   salesPageUrl,
   seedProfitYear,
@@ -38,12 +40,13 @@ async function main(): Promise<void> {
   const { year, start, end } = y;
 
   // Every request reaching the stand-in is counted by kind.
-  const counted = { pages: 0, expenses: 0 };
+  const counted = { pages: 0, expenses: 0, monthly: 0 };
   const server = serve({
     fetch: (request, env) => {
       const path = new URL(request.url).pathname;
       if (path === "/sales/filter") counted.pages += 1;
       if (path === "/expenses/") counted.expenses += 1;
+      if (path === "/analysis/profit/monthly") counted.monthly += 1;
       return app.fetch(request, env);
     },
     port: 0,
@@ -70,8 +73,12 @@ async function main(): Promise<void> {
   const headers = { Authorization: `Bearer ${token}` };
   const pageUrl = (page: number) => salesPageUrl(base, shop._id, y, page);
   const expensesAt = expensesUrl(base, shop._id, y);
-  // The baseline: the same pages and the expenses, fetched and decoded one after another.
+  // The baseline: the same monthly reply, fetched and decoded.
   const raw = async () => {
+    await (await fetch(monthlyUrl(base, shop._id, y), { headers })).json();
+  };
+  // What a backend without the monthly reply costs: every page and the expenses.
+  const rawPagesOnly = async () => {
     let pages = 0;
     for (let page = 1; ; page++) {
       const reply = (await (await fetch(pageUrl(page), { headers })).json()) as {
@@ -87,36 +94,45 @@ async function main(): Promise<void> {
 
   const appTimes: number[] = [];
   const rawTimes: number[] = [];
-  let rawPages = 0;
   let appPages = 0;
   let appExpenses = 0;
+  let appMonthly = 0;
   for (let round = 0; round < ROUNDS; round++) {
     let started = performance.now();
-    rawPages = await raw();
+    await raw();
     rawTimes.push(performance.now() - started);
     counted.pages = 0;
     counted.expenses = 0;
+    counted.monthly = 0;
     started = performance.now();
     await sales.getGraphSales(start, end);
     appTimes.push(performance.now() - started);
     appPages = counted.pages;
     appExpenses = counted.expenses;
+    appMonthly = counted.monthly;
   }
+  const started = performance.now();
+  const rawPages = await rawPagesOnly();
+  const pagesMs = performance.now() - started;
 
   const sum = (series: { value: number }[]) => series.reduce((t, e) => t + e.value, 0);
   const appMs = median(appTimes);
   const rawMs = median(rawTimes);
   console.log(`Profit graph of ${year}: ${COUNT} cashed sales, ${EXPENSES} expenses (Node)`);
-  console.log(`  pages read: app ${appPages}, raw ${rawPages} (of ${PAGE_SIZE} sales each)`);
-  console.log(`  expense requests: app ${appExpenses}, raw 1`);
+  console.log(
+    `  requests: app ${appMonthly} monthly, ${appPages} sales pages, ${appExpenses} expenses; raw 1 monthly`,
+  );
   console.log(
     `  series: ${sales.monthlySalesSeries.length} months each; sales ${sum(sales.monthlySalesSeries)}` +
       ` (sold ${y.soldTotal}), expenses ${sum(sales.monthlyExpenseSeries)} (recorded ${y.spentTotal})`,
   );
   console.log(`  headline TOTAL PROFIT(net): ${sales.monthNetProfit}`);
   console.log(`  to the three series: ${appMs.toFixed(0)} ms (median of ${ROUNDS})`);
-  console.log(`  same pages fetched:  ${rawMs.toFixed(0)} ms (median of ${ROUNDS})`);
+  console.log(`  same reply fetched:  ${rawMs.toFixed(0)} ms (median of ${ROUNDS})`);
   console.log(`  ratio: ${(appMs / rawMs).toFixed(2)}x (goal: at most ${GOAL}x)`);
+  console.log(
+    `  without the monthly reply: ${rawPages} pages of ${PAGE_SIZE} and the expenses fetched raw, ${pagesMs.toFixed(0)} ms`,
+  );
   server.close();
   if (!process.argv.includes("--node-only")) {
     const { profitGraphInChromium } = await import("./profit_graph_browser");

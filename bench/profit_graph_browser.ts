@@ -1,8 +1,8 @@
 // The profit graph in Chromium, where the owner waits for it: the test build served by the
 // stand-in on a store holding the year's sales, the owner signed in, "Graph Analysis" opened on
 // that year, and the time until its last reply is in and the page has drawn it. The baseline
-// fetches and decodes the same sales pages and expenses with a bare `fetch` loop in the same
-// page. Prints figures; asserts nothing.
+// fetches and decodes the same replies with a bare `fetch` in the same page: the year's monthly
+// figures. Prints figures; asserts nothing.
 // Usage: run by bench/profit_graph.ts (GRAPH_DIST=dist-e2e skips the build).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,7 +17,7 @@ import {
   testBuild,
   waitForServer,
 } from "./browser_bench";
-import { expensesUrl, median, type ProfitYear, salesPageUrl, seedProfitYear } from "./profit_year";
+import { median, monthlyUrl, type ProfitYear, seedProfitYear } from "./profit_year";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4799);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -35,10 +35,15 @@ async function signIn(page: Page, password: string): Promise<void> {
   await page.waitForFunction(() => (window as Hooks).__korvalisRoute !== undefined);
 }
 
+/** The last reply of a year's load: its monthly figures, or the expenses read after its pages. */
+const lastOfYear = (url: string, start?: string) =>
+  (url.includes("/analysis/profit/monthly") && (!start || url.includes(`fromDate=${start}`))) ||
+  (url.includes("/expenses/") && (!start || url.includes(`start=${start}`)));
+
 /** Opens the graph, picks the year, and times the year's load to its drawn series. */
 async function graphOfYear(page: Page, y: ProfitYear): Promise<number> {
   // Opening loads the current year; the timed load is the picked one.
-  const opened = page.waitForResponse((r) => r.url().includes("/expenses/"));
+  const opened = page.waitForResponse((r) => lastOfYear(r.url()));
   void page.evaluate(() => {
     void (window as Hooks).__korvalisRoute!("GraphAnalysis");
   });
@@ -46,9 +51,7 @@ async function graphOfYear(page: Page, y: ProfitYear): Promise<number> {
   await graph.waitFor();
   await opened;
   await graph.getByRole("button", { name: /^Year / }).click();
-  const expenses = page.waitForResponse(
-    (r) => r.url().includes("/expenses/") && r.url().includes(`start=${y.start}`),
-  );
+  const expenses = page.waitForResponse((r) => lastOfYear(r.url(), y.start));
   const started = performance.now();
   await page
     .getByRole("dialog", { name: "Year" })
@@ -89,28 +92,22 @@ export async function profitGraphInChromium(
     let pagesRead = 0;
     page.on("request", (request) => {
       const url = new URL(request.url());
-      if (url.pathname === "/sales/filter" && url.searchParams.get("start") === y.start) {
+      const ofYear =
+        url.searchParams.get("start") === y.start || url.searchParams.get("fromDate") === y.start;
+      if (ofYear && ["/sales/filter", "/analysis/profit/monthly"].includes(url.pathname)) {
         pagesRead += 1;
       }
     });
 
-    const raw = (urls: { page: (n: number) => string; expenses: string; token: string }) =>
+    const raw = (urls: { monthly: string; token: string }) =>
       page.evaluate(
-        async ({ first, expenses, token }) => {
+        async ({ monthly, token }) => {
           const headers = { Authorization: `Bearer ${token}` };
           const started = performance.now();
-          let pages = 0;
-          for (let n = 1; ; n++) {
-            const reply = await (
-              await fetch(first.replace("&page=1&", `&page=${n}&`), { headers })
-            ).json();
-            pages += 1;
-            if (n >= reply.totalPages || reply.data.length === 0) break;
-          }
-          await (await fetch(expenses, { headers })).json();
-          return { ms: performance.now() - started, pages };
+          await (await fetch(monthly, { headers })).json();
+          return { ms: performance.now() - started, pages: 1 };
         },
-        { first: urls.page(1), expenses: urls.expenses, token: urls.token },
+        { monthly: urls.monthly, token: urls.token },
       );
 
     await graphOfYear(page, y); // warms the graph's code and the charts
@@ -119,11 +116,7 @@ export async function profitGraphInChromium(
     let rawPages = 0;
     let appPages = 0;
     for (let round = 0; round < rounds; round++) {
-      const baseline = await raw({
-        page: (n) => salesPageUrl(BASE, shop._id, y, n),
-        expenses: expensesUrl(BASE, shop._id, y),
-        token,
-      });
+      const baseline = await raw({ monthly: monthlyUrl(BASE, shop._id, y), token });
       rawTimes.push(baseline.ms);
       rawPages = baseline.pages;
       const before = pagesRead;
@@ -133,9 +126,9 @@ export async function profitGraphInChromium(
     const appMs = median(appTimes);
     const rawMs = median(rawTimes);
     console.log(`Chromium (the test build on the stand-in, ${count} sales of ${y.year})`);
-    console.log(`  pages read: app ${appPages}, raw ${rawPages}`);
+    console.log(`  sales requests of the year: app ${appPages}, raw ${rawPages}`);
     console.log(`  year picked to its series drawn: ${appMs.toFixed(0)} ms (median of ${rounds})`);
-    console.log(`  same pages fetched in the page: ${rawMs.toFixed(0)} ms (median of ${rounds})`);
+    console.log(`  same reply fetched in the page: ${rawMs.toFixed(0)} ms (median of ${rounds})`);
     console.log(`  ratio: ${(appMs / rawMs).toFixed(2)}x (goal: at most ${goal}x)`);
   } finally {
     await browser?.close();

@@ -74,6 +74,11 @@ export function salesPageUrl(base: string, shopId: string, y: ProfitYear, page: 
   );
 }
 
+/** The year's three monthly series in one reply, as the app asks for them. */
+export function monthlyUrl(base: string, shopId: string, y: ProfitYear): string {
+  return `${base}analysis/profit/monthly?shopId=${shopId}&fromDate=${y.start}&toDate=${y.end}`;
+}
+
 export function expensesUrl(base: string, shopId: string, y: ProfitYear): string {
   return `${base}expenses/?shop=${shopId}&start=${y.start}&end=${y.end}`;
 }

@@ -56,6 +56,8 @@ function freePort() {
 }
 
 const e2ePort = process.env.E2E_PORT || String(await freePort());
+// The stand-in of the browser tests that run far from UTC.
+const e2eZonePort = process.env.E2E_ZONE_PORT || String(await freePort());
 
 rmSync("reports", { recursive: true, force: true });
 mkdirSync("reports", { recursive: true });
@@ -76,7 +78,7 @@ for (const [name, cmd, args, extraEnv] of steps) {
     if (!cmd()) stepFailures.push(name);
     continue;
   }
-  const env = { ...process.env, E2E_PORT: e2ePort, ...extraEnv };
+  const env = { ...process.env, E2E_PORT: e2ePort, E2E_ZONE_PORT: e2eZonePort, ...extraEnv };
   const r = spawnSync(cmd, args, { stdio: "inherit", env });
   if (r.status !== 0) stepFailures.push(name);
 }

@@ -1,14 +1,28 @@
 import { describe, expect, it } from "vitest";
 import { insertEntry } from "../cash_flow";
+import type { Db } from "../db";
 import { insertExpense } from "../expenses";
+import { bookMove } from "../money_moves";
 import { insertPayment } from "../payments";
 import { insertProduct } from "../products";
 import { insertSale } from "../sales";
 import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
 
-/** An instant of the server's local calendar, as rows store it. */
+/** What a purchase written straight into its table paid when it was bought. */
+const paidWhenBought = (db: Db, shopId: string, ref: string, paid: number, createdAt: string) =>
+  bookMove(db, {
+    shopId,
+    kind: "supplier",
+    method: "cash",
+    amount: -paid,
+    source: "purchase",
+    ref,
+    createdAt,
+  });
+
+/** Noon of a day at the shop, as rows store it (the shop's wall clock). */
 const at = (year: number, month: number, day: number) =>
-  new Date(year, month - 1, day, 12).toISOString();
+  new Date(Date.UTC(year, month - 1, day, 12)).toISOString();
 
 async function cashBook() {
   const backend = makeBackend();
@@ -119,8 +133,10 @@ describe("the cash-flow summary", () => {
       `INSERT INTO purchases (_id, shopId, purchaseNo, paymentType, totalAmount, amountPaid,
          outstandingBalance, createdAt) VALUES (?, ?, ?, 'cash', ?, ?, 0, ?)`,
     );
-    const purchase = (id: string, shop: string, paid: number, createdAt: string) =>
+    const purchase = (id: string, shop: string, paid: number, createdAt: string) => {
       insert.run(id, shop, id, paid, paid, createdAt);
+      paidWhenBought(db, shop, id, paid, createdAt);
+    };
     purchase("p1", shopId, 120.5, at(2024, 2, 3));
     purchase("p2", shopId, 80, at(2024, 1, 30));
     purchase("p3", book.theirs.shop._id, 999, at(2024, 2, 3));
@@ -144,6 +160,7 @@ describe("the cash-flow summary", () => {
       `INSERT INTO purchases (_id, shopId, purchaseNo, paymentType, totalAmount, amountPaid,
          outstandingBalance, createdAt) VALUES ('p1', ?, 'P1', 'credit', 300, 100, 200, ?)`,
     ).run(shopId, at(2024, 2, 3));
+    paidWhenBought(db, shopId, "p1", 100, at(2024, 2, 3));
     // 50 more paid in March: the purchase now shows 150 paid.
     db.prepare("UPDATE purchases SET amountPaid = 150, outstandingBalance = 150").run();
     insertPayment(db, {

@@ -20,9 +20,11 @@ import type { Db } from "../db";
 import { HttpError, refusal } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
+import { readNumber } from "../numbers";
 import { periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 /** A name the user typed: trimmed, not empty, within the name limit. */
 function nameOf(value: unknown, missing: string): string {
@@ -96,20 +98,20 @@ export function cashFlowRoutes(db: Db) {
         throw refusal(400, "attendantId must be an object");
       }
     }
-    const amount = body.amount;
-    if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount <= 0) {
-      throw refusal(400, "Amount must be a whole number above 0");
-    }
-    // Whoever is signed in recorded it, whatever the body names.
-    const row = insertEntry(db, {
-      shopId: shop._id,
-      category,
-      bank,
-      name: nameOf(body.name, "Name is required"),
-      amount,
-      attendantId: user.id,
+    const amount = readNumber(body.amount, "amount", { integer: true, aboveMin: true, json: true });
+    const name = nameOf(body.name, "Name is required");
+    return answerOnce(c, db, () => {
+      // Whoever is signed in recorded it, whatever the body names.
+      const row = insertEntry(db, {
+        shopId: shop._id,
+        category,
+        bank,
+        name,
+        amount,
+        attendantId: user.id,
+      });
+      return entryDocuments(db, "categoryId", category._id).find((e) => e._id === row._id);
     });
-    return c.json(entryDocuments(db, "categoryId", category._id).find((e) => e._id === row._id));
   });
 
   routes.post("/cashflowcategory/", auth, async (c) => {

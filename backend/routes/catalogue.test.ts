@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Product } from "../../src/models/product";
 import { createShop } from "../accounts";
 import type { Db } from "../db";
 import { insertProduct } from "../products";
@@ -159,4 +160,114 @@ describe("GET /product/", () => {
       expect(namesOf(sorted)).toEqual(namesOf(res));
     }
   });
+
+  // What the order pages read: the product card and the cart's line.
+  const PUBLIC_KEYS = [
+    "_id",
+    "name",
+    "productType",
+    "measure",
+    "manufacturer",
+    "images",
+    "sellingPrice",
+    "quantity",
+    "taxable",
+    "virtual",
+    "manageByPrice",
+    "productCategoryId",
+    "attendantId",
+  ];
+
+  it("gives anyone outside the shop only what the order pages show of each product", async () => {
+    const { app, db, shop, theirs, admin, attendant } = await twoShops();
+    sellOnline(db, shop._id);
+    insertProduct(db, {
+      shopId: shop._id,
+      name: "Delivery",
+      sellingPrice: 200,
+      buyingPrice: 150,
+      reorderLevel: 3,
+      data: {
+        productType: "service",
+        attendantId: attendant._id,
+        wholesalePrice: 180,
+        dealerPrice: 170,
+        minSellingPrice: 190,
+        maxDiscount: 10,
+        lastCount: 4,
+        lastcoundate: dayText(),
+        supplierId: "some-supplier",
+        batches: [{ batchCode: "B1", buyingPrice: 150, quantity: 2 }],
+        description: "Our cost notes",
+      },
+    });
+    const clients: [string, ReturnType<typeof apiClient>][] = [
+      ["stranger", apiClient(app)],
+      ["another owner", apiClient(app, tokenFor(db, theirs.admin, "admin"))],
+    ];
+    for (const [who, client] of clients) {
+      const res = await client.get(catalogue(shop._id));
+      expect(res.status, who).toBe(200);
+      const products = res.body.data as Record<string, unknown>[];
+      expect(products.map((p) => p.name)).toContain("Delivery");
+      const extra = products.flatMap((p) => Object.keys(p).filter((k) => !PUBLIC_KEYS.includes(k)));
+      expect(extra, who).toEqual([]);
+      for (const product of products) {
+        for (const [key, allowed] of [
+          ["productCategoryId", ["_id", "name"]],
+          ["attendantId", ["_id", "username"]],
+        ] as const) {
+          const inner = product[key];
+          if (inner !== null) expect(Object.keys(inner as object).sort(), who).toEqual(allowed);
+        }
+      }
+      expect(Object.keys(res.body).sort()).toEqual([
+        "count",
+        "currentPage",
+        "data",
+        "total",
+        "totalPages",
+      ]);
+      // The app still reads every product, with what its cards and cart use.
+      const read = products.map((p) => Product.fromJson(p));
+      const soda = read.find((p) => p.name === "Soda");
+      expect(soda).toMatchObject({ sellingPrice: 60, productType: "product", quantity: 35 });
+      expect(soda?.productCategoryId?.name).toBe("Drinks");
+      // The restock line of a public card needs the reorder point, which is the shop's own.
+      expect(soda?.reorderLevel).toBeUndefined();
+      const service = read.find((p) => p.name === "Delivery");
+      expect(service?.attendantId?.username).toBe("Till One");
+      expect([service?.wholesalePrice, service?.buyingPrice, service?.batches]).toEqual([0, 0, []]);
+    }
+    // The owner's own list keeps it all.
+    const own = await apiClient(app, tokenFor(db, admin, "admin")).get(catalogue(shop._id));
+    const delivery = own.body.data.find((p: { name: string }) => p.name === "Delivery");
+    expect(delivery).toMatchObject({ wholesalePrice: 180, reorderLevel: 3, buyingPrice: 150 });
+  });
+
+  it.each<[string, Record<string, string>, number, string[] | undefined]>([
+    ["the fast movers", { type: "fastmoving" }, 400, undefined],
+    ["the stock running low", { type: "runninglow" }, 400, undefined],
+    ["what was counted today", { type: "countedtoday" }, 400, undefined],
+    ["a search by name", { type: "search", name: "o" }, 200, ["Soda"]],
+    [
+      "by selling price",
+      { sort: "highestselling" },
+      200,
+      ["Rice", "Bread", "Soda", "Salt", "Candles"],
+    ],
+    ["by buying price, read by name", { sort: "highestbuying" }, 200, undefined],
+    ["the stock running low as a sort, read as all", { sort: "runninglow" }, 200, undefined],
+  ])(
+    "lets a stranger list %s as the order pages do, and nothing the shop keeps",
+    async (_case, query, status, names) => {
+      const { app, db, shop } = await twoShops();
+      sellOnline(db, shop._id);
+      const stranger = apiClient(app);
+      const res = await stranger.get(catalogue(shop._id, query));
+      expect(res.status).toBe(status);
+      if (status !== 200) return;
+      expect(namesOf(res)).toEqual(names ?? ["Bread", "Candles", "Rice", "Salt", "Soda"]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { EMAIL } from "../accounts";
 import {
   CODE_SENT,
   consumeCustomerCode,
+  countCodeRequest,
   findCustomerByNo,
   issueCustomerCode,
   issueNoCode,
@@ -62,6 +63,7 @@ export function customerCodeRoutes(db: Db, options: CustomerCodeOptions) {
       return c.json(customerDocument(db, customer));
     }
     if (customerNo === "") throw new HttpError(400, "Please enter your customer number");
+    countCodeRequest(db, c, now);
     const customer = findCustomerByNo(db, customerNo);
     if (!customer) {
       await issueNoCode();

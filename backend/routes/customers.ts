@@ -7,14 +7,17 @@ import {
   depositToWallet,
   editCustomer,
   importCustomers,
+  phoneOf,
 } from "../customer_writes";
 import { customerDocument, findCustomer, insertCustomer, listCustomers } from "../customers";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
+import { checkLengths } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { type PaymentRow, paymentDocument } from "../payments";
 import { requireAuth } from "../require_auth";
 import { given, requireOwner, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 const WALLET_TYPES: Record<string, readonly string[]> = {
   deposit: ["deposit"],
@@ -54,8 +57,8 @@ export function customerRoutes(db: Db) {
   routes.post("/customers/", requireAuth(db), async (c) => {
     const user = c.get("user");
     const body = await readJsonObject(c);
-    const phonenumber = textField(body, "phonenumber").trim();
-    if (phonenumber === "") throw new HttpError(400, "Please enter a valid phone number");
+    const phonenumber = phoneOf(textField(body, "phonenumber"));
+    checkLengths(body, ["name", "email", "address"]);
     const shop = shopInScope(db, user, body.shopId);
     const row = insertCustomer(db, {
       shopId: shop._id,
@@ -103,17 +106,19 @@ export function customerRoutes(db: Db) {
   routes.put("/customers/:id", requireAuth(db), async (c) => {
     const user = c.get("user");
     const body = await readJsonObject(c);
-    const row = customerInScope(db, user, c.req.param("id"));
-    if ("wallet" in body && "payment_method" in body) {
-      depositToWallet(db, row, body, actingAttendant(db, user, body.attendantId));
-    } else if ("wallet" in body) {
-      throw new HttpError(400, "A deposit needs its payment_method");
-    } else {
-      editCustomer(db, row, body);
-    }
-    const saved = findCustomer(db, row._id);
-    if (!saved) throw new HttpError(404, "Customer not found");
-    return c.json(customerDocument(db, saved));
+    return answerOnce(c, db, () => {
+      const row = customerInScope(db, user, c.req.param("id"));
+      if ("wallet" in body && "payment_method" in body) {
+        depositToWallet(db, row, body, actingAttendant(db, user, body.attendantId));
+      } else if ("wallet" in body) {
+        throw new HttpError(400, "A deposit needs its payment_method");
+      } else {
+        editCustomer(db, row, body);
+      }
+      const saved = findCustomer(db, row._id);
+      if (!saved) throw new HttpError(404, "Customer not found");
+      return customerDocument(db, saved);
+    });
   });
 
   return routes;

@@ -208,14 +208,14 @@ describe("nextOccurrence", () => {
     ["current_date_of_month", "2024-03-07"],
     ["", ""],
   ])("%s falls next on %s", (frequency, next) => {
-    expect(nextOccurrence(frequency, true, new Date(2024, 0, 7, 9).toISOString(), today)).toBe(
-      next,
-    );
+    expect(
+      nextOccurrence(frequency, true, new Date(Date.UTC(2024, 0, 7, 9)).toISOString(), today),
+    ).toBe(next);
   });
 
   it("is empty while the switch is off, and a 31st falls on a short month's last day", () => {
     expect(nextOccurrence("daily", false, today.toISOString(), today)).toBe("");
-    const jan31 = new Date(2024, 0, 31, 9).toISOString();
+    const jan31 = new Date(Date.UTC(2024, 0, 31, 9)).toISOString();
     expect(nextOccurrence("current_date_of_month", true, jan31, today)).toBe("2024-02-29");
     expect(nextOccurrence("end_of_month", true, jan31, new Date(2024, 1, 29))).toBe("2024-03-31");
   });

@@ -20,13 +20,16 @@ import {
   renameExpenseCategory,
   updateExpense,
 } from "../expenses";
+import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
+import { readNumber } from "../numbers";
 import { periodOf } from "../periods";
 import { EXPENSES_REPORT } from "../permission_map";
 import { holds, storedEntries } from "../permissions";
 import { applyRecurringExpenses } from "../recurring_expenses";
 import { requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 /** The expense's shop, when the caller may work in it; another owner's expense is not found. */
 function expenseInScope(db: Db, user: AuthUser, id: string) {
@@ -68,13 +71,11 @@ function recorder(db: Db, user: AuthUser, value: unknown): string | null {
 
 /** The fields of an expense body, checked; the shop is the one the category belongs to. */
 function readExpense(db: Db, user: AuthUser, body: Record<string, unknown>, shopId: string) {
-  const amount = body.amount;
-  if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount <= 0) {
-    throw new HttpError(400, "Amount must be a whole number above 0");
-  }
+  const amount = readNumber(body.amount, "amount", { integer: true, aboveMin: true, json: true });
   if (body.description !== undefined && typeof body.description !== "string") {
     throw new HttpError(400, "description must be a text");
   }
+  checkLength("address", body.description);
   const categoryId = given(body.category);
   const category = categoryId ? findExpenseCategory(db, categoryId) : undefined;
   if (!category || category.shopId !== shopId) throw new HttpError(400, "Select category");
@@ -96,7 +97,8 @@ function readExpense(db: Db, user: AuthUser, body: Record<string, unknown>, shop
 }
 
 /** An attendant lists what he recorded, unless he holds the expense report, which covers all. */
-function ownExpensesOnly(db: Db, user: AuthUser): boolean {
+/** An attendant without the expenses report sees only the expenses he recorded. */
+export function ownExpensesOnly(db: Db, user: AuthUser): boolean {
   return user.type === "attendant" && !holds(storedEntries(db, user.id), EXPENSES_REPORT);
 }
 
@@ -145,9 +147,15 @@ export function expenseRoutes(db: Db) {
     const user = c.get("user");
     const body = await readJsonObject(c);
     const shop = shopInScope(db, user, body.shopId);
-    const change = readExpense(db, user, body, shop._id);
-    const row = insertExpense(db, { shopId: shop._id, ...change });
-    return c.json(expenseDocument(db, row), 201);
+    return answerOnce(
+      c,
+      db,
+      () => {
+        const change = readExpense(db, user, body, shop._id);
+        return expenseDocument(db, insertExpense(db, { shopId: shop._id, ...change }));
+      },
+      201,
+    );
   });
 
   routes.put("/expenses/:id", requireAuth(db), async (c) => {

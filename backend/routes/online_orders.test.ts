@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "../accounts";
+import { shopToday } from "../clock";
 import { findCustomer } from "../customers";
+import { salesBook } from "../money_figures";
 import { insertOnlineOrder } from "../online_orders";
 import { findProduct, insertProduct } from "../products";
-import { salesFigures } from "../sales";
 import { stockedBackend } from "../test_fixtures";
 import { apiClient, makeBackend, makeUsers, tokenFor } from "../testing";
 
@@ -50,8 +51,11 @@ describe("PUT /sales/:id answering an online order", () => {
     expect(t.soda()).toBe(before - 2);
     expect(t.debt(t.customers.jane._id)).toBe(120);
     // In the day's figures as a sale owed in full.
-    const today = new Date().toISOString().slice(0, 10);
-    const figures = salesFigures(t.db, t.shop._id, { from: today, to: `${today}T23:59:59.999Z` });
+    const today = shopToday();
+    const figures = salesBook(t.db, {
+      shopId: t.shop._id,
+      period: { from: today, to: `${today}T23:59:59.999Z` },
+    });
     expect(figures.owing).toBe(600 + 120);
   });
 
@@ -123,7 +127,7 @@ describe("the shop's online orders", () => {
       items: [{ productId: t.products.rice._id, quantity: 1, sellingPrice: 130 }],
     });
     await t.owner.put(`/sales/${later._id}`, CANCEL);
-    const day = new Date().toISOString().slice(0, 10);
+    const day = shopToday();
     const res = await t.owner.get(
       `/sales/orders/sale/online?fromDate=${day}&toDate=${day}&page=1&limit=100&shop=${t.shop._id}`,
     );

@@ -130,6 +130,19 @@ describe("GET /payments", () => {
     expect(sale).not.toHaveProperty("amount");
   });
 
+  it("lists one kind: the debt payments of sales still standing, or the supplier payments", async () => {
+    const s = await setup();
+    const list = async (type: string) =>
+      s.owner.get(
+        `/payments?shop=${s.mine.shop._id}&fromDate=${dayText(1)}&toDate=${dayText(0)}&search=&type=${type}`,
+      );
+    expect(ids((await list("sale")).body).sort()).toEqual([s.salePaid._id, s.debtPaid._id].sort());
+    // A voided sale's payment went back: it is no longer collected debt.
+    s.db.prepare("UPDATE sales SET status = 'voided' WHERE _id = ?").run(s.sale._id);
+    expect(ids((await list("sale")).body)).toEqual([s.debtPaid._id]);
+    expect((await list("deposit")).status).toBe(400);
+  });
+
   it.each([
     ["part of a customer's name, in any case", "WANJ", ["deposit"]],
     ["part of an M-Pesa code", "7qx1", ["deposit"]],

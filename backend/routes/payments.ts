@@ -9,6 +9,7 @@ import { periodOf } from "../periods";
 import { undoReceipt } from "../receipt_undo";
 import { requireAuth } from "../require_auth";
 import { attendantFilter, given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 /** The shops whose payments the caller may see: the owner's all, an attendant's own. */
 function shopsInScope(db: Db, user: AuthUser): string[] {
@@ -36,10 +37,15 @@ export function paymentRoutes(db: Db) {
       const shop = shopInScope(db, user, query.shop);
       const search = query.search?.trim() ?? "";
       checkLength("name", search);
+      const kind = given(query.type);
+      if (kind !== undefined && kind !== "sale" && kind !== "purchase") {
+        throw new HttpError(400, 'type must be "sale" or "purchase"');
+      }
       rows = listPayments(db, {
         shopIds: [shop._id],
         period: periodOf(query.fromDate, query.toDate),
         search,
+        kind,
         ...own,
       });
     } else {
@@ -55,21 +61,23 @@ export function paymentRoutes(db: Db) {
     const receiptId = given(c.req.query("receiptId"));
     if (!receiptId) throw refusal(400, "receiptId is required");
     const ownerId = c.req.param("ownerId");
-    const receipt = undoReceipt(db, receiptId, (found) => {
-      try {
-        shopInScope(db, user, found.shopId);
-      } catch (error) {
-        // Another owner's receipt is "not found", as his shops are.
-        if (error instanceof HttpError && error.status === 404) {
+    return answerOnce(c, db, () => {
+      const receipt = undoReceipt(db, receiptId, (found) => {
+        try {
+          shopInScope(db, user, found.shopId);
+        } catch (error) {
+          // Another owner's receipt is "not found", as his shops are.
+          if (error instanceof HttpError && error.status === 404) {
+            throw refusal(404, "Receipt not found");
+          }
+          throw error;
+        }
+        if (ownerId !== "null" && ownerId !== found.customerId && ownerId !== found.saleId) {
           throw refusal(404, "Receipt not found");
         }
-        throw error;
-      }
-      if (ownerId !== "null" && ownerId !== found.customerId && ownerId !== found.saleId) {
-        throw refusal(404, "Receipt not found");
-      }
+      });
+      return { message: "Receipt deleted", receiptId: receipt._id };
     });
-    return c.json({ message: "Receipt deleted", receiptId: receipt._id });
   });
 
   return routes;

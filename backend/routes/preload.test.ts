@@ -42,7 +42,7 @@ describe("start-up loads for a new shop", () => {
     expect(replies).toEqual({
       stats: { stats: { instock: 0, outofstock: 0, runninglow: 0, dormant: 0 }, fastmoving: [] },
       products: { data: [], ...emptyPage },
-      sales: { data: [], sales: [], ...emptyPage },
+      sales: { data: [], ...emptyPage },
       netAnalysis: {
         totalProfitAndSalesValue: {
           totalSales: 0,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pdfLines } from "../../src/test_support/pdf_text";
 import { insertProduct } from "../products";
 import { stockedBackend } from "../test_fixtures";
 import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
@@ -420,11 +421,12 @@ describe("POST /product/report", () => {
     expect(res.body).toMatchObject({ success: true, emailSent: false, url: expect.any(String) });
     const served = await app.request(new URL(res.body.url).pathname);
     expect([served.status, served.headers.get("content-type")]).toEqual([200, "application/pdf"]);
-    const text = Buffer.from(await served.arrayBuffer()).toString("latin1");
-    expect(text.startsWith("%PDF-1.4")).toBe(true);
+    const bytes = new Uint8Array(await served.arrayBuffer());
+    expect(Buffer.from(bytes.slice(0, 5)).toString("latin1")).toBe("%PDF-");
+    const lines = await pdfLines(bytes);
     // Out of stock is Salt alone.
-    expect(text).toContain("(Salt  qty 0");
-    expect(text).not.toContain("(Rice");
+    expect(lines.some((line) => /^Salt\s+qty 0/.test(line))).toBe(true);
+    expect(lines.some((line) => line.startsWith("Rice"))).toBe(false);
   });
 
   it.each([

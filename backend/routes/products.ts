@@ -1,12 +1,19 @@
 import { type Context, Hono } from "hono";
 import { listBadStock, recordBadStock } from "../bad_stock";
-import { cataloguePage, catalogueShop, onlineShop } from "../catalogue";
+import {
+  cataloguePage,
+  catalogueShop,
+  onlineShop,
+  PUBLIC_LIST_TYPES,
+  PUBLIC_SORTS,
+  publicProduct,
+} from "../catalogue";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
 import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging } from "../periods";
-import { trimBody, trimmed } from "../permissions";
+import { trimmed } from "../permissions";
 import { productImage, removeBundleItem, storeProductImage } from "../product_images";
 import { importProducts } from "../product_import";
 import { productReport, storedReport } from "../product_report";
@@ -22,6 +29,7 @@ import {
 import { productPage, productStats } from "../products";
 import { bearerToken, requireAuth } from "../require_auth";
 import { given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 /** Ordering by buying price would tell them to a caller who may not see them. */
 function sortFor(c: Context<AppEnv>, sort: string | undefined): string | undefined {
@@ -66,27 +74,28 @@ export function productRoutes(db: Db) {
     const download = !open && given(query.reason) === "download";
     const { page, limit } = paging(query.page, query.limit, 50);
     const sort = given(query.sort);
+    const type = given(query.type) ?? "all";
+    if (open && !PUBLIC_LIST_TYPES.has(type)) throw new HttpError(400, "Unknown list type");
     const { data, total } = cataloguePage(db, shopId, {
-      type: given(query.type) ?? "all",
+      type,
       name: given(query.name),
       barcode: given(query.barcodeid),
       productId: given(query.productid),
-      sort: open ? (sort === "highestbuying" ? undefined : sort) : sortFor(c, sort),
+      sort: open ? (sort && PUBLIC_SORTS.has(sort) ? sort : undefined) : sortFor(c, sort),
       date: given(query.date),
       download,
       page: download ? 1 : page,
       limit,
     });
-    const reply = {
-      data,
+    return c.json({
+      data: open ? data.map(publicProduct) : data,
       ...pageInfo(total, download ? 1 : page, download ? Math.max(total, 1) : limit),
-    };
-    return c.json(open ? trimBody(reply, ["buyingPrices"]) : reply);
+    });
   };
 
   // The catalogue the app sells from: `type` picks the list, `sort` orders or filters it, a
   // download ("reason=download") answers every row at once. A shop that sells online shows it
-  // to anyone, signed in elsewhere or not at all, without what its goods cost.
+  // to anyone, signed in elsewhere or not at all, as its order pages show it.
   routes.get("/product/", async (c, next) => {
     if (bearerToken(c.req.header("Authorization"))) return next();
     const shop = onlineShop(db, c.req.query("shopid"));
@@ -159,8 +168,10 @@ export function productRoutes(db: Db) {
 
   routes.put("/product//adjust/:id", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);
-    const { after } = adjustProductStock(db, c.get("user"), c.req.param("id"), body);
-    return c.json({ message: "Stock adjusted successfully", quantity: after });
+    return answerOnce(c, db, () => {
+      const { after } = adjustProductStock(db, c.get("user"), c.req.param("id"), body);
+      return { message: "Stock adjusted successfully", quantity: after };
+    });
   });
 
   routes.get("/product/adjust/:id", requireAuth(db), (c) => {
@@ -188,7 +199,7 @@ export function productRoutes(db: Db) {
     const origin = new URL(c.req.url).origin;
     const body = await readJsonObject(c);
     const buyingPrices = !trimmed(c, "buyingPrices");
-    return c.json(productReport(db, c.get("user"), body, origin, { buyingPrices }));
+    return c.json(await productReport(db, c.get("user"), body, origin, { buyingPrices }));
   });
 
   // A report link opens in a browser, without the app's token.
@@ -204,7 +215,7 @@ export function productRoutes(db: Db) {
     if (typeof body.reason !== "string" || body.reason.trim() === "") {
       throw new HttpError(400, "Enter a reason");
     }
-    return c.json(recordBadStock(db, c.get("user"), body));
+    return answerOnce(c, db, () => recordBadStock(db, c.get("user"), body));
   });
 
   routes.get("/badstock", requireAuth(db), (c) =>

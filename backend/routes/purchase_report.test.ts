@@ -41,6 +41,30 @@ describe("GET /analysis/report/purchases", () => {
     expect(res.body.credit).toBe(399.99);
   });
 
+  it("counts a purchase paid in part as credit, in the summary and its list, as its invoice shows it", async () => {
+    const { db, owner, shop, admin, products } = await bought();
+    const before = (await owner.get(summary(shop._id, dayText(), dayText()))).body;
+    const partPaid = insertPurchase(db, {
+      shopId: shop._id,
+      attendantId: admin._id,
+      paymentType: "cash",
+      amountPaid: 1200,
+      items: [{ productId: products.salt._id, quantity: 10, unitPrice: 300 }],
+    });
+    expect(partPaid.outstandingBalance).toBe(1800);
+    const after = (await owner.get(summary(shop._id, dayText(), dayText()))).body;
+    expect(after.credit - before.credit).toBe(3000);
+    expect(after.cash).toBe(before.cash);
+    const listed = async (type: string) =>
+      (
+        (await owner.get(`/purchases/?shopId=${shop._id}&paymentType=${type}`)).body.purchases as {
+          _id: string;
+        }[]
+      ).map((purchase) => purchase._id);
+    expect(await listed("credit")).toContain(partPaid._id);
+    expect(await listed("cash")).not.toContain(partPaid._id);
+  });
+
   it("keeps another owner out and an attendant to his own shop", async () => {
     const { db, app, shop, store, attendant, owner } = await bought();
     const other = await makeUsers(db, "other@shop.test");

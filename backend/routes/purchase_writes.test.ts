@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { findProduct } from "../products";
+import { shopToday } from "../clock";
+import { findProduct, insertProduct } from "../products";
 import { insertSupplier } from "../suppliers";
 import { purchaseHistory, stockedBackend } from "../test_fixtures";
-import { apiClient, makeUsers, tokenFor } from "../testing";
+import { apiClient, makeUsers, snapshot, tokenFor } from "../testing";
 
 async function setUp() {
   const backend = await stockedBackend();
@@ -185,13 +186,27 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
     expect(rest.body.totalAmount).toBe(100);
   });
 
-  it("deletes a purchase by returning all that is left", async () => {
-    const s = await madeOnCredit();
+  it("deletes a purchase by returning all that is left; a paid one keeps what was paid", async () => {
+    const s = await setUp();
+    const unpaid = (await s.owner.post("/purchases/", payload(s, "credit", 0))).body.purchase;
     const rice = findProduct(s.db, s.products.rice._id)?.quantity ?? 0;
-    const gone = await ret(s, s.purchase._id, [], true);
+    const gone = await ret(s, unpaid._id, [], true);
     expect(gone.body).toEqual({ deleteReceipt: true });
     expect(findProduct(s.db, s.products.rice._id)?.quantity).toBe(rice - 3);
-    expect((await ret(s, s.purchase._id, [], true)).status).toBe(404);
+    expect((await ret(s, unpaid._id, [], true)).status).toBe(404);
+
+    // 101.50 was paid on this one: it stays, empty, and the supplier owes the 101.50 back.
+    const paid = await madeOnCredit();
+    const debtWith = await debtOf(paid, "Kapa Oil");
+    expect((await ret(paid, paid.purchase._id, [], true)).body).toEqual({ deleteReceipt: true });
+    const kept = paid.db
+      .prepare("SELECT totalAmount, amountPaid, outstandingBalance FROM purchases WHERE _id = ?")
+      .get(paid.purchase._id);
+    expect(kept).toEqual({ totalAmount: 0, amountPaid: 101.5, outstandingBalance: -101.5 });
+    // The 300 still owed on it is gone, and 101.50 is owed the other way.
+    expect(await debtOf(paid, "Kapa Oil")).toBe(debtWith - 300 - 101.5);
+    // Nothing is left to send back.
+    expect((await ret(paid, paid.purchase._id, [], true)).status).toBe(400);
     expect(
       (
         await s.stranger.post("/purchasereturns/", {
@@ -203,6 +218,44 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
     ).toBe(404);
   });
 
+  it("never takes stock below zero where the shop forbids it, and counts no service", async () => {
+    const s = await madeOnCredit();
+    const setStock = (quantity: number) =>
+      s.db
+        .prepare("UPDATE products SET quantity = ? WHERE _id = ?")
+        .run(quantity, s.products.rice._id);
+    // The three bags bought were mostly sold since: one is left.
+    setStock(1);
+    const before = snapshot(s.db);
+    const refused = await ret(s, s.purchase._id, [], true);
+    expect([refused.status, refused.body.error]).toEqual([400, "Only 1 of Rice in stock"]);
+    expect(snapshot(s.db)).toBe(before);
+    // A shop that sells below zero may owe the stock.
+    s.db
+      .prepare(
+        "UPDATE shops SET data = json_set(data, '$.allownegativeselling', json('true')) WHERE _id = ?",
+      )
+      .run(s.shop._id);
+    expect((await ret(s, s.purchase._id, [], true)).status).toBe(200);
+    expect(findProduct(s.db, s.products.rice._id)?.quantity).toBe(-2);
+
+    const service = insertProduct(s.db, {
+      shopId: s.shop._id,
+      name: "Delivery",
+      quantity: 0,
+      data: { productType: "service" },
+    });
+    const bought = await s.owner.post("/purchases/", {
+      ...payload(s, "cash", 0),
+      purchaseItems: [{ product: service._id, quantity: 4, unitPrice: 10, sellingPrice: null }],
+    });
+    expect(bought.status).toBe(201);
+    expect(findProduct(s.db, service._id)?.quantity).toBe(0);
+    const back = await ret(s, bought.body.purchase._id, [{ product: service._id, quantity: 4 }]);
+    expect(back.status).toBe(200);
+    expect(findProduct(s.db, service._id)?.quantity).toBe(0);
+  });
+
   it("pays part of the balance, refuses what is no amount, and lists the payment", async () => {
     const s = await madeOnCredit();
     const pay = (paymentAmount: unknown) =>
@@ -211,15 +264,17 @@ describe("POST purchasereturns/ and payments/recordPurchasePayment", () => {
         paymentAmount,
         attendantId: { _id: s.admin._id, username: "Owner" },
       });
-    for (const amount of ["", "abc", "0", "-5", "300.01", 5]) {
+    for (const amount of ["", "abc", "0", "-5", "300.01", "0x10", "1e1", 0, true]) {
       const refused = await pay(amount);
       expect([amount, refused.status]).toEqual([amount, 400]);
     }
+    // Typed text and a JSON number are the same payment.
     expect((await pay(" 100.5 ")).body).toMatchObject({ outstandingBalance: 199.5 });
+    expect((await pay(16)).body).toMatchObject({ outstandingBalance: 183.5 });
     const listed = await s.owner.get(`/payments?purchaseId=${s.purchase._id}`);
     expect(JSON.stringify(listed.body)).toContain("100.5");
     // Two payments of the whole balance at once: one goes through.
-    const both = await Promise.all([pay("199.5"), pay("199.5")]);
+    const both = await Promise.all([pay("183.5"), pay("183.5")]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
   });
 });
@@ -229,7 +284,7 @@ describe("a product's stock-ins", () => {
     const s = await setUp();
     const made = await s.owner.post("/purchases/", payload(s, "credit", 0));
     const rice = s.products.rice._id;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = shopToday();
     const range = `startDate=${today}&product=${rice}&endDate=${today}&shop=${s.shop._id}`;
     const lines = await s.owner.get(`/purchases/product/filter?${range}`);
     expect(lines.body.purchases).toEqual([
@@ -245,7 +300,7 @@ describe("a product's stock-ins", () => {
     const months = await s.owner.get(`/purchases/product/month/analysis?${range}`);
     expect(months.body).toEqual([
       {
-        month: new Date().toLocaleString("en-US", { month: "long" }),
+        month: new Date(`${shopToday()}T12:00`).toLocaleString("en-US", { month: "long" }),
         totalPurchases: 501.5,
         count: 2,
         totalQuantity: 5,

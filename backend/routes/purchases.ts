@@ -1,11 +1,13 @@
 import { Hono } from "hono";
 import type { Db } from "../db";
 import { type AppEnv, readJsonObject } from "../http";
+import { requireGrant } from "../permissions";
 import { purchasesSummary } from "../purchase_report";
 import { createPurchase, payPurchase, returnPurchase } from "../purchase_writes";
 import { listPurchaseReturns, listPurchases, purchaseReportEmail } from "../purchases";
 import { requireAuth } from "../require_auth";
 import { createSupplier, listSuppliers, supplierDocument, updateSupplier } from "../suppliers";
+import { answerOnce } from "../write_keys";
 
 export function purchaseRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -38,17 +40,27 @@ export function purchaseRoutes(db: Db) {
     c.json(listPurchases(db, c.get("user"), c.req.query())),
   );
 
-  routes.post("/purchases/", requireAuth(db), async (c) =>
-    c.json(createPurchase(db, c.get("user"), await readJsonObject(c)), 201),
-  );
+  routes.post("/purchases/", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => createPurchase(db, c.get("user"), body), 201);
+  });
 
-  routes.post("/purchasereturns/", requireAuth(db), async (c) =>
-    c.json(returnPurchase(db, c.get("user"), await readJsonObject(c))),
-  );
+  routes.post("/purchasereturns/", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    const user = c.get("user");
+    // Deleting the invoice takes back all its stock and removes it; a return sends goods back.
+    requireGrant(
+      db,
+      user,
+      body.deleteReceipt === true ? ["stocks", "delete_purchase_invoice"] : ["stocks", "return"],
+    );
+    return answerOnce(c, db, () => returnPurchase(db, user, body));
+  });
 
-  routes.post("/payments/recordPurchasePayment", requireAuth(db), async (c) =>
-    c.json(payPurchase(db, c.get("user"), await readJsonObject(c))),
-  );
+  routes.post("/payments/recordPurchasePayment", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => payPurchase(db, c.get("user"), body));
+  });
 
   routes.get("/purchasereturns/", requireAuth(db), (c) =>
     c.json(listPurchaseReturns(db, c.get("user"), c.req.query())),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pdfLines } from "../../src/test_support/pdf_text";
 import { recordSalePayment } from "../sale_payments";
 import { insertSale } from "../sales";
 import { daysAgo, dayText, stockedBackend } from "../test_fixtures";
@@ -57,6 +58,8 @@ describe("GET /analysis/sales/report", () => {
       returns: 0,
       debtpaid: 250,
       debtpaid_breakdown: { cash: 0, mpesa: 250, bank: 0, wallet: 0 },
+      // What the day's sales asked; the 250 was paid on the day's own credit sale, in it already.
+      total: 1540,
     });
   });
 
@@ -107,6 +110,8 @@ describe("GET /sales/products/reports and /sales/discount/reports", () => {
           receiptNo: extra.split.receiptNo,
           mpesaNewTotal: 200,
           bankTotal: 0,
+          // Of the 300 paid, cash took 100: what the product report's cash chip counts of it.
+          cashTotal: 100,
           amountPaid: 300,
           paymentTag: "split",
         },
@@ -132,6 +137,31 @@ describe("GET /sales/products/reports and /sales/discount/reports", () => {
     const res = await owner.get(linesPath("discount", shop._id, "", "Wholesale"));
     expect(res.body.items.map((item: { sale: { _id: string } }) => item.sale._id)).toEqual([
       sales.credit._id,
+    ]);
+    expect(res.body.saleDiscounts).toEqual([]);
+  });
+
+  it("the discount report lists the discounts off whole retail sales too", async () => {
+    const { db, owner, shop, admin, products } = await reportingShop();
+    const sell = (saleType: string) =>
+      insertSale(db, {
+        shopId: shop._id,
+        attendantId: admin._id,
+        saleType,
+        saleDiscount: 15.5,
+        items: [{ productId: products.bread._id, quantity: 1, unitPrice: 200 }],
+      });
+    const retail = sell("Retail");
+    sell("Wholesale");
+    const res = await owner.get(linesPath("discount", shop._id, "", ""));
+    expect(res.body.saleDiscounts).toEqual([
+      {
+        _id: retail._id,
+        receiptNo: retail.receiptNo,
+        saleDiscount: 15.5,
+        attendantId: { _id: admin._id, username: expect.any(String) },
+        createdAt: retail.createdAt,
+      },
     ]);
   });
 });
@@ -210,6 +240,28 @@ describe("POST /reports//sales/excel/", () => {
     );
   });
 
+  it("paid via cash, a split sale counts the part cash took of it", async () => {
+    const backend = await reportingShop();
+    const res = await exportFile(backend, {
+      paymentType: "cash",
+      reportType: "excel",
+      reportMode: "summary",
+    });
+    const Excel = (await import("exceljs")).default;
+    const book = new Excel.Workbook();
+    await book.xlsx.load(new Uint8Array(await res.arrayBuffer()).buffer as ArrayBuffer);
+    const rows: unknown[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    // The cash sale's 440 and the split sale's 100 in cash, not its 300.
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ["Cash", 1, 440],
+        ["Split", 1, 100],
+        ["Total", 2, 540],
+      ]),
+    );
+  });
+
   it("a full PDF paid via M-Pesa lists the sales M-Pesa took a part of", async () => {
     const backend = await reportingShop();
     const res = await exportFile(backend, {
@@ -217,15 +269,53 @@ describe("POST /reports//sales/excel/", () => {
       reportType: "pdf",
       reportMode: "full",
     });
-    const text = Buffer.from(await res.arrayBuffer()).toString("latin1");
-    expect(text.startsWith("%PDF")).toBe(true);
-    expect(text).toContain("Paid Via Mpesa");
-    const listed = (receiptNo: string) => text.includes(`(${receiptNo} `);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Buffer.from(bytes.slice(0, 4)).toString("latin1")).toBe("%PDF");
+    const lines = await pdfLines(bytes);
+    expect(lines).toContain("Paid Via Mpesa");
+    const listed = (receiptNo: string) => lines.some((line) => line.startsWith(`${receiptNo} `));
     expect(
       [backend.extra.mpesa, backend.extra.split, backend.sales.cash, backend.sales.credit].map(
         (sale) => listed(sale.receiptNo),
       ),
     ).toEqual([true, true, false, false]);
+  });
+
+  it("a PDF prints accented names as the app's documents do", async () => {
+    const backend = await reportingShop();
+    backend.db
+      .prepare("UPDATE shops SET name = ? WHERE _id = ?")
+      .run("Café Ñandú", backend.shop._id);
+    backend.db
+      .prepare("UPDATE customers SET name = ? WHERE _id = ?")
+      .run("Zoë Wanjirū", backend.customers.peter._id);
+    const res = await exportFile(backend, {
+      paymentType: "",
+      reportType: "pdf",
+      reportMode: "full",
+    });
+    const lines = await pdfLines(new Uint8Array(await res.arrayBuffer()));
+    expect(lines).toContain("Café Ñandú");
+    expect(lines.some((line) => line.includes("Zoë Wanjirū"))).toBe(true);
+    expect(lines.some((line) => line.includes("?"))).toBe(false);
+  });
+
+  it("a full workbook puts each figure of the closing row under its header", async () => {
+    const res = await exportFile(await reportingShop(), {
+      paymentType: "",
+      reportType: "excel",
+      reportMode: "full",
+    });
+    const Excel = (await import("exceljs")).default;
+    const book = new Excel.Workbook();
+    await book.xlsx.load((await res.arrayBuffer()) as ArrayBuffer);
+    const rows: unknown[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    const header = rows.find((row) => row[0] === "Receipt No") ?? [];
+    const total = rows.at(-1) ?? [];
+    expect(total[0]).toBe("Total");
+    expect(total[header.indexOf("Total")]).toBe(1540);
+    expect(total[header.indexOf("Customer")]).toBeUndefined();
   });
 
   it.each([

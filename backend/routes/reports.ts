@@ -5,7 +5,13 @@ import { type AppEnv, readJsonObject } from "../http";
 import { pageInfo, paging, periodOf } from "../periods";
 import { requireAuth } from "../require_auth";
 import { salesExportFile } from "../sales_export";
-import { debtorsOf, reportLines, salesSummary, stockReportPage } from "../sales_reports";
+import {
+  debtorsOf,
+  reportLines,
+  saleDiscounts,
+  salesSummary,
+  stockReportPage,
+} from "../sales_reports";
 import { attendantFilter, given, shopInScope } from "../scope";
 
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
@@ -35,15 +41,17 @@ export function reportRoutes(db: Db) {
       const query = c.req.query();
       const user = c.get("user");
       const shop = shopInScope(db, user, query.shop);
-      const items = reportLines(db, {
+      const filter = {
         shopId: shop._id,
         period: periodOf(query.fromDate, query.toDate),
         attendantId: attendantFilter(user, undefined),
         search: given(query.product),
         saleType: discounted ? "Retail" : given(query.saleType),
         discounted,
-      });
-      return c.json({ items });
+      };
+      const items = reportLines(db, filter);
+      // The discount report shows the discounts off whole sales too.
+      return c.json(discounted ? { items, saleDiscounts: saleDiscounts(db, filter) } : { items });
     });
   }
 

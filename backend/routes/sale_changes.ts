@@ -1,4 +1,5 @@
 import { type Context, Hono } from "hono";
+import type { AuthUser } from "../accounts";
 import type { Db } from "../db";
 import { HttpError } from "../errors";
 import { checkLength } from "../field_limits";
@@ -13,6 +14,7 @@ import { paymentAmount, recordSalePayment } from "../sale_payments";
 import { deleteSaleReturn, readReturnItems, returnGoods } from "../sale_returns";
 import { productSalesSummary } from "../sales_summary";
 import { attendantFilter, given, shopInScope } from "../scope";
+import { answerOnce } from "../write_keys";
 
 async function jsonObject(c: Context) {
   const body = await readJson(c);
@@ -47,12 +49,15 @@ export function saleChangeRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
 
   routes.put("/sales/void/sale/:id", requireAuth(db), (c) =>
-    c.json(voidSale(db, c.get("user"), c.req.param("id"))),
+    answerOnce(c, db, () => voidSale(db, c.get("user"), c.req.param("id"))),
   );
 
   routes.post("/salereturns/", requireAuth(db), async (c) => {
     const body = await jsonObject(c);
-    const user = c.get("user");
+    return answerOnce(c, db, () => saleReturn(c.get("user"), body));
+  });
+
+  const saleReturn = (user: AuthUser, body: Record<string, unknown>) => {
     // Deleting the receipt undoes the whole sale, as a void does; a return takes goods back.
     requireGrant(db, user, body.deleteReceipt === true ? ["sales", "delete"] : ["sales", "return"]);
     const named = saleInScope(db, user, requiredId(body.saleid, "saleid"));
@@ -65,22 +70,20 @@ export function saleChangeRoutes(db: Db) {
     if (body.deleteReceipt !== undefined && typeof body.deleteReceipt !== "boolean") {
       throw new HttpError(400, "deleteReceipt must be true or false");
     }
-    if (body.deleteReceipt === true) return c.json(deleteReceipt(db, user, sale._id));
+    if (body.deleteReceipt === true) return deleteReceipt(db, user, sale._id);
     const reason = optionalText(body.reason, "reason");
     checkLength("reason", reason);
-    return c.json(
-      returnGoods(db, sale, {
-        saleId: sale._id,
-        items: readReturnItems(body.items),
-        reason,
-        attendantId: user.id,
-      }),
-    );
-  });
+    return returnGoods(db, sale, {
+      saleId: sale._id,
+      items: readReturnItems(body.items),
+      reason,
+      attendantId: user.id,
+    });
+  };
 
   routes.delete("/salereturns/:id", requireAuth(db), (c) => {
     const user = c.get("user");
-    return c.json(
+    return answerOnce(c, db, () =>
       deleteSaleReturn(db, (shopId) => reachesShop(db, user, shopId), c.req.param("id")),
     );
   });
@@ -88,18 +91,18 @@ export function saleChangeRoutes(db: Db) {
   routes.post("/payments/recordSalePayment", requireAuth(db), async (c) => {
     const body = await jsonObject(c);
     const user = c.get("user");
-    const sale = saleInScope(db, user, requiredId(body.saleId, "saleId"));
-    const paymentType = optionalText(body.paymentType, "paymentType") || "Cash";
-    if (paymentType.length > 40) throw new HttpError(400, "paymentType is too long");
-    const mpesaCode = optionalText(body.mpesaCode, "mpesaCode");
-    checkLength("mpesaCode", mpesaCode);
-    return c.json(
-      recordSalePayment(db, user, sale, {
+    return answerOnce(c, db, () => {
+      const sale = saleInScope(db, user, requiredId(body.saleId, "saleId"));
+      const paymentType = optionalText(body.paymentType, "paymentType") || "Cash";
+      if (paymentType.length > 40) throw new HttpError(400, "paymentType is too long");
+      const mpesaCode = optionalText(body.mpesaCode, "mpesaCode");
+      checkLength("mpesaCode", mpesaCode);
+      return recordSalePayment(db, user, sale, {
         amount: paymentAmount(body.paymentAmount),
         paymentType,
         mpesaCode,
-      }),
-    );
+      });
+    });
   });
 
   routes.delete("/sales/orders/sale/online/:id", requireAuth(db), (c) =>

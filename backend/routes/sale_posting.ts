@@ -6,6 +6,7 @@ import { answerOrder, type OrderState } from "../online_orders";
 import { requireAuth } from "../require_auth";
 import { changeSale } from "../sale_changes";
 import { postSale } from "../sale_posting";
+import { answerOnce } from "../write_keys";
 
 export function salePostingRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -24,10 +25,11 @@ export function salePostingRoutes(db: Db) {
       throw new HttpError(400, "A sale is a JSON object");
     }
     const change = body as Record<string, unknown>;
-    if (change.order !== undefined) {
-      return c.json(answerOrder(db, c.get("user"), c.req.param("id"), orderAnswer(change)));
-    }
-    return c.json(changeSale(db, c.get("user"), c.req.param("id"), change));
+    return answerOnce(c, db, () =>
+      change.order !== undefined
+        ? answerOrder(db, c.get("user"), c.req.param("id"), orderAnswer(change))
+        : changeSale(db, c.get("user"), c.req.param("id"), change),
+    );
   });
 
   return routes;

@@ -42,7 +42,8 @@ describe("GET /sales/filter", () => {
         res.body.data.map((sale: { _id: string }) => sale._id),
         name,
       ).toEqual(expected);
-      expect(res.body.sales, name).toEqual(res.body.data);
+      // The list goes out once.
+      expect(res.body, name).not.toHaveProperty("sales");
     }
   });
 
@@ -228,6 +229,9 @@ describe("GET /analysis/netprofit/", () => {
     expect((await pay(till, sales.credit._id, 50)).status).toBe(200);
     // A debt of a sale made 40 days ago, paid today.
     db.prepare("UPDATE sales SET outstandingBalance = 100, amountPaid = 290 WHERE _id = ?").run(
+      sales.old._id,
+    );
+    db.prepare("UPDATE money_moves SET amount = 290 WHERE saleId = ? AND kind = 'sale'").run(
       sales.old._id,
     );
     expect((await pay(owner, sales.old._id, 100)).status).toBe(200);

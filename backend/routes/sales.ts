@@ -24,8 +24,8 @@ const RETURN_TYPES = new Set(["return", "returns"]);
 export function salesRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
 
-  // Every filter key is always sent, empty when unused. The list comes under both `data` and
-  // `sales`, the two keys the app's screens read it from.
+  // Every filter key is always sent, empty when unused. The list comes once, under `data`,
+  // the key every screen of the app reads it from.
   routes.get("/sales/filter", requireAuth(db), (c) => {
     const query = c.req.query();
     const user = c.get("user");
@@ -49,7 +49,7 @@ export function salesRoutes(db: Db) {
       page,
       limit,
     );
-    return c.json({ data, sales: data, ...pageInfo(total, page, limit) });
+    return c.json({ data, ...pageInfo(total, page, limit) });
   });
 
   routes.get("/sales/orders/sale/online", requireAuth(db), (c) => {

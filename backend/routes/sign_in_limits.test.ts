@@ -1,8 +1,7 @@
-import { request } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
 import { openDatabase } from "../db";
-import { apiClient, makeBackend, makeUsers, type Reply, testClock } from "../testing";
+import { apiClient, makeBackend, makeUsers, type Reply, requestFrom, testClock } from "../testing";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -179,23 +178,8 @@ describe("sign-ins that overlap", () => {
 
 describe("a lock-out by guesses from elsewhere", () => {
   /** Posts JSON from a chosen loopback address, as a till at that address would. */
-  function postFrom(url: string, from: string, path: string, body: unknown): Promise<Reply> {
-    return new Promise((resolve, reject) => {
-      const req = request(
-        new URL(path, url),
-        { method: "POST", localAddress: from, headers: { "Content-Type": "application/json" } },
-        (res) => {
-          let text = "";
-          res.on("data", (chunk) => {
-            text += chunk;
-          });
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-        },
-      );
-      req.on("error", reject);
-      req.end(JSON.stringify(body));
-    });
-  }
+  const postFrom = (url: string, from: string, path: string, body: unknown) =>
+    requestFrom(url, from, "POST", path, { body });
 
   it.each([
     ["owner", "/auth/login", (_u: Users) => ({ email: "owner@shop.test" }), "secret-1"],

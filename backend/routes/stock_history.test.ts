@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { insertBadStock, insertProduct } from "../products";
+import { findProduct, insertBadStock, insertProduct } from "../products";
+import { insertSale } from "../sales";
 import { insertStockCount, insertStockInLine } from "../stock_history";
 import { stockedBackend } from "../test_fixtures";
 import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
@@ -24,7 +25,7 @@ describe("GET /badstock/summary", () => {
       shopId: shop._id,
       productId: products.soda._id,
       quantity: 5,
-      createdAt: new Date(thisYear - 1, 6, 1).toISOString(),
+      createdAt: new Date(Date.UTC(thisYear - 1, 6, 1)).toISOString(),
     });
     const all = await owner.get(`/badstock/summary?year=${thisYear}&product=&shop=${shop._id}`);
     expect(all.status).toBe(200);
@@ -154,6 +155,23 @@ describe("stock counts of a product", () => {
     );
     expect((await owner.delete(`/counts/${both._id}`)).status).toBe(404);
   });
+  it("undoes a deleted line's count from the stock held then, keeping a sale made since", async () => {
+    const { db, owner, shop, products, both } = await counted();
+    const rice = () => findProduct(db, products.rice._id)?.quantity;
+    const before = rice() as number;
+    // Sold after the count and before its deletion.
+    insertSale(db, {
+      shopId: shop._id,
+      items: [{ productId: products.rice._id, quantity: 5, unitPrice: 130 }],
+    });
+    const riceOf = `/counts/${both._id}?productId=${products.rice._id}`;
+    expect((await owner.delete(riceOf)).status).toBe(200);
+    // The count took 2 off; deleting it gives them back on top of the sale.
+    expect(rice()).toBe(before - 5 + 2);
+    // Sent again, nothing is undone twice.
+    expect((await owner.delete(riceOf)).status).toBe(404);
+    expect(rice()).toBe(before - 3);
+  });
 });
 
 describe("GET /analysis/stockanalysis/", () => {
@@ -253,17 +271,17 @@ describe("a product's stock-ins", () => {
         attendantId: by === undefined ? attendant._id : by,
         createdAt,
       });
-    line(2, 100.25, new Date(2026, 0, 10, 12).toISOString());
-    line(3, 50, new Date(2026, 2, 5, 9).toISOString(), null);
-    line(1, 40, new Date(2026, 2, 20, 9).toISOString());
+    line(2, 100.25, new Date(Date.UTC(2026, 0, 10, 12)).toISOString());
+    line(3, 50, new Date(Date.UTC(2026, 2, 5, 9)).toISOString(), null);
+    line(1, 40, new Date(Date.UTC(2026, 2, 20, 9)).toISOString());
     // Another year's and another product's purchases stay out.
-    line(9, 10, new Date(2025, 2, 5, 9).toISOString());
+    line(9, 10, new Date(Date.UTC(2025, 2, 5, 9)).toISOString());
     insertStockInLine(db, {
       shopId: shop._id,
       productId: products.soda._id,
       quantity: 4,
       unitPrice: 5,
-      createdAt: new Date(2026, 1, 1, 9).toISOString(),
+      createdAt: new Date(Date.UTC(2026, 1, 1, 9)).toISOString(),
     });
     return backend;
   }

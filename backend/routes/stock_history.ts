@@ -13,6 +13,7 @@ import {
   productTransfers,
   stockAnalysis,
 } from "../stock_history";
+import { answerOnce } from "../write_keys";
 
 export function stockHistoryRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -34,10 +35,12 @@ export function stockHistoryRoutes(db: Db) {
     c.json(productCounts(db, c.get("user"), c.req.param("id"), c.req.query("shop"))),
   );
 
-  routes.delete("/counts/:id", requireAuth(db), (c) => {
-    deleteStockCount(db, c.get("user"), c.req.param("id"), given(c.req.query("productId")));
-    return c.json({ message: "Count deleted successfully" });
-  });
+  routes.delete("/counts/:id", requireAuth(db), (c) =>
+    answerOnce(c, db, () => {
+      deleteStockCount(db, c.get("user"), c.req.param("id"), given(c.req.query("productId")));
+      return { message: "Count deleted successfully" };
+    }),
+  );
 
   routes.get("/badstock/summary", requireAuth(db), (c) =>
     c.json({ result: badStockSummary(db, c.get("user"), c.req.query()) }),

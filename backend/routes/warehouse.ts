@@ -15,6 +15,7 @@ import {
   dispatchRequest,
   submitRequest,
 } from "../warehouse_changes";
+import { answerOnce } from "../write_keys";
 
 export function warehouseRoutes(db: Db) {
   const routes = new Hono<AppEnv>();
@@ -37,28 +38,32 @@ export function warehouseRoutes(db: Db) {
     );
   });
 
-  routes.post("/warehouse", requireAuth(db), async (c) =>
-    c.json(submitRequest(db, c.get("user"), await readJsonObject(c))),
-  );
+  routes.post("/warehouse", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => submitRequest(db, c.get("user"), body));
+  });
 
   // The longer paths first: none of them is ever read as a request id.
   routes.put("/warehouse/request/approve/:id", requireAuth(db), (c) =>
-    c.json(dispatchRequest(db, c.get("user"), c.req.param("id"))),
+    answerOnce(c, db, () => dispatchRequest(db, c.get("user"), c.req.param("id"))),
   );
   routes.put("/warehouse/request/accept/:id", requireAuth(db), (c) =>
-    c.json(acceptRequest(db, c.get("user"), c.req.param("id"))),
+    answerOnce(c, db, () => acceptRequest(db, c.get("user"), c.req.param("id"))),
   );
-  routes.put("/warehouse/request/status/:id", requireAuth(db), async (c) =>
-    c.json(changeStatus(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
-  );
-  routes.put("/warehouse/delete/item/:id", requireAuth(db), async (c) =>
-    c.json(deleteLine(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
-  );
-  routes.put("/warehouse/:id", requireAuth(db), async (c) =>
-    c.json(changeLine(db, c.get("user"), c.req.param("id"), await readJsonObject(c))),
-  );
+  routes.put("/warehouse/request/status/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => changeStatus(db, c.get("user"), c.req.param("id"), body));
+  });
+  routes.put("/warehouse/delete/item/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => deleteLine(db, c.get("user"), c.req.param("id"), body));
+  });
+  routes.put("/warehouse/:id", requireAuth(db), async (c) => {
+    const body = await readJsonObject(c);
+    return answerOnce(c, db, () => changeLine(db, c.get("user"), c.req.param("id"), body));
+  });
   routes.delete("/warehouse/:id", requireAuth(db), (c) =>
-    c.json(deleteRequest(db, c.get("user"), c.req.param("id"))),
+    answerOnce(c, db, () => deleteRequest(db, c.get("user"), c.req.param("id"))),
   );
 
   return routes;

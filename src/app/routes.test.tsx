@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { OrderController } from "../controllers/ordercontroller";
 import { ShopController } from "../controllers/shopcontroller";
+import { codeLoadsInFlight } from "../core/code_loads";
 import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { StackHost } from "../core/stack_host";
@@ -19,6 +20,13 @@ describe("the route table", () => {
   it.each(Object.keys(routes))("loads the screen of %s", async (name) => {
     const component = await routes[name as keyof typeof routes].screen.load();
     expect(["function", "object"]).toContain(typeof component);
+  });
+
+  it("counts a screen's code as on its way until it has come", async () => {
+    const load = routes.AdminLogin.screen.load();
+    expect(codeLoadsInFlight()).toBe(1);
+    await load;
+    expect(codeLoadsInFlight()).toBe(0);
   });
 
   it("shows a screen whose code is loaded at once, with no loading step", async () => {

@@ -4,6 +4,7 @@ import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
 import { userController } from "../controllers/usercontroller";
+import { trackCodeLoad } from "../core/code_loads";
 import { Get } from "../core/container";
 import { onLoadRetry } from "../core/load_retry";
 import type { RouteSpec } from "../core/navigator";
@@ -24,7 +25,7 @@ function screen<C extends ComponentType<any>>(
   // step first, and the reveal after it is held back for a while.
   let loaded: C | undefined;
   const fetchCode = () =>
-    load().then((component) => {
+    trackCodeLoad(load()).then((component) => {
       loaded = component;
       return component;
     });

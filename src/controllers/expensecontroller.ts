@@ -227,9 +227,16 @@ export class ExpenseController {
     return (await requests.preload()).deleteExpense(this, expenseId);
   }
 
-  async createExpensesCategory(): Promise<boolean> {
+  /** Adds the typed category; from the expense form (`select`) it becomes the form's choice. */
+  async createExpensesCategory(options: { select?: boolean } = {}): Promise<boolean> {
     const shopId = this.shopId;
-    return this.afterCategoryWrite(await (await requests.preload()).createCategory(this, shopId));
+    const made = await (await requests.preload()).createCategory(this, shopId);
+    if (made && options.select) {
+      runInAction(() => {
+        this.selectedCategory = made;
+      });
+    }
+    return this.afterCategoryWrite(made !== undefined);
   }
 
   /** Renames the category to the typed name; an empty name sends nothing. */

@@ -65,9 +65,16 @@ describe("PaymentController's search", () => {
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 201);
     expect(search).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(search.mock.calls).toEqual([["s1", "2025-05-01", "2025-05-31", "SDK"]]);
+    expect(search.mock.calls).toEqual([["s1", "2025-05-01", "2025-05-31", "SDK", ""]]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(search).toHaveBeenCalledTimes(1);
+    // A list of one kind (the collected debt's) is searched within that kind.
+    await controller.getPaymentsByShopAndDate("s1", "2025-05-01", "2025-05-31", "", "sale");
+    runInAction(() => {
+      controller.searchText = "Jane";
+    });
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(search.mock.calls.at(-1)).toEqual(["s1", "2025-05-01", "2025-05-31", "Jane", "sale"]);
   });
 });
 

@@ -49,6 +49,8 @@ export class PaymentController {
   loading = false;
   payments: Payment[] = [];
   searchText = "";
+  /** The kind of payments the shop's list shows ("sale", "purchase"; empty for every kind). */
+  listKind = "";
 
   /** Bumped by every load; a reply of an earlier load is dropped. */
   private loadTurn = 0;
@@ -84,17 +86,21 @@ export class PaymentController {
       reports?.fromDate ?? today,
       reports?.toDate ?? today,
       this.searchText,
+      this.listKind,
     );
   }
 
+  /** `kind` keeps the list to one kind of payment; a search of the list keeps it too. */
   getPaymentsByShopAndDate(
     shopId: string,
     fromDate: string,
     toDate: string,
     search: string,
+    kind = "",
   ): Promise<void> {
+    this.listKind = kind;
     return this.load(() =>
-      new PaymentService().getPaymentsByShopAndDate(shopId, fromDate, toDate, search),
+      new PaymentService().getPaymentsByShopAndDate(shopId, fromDate, toDate, search, kind),
     );
   }
 

@@ -264,12 +264,15 @@ export class ProductNewController {
     }
   }
 
-  /** Creates a category named by `categoryNameController`. */
-  async createCategory(): Promise<void> {
+  /**
+   * Creates a category named by `categoryNameController`; resolves with it, as the reloaded list
+   * holds it, once accepted.
+   */
+  async createCategory(): Promise<ProductCategory | undefined> {
     const name = this.categoryNameController.trim();
     if (name === "") {
       showSnackBar(Colors.red, "enter category name");
-      return;
+      return undefined;
     }
     const closeWaiting = openWaitingDialog("Adding please wait...", this.dialogKey);
     let reply: unknown;
@@ -284,7 +287,7 @@ export class ProductNewController {
     const refused = replyFailure(reply);
     if (refused !== undefined || !isJsonObject(reply) || typeof reply.message !== "string") {
       showSnackBar(Colors.red, refused ?? "The category could not be created");
-      return;
+      return undefined;
     }
     // Each button closes the alert and then the sheet the category was typed in.
     const closeBeneath = () => Nav.back();
@@ -294,7 +297,11 @@ export class ProductNewController {
       negativeCallback: closeBeneath,
       function: closeBeneath,
     });
-    void this.getProductCategiories();
+    await this.getProductCategiories();
+    const wanted = name.toLowerCase();
+    return this.productCategories.find(
+      (category) => (category.name ?? "").trim().toLowerCase() === wanted,
+    );
   }
 
   /**

@@ -75,16 +75,40 @@ const line = (name: string, unitPrice: number, quantity: number, saleOf?: unknow
 });
 
 // Sale A: M-Pesa 500, listed with two lines. Sale B: a split of 100 by M-Pesa and 200 by bank.
-// Sale C: cash, two lines (2 x 50, 1 x 30). And a line whose sale came as a bare id.
-const saleA = sale({ _id: "A", receiptNo: "RA", mpesaNewTotal: 500, paymentTag: "mpesa" });
+// Sale C: cash 130, two lines (2 x 50, 1 x 30). Sale D: a split of 40 in cash and 60 by M-Pesa.
+// And a line whose sale came as a bare id.
+const saleA = sale({
+  _id: "A",
+  receiptNo: "RA",
+  mpesaNewTotal: 500,
+  amountPaid: 500,
+  cashTotal: 0,
+  paymentTag: "mpesa",
+});
 const saleB = sale({
   _id: "B",
   receiptNo: "RB",
   mpesaNewTotal: 100,
   bankTotal: 200,
+  amountPaid: 300,
+  cashTotal: 0,
   paymentTag: "split",
 });
-const saleC = sale({ _id: "C", receiptNo: "RC", paymentTag: "cash" });
+const saleC = sale({
+  _id: "C",
+  receiptNo: "RC",
+  amountPaid: 130,
+  cashTotal: 130,
+  paymentTag: "cash",
+});
+const saleD = sale({
+  _id: "D",
+  receiptNo: "RD",
+  mpesaNewTotal: 60,
+  amountPaid: 100,
+  cashTotal: 40,
+  paymentTag: "split",
+});
 const LINES = [
   line("sugar", 250, 1, saleA),
   line("salt", 250, 1, saleA),
@@ -92,6 +116,7 @@ const LINES = [
   line("tea", 50, 2, saleC),
   line("milk", 30, 1, saleC),
   line("bread", 70, 1, "bare-id"),
+  line("soap", 100, 1, saleD),
 ];
 const names = (items: { product?: { name?: string } }[]) => items.map((i) => i.product?.name);
 
@@ -189,18 +214,19 @@ describe("the sales and purchases summaries", () => {
 });
 
 describe("the product-wise report", () => {
-  it("counts a sale's M-Pesa and bank parts once however many lines it has, cash by line", async () => {
+  it("counts what each method took of a sale once however many lines it has", async () => {
     answerByPath(backend.server, { "/sales/products/reports": { items: LINES } });
     const reports = new ReportsController();
     await reports.productsWisereport({ fromDate: "a", toDate: "b", shop: "s1" });
-    expect(reports.methodTotals).toEqual({ cash: 130, mpesa: 600, bank: 200 });
-    expect(reports.productSaleItems).toHaveLength(6);
+    // The split sale D counts its 40 under cash and its 60 under M-Pesa, not its 100 twice.
+    expect(reports.methodTotals).toEqual({ cash: 170, mpesa: 660, bank: 200 });
+    expect(reports.productSaleItems).toHaveLength(7);
   });
 
   it.each([
-    { tag: "mpesa", shown: ["sugar", "salt", "rice"] },
+    { tag: "mpesa", shown: ["sugar", "salt", "rice", "soap"] },
     { tag: "bank", shown: ["rice"] },
-    { tag: "cash", shown: ["tea", "milk"] },
+    { tag: "cash", shown: ["tea", "milk", "soap"] },
     { tag: "credit", shown: [] },
   ])("the $tag chip shows $shown", async ({ tag, shown }) => {
     answerByPath(backend.server, { "/sales/products/reports": { items: LINES } });
@@ -216,7 +242,7 @@ describe("the product-wise report", () => {
     reports.selectedPaymentTag = "credit";
     await reports.productsWisereport({ fromDate: "a", toDate: "b", shop: "s1" });
     expect(reports.shownProductSaleItems).toEqual([]);
-    expect(reports.methodTotals.mpesa).toBe(600);
+    expect(reports.methodTotals.mpesa).toBe(660);
   });
 
   it("sends the search as product and Retail unless another type is chosen", async () => {
@@ -252,8 +278,15 @@ describe("the product-wise report", () => {
     reports.selectedSaleType = "Wholesale";
     await reports.discountReport({ fromDate: "a", toDate: "b", shop: "s1", product: "tea" });
     expect(queryOf(backend.server.only())).toMatchObject({ saleType: "Retail", product: "tea" });
-    expect(reports.discountItems).toHaveLength(6);
-    expect(names(reports.shownDiscountItems)).toEqual(["sugar", "salt", "rice", "tea", "milk"]);
+    expect(reports.discountItems).toHaveLength(7);
+    expect(names(reports.shownDiscountItems)).toEqual([
+      "sugar",
+      "salt",
+      "rice",
+      "tea",
+      "milk",
+      "soap",
+    ]);
   });
 });
 
@@ -276,7 +309,8 @@ describe("overlapping report loads", () => {
     first.release({ items: LINES });
     await older;
     expect(names(reports.productSaleItems)).toEqual(["salt"]);
-    expect(reports.methodTotals).toEqual({ cash: 10, mpesa: 0, bank: 0 });
+    // What cash took of the newest reply's one sale.
+    expect(reports.methodTotals).toEqual({ cash: 130, mpesa: 0, bank: 0 });
     expect(reports.isLoading).toBe(false);
   });
 

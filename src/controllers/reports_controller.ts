@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { lazyModule } from "../core/lazy_module";
 import type { SaleItem } from "../models/sale";
+import type { SaleDiscount } from "../models/sale_discount";
 import type { Debtor, StockReport } from "../models/stock_report";
 import { dayText } from "../utils/day_text";
 import type { MethodTotals } from "./reports/report_lines";
@@ -88,6 +89,8 @@ export class ReportsController {
   shownProductSaleItems: SaleItem[] = [];
   /** The discount lines that carry their sale. */
   shownDiscountItems: SaleItem[] = [];
+  /** The discounts off whole sales of the discount report's period. */
+  saleDiscounts: SaleDiscount[] = [];
   stockShopId: string | undefined = undefined;
   stockSearchName = "";
 

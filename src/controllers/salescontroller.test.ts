@@ -340,12 +340,33 @@ describe("SalesController.getNetAnalysis", () => {
     const sales = new SalesController();
     const older = sales.getNetAnalysis({ fromDate: "2024-01-01", toDate: "2024-01-31" });
     await expect.poll(() => releaseOld).toBeDefined();
-    await sales.getNetAnalysis({ fromDate: "2024-02-01", toDate: "2024-02-29" });
+    await sales.getNetAnalysis({ type: "today" });
     releaseOld?.();
     await older;
 
     expect(sales.netAnalysis?.totalSales).toBe(2);
     expect(sales.homeCards[0]?.total).toBe(2);
+  });
+
+  it("rebuilds the dashboard's cards of today only: a report's month leaves them as they are", async () => {
+    backend.server.answer = (req, res) =>
+      answerJson(
+        res,
+        200,
+        netReply({
+          totalProfitAndSalesValue: {
+            totalSales: queryOf(req).fromDate === "2024-02-01" ? 9000 : 300,
+            totalProfit: 0,
+          },
+        }),
+      );
+    const sales = new SalesController();
+    await sales.getNetAnalysis({ type: "today" });
+    expect(sales.homeCards[0]?.total).toBe(300);
+    await sales.getNetAnalysis({ fromDate: "2024-02-01", toDate: "2024-02-29" });
+    // The report page shows the month; the dashboard's "Today Sales" still shows today.
+    expect(sales.netAnalysis?.totalSales).toBe(9000);
+    expect(sales.homeCards[0]?.total).toBe(300);
   });
 });
 

@@ -10,8 +10,9 @@ import type { Customer } from "../models/customer";
 import type { HomeCard } from "../models/home_card";
 import type { MpesaPayment } from "../models/mpesa_payment";
 import type { OrderItem } from "../models/order_item";
-import type { Product } from "../models/product";
-import { SaleItem, SaleModel } from "../models/sale";
+import { Product } from "../models/product";
+import { lineTotal, SaleItem, SaleModel } from "../models/sale";
+import { amountQuantity, money } from "../models/sale_money";
 import type { SaleRetuns } from "../models/sale_return";
 import type { ChartData, SalesData } from "../models/sales_chart";
 import type { Shop } from "../models/shop";
@@ -22,6 +23,7 @@ import { generalAlert } from "../widgets/dialogs";
 import { CustomerController } from "./customercontroller";
 import { provideWalletPaymentFields } from "./customers/wallet_payment_fields";
 import {
+  amountRefusal,
   CHANGE_LABEL,
   cartTotals,
   paidOutcome,
@@ -329,6 +331,57 @@ export class SalesController {
   }
 
   /**
+   * A product managed by price, sold for a typed amount. With a unit price the line is sold by
+   * amount: it takes amount ÷ unit price off the stock, and the same product picked again adds
+   * its amount to that line. Without one (a service sold at whatever it is asked) it goes in as
+   * one unit at the amount.
+   */
+  addByAmount(product: Product, amount: number): void {
+    const quantity = amountQuantity(amount, this.getProductSellingPrice(product));
+    if (quantity === undefined) {
+      this.addToCart(new Product({ ...product, sellingPrice: amount }));
+      return;
+    }
+    const lines = this.currentSale?.items ?? [];
+    const index = lines.findIndex(
+      (item) => product.id !== undefined && item.product?.id === product.id,
+    );
+    const found = index < 0 ? undefined : lines[index]!;
+    const total = money((found ? lineTotal(found) : 0) + amount);
+    const refusal = amountRefusal(
+      product,
+      amountQuantity(total, this.getProductSellingPrice(product))!,
+      this._shop,
+    );
+    if (refusal !== undefined) {
+      void generalAlert({ title: "Error", message: refusal });
+      return;
+    }
+    Nav.back();
+    if (found) {
+      // An ordinary line of the same product (scanned at its unit price) becomes one sold by
+      // amount, for all it held.
+      found.manageByPrice = true;
+      found.unitPrice = total;
+      found.lineDiscount = 0;
+      this._recalcLine(index);
+      this.markSaleChanged();
+      return;
+    }
+    const line = new SaleItem({
+      product,
+      quantity,
+      tax: unitTax(product, amount, this._shop?.tax ?? 0),
+      unitPrice: amount,
+      manageByPrice: true,
+      attendantId: new Attendant({ id: this._attendantId ?? "" }),
+      lineDiscount: 0,
+      createdAt: dayText(new Date()),
+    });
+    this.changeSaleItem(line, { status: "onHold" });
+  }
+
+  /**
    * Puts a line into the cart, or finds the line of its product: with any status but "onHold"
    * that line gets one more unit, as far as the stock allows (as the plus button does).
    */
@@ -395,6 +448,10 @@ export class SalesController {
         line.lineDiscount = discount;
       } else if (repriced) {
         line.unitPrice = base - (line.lineDiscount ?? 0);
+      }
+      // A line sold by amount keeps its amount; what it buys follows the unit price.
+      if (line.manageByPrice === true) {
+        line.quantity = amountQuantity(line.unitPrice ?? 0, base) ?? line.quantity;
       }
       this.pricedFor.set(line, this.saleType);
       // The tax follows the price the line is sold at now.

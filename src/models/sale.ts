@@ -8,6 +8,7 @@ import {
   listOf,
   looseListOf,
   realOr0,
+  realOrNone,
   requiredReal,
   strictEmbedded,
   text,
@@ -15,6 +16,7 @@ import {
 } from "./json_rules";
 import { type JsonObject, orNull, whenSet } from "./json_write";
 import { Product } from "./product";
+import { formatReal } from "./real_text";
 import type { RecordFields } from "./record";
 import { fromCents, lineCents, lineGrossCents } from "./sale_money";
 import { Shop } from "./shop";
@@ -51,6 +53,8 @@ export class SaleModel {
   amountPaid?: number;
   mpesaNewTotal?: number;
   bankTotal?: number;
+  /** What cash paid of it, when the backend names it. */
+  cashTotal?: number;
   outstandingBalance?: number;
   createdAt?: string;
   orderId?: string;
@@ -86,6 +90,7 @@ export class SaleModel {
       amountPaid: realOr0(json, "amountPaid", SALE),
       mpesaNewTotal: realOr0(json, "mpesaNewTotal", SALE),
       bankTotal: realOr0(json, "bankTotal", SALE),
+      cashTotal: realOrNone(json, "cashTotal", SALE),
       outstandingBalance: realOr0(json, "outstandingBalance", SALE),
       createdAt: text(json, "createdAt", SALE),
       orderId: textOrEmpty(json, "orderId", SALE),
@@ -136,6 +141,28 @@ export function lineTotal(line: {
   );
 }
 
+/**
+ * What a line sold by amount gave for its amount, with the product's measure ("0.5 kg"); none
+ * for any other line.
+ */
+export function amountQuantityText(line: {
+  quantity?: number;
+  manageByPrice?: boolean;
+  product?: { measure?: string };
+}): string | undefined {
+  if (line.manageByPrice !== true) return undefined;
+  return `${formatReal(line.quantity ?? 0)} ${line.product?.measure ?? ""}`.trim();
+}
+
+/** A line's quantity as documents show it: "2.0", or "0.5 kg" for a line sold by amount. */
+export function lineQuantityText(line: {
+  quantity?: number;
+  manageByPrice?: boolean;
+  product?: { measure?: string };
+}): string {
+  return amountQuantityText(line) ?? formatReal(line.quantity ?? 0);
+}
+
 /** A line's total before its discount, to the cent, as the receipts' subtotal counts it. */
 export function lineGross(line: {
   unitPrice?: number;
@@ -175,6 +202,8 @@ export class SaleItem {
   /** The discount taken off each unit. */
   lineDiscount?: number;
   tax?: number;
+  /** The product's buying price kept with the line when it was sold. */
+  buyingPrice?: number;
   createdAt?: string;
   /** Sold by amount: `unitPrice` holds the amount entered for the whole line. */
   manageByPrice?: boolean;
@@ -207,6 +236,7 @@ export class SaleItem {
       // An embedded sale read above without a receipt number leaves none here.
       receiptNo: saleModel === undefined ? "" : saleModel.receiptNo,
       tax: realOr0(json, "tax", LINE),
+      buyingPrice: realOrNone(json, "buyingPrice", LINE),
       attendantId: embedded(json, "attendantId", LINE, Attendant.fromJson),
       lineDiscount: requiredReal(json, "lineDiscount", LINE),
       createdAt: text(json, "createdAt", LINE),

@@ -44,6 +44,20 @@ export function lineCents(line: MoneyLine): number {
   return cents(line.unitPrice * lineUnits(line));
 }
 
+/** How finely a quantity sold by amount is measured: a gram of a kilo, a millilitre of a litre. */
+const AMOUNT_QUANTITY_STEPS = 1000;
+
+/**
+ * What an amount buys of a product priced by the unit: amount ÷ unit price, to the thousandth,
+ * never nothing for an amount above 0. None when there is no unit price to divide by (a
+ * service sold at whatever price is asked).
+ */
+export function amountQuantity(amount: number, unitPrice: number): number | undefined {
+  if (!(unitPrice > 0) || !(amount > 0)) return undefined;
+  const steps = Math.round(Number(((amount / unitPrice) * AMOUNT_QUANTITY_STEPS).toPrecision(15)));
+  return Math.max(steps, 1) / AMOUNT_QUANTITY_STEPS;
+}
+
 /** A line's total before its discount, in cents: its own total and the discount on every unit. */
 export function lineGrossCents(line: MoneyLine): number {
   return lineCents(line) + cents((line.lineDiscount ?? 0) * lineUnits(line));

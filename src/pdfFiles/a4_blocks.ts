@@ -94,10 +94,10 @@ export function dateAndNumber(day: string, number: string): Content {
 // squeeze the others; such a word may break anywhere.
 const LONG_WORD = 24;
 
-/** A first-column cell wraps within its cell; every other cell stays on one line. */
-function tableCell(cell: TableCell, column: number): TableCell {
+/** A name's cell wraps within its cell; a figure's cell (amount, date, count) keeps one line. */
+export function columnCell(cell: TableCell, wraps: boolean): TableCell {
   const object = typeof cell === "object" && cell !== null ? cell : { text: cell };
-  if (column > 0) return { ...object, noWrap: true } as TableCell;
+  if (!wraps) return { ...object, noWrap: true } as TableCell;
   const text = "text" in object && typeof object.text === "string" ? object.text : "";
   const longWord = text.split(/\s+/).some((word) => [...word].length > LONG_WORD);
   return (longWord ? { ...object, wordBreak: "break-all" } : object) as TableCell;
@@ -121,7 +121,7 @@ export function framedTable(
       headerRows: 1,
       dontBreakRows: true,
       widths: options.widths ?? header.map((_, i) => (i === 0 ? "*" : "auto")),
-      body: body.map((row) => row.map(tableCell)),
+      body: body.map((row) => row.map((cell, column) => columnCell(cell, column === 0))),
     },
     layout: { hLineWidth: () => lineWidth, vLineWidth: () => lineWidth },
   };

@@ -2,17 +2,9 @@
 import type { Content } from "pdfmake/interfaces";
 import type { Payment } from "../models/payment";
 import { session } from "../services/session";
-import { localMinuteText } from "../utils/stamp_text";
-import {
-  framedTable,
-  gap,
-  keptTogether,
-  leftBlock,
-  priceIn,
-  rightBlock,
-  rule,
-  THANK_YOU,
-} from "./a4_blocks";
+import { localMinuteText, wallClockDate } from "../utils/stamp_text";
+import { framedTable, gap, leftBlock, priceIn, rightBlock, rule, THANK_YOU } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 export async function cashReceiptPdf(entries: Payment[]): Promise<Uint8Array> {
@@ -23,8 +15,8 @@ export async function cashReceiptPdf(entries: Payment[]): Promise<Uint8Array> {
   if (!first.date) throw new Error("The payment has no date");
   if (!first.attendantId) throw new Error("The payment has no attendant");
   const price = priceIn(shop);
-  const stamp = new Date(first.date);
-  const dated = Number.isNaN(stamp.getTime()) ? first.date : localMinuteText(stamp);
+  const stamp = wallClockDate(first.date);
+  const dated = stamp ? localMinuteText(stamp) : first.date;
   const heading: Content[] = [
     { text: "CASH RECEIPT", bold: true, fontSize: 26 },
     { text: `Dated ${dated}`, margin: [0, 10, 0, 0] },
@@ -45,13 +37,18 @@ export async function cashReceiptPdf(entries: Payment[]): Promise<Uint8Array> {
     gap(10),
     { stack: heading, alignment: "center" },
     gap(20),
-    framedTable(["Description", "Amount"], rows, { lineWidth: 1, widths: ["*", "auto"] }),
-    gap(10),
-    keptTogether([
-      rightBlock(200, [{ text: `Totals ${price(total)}`, bold: true, fontSize: 16 }, rule(200, 2)]),
-      gap(10),
-      `Served by : ${first.attendantId.username ?? ""}`,
-    ]),
+    ...tableWithEnding(
+      framedTable(["Description", "Amount"], rows, { lineWidth: 1, widths: ["*", "auto"] }),
+      [
+        gap(10),
+        rightBlock(200, [
+          { text: `Totals ${price(total)}`, bold: true, fontSize: 16 },
+          rule(200, 2),
+        ]),
+        gap(10),
+        `Served by : ${first.attendantId.username ?? ""}`,
+      ],
+    ),
   ];
   return buildPdf(fittedA4(content, { inset: 10, ...THANK_YOU }));
 }

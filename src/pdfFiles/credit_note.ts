@@ -1,10 +1,10 @@
 // A credit note for the whole of one sale, issued by the signed-in user's current shop.
 import type { Content } from "pdfmake/interfaces";
-import { lineTotal, type SaleModel } from "../models/sale";
+import { lineQuantityText, lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
-import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
 import { amountRow, framedTable, gap, keptTogether, priceIn, rightBlock } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Promise<Uint8Array> {
@@ -24,7 +24,7 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
   if (customer) customerLines.push({ text: customer.phonenumber || " " });
   const rows = sale.items.map((line) => [
     line.product?.name ?? "",
-    plainDecimalText(line.quantity ?? 0),
+    lineQuantityText(line),
     price(line.unitPrice ?? 0),
     price(lineTotal(line)),
   ]);
@@ -46,9 +46,10 @@ export async function creditNotePdf(sale: SaleModel, now: Date = new Date()): Pr
       ],
     },
     gap(25),
-    framedTable(["Product", "Qty", "Unit Price", "Amount"], rows, { lineWidth: 1 }),
-    gap(20),
-    closing(price(credited)),
+    ...tableWithEnding(
+      framedTable(["Product", "Qty", "Unit Price", "Amount"], rows, { lineWidth: 1 }),
+      [gap(20), closing(price(credited))],
+    ),
   ];
   const foot: Content = {
     stack: [

@@ -19,6 +19,7 @@ import {
   saveAndOpenPdf,
   summaryRow,
 } from "./customer_frame";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import { fixedReport, reportContext, reportTable } from "./report_layout";
 
@@ -157,11 +158,12 @@ export async function customerStatement(
       ],
     },
     gap(20),
-    reportTable(full ? ["Date", "In", "Out"] : ["Date", "Amount"], rows),
-    gap(10),
-    totals,
-    gap(10),
-    { text: `Printed by : ${context.userName}` },
+    ...tableWithEnding(reportTable(full ? ["Date", "In", "Out"] : ["Date", "Amount"], rows), [
+      gap(10),
+      totals,
+      gap(10),
+      { text: `Printed by : ${context.userName}` },
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }

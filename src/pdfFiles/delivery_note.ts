@@ -1,10 +1,10 @@
 // The delivery note that goes with a sale's goods, sent by the signed-in user's current shop.
 import type { Content } from "pdfmake/interfaces";
-import { lineTotal, type SaleModel } from "../models/sale";
+import { lineQuantityText, lineTotal, type SaleModel } from "../models/sale";
 import { session } from "../services/session";
-import { plainDecimalText } from "../utils/number_text";
 import { localMinuteText } from "../utils/stamp_text";
-import { amountRow, framedTable, gap, keptTogether, priceIn, rightBlock } from "./a4_blocks";
+import { amountRow, framedTable, gap, priceIn, rightBlock } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 const DOTS = ".".repeat(23);
@@ -36,7 +36,7 @@ export async function deliveryNotePdf(
     if (!line.product) throw new Error("A line has no product");
     return [
       line.product.name ?? "",
-      plainDecimalText(line.quantity ?? 0),
+      lineQuantityText(line),
       price(line.unitPrice ?? 0),
       price(lineTotal(line)),
     ];
@@ -49,10 +49,9 @@ export async function deliveryNotePdf(
     { text: "Delivery Note", alignment: "center", bold: true, fontSize: 26 },
     gap(10),
     gap(20),
-    framedTable(["Product", "Qty", "Unit Price", "Total"], rows, { lineWidth: 1 }),
-    gap(10),
   ];
   const closing: Content[] = [
+    gap(10),
     rightBlock(200, [
       amountRow("Sub Total :", price(total), 12),
       blackRule(200, 1),
@@ -78,7 +77,12 @@ export async function deliveryNotePdf(
     ],
     columnGap: 30,
   });
-  content.push(keptTogether(closing));
+  content.push(
+    ...tableWithEnding(
+      framedTable(["Product", "Qty", "Unit Price", "Total"], rows, { lineWidth: 1 }),
+      closing,
+    ),
+  );
   const foot: Content = {
     stack: [
       { text: "Thank you for your order!", alignment: "center", fontSize: 18 },
@@ -97,6 +101,8 @@ export async function deliveryNotePdf(
   return buildPdf(fittedA4(content, { inset: 10, foot, footHeight: 79 }));
 }
 
+// A label and its 47 dots take one line: in 12 pt "Dispatched by" and its dots are wider than
+// the half of the page a column has, so the block is set in 11 pt.
 function spaced(text: string): Content {
-  return { text, margin: [0, 0, 0, 10] };
+  return { text, fontSize: 11, noWrap: true, margin: [0, 0, 0, 10] };
 }

@@ -9,7 +9,7 @@ import type { SaleRetuns } from "../models/sale_return";
 import type { StockReport } from "../models/stock_report";
 import type { WareHouseInvoice, WareHouseItem } from "../models/warehouse";
 import type { MonthlyReport } from "./product_monthly";
-import type { ProductSalesSource, SummaryEntry } from "./sales_reports";
+import type { DiscountReportSource, ProductSalesSource, SummaryEntry } from "./sales_reports";
 import type { CountedLine } from "./stock_reports";
 
 export type DocumentName =
@@ -93,7 +93,7 @@ const BUILDERS: Record<DocumentName, () => Promise<Builder>> = {
   },
   discountSalesReport: async () => {
     const m = await reports();
-    return (record) => m.DiscountsalesReportPdf(record as SaleItem[]);
+    return (record) => m.DiscountsalesReportPdf(record as DiscountReportSource);
   },
   productSalesReport: async () => {
     const m = await reports();

@@ -4,6 +4,7 @@ import type { Content } from "pdfmake/interfaces";
 import type { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "../models/expense";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   fixedReport,
@@ -26,6 +27,7 @@ async function listedExpenses(
   header: string[],
   rows: (string | number)[][],
   sum: number,
+  names: number[],
 ): Promise<Uint8Array> {
   const context = reportContext();
   const logo = await reportLogo();
@@ -36,15 +38,21 @@ async function listedExpenses(
     periodLine(context),
     gap(20),
     // The date and the amount keep to one line; the texts share what is left.
-    reportTable(
-      header,
-      rows.map((row) => row.map((cell) => (typeof cell === "number" ? context.price(cell) : cell))),
-      { widths: header.map((_, i) => (i >= header.length - 2 ? "auto" : "*")) },
+    ...tableWithEnding(
+      reportTable(
+        header,
+        rows.map((row) =>
+          row.map((cell) => (typeof cell === "number" ? context.price(cell) : cell)),
+        ),
+        { names },
+      ),
+      [
+        gap(10),
+        totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+        gap(10),
+        printedBy(context),
+      ],
     ),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -67,6 +75,7 @@ export async function expensesPdf(expenses: readonly ExpenseModel[]): Promise<Ui
     ["Expense", "Comment", "By", "Date", "Amount"],
     rows,
     sum,
+    [0, 1, 2],
   );
 }
 
@@ -80,7 +89,7 @@ export async function categoryAllExpensesPdf(
     sum += entry.amount ?? 0;
     return [entry.description ?? "", storedStampIn(stamp, STAMP), entry.amount ?? 0];
   });
-  return listedExpenses(title, ["Comment", "Date", "Amount"], rows, sum);
+  return listedExpenses(title, ["Comment", "Date", "Amount"], rows, sum, [0]);
 }
 
 /** One total per category, the sum above the table; the table runs over further pages. */
@@ -112,6 +121,7 @@ export async function expensesCategoryPdf(
     reportTable(
       ["Category", "Amount"],
       categories.map((category) => [category.name ?? "", context.price(category.totalAmount ?? 0)]),
+      { names: [0] },
     ),
   ];
   return buildPdf(flowingReport(content, 10));

@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { ShopController } from "../controllers/shopcontroller";
+import { Get } from "../core/container";
 import { Attendant } from "../models/attendant";
 import { Invoice, InvoiceItem } from "../models/invoice";
 import { Product } from "../models/product";
 import { Shop } from "../models/shop";
 import { Supplier } from "../models/supplier";
+import { session } from "../services/session";
+import { pdfUser } from "../test_support/fixtures/pdf_documents";
 import { pdfPages } from "../test_support/pdf_text";
 import { invoiceReceipt } from "./invoice_receipt";
 
@@ -93,6 +97,46 @@ describe("invoiceReceipt", () => {
     expect(lines).toContain("Total KES 750.00");
     expect(lines.some((text) => /(^| )-$/.test(text))).toBe(true);
     expect(lines.join("\n")).toMatch(/Date: -( |$)/m);
+  });
+
+  describe("a purchase that embeds only its shop's id and name", () => {
+    const bare = () => invoice({ shopId: new Shop({ id: "s2", name: "Branch Shop" }) });
+    afterEach(() => {
+      session.currentUser = undefined;
+      Get.reset();
+    });
+
+    it.each([
+      {
+        case: "the signed-in shop",
+        arrange: () => {
+          session.currentUser = pdfUser({ _id: "s2", address_receipt: "Tom Mboya Street" });
+        },
+        address: "Tom Mboya Street",
+      },
+      {
+        case: "another of the owner's shops",
+        arrange: () => {
+          session.currentUser = pdfUser({ _id: "s1" });
+          Get.put(new ShopController()).allShops = [
+            new Shop({ id: "s2", name: "Branch Shop", address: "Biashara Street" }),
+          ];
+        },
+        address: "Biashara Street",
+      },
+    ])("prints the address of $case", async ({ arrange, address }) => {
+      arrange();
+      const lines = await read(bare());
+      expect(lines).toContain("Branch Shop");
+      expect(lines).toContain(address);
+    });
+
+    it("prints no address for a shop it cannot find", async () => {
+      session.currentUser = pdfUser({ _id: "s1" });
+      const lines = await read(bare());
+      expect(lines).toContain("Branch Shop");
+      expect(lines.some((text) => /Street|Avenue/.test(text))).toBe(false);
+    });
   });
 
   it("runs 80 lines onto a second page with the header row again, the totals after the last line", async () => {

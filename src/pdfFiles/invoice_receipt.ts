@@ -1,11 +1,16 @@
 // The purchase invoice: one purchase from a supplier on flowing A4 pages, with the shop, the
 // supplier and the attendant the record embeds.
 import { format } from "date-fns";
-import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
+import { ShopController } from "../controllers/shopcontroller";
+import { Get } from "../core/container";
 import type { Invoice } from "../models/invoice";
 import { invoiceFigures } from "../models/invoice_figures";
+import { session } from "../services/session";
 import { plainDecimalText } from "../utils/number_text";
-import { priceIn } from "./a4_blocks";
+import { wallClockDate } from "../utils/stamp_text";
+import { priceIn, shopAddressLines } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { PDF_LOGO } from "./pdf_logo";
 import { buildPdf } from "./pdf_writer";
 
@@ -16,9 +21,9 @@ const CREDIT_RED = "#D32F2F";
 
 /** The stamp in the device's time; "-" when there is none or it is no date. */
 function localStamp(stamp: string | undefined, pattern: string): string {
-  if (!stamp) return "-";
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? "-" : format(date, pattern);
+  // The stamp holds the shop's local time.
+  const date = wallClockDate(stamp);
+  return date ? format(date, pattern) : "-";
 }
 
 function pdfTotalRow(label: string, value: string, bold = false): Content {
@@ -50,6 +55,24 @@ const boxed = (fill: string) => ({
   vLineColor: () => "#BDBDBD",
 });
 
+/**
+ * The purchase's shop with its address. A purchase embeds only its shop's id and name; the
+ * address comes from the shop's own record: the signed-in shop, or one of the owner's shops
+ * as last loaded.
+ */
+function invoiceShop(invoice: Invoice): { name: string; address: string } {
+  const embedded = invoice.shopId;
+  const id = embedded?.id;
+  const current = session.currentUser?.shop;
+  const shops = Get.isRegistered(ShopController) ? Get.find(ShopController).allShops : [];
+  const record = id ? [current, ...shops].find((shop) => shop?.id === id) : undefined;
+  const own = embedded ? shopAddressLines(embedded)[0] : undefined;
+  return {
+    name: embedded?.name || record?.name || "",
+    address: own || (record ? (shopAddressLines(record)[0] ?? "") : ""),
+  };
+}
+
 export async function invoiceReceipt(
   invoice: Invoice,
   now: Date = new Date(),
@@ -57,7 +80,7 @@ export async function invoiceReceipt(
   const base = invoiceFigures(invoice);
   const figures = { ...base, paid: base.total - base.balance };
   const price = priceIn(invoice.shopId);
-  const shop = invoice.shopId;
+  const shop = invoiceShop(invoice);
   const number = invoice.purchaseNo ?? "";
   const paidUp = figures.balance <= 0;
   const badge = paidUp ? "PAID PURCHASE" : "CREDIT PURCHASE";
@@ -80,8 +103,8 @@ export async function invoiceReceipt(
                 width: "*",
                 margin: [10, 0, 0, 0],
                 stack: [
-                  { text: shop?.name ?? "", bold: true, fontSize: 18 },
-                  { text: shop?.address ?? "", color: GREY, fontSize: 10 },
+                  { text: shop.name, bold: true, fontSize: 18 },
+                  { text: shop.address, color: GREY, fontSize: 10 },
                   {
                     margin: [0, 4, 0, 0],
                     table: {
@@ -154,7 +177,7 @@ export async function invoiceReceipt(
       price(quantity * unit),
     ].map((text) => ({ text, fontSize: 10 }));
   });
-  const items: Content = {
+  const items: ContentTable = {
     table: { headerRows: 1, widths: [50, "*", 100, 100], body: [head, ...rows] },
     layout: "lightHorizontalLines",
   };
@@ -234,10 +257,8 @@ export async function invoiceReceipt(
       { text: "", margin: [0, 22, 0, 0] },
       parties,
       { text: "", margin: [0, 28, 0, 0] },
-      items,
-      { text: "", margin: [0, 24, 0, 0] },
-      totals,
-      closing,
+      // The totals and the closing box stay together, and with the last line.
+      ...tableWithEnding(items, [{ text: "", margin: [0, 24, 0, 0] }, totals, closing]),
     ],
   };
   return buildPdf(definition);

@@ -198,19 +198,21 @@ describe("product monthly report", () => {
     expect(lines).toEqual(expect.arrayContaining(["MONTH TOTAL", "Total: KES 3.00"]));
   });
 
-  it("sums a month by its local name, whatever the year", () => {
+  it("sums a month by the name of the shop's month a stamp holds, whatever the year", () => {
     const product = new Product({ buyingPrice: 40 });
     const bad = (createdAt: string, quantity: number) =>
       new BadStock({ createdAt, quantity, unitPrice: 999, product });
     const entries = [
       bad("2023-03-10T08:00:00.000Z", 1),
       bad("2024-03-20T08:00:00.000Z", 2),
-      // 22:30 UTC on 31 March is already April in Nairobi.
-      bad("2024-03-31T22:30:00.000Z", 5),
+      // The last evening of March at the shop, on a device in Nairobi: still March.
+      bad("2024-03-31T23:30:00.000Z", 5),
+      bad("2024-04-01T00:10:00.000Z", 4),
     ];
+    // A plain instant is named in the device's zone: 22:30 UTC is April in Nairobi.
     expect(getDate(Date.parse("2024-03-31T22:30:00.000Z"))).toBe("April");
-    expect(getSalesTotal("March", entries, { type: "badstock" })).toBe(120);
-    expect(getSalesTotal("April", entries, { type: "badstock" })).toBe(200);
+    expect(getSalesTotal("March", entries, { type: "badstock" })).toBe(320);
+    expect(getSalesTotal("April", entries, { type: "badstock" })).toBe(160);
     expect(getSalesTotal("Mar", entries, { type: "badstock" })).toBe(0);
     const lines = [
       new InvoiceItem({ createdAt: "2024-03-05T10:00:00Z", quantity: 3, unitPrice: 2.5 }),

@@ -9,11 +9,11 @@ import {
   dateAndNumber,
   framedTable,
   gap,
-  keptTogether,
   leftBlock,
   shopContactLines,
   THANK_YOU,
 } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 export async function onlineQuote(order: SaleModel): Promise<Uint8Array> {
@@ -44,11 +44,13 @@ export async function onlineQuote(order: SaleModel): Promise<Uint8Array> {
       fontSize: 16,
     });
   }
-  content.push(gap(20), framedTable(["Item", "Qty", "Cost@", "Total"], rows), gap(10));
-  const closing: Content[] = [];
+  const closing: Content[] = [gap(10)];
   if (order.attendantId) closing.push(`Served by : ${order.attendantId.username ?? ""}`);
   // On the public side nobody is signed in.
   closing.push(gap(10), `Prepared by : ${session.currentUser?.username ?? ""}`);
-  content.push(keptTogether(closing));
+  content.push(
+    gap(20),
+    ...tableWithEnding(framedTable(["Item", "Qty", "Cost@", "Total"], rows), closing),
+  );
   return buildPdf(fittedA4(content, { inset: 10, ...THANK_YOU }));
 }

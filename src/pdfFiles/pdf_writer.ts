@@ -2,6 +2,7 @@
 // Node) is loaded on the first document, never with the screens.
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { assetBytes, base64Of } from "../platform/app_assets";
+import { keepEndings } from "./kept_ending";
 import { pdfSafeTree } from "./pdf_text";
 
 type PdfMake = typeof import("pdfmake/build/pdfmake");
@@ -82,6 +83,7 @@ export async function buildPdf(
   if (font === ROBOTO) await robotoLoaded(pdfMake);
   const safe = pdfSafeTree(definition);
   safe.defaultStyle = { font, fontSize: 12, ...definition.defaultStyle };
+  keepEndings(safe);
   const buffer = await pdfMake.createPdf(safe).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

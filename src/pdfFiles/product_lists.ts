@@ -4,6 +4,7 @@ import type { Content } from "pdfmake/interfaces";
 import type { Product } from "../models/product";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   decimal,
@@ -49,9 +50,10 @@ export async function productsListPdf(products: readonly Product[]): Promise<Uin
     { text: `Estimated Profit ${context.price(profit)}` },
     { text: `Stock Value  ${context.price(value)}` },
     gap(20),
-    reportTable(["Name", "Qty", "B.P", "S.P"], rows),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Name", "Qty", "B.P", "S.P"], rows, { names: [0] }), [
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content, 0));
 }
@@ -75,11 +77,15 @@ export async function productsExpiryListPdf(products: readonly Product[]): Promi
     gap(10),
     periodLine(context),
     gap(20),
-    reportTable(["Item", "Expiry Date", "Qty", "Total Price"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(lost)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(
+      reportTable(["Item", "Expiry Date", "Qty", "Total Price"], rows, { names: [0] }),
+      [
+        gap(10),
+        totalsBox([totalLine(`Totals ${context.price(lost)}`), null]),
+        gap(10),
+        printedBy(context),
+      ],
+    ),
   ];
   return buildPdf(fixedReport(content));
 }

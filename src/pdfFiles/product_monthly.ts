@@ -7,9 +7,10 @@ import { Get } from "../core/container";
 import type { InvoiceItem } from "../models/invoice";
 import type { BadStock } from "../models/stock_movement";
 import { dayText } from "../utils/day_text";
+import { wallClockDate } from "../utils/stamp_text";
 import { gap } from "./a4_blocks";
-import { buildPdf } from "./pdf_writer";
-import { fixedReport, reportContext, reportTable } from "./report_layout";
+import { buildPdf, fittedA4 } from "./pdf_writer";
+import { reportContext, reportTable } from "./report_layout";
 
 /** The full month name of a moment, in the device's time zone: "March". */
 export function getDate(milliseconds: number): string {
@@ -28,8 +29,9 @@ export function getSalesTotal(
 ): number {
   let total = 0;
   for (const record of records) {
-    const at = Date.parse(record.createdAt ?? "");
-    if (Number.isNaN(at)) throw new Error("A record has no date");
+    // The stamp holds the shop's local time; its month is the month of those digits.
+    const at = wallClockDate(record.createdAt)?.getTime();
+    if (at === undefined) throw new Error("A record has no date");
     if (record.quantity === undefined) throw new Error("A record has no quantity");
     if (getDate(Math.floor(at)) !== month) continue;
     if (options.type === "stockin") {
@@ -78,5 +80,6 @@ export async function productMonthlyReport(report: MonthlyReport): Promise<Uint8
     ),
     gap(10),
   ];
-  return buildPdf(fixedReport(content));
+  // This report closes with its table: no "Thank you!".
+  return buildPdf(fittedA4(content, { inset: 10 }));
 }

@@ -3,6 +3,7 @@
 import type { Column, Content } from "pdfmake/interfaces";
 import type { Analysis } from "../models/analysis";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   fixedReport,
@@ -57,17 +58,18 @@ function overviewPdf(overview: Overview): Promise<Uint8Array> {
       ],
     },
     gap(20),
-    reportTable(
-      ["Item", "Description", "Amount"],
-      overview.rows.map(([item, description, amount]) => [
-        item,
-        description,
-        context.price(amount),
-      ]),
-      { widths: ["auto", "*", "auto"] },
+    ...tableWithEnding(
+      reportTable(
+        ["Item", "Description", "Amount"],
+        overview.rows.map(([item, description, amount]) => [
+          item,
+          description,
+          context.price(amount),
+        ]),
+        { widths: ["auto", "*", "auto"] },
+      ),
+      [gap(10), printedBy(context)],
     ),
-    gap(10),
-    printedBy(context),
   ];
   return buildPdf(fixedReport(content));
 }

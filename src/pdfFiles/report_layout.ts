@@ -8,7 +8,7 @@ import { Get } from "../core/container";
 import { session } from "../services/session";
 import { dayText } from "../utils/day_text";
 import { plainDecimalText } from "../utils/number_text";
-import { gap, priceIn, rule, THANK_YOU } from "./a4_blocks";
+import { columnCell, gap, priceIn, rule, THANK_YOU } from "./a4_blocks";
 import { fittedA4 } from "./pdf_writer";
 
 /** What every report prints besides its rows: the shop, the user and the report period. */
@@ -70,15 +70,24 @@ export function required<T>(value: T | undefined | null, what: string): T {
 export function reportTable(
   header: string[],
   rows: TableCell[][],
-  options: { widths?: (string | number)[]; fontSize?: number } = {},
+  options: { widths?: (string | number)[]; fontSize?: number; names?: number[] } = {},
 ): ContentTable {
   const titles = header.map((text) => ({ text, alignment: "center" as const }));
+  // With `names` given, those columns share the width the figures leave and wrap there; every
+  // other column is as wide as its widest text, on one line.
+  const { names } = options;
+  const widths = names
+    ? header.map((_, column) => (names.includes(column) ? "*" : "auto"))
+    : header.map(() => "*");
+  const body = names
+    ? rows.map((row) => row.map((cell, column) => columnCell(cell, names.includes(column))))
+    : rows;
   return {
     table: {
       headerRows: 1,
       dontBreakRows: true,
-      widths: options.widths ?? header.map(() => "*"),
-      body: [titles, ...rows],
+      widths: options.widths ?? widths,
+      body: [titles, ...body],
     },
     fontSize: options.fontSize,
     layout: {
@@ -153,12 +162,10 @@ export function capitalHeader(
 }
 
 /** The logo box and the "Shop : " and "Address: " lines at the right-hand edge. */
-export function logoHeader(context: ReportContext, logo: string | undefined): Content {
+export function logoHeader(context: ReportContext, logo: string): Content {
   return {
     columns: [
-      logo
-        ? { width: 100, image: logo, fit: [100, 100], alignment: "center" }
-        : { width: 100, canvas: [], margin: [0, 0, 0, 100] },
+      { width: 100, image: logo, fit: [100, 100], alignment: "center" },
       { width: "*", text: "" },
       {
         width: "auto",

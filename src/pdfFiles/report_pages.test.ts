@@ -66,7 +66,11 @@ const DOCUMENTS: Case[] = [
   {
     name: "discount report",
     header: "Receipt No Date Max Discount Given Discount Total",
-    build: (n) => DiscountsalesReportPdf(range(n).map((i) => soldLine(rowName(i), 1, 10))),
+    build: (n) =>
+      DiscountsalesReportPdf({
+        lines: range(n).map((i) => soldLine(rowName(i), 1, 10)),
+        saleDiscounts: [],
+      }),
   },
   {
     name: "purchases report",

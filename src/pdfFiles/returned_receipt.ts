@@ -18,6 +18,7 @@ import {
   rule,
   THANK_YOU,
 } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 export async function salesReturnedReceipt(saleReturn: SaleRetuns): Promise<Uint8Array> {
@@ -59,21 +60,22 @@ export async function salesReturnedReceipt(saleReturn: SaleRetuns): Promise<Uint
   }
   content.push(
     gap(20),
-    framedTable(["Item", "Qty", "Price", "Total"], rows),
-    gap(10),
-    // The refund as the backend recorded it, whatever the rows add up to.
-    keptTogether([
-      rightBlock(200, [
-        amountRow("Sub Total :", price(refundAmount), 16),
-        rule(200),
-        amountRow("VAT : ", price(0), 16),
-        rule(200),
-        amountRow("Total :", price(refundAmount), 16, true),
-        rule(200),
-        rule(200, 0.1),
-      ]),
+    ...tableWithEnding(framedTable(["Item", "Qty", "Price", "Total"], rows), [
       gap(10),
-      { text: `Served by : ${attendantId.username ?? ""}` },
+      // The refund as the backend recorded it, whatever the rows add up to.
+      keptTogether([
+        rightBlock(200, [
+          amountRow("Sub Total :", price(refundAmount), 16),
+          rule(200),
+          amountRow("VAT : ", price(0), 16),
+          rule(200),
+          amountRow("Total :", price(refundAmount), 16, true),
+          rule(200),
+          rule(200, 0.1),
+        ]),
+        gap(10),
+        { text: `Served by : ${attendantId.username ?? ""}` },
+      ]),
     ]),
   );
   return buildPdf(fittedA4(content, { inset: 10, ...THANK_YOU }));

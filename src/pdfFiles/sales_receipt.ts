@@ -1,8 +1,7 @@
 // The A4 sale receipt and the quotation of a held sale: one layout, a few blocks apart.
-import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
-import { lineGross, type SaleModel } from "../models/sale";
+import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
+import { lineGross, lineQuantityText, type SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
-import { plainDecimalText } from "../utils/number_text";
 import { storedDayText } from "../utils/stamp_text";
 import {
   amountRow,
@@ -10,7 +9,6 @@ import {
   dateAndNumber,
   framedTable,
   gap,
-  keptTogether,
   leftBlock,
   priceIn,
   rightBlock,
@@ -19,6 +17,7 @@ import {
   shopContactLines,
   THANK_YOU,
 } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
 interface Checked {
@@ -50,18 +49,12 @@ export function capitalisedWords(name: string): string {
     .join(" ");
 }
 
-function linesTable(sale: SaleModel, price: (n: number) => string): Content {
+function linesTable(sale: SaleModel, price: (n: number) => string): ContentTable {
   const rows = (sale.items ?? []).map((line) => {
-    const quantity = line.quantity ?? 0;
     // The shown price is before the line's discount; the total is that price times the
     // quantity, rounded as the sale's subtotal rounds it, so the row reads true.
     const gross = (line.unitPrice ?? 0) + (line.lineDiscount ?? 0);
-    return [
-      line.product?.name ?? "",
-      plainDecimalText(quantity),
-      price(gross),
-      price(lineGross(line)),
-    ];
+    return [line.product?.name ?? "", lineQuantityText(line), price(gross), price(lineGross(line))];
   });
   return framedTable(["Item", "Qty", "Price", "Total"], rows);
 }
@@ -131,7 +124,7 @@ export function saleDocument(
   if (!quotation) {
     closing.push(gap(10), { text: `Paid via : ${sale.paymentTag || sale.paymentType || ""}` });
   }
-  content.push(gap(20), linesTable(sale, price), gap(10), keptTogether(closing));
+  content.push(gap(20), ...tableWithEnding(linesTable(sale, price), [gap(10), ...closing]));
   return fittedA4(content, { inset: 10, ...THANK_YOU });
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SaleDiscount } from "../models/sale_discount";
 import { session } from "../services/session";
 import { pdfUser } from "../test_support/fixtures/pdf_documents";
 import { purchase, reportSale, soldLine } from "../test_support/fixtures/report_documents";
@@ -56,12 +57,21 @@ describe("salesReportPdf", () => {
 });
 
 describe("DiscountsalesReportPdf", () => {
-  it("prints the quantity times the line discount and sums them", async () => {
+  it("prints the quantity times the line discount and the sale discounts, and sums them", async () => {
     const lines = await pdfLines(
-      await DiscountsalesReportPdf([
-        soldLine("R-9", 2, 95, { lineDiscount: 5 }),
-        soldLine("R-10", 1, 40, { lineDiscount: 2.5 }),
-      ]),
+      await DiscountsalesReportPdf({
+        lines: [
+          soldLine("R-9", 2, 95, { lineDiscount: 5 }),
+          soldLine("R-10", 1, 40, { lineDiscount: 2.5 }),
+        ],
+        saleDiscounts: [
+          new SaleDiscount({
+            receiptNo: "R-11",
+            saleDiscount: 20,
+            createdAt: "2024-05-06T14:30:00.000Z",
+          }),
+        ],
+      }),
     );
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -70,7 +80,8 @@ describe("DiscountsalesReportPdf", () => {
         "May 06 2024 14:30",
         "R-9 KES 8.00 2.0 x 5.0 KES 10.00",
         "R-10 KES 8.00 1.0 x 2.5 KES 2.50",
-        "Totals KES 12.50",
+        "R-11 Sale discount KES 20.00",
+        "Totals KES 32.50",
       ]),
     );
   });

@@ -4,9 +4,12 @@ import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { SalesController } from "../controllers/salescontroller";
 import { Get } from "../core/container";
 import type { Invoice } from "../models/invoice";
+import { discountTotal, lineDiscountAmount } from "../models/report_money";
 import type { SaleItem, SaleModel } from "../models/sale";
+import type { SaleDiscount } from "../models/sale_discount";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   capitalHeader,
@@ -83,44 +86,63 @@ export function salesReportDefinition(
   });
   const content: Content[] = [
     ...capitalHeader(context, "SALES REPORT "),
-    reportTable(["Receipt No", "Count", "Cashier", "Total"], rows),
-    gap(10),
-    totalsBox([
-      ...methodLines(context, totals),
-      null,
-      totalLine(`Totals ${context.price(sum)}`),
-      null,
+    ...tableWithEnding(reportTable(["Receipt No", "Count", "Cashier", "Total"], rows), [
+      gap(10),
+      totalsBox([
+        ...methodLines(context, totals),
+        null,
+        totalLine(`Totals ${context.price(sum)}`),
+        null,
+      ]),
+      gap(10),
+      printedBy(context),
     ]),
-    gap(10),
-    printedBy(context),
   ];
   return fixedReport(content);
 }
 
 /** The discount report of the discount lines that belong to a sale. */
-export async function DiscountsalesReportPdf(lines: readonly SaleItem[]): Promise<Uint8Array> {
+/** What the discount report prints: its discounted lines and the discounts off whole sales. */
+export interface DiscountReportSource {
+  lines: readonly SaleItem[];
+  saleDiscounts: readonly SaleDiscount[];
+}
+
+export async function DiscountsalesReportPdf(source: DiscountReportSource): Promise<Uint8Array> {
   const context = reportContext();
-  let sum = 0;
-  const rows = lines.map((line) => {
+  const rows = source.lines.map((line) => {
     const createdAt = required(line.createdAt, "A line's date");
     const discount = required(line.lineDiscount, "A line's discount");
     const quantity = line.quantity ?? 0;
-    sum += discount * quantity;
     return [
       line.receiptNo ?? "",
       { text: storedStampIn(createdAt, "MMM dd yyyy HH:mm"), fontSize: 9 },
       context.price(line.product?.maxDiscount ?? 0),
       `${decimal(quantity)} x ${decimal(discount)}`,
-      context.price(discount * quantity),
+      context.price(lineDiscountAmount(line)),
     ];
   });
+  for (const discount of source.saleDiscounts) {
+    rows.push([
+      discount.receiptNo ?? "",
+      { text: storedStampIn(discount.createdAt, "MMM dd yyyy HH:mm"), fontSize: 9 },
+      "",
+      "Sale discount",
+      context.price(discount.saleDiscount ?? 0),
+    ]);
+  }
+  const sum = discountTotal(source.lines, source.saleDiscounts);
   const content: Content[] = [
     ...capitalHeader(context, "Discount Sales Report  "),
-    reportTable(["Receipt No", "Date", "Max Discount", "Given Discount", "Total"], rows),
-    gap(10),
-    totalsBox([null, totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(
+      reportTable(["Receipt No", "Date", "Max Discount", "Given Discount", "Total"], rows),
+      [
+        gap(10),
+        totalsBox([null, totalLine(`Totals ${context.price(sum)}`), null]),
+        gap(10),
+        printedBy(context),
+      ],
+    ),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -169,18 +191,24 @@ export function productSalesReportDefinition(source: ProductSalesSource): TDocum
     return [
       // Each section starts on a page of its own.
       ...capitalHeader(context, "Product Wise Sales Report  ", { newPage: index > 0 }),
-      reportTable(["Receipt No", "Date", "Sale", "Total"], rows),
-      gap(10),
-      totalsBox([
-        ...methodLines(context, source.totals, "right"),
-        divider,
-        totalLine(`Totals ${context.price(sum)}`, "right"),
-        divider,
-      ]),
-      gap(10),
-      printedBy(context),
-      gap(20),
-      thankYou,
+      // In 10 pt a full section of 25 lines, its totals and footer fit one page, also under an
+      // address of two lines.
+      ...tableWithEnding(
+        reportTable(["Receipt No", "Date", "Sale", "Total"], rows, { fontSize: 10 }),
+        [
+          gap(10),
+          totalsBox([
+            ...methodLines(context, source.totals, "right"),
+            divider,
+            totalLine(`Totals ${context.price(sum)}`, "right"),
+            divider,
+          ]),
+          gap(10),
+          printedBy(context),
+          gap(20),
+          thankYou,
+        ],
+      ),
     ];
   });
   return flowingReport(content, 10);
@@ -210,11 +238,12 @@ export async function purchasesReportPdf(
     gap(10),
     periodLine(context),
     gap(20),
-    reportTable(["Receipt No", "Count", "Cashier", "Total"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Receipt No", "Count", "Cashier", "Total"], rows), [
+      gap(10),
+      totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -250,11 +279,12 @@ export async function salesSummaryPdf(
     gap(10),
     periodLine(context, 12, "center"),
     gap(20),
-    reportTable(["Item", "Description", "Amount"], rows),
-    gap(10),
-    totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Item", "Description", "Amount"], rows), [
+      gap(10),
+      totalsBox([totalLine(`Totals ${context.price(sum)}`), null]),
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }

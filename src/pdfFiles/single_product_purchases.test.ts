@@ -57,7 +57,7 @@ describe("singleProductStockPurchases", () => {
     );
   });
 
-  it("dates a line in the device's time zone: 23:30 UTC is the next day in Nairobi", async () => {
+  it("dates a line on the shop's day it holds, whatever the device's zone", async () => {
     const late = [line({ createdAt: "2024-05-02T23:30:00.000Z" })];
     const east = await underZone("Africa/Nairobi", async () =>
       pdfLines(await singleProductStockPurchases(late, "Rice Purchase Report", NOW)),
@@ -65,7 +65,7 @@ describe("singleProductStockPurchases", () => {
     const utc = await underZone("UTC", async () =>
       pdfLines(await singleProductStockPurchases(late, "Rice Purchase Report", NOW)),
     );
-    expect(east).toContain("3.0 2024-05-03 Brian KES 250.00 KES 750.00");
+    expect(east).toContain("3.0 2024-05-02 Brian KES 250.00 KES 750.00");
     expect(utc).toContain("3.0 2024-05-02 Brian KES 250.00 KES 750.00");
   });
 

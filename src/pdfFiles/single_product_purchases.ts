@@ -7,24 +7,25 @@ import { formatReal } from "../models/real_text";
 import { cents, fromCents } from "../models/sale_money";
 import { session } from "../services/session";
 import { dayText } from "../utils/day_text";
+import { wallClockDate } from "../utils/stamp_text";
 import {
   centredTitle,
   framedTable,
   gap,
-  keptTogether,
   leftBlock,
   priceIn,
   rightBlock,
   rule,
   THANK_YOU,
 } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf, fittedA4 } from "./pdf_writer";
 
-/** The line's day in the device's time zone; a text that is no time stamp prints as it is. */
+/** The line's day at the shop; a text that is no time stamp prints as it is. */
 function localDay(stamp: string | undefined): string {
   if (!stamp) return "";
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? stamp : dayText(date);
+  const date = wallClockDate(stamp);
+  return date ? dayText(date) : stamp;
 }
 
 export async function singleProductStockPurchases(
@@ -61,16 +62,18 @@ export async function singleProductStockPurchases(
     gap(10),
     `As of ${dayText(now)}`,
     gap(20),
-    framedTable(["Qty", "Date", "by", "Unit Price", "Total"], rows, { lineWidth: 1 }),
-    gap(10),
-    keptTogether([
-      rightBlock(200, [
-        { text: `Total ${price(fromCents(totalCents))}`, bold: true, fontSize: 16 },
-        rule(200, 2),
-      ]),
-      gap(10),
-      `Printed by : ${user?.username ?? ""}`,
-    ]),
+    ...tableWithEnding(
+      framedTable(["Qty", "Date", "by", "Unit Price", "Total"], rows, { lineWidth: 1 }),
+      [
+        gap(10),
+        rightBlock(200, [
+          { text: `Total ${price(fromCents(totalCents))}`, bold: true, fontSize: 16 },
+          rule(200, 2),
+        ]),
+        gap(10),
+        `Printed by : ${user?.username ?? ""}`,
+      ],
+    ),
   ];
   return buildPdf(fittedA4(content, { inset: 10, ...THANK_YOU }));
 }

@@ -5,6 +5,7 @@ import type { Item } from "../models/product_count";
 import type { StockReport } from "../models/stock_report";
 import { dayText } from "../utils/day_text";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   decimal,
@@ -53,18 +54,22 @@ export function stockReportDefinition(
     gap(5),
     { text: `ON ${dayText(now)}`, alignment: "center" },
     gap(20),
-    reportTable(["Product", "Sold", "Remaining", "Sales", "Profit"], body),
-    gap(10),
-    totalsBox([
-      totalLine(`Total Sold ${context.price(sales)}`, "right"),
-      null,
-      totalLine(`Total Profit ${context.price(profit)}`, "right"),
-      null,
-    ]),
-    gap(10),
-    printedBy(context),
-    gap(20),
-    thankYou,
+    ...tableWithEnding(
+      reportTable(["Product", "Sold", "Remaining", "Sales", "Profit"], body, { names: [0] }),
+      [
+        gap(10),
+        totalsBox([
+          totalLine(`Total Sold ${context.price(sales)}`, "right"),
+          null,
+          totalLine(`Total Profit ${context.price(profit)}`, "right"),
+          null,
+        ]),
+        gap(10),
+        printedBy(context),
+        gap(20),
+        thankYou,
+      ],
+    ),
   ];
   return flowingReport(content, 10);
 }
@@ -123,10 +128,10 @@ export async function salesTakeReportPdf(lines: readonly CountedLine[]): Promise
         gap(20),
       ],
     },
-    reportTable(["Item", "System Count", "Physical Count", "Variance"], body),
-    gap(10),
-    printedBy(context, "Printed by: "),
-    thankYou,
+    ...tableWithEnding(
+      reportTable(["Item", "System Count", "Physical Count", "Variance"], body, { names: [0] }),
+      [gap(10), printedBy(context, "Printed by: "), thankYou],
+    ),
   ];
   return buildPdf(flowingReport(content, 20));
 }

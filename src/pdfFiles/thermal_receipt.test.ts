@@ -63,9 +63,9 @@ describe("generateThermalReceiptPdf", () => {
     expect(lines).toContain("Paid 530.00");
   });
 
-  it("prints a line sold by amount at its amount", async () => {
+  it("prints a line sold by amount at its amount, with what it bought in the product's measure", async () => {
     const line = { ...pdfLine("Fuel", 2.5, 500), manageByPrice: true };
-    expect(await roll({ items: [line] })).toContain("2.5 Fuel 500.00");
+    expect(await roll({ items: [line] })).toContain("2.5 kg Fuel 500.00");
   });
 
   it("prints ? for a name the standard font cannot encode", async () => {

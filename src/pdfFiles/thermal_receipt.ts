@@ -1,9 +1,9 @@
 // The sale's receipt shaped like a 72 mm till roll, as long as its content.
 
-import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
-import { lineTotal, type SaleModel } from "../models/sale";
+import type { Content, Node, NodeQueries, TDocumentDefinitions } from "pdfmake/interfaces";
+import { lineQuantityText, lineTotal, type SaleModel } from "../models/sale";
 import { storedFigures } from "../models/sale_money";
-import { plainDecimalText, twoDecimalsText } from "../utils/number_text";
+import { twoDecimalsText } from "../utils/number_text";
 import { storedShortStampText } from "../utils/stamp_text";
 import { buildPdf, ROLL_PAGE } from "./pdf_writer";
 
@@ -92,12 +92,9 @@ export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions 
   for (const line of sale.items ?? []) {
     const amount = lineTotal(line);
     body.push(
-      itemRow(
-        [plainDecimalText(line.quantity ?? 0), line.product?.name ?? "", twoDecimalsText(amount)],
-        {
-          margin: [0, 0, 0, 2],
-        },
-      ),
+      itemRow([lineQuantityText(line), line.product?.name ?? "", twoDecimalsText(amount)], {
+        margin: [0, 0, 0, 2],
+      }),
     );
   }
   const figures = storedFigures(sale);
@@ -123,10 +120,36 @@ export function thermalReceiptDefinition(sale: SaleModel): TDocumentDefinitions 
   );
   return {
     pageSize: ROLL_PAGE,
-    pageMargins: [0, 0, 0, 0],
-    // The page is white already: the white box is its 6-point inset.
-    content: [{ stack: body, margin: [6, 6, 6, 6] }],
+    // The page is white already: the white box is its 6-point inset, kept at the foot too.
+    pageMargins: [INSET, INSET, INSET, INSET],
+    content: body.map(
+      (block, index) => ({ ...(block as object), id: `${ROLL_BLOCK}${index}` }) as Content,
+    ),
+    pageBreakBefore: rollPageBreak,
   };
+}
+
+const INSET = 6;
+const ROLL_BLOCK = "roll-block:";
+/** Readers and printers are only bound to handle pages up to 200 inches (14,400 pt) tall. */
+export const ROLL_PAGE_LIMIT = 14_400;
+// The last block (the asterisks) is one 8 pt line.
+const LAST_BLOCK_HEIGHT = 12;
+
+const isBlock = (node: Node) => typeof node.id === "string" && node.id.startsWith(ROLL_BLOCK);
+
+/**
+ * A long roll goes on to another page of the roll before a page passes the limit: a block whose
+ * foot would pass it starts the next page.
+ */
+function rollPageBreak(node: Node, nodes: NodeQueries): boolean {
+  if (!isBlock(node)) return false;
+  const top = node.startPosition.top;
+  const next = nodes.getFollowingNodesOnPage().find(isBlock);
+  const foot = next ? next.startPosition.top : top + LAST_BLOCK_HEIGHT;
+  if (foot + INSET <= ROLL_PAGE_LIMIT) return false;
+  // A block that already starts its page stays there.
+  return nodes.getPreviousNodesOnPage().some(isBlock);
 }
 
 export async function generateThermalReceiptPdf(sale: SaleModel): Promise<Uint8Array> {

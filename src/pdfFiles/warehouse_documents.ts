@@ -4,6 +4,7 @@ import type { Content } from "pdfmake/interfaces";
 import type { WareHouseInvoice, WareHouseItem } from "../models/warehouse";
 import { dayText } from "../utils/day_text";
 import { gap } from "./a4_blocks";
+import { tableWithEnding } from "./kept_ending";
 import { buildPdf } from "./pdf_writer";
 import {
   decimal,
@@ -50,9 +51,10 @@ export async function warehouseInvoicePdf(
   const rows = items.map((item) => requestLineCells(item, context.price));
   const content: Content[] = [
     ...warehouseHeader(context, title),
-    reportTable(["Item", "Quantity", "Total"], rows),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["Item", "Quantity", "Total"], rows), [
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }
@@ -71,9 +73,10 @@ export async function warehouseRequestsReportPdf(
   ]);
   const content: Content[] = [
     ...warehouseHeader(context, "Invoices Report "),
-    reportTable(["No", "Shop", "Date", "State", "Total"], rows),
-    gap(10),
-    printedBy(context),
+    ...tableWithEnding(reportTable(["No", "Shop", "Date", "State", "Total"], rows), [
+      gap(10),
+      printedBy(context),
+    ]),
   ];
   return buildPdf(fixedReport(content));
 }

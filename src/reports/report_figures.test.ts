@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SaleItem, SaleModel } from "../models/sale";
+import { SaleDiscount } from "../models/sale_discount";
 import { Items, SaleRetuns } from "../models/sale_return";
 import { Debtor, StockReport } from "../models/stock_report";
 import { rangeSpan } from "./date_ranger_picker";
@@ -31,13 +32,45 @@ describe("the bottom bars", () => {
     expect(productBottom(lines)).toEqual({ items, qty, total });
   });
 
-  it("discount report: the lines, their units and their discounts", () => {
-    const lines = [
-      line(2, 50, { lineDiscount: 5 }),
-      line(1, 80, { lineDiscount: 2.5 }),
-      line(4, 10),
-    ];
-    expect(discountBottom(lines)).toEqual({ items: 3, qty: 7, total: 7.5 });
+  it.each<[string, string, number]>([
+    // A split sale of 100 (lines 70 + 30): 40 in cash, 60 by M-Pesa.
+    ["mpesa", "its M-Pesa part, once for its two lines", 60],
+    ["cash", "its cash part", 40],
+    ["bank", "nothing: bank took no part", 0],
+  ])("product report under %s counts %s", (method, _what, total) => {
+    const split = new SaleModel({
+      id: "s9",
+      amountPaid: 100,
+      cashTotal: 40,
+      mpesaNewTotal: 60,
+      paymentTag: "split",
+    });
+    const lines = [line(1, 70, { saleModel: split }), line(1, 30, { saleModel: split })];
+    expect(productBottom(lines, method)).toEqual({ items: 2, qty: 2, total });
+  });
+
+  it.each<[string, SaleItem[], SaleDiscount[], [number, number, number]]>([
+    // 2 × 5 and 1 × 2.5 taken off: the per-unit discounts alone would read 7.5.
+    [
+      "each line's units times its discount",
+      [line(2, 50, { lineDiscount: 5 }), line(1, 80, { lineDiscount: 2.5 }), line(4, 10)],
+      [],
+      [3, 7, 12.5],
+    ],
+    [
+      "a line sold by amount counts its discount once",
+      [line(2.5, 120, { lineDiscount: 4, manageByPrice: true })],
+      [],
+      [1, 2.5, 4],
+    ],
+    [
+      "discounts off whole sales count beside the lines",
+      [line(3, 20, { lineDiscount: 1 })],
+      [new SaleDiscount({ saleDiscount: 15 }), new SaleDiscount({ saleDiscount: 0.55 })],
+      [3, 3, 18.55],
+    ],
+  ])("discount report: %s", (_case, lines, saleDiscounts, [items, qty, total]) => {
+    expect(discountBottom(lines, saleDiscounts)).toEqual({ items, qty, total });
   });
 
   it("returns page: three returns of 2, 1 and 1 units refunding 500, 200 and 300", () => {

@@ -32,7 +32,7 @@ function monthOf(now: Date) {
   };
 }
 
-// One cash sale of two listed lines, paid 1000 in all.
+// One cash sale of two listed lines, paid 700 in all.
 const line = (id: string, quantity: number, unitPrice: number) => ({
   _id: id,
   quantity,
@@ -46,7 +46,7 @@ const line = (id: string, quantity: number, unitPrice: number) => ({
     receiptNo: "rec001",
     mpesaNewTotal: 0,
     bankTotal: 0,
-    amountPaid: 1000,
+    amountPaid: 700,
     paymentTag: "cash",
   },
 });
@@ -70,7 +70,7 @@ describe("ProductSalesReport", () => {
     return asked;
   }
 
-  it("opens on today with what it shows, and totals the shown lines' own totals", async () => {
+  it("opens on today with what it shows, and totals what cash took of the shown sales", async () => {
     const asked = await open();
     expect(asked.mock.calls[0]?.[0]).toMatchObject({
       fromDate: today,
@@ -82,7 +82,7 @@ describe("ProductSalesReport", () => {
     expect([reports.period, reports.fromDate, reports.toDate]).toEqual(["today", today, today]);
     expect(screen.getByRole("button", { name: "Today", pressed: true })).toBeTruthy();
     const bar = screen.getByRole("navigation");
-    // 300 + 400, not the sale's 1000 once per line.
+    // What cash took of the one sale, 700, not its payment once per line.
     expect(bar.textContent).toBe("Items2Qty3.0Total700.0");
     const first = within(screen.getByRole("list", { name: "Report lines" })).getAllByRole(
       "listitem",
@@ -183,7 +183,8 @@ describe("the summaries' cards", () => {
       { title: "Sales returns" },
     ]);
     act(() => salesCardAction("debtpaid", reports));
-    expect(payments).toHaveBeenCalledWith("s1", "2024-02-01", "2024-02-29", "");
+    // Only the debt payments the card adds up.
+    expect(payments).toHaveBeenCalledWith("s1", "2024-02-01", "2024-02-29", "", "sale");
     expect(Nav.top?.name).toBe("PaymentHistory");
     const depth = Nav.pages.length;
     act(() => salesCardAction("badstock", reports));

@@ -1,6 +1,9 @@
 import type { BankModel } from "../models/cash_flow";
 import { DbBase } from "./client";
 import { backendPath, backendUrl } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+const entryKey = new WriteKey();
 
 /** The shop's cash book: summaries, categories, cash-in and cash-out entries, bank accounts. */
 export class CashFlowServices {
@@ -49,7 +52,7 @@ export class CashFlowServices {
   }
 
   createCashFlow(entry: Record<string, unknown>): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl("cashflow/"), "POST", { body: entry });
+    return keyedRequest(entryKey, backendUrl("cashflow/"), "POST", entry);
   }
 
   createCashFlowCategory(fields: Record<string, unknown>): Promise<unknown> {

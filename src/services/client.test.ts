@@ -489,6 +489,8 @@ describe("what is sent", () => {
     );
     expect(headers["content-type"]).toBe("application/json");
     expect(headers.connection).toBe("keep-alive");
+    // The backend stamps its own records on the device's wall clock.
+    expect(headers["x-time-zone"]).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
   it("delivers a bytes reply as the bytes sent", async () => {

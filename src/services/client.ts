@@ -5,6 +5,7 @@
 
 import { isJsonObject } from "../models/json_rules";
 import { HttpClient, HttpError, type HttpReply, type HttpResponseType } from "../platform/http";
+import { deviceZone, ZONE_HEADER } from "../utils/clock";
 import { Colors } from "../utils/colors";
 import { showSnackBar } from "../widgets/snack_bar";
 import { EndPoints } from "./end_points";
@@ -67,6 +68,16 @@ export const _Renewal = {
 export type _Renewal = (typeof _Renewal)[keyof typeof _Renewal];
 
 export type ResponseType = HttpResponseType;
+
+/** The header naming one user action, so the backend does a write sent again only once. */
+export const WRITE_KEY_HEADER = "Idempotency-Key";
+
+export interface RequestOptions {
+  body?: unknown;
+  responseType?: ResponseType;
+  /** The user action's key (see `WriteKey`); the same key for every send of that action. */
+  writeKey?: string;
+}
 
 /** A reply as `databaseRequest` gives it and the HTTP status it came with, when one came. */
 export interface Exchange {
@@ -142,7 +153,7 @@ export class DbBase {
   async databaseRequest(
     url: string,
     method: string,
-    options: { body?: unknown; responseType?: ResponseType } = {},
+    options: RequestOptions = {},
   ): Promise<unknown> {
     return (await this.databaseExchange(url, method, options)).reply;
   }
@@ -154,12 +165,14 @@ export class DbBase {
   async databaseExchange(
     url: string,
     method: string,
-    options: { body?: unknown; responseType?: ResponseType } = {},
+    options: RequestOptions = {},
   ): Promise<Exchange> {
     const responseType = options.responseType ?? "json";
     const bare = (reply: unknown): Exchange => ({ reply });
+    const keyed = (headers: Record<string, string>) =>
+      options.writeKey ? { ...headers, [WRITE_KEY_HEADER]: options.writeKey } : headers;
     try {
-      let headers = await this.headers();
+      let headers = keyed(await this.headers());
       let attempts = 0;
       let renewed = false;
       while (attempts < MAX_ATTEMPTS) {
@@ -169,7 +182,7 @@ export class DbBase {
             if (!renewed) {
               const renewal = await this.sharedRenewal();
               if (renewal === _Renewal.ok) {
-                headers = await this.headers();
+                headers = keyed(await this.headers());
                 renewed = true;
                 continue;
               }
@@ -211,6 +224,7 @@ export class DbBase {
     return {
       "Content-Type": "application/json",
       Authorization: `Bearer ${token ?? "null"}`,
+      [ZONE_HEADER]: deviceZone(),
     };
   }
 

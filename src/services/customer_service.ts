@@ -2,6 +2,9 @@ import type { Customer } from "../models/customer";
 import type { Shop } from "../models/shop";
 import { DbBase } from "./client";
 import { backendPath, backendUrl } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+const customerWrite = new WriteKey();
 
 /** A shop's customers, their payments, imports and the look-up by customer number. */
 export class CustomerService {
@@ -30,9 +33,8 @@ export class CustomerService {
   }
 
   updateCustomer(fields: Record<string, unknown>, id: string | undefined): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl(backendPath("customers/", id)), "PUT", {
-      body: fields,
-    });
+    // A wallet deposit goes this way: sent again, it is taken once.
+    return keyedRequest(customerWrite, backendUrl(backendPath("customers/", id)), "PUT", fields);
   }
 
   deleteCustomer(customer: Customer): Promise<unknown> {

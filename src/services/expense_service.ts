@@ -1,5 +1,8 @@
 import { DbBase } from "./client";
 import { backendPath, backendUrl } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+const expenseKey = new WriteKey();
 
 /** The shop's expenses and expense categories. */
 export class ExpensesServices {
@@ -31,7 +34,7 @@ export class ExpensesServices {
   }
 
   createExpenses(expense: Record<string, unknown>): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl("expenses/"), "POST", { body: expense });
+    return keyedRequest(expenseKey, backendUrl("expenses/"), "POST", expense);
   }
 
   updateExpenses(id: string | undefined, fields: Record<string, unknown>): Promise<unknown> {

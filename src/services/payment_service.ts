@@ -1,5 +1,9 @@
 import { DbBase } from "./client";
 import { backendPath, backendUrl } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+// Deleting a receipt gives money back: sent again, it is done once.
+const receiptKey = new WriteKey();
 
 // The customer controller's kind as it starts, for a call made before it is registered.
 const DEFAULT_RECEIPT_TYPE = "deposit";
@@ -11,12 +15,14 @@ export class PaymentService {
     fromDate: string,
     toDate: string,
     search: string,
+    kind = "",
   ): Promise<unknown> {
     const url = backendUrl("payments", [
       ["shop", shopId],
       ["fromDate", fromDate],
       ["toDate", toDate],
       ["search", search],
+      ...(kind ? ([["type", kind]] as [string, string][]) : []),
     ]);
     return new DbBase().databaseRequest(url, "GET");
   }
@@ -40,6 +46,6 @@ export class PaymentService {
       ["type", type],
       ["receiptId", receiptId],
     ]);
-    return new DbBase().databaseRequest(url, "DELETE");
+    return keyedRequest(receiptKey, url, "DELETE");
   }
 }

@@ -6,11 +6,13 @@ import type { Shop } from "../models/shop";
 import type { WareHouseInvoice } from "../models/warehouse";
 import type { LocalFile } from "../platform/files";
 import { HttpClient, HttpError } from "../platform/http";
+import { deviceZone, ZONE_HEADER } from "../utils/clock";
 import { asList, DbBase, type FailureMap, FailureText, failure } from "./client";
 import { EndPoints } from "./end_points";
 import { PreferenceManager } from "./preference_manager";
 import { session } from "./session";
 import { backendPath, backendUrl, type UrlValue, withQuery } from "./url";
+import { sendOnce, WriteKey } from "./write_key";
 
 /** The filters of one page of the product list. */
 export interface ProductsQuery {
@@ -80,9 +82,27 @@ function worksWithWarehouse(shop: Shop | undefined): boolean {
   return shop?.warehouse === true || shop?.useWarehouse === true;
 }
 
-function request(url: string, method: string, body?: unknown): Promise<unknown> {
-  return new DbBase().databaseRequest(url, method, body === undefined ? {} : { body });
+function request(url: string, method: string, body?: unknown, key?: WriteKey): Promise<unknown> {
+  const send = (writeKey?: string) =>
+    new DbBase().databaseRequest(
+      url,
+      method,
+      body === undefined ? { writeKey } : { body, writeKey },
+    );
+  return key ? sendOnce(key, url, body, send) : send();
 }
+
+// Each action that moves stock keeps its key while it is unanswered (see `WriteKey`).
+const keys = {
+  adjust: new WriteKey(),
+  badStock: new WriteKey(),
+  count: new WriteKey(),
+  countDeletion: new WriteKey(),
+  copy: new WriteKey(),
+  transfer: new WriteKey(),
+  request: new WriteKey(),
+  requestStep: new WriteKey(),
+};
 
 /** The reply's own failure text, when it carries one. */
 function replyText(body: unknown): string | undefined {
@@ -205,15 +225,20 @@ export class ProductService {
   /** The reply is handed back so that the caller can show a refused adjustment. */
   static adjustStock(product: Product, quantity: number, type: string): Promise<unknown> {
     const shop = currentShop();
-    return request(backendUrl(backendPath("product//adjust/", product.id)), "PUT", {
-      product: product.id ?? null,
-      quantity,
-      before: product.quantity ?? null,
-      type,
-      shop: shop?.id ?? null,
-      // A warehouse keeps its own stock, whatever its own flag says.
-      useWarehouse: shop?.warehouse === true ? true : (shop?.useWarehouse ?? false),
-    });
+    return request(
+      backendUrl(backendPath("product//adjust/", product.id)),
+      "PUT",
+      {
+        product: product.id ?? null,
+        quantity,
+        before: product.quantity ?? null,
+        type,
+        shop: shop?.id ?? null,
+        // A warehouse keeps its own stock, whatever its own flag says.
+        useWarehouse: shop?.warehouse === true ? true : (shop?.useWarehouse ?? false),
+      },
+      keys.adjust,
+    );
   }
 
   static getProductAdjustmentHistory(
@@ -338,6 +363,7 @@ export class ProductService {
         headers: {
           "Content-Type": encoded.headers.get("content-type") ?? "multipart/form-data",
           Authorization: `Bearer ${token ?? "null"}`,
+          [ZONE_HEADER]: deviceZone(),
         },
         body,
         responseType: "json",
@@ -384,11 +410,11 @@ export class ProductService {
   }
 
   static saveBadStock(fields: Record<string, unknown>): Promise<unknown> {
-    return request(backendUrl("badstock"), "POST", fields);
+    return request(backendUrl("badstock"), "POST", fields, keys.badStock);
   }
 
   static countProduct(fields: Record<string, unknown>): Promise<unknown> {
-    return request(backendUrl("counts"), "POST", fields);
+    return request(backendUrl("counts"), "POST", fields, keys.count);
   }
 
   static getCountHistory(
@@ -411,7 +437,12 @@ export class ProductService {
   /** Deletes a stock take; with a product, only that product's lines of it. */
   static deleteProductCount(id: string, productId?: string): Promise<unknown> {
     const query: [string, UrlValue][] = productId ? [["productId", productId]] : [];
-    return request(backendUrl(backendPath("counts/", id), query), "DELETE");
+    return request(
+      backendUrl(backendPath("counts/", id), query),
+      "DELETE",
+      undefined,
+      keys.countDeletion,
+    );
   }
 
   /** One product of the current shop as the backend holds it now (its stock among the rest). */
@@ -436,7 +467,7 @@ export class ProductService {
 
   /** Copies products from another shop into the current one. */
   static transferProducts(transfer: ProductsTransfer): Promise<unknown> {
-    return request(backendUrl("api/v2/products/import/transfer"), "POST", {
+    const body = {
       products: transfer.importAll ? [] : [...transfer.products],
       importall: transfer.importAll,
       resetQuantity: transfer.resetQuantity,
@@ -444,11 +475,12 @@ export class ProductService {
       attendantId: session.currentUser?.attendantId?.id ?? null,
       fromShop: transfer.source.id ?? null,
       toShop: transfer.destination.toJson(),
-    });
+    };
+    return request(backendUrl("api/v2/products/import/transfer"), "POST", body, keys.copy);
   }
 
   transferProduct(fields: Record<string, unknown>): Promise<unknown> {
-    return request(backendUrl("transfer/shop/transfer"), "POST", fields);
+    return request(backendUrl("transfer/shop/transfer"), "POST", fields, keys.transfer);
   }
 
   getTransferHistory(direction: string, shopId: string | null | undefined): Promise<unknown> {
@@ -474,34 +506,36 @@ export class ProductService {
   }
 
   static productStockinRequest(fields: Record<string, unknown>): Promise<unknown> {
-    return request(backendUrl("warehouse"), "POST", fields);
+    return request(backendUrl("warehouse"), "POST", fields, keys.request);
   }
 
   updateWareHouseInvoice(fields: Record<string, unknown>, id: string): Promise<unknown> {
-    return request(backendUrl(backendPath("warehouse/", id)), "PUT", fields);
+    return request(backendUrl(backendPath("warehouse/", id)), "PUT", fields, keys.requestStep);
   }
 
   deleteWareHouseInvoice(invoice: WareHouseInvoice): Promise<unknown> {
-    return request(backendUrl(backendPath("warehouse/", invoice.id)), "DELETE");
+    const url = backendUrl(backendPath("warehouse/", invoice.id));
+    return request(url, "DELETE", undefined, keys.requestStep);
   }
 
   deleteSigleItem(fields: Record<string, unknown>, id: string): Promise<unknown> {
-    return request(backendUrl(backendPath("warehouse/delete/item/", id)), "PUT", fields);
+    const url = backendUrl(backendPath("warehouse/delete/item/", id));
+    return request(url, "PUT", fields, keys.requestStep);
   }
 
   acceptOrder(invoice: WareHouseInvoice): Promise<unknown> {
     const url = backendUrl(backendPath("warehouse/request/accept/", invoice.id));
-    return request(url, "PUT", { attendant: session.currentUser?.id ?? null });
+    return request(url, "PUT", { attendant: session.currentUser?.id ?? null }, keys.requestStep);
   }
 
   approveWareHouseInvoice(invoice: WareHouseInvoice): Promise<unknown> {
     const url = backendUrl(backendPath("warehouse/request/approve/", invoice.id));
-    return request(url, "PUT", { attendant: session.currentUser?.id ?? null });
+    return request(url, "PUT", { attendant: session.currentUser?.id ?? null }, keys.requestStep);
   }
 
   updateStatusWareHouseInvoice(invoice: WareHouseInvoice, status: string): Promise<unknown> {
     const url = backendUrl(backendPath("warehouse/request/status/", invoice.id));
-    return request(url, "PUT", { status });
+    return request(url, "PUT", { status }, keys.requestStep);
   }
 }
 

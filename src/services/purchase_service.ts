@@ -1,6 +1,10 @@
 import type { Supplier } from "../models/supplier";
 import { asList, DbBase } from "./client";
 import { backendUrl } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+// A purchase, a supplier payment and a return each keep their key until answered.
+const keys = { purchase: new WriteKey(), payment: new WriteKey(), purchaseReturn: new WriteKey() };
 
 /** The filters of one page of purchases. */
 export interface PurchasesQuery {
@@ -40,13 +44,13 @@ export class PurchaseService {
   }
 
   createPurchase(purchase: Record<string, unknown>): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl("purchases/"), "POST", { body: purchase });
+    return keyedRequest(keys.purchase, backendUrl("purchases/"), "POST", purchase);
   }
 
   /** A payment of what the shop owes a supplier. */
   createPayment(payment: Record<string, unknown>): Promise<unknown> {
     const url = backendUrl("payments/recordPurchasePayment");
-    return new DbBase().databaseRequest(url, "POST", { body: payment });
+    return keyedRequest(keys.payment, url, "POST", payment);
   }
 
   getReturnedPurchases(
@@ -68,7 +72,7 @@ export class PurchaseService {
 
   createInvoiceReturn(purchaseReturn: Record<string, unknown>): Promise<unknown> {
     const url = backendUrl("purchasereturns/");
-    return new DbBase().databaseRequest(url, "POST", { body: purchaseReturn });
+    return keyedRequest(keys.purchaseReturn, url, "POST", purchaseReturn);
   }
 
   /** The supplier's returns; a failed request gives an empty list. */

@@ -5,6 +5,10 @@ import type { Product } from "../models/product";
 import { DbBase, type Exchange, isRequestFailure, replyFailure } from "./client";
 import { session } from "./session";
 import { backendPath, backendUrl, type UrlValue } from "./url";
+import { keyedRequest, WriteKey } from "./write_key";
+
+// A change to a recorded sale, a return and a debt payment each keep their key until answered.
+const keys = { change: new WriteKey(), saleReturn: new WriteKey(), payment: new WriteKey() };
 
 /** The named filters of a sales page; the texts are empty unless given. */
 export interface SalesFilter {
@@ -62,6 +66,23 @@ function lookupEntries(reply: unknown): { entries: unknown[]; error?: string } {
 
 /** Sales, held and online orders, returns, credit payments, sales figures and M-Pesa. */
 export class SalesService {
+  /**
+   * The profit graph's monthly sales, profit and expenses of the period in one reply, where the
+   * backend offers them; the HTTP status beside it tells a missing route from a refusal.
+   */
+  getMonthlyFigures(
+    startDate: string,
+    shopId: string | undefined,
+    endDate: string,
+  ): Promise<Exchange> {
+    const url = backendUrl("analysis/profit/monthly", [
+      ["shopId", shopId],
+      ["fromDate", startDate],
+      ["toDate", endDate],
+    ]);
+    return new DbBase().databaseExchange(url, "GET");
+  }
+
   getSales(
     startDate: string,
     shopId: string | undefined,
@@ -99,13 +120,11 @@ export class SalesService {
   }
 
   updateSale(fields: Record<string, unknown>, id: string | undefined): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl(backendPath("sales/", id)), "PUT", {
-      body: fields,
-    });
+    return keyedRequest(keys.change, backendUrl(backendPath("sales/", id)), "PUT", fields);
   }
 
   voidSale(id: string | undefined): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl(backendPath("sales/void/sale/", id)), "PUT");
+    return keyedRequest(keys.change, backendUrl(backendPath("sales/void/sale/", id)), "PUT");
   }
 
   netAnalysis(
@@ -177,17 +196,15 @@ export class SalesService {
   }
 
   returnItem(fields: Record<string, unknown>): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl("salereturns/"), "POST", { body: fields });
+    return keyedRequest(keys.saleReturn, backendUrl("salereturns/"), "POST", fields);
   }
 
   deleteSaleReturn(id: string | undefined): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl(backendPath("salereturns/", id)), "DELETE");
+    return keyedRequest(keys.change, backendUrl(backendPath("salereturns/", id)), "DELETE");
   }
 
   payCredit(payment: Record<string, unknown>): Promise<unknown> {
-    return new DbBase().databaseRequest(backendUrl("payments/recordSalePayment"), "POST", {
-      body: payment,
-    });
+    return keyedRequest(keys.payment, backendUrl("payments/recordSalePayment"), "POST", payment);
   }
 
   /** A product's sales in the signed-in user's current shop. */

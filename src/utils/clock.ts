@@ -27,3 +27,18 @@ export const systemClock: Clock = {
     return () => clearInterval(id);
   },
 };
+
+/**
+ * The device's IANA time zone, sent with every backend request so that the times the backend
+ * stamps itself are the same wall clock as the sale times the device writes.
+ */
+export function deviceZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+  } catch {
+    return "UTC";
+  }
+}
+
+/** The request header that carries `deviceZone`. */
+export const ZONE_HEADER = "X-Time-Zone";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDayTimeText, receiptStampText, storedDayHourText } from "./stamp_text";
+import { localDayTimeText, receiptStampText, storedDayHourText, wallClockDate } from "./stamp_text";
 
 describe("the receipt stamp", () => {
   it.each([
@@ -13,14 +13,19 @@ describe("the receipt stamp", () => {
     expect(receiptStampText(stamp)).toBe(text);
   });
 
-  it("in local time moves a UTC stamp by the device's offset", () => {
+  it("prints the shop's wall clock as stored on a device far from UTC", () => {
     const zone = process.env.TZ;
-    process.env.TZ = "Africa/Nairobi";
     try {
-      expect(receiptStampText("2026-12-26T21:30:00.000Z", { local: true })).toBe(
-        "Dec 27 2026 12:30 AM",
-      );
-      expect(receiptStampText("0000-00-00 00:00:00", { local: true })).toBe("0000-00-00 00:00:00");
+      for (const far of ["Africa/Nairobi", "Pacific/Kiritimati", "America/Bogota"]) {
+        process.env.TZ = far;
+        expect(receiptStampText("2026-12-26T23:59:00.000Z")).toBe("Dec 26 2026 11:59 PM");
+        expect(localDayTimeText("2026-12-31T23:59:00.000Z")).toBe("31/12/2026 11:59 PM");
+        expect(wallClockDate("2027-01-01T00:00:30.250Z")).toEqual(
+          new Date(2027, 0, 1, 0, 0, 30, 250),
+        );
+      }
+      expect(receiptStampText("0000-00-00 00:00:00")).toBe("0000-00-00 00:00:00");
+      expect(wallClockDate("2026-13-01T10:00:00Z")).toBeUndefined();
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
@@ -38,12 +43,12 @@ describe("the stock cards' stamps", () => {
     expect(storedDayHourText(stamp)).toBe(text);
   });
 
-  it("a transfer's UTC stamp reads in the device's time, past midnight included", () => {
+  it("a transfer's stamp reads in the shop's time, its digits as stored", () => {
     const zone = process.env.TZ;
     process.env.TZ = "Africa/Nairobi";
     try {
-      expect(localDayTimeText("2026-12-31T21:15:00.000Z")).toBe("01/01/2027 12:15 AM");
-      expect(localDayTimeText("2026-03-01T08:30:00.000Z")).toBe("01/03/2026 11:30 AM");
+      expect(localDayTimeText("2026-12-31T21:15:00.000Z")).toBe("31/12/2026 09:15 PM");
+      expect(localDayTimeText("2026-03-01T08:30:00.000Z")).toBe("01/03/2026 08:30 AM");
       expect(localDayTimeText("no stamp")).toBe("no stamp");
     } finally {
       if (zone === undefined) delete process.env.TZ;

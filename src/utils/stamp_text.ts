@@ -1,6 +1,6 @@
-// The time stamp of a printed receipt, "MMM dd yyyy hh:mm a". The Bluetooth and CS50 receipts
-// print the digits as the backend stored them (a stamp marked UTC keeps its own wall-clock
-// time); the Sunmi receipt shows the device's local time.
+// The time stamp of a printed receipt, "MMM dd yyyy hh:mm a". Every backend stamp holds the
+// shop's wall-clock time (the "Z" it ends with is literal), so the receipts print its digits as
+// stored: that is the shop's local time, on whichever device prints it.
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const STORED = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
@@ -14,21 +14,10 @@ function written(year: number, month: number, day: number, hour: number, minute:
 }
 
 /**
- * The stamp in the receipt's pattern; `local` converts it to the device's time zone first.
- * A text that is no time stamp (such as "0000-00-00 00:00:00") prints as it is.
+ * The stamp in the receipt's pattern, its digits as stored. A text that is no time stamp (such
+ * as "0000-00-00 00:00:00") prints as it is.
  */
-export function receiptStampText(stamp: string, options: { local?: boolean } = {}): string {
-  if (options.local) {
-    const date = new Date(stamp);
-    if (Number.isNaN(date.getTime())) return stamp;
-    return written(
-      date.getFullYear(),
-      date.getMonth() + 1,
-      date.getDate(),
-      date.getHours(),
-      date.getMinutes(),
-    );
-  }
+export function receiptStampText(stamp: string): string {
   const match = STORED.exec(stamp);
   if (!match) return stamp;
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
@@ -81,10 +70,29 @@ export function storedDayHourText(stamp: string): string {
   return `${day10} ${hour}:${two(minute)} ${hour < 12 ? "AM" : "PM"}`;
 }
 
-/** The stamp in the device's time zone as "dd/MM/yyyy hh:mm a"; another text prints as it is. */
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?/;
+
+/**
+ * The shop's local time a stored stamp holds, as a date whose own (local) fields are the
+ * stamp's digits, ready for a date pattern; nothing for a text that is no time stamp.
+ */
+export function wallClockDate(stamp: string | undefined): Date | undefined {
+  const match = WALL_CLOCK.exec(stamp ?? "");
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((p) => Number(p ?? 0));
+  const millis = Number((match[7] ?? "").padEnd(3, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return undefined;
+  }
+  const date = new Date(2000, 0, 1, hour, minute, second, millis);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/** The stamp's local time as "dd/MM/yyyy hh:mm a"; another text prints as it is. */
 export function localDayTimeText(stamp: string): string {
-  const date = new Date(stamp);
-  if (Number.isNaN(date.getTime())) return stamp;
+  const date = wallClockDate(stamp);
+  if (!date) return stamp;
   const hour = date.getHours();
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return (

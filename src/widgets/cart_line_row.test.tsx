@@ -168,6 +168,30 @@ describe("a product sold by amount", () => {
     expect(screen.getByText(/^Total:/).textContent).toContain("250");
   });
 
+  it("shows what its amount bought beside it, and a new amount changes both", () => {
+    sales = new SalesController();
+    render(<StackHost />);
+    const rice = new Product({
+      id: "p2",
+      name: "Loose Rice",
+      productType: "product",
+      quantity: 50,
+      sellingPrice: 140,
+      buyingPrice: 100,
+      measure: "kg",
+      manageByPrice: true,
+    });
+    act(() => {
+      Nav.offAll(() => <Cart />, { name: "CreateSale" });
+      void Nav.push(() => <div />, { name: "ProductPage" });
+      sales.addByAmount(rice, 70);
+    });
+    expect(screen.getByText(/Total:/).textContent).toBe(`0.5 kg • Total: ${htmlPrice(70)}`);
+    fireEvent.click(screen.getByRole("button", { name: "Change Price" }));
+    enter("Change Selling Price", "210");
+    expect(screen.getByText(/Total:/).textContent).toBe(`1.5 kg • Total: ${htmlPrice(210)}`);
+  });
+
   it("an ordinary product keeps its quantity controls", () => {
     cartWith();
     expect(screen.getByRole("button", { name: "one more Sugar Brown" })).toBeTruthy();

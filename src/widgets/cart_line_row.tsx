@@ -25,7 +25,7 @@ import { useEntryTitleId, useNavEntry } from "../core/nav_entry_context";
 import { Nav } from "../core/navigator";
 import { htmlPrice, verifyPermission } from "../functions/functions";
 import { formatReal } from "../models/real_text";
-import { lineTotal, type SaleItem } from "../models/sale";
+import { amountQuantityText, lineTotal, type SaleItem } from "../models/sale";
 import { generalAlert } from "./dialogs";
 import { FormTextField } from "./form_text_field";
 
@@ -104,6 +104,7 @@ export const CartLineRow = observer(function CartLineRow(props: {
   // The row follows the product: a pick always makes its line an ordinary one, so a product
   // sold by amount would otherwise offer -/+ on a typed amount.
   const byAmount = product?.manageByPrice === true || line.manageByPrice === true;
+  const sold = amountQuantityText(line);
   const changePriceDialog = () =>
     open({
       title: "Change Selling Price",
@@ -126,7 +127,9 @@ export const CartLineRow = observer(function CartLineRow(props: {
       <Box data-line={name} sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap>{name}</Typography>
-          <Typography sx={{ color: "#555" }}>Total: {htmlPrice(total)}</Typography>
+          <Typography sx={{ color: "#555" }}>
+            {sold !== undefined && `${sold} • `}Total: {htmlPrice(total)}
+          </Typography>
           <Link component="button" onClick={changePriceDialog}>
             Change Price
           </Link>

@@ -91,16 +91,26 @@ export async function deleteExpense(
   return true;
 }
 
-/** Creates the typed category; the refusal is shown in an alert. True when accepted. */
+/**
+ * Creates the typed category; the refusal is shown in an alert. The category made when
+ * accepted (with its id when the reply names it), else undefined.
+ */
 export async function createCategory(
   c: ExpenseController,
   shopId: string | undefined,
-): Promise<boolean> {
+): Promise<ExpenseCategory | undefined> {
+  const name = c.categoryNameController.trim();
   const reply = await new ExpensesServices().createExpensesCategory({
     name: c.categoryNameController,
     shopId,
   });
-  return accepted(reply);
+  if (!accepted(reply)) return undefined;
+  try {
+    const made = ExpenseCategory.fromJson(reply);
+    return made.id === undefined ? new ExpenseCategory({ name }) : made;
+  } catch {
+    return new ExpenseCategory({ name });
+  }
 }
 
 export async function renameCategory(

@@ -49,13 +49,14 @@ function tableLines(fields: Partial<BluetoothReceiptInput>): string[] {
 
 describe("the item table", () => {
   it.each([
-    ["58 mm", false, { name: "Sugar", qty: 3, price: 99.5 }, ["Sugar | 3.0 | 10 | 299", "0"]],
+    ["58 mm", false, { name: "Sugar", qty: 3, price: 99.5 }, ["Sugar | 3.0 | 100 | 299"]],
     ["80 mm", true, { name: "Sugar", qty: 3, price: 99.5 }, ["Sugar | 3.0 | 100 | 299"]],
     [
       "58 mm",
       false,
       { name: "A".repeat(20), qty: 1, price: 5 },
-      [`${"A".repeat(16)} | 1.0 | 5 | 5`],
+      // Cut at 16 characters, the name wraps in the room the figures leave it.
+      [`${"A".repeat(10)} | 1.0 | 5 | 5`, "A".repeat(6)],
     ],
     [
       "80 mm",
@@ -69,7 +70,7 @@ describe("the item table", () => {
       { name: "ABCDEFGHIJKLMNOPQRSTUVWXYZ", qty: 2, price: 10 },
       ["ABCDEFGHIJKLMNOPQRSTUVW | 2.0 | 10 | 20", "XYZ"],
     ],
-    ["58 mm", false, { name: "Rice", qty: 1, price: 150 }, ["Rice | 1.0 | 15 | 150", "0"]],
+    ["58 mm", false, { name: "Rice", qty: 1, price: 150 }, ["Rice | 1.0 | 150 | 150"]],
     ["80 mm", true, { name: "Oil", qty: 0.5, price: 2.5 }, ["Oil | 0.5 | 3 | 1"]],
   ])("on %s prints %j", (_paper, wide, line, expected) => {
     expect(tableLines({ wide, lines: [line] })).toEqual(expected);
@@ -81,33 +82,83 @@ describe("the item table", () => {
     expect(lines).toContain("TOTAL | KES 298.50");
   });
 
-  it("on 58 mm splits the bold header and the Price column over several lines", () => {
+  it("on 58 mm takes room from the name for the bold header, which keeps one line", () => {
     const lines = printed({ wide: false });
-    const header = lines.indexOf("Item | Qty | Pr | Tota");
+    const header = lines.indexOf("Item | Qty | Price | Total");
     expect(header).toBeGreaterThan(0);
-    expect(lines.slice(header + 1, header + 3)).toEqual(["ic | l", "e"]);
+    expect(lines[header + 1]).toBe("-".repeat(32));
     const decoded = decodeEscPos(bluetoothReceipt(input()));
     const headerSegments = decoded.lines.find((l) => l[0]?.text === "Item") ?? [];
     expect(headerSegments.map((s) => [s.x, s.align, s.bold])).toEqual([
       [0, 0, true],
-      [235, 1, true],
-      [290, 2, true],
-      [330, 2, true],
+      [139, 1, true],
+      [222, 2, true],
+      [318, 2, true],
     ]);
+  });
+
+  it("on 80 mm keeps its widths while the figures fit", () => {
+    const decoded = decodeEscPos(bluetoothReceipt(input({ wide: true })));
+    const headerSegments = decoded.lines.find((l) => l[0]?.text === "Item") ?? [];
+    expect(headerSegments.map((s) => s.x)).toEqual([0, 315, 414, 510]);
+  });
+});
+
+describe("on 58 mm an amount never splits", () => {
+  // Every width from 1 to 12 digits, as unit price and line total, with a quantity that has
+  // decimals and an extra charge of the same size.
+  const amounts = Array.from({ length: 12 }, (_, i) => 10 ** i + (i % 2 === 0 ? 0 : 0.5));
+
+  /** Every text the printer places, each whole segment as sent. */
+  const segments = (fields: Partial<BluetoothReceiptInput>) =>
+    decodeEscPos(bluetoothReceipt(input(fields))).lines.map((line) => line.map((s) => s.text));
+
+  it.each(amounts)("prints %d and every figure built from it whole on one line", (price) => {
+    const line = { name: "Brown sugar 2kg pack", qty: 1.5, price };
+    const total = Math.round(price * 1.5 * 100) / 100;
+    const lines = segments({ lines: [line], extraCharges: [{ name: "Delivery", amount: price }] });
+    const texts = lines.flat();
+    const whole = (n: number) => String(Math.round(n));
+    expect(texts).toContain(whole(price));
+    expect(texts).toContain(whole(total));
+    expect(texts).toContain("1.5");
+    expect(texts).toContain(`KES ${total.toFixed(2)}`);
+    expect(texts).toContain(`KES ${price.toFixed(2)}`);
+    expect(texts).toContain(`KES ${(total + price).toFixed(2)}`);
+    // No segment is a piece of an amount: every digit run printed is one of the figures.
+    const figures = new Set([whole(price), whole(total), "1.5", "0.00"]);
+    for (const text of texts) {
+      const amount = text.match(/^(?:KES )?([\d.]+)$/)?.[1];
+      if (amount === undefined) continue;
+      const known =
+        figures.has(amount) || [total, price, total + price].some((n) => n.toFixed(2) === amount);
+      expect(known, `"${text}" is a piece of an amount`).toBe(true);
+    }
+  });
+
+  it("keeps the name beside its figures while it has room, else gives it a line of its own", () => {
+    const narrow = segments({ lines: [{ name: "Rice", qty: 1, price: 150 }] });
+    expect(narrow).toContainEqual(["Rice", "1.0", "150", "150"]);
+    const wide = segments({ lines: [{ name: "Rice", qty: 1, price: 1e9 }] });
+    const at = wide.findIndex((line) => line.join("|") === "Rice");
+    expect(at).toBeGreaterThan(0);
+    expect(wide[at + 1]).toEqual(["1.0", "1000000000", "1000000000"]);
+    expect(wide).toContainEqual(["Qty", "Price", "Total"]);
   });
 });
 
 describe("the totals", () => {
-  it("wraps a double-width total on 58 mm after 9 characters, in the amount column", () => {
+  it("on 58 mm puts a double-width total too wide beside TOTAL on the next line, whole", () => {
     const decoded = decodeEscPos(
       bluetoothReceipt(input({ lines: [{ name: "Tent", qty: 1, price: 1500 }] })),
     );
     const at = decoded.lines.findIndex((l) => l[0]?.text === "TOTAL");
     expect(decoded.lines[at].map((s) => [s.text, s.x, s.bold, s.double])).toEqual([
       ["TOTAL", 0, true, true],
-      ["KES 1500.", 162, true, true],
     ]);
-    expect(decoded.lines[at + 1].map((s) => [s.text, s.x])).toEqual([["00", 330]]);
+    expect(decoded.lines[at + 1].map((s) => [s.text, s.x, s.bold, s.double])).toEqual([
+      ["KES 1500.00", 114, true, true],
+    ]);
   });
 
   it("shows the extra charges and adds them to the total", () => {

@@ -44,9 +44,78 @@ export interface BluetoothReceiptInput {
 const TABLE_58 = [7, 2, 1, 2];
 const TABLE_80 = [6, 2, 2, 2];
 
+// A name keeps room for this many characters a line before its line wraps whole.
+const NAME_KEEPS = 7;
+
+const ALIGNS = ["left", "center", "right", "right"] as const;
+const HEADER = ["Item", "Qty", "Price", "Total"];
+
+const length = (text: string) => [...text].length;
+
 function tableRow(widths: number[], texts: string[], bold: boolean): Column[] {
-  const aligns = ["left", "center", "right", "right"] as const;
-  return texts.map((text, i) => ({ text, width: widths[i], style: { align: aligns[i], bold } }));
+  return texts.map((text, i) => ({ text, width: widths[i], style: { align: ALIGNS[i], bold } }));
+}
+
+/**
+ * The item table, whose quantities and amounts never split: the name column gives up grid
+ * units until every figure and its heading fit; when the name would keep too little, each
+ * line wraps whole, its name on a line of its own above its figures.
+ */
+function itemTable(b: EscPosBuilder, defaults: number[], rows: string[][], rule: () => void) {
+  const needs = defaults.map((_, i) => Math.max(...[HEADER, ...rows].map((r) => length(r[i]))));
+  const widths = b.fittedWidths(defaults, needs, { firstNeeds: NAME_KEEPS });
+  if (widths) {
+    b.row(tableRow(widths, HEADER, true));
+    rule();
+    for (const row of rows) b.row(tableRow(widths, row, false));
+    return;
+  }
+  // The figures under an empty first column that takes what they leave.
+  const figureWidths = b.fittedWidths(defaults, needs, { firstNeeds: 0 });
+  const figures = (texts: string[], bold: boolean) => {
+    if (figureWidths) {
+      b.row(tableRow(figureWidths, ["", ...texts.slice(1)], bold));
+      return;
+    }
+    for (const text of texts.slice(1))
+      b.row([{ text, width: 12, style: { align: "right", bold } }]);
+  };
+  b.text(HEADER[0], { bold: true });
+  figures(HEADER, true);
+  rule();
+  for (const row of rows) {
+    b.text(row[0]);
+    figures(row, false);
+  }
+}
+
+/**
+ * A label and its amount on one row; the amount never splits: the label gives up grid units,
+ * and when it would no longer fit the label and the amount take a line each.
+ */
+function amountPair(
+  b: EscPosBuilder,
+  texts: [string, string],
+  widths: [number, number],
+  style: { bold?: boolean; double?: boolean } = {},
+) {
+  const [label, amount] = texts;
+  const labelNeeds = Math.min(length(label), b.capacity(0, widths[0], style.double));
+  const fitted = b.fittedWidths(widths, [0, length(amount)], {
+    firstNeeds: labelNeeds,
+    double: style.double,
+  });
+  if (fitted) {
+    b.row([
+      { text: label, width: fitted[0], style: { ...style, align: "left" } },
+      { text: amount, width: fitted[1], style: { ...style, align: "right" } },
+    ]);
+    return;
+  }
+  b.row([{ text: label, width: 12, style: { ...style, align: "left" } }]);
+  // Too long for a whole line in double width, the amount prints in normal width.
+  const double = style.double === true && length(amount) <= b.capacity(0, 12, true);
+  b.row([{ text: amount, width: 12, style: { ...style, double, align: "right" } }]);
 }
 
 /** The receipt's bytes, from the printer reset to the cut. */
@@ -72,10 +141,9 @@ export function bluetoothReceipt(input: BluetoothReceiptInput): number[] {
   if (input.customer !== "") centred(`Customer: ${input.customer}`);
   if (input.stamp !== "") centred(`Date: ${receiptStampText(input.stamp)}`);
   b.feed(1).rule("=");
-  b.row(tableRow(widths, ["Item", "Qty", "Price", "Total"], true));
-  b.rule("-");
   // In cents, each line rounded on its own, as the sale's own figures are.
   let subTotalCents = 0;
+  const rows: string[][] = [];
   for (const line of input.lines) {
     const lineCentsTotal = lineCents({
       quantity: line.qty,
@@ -85,20 +153,16 @@ export function bluetoothReceipt(input: BluetoothReceiptInput): number[] {
     subTotalCents += lineCentsTotal;
     const total = fromCents(lineCentsTotal);
     const name = [...line.name].slice(0, nameLimit).join("");
-    b.row(
-      tableRow(
-        widths,
-        [name, plainDecimalText(line.qty), wholeNumberText(line.price), wholeNumberText(total)],
-        false,
-      ),
-    );
-  }
-  b.rule("=");
-  const twoSided = (left: string, right: string) =>
-    b.row([
-      { text: left, width: 6 },
-      { text: right, width: 6, style: { align: "right" } },
+    rows.push([
+      name,
+      plainDecimalText(line.qty),
+      wholeNumberText(line.price),
+      wholeNumberText(total),
     ]);
+  }
+  itemTable(b, widths, rows, () => b.rule("-"));
+  b.rule("=");
+  const twoSided = (left: string, right: string) => amountPair(b, [left, right], [6, 6]);
   const subTotal = fromCents(subTotalCents);
   twoSided("Sub Total", money(subTotal));
   twoSided(`VAT (${plainDecimalText(input.taxRate)}%)`, money(input.tax));
@@ -114,15 +178,10 @@ export function bluetoothReceipt(input: BluetoothReceiptInput): number[] {
     }
     b.feed(1).rule("=").feed(1);
   }
-  const big = { bold: true, double: true };
-  b.row([
-    { text: "TOTAL", width: 5, style: { ...big, align: "left" } },
-    {
-      text: money(fromCents(subTotalCents + chargesCents)),
-      width: 7,
-      style: { ...big, align: "right" },
-    },
-  ]);
+  amountPair(b, ["TOTAL", money(fromCents(subTotalCents + chargesCents))], [5, 7], {
+    bold: true,
+    double: true,
+  });
   b.feed(1);
   if (input.payment !== "") b.text(`Payment: ${input.payment}`, { bold: true });
   b.feed(1);

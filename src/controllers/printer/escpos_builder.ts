@@ -160,6 +160,37 @@ export class EscPosBuilder {
     return this;
   }
 
+  /** How many characters a column spanning `width` grid units from unit `start` holds. */
+  capacity(start: number, width: number, double = false): number {
+    const from = start === 0 ? 0 : this.dot(start) - 1;
+    const to = this.dot(start + width) - 1;
+    return Math.floor((to - COLUMN_GAP - from) / (double ? CHAR_DOTS * 2 : CHAR_DOTS));
+  }
+
+  /**
+   * The widths with every column after the first wide enough for its longest text (`needs`,
+   * in characters): the first column gives up grid units while it keeps room for
+   * `firstNeeds` characters. Nothing when that cannot be done.
+   */
+  fittedWidths(
+    widths: readonly number[],
+    needs: readonly number[],
+    options: { firstNeeds: number; double?: boolean },
+  ): number[] | undefined {
+    const fitted = [...widths];
+    const starts = () => fitted.map((_, i) => fitted.slice(0, i).reduce((a, b) => a + b, 0));
+    for (let i = 1; i < fitted.length; i++) {
+      while (this.capacity(starts()[i], fitted[i], options.double) < needs[i]) {
+        fitted[0] -= 1;
+        fitted[i] += 1;
+        if (fitted[0] < 1 || this.capacity(0, fitted[0], options.double) < options.firstNeeds) {
+          return undefined;
+        }
+      }
+    }
+    return fitted;
+  }
+
   /** A centred QR code at error correction level H. */
   qrCode(data: string, moduleSize: number): this {
     this.setStyle({ ...this.current, align: "center" });

@@ -131,7 +131,7 @@ describe("the Sunmi receipt", () => {
     expect(rows).toEqual([
       "printRow Product/10/left | Quantity/10/center | Price/10/right",
       "printRow Rice - kg/10/left | 2.0 x 150.0/10/center | KES 300.00/10/right",
-      "printRow Petrol - l/10/left | 4.0 units/10/center | KES 500.00/10/right",
+      "printRow Petrol - l/10/left | 4.0 l/10/center | KES 500.00/10/right",
       "printRow Sub total/10/left | /10/center | KES 300.00/10/right",
       "printRow Discount/10/left | /10/center | KES 10.00/10/right",
       "printRow Tax/10/left | /10/center | KES 40.00/10/right",

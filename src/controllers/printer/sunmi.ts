@@ -3,7 +3,7 @@
 
 import { AppValues } from "../../app/app_values";
 import { htmlPrice } from "../../functions/functions";
-import { lineTotal, type SaleModel } from "../../models/sale";
+import { lineQuantityText, lineTotal, type SaleModel } from "../../models/sale";
 import { storedFigures } from "../../models/sale_money";
 import { sunmiPrinter } from "../../platform/sunmi_printer";
 import { plainDecimalText } from "../../utils/number_text";
@@ -82,7 +82,7 @@ export class Sunmi {
       await this.printText(`Till Number: ${ownerShop.paybillTill}`);
     }
     await this.printText(`Receipt No: ${sale.receiptNo ?? ""}`);
-    const stamp = receiptStampText(sale.createdAt ?? "0000-00-00 00:00:00", { local: true });
+    const stamp = receiptStampText(sale.createdAt ?? "0000-00-00 00:00:00");
     await this.printText(`Date: ${stamp} `);
     if (given(sale.customerId?.name)) await this.printText(`Customer: ${sale.customerId.name}`);
     await this.printText(`Served By: ${sale.attendantId?.username ?? ""}`);
@@ -94,8 +94,8 @@ export class Sunmi {
       const price = line.unitPrice ?? 0;
       await this.printRowAndColumns(
         `${product?.name ?? ""} - ${product?.measure ?? ""}`,
-        product?.manageByPrice === true
-          ? `${plainDecimalText(quantity)} units`
+        line.manageByPrice === true
+          ? lineQuantityText(line)
           : `${plainDecimalText(quantity)} x ${plainDecimalText(price)}`,
         htmlPrice(lineTotal(line)),
       );

@@ -101,9 +101,18 @@ export async function saveBadStock(state: BadStockState, form: ProductForm): Pro
       state.badStockLoading = false;
     });
   }
+  // The list shows again the days it showed (the month it opened on, or the period chosen),
+  // after a failure too: a write-off whose reply was lost may be in it. The form then stays as
+  // sent, and saving it again sends the same key.
+  const today = new Date();
+  const range = state.shownRange ?? {
+    from: dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
+    to: dayText(today),
+  };
   const refused = replyFailure(reply);
   if (refused !== undefined) {
     showSnackBar(Colors.red, refused);
+    void getBadStock(state, range.from, range.to);
     return false;
   }
   runInAction(() => {
@@ -112,12 +121,6 @@ export async function saveBadStock(state: BadStockState, form: ProductForm): Pro
     state.badStockMode = false;
     clearForm(form);
   });
-  // The list shows again the days it showed: the month it opened on, or the period chosen.
-  const today = new Date();
-  const range = state.shownRange ?? {
-    from: dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
-    to: dayText(today),
-  };
   void getBadStock(state, range.from, range.to);
   return true;
 }

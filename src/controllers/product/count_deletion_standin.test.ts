@@ -1,6 +1,6 @@
 // Deleting a stock take from one product's history against the stand-in backend: the take also
 // counted soda, whose line and stock must stay; rice's stock is corrected from what the backend
-// holds at the moment of deletion.
+// holds at the moment of deletion, by the backend in the deletion itself.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { insertStockCount } from "../../../backend/stock_history";
 import { ProductService } from "../../services/product_service";
@@ -100,14 +100,13 @@ describe("deleting a count from a product's history", () => {
     expect(listed.products?.map((line) => line.productId)).toContain(rice());
   });
 
-  it.each([
-    ["the quantity update", "updateProduct" as const],
-    ["the count deletion", "deleteProductCount" as const],
-  ])("a refused %s leaves the row and the stock as they were", async (_case, refused) => {
+  it("a refused deletion leaves the row and the stock as they were", async () => {
     await standIn.signInAs("owner");
     const { products, count, listed } = await riceAndSodaCounted(-3);
     setQuantity(rice(), 10);
-    vi.spyOn(ProductService, refused).mockResolvedValueOnce({ error: "Not allowed now" });
+    vi.spyOn(ProductService, "deleteProductCount").mockResolvedValueOnce({
+      error: "Not allowed now",
+    });
     expect(await products.deleteCountOfProduct(listed, rice())).toBe(false);
     expect(shownSnackBars().map((bar) => bar.text)).toEqual(["Not allowed now"]);
     expect(quantityOf(rice())).toBe(10);
@@ -115,13 +114,21 @@ describe("deleting a count from a product's history", () => {
     expect(linesOf(count._id)).toEqual([soda(), rice()]);
   });
 
-  it("writes nothing when the current quantity cannot be read", async () => {
+  it("keeps a sale made while the deletion is on its way: the stock is never written whole", async () => {
     await standIn.signInAs("owner");
     const { products, listed } = await riceAndSodaCounted(-3);
-    const update = vi.spyOn(ProductService, "updateProduct");
-    vi.spyOn(ProductService, "getProductById").mockRejectedValueOnce(new Error("offline"));
-    expect(await products.deleteCountOfProduct(listed, rice())).toBe(false);
-    expect(update).not.toHaveBeenCalled();
-    expect(products.history.countHistory).toHaveLength(1);
+    setQuantity(rice(), 110);
+    const read = vi.spyOn(ProductService, "getProductById");
+    const written = vi.spyOn(ProductService, "updateProduct");
+    // A sale of 5 lands just as the deletion leaves the device.
+    const remove = ProductService.deleteProductCount.bind(ProductService);
+    vi.spyOn(ProductService, "deleteProductCount").mockImplementationOnce((id, productId) => {
+      setQuantity(rice(), quantityOf(rice()) - 5);
+      return remove(id, productId);
+    });
+    expect(await products.deleteCountOfProduct(listed, rice())).toBe(true);
+    expect(quantityOf(rice())).toBe(108);
+    expect(read).not.toHaveBeenCalled();
+    expect(written).not.toHaveBeenCalled();
   });
 });

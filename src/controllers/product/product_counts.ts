@@ -1,10 +1,8 @@
-// A product's stock takes, and deleting one from its history: the count's effect on the product's
-// quantity is undone from the quantity the backend holds now, then this product's lines of the
-// count are deleted. The row leaves the list only once both writes were accepted; a refused
-// deletion puts the quantity back, so stock and history never disagree.
+// A product's stock takes, and deleting one from its history: the backend deletes this product's
+// lines of the count and undoes their effect on its quantity in one step. The row leaves the list
+// only once that was accepted, so stock and history never disagree.
 import { runInAction } from "mobx";
 import { CountHistory, type ProductCount } from "../../models/count_history";
-import { isJsonObject } from "../../models/json_rules";
 import { replyFailure } from "../../services/client";
 import { ProductService } from "../../services/product_service";
 import { Colors } from "../../utils/colors";
@@ -89,31 +87,10 @@ export async function deleteProductCount(
   return true;
 }
 
-/** The product's quantity as the backend holds it now, or the reason it could not be read. */
-async function currentQuantity(
-  productId: string,
-): Promise<{ quantity: number } | { error: string }> {
-  let reply: unknown;
-  try {
-    reply = await ProductService.getProductById(productId);
-  } catch (error) {
-    return { error: error instanceof Error && error.message !== "" ? error.message : "Failed" };
-  }
-  const refused = replyFailure(reply);
-  if (refused !== undefined) return { error: refused };
-  const rows = isJsonObject(reply) && Array.isArray(reply.data) ? reply.data : [];
-  const row = rows.find((entry) => isJsonObject(entry) && entry._id === productId);
-  const quantity = isJsonObject(row) ? row.quantity : undefined;
-  if (typeof quantity !== "number" || !Number.isFinite(quantity)) {
-    return { error: "Product not found" };
-  }
-  return { quantity };
-}
-
 /**
- * Undoes the count's effect on the product and deletes the product's lines of it. The quantity
- * is read afresh just before it is written, so sales since the history opened are kept.
- * Resolves true once both writes were accepted.
+ * Deletes the product's lines of the count; the backend undoes their effect on its stock in the
+ * same step, from the quantity it holds then, so a sale made since the history opened is kept.
+ * Resolves true once accepted.
  */
 export async function deleteCountOfProduct(
   state: ProductHistoryState,
@@ -122,17 +99,5 @@ export async function deleteCountOfProduct(
 ): Promise<boolean> {
   const line = countLineOf(count, productId);
   if (!line || !count.id) return false;
-  const current = await currentQuantity(productId);
-  if ("error" in current) {
-    showSnackBar(Colors.red, current.error);
-    return false;
-  }
-  const changed = quantityWithoutCount(current.quantity, line.variance ?? 0);
-  if (!(await updateQuantity({ quantity: changed }, productId))) return false;
-  if (await deleteProductCount(state, count.id, productId)) return true;
-  // The count stays, so its effect must too.
-  if (changed !== current.quantity) {
-    await refusalOf(() => ProductService.updateProduct({ quantity: current.quantity }, productId));
-  }
-  return false;
+  return deleteProductCount(state, count.id, productId);
 }

@@ -46,9 +46,12 @@ export async function submitTransfer(
     });
     const failure = replyFailure(reply);
     if (failure !== undefined) {
-      // The selection stays for another try; a refusal without checks still says why.
+      // The selection stays for another try, sent under the same key; a refusal without checks
+      // still says why. The stock shown is read again: a transfer whose reply was lost may have
+      // moved it.
       const check = isJsonObject(reply) ? firstFailedCheck(reply) : undefined;
       void generalAlert({ title: "Error", message: check ?? failure });
+      void products.reloadFirstPage();
     }
     return reply;
   } catch (error) {

@@ -96,9 +96,11 @@ export async function createPurchase(c: PurchaseController): Promise<void> {
   closeWaiting();
   const error = replyFailure(reply);
   if (error) {
-    // The purchase screen and its lines stay for another try.
+    // The purchase screen and its lines stay for another try, which sends the same key; the
+    // stock shown is read again, as the purchase may have been recorded before the reply was lost.
     showSnackBar(Colors.red, error);
     closePage("PurchaesPreview");
+    void c.productController.getProductsBySort("all");
     return;
   }
   closePage("PurchaesPreview");
@@ -124,13 +126,14 @@ export async function paySupplierCredit(
   invoice: Invoice,
 ): Promise<void> {
   const attendant = attendantRecord();
+  const body = {
+    purchaseId: invoice.id,
+    paymentAmount: amountText,
+    attendantId: attendant ? { _id: attendant.id, username: attendant.username } : null,
+  };
   let reply: unknown;
   try {
-    reply = await new PurchaseService().createPayment({
-      purchaseId: invoice.id,
-      paymentAmount: amountText,
-      attendantId: attendant ? { _id: attendant.id, username: attendant.username } : null,
-    });
+    reply = await new PurchaseService().createPayment(body);
   } catch (error) {
     reply = { error: failureText(error) };
   }
@@ -143,6 +146,9 @@ export async function paySupplierCredit(
   const error = replyFailure(reply);
   if (error) {
     void generalAlert({ title: "Error", message: error });
+    // What is owed is read again: the payment may have been taken before the reply was lost.
+    const supplier = invoice.supplierId?.id;
+    if (supplier) void c.getPurchases({ onCredit: true, supplier });
     return;
   }
   const balance = (reply as { outstandingBalance?: unknown }).outstandingBalance;
@@ -189,14 +195,15 @@ export async function returnInvoiceItem(
     reply = { error: failureText(error) };
   }
   closeWaiting();
+  const reports = Get.find(ReportsController);
+  const shopId = userController.currentUser?.shop?.id ?? "";
   const error = replyFailure(reply);
   if (error) {
     void generalAlert({ title: "Error", message: error });
+    void c.getReturnedPurchases(reports.fromDate, shopId, reports.toDate);
     return;
   }
   void c.productController.getProductsAnalysis();
-  const reports = Get.find(ReportsController);
-  const shopId = userController.currentUser?.shop?.id ?? "";
   const deleted = (reply as { deleteReceipt?: unknown }).deleteReceipt === true;
   if (!deleted) {
     const invoice = invoiceOf(reply);

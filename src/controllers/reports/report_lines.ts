@@ -1,26 +1,22 @@
 // The product-wise report's lines by payment method: which lines a payment chip shows and what
 // each method took. Plain functions over the lines, so the controller and its tests share them.
+import { methodPart, type ReportMethod } from "../../models/report_money";
 import type { SaleItem, SaleModel } from "../../models/sale";
+import { cents, fromCents } from "../../models/sale_money";
 
 export type MethodTotals = Record<string, number>;
 
-// The one line-total rule of the app's money module (a line sold by amount counts its amount).
-const lineTotalOf = (line: SaleItem): number => line.totalLinePrice;
+const isMethod = (tag: string): tag is ReportMethod =>
+  tag === "cash" || tag === "mpesa" || tag === "bank";
 
-/** Whether a line that carries its sale shows under a payment tag; other tags show nothing. */
+/**
+ * Whether a line that carries its sale shows under a payment tag: its sale's part paid by that
+ * method is above 0 (a split sale shows under each of its methods); other tags show nothing.
+ */
 export function showsUnderTag(line: SaleItem, tag: string): boolean {
   const sale = line.saleModel;
-  if (sale === undefined) return false;
-  switch (tag) {
-    case "mpesa":
-      return (sale.mpesaNewTotal ?? 0) > 0;
-    case "bank":
-      return (sale.bankTotal ?? 0) > 0;
-    case "cash":
-      return lineTotalOf(line) > 0 && sale.paymentTag === "cash";
-    default:
-      return false;
-  }
+  if (sale === undefined || !isMethod(tag)) return false;
+  return methodPart(sale, tag) > 0;
 }
 
 /** The lines that carry their sale, in order. */
@@ -34,25 +30,25 @@ export function linesUnderTag(lines: readonly SaleItem[], tag: string): SaleItem
 }
 
 /**
- * What each method took over the lines: cash by line, M-Pesa and bank by sale. A sale's M-Pesa
- * and bank parts are the sale's, not a line's, so a sale listed with several lines counts them
- * once (by its id; a sale without one counts as itself).
+ * What each method took of the lines' sales: each sale's part paid by that method, once per
+ * sale however many of its lines are listed (by its id; a sale without one counts as itself).
  */
 export function methodTotalsOf(lines: readonly SaleItem[]): MethodTotals {
-  const totals: MethodTotals = { cash: 0, mpesa: 0, bank: 0 };
+  const totals = { cash: 0, mpesa: 0, bank: 0 };
   const counted = new Set<string | SaleModel>();
   for (const line of lines) {
     const sale = line.saleModel;
     if (sale === undefined) continue;
     const key = sale.id ?? sale;
-    if (!counted.has(key)) {
-      counted.add(key);
-      if ((sale.mpesaNewTotal ?? 0) > 0)
-        totals.mpesa = (totals.mpesa ?? 0) + (sale.mpesaNewTotal ?? 0);
-      if ((sale.bankTotal ?? 0) > 0) totals.bank = (totals.bank ?? 0) + (sale.bankTotal ?? 0);
+    if (counted.has(key)) continue;
+    counted.add(key);
+    for (const method of ["cash", "mpesa", "bank"] as const) {
+      totals[method] += cents(methodPart(sale, method));
     }
-    const total = lineTotalOf(line);
-    if (total > 0 && sale.paymentTag === "cash") totals.cash = (totals.cash ?? 0) + total;
   }
-  return totals;
+  return {
+    cash: fromCents(totals.cash),
+    mpesa: fromCents(totals.mpesa),
+    bank: fromCents(totals.bank),
+  };
 }

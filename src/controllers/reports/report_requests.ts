@@ -5,6 +5,7 @@ import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { isJsonObject, type JsonMap } from "../../models/json_rules";
 import { SaleItem } from "../../models/sale";
+import { SaleDiscount } from "../../models/sale_discount";
 import { Debtor, StockReport } from "../../models/stock_report";
 import { LocalFiles } from "../../platform/files";
 import { asList, replyFailure } from "../../services/client";
@@ -132,6 +133,18 @@ function linesOf(reply: unknown): SaleItem[] {
   }
 }
 
+/** The discounts off whole sales of a discount reply; a missing or unreadable list is none. */
+function saleDiscountsOf(reply: unknown): SaleDiscount[] {
+  const entries =
+    isJsonObject(reply) && Array.isArray(reply.saleDiscounts) ? reply.saleDiscounts : [];
+  try {
+    return entries.map(SaleDiscount.fromJson);
+  } catch (error) {
+    console.error("Sale discounts could not be read:", error);
+    return [];
+  }
+}
+
 /** Shows the product-wise lines of a payment tag. */
 export function filterProductLines(c: ReportsController, tag: string): void {
   runInAction(() => {
@@ -165,7 +178,9 @@ export async function loadSalesReport(
       if (isSummary()) {
         const { cards, total } = summaryOf(json, SALES_CARDS);
         c.summaryCards = cards;
-        c.summaryTotal = total;
+        // The backend's total counts a credit sale paid in the period once; the cards' sum
+        // would count its payment again under collected debt.
+        c.summaryTotal = amountOf(json.total) ?? total;
       }
       if (Get.isRegistered(SalesController)) {
         const sales = Get.find(SalesController);
@@ -243,6 +258,7 @@ export async function loadDiscountReport(
   runInAction(() => {
     c.discountItems = [];
     c.shownDiscountItems = [];
+    c.saleDiscounts = [];
   });
   try {
     const reply = await new ReportsService().discountReport({
@@ -253,9 +269,11 @@ export async function loadDiscountReport(
     });
     if (!isCurrent()) return;
     const lines = linesOf(reply);
+    const saleDiscounts = saleDiscountsOf(reply);
     runInAction(() => {
       c.discountItems = lines;
       c.shownDiscountItems = linesWithSale(lines);
+      c.saleDiscounts = saleDiscounts;
     });
   } finally {
     runInAction(done);

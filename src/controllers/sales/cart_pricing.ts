@@ -118,3 +118,16 @@ export function quantityRefusal(
   if (stock >= wanted) return undefined;
   return `Quantity cannot be greater than ${formatReal(stock)}`;
 }
+
+/**
+ * Why a line sold by amount may not take `wanted` of the stock: it is held to the stock as any
+ * stocked product is, unless the shop sells below zero.
+ */
+export function amountRefusal(
+  product: Product | undefined,
+  wanted: number,
+  shop: Shop | undefined,
+): string | undefined {
+  if (!product) return undefined;
+  return quantityRefusal({ ...product, manageByPrice: false } as Product, wanted, shop);
+}

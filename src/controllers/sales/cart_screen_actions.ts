@@ -3,7 +3,7 @@
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { Nav, type NavEntry } from "../../core/navigator";
-import { Product } from "../../models/product";
+import type { Product } from "../../models/product";
 import { formatReal } from "../../models/real_text";
 import { generalAlert } from "../../widgets/dialogs";
 import { openEnterAmountDialog } from "../../widgets/enter_amount_dialog";
@@ -55,9 +55,9 @@ export function clearCartOnPop(): void {
   });
 }
 
-/** "ok" of "Enter amount": the product goes in at the typed amount; a copy, the list keeps its own. */
+/** "ok" of "Enter amount": the product goes in for the typed amount. */
 export function addAtAmount(product: Product, amount: number): void {
-  sales().addToCart(new Product({ ...product, sellingPrice: amount }));
+  sales().addByAmount(product, amount);
 }
 
 /** Opens the picker; picks from the bar ask a product sold by amount for its amount first. */
@@ -107,7 +107,8 @@ export function chooseSaleType(type: string): void {
     c.refreshCart();
     const lines = c.currentSale?.items ?? [];
     lines.forEach((line, index) => {
-      line.unitPrice = line.product?.sellingPrice ?? 0;
+      // A line sold by amount keeps its amount; the new price changes what it buys.
+      if (line.manageByPrice !== true) line.unitPrice = line.product?.sellingPrice ?? 0;
       c.calculateAmount(index, 0);
     });
   });

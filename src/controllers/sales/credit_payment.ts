@@ -135,4 +135,10 @@ export async function payCredit(
     c.creditSales = update(c.creditSales).filter((entry) => (entry.outstandingBalance ?? 0) > 0);
     c.creditPaymentAmountController = "";
   });
+  showSnackBar(
+    Colors.green,
+    outstandingBalance > 0
+      ? `Payment of ${htmlPrice(amount)} saved, ${htmlPrice(outstandingBalance)} still to pay`
+      : `Payment of ${htmlPrice(amount)} saved, the sale is paid`,
+  );
 }

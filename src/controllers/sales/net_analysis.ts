@@ -96,8 +96,11 @@ export async function loadNetAnalysis(
     if (!isJsonObject(reply) || !isJsonObject(reply.totalProfitAndSalesValue)) return;
     const cards = homeCardsOf(reply);
     const analysis = analysisFromNetReply(reply);
+    // The dashboard's cards are today's: a report page's other period leaves them as they are.
+    const day = dayText(new Date());
+    const ofToday = today !== undefined || (options.fromDate === day && options.toDate === day);
     runInAction(() => {
-      c.homeCards = cards;
+      if (ofToday) c.homeCards = cards;
       c.netAnalysis = analysis;
     });
   } catch (error) {

@@ -25,11 +25,12 @@ function sale(id: string, createdAt: string, total: number, lines: unknown[] = [
   return { _id: id, status: "cashed", createdAt, totalWithDiscount: total, items: lines };
 }
 
-function line(quantity: number, buyingPrice: number) {
+function line(quantity: number, buyingPrice: number, keptPrice?: number) {
   return {
     quantity,
     unitPrice: 0,
     lineDiscount: 0,
+    ...(keptPrice === undefined ? {} : { buyingPrice: keptPrice }),
     product: { _id: "p1", name: "Soap", buyingPrice },
   };
 }
@@ -62,6 +63,12 @@ describe("the monthly series", () => {
     {
       name: "a sale of 1,000 whose 4 units cost 150 each earns 400",
       sales: [sale("a", "2024-03-05T10:00:00Z", 1000, [line(4, 150)])],
+      monthly: [["Mar", 1000]],
+      profit: [["Mar", 400]],
+    },
+    {
+      name: "a line costs the buying price kept at the sale, not the product's price of today",
+      sales: [sale("a", "2024-03-05T10:00:00Z", 1000, [line(4, 250, 150)])],
       monthly: [["Mar", 1000]],
       profit: [["Mar", 400]],
     },

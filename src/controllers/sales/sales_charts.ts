@@ -75,9 +75,14 @@ export function dayLabel(stamp: string | undefined): string {
   return `${MONTHS[date.getUTCMonth()]}-${String(date.getUTCDate()).padStart(2, "0")}`;
 }
 
-/** What a sale's goods cost: each line's product's buying price times its quantity. */
+/**
+ * What a sale's goods cost: each line's buying price kept at the sale times its quantity, so a
+ * later change of a product's price leaves past profit as it was. A line kept before its price
+ * was, costs its product's buying price.
+ */
 export function saleCost(sale: SaleModel): number {
   return (sale.items ?? []).reduce((sum, line) => {
+    if (line.buyingPrice !== undefined) return sum + line.buyingPrice * (line.quantity ?? 0);
     if (!line.product) throw new Error("A sale line has no product");
     return sum + (line.product.buyingPrice ?? 0) * (line.quantity ?? 0);
   }, 0);
@@ -121,25 +126,55 @@ export async function salesOfPeriod(
   return sales;
 }
 
+interface MonthlyFigures {
+  sales: SalesData[];
+  profit: SalesData[];
+  expenses: SalesData[];
+}
+
+/** Twelve finite amounts, January first, as the monthly route sends each series. */
+function monthsOf(value: unknown): SalesData[] | undefined {
+  if (!Array.isArray(value) || value.length !== MONTHS.length) return undefined;
+  if (!value.every((amount) => typeof amount === "number" && Number.isFinite(amount))) {
+    return undefined;
+  }
+  return MONTHS.map((month, i) => new SalesData(month, value[i] as number));
+}
+
+function monthlyFiguresOf(reply: unknown): MonthlyFigures | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  const sales = monthsOf(reply.sales);
+  const profit = monthsOf(reply.profit);
+  const expenses = monthsOf(reply.expenses);
+  return sales && profit && expenses ? { sales, profit, expenses } : undefined;
+}
+
+// The answers of a backend that has no monthly route: its pages are read instead.
+const NO_SUCH_ROUTE = new Set([404, 405, 501]);
+
 /**
- * Sales, gross profit and expenses per month, and the period's net profit. Of overlapping loads
- * (a year picked while another loads) the latest one alone changes the series.
+ * The three series as the backend sums them in one reply; undefined when the backend offers
+ * no such route (a miss, or a page that is not the figures). A refusal or a lost request rejects.
  */
-export async function loadGraphSales(
+async function monthlyFromBackend(
   c: SalesController,
   start: string,
   end: string,
-): Promise<void> {
-  const generation = ++c._graphGeneration;
-  const current = () => generation === c._graphGeneration;
-  let sales: SaleModel[];
-  try {
-    sales = await salesOfPeriod(c, start, end);
-  } catch (error) {
-    if (!current()) return;
-    throw error;
-  }
-  if (!current()) return;
+): Promise<MonthlyFigures | undefined> {
+  const { reply, status } = await new SalesService().getMonthlyFigures(start, c._shopId, end);
+  const figures = monthlyFiguresOf(reply);
+  if (figures) return figures;
+  if (status !== undefined && (NO_SUCH_ROUTE.has(status) || status < 400)) return undefined;
+  throw new Error(replyFailure(reply) ?? "The monthly figures could not be read");
+}
+
+/** Sales and gross profit per month, summed from every cashed sale of the period. */
+async function monthlyFromPages(
+  c: SalesController,
+  start: string,
+  end: string,
+): Promise<Pick<MonthlyFigures, "sales" | "profit">> {
+  const sales = await salesOfPeriod(c, start, end);
   let monthly = emptyMonthlySeries();
   let profit = emptyMonthlySeries();
   for (const sale of sales) {
@@ -148,23 +183,58 @@ export async function loadGraphSales(
     monthly = addTo(monthly, month, total, (l, v) => new SalesData(l, v));
     profit = addTo(profit, month, total - saleCost(sale), (l, v) => new SalesData(l, v));
   }
+  return { sales: monthly, profit };
+}
+
+/**
+ * Sales, gross profit and expenses per month, and the period's net profit: in one request where
+ * the backend offers the monthly figures, else from every sales page and the expenses. Of
+ * overlapping loads (a year picked while another loads) the latest one alone changes the series.
+ */
+export async function loadGraphSales(
+  c: SalesController,
+  start: string,
+  end: string,
+): Promise<void> {
+  const generation = ++c._graphGeneration;
+  const current = () => generation === c._graphGeneration;
+  let figures: MonthlyFigures | undefined;
+  let fromPages: Pick<MonthlyFigures, "sales" | "profit">;
+  try {
+    figures = await monthlyFromBackend(c, start, end);
+    fromPages = figures ?? (await monthlyFromPages(c, start, end));
+  } catch (error) {
+    if (!current()) return;
+    throw error;
+  }
+  if (!current()) return;
+  const { sales: monthly, profit } = fromPages;
   runInAction(() => {
     c.monthlySalesSeries = monthly;
     c.monthlyProfitSeries = profit;
     c.markChartsChanged();
   });
-  const raw = await new ExpenseController().getExpenses({ fromDate: start, toDate: end });
-  if (!current()) return;
-  let expenses = emptyMonthlySeries();
-  for (const entry of raw) {
-    const expense = CashFlowModel.fromJson(entry);
-    const amount = toDouble(String(expense.amount));
-    expenses = addTo(expenses, monthLabel(expense.createAt), amount, (l, v) => new SalesData(l, v));
+  let expenses = figures?.expenses;
+  if (!expenses) {
+    const raw = await new ExpenseController().getExpenses({ fromDate: start, toDate: end });
+    if (!current()) return;
+    expenses = emptyMonthlySeries();
+    for (const entry of raw) {
+      const expense = CashFlowModel.fromJson(entry);
+      const amount = toDouble(String(expense.amount));
+      expenses = addTo(
+        expenses,
+        monthLabel(expense.createAt),
+        amount,
+        (l, v) => new SalesData(l, v),
+      );
+    }
   }
+  const spent = expenses;
   runInAction(() => {
-    c.monthlyExpenseSeries = expenses;
+    c.monthlyExpenseSeries = spent;
     // The headline is the totals row's own net figure, so the two never disagree.
-    c.monthNetProfit = graphTotals(monthly, profit, expenses).net;
+    c.monthNetProfit = graphTotals(monthly, profit, spent).net;
     c.markChartsChanged();
   });
 }

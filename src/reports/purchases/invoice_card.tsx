@@ -6,6 +6,7 @@ import { openInvoice } from "../../controllers/purchase_controller";
 import { linesTotal } from "../../controllers/purchases/purchase_lines";
 import { htmlPrice } from "../../functions/functions";
 import type { Invoice } from "../../models/invoice";
+import { wallClockDate } from "../../utils/stamp_text";
 import { TextColors } from "../../utils/text_colors";
 
 const titleCase = (text: string) =>
@@ -17,8 +18,9 @@ const titleCase = (text: string) =>
 /** The creation time in the device's zone, "yyyy-MM-dd hh:mm a"; an unreadable one as stored. */
 function createdText(stamp: string | undefined): string {
   if (!stamp) return "";
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? stamp : format(date, "yyyy-MM-dd hh:mm a");
+  // The stamp holds the shop's local time.
+  const date = wallClockDate(stamp);
+  return date ? format(date, "yyyy-MM-dd hh:mm a") : stamp;
 }
 
 export function InvoiceCard(props: { invoice: Invoice }) {

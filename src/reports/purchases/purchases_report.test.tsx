@@ -143,8 +143,9 @@ describe("PurchasesReport", () => {
 describe("the invoice card's time", () => {
   it.each([
     ["UTC", "On :2024-03-07 02:07 PM"],
-    ["Africa/Nairobi", "On :2024-03-07 05:07 PM"],
-  ])("14:07 UTC in %s", (zone, text) => {
+    ["Africa/Nairobi", "On :2024-03-07 02:07 PM"],
+    ["Pacific/Kiritimati", "On :2024-03-07 02:07 PM"],
+  ])("the stored 14:07 on a device in %s", (zone, text) => {
     const before = process.env.TZ;
     process.env.TZ = zone;
     try {

@@ -26,7 +26,13 @@ export function purchasesCardAction(key: string, reports: ReportsController): vo
       void Nav.pushNamed("PurchasesReport", { type: "returns", title: "Purchases returns" });
       return;
     case "paid":
-      void Get.find(PaymentController).getPaymentsByShopAndDate(shop, fromDate, toDate, "");
+      void Get.find(PaymentController).getPaymentsByShopAndDate(
+        shop,
+        fromDate,
+        toDate,
+        "",
+        "purchase",
+      );
       void Nav.pushNamed("PaymentHistory", { saleId: "" });
       return;
   }

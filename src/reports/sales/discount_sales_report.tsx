@@ -9,7 +9,7 @@ import { Nav } from "../../core/navigator";
 import { dayText } from "../../utils/day_text";
 import { LineReportPage } from "./line_report_page";
 import { discountBottom } from "./report_lines";
-import { discountReportItem } from "./report_list_items";
+import { discountReportItem, saleDiscountItem } from "./report_list_items";
 
 const shopId = () => userController.currentUser?.shop?.id ?? "";
 
@@ -50,12 +50,17 @@ export const DiscountSalesReport = observer(function DiscountSalesReport() {
         void Nav.pushNamed("PdfPreviewPage", {
           title: "Discount Sales Report",
           document: "discountSalesReport",
-          record: [...lines],
+          record: { lines: [...lines], saleDiscounts: [...reports.saleDiscounts] },
           fileName: "discount-sales-report.pdf",
         })
       }
-      lines={lines.map((line, index) => discountReportItem(line, index))}
-      figures={discountBottom(lines)}
+      lines={[
+        ...lines.map((line, index) => discountReportItem(line, index)),
+        ...reports.saleDiscounts.map((discount, index) =>
+          saleDiscountItem(discount, `sale-${discount.id ?? index}`),
+        ),
+      ]}
+      figures={discountBottom(lines, reports.saleDiscounts)}
     />
   );
 });

@@ -163,7 +163,7 @@ export const ProductSalesReport = observer(function ProductSalesReport() {
       }
       chips={<PaymentChips reports={reports} />}
       lines={lines.map((line, index) => productReportItem(line, index))}
-      figures={productBottom(lines)}
+      figures={productBottom(lines, reports.selectedPaymentTag)}
     />
   );
 });

@@ -2,7 +2,9 @@
 import { Box, Typography } from "@mui/material";
 import type { ReactElement } from "react";
 import { htmlPrice } from "../../functions/functions";
+import { lineDiscountAmount } from "../../models/report_money";
 import type { SaleItem } from "../../models/sale";
+import type { SaleDiscount } from "../../models/sale_discount";
 import { AppColors, cssColor } from "../../utils/colors";
 import { plainDecimalText } from "../../utils/number_text";
 import { storedStampIn } from "../../utils/stamp_format";
@@ -76,7 +78,30 @@ export function discountReportItem(line: SaleItem, key: number): ReactElement {
         </>
       }
       amount={
-        <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(line.lineDiscount ?? 0)}</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(lineDiscountAmount(line))}</Typography>
+      }
+    />
+  );
+}
+
+/** A discount taken off a whole sale, listed after the discounted lines. */
+export function saleDiscountItem(discount: SaleDiscount, key: string): ReactElement {
+  return (
+    <Frame
+      key={key}
+      heading={<Typography sx={{ fontWeight: "bold" }}>Sale discount</Typography>}
+      rows={
+        <>
+          <Typography sx={{ fontSize: 13 }}>
+            {`Receipt: ${(discount.receiptNo ?? "").toUpperCase()}`}
+          </Typography>
+          <Typography sx={small}>
+            {`sold by: ${discount.attendantId?.username ?? ""} on ${storedStampIn(discount.createdAt, "yyyy-MM-dd hh:mm")}`}
+          </Typography>
+        </>
+      }
+      amount={
+        <Typography sx={{ fontWeight: "bold" }}>{htmlPrice(discount.saleDiscount ?? 0)}</Typography>
       }
     />
   );

@@ -52,7 +52,7 @@ export function salesCardAction(key: string, reports: ReportsController): void {
       void Nav.pushNamed("SalesReturnsReport", { title: "Sales returns" });
       return;
     case "debtpaid":
-      void Get.find(PaymentController).getPaymentsByShopAndDate(shop, fromDate, toDate, "");
+      void Get.find(PaymentController).getPaymentsByShopAndDate(shop, fromDate, toDate, "", "sale");
       void Nav.pushNamed("PaymentHistory", { saleId: "" });
       return;
   }

@@ -77,7 +77,7 @@ describe("StockTakeReport", () => {
           .getAllByRole("listitem")
           .map((card) => card.textContent),
       ).toEqual([
-        "Products Counted: 3System Count 12, Physical Count 10Mar 07,2024, 05:07 PM ",
+        "Products Counted: 3System Count 12, Physical Count 10Mar 07,2024, 02:07 PM ",
         "Products Counted: 1System Count 5, Physical Count 5",
         "",
       ]);

@@ -111,13 +111,37 @@ export const Landing = observer(function Landing() {
       {/* The logo names the app to the eye; the heading names it to a screen reader. */}
       <PageHeading visuallyHidden>Korvalis</PageHeading>
       {landingContent(loading)}
-      {loading ? (
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-          <CircularProgress aria-label="Loading..." />
-          <Typography>Loading...</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      {/*
+        The buttons keep their place while the stored user is signed in again: hidden and out of
+        reach under the spinner, so nothing on the screen moves when they appear.
+      */}
+      <Box sx={{ display: "grid" }}>
+        {loading && (
+          <Box
+            sx={{
+              gridArea: "1 / 1",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 1,
+            }}
+          >
+            <CircularProgress aria-label="Loading..." />
+            <Typography>Loading...</Typography>
+          </Box>
+        )}
+        <Box
+          aria-hidden={loading || undefined}
+          inert={loading || undefined}
+          sx={{
+            gridArea: "1 / 1",
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+            visibility: loading ? "hidden" : "visible",
+          }}
+        >
           {customButton({
             background: "white",
             icon: <PersonIcon />,
@@ -157,7 +181,7 @@ export const Landing = observer(function Landing() {
             </IconButton>
           </Box>
         </Box>
-      )}
+      </Box>
     </Box>
   );
 });

@@ -16,12 +16,13 @@ function inZone<T>(zone: string, run: () => T): T {
 }
 
 describe("the device-side bounds", () => {
-  it.each(["UTC", "Africa/Nairobi", "America/New_York"])(
+  it.each(["UTC", "Africa/Nairobi", "America/New_York", "Pacific/Kiritimati"])(
     "keep a whole local end day and start day in %s",
     (zone) => {
       inZone(zone, () => {
+        // Stamps hold the shop's wall clock, with a literal Z.
         const local = (d: number, h: number, m: number, s: number) =>
-          new Date(2024, 4, d, h, m, s).toISOString();
+          new Date(Date.UTC(2024, 4, d, h, m, s)).toISOString();
         const returns = [
           new SaleRetuns({ id: "last second", createdAt: local(6, 23, 59, 59) }),
           new SaleRetuns({ id: "a second late", createdAt: local(7, 0, 0, 0) }),

@@ -4,6 +4,7 @@ import { htmlPrice } from "../../functions/functions";
 import type { Payment } from "../../models/payment";
 import type { SaleRetuns } from "../../models/sale_return";
 import { storedStampIn } from "../../utils/stamp_format";
+import { wallClockDate } from "../../utils/stamp_text";
 import { GREEN, RED } from "../sales_records/record_texts";
 
 export interface Bounds {
@@ -16,9 +17,9 @@ export interface Bounds {
  * in the device's time. A missing or unreadable time stays in the list.
  */
 export function withinBounds(stamp: string | undefined, bounds: Bounds): boolean {
-  if (!stamp) return true;
-  const time = new Date(stamp).getTime();
-  if (Number.isNaN(time)) return true;
+  // The stamp holds the shop's local time, as the bounds do.
+  const time = wallClockDate(stamp)?.getTime();
+  if (time === undefined) return true;
   const { start, end } = bounds;
   if (start) {
     const from = new Date(start.getFullYear(), start.getMonth(), start.getDate());

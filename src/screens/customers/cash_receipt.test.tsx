@@ -84,8 +84,9 @@ describe("CashReceipt", () => {
 
   it.each([
     ["UTC", "2024-03-05 21:30"],
-    ["Africa/Nairobi", "2024-03-06 00:30"],
-  ])("shows the Date row in the device's time (%s)", (zone, want) => {
+    ["Africa/Nairobi", "2024-03-05 21:30"],
+    ["Pacific/Kiritimati", "2024-03-05 21:30"],
+  ])("shows the Date row in the shop's time, as stored, on a device in %s", (zone, want) => {
     expect(withZone(zone, () => localDateRow("2024-03-05T21:30:00.000Z"))).toBe(want);
   });
 

@@ -106,8 +106,9 @@ describe("the customer's order card", () => {
 
   it.each([
     ["UTC", "Date: 2026-12-27 02:05"],
-    ["Africa/Nairobi", "Date: 2026-12-27 05:05"],
-  ])("writes 14:05 UTC in local 12-hour time under %s", (zone, text) => {
+    ["Africa/Nairobi", "Date: 2026-12-27 02:05"],
+    ["Pacific/Kiritimati", "Date: 2026-12-27 02:05"],
+  ])("writes the stored 14:05 in 12-hour time on a device in %s", (zone, text) => {
     const saved = process.env.TZ;
     process.env.TZ = zone;
     try {

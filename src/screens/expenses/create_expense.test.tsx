@@ -8,7 +8,7 @@ import { ExpenseModel } from "../../models/expense";
 import { startScreens, stopScreens } from "../../test_support/auth_screens";
 import { answerByPath, pathOf } from "../../test_support/controller_hygiene";
 import { owner } from "../../test_support/profile_test_bed";
-import { scriptedBackendForEachTest } from "../../test_support/scripted_server";
+import { answerJson, scriptedBackendForEachTest } from "../../test_support/scripted_server";
 import { setClockForTests } from "../../utils/clock";
 import { openExpenseForm } from "./expense_page";
 
@@ -82,6 +82,26 @@ describe("CreateExpense", () => {
     expect(await screen.findByText("Select category")).toBeTruthy();
     await waitFor(() => expect(backend.server.seen.length).toBeGreaterThan(0));
     expect(backend.server.seen.map(pathOf)).toEqual(["/expenses//total/category"]);
+  });
+
+  it("chooses a category added from the form's + Add", async () => {
+    const transport = { _id: "k2", name: "Transport", totalAmount: 0 };
+    let made = false;
+    backend.server.answer = (req, res) => {
+      if (pathOf(req) === "/expensescategory") {
+        made = true;
+        answerJson(res, 201, transport);
+      } else answerJson(res, 200, made ? [RENT, transport] : [RENT]);
+    };
+    await openForm();
+    fireEvent.click(screen.getByRole("button", { name: "+ Add" }));
+    const dialog = await screen.findByRole("dialog", { name: "Add Category" });
+    fireEvent.change(within(dialog).getByLabelText("Category name"), {
+      target: { value: "Transport" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save now" }));
+    const picker = screen.getByRole("combobox", { name: "Category" }) as HTMLInputElement;
+    await waitFor(() => expect(picker.value).toBe("Transport"));
   });
 
   it("puts the change with its id and closes once the backend accepted", async () => {

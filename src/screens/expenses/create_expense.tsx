@@ -40,12 +40,20 @@ export function setInput(expenses: ExpenseController, input: TextInput, text: st
   });
 }
 
-/** "Add Category": a name, then "Save now" adds it; refusals show in an alert. */
-export function openAddCategoryDialog(hint: string): Promise<unknown> {
-  return Nav.openDialog(() => <AddCategoryDialog hint={hint} />, { name: "Add Category" });
+/**
+ * "Add Category": a name, then "Save now" adds it; refusals show in an alert. From the expense
+ * form (`select`) the new category becomes the form's choice.
+ */
+export function openAddCategoryDialog(hint: string, select = false): Promise<unknown> {
+  return Nav.openDialog(() => <AddCategoryDialog hint={hint} select={select} />, {
+    name: "Add Category",
+  });
 }
 
-const AddCategoryDialog = observer(function AddCategoryDialog(props: { hint: string }) {
+const AddCategoryDialog = observer(function AddCategoryDialog(props: {
+  hint: string;
+  select: boolean;
+}) {
   const entry = useNavEntry();
   const titleId = useEntryTitleId();
   const expenses = expenseController();
@@ -53,7 +61,7 @@ const AddCategoryDialog = observer(function AddCategoryDialog(props: { hint: str
   const save = () => {
     if (!entry || !Nav.isOpen(entry)) return;
     close();
-    void expenses.createExpensesCategory();
+    void expenses.createExpensesCategory({ select: props.select });
   };
   return (
     <Dialog open onClose={close} aria-labelledby={titleId}>
@@ -192,7 +200,7 @@ export const CreateExpense = observer(function CreateExpense(props: { expense?: 
               <Button
                 variant="outlined"
                 sx={{ textTransform: "none", color: main, height: 56 }}
-                onClick={() => void openAddCategoryDialog("eg, rent")}
+                onClick={() => void openAddCategoryDialog("eg, rent", true)}
               >
                 + Add
               </Button>

@@ -11,7 +11,7 @@ import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
 import { resetApp } from "../../test_support/app_reset";
 import { AppColors, Colors } from "../../utils/colors";
-import { handleClickFunctions, TodayCards } from "./dashboard_parts";
+import { HIDDEN_FIGURE, handleClickFunctions, TodayCards } from "./dashboard_parts";
 
 beforeEach(() => {
   resetApp();
@@ -33,7 +33,7 @@ const attendant = (value: string[]) =>
 
 describe("today's cards", () => {
   it.each([
-    ["without view_sales", ["view_profit"], ["N/A", "N/A"]],
+    ["without view_sales", ["view_profit"], [HIDDEN_FIGURE, HIDDEN_FIGURE]],
     ["with view_sales", ["view_sales"], ["KES 1160.46", "KES 12.00"]],
   ])("show %s: %j", (_case, actions, shown) => {
     act(() => {
@@ -45,7 +45,9 @@ describe("today's cards", () => {
       ];
     });
     render(<TodayCards />);
-    const amounts = screen.getAllByText(/^(N\/A|KES [\d.]+)$/).map((el) => el.textContent);
+    const amounts = screen
+      .getAllByText(/^(Your account may not view sales figures|KES [\d.]+)$/)
+      .map((el) => el.textContent);
     expect(amounts).toEqual(shown);
   });
 

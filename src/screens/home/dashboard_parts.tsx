@@ -121,20 +121,29 @@ function TodayCard(props: { card: HomeCard }) {
     >
       <TrendingUpIcon sx={{ color: randomColor() }} aria-hidden />
       <Typography sx={{ fontWeight: "bold" }}>{card.title}</Typography>
-      <Typography sx={{ fontSize: 22, fontWeight: "bold" }}>
-        {visible ? htmlPrice(card.total.toFixed(2)) : "N/A"}
-      </Typography>
+      {visible ? (
+        <Typography sx={{ fontSize: 22, fontWeight: "bold" }}>
+          {htmlPrice(card.total.toFixed(2))}
+        </Typography>
+      ) : (
+        // Why the figure is missing, not a figure that reads like one.
+        <Typography sx={{ fontSize: 14 }}>{HIDDEN_FIGURE}</Typography>
+      )}
     </ButtonBase>
   );
 }
 
+/** What a card shows in place of a figure its reader may not see. */
+export const HIDDEN_FIGURE = "Your account may not view sales figures";
+
 /**
  * A new strip opens on its second card; its position is not kept from one strip to the next.
+ * A strip of two opens on its first: its second is its end, which would cut the first off.
  * The card is measured, not its list item: that wrapper has no box of its own and reports 0.
  */
 function openOnSecondCard(element: HTMLDivElement | null): void {
   const second = element?.children[1]?.firstElementChild;
-  if (!element || !second) return;
+  if (!element || !second || element.children.length <= 2) return;
   const offset = second.getBoundingClientRect().left - element.getBoundingClientRect().left;
   const padding = Number.parseFloat(getComputedStyle(element).paddingLeft) || 0;
   element.scrollLeft += offset - padding;

@@ -65,8 +65,9 @@ describe("days left to verify the e-mail", () => {
   const made = new Date(2026, 11, 26, 15, 30);
   it.each([
     ["no verification date, today", undefined, 1],
-    ["a date at this morning's 09:00", new Date(2026, 11, 26, 9).toISOString(), 1],
-    ["a date three days ago (-1.6 days, toward zero)", new Date(2026, 11, 23, 9).toISOString(), -1],
+    // Stored stamps hold the shop's wall clock with a literal Z.
+    ["a date at this morning's 09:00", "2026-12-26T09:00:00.000Z", 1],
+    ["a date three days ago (-1.6 days, toward zero)", "2026-12-23T09:00:00.000Z", -1],
     ["an unreadable date", "soon", 1],
   ])("%s", (_case, date, days) => {
     const now = Date.now;

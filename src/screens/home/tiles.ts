@@ -2,6 +2,7 @@
 import type { RouteName } from "../../core/navigator";
 import type { Shop } from "../../models/shop";
 import type { UserModel } from "../../models/user";
+import { wallClockDate } from "../../utils/stamp_text";
 
 export type TileIcon = "tag" | "boxes" | "group" | "groupOutlined" | "chart" | "document";
 
@@ -89,8 +90,8 @@ export function tileAction(key: string, online: boolean): TileAction {
 
 /** Days left to verify the e-mail, counted from the start of the day the dashboard was made. */
 export function daysToVerify(verificationDate: string | undefined, createdAt: Date): number {
-  const parsed = verificationDate ? Date.parse(verificationDate) : Number.NaN;
-  const from = Number.isNaN(parsed) ? Date.now() : parsed;
+  // The stamp holds the shop's local time: read so, it is the moment on this device's clock.
+  const from = wallClockDate(verificationDate)?.getTime() ?? Date.now();
   const deadline = from + 86_400_000;
   const dayStart = new Date(createdAt.getFullYear(), createdAt.getMonth(), createdAt.getDate());
   return Math.trunc((deadline - dayStart.getTime()) / 86_400_000);

@@ -70,7 +70,10 @@ const NewCategoryView = observer(function NewCategoryView() {
           sx={{ color: "#1565C0" }}
           onClick={() => {
             close();
-            void products.createCategory();
+            // The new category is the product's: the owner made it to use it.
+            void products.createCategory().then((made) => {
+              if (made) writeField(Get.find(ProductController).form, "selectedCategory", made);
+            });
           }}
         >
           Add
@@ -131,6 +134,11 @@ export const ProductCategories = observer(function ProductCategories() {
         </Box>
       ) : (
         <Box component="ul" aria-label="Categories" sx={{ listStyle: "none", p: 0, m: 0 }}>
+          {products.productCategories.length === 0 && (
+            <Typography component="li" sx={{ m: "10px", color: "#616161" }}>
+              No categories yet. Tap + at the top to add your first one.
+            </Typography>
+          )}
           {rows.map((category, index) => (
             <Box
               component="li"

@@ -79,10 +79,10 @@ describe("PaymentHistory of a purchase", () => {
 });
 
 describe("PaymentHistory", () => {
-  it("lists each payment with its customer or Walk-in Customer, its local time when it has one", async () => {
+  it("lists each payment with its customer or Walk-in Customer, its shop time when it has one", async () => {
     await openHistory(PAID);
-    const local = new Date("2024-05-01T10:07:00.000Z");
-    const time = `01 May 2024 • ${String(local.getHours()).padStart(2, "0")}:07`;
+    // The stamp holds the shop's wall clock, whatever zone the device is in.
+    const time = "01 May 2024 • 10:07";
     expect(rows()).toEqual([
       `Peter${time}KES 500.00`,
       "Walk-in CustomerKES 250.00",

@@ -58,9 +58,13 @@ export function searchHistory(text: string): void {
   });
 }
 
-function print(): void {
+async function print(): Promise<void> {
   const tab = historyView.salesHistoryTab;
   if (tab === 0) {
+    // The document's M-Pesa, bank and cash lines are those of the period it lists, loaded now,
+    // not whatever a report page loaded last.
+    const { fromDate, toDate } = reports();
+    await reports().getSalesReport(Get.find(SalesController)._shopId ?? "", fromDate, toDate);
     void Nav.pushNamed("PdfPreviewPage", {
       title: "Sales Report",
       document: "salesReport",
@@ -141,7 +145,7 @@ export const AllSalesPage = observer(function AllSalesPage(_props: { from?: stri
           <BackBar
             title="Sales & Orders"
             actions={
-              <Button onClick={print} sx={{ textTransform: "none" }}>
+              <Button onClick={() => void print()} sx={{ textTransform: "none" }}>
                 Print
               </Button>
             }

@@ -50,7 +50,8 @@ describe("chechPayment", () => {
     ],
     ["an online order", { status: "order", outstandingBalance: 0 }, "PENDING", AMBER],
     ["paid in full", {}, "CASH SALE", GREEN],
-    ["a balance left", { outstandingBalance: 120 }, "NOT PAID", RED],
+    ["nothing paid", { outstandingBalance: 500 }, "NOT PAID", RED],
+    ["a part paid", { outstandingBalance: 120 }, "PARTLY PAID", AMBER],
     ["a negative balance", { outstandingBalance: -5 }, "", Colors.black],
     ["a cancelled online order", { status: "cancelled", order: "cancelled" }, "CANCELLED", RED],
   ])("%s", (_name, fields, text, color) => {
@@ -198,7 +199,7 @@ describe("receiptTotals", () => {
       ["Bank Paid", " 150.00"],
       ["TOTAL", " 1000.00"],
       ["PAID", " 750.00"],
-      ["BALANCE", " 250.00"],
+      ["BALANCE (PARTLY PAID)", " 250.00"],
     ]);
   });
 

@@ -9,6 +9,7 @@ import type { SaleModel } from "../../models/sale";
 import { storedFigures } from "../../models/sale_money";
 import type { SaleRetuns } from "../../models/sale_return";
 import { Colors } from "../../utils/colors";
+import { wallClockDate } from "../../utils/stamp_text";
 import { capitalizeWords } from "../../widgets/shop_card";
 
 export { capitalizeWords };
@@ -28,6 +29,9 @@ export function chechPayment(sale: SaleModel): { text: string; color: string } {
   if ((sale.totalWithDiscount ?? 0) === 0) return { text: "RETURNED", color: RED };
   if (sale.status === "order") return { text: "PENDING", color: AMBER };
   if (balance === 0) return { text: "CASH SALE", color: GREEN };
+  if (balance > 0 && balance < (sale.totalWithDiscount ?? 0)) {
+    return { text: "PARTLY PAID", color: AMBER };
+  }
   if (balance > 0) return { text: "NOT PAID", color: RED };
   return { text: "", color: Colors.black };
 }
@@ -40,11 +44,10 @@ export function utcText(stamp: string | undefined, pattern: string): string {
   return format(new Date(date.getTime() + date.getTimezoneOffset() * 60_000), pattern);
 }
 
-/** A date-time text in the device's time; `fallback` when it is missing or unreadable. */
+/** A date-time text in the shop's local time; `fallback` when it is missing or unreadable. */
 export function localText(stamp: string | undefined, pattern: string, fallback = ""): string {
-  if (!stamp) return fallback;
-  const date = new Date(stamp);
-  return Number.isNaN(date.getTime()) ? fallback : format(date, pattern);
+  const date = wallClockDate(stamp);
+  return date ? format(date, pattern) : fallback;
 }
 
 function quantityOf(sale: SaleModel): number {
@@ -188,8 +191,11 @@ export function receiptTotals(sale: SaleModel): TotalRow[] {
   if (total > balance) {
     rows.push({ label: "PAID", value: htmlPrice(total - balance), bold: true, color: GREEN });
   }
-  if (balance > 0)
-    rows.push({ label: "BALANCE", value: htmlPrice(balance), bold: true, color: RED });
+  if (balance > 0) {
+    // A balance left after a part was paid says so beside it.
+    const label = total > balance ? "BALANCE (PARTLY PAID)" : "BALANCE";
+    rows.push({ label, value: htmlPrice(balance), bold: true, color: RED });
+  }
   return rows;
 }
 

@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
+import { ReportsController } from "../../controllers/reports_controller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
@@ -21,7 +22,7 @@ import {
   signInTestBed,
   stackNames,
 } from "../../test_support/auth_test_bed";
-import { pathOf } from "../../test_support/controller_hygiene";
+import { pathOf, queryOf } from "../../test_support/controller_hygiene";
 import {
   orderDocument,
   saleDocument,
@@ -201,9 +202,26 @@ describe("AllSalesPage", () => {
   });
 
   it("Print: the sales report on Sales, an alert and no page on Returns", async () => {
+    const asked: Record<string, string>[] = [];
+    replies["/analysis/sales/report"] = (req: SeenRequest, res: ServerResponse) => {
+      asked.push(queryOf(req));
+      answerJson(res, 200, { cash_sales: 300, mpesa: 50, bank: 20 });
+    };
+    Get.delete(ReportsController, { force: true });
+    const reports = Get.put(new ReportsController());
+    // A report page left another period's method totals behind.
+    runInAction(() => {
+      reports.setPeriod("custom", "2024-05-01", "2024-05-31");
+      sales.salesTotals = { cash: 9999, mpesa: 9999, bank: 9999 };
+    });
     open("AllSalesPage", { from: "" });
     fireEvent.click(await screen.findByRole("button", { name: "Print" }));
-    expect(stackNames().at(-1)).toBe("PdfPreviewPage");
+    await waitFor(() => expect(stackNames().at(-1)).toBe("PdfPreviewPage"));
+    // The document's method lines are loaded for the period it lists.
+    expect(asked).toEqual([
+      expect.objectContaining({ fromDate: "2024-05-01", toDate: "2024-05-31" }),
+    ]);
+    expect(sales.salesTotals).toEqual({ cash: 300, mpesa: 50, bank: 20 });
     act(() => {
       Nav.back();
     });
@@ -348,6 +366,34 @@ describe("SalesReceipt", () => {
     expect(bodiesOf("/payments/recordSalePayment").map((body) => body.paymentAmount)).toEqual([
       400, 100,
     ]);
+  });
+
+  it("says a payment of part of the balance was saved, and the receipt is then partly paid", async () => {
+    replies["POST /payments/recordSalePayment"] = { outstandingBalance: 300 };
+    open("SalesReceipt", { sale: SaleModel.fromJson(creditSale()), from: "sales" });
+    expect(await screen.findByText("NOT PAID")).toBeTruthy();
+    fireEvent.click(await screen.findByRole("button", { name: "Pay Now" }));
+    fireEvent.change(await screen.findByLabelText("Enter Amount"), { target: { value: "200" } });
+    fireEvent.click(screen.getByRole("button", { name: "PAY" }));
+    expect(await screen.findByText("PARTLY PAID")).toBeTruthy();
+    expect(rows()).toEqual([
+      "SubtotalKES 500.00",
+      "TOTALKES 500.00",
+      "PAIDKES 200.00",
+      "BALANCE (PARTLY PAID)KES 300.00",
+    ]);
+    expect(shownSnackBars().map((bar) => bar.text)).toEqual([
+      "Payment of KES 200.00 saved, KES 300.00 still to pay",
+    ]);
+  });
+
+  it("offers the whole sale's refund as a button", async () => {
+    open("SalesReceipt", { sale: SaleModel.fromJson(cashSale()), from: "sales" });
+    const refund = await screen.findByRole("button", { name: "Refund" });
+    // A real button: reached by the keyboard and read as one whatever the chip's styling.
+    expect(refund.tagName).toBe("BUTTON");
+    fireEvent.click(refund);
+    expect(await screen.findByRole("dialog", { name: "Warning" })).toBeTruthy();
   });
 
   it("refuses one unit more than the balance and sends nothing", async () => {

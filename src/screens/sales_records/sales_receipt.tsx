@@ -25,7 +25,7 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../functions/functions";
-import { lineTotal, type SaleItem, type SaleModel } from "../../models/sale";
+import { lineQuantityText, lineTotal, type SaleItem, type SaleModel } from "../../models/sale";
 import { AppColors, cssColor } from "../../utils/colors";
 import { PageHeading } from "../../widgets/page_heading";
 import { confirmWholeSale, returnReceiptItem, showAmountDialog } from "./receipt_dialogs";
@@ -79,7 +79,7 @@ function LineRow(props: { line: SaleItem; receipt: SaleModel; sales: SalesContro
   const returned = quantity === 0;
   const price = htmlPrice(line.unitPrice ?? 0);
   const detail = line.manageByPrice
-    ? `${quantityText(quantity)} units • ${price} entered`
+    ? `${lineQuantityText(line)} for ${price}`
     : `${quantityText(quantity)} × ${price}`;
   const struck = returned ? { textDecoration: "line-through" } : {};
   const open = () => {
@@ -256,6 +256,7 @@ export const SalesReceipt = observer(function SalesReceipt(props: {
                 {mayReturn() && (
                   <Chip
                     label="Refund"
+                    component="button"
                     size="small"
                     onClick={() => confirmWholeSale(sales, from, false)}
                     sx={{ bgcolor: RED, color: "white" }}

@@ -9,27 +9,19 @@ import type { Product } from "../../../models/product";
 import { formatReal } from "../../../models/real_text";
 import { AppColors, cssColor } from "../../../utils/colors";
 import { dayText } from "../../../utils/day_text";
+import { wallClockDate } from "../../../utils/stamp_text";
 import type { PickerDateRange } from "../../../widgets/dates/range_selection";
 import { useInShell } from "../../../widgets/in_shell";
 import { PageHeading } from "../../../widgets/page_heading";
 import { showHistoryInShell } from "./history_actions";
 
-const STORED = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/;
-
 /**
- * A backend time stamp in a date-fns pattern: `local` in the device's time zone, otherwise
- * with the digits as the backend wrote them. A text that is no time stamp shows as it came.
+ * A backend time stamp in a date-fns pattern, with the digits as the backend wrote them (the
+ * shop's local time). A text that is no time stamp shows as it came.
  */
-export function stampText(stamp: string, pattern: string, options: { local?: boolean } = {}) {
-  if (options.local) {
-    const date = new Date(stamp);
-    return Number.isNaN(date.getTime()) ? stamp : format(date, pattern);
-  }
-  const match = STORED.exec(stamp);
-  if (!match) return stamp;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  return Number.isNaN(date.getTime()) ? stamp : format(date, pattern);
+export function stampText(stamp: string, pattern: string) {
+  const date = wallClockDate(stamp);
+  return date ? format(date, pattern) : stamp;
 }
 
 /** The first and last day of a picked range, "yyyy-MM-dd"; one picked day gives it twice. */

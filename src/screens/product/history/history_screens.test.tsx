@@ -86,7 +86,7 @@ function openSalesPage(): void {
 }
 
 describe("the product's sales page", () => {
-  it("shows a line's time in local time, a return's as stored, minutes without a leading zero", async () => {
+  it("shows a line's and a return's time as stored, minutes without a leading zero", async () => {
     runInAction(() => {
       sales.productSaleLines = [
         SaleItem.fromJson({ ...saleLineDocument(), createdAt: STAMP, sale: sold("rec-9") }),
@@ -97,7 +97,7 @@ describe("the product's sales page", () => {
     await underZone("Africa/Nairobi", async () => {
       openSalesPage();
       const lines = await screen.findByRole("list", { name: "Sale lines" });
-      expect(within(lines).getByText("Mar 05, 2024, 05:7 PM")).toBeTruthy();
+      expect(within(lines).getByText("Mar 05, 2024, 02:7 PM")).toBeTruthy();
       expect(within(lines).getByText("REC-9")).toBeTruthy();
       expect(
         within(lines)

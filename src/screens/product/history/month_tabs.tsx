@@ -17,6 +17,7 @@ import { htmlPrice } from "../../../functions/functions";
 import type { Product } from "../../../models/product";
 import type { BadStock } from "../../../models/stock_movement";
 import { isSmallScreen } from "../../../responsive/responsive";
+import { wallClockDate } from "../../../utils/stamp_text";
 import {
   openBadStockMonth,
   openHistoryPage,
@@ -42,7 +43,7 @@ export function badStockMonthValue(records: readonly BadStock[], month?: number)
   const kept =
     month === undefined
       ? records
-      : records.filter((row) => row.createdAt && new Date(row.createdAt).getMonth() + 1 === month);
+      : records.filter((row) => wallClockDate(row.createdAt)?.getMonth() === month - 1);
   return sumOf(kept, (row) => (row.quantity ?? 0) * (row.product?.buyingPrice ?? 0));
 }
 

@@ -112,7 +112,7 @@ function saleLineRow(line: SaleItem, product: Product, index: number) {
       key={`${line.receiptNo ?? ""}-${index}`}
       number={line.receiptNo ?? ""}
       qty={quantity > 0 ? `Qty ${plain(quantity)} @ ${plain(line.unitPrice)}` : undefined}
-      time={line.createdAt ? `${stampText(line.createdAt, PATTERN, { local: true })} ` : undefined}
+      time={line.createdAt ? `${stampText(line.createdAt, PATTERN)} ` : undefined}
       onManage={() => void showReceiptManageModal(line, product)}
     />
   );

@@ -59,19 +59,19 @@ afterEach(() => {
 const card = () => screen.getByRole("listitem", { name: "Sugar" });
 
 describe("the purchase line card", () => {
-  it("shows the line's figures and edits it with the steppers, the field and the bin", () => {
+  it("shows the line's figures and edits it with the steppers, the field and the bin, each naming its product", () => {
     expect(within(card()).getByText("1.0 X KES 130.00")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "One less" }));
+    fireEvent.click(screen.getByRole("button", { name: "One less Sugar" }));
     expect(within(card()).getByText("1.0 X KES 130.00")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "One more" }));
+    fireEvent.click(screen.getByRole("button", { name: "One more Sugar" }));
     expect(within(card()).getByText("Total: KES 260.00")).toBeTruthy();
-    const field = screen.getByRole("textbox", { name: "Quantity" });
+    const field = screen.getByRole("textbox", { name: "Quantity of Sugar" });
     expect(field.getAttribute("placeholder")).toBe("2.0");
     fireEvent.change(field, { target: { value: "2.5" } });
     expect(within(card()).getByText("Total: KES 325.00")).toBeTruthy();
     fireEvent.change(field, { target: { value: "-5" } });
     expect(within(card()).getByText("2.5 X KES 130.00")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Remove" }));
+    fireEvent.click(screen.getByRole("button", { name: "Remove Sugar" }));
     expect(screen.queryByRole("listitem")).toBeNull();
     expect(purchase.purchaseTotal).toBe(0);
   });

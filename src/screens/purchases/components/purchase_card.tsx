@@ -78,7 +78,7 @@ export function openPriceDialog(position: number, item: InvoiceItem): Promise<un
 }
 
 /** The line's quantity field: starts empty with the quantity as its hint. */
-function QuantityField(props: { position: number; quantity: number }) {
+function QuantityField(props: { position: number; quantity: number; name: string }) {
   const [text, setText] = useState("");
   return (
     <TextField
@@ -95,7 +95,7 @@ function QuantityField(props: { position: number; quantity: number }) {
         htmlInput: {
           inputMode: "decimal",
           maxLength: FIELD_LIMITS.amount,
-          "aria-label": "Quantity",
+          "aria-label": `Quantity of ${props.name}`,
           style: { textAlign: "center" },
         },
       }}
@@ -128,15 +128,21 @@ export const PurchaseCard = observer(function PurchaseCard(props: {
         </Box>
         <Box sx={{ textAlign: "right" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-            <IconButton aria-label="One less" onClick={() => purchase.decrementItem(position)}>
+            <IconButton
+              aria-label={`One less ${name}`}
+              onClick={() => purchase.decrementItem(position)}
+            >
               <RemoveIcon />
             </IconButton>
-            <QuantityField position={position} quantity={quantity} />
-            <IconButton aria-label="One more" onClick={() => purchase.incrementItem(position)}>
+            <QuantityField position={position} quantity={quantity} name={name} />
+            <IconButton
+              aria-label={`One more ${name}`}
+              onClick={() => purchase.incrementItem(position)}
+            >
               <AddIcon />
             </IconButton>
             <IconButton
-              aria-label="Remove"
+              aria-label={`Remove ${name}`}
               sx={{ color: TextColors.red }}
               onClick={() => purchase.removeFromList(position)}
             >
