@@ -286,7 +286,7 @@ describe("write keys", () => {
     const s = await setUp();
     const bad = await s.send("POST", "/badstock", { productId: "x", quantity: 1 }, "short");
     expect(bad.status).toBe(400);
-    const write = { productId: s.products.rice._id, quantity: 1e6, reason: "" };
+    const write = { productId: s.products.rice._id, quantity: 1e6, reason: "Wet" };
     expect((await s.send("POST", "/badstock", write, "mend-then-send")).status).toBe(400);
     const mended = await s.send("POST", "/badstock", { ...write, quantity: 1 }, "mend-then-send");
     expect(mended.status).toBe(200);
