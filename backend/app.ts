@@ -40,7 +40,14 @@ import { shopRoutes } from "./routes/shops";
 import { smsRoutes } from "./routes/sms";
 import { stockHistoryRoutes } from "./routes/stock_history";
 import { stockTakeRoutes } from "./routes/stock_take";
-import { type Refusals, refusalCheck, refusalRoutes } from "./routes/test_refusals";
+import {
+  type Drops,
+  dropCheck,
+  dropRoutes,
+  type Refusals,
+  refusalCheck,
+  refusalRoutes,
+} from "./routes/test_refusals";
 import { testSupportRoutes } from "./routes/test_support";
 import { themeRoutes } from "./routes/themes";
 import { uploadRoutes } from "./routes/uploads";
@@ -147,9 +154,12 @@ export function createApp(db: Db, options: AppOptions = {}) {
   // Before every route: an attendant reaches only what his permissions open.
   app.use(permissionCheck(db));
   const refusals: Refusals = new Map();
+  const drops: Drops = new Map();
   if (options.testMode) {
     app.route("/", refusalRoutes(refusals));
     app.use(refusalCheck(refusals));
+    app.route("/", dropRoutes(drops));
+    app.use(dropCheck(drops));
   }
   app.route("/", themeRoutes(db));
   app.route("/", uploadRoutes(options.uploadDirs ?? [ASSETS_DIR]));

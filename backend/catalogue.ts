@@ -3,6 +3,7 @@ import { shopToday } from "./clock";
 import { type Db, isPlainObject, readJsonColumn } from "./db";
 import { personRef } from "./documents";
 import { HttpError } from "./errors";
+import { holds, storedEntries } from "./permissions";
 import {
   figuresOf,
   insightParams,
@@ -64,7 +65,21 @@ export function catalogueShop(
   shopId: unknown,
   warehouse: boolean,
 ): ShopRow {
-  if (!warehouse) return shopInScope(db, user, shopId);
+  if (!warehouse) {
+    // An attendant who may copy products reads the list of the shop he copies from: another
+    // shop of his owner's.
+    const source = typeof shopId === "string" ? findShop(db, shopId) : undefined;
+    if (
+      user.type === "attendant" &&
+      source &&
+      source.adminId === user.adminId &&
+      source._id !== user.shopId &&
+      holds(storedEntries(db, user.id), ["stocks", "transfer"])
+    ) {
+      return source;
+    }
+    return shopInScope(db, user, shopId);
+  }
   const shop = typeof shopId === "string" ? findShop(db, shopId) : undefined;
   if (!shop || shop.adminId !== user.adminId || readJsonColumn(shop.data).warehouse !== true) {
     throw new HttpError(404, "Warehouse not found");

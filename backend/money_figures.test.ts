@@ -45,8 +45,8 @@ async function tradingDay() {
     buyingPrice: 20,
   });
   const jane = insertCustomer(db, { shopId, name: "Jane", phonenumber: "0700" });
-  const A = (quantity = 1) => ({ productId: a._id, quantity, unitPrice: 100 });
-  const B = (quantity = 1) => ({ productId: b._id, quantity, unitPrice: 50 });
+  const riceLine = (quantity = 1) => ({ productId: a._id, quantity, unitPrice: 100 });
+  const soapLine = (quantity = 1) => ({ productId: b._id, quantity, unitPrice: 50 });
   const sell = (input: Partial<Parameters<typeof insertSale>[1]>) =>
     insertSale(db, { shopId, attendantId: admin._id, items: [], settle: true, ...input });
   const pay = (sale: SaleRow, amount: number, paymentType: string) =>
@@ -54,30 +54,30 @@ async function tradingDay() {
 
   depositToWallet(db, jane, { wallet: 500, payment_method: "Cash" }, admin._id);
   // Lines 200 + charge 30 − discount 10 = 220, in cash; one unit comes back later.
-  const s1 = sell({ items: [A(2)], charges: [30], saleDiscount: 10 });
-  sell({ paymentType: "mpesa", items: [B()] });
-  sell({ paymentType: "bank", items: [A()] });
+  const s1 = sell({ items: [riceLine(2)], charges: [30], saleDiscount: 10 });
+  sell({ paymentType: "mpesa", items: [soapLine()] });
+  sell({ paymentType: "bank", items: [riceLine()] });
   sell({
     paymentType: "cash",
     paymentTag: "split",
-    items: [B(2)],
+    items: [soapLine(2)],
     tendered: { cash: 40, mpesa: 60 },
   });
-  sell({ paymentType: "wallet", customerId: jane._id, items: [A()] });
+  sell({ paymentType: "wallet", customerId: jane._id, items: [riceLine()] });
   // Sold on credit yesterday, paid today in cash and M-Pesa, then a unit returned.
   const s6 = sell({
     paymentType: "credit",
     customerId: jane._id,
-    items: [A(3)],
+    items: [riceLine(3)],
     createdAt: yesterday(),
   });
   pay(s6, 200, "Cash");
   pay(s6, 100, "Mpesa");
   // On credit today, 30 of it paid from the wallet.
-  const s8 = sell({ paymentType: "credit", customerId: jane._id, items: [A()] });
+  const s8 = sell({ paymentType: "credit", customerId: jane._id, items: [riceLine()] });
   pay(s8, 30, "Wallet");
   // On credit today, paid in cash, then voided: the 100 goes back.
-  const s7 = sell({ paymentType: "credit", customerId: jane._id, items: [A()] });
+  const s7 = sell({ paymentType: "credit", customerId: jane._id, items: [riceLine()] });
   pay(s7, 100, "Cash");
   voidSale(db, user, s7._id);
   returnGoods(db, s1, {

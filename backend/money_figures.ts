@@ -9,7 +9,8 @@
 //   deposited and paid out, so each shilling counts once, in the period it moved.
 import type { Db } from "./db";
 import { type Period, periodClause } from "./periods";
-import { money } from "./sale_money";
+import { ON_CREDIT } from "./purchases";
+import { cents, fromCents, money } from "./sale_money";
 
 export interface FigureScope {
   shopId: string;
@@ -22,8 +23,12 @@ export interface FigureScope {
 export const SALE_DUE = `(s.totalAmount + COALESCE(json_extract(s.data, '$.extraChargesTotal'), 0)
   - COALESCE(json_extract(s.data, '$.saleDiscount'), 0))`;
 
-/** A sale paid at the counter (cash, M-Pesa, bank or split), not on credit or from a wallet. */
-export const PAID_NOW = "s.paymentType NOT IN ('credit', 'wallet')";
+/**
+ * A sale paid at the counter (cash, M-Pesa, bank or split), not on credit (an approved online
+ * order paid "later" is owed as a credit sale is) or from a wallet.
+ */
+export const PAID_NOW = "s.paymentType NOT IN ('credit', 'later', 'wallet')";
+const SOLD_ON_CREDIT = "s.paymentType IN ('credit', 'later')";
 
 function where(alias: string, scope: FigureScope, column = "createdAt") {
   const period = periodClause(`${alias}.${column}`, scope.period);
@@ -81,7 +86,8 @@ export function salesBook(db: Db, scope: FigureScope) {
 /**
  * The sales summary's figures of the period's sales, by the sale's day:
  * - `cash` = Σ what the completed sales paid at the counter asked;
- * - `credit`, `wallet` = Σ what the completed credit and wallet sales asked;
+ * - `credit`, `wallet` = Σ what the completed credit (approved orders owed among them) and
+ *   wallet sales asked;
  * - `hold` = Σ what the held sales ask;
  * - `cash_sales`, `mpesa`, `bank` = Σ what that method took at the counter of the counter
  *   sales, less what went back of it (a split sale counts each part under its own method);
@@ -97,8 +103,7 @@ export function salesSummaryBook(db: Db, scope: FigureScope) {
     .prepare(
       `SELECT
          SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${SALE_DUE} END) AS cash,
-         SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'credit' THEN ${SALE_DUE} END)
-           AS credit,
+         SUM(CASE WHEN s.status = 'cashed' AND ${SOLD_ON_CREDIT} THEN ${SALE_DUE} END) AS credit,
          SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'wallet' THEN ${SALE_DUE} END)
            AS wallet,
          SUM(CASE WHEN s.status = 'hold' THEN ${SALE_DUE} END) AS hold,
@@ -192,3 +197,35 @@ export function tillMoves(db: Db, shopId: string, period: Period) {
 /** What a customer has paid against his sales' balances, less what went back: Σ his "debt" moves. */
 export const CUSTOMER_PAID = `COALESCE((SELECT SUM(m.amount) FROM money_moves m
   WHERE m.customerId = c._id AND m.kind = 'debt'), 0)`;
+
+/**
+ * The purchases summary of a period, by the purchase's or the return's day, in whole cents:
+ * - `cash` = Σ the totals of the purchases paid now (payment type cash, M-Pesa or bank) in full;
+ * - `credit` = Σ the totals of the purchases bought on credit, or of which part is still owed;
+ * - `returns` = Σ what the purchase returns sent back;
+ * - `hold` = 0: purchases are never held.
+ */
+export function purchasesBook(db: Db, shopId: string, period: Period) {
+  const dates = periodClause("createdAt", period);
+  const where = ["shopId = ?", ...dates.sql].join(" AND ");
+  const values = [shopId, ...dates.values];
+  const totals = db
+    .prepare(
+      `SELECT paymentType, totalAmount, ${ON_CREDIT} AS onCredit FROM purchases WHERE ${where}`,
+    )
+    .all(...values) as { paymentType: string; totalAmount: number; onCredit: number }[];
+  let cash = 0;
+  let credit = 0;
+  for (const row of totals) {
+    if (row.onCredit === 1) credit += cents(row.totalAmount);
+    else if (PURCHASE_PAID_NOW.includes(row.paymentType)) cash += cents(row.totalAmount);
+  }
+  const refunds = db
+    .prepare(`SELECT refundAmount FROM purchase_returns WHERE ${where}`)
+    .all(...values) as { refundAmount: number }[];
+  const returns = refunds.reduce((sum, row) => sum + cents(row.refundAmount), 0);
+  return { cash: fromCents(cash), credit: fromCents(credit), returns: fromCents(returns), hold: 0 };
+}
+
+// What the purchases summary's "cash" counts: a purchase paid now, by any of the three methods.
+const PURCHASE_PAID_NOW = ["cash", "mpesa", "bank"];

@@ -194,7 +194,7 @@ describe("a random run of sales, payments, deposits, returns and voids", () => {
             debt: Math.round(open * 100),
             wallet: Math.round(entered * 100),
             statement: Math.round(wallet * 100),
-            listed: debt > 0 ? debt : 0,
+            listed: Math.max(debt, 0),
           });
         }
       }

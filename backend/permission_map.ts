@@ -110,6 +110,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/__test/mpesa/pushes", PUBLIC],
   ["POST", "/__test/mpesa/payments", PUBLIC],
   ["POST", "/__test/refusal", PUBLIC],
+  ["POST", "/__test/drop-reply", PUBLIC],
   // The maps provider's stand-in (test mode), which the app calls without a token.
   ["GET", "/maps/api/place/autocomplete/json", PUBLIC],
   ["GET", "/maps/api/geocode/json", PUBLIC],

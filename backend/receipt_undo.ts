@@ -10,7 +10,7 @@ import { readJsonColumn } from "./db";
 import { refusal } from "./errors";
 import { methodOf, reverseMoves } from "./money_moves";
 import { findPayment, type PaymentRow } from "./payments";
-import { addParts, type Method } from "./sale_money";
+import { addParts } from "./sale_money";
 import { paidParts, type SaleRow, withPaidParts } from "./sales";
 import { changeWallet } from "./wallet_entries";
 

@@ -504,10 +504,15 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   const period = periodClause("createdAt", filter.duedate ? {} : filter.period);
   const where = ["shopId = ?", ...period.sql];
   const values: unknown[] = [filter.shopId, ...period.values];
+  // An approved online order left to pay later is owed as a credit sale is: it is listed with
+  // the credit sales.
+  if (filter.paymentType === "credit") {
+    where.push("(paymentType = 'credit' OR (paymentType = 'later' AND status = 'cashed'))");
+  }
   const exact: [string, string | undefined][] = [
     ["attendantId", filter.attendantId],
     ["status", filter.status],
-    ["paymentType", filter.paymentType],
+    ["paymentType", filter.paymentType === "credit" ? undefined : filter.paymentType],
     ["paymentTag", filter.paymentTag],
     ["customerId", filter.customerId],
     ["saleType", filter.saleType],

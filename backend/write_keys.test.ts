@@ -248,7 +248,7 @@ describe("write keys", () => {
     const elsewhere = await s.send(
       "POST",
       "/badstock",
-      { productId: "x", quantity: 1 },
+      { productId: "x", quantity: 1, reason: "wet" },
       "bought-once",
     );
     expect(elsewhere.status).toBe(409);
@@ -284,9 +284,14 @@ describe("write keys", () => {
 
   it("refuse a malformed key and keep nothing of a refused write", async () => {
     const s = await setUp();
-    const bad = await s.send("POST", "/badstock", { productId: "x", quantity: 1 }, "short");
+    const bad = await s.send(
+      "POST",
+      "/badstock",
+      { productId: "x", quantity: 1, reason: "wet" },
+      "short",
+    );
     expect(bad.status).toBe(400);
-    const write = { productId: s.products.rice._id, quantity: 1e6, reason: "Wet" };
+    const write = { productId: s.products.rice._id, quantity: 1e6, reason: "wet" };
     expect((await s.send("POST", "/badstock", write, "mend-then-send")).status).toBe(400);
     const mended = await s.send("POST", "/badstock", { ...write, quantity: 1 }, "mend-then-send");
     expect(mended.status).toBe(200);

@@ -232,6 +232,8 @@ test("the sales summary's lists and document, and the product-wise report by M-P
   page,
   request,
 }) => {
+  // Three documents and seven screens, each checked.
+  test.setTimeout(90_000);
   const { owner, receipts } = await soldToday(request);
   await ownerAtHome(page, owner.email);
   await openReports(page);

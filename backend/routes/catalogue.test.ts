@@ -4,7 +4,7 @@ import { createShop } from "../accounts";
 import type { Db } from "../db";
 import { insertProduct } from "../products";
 import { dayText, stockedBackend } from "../test_fixtures";
-import { apiClient, makeUsers, tokenFor } from "../testing";
+import { apiClient, grantPermissions, makeUsers, tokenFor } from "../testing";
 
 /** The catalogue query as the app writes it, with the keys a case fills in replaced. */
 function catalogue(shopId: string, filled: Record<string, string> = {}) {
@@ -140,6 +140,17 @@ describe("GET /product/", () => {
     expect(namesOf(await owner.get(catalogue(branch._id)))).toEqual(["Branch Tea"]);
     // The owner's attendant works in the first shop only.
     expect((await till.get(catalogue(branch._id))).status).toBe(403);
+  });
+
+  it("lets an attendant who may copy products read the shop he copies from, no other owner's", async () => {
+    const { db, app, admin, attendant } = await stockedBackend();
+    const branch = createShop(db, { name: "Branch", adminId: admin._id });
+    insertProduct(db, { shopId: branch._id, name: "Branch Tea", quantity: 3 });
+    const other = await makeUsers(db, "other@shop.test");
+    grantPermissions(db, attendant, [{ key: "stocks", value: ["transfer"] }]);
+    const copier = apiClient(app, tokenFor(db, attendant, "attendant"));
+    expect(namesOf(await copier.get(catalogue(branch._id)))).toEqual(["Branch Tea"]);
+    expect((await copier.get(catalogue(other.shop._id))).status).toBe(404);
   });
 
   it("shows a shop that sells online to anyone, without buying prices; others to no one", async () => {

@@ -59,6 +59,38 @@ describe("PUT /sales/:id answering an online order", () => {
     expect(figures.owing).toBe(600 + 120);
   });
 
+  it("lists an approved order with its customer's credit sales, and takes its payment", async () => {
+    const t = await setup();
+    const jane = t.customers.jane._id;
+    const credit = () =>
+      t.owner.get(
+        `/sales/filter?order=&paymentTag=&receiptNo=&start=&saleType=&duedate=&end=&shopId=${t.shop._id}&attendantId=&paymentType=credit&customerId=${jane}&status=cashed&page=1&limit=50&production=false`,
+      );
+    expect((await credit()).body.data.map((s: { _id: string }) => s._id)).not.toContain(
+      t.order._id,
+    );
+    await t.owner.put(`/sales/${t.order._id}`, APPROVE);
+    expect((await credit()).body.data.map((s: { _id: string }) => s._id)).toContain(t.order._id);
+    const paid = await t.owner.post("/payments/recordSalePayment", {
+      saleId: t.order._id,
+      paymentAmount: 120,
+      paymentType: "Cash",
+      mpesaCode: "",
+      attendantId: "",
+    });
+    expect(paid.status).toBe(200);
+    expect(t.debt(jane)).toBe(0);
+    const today = new Date().toISOString().slice(0, 10);
+    const summary = (
+      await t.owner.get(
+        `/analysis/sales/report?shopid=${t.shop._id}&fromDate=${today}&toDate=${today}`,
+      )
+    ).body;
+    // Owed as a credit sale is, and its payment collected as debt.
+    expect(summary.credit).toBe(600 + 120);
+    expect(summary.debtpaid).toBe(120);
+  });
+
   it("cancels a pending order: nothing moves and it counts nowhere", async () => {
     const t = await setup();
     const before = t.soda();

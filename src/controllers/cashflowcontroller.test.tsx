@@ -188,6 +188,10 @@ describe("the summary and its lists", () => {
   it("keeps the page's categories of every type apart from a picker's single type", async () => {
     answerByPath(backend.server, {
       [SUMMARY]: { balForward: 5 },
+      "/bank/list/s1": [
+        { _id: "eq", name: "Equity", totalAmount: 15000 },
+        { _id: "kc", name: "KCB", totalAmount: 5000 },
+      ],
       [TOTALS]: (req: { path: string }, res: ServerResponse) =>
         answerJson(
           res,
@@ -205,7 +209,8 @@ describe("the summary and its lists", () => {
     await settled(c, 1, 9);
     await c.getCashFlowCategoryWithTotals("cashin");
     expect(c.categoriesWithTotals.map((k) => k.name)).toEqual(["Loan"]);
-    expect(c.cashAtBank).toBe(150);
+    // What the accounts hold, not the period's 150 moved in the bank category.
+    await vi.waitFor(() => expect(c.cashAtBank).toBe(20000));
     expect(c.previewRows.map((r) => r.name).slice(7)).toEqual(["Bank", "Loan"]);
   });
 });

@@ -7,6 +7,7 @@ import { Get } from "../core/container";
 import { Customer } from "../models/customer";
 import { Shop } from "../models/shop";
 import { UserModel } from "../models/user";
+import { DbBase, FailureText, failure } from "../services/client";
 import { openAlerts, pressOkay } from "../test_support/auth_test_bed";
 import { controllerTestHygiene, goOffline } from "../test_support/controller_hygiene";
 import { standInForEachTest } from "../test_support/stocked_stand_in";
@@ -71,6 +72,37 @@ describe("wallet deposits", () => {
       "",
       "",
     ]);
+  });
+
+  it("a deposit whose reply was lost shows the wallet the backend holds, and sent again counts once", async () => {
+    const { jane } = standIn.fixture.customers;
+    const wrapper = DbBase.prototype;
+    const request = wrapper.databaseRequest;
+    // The backend takes the deposit; its reply never reaches the till.
+    vi.spyOn(wrapper, "databaseRequest").mockImplementationOnce(async function (
+      this: DbBase,
+      ...args: Parameters<DbBase["databaseRequest"]>
+    ) {
+      await request.apply(this, args);
+      return failure(FailureText.network);
+    });
+    customers.setField("amountField", "500");
+    await customers.deposit(new Customer({ id: jane._id }));
+    expect(await alertShown()).toEqual({
+      title: "Error",
+      message: "Network error, please try again",
+    });
+    expect(walletOf(jane._id)).toBe(500);
+    await vi.waitFor(() => expect(customers.currentCustomer?.wallet).toBe(500));
+    // The form is as it was sent, and sending it again is the same deposit.
+    expect(customers.amountField).toBe("500");
+    await customers.deposit(new Customer({ id: jane._id }));
+    expect(walletOf(jane._id)).toBe(500);
+    const entries = standIn.backend.db
+      .prepare("SELECT COUNT(*) AS n FROM payments WHERE customerId = ?")
+      .get(jane._id) as { n: number };
+    expect(entries.n).toBe(1);
+    expect(customers.amountField).toBe("");
   });
 
   it("refuses an empty amount and keeps the chosen method", async () => {

@@ -7,7 +7,7 @@ import type { Product } from "../models/product";
 import { ProductCategory } from "../models/product_category";
 import { ProductDisplay } from "../models/product_display";
 import type { Shop } from "../models/shop";
-import { asList, replyFailure } from "../services/client";
+import { asList, FailureText, replyFailure } from "../services/client";
 import { ProductService } from "../services/product_service";
 import { session } from "../services/session";
 import { Colors } from "../utils/colors";
@@ -145,6 +145,10 @@ export class ProductNewController {
   resetQuantityOnCopy = false;
   /** A transfer request runs. */
   transferring = false;
+  /** Why the latest first page could not be read; none once a page was read. */
+  listError: string | undefined = undefined;
+  /** The shop whose products the rows are. */
+  private shownShopId: string | undefined = undefined;
   copyProgress: CopyProgress = { ...COPY_NOT_STARTED };
 
   // Each first page takes the next number; a reply whose number is no longer the list's is
@@ -155,10 +159,10 @@ export class ProductNewController {
   private lastAnswered = false;
 
   constructor() {
-    makeAutoObservable<ProductNewController, "lastRequest" | "listGeneration" | "lastAnswered">(
-      this,
-      { lastRequest: false, listGeneration: false, lastAnswered: false },
-    );
+    makeAutoObservable<
+      ProductNewController,
+      "lastRequest" | "listGeneration" | "lastAnswered" | "shownShopId"
+    >(this, { lastRequest: false, listGeneration: false, lastAnswered: false, shownShopId: false });
   }
 
   /** Pages on once the list is scrolled to near its end. */
@@ -450,6 +454,8 @@ export class ProductNewController {
       this.displayedProducts = rows;
       this.loadedProducts = [...rows];
       this.lastAnswered = true;
+      this.listError = undefined;
+      this.shownShopId = currentShopId();
       this.paging = { count: rows.length, totalPages: 1, currentPage: 1 };
       this.hasMore = false;
     });
@@ -495,9 +501,23 @@ export class ProductNewController {
         category: options.category ?? null,
         barcodeId: options.barcode ?? "",
       });
-      // A refusal changes nothing and shows nothing: the list keeps what it had.
+      // A refusal keeps the rows of the shop asked for and says why; it never leaves another
+      // shop's rows under this one's name (the copy page lists the source shop).
       const current = generation === this.listGeneration;
-      if (current && isJsonObject(reply) && replyFailure(reply) === undefined) {
+      const failed = isJsonObject(reply) ? replyFailure(reply) : FailureText.unexpectedReply;
+      if (current && !append && failed !== undefined) {
+        runInAction(() => {
+          this.listError = failed;
+          if (this.shownShopId !== shopId) {
+            this.displayedProducts = [];
+            this.loadedProducts = [];
+            this.paging = { count: 0, totalPages: 0, currentPage: 1 };
+            this.hasMore = false;
+            this.shownShopId = shopId;
+          }
+        });
+      }
+      if (current && isJsonObject(reply) && failed === undefined) {
         const data = Array.isArray(reply.data) ? reply.data : [];
         const rows = data.map(ProductDisplay.fromJson);
         const totalPages = numberOr(reply.totalPages, 0);
@@ -509,6 +529,8 @@ export class ProductNewController {
             this.displayedProducts = rows;
             this.loadedProducts = [...rows];
             this.lastAnswered = true;
+            this.listError = undefined;
+            this.shownShopId = shopId;
           }
           this.paging = {
             count: numberOr(reply.count, 0),

@@ -132,6 +132,12 @@ describe("the sales and purchases summaries", () => {
       keys: ["cash", "credit", "debtpaid", "returns", "wallet", "hold"],
       total: 800,
     },
+    // The backend's total holds the debt collected on the period's own credit sales once.
+    {
+      reply: { cash: 500, credit: 200, debtpaid: 150, total: 730 },
+      keys: ["cash", "credit", "debtpaid"],
+      total: 730,
+    },
     { reply: { cash: null, mpesa: 5 }, keys: [], total: 0 },
     { reply: { error: "No shop" }, keys: [], total: 0 },
   ])("sales reply $reply gives cards $keys totalling $total", async ({ reply, keys, total }) => {

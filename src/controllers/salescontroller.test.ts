@@ -39,6 +39,15 @@ describe("SalesController.getSalesByDate", () => {
           sale("a"),
           sale("b", { paymentType: "credit", outstandingBalance: 0 }),
           sale("c", { paymentType: "credit", outstandingBalance: 250 }),
+          // An approved online order left to pay later is owed as a credit sale is.
+          sale("o", { paymentType: "later", order: "completed", outstandingBalance: 120 }),
+          // One still waiting for the shop owes nothing yet.
+          sale("w", {
+            status: "order",
+            paymentType: "later",
+            order: "pending",
+            outstandingBalance: 90,
+          }),
         ],
         { total: 120, currentPage: 1, totalPages: 3 },
       ),
@@ -53,9 +62,9 @@ describe("SalesController.getSalesByDate", () => {
       "s1",
       "",
     ]);
-    expect(ids(sales.salesHistory)).toEqual(["a", "b", "c"]);
-    expect(ids(sales.visibleSales)).toEqual(["a", "b", "c"]);
-    expect(ids(sales.creditSales)).toEqual(["c"]);
+    expect(ids(sales.salesHistory)).toEqual(["a", "b", "c", "o", "w"]);
+    expect(ids(sales.visibleSales)).toEqual(["a", "b", "c", "o", "w"]);
+    expect(ids(sales.creditSales)).toEqual(["c", "o"]);
     expect(sales.heldSales).toEqual([]);
     expect(sales.salesPaging).toMatchObject({ total: 120, page: 1, totalPages: 3 });
     expect([sales.loadingSales, sales.loadingMoreSales]).toEqual([false, false]);

@@ -43,6 +43,14 @@ export class CashFlowCategory {
 
 const BANK = "BankModel";
 
+/**
+ * The cash at bank: what the shop's accounts hold, the sum of their balances, as the accounts
+ * page shows it (a period's bank-category movements are not what the accounts hold).
+ */
+export function cashAtBank(banks: readonly BankModel[]): number {
+  return banks.reduce((sum, bank) => sum + (bank.totalAmount ?? 0), 0);
+}
+
 /** A bank (or other money) account with its total. */
 export class BankModel {
   id?: string;

@@ -62,27 +62,59 @@ function sale(
 }
 
 describe("customer sales report figures", () => {
-  it("counts each part of a split sale under its own method, bank parts always under Bank", () => {
-    const sales = [
-      sale({ paymentType: "cash", totalWithDiscount: 300 }),
-      sale({ paymentType: "mpesa", totalWithDiscount: 200 }),
-      sale({ paymentType: "wallet", totalWithDiscount: 50 }),
-      sale({
-        paymentType: "split",
-        paymentTag: "split",
-        totalWithDiscount: 1000,
-        amountPaid: 400,
-        mpesaNewTotal: 350,
-        bankTotal: 250,
-      }),
-    ];
-    expect(salesFigures(sales, false)).toMatchObject({
-      amount: 1550,
-      cash: 700,
-      mpesa: 550,
-      wallet: 50,
-      bank: 250,
-    });
+  it.each<[string, Partial<SaleModel>[], Record<string, number>]>([
+    [
+      "each part of a split sale under its own method",
+      [
+        { paymentType: "cash", totalWithDiscount: 300, amountPaid: 300 },
+        { paymentType: "mpesa", totalWithDiscount: 200, amountPaid: 200, mpesaNewTotal: 200 },
+        { paymentType: "wallet", totalWithDiscount: 50, amountPaid: 50 },
+        // Paid 1000: 350 by M-Pesa, 250 by bank, so 400 in cash.
+        {
+          paymentType: "cash",
+          paymentTag: "split",
+          totalWithDiscount: 1000,
+          amountPaid: 1000,
+          mpesaNewTotal: 350,
+          bankTotal: 250,
+        },
+      ],
+      { amount: 1550, cash: 700, mpesa: 550, wallet: 50, bank: 250 },
+    ],
+    [
+      "a split sale of 500 counts 500, not its whole payment as cash and its parts again",
+      [
+        {
+          paymentType: "cash",
+          paymentTag: "split",
+          totalWithDiscount: 500,
+          amountPaid: 500,
+          mpesaNewTotal: 200,
+          bankTotal: 100,
+        },
+      ],
+      { amount: 500, cash: 200, mpesa: 200, bank: 100, wallet: 0 },
+    ],
+    [
+      "the cash part the backend names",
+      [
+        {
+          paymentTag: "split",
+          totalWithDiscount: 90,
+          amountPaid: 90,
+          mpesaNewTotal: 50,
+          cashTotal: 40,
+        },
+      ],
+      { cash: 40, mpesa: 50, bank: 0 },
+    ],
+  ])("counts %s", (_case, changes, figures) => {
+    expect(
+      salesFigures(
+        changes.map((c) => sale(c)),
+        false,
+      ),
+    ).toMatchObject(figures);
   });
 
   it("counts what is owed in credit mode and whole units of each line", () => {

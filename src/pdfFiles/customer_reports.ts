@@ -1,7 +1,9 @@
 // A customer's sales (or credit sales) report and returns report, saved as downloads.
 import type { Content } from "pdfmake/interfaces";
 import type { Customer } from "../models/customer";
+import { methodPart } from "../models/report_money";
 import type { SaleModel } from "../models/sale";
+import { money as money2 } from "../models/sale_money";
 import type { SaleRetuns } from "../models/sale_return";
 import { plainDecimalText } from "../utils/number_text";
 import { storedStampIn } from "../utils/stamp_format";
@@ -49,12 +51,10 @@ export interface SalesFigures {
   bank: number;
 }
 
-const isSplit = (sale: SaleModel) =>
-  sale.paymentTag?.toLowerCase() === "split" || sale.paymentType?.toLowerCase() === "split";
-
 /**
- * The report's figures. A split sale counts each part under its own method: its cash part
- * (`amountPaid`) under Cash, its M-Pesa part under M-Pesa and its bank part under Bank.
+ * The report's figures. Each sale counts under each method what that method paid of it (a split
+ * sale's cash part is what was paid less its M-Pesa and bank parts); a wallet sale counts under
+ * Wallet.
  */
 export function salesFigures(sales: readonly SaleModel[], credit: boolean): SalesFigures {
   const f: SalesFigures = {
@@ -73,16 +73,13 @@ export function salesFigures(sales: readonly SaleModel[], credit: boolean): Sale
     f.invoice += saleTotal(sale);
     f.paid += sale.amountPaid ?? 0;
     for (const line of sale.items ?? []) f.items += Math.trunc(line.quantity ?? 0);
-    f.bank += sale.bankTotal ?? 0;
-    if (isSplit(sale)) {
-      f.cash += sale.amountPaid ?? 0;
-      f.mpesa += sale.mpesaNewTotal ?? 0;
+    if (sale.paymentType?.toLowerCase() === "wallet") {
+      f.wallet = money2(f.wallet + amount);
       continue;
     }
-    const type = sale.paymentType?.toLowerCase();
-    if (type === "cash") f.cash += amount;
-    else if (type === "mpesa") f.mpesa += amount;
-    else if (type === "wallet") f.wallet += amount;
+    f.cash = money2(f.cash + methodPart(sale, "cash"));
+    f.mpesa = money2(f.mpesa + methodPart(sale, "mpesa"));
+    f.bank = money2(f.bank + methodPart(sale, "bank"));
   }
   return f;
 }

@@ -4,7 +4,7 @@ import type { ExpenseCategory, ExpenseModel, ExpensesTransactionModel } from "..
 import type { Invoice, InvoiceItem } from "../models/invoice";
 import type { Payment } from "../models/payment";
 import type { Product } from "../models/product";
-import type { SaleItem, SaleModel } from "../models/sale";
+import type { SaleModel } from "../models/sale";
 import type { SaleRetuns } from "../models/sale_return";
 import type { StockReport } from "../models/stock_report";
 import type { WareHouseInvoice, WareHouseItem } from "../models/warehouse";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CashFlowCategory } from "../../models/cash_flow";
-import { cashAtBank, isBankCategory, previewRowMaps, wholeAmount } from "./cash_flow_rows";
+import { BankModel, CashFlowCategory, cashAtBank } from "../../models/cash_flow";
+import { isBankCategory, previewRowMaps, wholeAmount } from "./cash_flow_rows";
 import { summaryOf } from "./cash_flow_summary";
 
 const summary = (fields: Record<string, unknown>) =>
@@ -75,10 +75,11 @@ describe("the bank category", () => {
     expect(isBankCategory(new CashFlowCategory({ name }))).toBe(expected);
   });
 
-  it("gives the cash at bank from the last bank category, else 0", () => {
-    const k = (name: string, totalAmount: number) => new CashFlowCategory({ name, totalAmount });
-    expect(cashAtBank([k("Bank", 100), k("Loan", 7), k("bank", 50)])).toBe(50);
-    expect(cashAtBank([k("Loan", 7), k(" bank", 9)])).toBe(0);
+  it("gives the cash at bank as what the accounts hold, else 0", () => {
+    const account = (totalAmount?: number) => new BankModel({ name: "A", totalAmount });
+    expect(cashAtBank([account(100), account(250), account(0)])).toBe(350);
+    expect(cashAtBank([account(undefined), account(20000)])).toBe(20000);
+    expect(cashAtBank([])).toBe(0);
   });
 });
 

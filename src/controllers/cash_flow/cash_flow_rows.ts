@@ -106,15 +106,6 @@ export function previewRowMaps(
   return rows;
 }
 
-/** The cash at bank: the total of the last bank category in the list, else 0. */
-export function cashAtBank(categories: readonly CashFlowCategory[]): number {
-  let total = 0;
-  for (const category of categories) {
-    if (isBankCategory(category)) total = category.totalAmount ?? 0;
-  }
-  return total;
-}
-
 /** The period one month back from a period's start: that whole month. */
 export function monthBefore(startDate: Date): { startDate: Date; endDate: Date } {
   return {

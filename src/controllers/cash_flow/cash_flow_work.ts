@@ -4,7 +4,12 @@
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
-import { BankModel, CashFlowCategory, CashFlowTransaction } from "../../models/cash_flow";
+import {
+  BankModel,
+  CashFlowCategory,
+  CashFlowTransaction,
+  cashAtBank,
+} from "../../models/cash_flow";
 import { CashFlowServices } from "../../services/cash_flow_service";
 import { asList, replyFailure } from "../../services/client";
 import { now } from "../../utils/clock";
@@ -16,7 +21,6 @@ import { SalesController } from "../salescontroller";
 import { userController } from "../usercontroller";
 import {
   type CashFlowRow,
-  cashAtBank,
   isBankCategory,
   monthBefore,
   previewRowMaps,
@@ -84,6 +88,8 @@ export async function getCashFlowSummary(
     c.isLoading = false;
   });
   void getCashFlowCategoryWithTotals(c, "all");
+  // The cash at bank is what the accounts hold.
+  void getBanks(c);
   getCashFlowCategoriesPreview(c);
 }
 
@@ -120,7 +126,6 @@ export async function getCashFlowCategoryList(c: CashFlowController): Promise<vo
 export function getCashFlowCategoriesPreview(c: CashFlowController): void {
   runInAction(() => {
     c.previewRows = previewRowMaps(c.cashFlowSummary, c.periodCategories, c.startDate);
-    c.cashAtBank = cashAtBank(c.periodCategories);
   });
 }
 
@@ -295,6 +300,7 @@ export async function getBanks(c: CashFlowController): Promise<void> {
   runInAction(() => {
     c.isLoadingBanks = false;
     c.banks = banks;
+    c.cashAtBank = cashAtBank(banks);
     // A chosen account that is gone is no longer chosen; a renamed one shows its new name.
     const chosen = c.selectedBank;
     if (chosen) c.selectedBank = banks.find((bank) => bank.id === chosen.id);

@@ -238,6 +238,8 @@ export async function deposit(c: CustomerController, customer: Customer): Promis
   }
   const payment = walletPaymentFields();
   let close: (() => void) | undefined;
+  // A deposit the backend did not accept keeps its form, to be sent again as it was.
+  let keepForm = false;
   try {
     const amount = depositAmount(c.amountField);
     if (amount === undefined) {
@@ -257,7 +259,10 @@ export async function deposit(c: CustomerController, customer: Customer): Promis
     close();
     const refused = replyFailure(reply);
     if (refused !== undefined) {
+      keepForm = true;
       void generalAlert({ title: "Error", message: refused });
+      // The wallet shown is read again: a deposit whose reply was lost may have been taken.
+      void reloadWallet(c, customer);
       return;
     }
     const updated = Customer.fromJson(reply);
@@ -273,9 +278,27 @@ export async function deposit(c: CustomerController, customer: Customer): Promis
       message: error instanceof Error ? error.message : String(error),
     });
   } finally {
-    runInAction(() => {
-      payment?.reset();
-      c.amountField = "";
-    });
+    if (!keepForm) {
+      runInAction(() => {
+        payment?.reset();
+        c.amountField = "";
+      });
+    }
   }
+}
+
+/** The customer's wallet and entries as the backend holds them now. */
+async function reloadWallet(c: CustomerController, customer: Customer): Promise<void> {
+  const reply = await new CustomerService().getCustomersById(customer.id);
+  if (replyFailure(reply) === undefined && reply !== null && typeof reply === "object") {
+    try {
+      const fresh = Customer.fromJson(reply);
+      runInAction(() => {
+        c.currentCustomer = fresh;
+      });
+    } catch (error) {
+      console.debug("customer not readable", error);
+    }
+  }
+  void c.getTransactions(c.selectedWalletType, customer.id);
 }

@@ -115,12 +115,9 @@ describe("returns", () => {
       kind: "return",
       purchaseNo: history.returned.purchaseReturnNo,
     });
-    // Returns of a credit purchase are not among the cash ones.
-    expect([c.filteredPurchases, c.methodTotals, c.isLoading]).toEqual([
-      [],
-      { cash: 0, bank: 0, mpesa: 0 },
-      false,
-    ]);
+    // A return of a credit purchase is listed too: the card counts every return.
+    expect(ids(c.filteredPurchases)).toEqual([history.returned._id]);
+    expect(c.isLoading).toBe(false);
   });
 
   it("loads a supplier's returns once when asked twice in a row", async () => {

@@ -97,7 +97,9 @@ export async function fetchReturnedPurchases(
     if (load !== c.listLoad) return;
     c.isLoading = false;
     c.purchases = loaded;
-    showLoaded(c, false);
+    // Every return the summary's card counts, whatever its purchase was paid by.
+    c.filteredPurchases = [...c.purchases];
+    c.getfilterTotals();
   });
 }
 

@@ -175,7 +175,7 @@ describe("paying and returning on the invoice", () => {
     expect(Nav.top?.name).toBe("generalAlert");
   });
 
-  it("returns a line in place, and deletes the purchase, closing the screen", async () => {
+  it("returns a line in place, and returns the rest, closing the screen", async () => {
     const invoice = await creditInvoice();
     const rice = invoice.items?.find((line) => line.product?.name === "Rice");
     await c.returnInvoiceItem([{ product: rice?.product?.id ?? null, quantity: 2 }], false, {
@@ -187,7 +187,10 @@ describe("paying and returning on the invoice", () => {
     await c.returnInvoiceItem([], true, { close });
     expect(close).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
-    // The list left is the credit list the invoice came from, without it.
-    expect(c.purchases.map((p) => p.id)).not.toContain(invoice.id);
+    // It was part paid: it stays in the credit list it came from, empty, keeping what was
+    // paid, which the supplier now owes back.
+    // (The fixture's purchase of 300 was paid 100.)
+    const kept = c.purchases.find((p) => p.id === invoice.id);
+    expect([kept?.totalAmount, kept?.outstandingBalance]).toEqual([0, -100]);
   });
 });

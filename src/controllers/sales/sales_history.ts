@@ -60,6 +60,7 @@ export interface ReturnsOptions {
 
 const HOLD_STATUS = "hold";
 const CREDIT_PAYMENT = "credit";
+const ORDER_PAID_LATER = "later";
 
 function todayDate(): string {
   return dayText(new Date());
@@ -114,9 +115,16 @@ function salesOf(reply: unknown): SaleModel[] | undefined {
   }
 }
 
+/**
+ * The sales owed: credit sales, and online orders approved (cashed) to be paid later, with a
+ * balance; an order still waiting for the shop owes nothing yet.
+ */
 function owing(sales: readonly SaleModel[]): SaleModel[] {
   return sales.filter(
-    (sale) => sale.paymentType === CREDIT_PAYMENT && (sale.outstandingBalance ?? 0) > 0,
+    (sale) =>
+      (sale.paymentType === CREDIT_PAYMENT ||
+        (sale.paymentType === ORDER_PAID_LATER && sale.status === "cashed")) &&
+      (sale.outstandingBalance ?? 0) > 0,
   );
 }
 

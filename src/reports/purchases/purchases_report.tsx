@@ -134,6 +134,8 @@ export const PurchasesReport = observer(function PurchasesReport(props: {
     Get.putIfAbsent(ReportsController, () => new ReportsController()),
   );
   const credit = props.type.toLowerCase() === "credit";
+  // Returns are listed whole: the method chips filter purchases paid now.
+  const chips = !credit && props.type.toLowerCase() !== "returns";
   const openSheet = () =>
     void Nav.openSheet(
       () => <PurchasePrintSheet type={props.type} purchase={purchase} reports={reports} />,
@@ -166,7 +168,7 @@ export const PurchasesReport = observer(function PurchasesReport(props: {
           limit="text"
           autoComplete="off"
           value={purchase.searchController}
-          onChange={(event) => purchase.searchPurchases(event.target.value, !credit)}
+          onChange={(event) => purchase.searchPurchases(event.target.value, chips)}
           endAdornment={
             <InputAdornment position="end">
               <SearchIcon aria-hidden sx={{ mr: 0.5 }} />
@@ -177,7 +179,7 @@ export const PurchasesReport = observer(function PurchasesReport(props: {
           }
         />
       </Box>
-      {!credit && <MethodChips purchase={purchase} />}
+      {chips && <MethodChips purchase={purchase} />}
       <InvoiceList purchase={purchase} reports={reports} type={props.type} />
     </Box>
   );

@@ -23,7 +23,7 @@ import { type CashFlowController, cashFlowController } from "../../controllers/c
 import { userController } from "../../controllers/usercontroller";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
-import type { BankModel, CashFlowCategory } from "../../models/cash_flow";
+import { type BankModel, type CashFlowCategory, cashAtBank } from "../../models/cash_flow";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { deleteDialog } from "../../widgets/dialogs";
 import { Helper } from "../../widgets/helper";
@@ -164,7 +164,7 @@ export const BanksTransactions = observer(function BanksTransactions(props: {
     void cash.getBanks();
   }, [cash]);
   const leave = useLeavePage();
-  const total = cash.banks.reduce((sum, bank) => sum + (bank.totalAmount ?? 0), 0);
+  const total = cashAtBank(cash.banks);
   return (
     <Box data-screen="BanksTransactions">
       <Helper

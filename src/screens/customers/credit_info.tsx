@@ -5,6 +5,7 @@ import { useState } from "react";
 import { CustomerController } from "../../controllers/customercontroller";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
+import { CREDIT_LIST } from "../sales_records/sales_card";
 import {
   currentShopId,
   dayOrEmpty,
@@ -59,6 +60,7 @@ export const CreditInfo = observer(function CreditInfo() {
         list={list}
         loading={loading}
         what="credit sales"
+        from={CREDIT_LIST}
         empty={<Empty text="No entries found." note="For now" />}
         gap={1}
       />

@@ -85,9 +85,15 @@ export function openManageReceipt(sale: SaleModel): Promise<unknown> {
   return Nav.openSheet(() => <ManageReceiptSheet sale={sale} />, { name: "ManageReceipt" });
 }
 
+/** Where an approved online order still owed is listed among a customer's debts. */
+export const CREDIT_LIST = "credit";
+
 function openSale(sale: SaleModel, from: string): void {
+  // Among the debts, an approved order still owed opens its receipt, where it is paid.
+  const owedOrder =
+    from === CREDIT_LIST && sale.status === "cashed" && (sale.outstandingBalance ?? 0) > 0;
   if (sale.status === "hold") void openManageReceipt(sale);
-  else if (sale.order) void Nav.pushNamed("OrderDetails", { from, sale });
+  else if (sale.order && !owedOrder) void Nav.pushNamed("OrderDetails", { from, sale });
   else void Nav.pushNamed("SalesReceipt", { sale, from });
 }
 

@@ -203,3 +203,32 @@ describe("ProductSelections", () => {
     ]);
   });
 });
+
+describe("ProductSelections when the source shop's list fails", () => {
+  it("says why and shows none of the current shop's products", async () => {
+    startScreens();
+    const products = Get.find(ProductNewController);
+    const main = new ProductDisplay({ id: "m1", name: "Main Rice", quantity: 9 });
+    const lists = vi
+      .spyOn(ProductService, "getProducts")
+      .mockImplementation(async (query) =>
+        query.shopId === here.id
+          ? { data: [main.toJson()], count: 1, totalPages: 1, currentPage: 1 }
+          : { error: "Not allowed in this shop" },
+      );
+    vi.spyOn(ProductService, "getProductStats").mockResolvedValue({});
+    act(() => {
+      userController.currentUser = new UserModel({ id: "own1", usertype: "admin", shop: here });
+    });
+    // The current shop's list was loaded first, as the stock pages do.
+    await act(() => products.getProducts("s1", { type: "all", page: 1 }));
+    expect(products.displayedProducts.map((row) => row.name)).toEqual(["Main Rice"]);
+    act(() => {
+      void Nav.push(() => <ProductSelections shop={source} />, { name: "ProductSelections" });
+    });
+    expect((await screen.findByRole("alert")).textContent).toBe("Not allowed in this shop");
+    expect(lists.mock.calls.at(-1)?.[0].shopId).toBe("s2");
+    expect(screen.queryByText("Main Rice")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Continue" })).toBeNull();
+  });
+});

@@ -95,10 +95,18 @@ export const ProductListArea = observer(function ProductListArea(props: {
   const { controller } = props;
   if (controller.listLoading) return <CenteredSpinner label="Loading products" />;
   if (controller.displayedProducts.length === 0) {
+    // A list that could not be read says so, rather than that the shop has no products.
+    const error = controller.listError;
     return (
       <Box sx={{ textAlign: "center", py: 6 }}>
         <InventoryIcon aria-hidden sx={{ fontSize: 64, color: "#BDBDBD" }} />
-        <Typography sx={{ color: SHADES.grey.text }}>No products found</Typography>
+        {error === undefined ? (
+          <Typography sx={{ color: SHADES.grey.text }}>No products found</Typography>
+        ) : (
+          <Typography role="alert" sx={{ color: SHADES.red.text }}>
+            {error}
+          </Typography>
+        )}
       </Box>
     );
   }
