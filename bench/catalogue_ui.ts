@@ -1,5 +1,5 @@
 // The catalogue at 50,000 products as the user meets it, in the built app in Chromium against
-// the stand-in: a search settled on to its rows shown, a tap on a product to its line in the
+// the stand-in: a settled search from its request to its rows shown, a tap on a product to its line in the
 // cart (p95), the picker opened after ten pages were scrolled, and the DOM's size with many
 // rows loaded. Each figure is printed beside its goal and a baseline measured in the same run.
 // Usage: npm run bench:catalogue [count]   (prints figures; asserts nothing)
@@ -226,14 +226,10 @@ async function main(): Promise<void> {
         (r) => r.url().includes("/products/list") && r.url().includes("name="),
       );
       await searchBox.fill("");
-      await page.evaluate(() => {
-        // The moment of the last key, in the page's own clock.
-        window.addEventListener("keydown", () => {
-          (window as unknown as { lastKey: number }).lastKey = performance.now();
-        });
-      });
+      // The search's own request is found among the page's resources; scrolled pages must not
+      // have filled their buffer.
+      await page.evaluate(() => performance.clearResourceTimings());
       await searchBox.pressSequentially(text, { delay: 20 });
-      const typed = await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey);
       const request = await asked;
       await page.waitForFunction(
         ({ row, text }) =>
@@ -243,8 +239,16 @@ async function main(): Promise<void> {
         { row: PICKER_ROW, text },
         { polling: "raf" },
       );
-      const shown = await page.evaluate(() => performance.now());
-      searches.push(shown - typed - SEARCH_PAUSE_MS);
+      // From the request the pause let go to its rows shown, in the page's own clock: the same
+      // work as the raw fetch below, and the rows drawn on top.
+      const { shown, sent } = await page.evaluate((url) => {
+        const entry = performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name === url)
+          .at(-1);
+        return { shown: performance.now(), sent: entry?.startTime ?? Number.NaN };
+      }, request.url());
+      searches.push(shown - sent);
       // The same request, sent raw from the same page.
       rawFetches.push(
         await page.evaluate(
@@ -305,10 +309,10 @@ async function main(): Promise<void> {
     console.log(`\nCatalogue of ${COUNT} products, Chromium at 1280x800:`);
     line("measure", "now", "baseline (same run)", "goal");
     line(
-      "search, settled text to rows shown",
+      "search, its request to its rows shown",
       ms(median(searches)),
       `raw fetch of its request: ${ms(median(rawFetches))}`,
-      `(after the ${SEARCH_PAUSE_MS} ms typing pause; medians)`,
+      `(sent ${SEARCH_PAUSE_MS} ms after the last key; medians)`,
     );
     line(
       `tap on a product to its cart line, p95 (${TAPS})`,

@@ -4,7 +4,7 @@
 // after the screen (preloads and background fetches included). Then, on a 1.6 Mbps / 150 ms
 // link, on a cold server (its first requests) and a warm one: the landing made clickable, and
 // the demo owner's first opening of the cart and of the checkout, each against the same files
-// fetched all at once in the same run.
+// and backend replies fetched all at once in the same run.
 // Usage: npm run bench            (prints figures; asserts nothing)
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -85,37 +85,56 @@ async function newPage(browser, slow) {
   return { context, page };
 }
 
-/** The scripts the page fetched while `during` ran. */
+/**
+ * The scripts the page fetched while `during` ran, and the backend's replies it read (GET
+ * requests of its own code, with the token they carried).
+ */
 async function scriptsDuring(page, during) {
   const urls = new Set();
+  const replies = new Map();
   const listen = (request) => {
-    if (request.resourceType() === "script") urls.add(new URL(request.url()).pathname);
+    const url = new URL(request.url());
+    if (request.resourceType() === "script") urls.add(url.pathname);
+    else if (["fetch", "xhr"].includes(request.resourceType()) && request.method() === "GET") {
+      replies.set(`${url.pathname}${url.search}`, request.headers().authorization);
+    }
   };
   page.on("request", listen);
   const started = Date.now();
   await during();
   const ms = Date.now() - started;
   page.off("request", listen);
-  return { ms, urls: [...urls] };
+  return {
+    ms,
+    urls: [...urls],
+    replies: [...replies].map(([url, authorization]) => ({ url, authorization })),
+  };
 }
 
-/** The floor: the same files fetched all at once, in a fresh page on the same link. */
-async function fetchedAtOnce(browser, files, withPage) {
+/** The floor: the same files and replies fetched all at once, in a fresh page on the same link. */
+async function fetchedAtOnce(browser, files, withPage, replies = []) {
   const { context, page } = await newPage(browser, false);
   await page.goto(`${base}themes`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", LINK);
   const ms = await page.evaluate(
-    async ({ files, withPage }) => {
+    async ({ files, withPage, replies }) => {
       const started = performance.now();
-      const get = (file) => fetch(file, { cache: "no-store" }).then((r) => r.arrayBuffer());
+      const get = (file, authorization) =>
+        fetch(file, {
+          cache: "no-store",
+          headers: authorization ? { Authorization: authorization } : {},
+        }).then((r) => r.arrayBuffer());
       // The page comes first: its scripts are only known once it is read.
       if (withPage) await get("/");
-      await Promise.all(files.map(get));
+      await Promise.all([
+        ...files.map((file) => get(file)),
+        ...replies.map((reply) => get(reply.url, reply.authorization)),
+      ]);
       return performance.now() - started;
     },
-    { files, withPage },
+    { files, withPage, replies },
   );
   await context.close();
   return ms;
@@ -184,6 +203,21 @@ async function firstVisit(browser) {
   for (const e of later) console.log(`  after: ${kb(e.wire).padStart(7)} KB wire  ${e.url}`);
 }
 
+/** The cart and the checkout opened again from the dashboard, their code and data already here. */
+async function reopened(page) {
+  const dialog = page.getByRole("dialog", { name: "Select Payment Method" });
+  await dialog.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await dialog.waitFor({ state: "detached", timeout: 10_000 });
+  await page.goBack();
+  await page.locator('[data-screen="Home"]').waitFor({ timeout: 10_000 });
+  const started = Date.now();
+  await page.getByRole("button", { name: "POS" }).click();
+  await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).waitFor();
+  await page.getByRole("button", { name: "Cash in" }).click({ timeout: 10_000 });
+  await dialog.waitFor({ timeout: 10_000 });
+  return Date.now() - started;
+}
+
 /** Landing, cart and checkout first openings over the slow link, against their floors. */
 async function slowLink(browser, label) {
   console.log(`\n${label} server, 1.6 Mbps / 150 ms link:`);
@@ -192,7 +226,11 @@ async function slowLink(browser, label) {
     await landing.page.goto(base);
     await landing.page.getByRole("button", { name: "Business Owner" }).waitFor();
   });
-  ratioLine("landing clickable", land.ms, await fetchedAtOnce(browser, land.urls, true));
+  ratioLine(
+    "landing clickable",
+    land.ms,
+    await fetchedAtOnce(browser, land.urls, true, land.replies),
+  );
 
   const { page, context } = landing;
   await page.getByRole("button", { name: "Business Owner" }).click();
@@ -217,20 +255,31 @@ async function slowLink(browser, label) {
     await page.getByRole("dialog", { name: "Select Payment Method" }).waitFor();
   });
   const files = [...new Set([...cart.urls, ...checkout.urls])];
-  if (files.length === 0) {
-    // Their code came before they were asked for: no floor to set the openings against.
-    console.log(
-      `${"cart and checkout, first openings".padEnd(40)} ${String(cart.ms + checkout.ms).padStart(6)} ms   no script fetched: their code was here already`,
-    );
+  const replies = [...cart.replies, ...checkout.replies];
+  if (files.length + replies.length === 0) {
+    // Nothing to fetch: the floor is the same openings once more, everything already here.
+    const again = await reopened(page).catch((error) => {
+      console.log(`  (the second opening failed: ${String(error).split("\n")[0]})`);
+      return undefined;
+    });
+    if (again === undefined) {
+      console.log(
+        `${"cart and checkout, first openings".padEnd(40)} ${String(cart.ms + checkout.ms).padStart(6)} ms   nothing fetched, and no second opening to set them against`,
+      );
+    } else {
+      ratioLine("cart and checkout, first openings", cart.ms + checkout.ms, again);
+      console.log("  (nothing fetched: the floor is the same openings a second time)");
+    }
   } else {
+    // Whatever their code, the openings read the backend's replies: those are in the floor too.
     ratioLine(
       "cart and checkout, first openings",
       cart.ms + checkout.ms,
-      await fetchedAtOnce(browser, files, false),
+      await fetchedAtOnce(browser, files, false, replies),
     );
   }
   console.log(
-    `  (cart ${cart.ms} ms with ${cart.urls.length} scripts fetched, checkout ${checkout.ms} ms with ${checkout.urls.length} more; the floor fetches all ${files.length})`,
+    `  (cart ${cart.ms} ms with ${cart.urls.length} scripts and ${cart.replies.length} replies, checkout ${checkout.ms} ms with ${checkout.urls.length} and ${checkout.replies.length}; the floor fetches them all at once)`,
   );
   await context.close();
 }

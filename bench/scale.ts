@@ -38,7 +38,11 @@ function get(base: string, pathName: string, token: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${base}${pathName}`,
-      { headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "br, gzip" } },
+      // A connection of its own: after a long reply a kept one may be closed under the next.
+      {
+        agent: false,
+        headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "br, gzip" },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));

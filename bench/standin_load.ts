@@ -208,6 +208,8 @@ async function main(): Promise<void> {
         usertype: "admin",
         shop: new Shop({ id: shop._id, currency: "KES", tax: 0 }),
       });
+      // A cart of its own for each body: the container keeps the first controller put.
+      Get.delete(SalesController, { force: true });
       const sales = Get.put(new SalesController());
       void Nav.offAll(() => null as never, { name: "Home" });
       void Nav.push(() => null as never, { name: "CreateSale" });
@@ -349,7 +351,24 @@ async function main(): Promise<void> {
           n: number;
         }
       ).n;
-    console.log(`\nsales written by the load: ${count()}`);
+    // What the stand-in holds against what it accepted: each accepted sale once, with the two
+    // lines its body sent.
+    const accepted = [...alone.sell.statuses, ...sell.statuses]
+      .filter(([status]) => status < 400)
+      .reduce((n, [, c]) => n + c, 0);
+    const held = db
+      .prepare(
+        `SELECT COUNT(*) AS sales, COALESCE(AVG(lines), 0) AS lines FROM (SELECT s._id,
+           (SELECT COUNT(*) FROM sale_items i WHERE i.saleId = s._id) AS lines
+         FROM sales s WHERE s.shopId = ?)`,
+      )
+      .get(shop._id) as { sales: number; lines: number };
+    const sent = bodies.reduce((n, body) => n + (body.products as unknown[]).length, 0);
+    console.log(
+      `\nsales written by the load: ${count()}; accepted ${accepted}` +
+        ` (${held.sales === accepted ? "each held once" : "NOT the same"}); lines per sale held` +
+        ` ${held.lines.toFixed(2)}, per body sent ${(sent / bodies.length).toFixed(2)}`,
+    );
     let cleared = true;
     try {
       clear();

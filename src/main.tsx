@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { preloadWhenOfflineModeOn } from "./app/area_preload";
 import { APP_TITLE, MyApp } from "./app/my_app";
@@ -19,11 +19,16 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element");
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // As a transition the first render yields to the browser between components: no single long
+  // task holds a slow phone before the first screen.
+  const root = createRoot(container);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
   // The dialogs' and sheets' code follows once the first screen is up, so the first dialog
   // (a sign-in's waiting dialog) opens at once.
   setTimeout(() => {
