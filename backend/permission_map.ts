@@ -101,6 +101,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["POST", "/__test/product-age", PUBLIC],
   ["POST", "/__test/customers", PUBLIC],
   ["POST", "/__test/online-orders", PUBLIC],
+  ["POST", "/__test/demo", PUBLIC],
   ["POST", "/__test/stock-in", PUBLIC],
   ["POST", "/__test/stock-counts", PUBLIC],
   ["POST", "/__test/product-batches", PUBLIC],

@@ -34,6 +34,33 @@ function contactText(data: Record<string, unknown>, key: "name" | "email" | "pho
   return value.trim();
 }
 
+const MAX_ORDER_QUANTITY = 100_000;
+
+// Units a product can be cut into; any other (pieces, packs, a service) comes whole.
+const DIVIDED_UNITS = new Set([
+  "kg",
+  "kgs",
+  "g",
+  "gram",
+  "grams",
+  "l",
+  "litre",
+  "litres",
+  "liter",
+  "liters",
+  "ml",
+  "m",
+  "metre",
+  "metres",
+  "meter",
+  "meters",
+  "cm",
+]);
+
+function dividedUnit(measure: string): boolean {
+  return DIVIDED_UNITS.has(measure.toLowerCase());
+}
+
 /** The lines asked for, each at the shop's own price and tax; what the body claims is ignored. */
 function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
   if (!Array.isArray(products) || products.length === 0) {
@@ -49,13 +76,27 @@ function pricedLines(db: Db, shopId: string, rate: number, products: unknown) {
     if (!product || product.shopId !== shopId || product.deleted === 1) {
       throw new HttpError(400, `Item ${index + 1} is not sold by this shop`);
     }
+    const data = readJsonColumn(product.data);
+    const item = `Item ${index + 1} (${product.name})`;
+    // The number's shape by the shared rule; its bounds here, named as the customer reads them.
     let quantity: number;
     try {
-      quantity = readNumber(line.quantity, "quantity", { aboveMin: true, max: 100_000 });
+      quantity = readNumber(line.quantity, "quantity", { aboveMin: true });
     } catch {
-      throw new HttpError(400, `Item ${index + 1} needs a quantity above 0`, { field: "quantity" });
+      throw new HttpError(400, `${item} needs a quantity above 0`, { field: "quantity" });
     }
-    const taxable = readJsonColumn(product.data).taxable === true;
+    if (quantity > MAX_ORDER_QUANTITY) {
+      throw new HttpError(400, `${item} can be ordered ${MAX_ORDER_QUANTITY} at most`, {
+        field: "quantity",
+      });
+    }
+    const measure = typeof data.measure === "string" ? data.measure.trim() : "";
+    if (!dividedUnit(measure) && !Number.isInteger(quantity)) {
+      throw new HttpError(400, `${item} is sold in whole ${measure || "pieces"}`, {
+        field: "quantity",
+      });
+    }
+    const taxable = data.taxable === true;
     return {
       productId: product._id,
       quantity,

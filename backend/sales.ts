@@ -356,6 +356,7 @@ function saleShopDocument(db: Db, shop: ShopRow): Record<string, unknown> {
 export class SaleDocuments {
   private readonly shops = new Map<string, Record<string, unknown> | null>();
   private readonly people = new Map<string, ReturnType<typeof personRef>>();
+  private readonly owners = new Map<string, string | null>();
   private readonly customers = new Map<string, Record<string, unknown> | null>();
   private readonly products = new Map<string, Record<string, unknown> | null>();
   private lines?: Map<string, SaleItemRow[]>;
@@ -388,6 +389,11 @@ export class SaleDocuments {
       const shop = findShop(this.db, id);
       return shop ? saleShopDocument(this.db, shop) : null;
     });
+  }
+
+  /** The owner of the shop, who serves the sales no attendant made. */
+  ownerOf(shopId: string): string | null {
+    return once(this.owners, shopId, () => findShop(this.db, shopId)?.adminId ?? null);
   }
 
   person(id: string | null): ReturnType<typeof personRef> {
@@ -424,7 +430,11 @@ export function saleDocument(
   documents = new SaleDocuments(db),
 ): Record<string, unknown> {
   const items = documents.linesOf(row._id);
-  const attendant = documents.person(row.attendantId);
+  // A sale with no attendant was made by the owner himself, who serves under his own name; an
+  // order still waiting was served by no one.
+  const attendant =
+    documents.person(row.attendantId) ??
+    (row.status === "order" ? undefined : documents.person(documents.ownerOf(row.shopId)));
   const data = readJsonColumn(row.data) as Record<string, unknown>;
   return {
     order: "",

@@ -285,25 +285,31 @@ export function copyFromShop(db: Db, user: AuthUser, body: Record<string, unknow
           .all(source._id) as ProductRow[])
       : names.map((name) => liveProductNamed(db, source._id, name));
     let imported = 0;
-    let failed = 0;
+    // Skipped, told apart: the shop had the name already, or the source shop has no such product.
+    const existing: string[] = [];
+    const notFound: string[] = [];
     const seen = new Set<string>();
-    for (const product of sources) {
-      if (!product || seen.has(sameName(product.name))) {
-        failed++;
+    for (const [index, product] of sources.entries()) {
+      if (!product) {
+        notFound.push(names[index] ?? "");
+        continue;
+      }
+      if (seen.has(sameName(product.name)) || liveProductNamed(db, shop._id, product.name)) {
+        existing.push(product.name);
         continue;
       }
       seen.add(sameName(product.name));
-      if (liveProductNamed(db, shop._id, product.name)) {
-        failed++;
-        continue;
-      }
       copyInto(db, product, shop._id, body.resetQuantity === true ? 0 : product.quantity);
       imported++;
     }
     return {
       message: `${imported} products imported`,
       imported,
-      failed,
+      failed: existing.length + notFound.length,
+      existing: existing.length,
+      notFound: notFound.length,
+      existingNames: existing,
+      notFoundNames: notFound,
       total: sources.length,
     };
   });

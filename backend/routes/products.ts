@@ -212,10 +212,12 @@ export function productRoutes(db: Db) {
   // A write-off says why the goods were lost, as the form asks.
   routes.post("/badstock", requireAuth(db), async (c) => {
     const body = await readJsonObject(c);
-    if (typeof body.reason !== "string" || body.reason.trim() === "") {
-      throw new HttpError(400, "Enter a reason");
-    }
-    return answerOnce(c, db, () => recordBadStock(db, c.get("user"), body));
+    return answerOnce(c, db, () => {
+      if (typeof body.reason !== "string" || body.reason.trim() === "") {
+        throw new HttpError(400, "Enter a reason");
+      }
+      return recordBadStock(db, c.get("user"), body);
+    });
   });
 
   routes.get("/badstock", requireAuth(db), (c) =>

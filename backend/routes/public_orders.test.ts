@@ -145,6 +145,36 @@ describe("POST sales/ with online true", () => {
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM sales").get()).toEqual({ n: 0 });
   });
 
+  it("takes a product's quantities in its own unit, and names the real limit", async () => {
+    const s = await setup();
+    const rice = insertProduct(s.db, {
+      shopId: s.shop._id,
+      name: "Rice",
+      quantity: 50,
+      sellingPrice: 130,
+      data: { measure: "kg" },
+    });
+    const charging = insertProduct(s.db, {
+      shopId: s.shop._id,
+      name: "Phone Charging",
+      sellingPrice: 50,
+      data: { productType: "service" },
+    });
+    const order = (id: string, quantity: number) =>
+      cookieClient(s.app).post("/sales/", orderBody(s, {}, [[id, quantity, 1]]));
+    for (const [id, quantity, error] of [
+      [s.soda._id, 0.5, "Item 1 (Soda) is sold in whole pieces"],
+      [s.soda._id, 1e9, "Item 1 (Soda) can be ordered 100000 at most"],
+      [s.soda._id, -1, "Item 1 (Soda) needs a quantity above 0"],
+    ] as const) {
+      const res = await order(id, quantity);
+      expect([res.status, res.body.error]).toEqual([400, error]);
+    }
+    // Rice is weighed: half a kilo is an order; a service is ordered like any item.
+    expect((await order(rice._id, 0.5)).status).toBe(200);
+    expect((await order(charging._id, 1)).status).toBe(200);
+  });
+
   it("refuses a shop that does not sell online", async () => {
     const s = await setup();
     s.db.prepare("UPDATE shops SET data = '{}' WHERE _id = ?").run(s.shop._id);

@@ -64,6 +64,16 @@ describe("POST sales/", () => {
     expect(t.stock()).toBe(47);
   });
 
+  it("names the owner as the one who served his own sale, on the sale and its lines", async () => {
+    const t = await shopWithStock();
+    const reply = await t.owner.post("/sales/", upload(t.mine.shop._id, t.soda._id));
+    const owner = { _id: t.mine.admin._id, username: "Owner" };
+    expect(reply.body.sale.attendantId).toEqual(owner);
+    expect(reply.body.sale.items[0].attendantId).toEqual(owner);
+    const listed = await t.owner.get(`/sales/filter?shopId=${t.mine.shop._id}&page=1&limit=5`);
+    expect(listed.body.data[0].attendantId).toEqual(owner);
+  });
+
   it("gives the sale already held for a clientRef posted again, in turn and at once", async () => {
     const t = await shopWithStock();
     const body = upload(t.mine.shop._id, t.soda._id);

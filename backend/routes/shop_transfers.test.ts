@@ -255,11 +255,21 @@ describe("POST api/v2/products/import/transfer", () => {
         products: [
           { name: "Soap", quantity: 1, sellingPrice: 1 },
           { name: "Rice", quantity: 1 },
+          // Not in the source shop: not found, not "already there".
+          { name: "Candles", quantity: 1 },
         ],
       }),
     );
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ imported: 1, failed: 1, total: 2 });
+    expect(res.body).toMatchObject({
+      imported: 1,
+      failed: 2,
+      existing: 1,
+      notFound: 1,
+      existingNames: ["Rice"],
+      notFoundNames: ["Candles"],
+      total: 3,
+    });
     // The copy is the source's record, not what the body claims.
     expect(branchStock(t)).toEqual({ Soap: 4, rice: 3 });
     const soap = t.db
@@ -273,7 +283,7 @@ describe("POST api/v2/products/import/transfer", () => {
   it("copies all with zero stock when asked to reset", async () => {
     const t = await setup();
     const res = await t.owner.post(COPY, copyBody(t, { importall: true, resetQuantity: true }));
-    expect(res.body).toMatchObject({ imported: 2, failed: 1, total: 3 });
+    expect(res.body).toMatchObject({ imported: 2, failed: 1, existing: 1, notFound: 0, total: 3 });
     expect(branchStock(t)).toEqual({ Salt: 0, Soap: 0, rice: 3 });
   });
 

@@ -14,7 +14,7 @@ import { issueToken } from "../tokens";
 import { mergeSettings } from "./settings";
 import { setTheme } from "./themes";
 
-const DEMO_TEST_PASSWORD = "demo1234";
+const DEMO_TEST_PASSWORD = "secret12";
 
 /**
  * Hooks for browser tests to put the backend into a known state. Mounted only in test mode: they

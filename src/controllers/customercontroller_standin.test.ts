@@ -163,6 +163,8 @@ describe("customer edits", () => {
     // Peter has no limit: the form must not offer him Jane's.
     expect(customers.creditLimitField).toBe("");
     customers.setField("nameField", "Peter O");
+    // Peter was kept without a phone; an edit, as a new customer, needs one.
+    customers.setField("phoneField", "0722");
     await customers.updateCustomer(peterRecord!);
 
     await loaded();
@@ -230,6 +232,8 @@ describe("the offline copy", () => {
     const branch = Shop.fromJson(shopDoc(db, findShop(db, branchRow._id)!));
 
     expect(await loaded("all")).toEqual(["Jane", "Peter"]);
+    // Jane's online order is answered first: a customer with one pending cannot be deleted.
+    db.prepare("DELETE FROM sales WHERE _id = ?").run(standIn.fixture.order._id);
     await customers.deleteCustomer(new Customer({ id: fixed.jane._id }));
     await vi.waitFor(() => expect(customers.customers.map((c) => c.name)).toEqual(["Peter"]));
     runInAction(() => {

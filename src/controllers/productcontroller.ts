@@ -181,9 +181,25 @@ export class ProductController {
     return (await counts.preload()).deleteProductCount(this.history, id, productId);
   }
 
-  /** Deletes a count from the product's history, its effect on the stock undone first. */
+  /**
+   * Deletes a count from the product's history, its effect on the stock undone first; the list
+   * the history goes back to is loaded again, so it shows the quantity now stored.
+   */
   async deleteCountOfProduct(count: CountHistory, productId: string): Promise<boolean> {
-    return (await counts.preload()).deleteCountOfProduct(this.history, count, productId);
+    const deleted = await (await counts.preload()).deleteCountOfProduct(
+      this.history,
+      count,
+      productId,
+    );
+    if (deleted) await this.reloadShownList();
+    return deleted;
+  }
+
+  /** The shown list's first page asked again as it was asked, without the loader. */
+  async reloadShownList(): Promise<void> {
+    const request = this.lastRequest;
+    if (!request) return;
+    await this.getProductsBySort(request.type, { ...request.options, showLoader: false });
   }
 
   /** The shop's stock value and profit estimate. */

@@ -123,6 +123,12 @@ export function openShortcutSheet(): Promise<unknown> {
   return Nav.openSheet(() => <ShortcutSheet />, { name: "ShortcutSheet" });
 }
 
+/**
+ * Room a list leaves below its last row (theme spacing: 88 px, the button and its margins), so
+ * the floating shortcut button never covers that row.
+ */
+export const SHORTCUT_CLEARANCE = 11;
+
 /** Whether the signed-in user gets the shortcut button on pages that do not turn it off. */
 export function showsShortcutButton(): boolean {
   const user = userController.currentUser;

@@ -77,6 +77,18 @@ describe("deleting a count from a product's history", () => {
     expect(shownSnackBars()).toEqual([]);
   });
 
+  it("loads the product list again, so it shows the quantity stored after the deletion", async () => {
+    await standIn.signInAs("owner");
+    const { products, listed } = await riceAndSodaCounted(-3);
+    setQuantity(rice(), 10);
+    await products.getProductsBySort("all");
+    const shown = () => products.productList.find((product) => product.id === rice())?.quantity;
+    expect(shown()).toBe(10);
+    expect(await products.deleteCountOfProduct(listed, rice())).toBe(true);
+    expect(quantityOf(rice())).toBe(13);
+    expect(shown()).toBe(13);
+  });
+
   it("lists only the takes holding a line of the product, and reads that line", async () => {
     await standIn.signInAs("owner");
     insertStockCount(db(), {

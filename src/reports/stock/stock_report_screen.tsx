@@ -22,7 +22,7 @@ import { htmlPrice } from "../../functions/functions";
 import type { StockReport } from "../../models/stock_report";
 import { plainDecimalText } from "../../utils/number_text";
 import { FormTextField } from "../../widgets/form_text_field";
-import { Helper } from "../../widgets/helper";
+import { Helper, SHORTCUT_CLEARANCE } from "../../widgets/helper";
 import { WindowVirtualList } from "../../widgets/virtual_list";
 
 const shopId = () => userController.currentUser?.shop?.id ?? "";
@@ -66,15 +66,18 @@ const StockRows = observer(function StockRows(props: { reports: ReportsControlle
   }
   // Every product of the shop: only the rows near the screen are drawn.
   return (
-    <WindowVirtualList
-      as="ul"
-      aria-label="Stock report"
-      items={reports.stockReports}
-      itemKey={(row, index) => row.id ?? index}
-      itemLabel={(row) => row.name}
-      renderItem={(row) => <StockRow row={row} />}
-      estimateSize={64}
-    />
+    // The last product scrolls clear of the floating shortcut button.
+    <Box sx={{ pb: SHORTCUT_CLEARANCE }}>
+      <WindowVirtualList
+        as="ul"
+        aria-label="Stock report"
+        items={reports.stockReports}
+        itemKey={(row, index) => row.id ?? index}
+        itemLabel={(row) => row.name}
+        renderItem={(row) => <StockRow row={row} />}
+        estimateSize={64}
+      />
+    </Box>
   );
 });
 

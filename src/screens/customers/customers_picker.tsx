@@ -24,7 +24,7 @@ import { Nav } from "../../core/navigator";
 import type { Customer } from "../../models/customer";
 import { AppColors, cssColor } from "../../utils/colors";
 import { FormTextField } from "../../widgets/form_text_field";
-import { Helper } from "../../widgets/helper";
+import { Helper, SHORTCUT_CLEARANCE } from "../../widgets/helper";
 import { noItemsFound } from "../../widgets/no_items";
 import { WindowVirtualList } from "../../widgets/virtual_list";
 import { customerWidget } from "./customer_widget";
@@ -49,19 +49,22 @@ export function CustomerCards(props: {
   closePicker?: () => void;
 }) {
   return (
-    <WindowVirtualList
-      aria-label="Customers"
-      items={props.customers}
-      itemKey={(customer, index) => customer.id ?? `${customer.name}:${index}`}
-      itemLabel={(customer) => customer.name}
-      estimateSize={80}
-      renderItem={(customer) =>
-        customerWidget(customer, props.mode, {
-          function: props.onPicked,
-          closePicker: props.closePicker,
-        })
-      }
-    />
+    // The newest customer, last, scrolls clear of the floating shortcut button.
+    <Box sx={{ pb: SHORTCUT_CLEARANCE }}>
+      <WindowVirtualList
+        aria-label="Customers"
+        items={props.customers}
+        itemKey={(customer, index) => customer.id ?? `${customer.name}:${index}`}
+        itemLabel={(customer) => customer.name}
+        estimateSize={80}
+        renderItem={(customer) =>
+          customerWidget(customer, props.mode, {
+            function: props.onPicked,
+            closePicker: props.closePicker,
+          })
+        }
+      />
+    </Box>
   );
 }
 

@@ -35,7 +35,7 @@ import { AppColors, cssColor } from "../../utils/colors";
 import { dayText } from "../../utils/day_text";
 import { filterByDates } from "../../widgets/dates/filter_by_dates";
 import { deleteDialog } from "../../widgets/dialogs";
-import { Helper } from "../../widgets/helper";
+import { Helper, SHORTCUT_CLEARANCE } from "../../widgets/helper";
 import { useLeavePage } from "../../widgets/in_shell";
 import { SheetTitle } from "../../widgets/sheet_title";
 import { WindowVirtualList } from "../../widgets/virtual_list";
@@ -254,15 +254,18 @@ export const ExpensePage = observer(function ExpensePage(props: { from: Date; to
                 No Entries found
               </Typography>
             ) : (
-              <WindowVirtualList
-                as="ul"
-                aria-label="Expenses"
-                items={list}
-                itemKey={(expense, index) => expense.id ?? index}
-                renderItem={expenseCard}
-                estimateSize={120}
-                gap={8}
-              />
+              // The last entry scrolls clear of the floating shortcut button.
+              <Box sx={{ pb: SHORTCUT_CLEARANCE }}>
+                <WindowVirtualList
+                  as="ul"
+                  aria-label="Expenses"
+                  items={list}
+                  itemKey={(expense, index) => expense.id ?? index}
+                  renderItem={expenseCard}
+                  estimateSize={120}
+                  gap={8}
+                />
+              </Box>
             )}
           </Box>
         }

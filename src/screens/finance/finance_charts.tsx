@@ -5,6 +5,7 @@ import { BarChart } from "@mui/x-charts/BarChart";
 import { LineChart } from "@mui/x-charts/LineChart";
 import type { ChartData, SalesData } from "../../models/sales_chart";
 import { TextColors } from "../../utils/text_colors";
+import { compactAmount } from "./compact_amount";
 
 export interface MonthlySeries {
   sales: readonly SalesData[];
@@ -22,6 +23,8 @@ export function ProfitLineChart(props: MonthlySeries) {
       <LineChart
         height={320}
         xAxis={[{ scaleType: "point", data: months }]}
+        // Whole amounts do not fit beside a phone's chart: "25k" does.
+        yAxis={[{ valueFormatter: compactAmount }]}
         series={[
           { data: values(props.sales), label: "Sales", color: props.mainColor },
           { data: values(props.profit), label: "Profit", color: TextColors.green },

@@ -3,6 +3,9 @@ import type { ServerResponse } from "node:http";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { registerRootControllers } from "../../bindings";
+import { HomeController } from "../../controllers/homecontroller";
+import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import type { ChartData } from "../../models/sales_chart";
 import { answerByPath, queryOf, requestsTo } from "../../test_support/controller_hygiene";
@@ -203,6 +206,31 @@ describe("the profit graph", () => {
     await userEvent.click(screen.getByRole("tab", { name: "List View" }));
     expect(bed.sales.graphViewIndex).toBe(1);
     await waitFor(() => expect(cell("sales")?.textContent).toBe("KES 0.00"));
+  });
+});
+
+describe("the profit graph's back arrow on a wide screen", () => {
+  it.each([
+    // Opened from the reports hub, back is the hub.
+    ["the reports hub", "ReportsPage", ["Home", "ReportsPage"], false],
+    // Opened from the profit page in the shell's body, back is that page again.
+    ["the profit page", undefined, ["Home"], true],
+  ])("returns to %s", async (_from, opener, stack, financeShown) => {
+    window.innerWidth = 1280;
+    answerAll();
+    registerRootControllers();
+    const home = Get.put(new HomeController());
+    if (opener) {
+      open(() => Nav.push(() => <div>Reports</div>, { name: opener }));
+    } else {
+      act(() => home.setActivePage(Nav.routeElement("FinancialPage")));
+    }
+    open(() => Nav.pushNamed("GraphAnalysis"));
+    await screen.findByRole("heading", { level: 1, name: "Graph Analysis" });
+    await userEvent.click(screen.getAllByRole("button", { name: "back" }).at(-1)!);
+    await waitFor(() => expect(Nav.pages.map((page) => page.name)).toEqual(stack));
+    expect(home.showingActivePage && home.activePage.key === "FinancialPage").toBe(financeShown);
+    Get.delete(HomeController);
   });
 });
 

@@ -23,10 +23,12 @@ import {
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
+import { HomeController } from "../../controllers/homecontroller";
 import { MONTH_NAMES } from "../../controllers/product/history_months";
 import { SalesController } from "../../controllers/salescontroller";
 import { Get } from "../../core/container";
-import { Nav } from "../../core/navigator";
+import { useNavEntry } from "../../core/nav_entry_context";
+import { Nav, type NavEntry } from "../../core/navigator";
 import { isSmallScreen, useScreenWidth } from "../../responsive/responsive";
 import { AppColors, cssColor } from "../../utils/colors";
 import { TextColors } from "../../utils/text_colors";
@@ -184,10 +186,30 @@ export function FinanceAppBar(props: { title?: string; onBack: () => void; actio
   );
 }
 
-/** A finance page's back arrow: on a wide screen the profit page in the shell's body. */
+/**
+ * A finance page's back arrow: where the user came from. Opened from the profit page, on a wide
+ * screen that page comes back in the shell's body; opened from anywhere else (the reports hub),
+ * the page just closes onto it.
+ */
 export function useLeaveToFinance(): () => void {
   const close = useLeavePage();
-  return () => leaveTo(() => Nav.routeElement("FinancialPage"), close);
+  const entry = useNavEntry();
+  return () => {
+    if (openedFromFinance(entry)) leaveTo(() => Nav.routeElement("FinancialPage"), close);
+    else close();
+  };
+}
+
+function openedFromFinance(entry: NavEntry | undefined): boolean {
+  const pages = Nav.pages;
+  const at = entry ? pages.indexOf(entry) : -1;
+  const below = at > 0 ? pages[at - 1] : undefined;
+  // Shown in the shell itself, or with nothing beneath: the profit page is its home.
+  if (!below) return true;
+  if (below.name === "FinancialPage") return true;
+  if (below.name !== "Home" || !Get.isRegistered(HomeController)) return false;
+  const home = Get.find(HomeController);
+  return home.showingActivePage && home.activePage.key === "FinancialPage";
 }
 
 /** The selected year and its drop-down arrow; a tap opens the year list. */

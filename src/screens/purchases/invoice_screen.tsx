@@ -27,6 +27,7 @@ import { Nav } from "../../core/navigator";
 import { htmlPrice, verifyPermission } from "../../functions/functions";
 import { type Invoice, type InvoiceItem, RETURN_KIND } from "../../models/invoice";
 import { formatReal } from "../../models/real_text";
+import { Supplier } from "../../models/supplier";
 import { AppColors, cssColor } from "../../utils/colors";
 import { storedPatternText } from "../../utils/stored_pattern";
 import { readableText, TextColors } from "../../utils/text_colors";
@@ -205,7 +206,10 @@ function Actions(props: { invoice: Invoice }) {
   if (!credit && balance < 1) return null;
   const payments = () => {
     void Get.find(PaymentController).getSalesPaymentByPurchaseId(invoice.id ?? "");
-    void Nav.pushNamed("PaymentHistory", { saleId: invoice.id ?? "" });
+    void Nav.pushNamed("PaymentHistory", {
+      saleId: invoice.id ?? "",
+      supplier: invoice.supplierId ?? new Supplier({}),
+    });
   };
   return (
     <Box sx={{ display: "flex", gap: 1 }}>

@@ -9,6 +9,7 @@ import { Get } from "../../core/container";
 import { Nav } from "../../core/navigator";
 import { Customer } from "../../models/customer";
 import { Payment } from "../../models/payment";
+import { Supplier } from "../../models/supplier";
 import { purchaseScreensTestBed } from "../../test_support/purchase_test_bed";
 import { paymentTimeText } from "./payment_history";
 
@@ -47,6 +48,35 @@ const rows = () =>
   within(screen.getByRole("list", { name: "Payments" }))
     .getAllByRole("button")
     .map((row) => row.textContent);
+
+describe("PaymentHistory of a purchase", () => {
+  it("names the supplier paid, offers no customer search, and totals what it lists", async () => {
+    runInAction(() => {
+      Get.find(PaymentController).payments = [
+        new Payment({ id: "s1", amount: 200, paymentType: "cash" }),
+        new Payment({ id: "s2", amount: 50.5, paymentType: "Mpesa" }),
+        new Payment({ id: "s3", amount: 25.25, paymentType: "cash" }),
+      ];
+    });
+    // Whatever the last sales summary collected, the chips total this purchase's payments.
+    const reports = Get.putIfAbsent(ReportsController, () => new ReportsController());
+    reports.debtpaidBreakdown = { ...reports.debtpaidBreakdown, cash: 999, mpesa: 0, bank: 0 };
+    act(() => {
+      void Nav.pushNamed("PaymentHistory", {
+        saleId: "pur-1",
+        supplier: new Supplier({ id: "sup1", name: "Bidco" }),
+      });
+    });
+    await screen.findByRole("heading", { level: 1, name: "Payment History (3)" });
+    expect(rows()).toEqual(["BidcoKES 200.00", "BidcoKES 50.50", "BidcoKES 25.25"]);
+    expect(screen.queryByRole("searchbox")).toBeNull();
+    expect(
+      within(screen.getByRole("group", { name: "Paid by method" }))
+        .getAllByText(/:/)
+        .map((chip) => chip.textContent),
+    ).toEqual(["Cash: KES 225.25", "Mpesa: KES 50.50", "Bank: KES 0.00"]);
+  });
+});
 
 describe("PaymentHistory", () => {
   it("lists each payment with its customer or Walk-in Customer, its shop time when it has one", async () => {

@@ -27,6 +27,7 @@ import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { Customer } from "../../models/customer";
 import type { Payment } from "../../models/payment";
+import type { Supplier } from "../../models/supplier";
 import { localStampIn } from "../../utils/stamp_format";
 import { useLeavePage } from "../../widgets/in_shell";
 import { noItemsFound } from "../../widgets/no_items";
@@ -54,7 +55,20 @@ export function breakdownChips(breakdown: Record<string, number>): string[] {
   return CHIPS.map((chip) => `${chip.label}: ${htmlPrice(breakdown[chip.key] ?? 0)}`);
 }
 
-function PaymentRow(props: { payment: Payment; saleId?: string }) {
+/** The chips' texts from the payments listed: what each method paid of them. */
+export function listedChips(payments: readonly Payment[]): string[] {
+  const cents = { cash: 0, mpesa: 0, bank: 0 } as Record<string, number>;
+  for (const payment of payments) {
+    const method = (payment.paymentType ?? "").toLowerCase();
+    const key = method in cents ? method : "cash";
+    cents[key] = (cents[key] ?? 0) + Math.round((payment.amount ?? 0) * 100);
+  }
+  return breakdownChips(
+    Object.fromEntries(Object.entries(cents).map(([key, value]) => [key, value / 100])),
+  );
+}
+
+function PaymentRow(props: { payment: Payment; saleId?: string; payee?: string }) {
   const { payment } = props;
   const payments = Get.find(PaymentController);
   const time = paymentTimeText(payment.date);
@@ -97,7 +111,7 @@ function PaymentRow(props: { payment: Payment; saleId?: string }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="span" sx={{ display: "block", fontWeight: 600 }}>
-          {payment.customerId?.name || "Walk-in Customer"}
+          {props.payee ?? (payment.customerId?.name || "Walk-in Customer")}
         </Typography>
         {time && (
           <Typography component="span" variant="body2" sx={{ display: "block", color: "#555" }}>
@@ -115,7 +129,10 @@ function PaymentRow(props: { payment: Payment; saleId?: string }) {
 export const PaymentHistory = observer(function PaymentHistory(props: {
   saleId?: string;
   customerModel?: Customer;
+  /** A purchase's payments: paid to this supplier, with no customer to search for. */
+  supplier?: Supplier;
 }) {
+  const forPurchase = props.supplier !== undefined;
   // Found as the page is made; the shop and user controllers must be there though unused.
   Get.find(ShopController);
   Get.find(UserController);
@@ -134,32 +151,34 @@ export const PaymentHistory = observer(function PaymentHistory(props: {
     const list = payments.payments;
     body = (
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-        <TextField
-          fullWidth
-          type="search"
-          autoComplete="off"
-          placeholder="Search customer name or phone"
-          value={payments.searchText}
-          onChange={(event) =>
-            runInAction(() => {
-              payments.searchText = event.target.value;
-            })
-          }
-          slotProps={{
-            htmlInput: { "aria-label": "Search customer name or phone", maxLength: 100 },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        {!forPurchase && (
+          <TextField
+            fullWidth
+            type="search"
+            autoComplete="off"
+            placeholder="Search customer name or phone"
+            value={payments.searchText}
+            onChange={(event) =>
+              runInAction(() => {
+                payments.searchText = event.target.value;
+              })
+            }
+            slotProps={{
+              htmlInput: { "aria-label": "Search customer name or phone", maxLength: 100 },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon aria-hidden />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        )}
         {list.length > 0 && (
           <Box
             role="group"
-            aria-label="Debt collected"
+            aria-label={forPurchase ? "Paid by method" : "Debt collected"}
             sx={{
               display: "flex",
               flexWrap: "wrap",
@@ -169,29 +188,35 @@ export const PaymentHistory = observer(function PaymentHistory(props: {
               bgcolor: "#fafafa",
             }}
           >
-            {breakdownChips(reports.debtpaidBreakdown).map((text, index) => (
-              <Box
-                key={text}
-                sx={{
-                  px: 1.5,
-                  py: 0.5,
-                  borderRadius: "16px",
-                  bgcolor: CHIPS[index]?.color,
-                  color: "white",
-                  fontWeight: 600,
-                  fontSize: 14,
-                }}
-              >
-                {text}
-              </Box>
-            ))}
+            {(forPurchase ? listedChips(list) : breakdownChips(reports.debtpaidBreakdown)).map(
+              (text, index) => (
+                <Box
+                  key={text}
+                  sx={{
+                    px: 1.5,
+                    py: 0.5,
+                    borderRadius: "16px",
+                    bgcolor: CHIPS[index]?.color,
+                    color: "white",
+                    fontWeight: 600,
+                    fontSize: 14,
+                  }}
+                >
+                  {text}
+                </Box>
+              ),
+            )}
           </Box>
         )}
         {list.length > 0 ? (
           <Box component="ul" aria-label="Payments" sx={{ m: 0, p: 0, display: "grid", gap: 1 }}>
             {list.map((payment, index) => (
               <Box component="li" key={payment.id ?? index} sx={{ listStyle: "none" }}>
-                <PaymentRow payment={payment} saleId={props.saleId} />
+                <PaymentRow
+                  payment={payment}
+                  saleId={props.saleId}
+                  payee={forPurchase ? props.supplier?.name || "Supplier" : undefined}
+                />
               </Box>
             ))}
           </Box>

@@ -97,10 +97,12 @@ export const BadStockPage = observer(function BadStockPage(props: {
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the opening period
   useEffect(() => {
     const today = new Date();
-    void products.getBadStock(
-      props.fromDate ?? dayText(new Date(today.getFullYear(), today.getMonth(), 1)),
-      props.toDate ?? dayText(today),
-    );
+    const from = props.fromDate ?? dayText(new Date(today.getFullYear(), today.getMonth(), 1));
+    const to = props.toDate ?? dayText(today);
+    // The period cards light the period listed: the month so far unless one was given.
+    const given = props.fromDate !== undefined || props.toDate !== undefined;
+    reports.setPeriod(given ? "custom" : "month", from, to);
+    void products.getBadStock(from, to);
     // Leaving the list empties the entry form.
     return () => {
       runInAction(() => {

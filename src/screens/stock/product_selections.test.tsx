@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductNewController } from "../../controllers/product_controller_new";
 import { userController } from "../../controllers/usercontroller";
@@ -13,7 +13,7 @@ import { ProductService } from "../../services/product_service";
 import { stackNames, startScreens, stopScreens } from "../../test_support/auth_screens";
 import { openAlerts } from "../../test_support/auth_test_bed";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
-import { ProductSelections } from "./product_selections";
+import { ImportResultPage, ProductSelections } from "./product_selections";
 import { copyLines } from "./transfer_quantity";
 
 afterEach(stopScreens);
@@ -49,7 +49,17 @@ describe("copyLines", () => {
   });
 });
 
-function open(reply: unknown = { imported: 1, failed: 1, total: 2 }) {
+function open(
+  reply: unknown = {
+    imported: 1,
+    failed: 1,
+    existing: 1,
+    notFound: 0,
+    existingNames: ["Soda"],
+    notFoundNames: [],
+    total: 2,
+  },
+) {
   startScreens();
   const products = Get.find(ProductNewController);
   vi.spyOn(products, "getProducts").mockImplementation(async () => {
@@ -72,6 +82,27 @@ async function confirm(): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole("button", { name: "Continue" }));
   return screen.findByRole("dialog", { name: "Start Import?" });
 }
+
+describe("the copy's result", () => {
+  it("tells the products that were there from those the other shop lacks, by name", () => {
+    render(
+      <ImportResultPage
+        imported={1}
+        skipped={3}
+        existing={["Rice"]}
+        notFound={["Candles", "Matches"]}
+        total={4}
+      />,
+    );
+    expect(screen.getByText("1 products imported successfully")).toBeTruthy();
+    expect(screen.getByText("1 products skipped because they already exist")).toBeTruthy();
+    expect(screen.getByText("Rice")).toBeTruthy();
+    expect(
+      screen.getByText("2 products skipped because the other shop has none of them"),
+    ).toBeTruthy();
+    expect(screen.getByText("Candles, Matches")).toBeTruthy();
+  });
+});
 
 describe("ProductSelections", () => {
   it("copies the ticked products, a service at zero stock among them, into the current shop", async () => {
@@ -105,6 +136,8 @@ describe("ProductSelections", () => {
       ["Soda", 1],
     ]);
     expect(screen.getByText("1 products skipped because they already exist")).toBeTruthy();
+    expect(screen.getByText("Soda")).toBeTruthy();
+    expect(screen.queryByText(/the other shop has none/)).toBeNull();
     const card = (label: string) => document.querySelector(`[data-card="${label}"]`)?.textContent;
     expect([card("Imported"), card("Skipped"), card("Total")]).toEqual([
       "1Imported",

@@ -141,18 +141,40 @@ const CopyTile = observer(function CopyTile(props: {
   );
 });
 
-function ImportResultPage(props: { imported: number; skipped: number; total: number }) {
+/** What a copy did: how many came, and of those skipped which were there and which missing. */
+export function ImportResultPage(props: {
+  imported: number;
+  skipped: number;
+  existing: readonly string[];
+  notFound: readonly string[];
+  total: number;
+}) {
+  const { existing, notFound } = props;
+  // Each kind of skip says how many and which.
+  const notes = [
+    existing.length > 0 && [
+      `${existing.length} products skipped because they already exist`,
+      existing.join(", "),
+    ],
+    notFound.length > 0 && [
+      `${notFound.length} products skipped because the other shop has none of them`,
+      notFound.join(", "),
+    ],
+  ].filter((note): note is string[] => Array.isArray(note));
   return (
     <ResultPage
       screen="_ImportResultPage"
       title="Import Completed"
       text={`${props.imported} products imported successfully`}
       note={
-        props.skipped >= 1 ? (
-          <Typography sx={{ color: SHADES.orange.text }}>
-            {`${props.skipped} products skipped because they already exist`}
-          </Typography>
-        ) : undefined
+        notes.length > 0
+          ? notes.map(([text, which]) => (
+              <Box key={text}>
+                <Typography sx={{ color: SHADES.orange.text }}>{text}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{which}</Typography>
+              </Box>
+            ))
+          : undefined
       }
       cards={[
         { value: props.imported, label: "Imported", shade: "green" },
@@ -175,10 +197,12 @@ function startImport(
     request: () => controller.copyFromOthershop(lines, currentShop(), source),
     failedTitle: "Import Failed",
     resultName: "_ImportResultPage",
-    result: (count) => (
+    result: (count, names) => (
       <ImportResultPage
         imported={count("imported")}
         skipped={count("failed")}
+        existing={names("existingNames")}
+        notFound={names("notFoundNames")}
         total={count("total")}
       />
     ),

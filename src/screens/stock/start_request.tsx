@@ -11,6 +11,8 @@ import { showTitledSnackBar } from "../../widgets/titled_snack_bar";
 
 /** A count of the reply, 0 when it lacks one. */
 export type ReplyCount = (key: string) => number;
+/** A list of names in the reply, empty when it lacks one. */
+export type ReplyNames = (key: string) => string[];
 
 export async function startAndShowResult(options: {
   dialog: NavEntry | undefined;
@@ -21,7 +23,7 @@ export async function startAndShowResult(options: {
   onNoReply?: () => void;
   /** The result page's name and the page, built from the reply's counts. */
   resultName: string;
-  result: (count: ReplyCount) => ReactElement;
+  result: (count: ReplyCount, names: ReplyNames) => ReactElement;
 }): Promise<void> {
   const { dialog } = options;
   if (dialog && Nav.isOpen(dialog)) Nav.close(dialog);
@@ -44,5 +46,9 @@ export async function startAndShowResult(options: {
     const value = answer[key];
     return typeof value === "number" && Number.isFinite(value) ? value : 0;
   };
-  void Nav.pushReplacement(() => options.result(count), { name: options.resultName });
+  const names: ReplyNames = (key) => {
+    const value = answer[key];
+    return Array.isArray(value) ? value.filter((name) => typeof name === "string") : [];
+  };
+  void Nav.pushReplacement(() => options.result(count, names), { name: options.resultName });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routes";
@@ -39,6 +39,26 @@ describe("CreateBadStock", () => {
     fireEvent.click(screen.getByRole("button", { name: "SAVE" }));
     expect(await screen.findByText("Enter a reason")).toBeTruthy();
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe("BadStockPage", () => {
+  it.each([
+    // Opened bare it lists the month so far, and says so.
+    [{}, "This Month"],
+    [{ fromDate: "2026-03-01", toDate: "2026-03-09" }, "Custom"],
+  ])("opened with %j lights %s alone", async (args, lit) => {
+    vi.spyOn(ProductService, "getBadStock").mockResolvedValue([]);
+    await routes.BadStockPage.screen.load();
+    act(() => {
+      void Nav.pushNamed("BadStockPage", args);
+    });
+    const period = await screen.findByRole("group", { name: "Period" });
+    const pressed = within(period)
+      .getAllByRole("button")
+      .filter((button) => button.getAttribute("aria-pressed") === "true")
+      .map((button) => button.textContent);
+    expect(pressed).toEqual([lit]);
   });
 });
 

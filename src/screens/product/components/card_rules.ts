@@ -1,7 +1,7 @@
 // What a product card shows, as plain functions of the product and the list's mode, so the
 // colour table and the stock lines are checked without rendering.
+import { htmlPrice } from "../../../functions/functions";
 import type { Product } from "../../../models/product";
-import { formatReal } from "../../../models/real_text";
 import { capitalFirst } from "../../../utils/capitals";
 
 export type CardTone = "white" | "main" | "red" | "amber";
@@ -41,7 +41,7 @@ export function stockLine(product: Product, mode: string): string | undefined {
   return undefined;
 }
 
-/** A service's price: the shop's currency as stored, a point, and the price as a real. */
-export function serviceCost(price: number | undefined, currency: string | undefined): string {
-  return `Cost/=  ${currency ?? ""}.${formatReal(price ?? 0)}`;
+/** A service's price, written as every other price is. */
+export function serviceCost(price: number | undefined): string {
+  return `Cost/= ${htmlPrice(price ?? 0)}`;
 }

@@ -127,10 +127,10 @@ describe("stock lines", () => {
 });
 
 describe("service card", () => {
-  it("shows the price as the shop's currency, a point and the real", () => {
+  it("writes the price as every other price is written", () => {
     signIn("admin");
-    showCard(product({ productType: "service", sellingPrice: 150 }));
-    expect(screen.getByText("Cost/=  KES.150.0", { normalizer: (t) => t })).toBeTruthy();
+    showCard(product({ productType: "service", sellingPrice: 150.5 }));
+    expect(screen.getByText("Cost/= KES 150.50", { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText("Category: Uncategorized")).toBeTruthy();
     expect(screen.queryByText(/By ~/)).toBeNull();
   });
@@ -148,7 +148,15 @@ describe("service card", () => {
     expect(screen.getByText("By ~ jane")).toBeTruthy();
   });
 
-  it.each(["purchase", "onlineorders", "bundle", "badstock"])(
+  it("on a customer's order a tap picks it, as the cart does", () => {
+    const pick = vi.fn();
+    showCard(product({ productType: "service" }), "onlineorders", pick);
+    fireEvent.click(screen.getByText("sugar BROWN"));
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each(["purchase", "bundle", "badstock"])(
     "in %s a tap opens its sheet instead of picking it",
     (mode) => {
       signIn("admin");

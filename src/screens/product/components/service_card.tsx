@@ -2,16 +2,18 @@
 // card in the main colour. A tap picks it in the cart's picker and opens its sheet elsewhere.
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { userController } from "../../../controllers/usercontroller";
 import type { Product } from "../../../models/product";
 import { AppColors, cssColor } from "../../../utils/colors";
 import { ProductImage } from "../../../widgets/product_image";
 import { serviceCost } from "./card_rules";
 import { showServiceModal } from "./product_sheets";
 
-/** Only the cart picks a service; every other list opens its sheet, online or not. */
+/**
+ * The cart and a customer's order pick a service; every other list opens its sheet, online or
+ * not (the shop's sheet means nothing to a customer).
+ */
 export function tapService(service: Product, mode: string, onPick?: (p: Product) => unknown) {
-  if (mode === "salemodule") void onPick?.(service);
+  if (mode === "salemodule" || mode === "onlineorders") void onPick?.(service);
   else void showServiceModal(service);
 }
 
@@ -61,7 +63,7 @@ export const ServiceCard = observer(function ServiceCard(props: {
           overflowWrap: "anywhere",
         }}
       >
-        <div>{serviceCost(product.sellingPrice, userController.currentUser?.shop?.currency)}</div>
+        <div>{serviceCost(product.sellingPrice)}</div>
         <div>{`Category: ${product.productCategoryId?.name ?? "Uncategorized"}`}</div>
       </Box>
     </ButtonBase>
