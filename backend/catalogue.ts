@@ -5,6 +5,7 @@ import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { holds, storedEntries } from "./permissions";
 import {
+  DORMANT,
   figuresOf,
   insightParams,
   type ProductRow,
@@ -26,7 +27,7 @@ const TYPES: Record<string, string | undefined> = {
     "p.expiryDate IS NOT NULL AND p.expiryDate <> '' AND substr(p.expiryDate, 1, 10) < @today AND p.quantity > 0",
   runninglow: STOCK_MODES.runninglow,
   fastmoving: "r.productId IS NOT NULL",
-  dormant: "p.quantity > 0 AND r.productId IS NULL",
+  dormant: DORMANT,
   countedtoday: "substr(json_extract(p.data, '$.lastcoundate'), 1, 10) = @today",
   counteddate: "substr(json_extract(p.data, '$.lastcoundate'), 1, 10) = @date",
   notcountedtoday: "COALESCE(substr(json_extract(p.data, '$.lastcoundate'), 1, 10), '') <> @today",

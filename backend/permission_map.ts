@@ -98,6 +98,7 @@ const rows: Array<[Method, string, Rule]> = [
   ["GET", "/__test/sales", PUBLIC],
   ["GET", "/__test/product", PUBLIC],
   ["POST", "/__test/products/bulk", PUBLIC],
+  ["POST", "/__test/product-age", PUBLIC],
   ["POST", "/__test/customers", PUBLIC],
   ["POST", "/__test/online-orders", PUBLIC],
   ["POST", "/__test/stock-in", PUBLIC],

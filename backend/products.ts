@@ -205,6 +205,12 @@ export const STOCK_MODES: Record<string, string> = {
   runninglow: "p.quantity > 0 AND p.quantity <= p.reorderLevel",
 };
 
+/**
+ * A stocked product with no sale in the window is dormant, once it has been on the shelf the
+ * whole window: a product added since cannot have gone unsold that long (uses `@since`).
+ */
+export const DORMANT = "p.quantity > 0 AND r.productId IS NULL AND p.createdAt <= @since";
+
 export function insightSince(now: number): string {
   return shopStamp(now - INSIGHT_DAYS * DAY_MS);
 }
@@ -243,7 +249,7 @@ export function productStats(db: Db, shopId: string, now = Date.now()) {
       instock: count(STOCK_MODES.instock),
       outofstock: count(STOCK_MODES.outofstock),
       runninglow: count(STOCK_MODES.runninglow),
-      dormant: count("p.quantity > 0 AND r.productId IS NULL"),
+      dormant: count(DORMANT),
     },
     fastmoving: fast.map((row) => productDocument(db, row, figuresOf(row.soldQty, row.salesCount))),
   };
@@ -274,7 +280,7 @@ export function productPage(db: Db, shopId: string, query: ProductQuery, now = D
   const insight = query.type === "fastmoving" || query.type === "dormant";
   const params: Record<string, unknown> = { shopId, ...(insight ? insightParams(now) : {}) };
   if (query.type === "fastmoving") where.push("r.productId IS NOT NULL");
-  if (query.type === "dormant") where.push("p.quantity > 0 AND r.productId IS NULL");
+  if (query.type === "dormant") where.push(DORMANT);
   // The sort keys "outofstock" and "runninglow" filter rather than order.
   const mode = STOCK_MODES[query.stockMode ?? ""] ?? STOCK_MODES[query.sort ?? ""];
   if (mode) where.push(mode);

@@ -50,7 +50,8 @@ describe("seedDemoData", () => {
       instock: 6,
       outofstock: 2,
       runninglow: 1,
-      dormant: 6,
+      // Put on the shelf today: none has gone a whole window unsold.
+      dormant: 0,
     });
     expect(count(db, "customers")).toBe(2);
     expect(shopDocument(findShop(db, seeded.shopId)!).location).toEqual({

@@ -49,6 +49,8 @@ export async function stockedShop(db: Db) {
       sellingPrice: selling,
       barcode: `BC-${name}`,
       productCategoryId: name === "Soda" ? drinks._id : null,
+      // On the shelf since before the oldest sale below, so an unsold one is dormant.
+      createdAt: new Date(Date.now() - 60 * 24 * 60 * 60 * 1000).toISOString(),
     });
   // Quantities before the sales below take their goods out.
   const soda = product("Soda", 50, 10, 40, 60);

@@ -284,7 +284,12 @@ describe("write keys", () => {
 
   it("refuse a malformed key and keep nothing of a refused write", async () => {
     const s = await setUp();
-    const bad = await s.send("POST", "/badstock", { productId: "x", quantity: 1, reason: "wet" }, "short");
+    const bad = await s.send(
+      "POST",
+      "/badstock",
+      { productId: "x", quantity: 1, reason: "wet" },
+      "short",
+    );
     expect(bad.status).toBe(400);
     const write = { productId: s.products.rice._id, quantity: 1e6, reason: "wet" };
     expect((await s.send("POST", "/badstock", write, "mend-then-send")).status).toBe(400);

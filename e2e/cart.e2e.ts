@@ -114,8 +114,8 @@ test("the owner rings up a cart, changes it, scans, sells wholesale and holds it
   await expect(screenNamed(page, "Home")).toBeVisible();
 
   await openCart(page);
-  // The first opening after start holds an empty sale, not yet no sale.
-  await expect(page.getByRole("button", { name: "Choose more items" })).toBeVisible();
+  // The first opening after start holds an empty sale: nothing in it yet to add more to.
+  await expect(page.getByRole("button", { name: "Choose items to sell" })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Sale date \d{4}-\d{2}-\d{2}$/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "Sale type Retail" })).toBeVisible();
   await expectTotals(page, "0.00", "0");
@@ -238,7 +238,7 @@ test("an attendant without the sale date and sale type actions sees neither", as
   await openLanding(page);
   await signInAsAttendant(page);
   await openCart(page);
-  await expect(page.getByRole("button", { name: "Choose more items" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Choose items to sell" })).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Customer" })).toBeVisible();
   await expect(page.getByRole("button", { name: /^Sale date/ })).toHaveCount(0);
   await expect(page.getByRole("button", { name: /^Sale type/ })).toHaveCount(0);
@@ -255,8 +255,9 @@ test("a double tap on a picked product adds it once; its second tap opens nothin
   await openLanding(page);
   await signInAsOwner(page, owner.email, OWNER_PASSWORD);
   await openCart(page);
-  const bar = await page.getByRole("button", { name: "Choose more items" }).boundingBox();
-  await page.getByRole("button", { name: "Choose more items" }).click();
+  // The first opening holds an empty sale: its bar asks for items to sell.
+  const bar = await page.getByRole("button", { name: "Choose items to sell" }).boundingBox();
+  await page.getByRole("button", { name: "Choose items to sell" }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   const row = await page.getByRole("button", { name: /^Bar Soap/i }).boundingBox();
   if (!bar || !row) throw new Error("no layout");

@@ -265,7 +265,7 @@ test("from the cart the owner picks products into the sale, also with the networ
   await signInOwner(page);
   await page.getByRole("button", { name: "POS" }).click();
   await expect(screenNamed(page, "CreateSale")).toBeVisible();
-  await page.getByRole("button", { name: "Choose more items" }).click();
+  await page.getByRole("button", { name: "Choose items to sell" }).click();
   await expect(screenNamed(page, "ProductPage")).toBeVisible();
   await card(page, "Fresh Bread 400g").click();
   await expect(screenNamed(page, "CreateSale")).toBeVisible();

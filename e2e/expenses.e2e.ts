@@ -40,8 +40,8 @@ test("the owner records a recurring expense, changes it, prints the month and wo
   const add = page.getByRole("dialog", { name: "Add Category" });
   await add.getByLabel("Category name").fill("Rent");
   await add.getByRole("button", { name: "Save now" }).click();
-  await page.getByRole("combobox", { name: "Category" }).click();
-  await page.getByRole("option", { name: "Rent" }).click();
+  // The category just made is the form's choice.
+  await expect(page.getByRole("combobox", { name: "Category" })).toHaveValue("Rent");
   await page.getByLabel("Description").fill("Shop rent");
   await page.getByLabel("Amount").fill("15000");
   await page.getByRole("switch", { name: "Recurring Expense?" }).check();

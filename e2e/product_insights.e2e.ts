@@ -1,14 +1,20 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { checkA11y, ownerAtHome, ownerShop, screenNamed } from "./support";
 
-/** A new owner's shop with Soap and Rice sold today and Jam stocked but never sold. */
+/**
+ * An owner's shop with Soap and Rice sold today, Jam stocked 40 days ago but never sold, and
+ * Honey put on the shelf today: too new to be dormant.
+ */
 async function seed(request: APIRequestContext) {
   const shop = await ownerShop(request, { name: "Insight Shop", address: "Moi Avenue" });
   const product = (name: string, quantity: number) =>
     shop.product({ name, quantity, sellingPrice: 40 });
   const soap = await product("Soap", 20);
   const rice = await product("Rice", 20);
-  await product("Jam", 5);
+  const jam = await product("Jam", 5);
+  await product("Honey", 4);
+  const aged = await request.post("/__test/product-age", { data: { productId: jam, days: 40 } });
+  expect(aged.ok()).toBe(true);
   await shop.sell([[soap, 3, 40]]);
   await shop.sell([
     [soap, 2, 40],

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { pdfLines } from "../src/test_support/pdf_text";
 import {
   checkA11y,
   openLanding,
@@ -147,11 +148,12 @@ test("the owner's reports: the hub, due sales with their payments, and the sales
     await sheet.getByRole("button", { name: "PDF" }).click();
   });
   expect(full.name).toMatch(/^sales-report-\d{13}\.pdf$/);
-  const text = full.bytes.toString("latin1");
-  expect(text.startsWith("%PDF")).toBe(true);
+  expect(full.bytes.subarray(0, 4).toString("latin1")).toBe("%PDF");
+  // The export embeds its font, so its text is read back through a PDF reader.
+  const text = (await pdfLines(new Uint8Array(full.bytes))).join("\n");
   expect(text).toContain("Paid Via Mpesa");
-  expect(text).toContain(`(${shop.sales.mpesa.receiptNo} `);
-  expect(text).not.toContain(`(${shop.sales.cash.receiptNo} `);
+  expect(text).toContain(shop.sales.mpesa.receiptNo);
+  expect(text).not.toContain(shop.sales.cash.receiptNo);
 });
 
 test("an attendant who may see due sales only: one card and no export", async ({

@@ -291,7 +291,8 @@ test("long unbroken names wrap on the receipt and the returned receipt, clear of
   const line = page.locator(`[data-line="${name}"]`);
   await expect(line).toBeVisible();
   expect(await noSidewaysScroll()).toBe(true);
-  const lineName = line.getByText(/^Cola-500ml-/);
+  // The name as typed: its capitals kept.
+  const lineName = line.getByText(/^COLA-500ML-/);
   const amount = line.getByText("KES 240.00");
   expect(await right(lineName)).toBeLessThanOrEqual((await amount.boundingBox())?.x ?? 0);
   await expect(page.getByText("P".repeat(90))).toBeInViewport({ ratio: 1 });
@@ -310,7 +311,7 @@ test("long unbroken names wrap on the receipt and the returned receipt, clear of
   await expect(page.getByRole("heading", { level: 1, name: /^RETURNED RECEIPT #/ })).toBeVisible();
   expect(await noSidewaysScroll()).toBe(true);
   await expect(page.getByText("1.0 @KES 120.00")).toBeInViewport({ ratio: 1 });
-  await expect(page.getByText(/^Cola-500ml-/)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText(/^COLA-500ML-/)).toBeInViewport({ ratio: 1 });
   await checkA11y(page, "ReturnedReceipt with long names");
 });
 

@@ -127,7 +127,7 @@ test("an address the map does not know is said so and saved without coordinates"
   await checkA11y(page, "AddressSearch");
   await page.getByText('Use "Nowhere Lane 42"').click();
   await expect(
-    page.getByText("Could not find this address on the map; it is kept without coordinates"),
+    page.getByText("The address is kept as typed; it has no pin on the map"),
   ).toBeVisible();
   await checkA11y(page, "CreateShop with its warning");
   await page.getByRole("button", { name: "Create", exact: true }).click();
@@ -206,7 +206,8 @@ test("a long shop name wraps inside its card, clear of its badges", async ({ pag
   await page.getByRole("button", { name: "Shops", exact: true }).click();
   for (const [name, badge] of [
     [manyWords, "Production"],
-    [capitalized(oneWord), "Default"],
+    // Capitals typed stay capitals.
+    [oneWord, "Default"],
   ]) {
     const card = page.locator(".MuiCard-root").filter({ hasText: name });
     const title = card.getByText(name, { exact: true });
@@ -226,8 +227,3 @@ test("a long shop name wraps inside its card, clear of its badges", async ({ pag
   }
   await checkA11y(page, "ShopsPage (long names)");
 });
-
-/** The card writes each word with one capital. */
-function capitalized(word: string): string {
-  return word[0] + word.slice(1).toLowerCase();
-}

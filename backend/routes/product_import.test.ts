@@ -44,7 +44,7 @@ async function setup() {
 }
 
 describe("POST /product/import/products", () => {
-  it("imports the good rows, names the refused ones by number, and matches categories", async () => {
+  it("imports the good rows, names the refused ones by number, and matches or makes categories", async () => {
     const { owner, stored, countOf, row } = await setup();
     const before = countOf();
     const res = await owner.post("/product/import/products", {
@@ -68,7 +68,9 @@ describe("POST /product/import/products", () => {
     expect(sugar?.productCategoryId).toEqual(expect.any(String));
     expect(JSON.parse(sugar?.data ?? "{}")).toMatchObject({ measure: "1kg", supplierId: null });
     expect(stored("Matches")).toMatchObject({ quantity: 0, sellingPrice: 0 });
-    expect(stored("Tea")).toMatchObject({ quantity: 7, productCategoryId: null });
+    // A category the owner lacks is made for the row, and the reply says so.
+    expect(stored("Tea")?.productCategoryId).toEqual(expect.any(String));
+    expect(res.body.message).toContain("new categories: Unknown (row 5)");
     expect(stored("Flour")).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { insertProduct } from "../products";
 import { stockedBackend } from "../test_fixtures";
 
 async function setup() {
@@ -38,6 +39,30 @@ describe("GET /api/v2/products/stats", () => {
       expect.objectContaining({ name: "Soda", totalSoldQty: 15, salesCount: 2, quantity: 35 }),
       expect.objectContaining({ name: "Bread", totalSoldQty: 2, salesCount: 1 }),
     ]);
+  });
+});
+
+describe("a dormant product", () => {
+  it("is one that has been on the shelf the whole window unsold: a product added since is not", async () => {
+    const { db, shop, owner, list } = await setup();
+    const day = 24 * 60 * 60 * 1000;
+    for (const [name, age] of [
+      ["Jam", 0],
+      ["Honey", 29],
+      ["Ghee", 31],
+    ] as const) {
+      insertProduct(db, {
+        shopId: shop._id,
+        name,
+        quantity: 4,
+        createdAt: new Date(Date.now() - age * day).toISOString(),
+      });
+    }
+    const stats = await owner.get(`/api/v2/products/stats?shopid=${shop._id}`);
+    expect(stats.body.stats.dormant).toBe(3);
+    expect(namesOf(await list("type=dormant"))).toEqual(["Candles", "Ghee", "Rice"]);
+    const catalogue = await owner.get(`/product/?page=1&limit=50&shopid=${shop._id}&type=dormant`);
+    expect(namesOf(catalogue).sort()).toEqual(["Candles", "Ghee", "Rice"]);
   });
 });
 

@@ -120,6 +120,20 @@ export function testSupportRoutes(
     return c.json(row);
   });
 
+  // A product put on the shelf that many days ago, as a shop that has been trading a while has.
+  routes.post("/__test/product-age", async (c) => {
+    const { productId, days } = await readJsonObject(c);
+    if (typeof days !== "number" || !Number.isSafeInteger(days) || days < 0 || days > 3650) {
+      throw new HttpError(400, "days must be a whole number from 0 to 3650");
+    }
+    const createdAt = new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
+    const changed = db
+      .prepare("UPDATE products SET createdAt = ? WHERE _id = ?")
+      .run(createdAt, typeof productId === "string" ? productId : "");
+    if (changed.changes === 0) throw new HttpError(404, "Product not found");
+    return c.json({ createdAt });
+  });
+
   // Fills an owner's primary shop with many products at once, for the catalogue benchmark.
   routes.post("/__test/products/bulk", async (c) => {
     const { email, count } = await readJsonObject(c);

@@ -39,9 +39,11 @@ const SWITCH_FIELDS: Record<ShopSwitchKey, keyof EditForm> = {
   production: "isProduction",
 };
 
-/** Shown when an address gets no coordinates, so the owner knows the shop is not on the map. */
-export const NO_COORDINATES =
-  "Could not find this address on the map; it is kept without coordinates";
+/**
+ * Shown when an address gets no coordinates: it is saved all the same, and the owner knows the
+ * shop has no pin on the map.
+ */
+export const NO_COORDINATES = "The address is kept as typed; it has no pin on the map";
 
 export interface UpdateShopOptions {
   allowOnlineSelling?: boolean;

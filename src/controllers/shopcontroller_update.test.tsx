@@ -14,7 +14,7 @@ import { shownSnackBars } from "../test_support/snack_bar_log";
 import { standInForEachTest } from "../test_support/stand_in_backend";
 import { Colors } from "../utils/colors";
 import { appSettings } from "../utils/constants";
-import { BACKUP_INTERVALS, NO_COORDINATES, ShopController } from "./shopcontroller";
+import { BACKUP_INTERVALS, ShopController } from "./shopcontroller";
 import { userController } from "./usercontroller";
 
 const standIn = standInForEachTest();
@@ -166,7 +166,7 @@ describe("chooseAddress", () => {
     await unknown;
     expect([shops.latitudeInput, shops.longitudeInput]).toEqual(["", ""]);
     expect(shownSnackBars().map((bar) => [bar.background, bar.text])).toEqual([
-      [Colors.orange, NO_COORDINATES],
+      [Colors.orange, "The address is kept as typed; it has no pin on the map"],
     ]);
   });
 

@@ -148,7 +148,9 @@ describe("A4 pages", () => {
 describe("quotation", () => {
   it.each([
     ["amina's corner shop", "Amina's Corner Shop"],
-    ["AMINA'S CORNER SHOP", "Amina's Corner Shop"],
+    // Capitals typed stay capitals: only first letters are raised.
+    ["AMINA'S CORNER SHOP", "AMINA'S CORNER SHOP"],
+    ["cooking Oil 1L", "Cooking Oil 1L"],
     ["  two  blanks ", "  Two  Blanks "],
   ])("capitalises %j as %j", (name, expected) => {
     expect(capitalisedWords(name)).toBe(expected);
@@ -162,7 +164,7 @@ describe("quotation", () => {
     const lines = await pdfLines(await quotation(sale));
     expect(lines).toEqual(
       expect.arrayContaining([
-        "Amina's Shop",
+        "AMINA'S SHOP",
         "r@shop.ke",
         "Quotation",
         "Unpaid KES 30.00",

@@ -2,6 +2,7 @@
 import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
 import { lineGross, lineQuantityText, type SaleModel } from "../models/sale";
 import type { Shop } from "../models/shop";
+import { capitalFirstLetters } from "../utils/capitals";
 import { storedDayText } from "../utils/stamp_text";
 import {
   amountRow,
@@ -41,12 +42,9 @@ function checked(sale: SaleModel): Checked {
   return { shop: shop as Checked["shop"], createdAt: sale.createdAt, receiptNo: sale.receiptNo };
 }
 
-/** "Every Word Like This": blanks kept as they are, empty words left alone. */
+/** "Every Word Like This", the rest of each word as typed: blanks kept as they are. */
 export function capitalisedWords(name: string): string {
-  return name
-    .split(" ")
-    .map((word) => (word === "" ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
-    .join(" ");
+  return capitalFirstLetters(name);
 }
 
 function linesTable(sale: SaleModel, price: (n: number) => string): ContentTable {

@@ -88,25 +88,25 @@ describe("Update Qty", () => {
   ])("%j with negative selling %s", (text, negative, alert, shown) => {
     signIn("admin", [], negative);
     cartWith();
-    fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar Brown$/ }));
+    fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar BROWN$/ }));
     enter("Update Qty", text);
     expect(alertText()).toContain(alert);
     // The alert hides what lies beneath it from the accessibility tree.
-    const quantity = screen.getByRole("button", { name: /quantity of Sugar Brown$/, hidden: true });
+    const quantity = screen.getByRole("button", { name: /quantity of Sugar BROWN$/, hidden: true });
     expect(quantity.textContent).toBe(shown);
   });
 });
 
 it("the quantity button's name begins with the quantity it shows, for speech input", () => {
   cartWith();
-  const quantity = screen.getByRole("button", { name: /quantity of Sugar Brown$/ });
+  const quantity = screen.getByRole("button", { name: /quantity of Sugar BROWN$/ });
   expect(quantity.textContent).toBe("1.0");
-  expect(quantity.getAttribute("aria-label")).toBe("1.0 quantity of Sugar Brown");
+  expect(quantity.getAttribute("aria-label")).toBe("1.0 quantity of Sugar BROWN");
 });
 
 it("Update Qty ignores a fourth decimal digit as it is typed", () => {
   cartWith();
-  fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar Brown$/ }));
+  fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar BROWN$/ }));
   const input = screen.getByRole("dialog", { name: "Update Qty" }).querySelector("input")!;
   fireEvent.change(input, { target: { value: "1.25" } });
   fireEvent.change(input, { target: { value: "1.255" } });
@@ -160,7 +160,7 @@ describe("a product sold by amount", () => {
     signIn("attendant", []);
     cartWith({ manageByPrice: true, sellingPrice: 250 });
     expect(sales.currentSale!.items![0]!.manageByPrice).toBe(false);
-    for (const control of ["one more Sugar Brown", "one less Sugar Brown"]) {
+    for (const control of ["one more Sugar BROWN", "one less Sugar BROWN"]) {
       expect(screen.queryByRole("button", { name: control })).toBeNull();
     }
     expect(screen.queryByRole("button", { name: /quantity of/ })).toBeNull();
@@ -194,7 +194,7 @@ describe("a product sold by amount", () => {
 
   it("an ordinary product keeps its quantity controls", () => {
     cartWith();
-    expect(screen.getByRole("button", { name: "one more Sugar Brown" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "one more Sugar BROWN" })).toBeTruthy();
   });
 });
 
@@ -219,10 +219,10 @@ describe("a line's total", () => {
   ])("%s × %s shows what the sale's total counts", (price, quantity, total) => {
     signIn("admin", [], true);
     cartWith({ sellingPrice: price, buyingPrice: 0, quantity: 10 });
-    fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar Brown$/ }));
+    fireEvent.click(screen.getByRole("button", { name: /quantity of Sugar BROWN$/ }));
     enter("Update Qty", quantity);
     expect(sales.currentSale?.totalWithDiscount).toBe(total);
-    const row = document.querySelector('[data-line="Sugar Brown"]')!;
+    const row = document.querySelector('[data-line="Sugar BROWN"]')!;
     expect(row.textContent).toContain(`Total: ${htmlPrice(total)}`);
   });
 });

@@ -26,14 +26,11 @@ import { Nav } from "../core/navigator";
 import { htmlPrice, verifyPermission } from "../functions/functions";
 import { formatReal } from "../models/real_text";
 import { amountQuantityText, lineTotal, type SaleItem } from "../models/sale";
+import { capitalFirstLetters } from "../utils/capitals";
 import { generalAlert } from "./dialogs";
 import { FormTextField } from "./form_text_field";
 
-const titleCase = (text: string) =>
-  text
-    .split(" ")
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
-    .join(" ");
+const titleCase = capitalFirstLetters;
 
 /** A dialog with one typed value; `save` gives a refusal to show, "ignored", or nothing. */
 function LineEntryDialog(props: {

@@ -128,7 +128,7 @@ describe("shopCard", () => {
   }
 
   it("capitalises each blank-separated word", () => {
-    expect(capitalizeWords("mAMA  mboga shop")).toBe("Mama  Mboga Shop");
+    expect(capitalizeWords("mAMA  mboga shop")).toBe("MAMA  Mboga Shop");
     expect(capitalizeWords("")).toBe("");
   });
 

@@ -6,14 +6,12 @@ import type { ReactElement } from "react";
 import { userController } from "../controllers/usercontroller";
 import { Nav } from "../core/navigator";
 import type { Shop } from "../models/shop";
+import { capitalFirstLetters } from "../utils/capitals";
 import { AppColors, cssColor } from "../utils/colors";
 
-/** Each blank-separated word with its first letter upper case and the rest lower case. */
+/** Each blank-separated word with its first letter upper case and the rest as typed. */
 export function capitalizeWords(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => (word === "" ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
-    .join(" ");
+  return capitalFirstLetters(text);
 }
 
 export interface ShopCardOptions {

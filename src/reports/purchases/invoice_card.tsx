@@ -6,14 +6,11 @@ import { openInvoice } from "../../controllers/purchase_controller";
 import { linesTotal } from "../../controllers/purchases/purchase_lines";
 import { htmlPrice } from "../../functions/functions";
 import type { Invoice } from "../../models/invoice";
+import { capitalFirstLetters } from "../../utils/capitals";
 import { wallClockDate } from "../../utils/stamp_text";
 import { TextColors } from "../../utils/text_colors";
 
-const titleCase = (text: string) =>
-  text
-    .split(" ")
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
-    .join(" ");
+const titleCase = capitalFirstLetters;
 
 /** The creation time in the device's zone, "yyyy-MM-dd hh:mm a"; an unreadable one as stored. */
 function createdText(stamp: string | undefined): string {

@@ -65,7 +65,7 @@ async function openWallet(customer: Customer, before?: (c: CustomerController) =
     customers.currentCustomer = customer;
   });
   act(() => void Nav.pushNamed("WalletPage"));
-  await screen.findByRole("heading", { level: 1, name: "Jane Wambui" });
+  await screen.findByRole("heading", { level: 1, name: "Jane WAMBUI" });
 }
 
 const entriesShown = () =>

@@ -25,6 +25,7 @@ import { Get } from "../../core/container";
 import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
+import { capitalFirstLetters } from "../../utils/capitals";
 import { AppColors, cssColor } from "../../utils/colors";
 import { Helper } from "../../widgets/helper";
 import { PageHeading } from "../../widgets/page_heading";
@@ -34,12 +35,9 @@ import { AccountHeader } from "./account_header";
 import { showDepositDialog } from "./deposit_sheet";
 import { DepositHistory } from "./wallet_usage_card";
 
-/** Every word (split at blanks) with its first letter in upper case and the rest in lower. */
+/** Every word (split at blanks) with its first letter in upper case and the rest as typed. */
 export function capitalizedWords(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
-    .join(" ");
+  return capitalFirstLetters(text);
 }
 
 /** The header's button and the sheet's title: a wallet below 0 is paid, else deposited into. */

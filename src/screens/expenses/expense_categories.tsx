@@ -34,6 +34,7 @@ import { useEntryTitleId, useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { ExpenseCategory } from "../../models/expense";
+import { capitalFirstLetters } from "../../utils/capitals";
 import { AppColors, cssColor } from "../../utils/colors";
 import { filterByDates } from "../../widgets/dates/filter_by_dates";
 import { parseDay } from "../../widgets/dates/periods";
@@ -44,12 +45,9 @@ import { SheetTitle } from "../../widgets/sheet_title";
 import { openAddCategoryDialog, setInput } from "./create_expense";
 import { PrintButton, reportsController, writeReportPeriod } from "./expense_page";
 
-/** Each word with a capital first letter and the rest in lower case. */
+/** Each word with a capital first letter and the rest as typed. */
 export function titleCase(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
-    .join(" ");
+  return capitalFirstLetters(text);
 }
 
 /**

@@ -19,6 +19,7 @@ import { useNavEntry } from "../../core/nav_entry_context";
 import { Nav } from "../../core/navigator";
 import { htmlPrice } from "../../functions/functions";
 import type { WareHouseInvoice } from "../../models/warehouse";
+import { capitalFirstLetters } from "../../utils/capitals";
 import { SheetTitle } from "../../widgets/sheet_title";
 import { BoxVirtualList } from "../../widgets/virtual_list";
 
@@ -57,13 +58,7 @@ const STATE_COLOURS: Record<string, string> = {
   pending: "#7A4A00",
 };
 
-/** Each word with a capital first letter and the rest in small letters. */
-function capitalizeWords(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => (word === "" ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
-    .join(" ");
-}
+const capitalizeWords = capitalFirstLetters;
 
 /** The request's value from its lines: each line's buying price times its quantity, in cents. */
 export function requestLinesTotal(invoice: WareHouseInvoice): number {

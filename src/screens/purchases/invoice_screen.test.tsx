@@ -68,7 +68,7 @@ describe("InvoiceScreen", () => {
   it("shows the lines, totals and buttons the figures call for", async () => {
     await openInvoice(invoice());
     expect(screen.getByLabelText("Status").textContent).toBe("ON CREDIT");
-    expect(screen.getByText("Maize Flour")).toBeTruthy();
+    expect(screen.getByText("Maize FLOUR")).toBeTruthy();
     expect(screen.getByText("3.0 × KES 500.00")).toBeTruthy();
     expect(screen.getByText("PAID")).toBeTruthy();
     expect(screen.getByText("KES 1300.00")).toBeTruthy();

@@ -1,6 +1,7 @@
 // What the invoice screen makes of an invoice's figures: its status and its totals.
 import type { Invoice, InvoiceItem } from "../../models/invoice";
 import { invoiceFigures } from "../../models/invoice_figures";
+import { capitalFirstLetters } from "../../utils/capitals";
 import { Colors } from "../../utils/colors";
 
 export interface InvoiceStatus {
@@ -25,10 +26,7 @@ export function invoiceTotals(invoice: Invoice) {
   return { ...figures, paid: figures.total - Math.abs(figures.balance) };
 }
 
-/** Each blank-separated word with a capital first letter and small letters after it. */
+/** Each blank-separated word with a capital first letter and the rest as typed. */
 export function titleCase(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => (word ? word[0].toUpperCase() + word.slice(1).toLowerCase() : word))
-    .join(" ");
+  return capitalFirstLetters(text);
 }

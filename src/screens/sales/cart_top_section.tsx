@@ -197,7 +197,8 @@ export const CartTopSection = observer(function CartTopSection(props: { sales: S
           onClick={onTop(() => openProductPicker(true))}
           sx={{ textTransform: "none", justifyContent: "flex-start", color: main }}
         >
-          {`Choose ${sales.currentSale ? "more items" : "items to sell"}`}
+          {/* An empty sale, as the first opening holds, has nothing to add more to. */}
+          {`Choose ${(sales.currentSale?.items?.length ?? 0) > 0 ? "more items" : "items to sell"}`}
         </Button>
         <IconButton aria-label="Scan barcode" onClick={onTop(openCartScanner)} sx={{ color: main }}>
           <QrCodeScannerIcon />

@@ -284,7 +284,7 @@ describe("a wedge scanner's code typed on the cart", () => {
 describe("double taps and late replies", () => {
   it("a double tap on a product picks it once and keeps the cart", async () => {
     await openCart();
-    fireEvent.click(screen.getByRole("button", { name: "Choose more items" }));
+    fireEvent.click(screen.getByRole("button", { name: "Choose items to sell" }));
     const args = Nav.top?.args as { function: (p: Product) => void };
     act(() => {
       args.function(product());
@@ -296,7 +296,7 @@ describe("double taps and late replies", () => {
 
   it("a double tap on the bar opens one picker", async () => {
     await openCart();
-    const bar = screen.getByRole("button", { name: "Choose more items" });
+    const bar = screen.getByRole("button", { name: "Choose items to sell" });
     fireEvent.click(bar);
     fireEvent.click(bar);
     expect(stackNames()).toEqual(["HomePage", "CreateSale", "ProductPage"]);

@@ -76,7 +76,7 @@ describe("saleCardTexts", () => {
       title: "Receipt #R-1",
       total: "Total:  500.00",
       date: "Date: 2026-09-03 02:05",
-      cashier: "Cashier: Jane Doe",
+      cashier: "Cashier: Jane DOE",
       paidVia: "Paid via: credit",
       dueOn: "Due on: 2026-10-01",
       unpaid: "Unpaid:  120.00",
@@ -237,7 +237,7 @@ describe("the return and order cards", () => {
     expect(returnCardTexts(saleReturn).items).toBe(items);
   });
 
-  it("writes the return number in capitals and the refund with the currency capitalised", () => {
+  it("writes the return number in capitals and the refund with the currency as the shop wrote it", () => {
     session.currentUser = { shop: { currency: "KES" } } as never;
     const texts = returnCardTexts(
       new SaleRetuns({
@@ -249,7 +249,7 @@ describe("the return and order cards", () => {
     expect(texts).toEqual({
       items: "0 Items ",
       receipt: "RECEIPT# RET-4",
-      refunded: "Total Refunded : Kes 150.00",
+      refunded: "Total Refunded : KES 150.00",
       cashier: "Cashier:mary",
     });
   });

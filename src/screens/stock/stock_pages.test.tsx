@@ -71,7 +71,7 @@ describe("TransferHistoryView", () => {
       });
     });
     expect(await screen.findByText("Table Salt")).toBeTruthy();
-    expect(screen.getByText("Bar Soap")).toBeTruthy();
+    expect(screen.getByText("BAR SOAP")).toBeTruthy();
     expect(screen.getByText("Delivery")).toBeTruthy();
     expect(screen.getAllByText(/^Qty /).map((el) => el.textContent)).toEqual(["Qty 3", "Qty 2"]);
   });

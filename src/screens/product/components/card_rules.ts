@@ -2,6 +2,7 @@
 // colour table and the stock lines are checked without rendering.
 import type { Product } from "../../../models/product";
 import { formatReal } from "../../../models/real_text";
+import { capitalFirst } from "../../../utils/capitals";
 
 export type CardTone = "white" | "main" | "red" | "amber";
 
@@ -18,10 +19,9 @@ export function cardTone(product: Product, mode: string): CardTone {
   return "white";
 }
 
-/** Words with their first letter in capitals and the rest in small letters. */
+/** A name with its first letter in capitals and the rest as typed. */
 export function capitalized(name: string | undefined): string {
-  const text = name ?? "";
-  return text === "" ? "" : text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+  return capitalFirst(name);
 }
 
 const twoDecimals = (value: number | undefined) => (value ?? 0).toFixed(2);

@@ -90,7 +90,7 @@ describe("card colour", () => {
     showCard(product({ quantity: 0 }));
     expect(
       screen
-        .getByText(/Sugar brown/)
+        .getByText(/Sugar BROWN/)
         .closest("[data-tone]")
         ?.getAttribute("data-tone"),
     ).toBe("red");
@@ -183,7 +183,7 @@ describe("taps", () => {
     });
     const pick = vi.fn();
     showCard(product(), mode, pick);
-    fireEvent.click(screen.getByText(/Sugar brown/));
+    fireEvent.click(screen.getByText(/Sugar BROWN/));
     expect(pick).toHaveBeenCalledTimes(picked ? 1 : 0);
     expect(shownSnackBars().map((s) => s.text)).toEqual(picked ? [] : ["No internet connection"]);
     expect(stackNames()).toEqual(["List"]);
@@ -193,7 +193,7 @@ describe("taps", () => {
     signIn("admin");
     const pick = vi.fn();
     showCard(product(), "bundle", pick);
-    fireEvent.click(screen.getByText(/Sugar brown/));
+    fireEvent.click(screen.getByText(/Sugar BROWN/));
     expect(pick).toHaveBeenCalledWith(expect.objectContaining({ id: "p1" }));
     expect(stackNames()).toEqual(["List"]);
   });
@@ -202,7 +202,7 @@ describe("taps", () => {
 describe("product sheet entries", () => {
   const openSheet = (item = product()) => {
     showCard(item);
-    fireEvent.click(screen.getByText(/Sugar brown/));
+    fireEvent.click(screen.getByText(/Sugar BROWN/));
     return sheetLabels();
   };
 

@@ -7,6 +7,7 @@ import { useNavEntry } from "../../../core/nav_entry_context";
 import { Nav } from "../../../core/navigator";
 import type { Product } from "../../../models/product";
 import { formatReal } from "../../../models/real_text";
+import { capitalFirstLetters } from "../../../utils/capitals";
 import { AppColors, cssColor } from "../../../utils/colors";
 import { dayText } from "../../../utils/day_text";
 import { wallClockDate } from "../../../utils/stamp_text";
@@ -35,12 +36,9 @@ export function plain(value: number | undefined): string {
   return formatReal(value ?? 0);
 }
 
-/** Each word with its first letter in capitals and the rest in small letters. */
+/** Each word with its first letter in capitals and the rest as typed. */
 export function capitalised(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => (word ? word[0]?.toUpperCase() + word.slice(1).toLowerCase() : word))
-    .join(" ");
+  return capitalFirstLetters(text);
 }
 
 /**

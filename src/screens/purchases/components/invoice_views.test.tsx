@@ -145,7 +145,7 @@ describe("invoiceCard", () => {
     const card = screen.getByRole("button", { name: /^Invoice #PUR00012/ });
     expect(within(card).getByText("Total: KES 1500.00")).toBeTruthy();
     expect(within(card).getByText("Unpaid: KES 200.00")).toBeTruthy();
-    expect(within(card).getByText("Cashier: Brian Otieno")).toBeTruthy();
+    expect(within(card).getByText("Cashier: Brian OTIENO")).toBeTruthy();
     expect(within(card).getByText("Paid via: credit")).toBeTruthy();
   });
 
