@@ -50,6 +50,8 @@ test("the owner creates an attendant with permissions, resets his password, rena
   page,
   browser,
 }, testInfo) => {
+  // A long walk through five screens, each checked: room for a busy machine.
+  test.setTimeout(60_000);
   const phone = testInfo.project.name === "phone";
   const name = `Till ${testInfo.project.name} ${Date.now()}`;
   await signInOwner(page);

@@ -341,7 +341,7 @@ test("long unbroken names and codes wrap in the cards, sheets, barcode dialog an
   };
   const service = page.locator('[data-tone="main"]');
   await inside(service, service.getByText("Screen repair"));
-  await inside(service, service.getByText("Cost/=  KES.123456789.0"));
+  await inside(service, service.getByText("Cost/= KES 123456789.00"));
   await inside(service, service.getByText(`Category: ${long}`));
   const product = card(page, "Charger");
   await inside(product, product.getByText(`${long},`));

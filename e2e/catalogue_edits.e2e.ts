@@ -96,6 +96,8 @@ test("a product sold by amount is typed in with cents and sold at a typed amount
   await page.getByLabel("Unit Price", { exact: true }).pressSequentially("120.755", { delay: 30 });
   // A third decimal is not money: the field keeps two.
   await expect(page.getByLabel("Unit Price", { exact: true })).toHaveValue("120.75");
+  // Sold by amount, it sells what the amount buys of its stock.
+  await page.getByLabel("Quantity").fill("12");
   await page.getByRole("checkbox", { name: "Generate Barcode on save?" }).uncheck();
   await checkA11y(page, "CreateProduct (sold by amount)");
   const created = page.waitForResponse(

@@ -64,7 +64,8 @@ for (const who of ["owner", "attendant"] as const) {
       outstandingBalance: 0,
     });
     expect(sales[0]?.attendantId).toEqual(
-      who === "owner" ? null : expect.objectContaining({ username: "Otieno" }),
+      // A sale the owner makes himself names him.
+      expect.objectContaining({ username: who === "owner" ? "Njeri" : "Otieno" }),
     );
     expect(await stockOf(request, shop, RICE.name)).toBe(19);
   });

@@ -72,7 +72,7 @@ test("the owner counts two products, one by a scanned code, and writes off spoil
   await page.getByRole("button", { name: "Counted products: 2" }).click();
   await expect(screenNamed(page, "ProductCountPreview")).toBeVisible();
   await expect(page.getByText("Products Counted 2")).toBeVisible();
-  await page.getByRole("button", { name: /^Tea leaves/ }).click();
+  await page.getByRole("button", { name: /^Tea Leaves/ }).click();
   await enterCount(page, "9");
   await expect(page.getByText("New Qty  9.0")).toBeVisible();
   await page.getByRole("button", { name: "Submit Count" }).click();

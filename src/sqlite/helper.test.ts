@@ -11,6 +11,7 @@ import {
   store,
   user,
 } from "../test_support/store_test_bed";
+import type { SqlEngine } from "./engine";
 import { type CurrentUserRef, DatabaseHelper } from "./helper";
 import { MIGRATIONS } from "./migrations";
 
@@ -63,6 +64,69 @@ describe("opening the store", () => {
     await expect(helper.getSales()).rejects.toThrow("held elsewhere");
     await expect(helper.getSales()).resolves.toEqual([]);
     expect(attempts).toBe(2);
+  });
+
+  it("keeps an engine that opened when its schema fails, and brings it up on the next use", async () => {
+    const engine = await memory();
+    const close = vi.spyOn(engine, "close");
+    let opens = 0;
+    let loads = 0;
+    const helper = new DatabaseHelper(
+      async () => {
+        opens += 1;
+        return engine;
+      },
+      undefined,
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return import("./migrations");
+      },
+    );
+    await expect(helper.getSales()).rejects.toThrow("Failed to fetch");
+    await expect(helper.getSales()).resolves.toEqual([]);
+    expect([opens, loads, close.mock.calls.length]).toEqual([1, 2, 0]);
+  });
+
+  it("keeps the engine when a step fails, and runs that step again on the next use", async () => {
+    const engine = await memory();
+    const close = vi.spyOn(engine, "close");
+    let opens = 0;
+    let tries = 0;
+    const flaky = {
+      version: MIGRATIONS.length + 1,
+      up: async () => {
+        tries += 1;
+        if (tries === 1) throw new Error("disk busy");
+      },
+    };
+    const helper = new DatabaseHelper(async () => {
+      opens += 1;
+      return engine;
+    }, [...MIGRATIONS, flaky]);
+    await expect(helper.getSales()).rejects.toThrow("disk busy");
+    await expect(helper.getSales()).resolves.toEqual([]);
+    expect([opens, tries, close.mock.calls.length]).toEqual([1, 2, 0]);
+    expect(await rows(helper, "PRAGMA user_version")).toEqual([
+      { user_version: MIGRATIONS.length + 1 },
+    ]);
+  });
+
+  it("fetches the schema's code while the engine is still starting", async () => {
+    let started = false;
+    let open: (engine: Promise<SqlEngine>) => void = () => {};
+    const helper = new DatabaseHelper(
+      () => new Promise((resolve) => (open = resolve)),
+      undefined,
+      () => {
+        started = true;
+        return import("./migrations");
+      },
+    );
+    const read = helper.getSales();
+    await vi.waitFor(() => expect(started).toBe(true));
+    open(memory());
+    await expect(read).resolves.toEqual([]);
   });
 
   it("runs in-process on the same engine when no worker exists", async () => {

@@ -235,6 +235,9 @@ export class DatabaseHelper {
   currentUser: () => CurrentUserRef | undefined = () => storeUser.current();
 
   private opening: Promise<SqlEngine> | undefined;
+  // The engine once it opened; kept when bringing its schema up fails, so a retry reuses it
+  // and never has to start a worker again, which a dropped link may no longer allow.
+  private engine: Promise<SqlEngine> | undefined;
   // Every operation waits for the one before it, so statements of operations that callers did
   // not await still run in the order they were issued, and never interleave.
   private tail: Promise<unknown> = Promise.resolve();
@@ -243,6 +246,8 @@ export class DatabaseHelper {
     private readonly openEngine: EngineOpener = defaultOpener,
     /** The schema steps; the app's own when none are given (loaded with the first open). */
     private readonly migrations?: readonly Migration[],
+    private readonly loadSchema: () => Promise<typeof import("./migrations")> = () =>
+      import("./migrations"),
   ) {}
 
   /** The open handle; opened at the first use and kept for the life of the app. */
@@ -256,15 +261,18 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqlEngine> {
-    const db = await this.openEngine(this.fileName);
-    try {
-      const { MIGRATIONS, migrate } = await import("./migrations");
-      await migrate(db, this.migrations ?? MIGRATIONS);
-      return db;
-    } catch (error) {
-      await db.close().catch(() => {});
+    // The schema's code is fetched while the engine starts, not after it: the first open then
+    // needs the link for less time, and one dropped meanwhile finds that code already here.
+    const schema = this.loadSchema();
+    schema.catch(() => {});
+    this.engine ??= this.openEngine(this.fileName).catch((error: unknown) => {
+      this.engine = undefined;
       throw error;
-    }
+    });
+    const db = await this.engine;
+    const { MIGRATIONS, migrate } = await schema;
+    await migrate(db, this.migrations ?? MIGRATIONS);
+    return db;
   }
 
   private serial<T>(job: (db: SqlEngine) => Promise<T>): Promise<T> {
