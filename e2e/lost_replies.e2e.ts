@@ -2,50 +2,8 @@
 // user tries again from where the app left him, and the write is done once; the screen then shows
 // what the backend holds.
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { checkA11y, ownerAtHome, ownerWithShops, screenNamed } from "./support";
-
-interface TwoShops {
-  email: string;
-  auth: Record<string, string>;
-  town: string;
-  lake: string;
-}
-
-async function ownerWithTwoShops(request: APIRequestContext): Promise<TwoShops> {
-  const { email, id, token } = await ownerWithShops(request, [
-    { name: "Town Shop", address: "Moi Avenue" },
-    { name: "Lake Branch", address: "Kisumu" },
-  ]);
-  const auth = { Authorization: `Bearer ${token}` };
-  const shops = (await (
-    await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })
-  ).json()) as { _id: string; name: string }[];
-  const idOf = (name: string) => shops.find((shop) => shop.name === name)?._id ?? "";
-  return { email, auth, town: idOf("Town Shop"), lake: idOf("Lake Branch") };
-}
-
-async function addProduct(
-  request: APIRequestContext,
-  owner: TwoShops,
-  shopId: string,
-  name: string,
-  quantity: number,
-) {
-  const reply = await request.post("product/", {
-    data: { shopId, name, quantity, buyingPrice: 40, sellingPrice: 60 },
-    headers: owner.auth,
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-async function stockOf(request: APIRequestContext, owner: TwoShops, shopId: string) {
-  const reply = await request.get(
-    `api/v2/products/list?shop=${shopId}&stockMode=all&type=all&page=1&limit=100&name=`,
-    { headers: owner.auth },
-  );
-  const { data } = (await reply.json()) as { data: { name: string; quantity: number }[] };
-  return Object.fromEntries(data.map((product) => [product.name, product.quantity]));
-}
+import { checkA11y, ownerAtHome, screenNamed } from "./support";
+import { addProduct, ownerWithTwoShops, stockOf, type TwoShops } from "./two_shops";
 
 /**
  * The stand-in does the next request of this method and path whose body names the shop, and

@@ -1,53 +1,8 @@
 // Stock between two shops of one owner: a transfer refused by a sale made meanwhile and then
 // sent, the copy of the other shop's products, and the spreadsheet import.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { checkA11y, ownerAtHome, ownerWithShops, screenNamed } from "./support";
-
-interface TwoShops {
-  email: string;
-  auth: Record<string, string>;
-  town: string;
-  lake: string;
-}
-
-/** An owner whose current shop is "Town Shop", with "Lake Branch" beside it. */
-async function ownerWithTwoShops(request: APIRequestContext): Promise<TwoShops> {
-  const { email, id, token } = await ownerWithShops(request, [
-    { name: "Town Shop", address: "Moi Avenue" },
-    { name: "Lake Branch", address: "Kisumu" },
-  ]);
-  const auth = { Authorization: `Bearer ${token}` };
-  const shops = (await (
-    await request.get(`shop/admin/${id}?name=&type=`, { headers: auth })
-  ).json()) as { _id: string; name: string }[];
-  const idOf = (name: string) => shops.find((shop) => shop.name === name)?._id ?? "";
-  return { email, auth, town: idOf("Town Shop"), lake: idOf("Lake Branch") };
-}
-
-async function addProduct(
-  request: APIRequestContext,
-  owner: TwoShops,
-  shopId: string,
-  name: string,
-  quantity: number,
-): Promise<string> {
-  const reply = await request.post("product/", {
-    data: { shopId, name, quantity, buyingPrice: 40, sellingPrice: 60 },
-    headers: owner.auth,
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return (await reply.json())._id as string;
-}
-
-/** Each product's stock in the shop, by name. */
-async function stockOf(request: APIRequestContext, owner: TwoShops, shopId: string) {
-  const reply = await request.get(
-    `api/v2/products/list?shop=${shopId}&stockMode=all&type=all&page=1&limit=100&name=`,
-    { headers: owner.auth },
-  );
-  const { data } = (await reply.json()) as { data: { name: string; quantity: number }[] };
-  return Object.fromEntries(data.map((product) => [product.name, product.quantity]));
-}
+import { expect, type Page, test } from "@playwright/test";
+import { checkA11y, ownerAtHome, screenNamed } from "./support";
+import { addProduct, ownerWithTwoShops, stockOf } from "./two_shops";
 
 /** From the dashboard to one of the stock hub's ways between shops: its tile or its link. */
 async function openFromStockHub(page: Page, way: "Transfer" | "Import Products") {
