@@ -103,12 +103,14 @@ export async function payCredit(
   } catch (error) {
     closeWaiting();
     showSnackBar(Colors.red, failureText(error));
+    await reloadSale(c, sale);
     return;
   }
   closeWaiting();
   const error = replyFailure(reply);
   if (error !== undefined) {
     showSnackBar(Colors.red, error);
+    await reloadSale(c, sale);
     return;
   }
   const receipt = c.currentReceipt;
@@ -125,14 +127,7 @@ export async function payCredit(
     amountPaid: Math.round(((shown.amountPaid ?? 0) + amount) * 100) / 100,
   });
   runInAction(() => {
-    if (c.currentReceipt === undefined || c.currentReceipt.id === sale.id) {
-      c.currentReceipt = paid;
-    }
-    const update = (list: SaleModel[]) =>
-      list.map((entry) => (entry.id === sale.id ? new SaleModel({ ...entry, ...paid }) : entry));
-    c.salesHistory = update(c.salesHistory);
-    c.visibleSales = update(c.visibleSales);
-    c.creditSales = update(c.creditSales).filter((entry) => (entry.outstandingBalance ?? 0) > 0);
+    showSale(c, sale.id, paid);
     c.creditPaymentAmountController = "";
   });
   showSnackBar(
@@ -141,4 +136,42 @@ export async function payCredit(
       ? `Payment of ${htmlPrice(amount)} saved, ${htmlPrice(outstandingBalance)} still to pay`
       : `Payment of ${htmlPrice(amount)} saved, the sale is paid`,
   );
+}
+
+/** Puts the sale as it now stands on the shown receipt and in the loaded lists. */
+function showSale(c: SalesController, id: string | undefined, now: SaleModel): void {
+  if (c.currentReceipt === undefined || c.currentReceipt.id === id) c.currentReceipt = now;
+  const update = (list: SaleModel[]) =>
+    list.map((entry) => (entry.id === id ? new SaleModel({ ...entry, ...now }) : entry));
+  c.salesHistory = update(c.salesHistory);
+  c.visibleSales = update(c.visibleSales);
+  c.creditSales = update(c.creditSales).filter((entry) => (entry.outstandingBalance ?? 0) > 0);
+}
+
+/**
+ * After a payment that failed or went unanswered, the sale is read again as the backend holds
+ * it (a payment whose reply was lost may have been taken), so the screen shows the truth; the
+ * typed amount stays for a retry, which sends the same write key.
+ */
+async function reloadSale(c: SalesController, sale: SaleModel): Promise<void> {
+  const day = (sale.createdAt ?? "").slice(0, 10);
+  if (!sale.id || !sale.receiptNo || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
+  let reply: unknown;
+  try {
+    reply = await new SalesService().getSales(day, c._shopId, day, { receiptNo: sale.receiptNo });
+  } catch {
+    return;
+  }
+  if (replyFailure(reply) !== undefined || !isJsonObject(reply) || !Array.isArray(reply.data)) {
+    return;
+  }
+  const found = reply.data.find((entry) => isJsonObject(entry) && entry._id === sale.id);
+  if (found === undefined) return;
+  let stored: SaleModel;
+  try {
+    stored = SaleModel.fromJson(found);
+  } catch {
+    return;
+  }
+  runInAction(() => showSale(c, sale.id, stored));
 }

@@ -10,6 +10,7 @@ import { Nav } from "../../core/navigator";
 import { OrderItem } from "../../models/order_item";
 import { SaleModel } from "../../models/sale";
 import { SaleRetuns } from "../../models/sale_return";
+import { DbBase, FailureText, failure } from "../../services/client";
 import { openAlerts, pressOkay, stackNames } from "../../test_support/auth_test_bed";
 import { controllerTestHygiene, redSnackBars } from "../../test_support/controller_hygiene";
 import { shownSnackBars } from "../../test_support/snack_bar_log";
@@ -263,15 +264,42 @@ describe("a credit payment", () => {
     expect(customerOf(peter._id)).toEqual({ totalDebt: 600, wallet: 0 });
   });
 
-  it("shows the backend's refusal and keeps the shown balance", async () => {
+  it("shows the backend's refusal, then the balance the backend holds", async () => {
     const sale = receiptWithBalance();
     // Paid elsewhere meanwhile: the backend holds less than the screen shows.
     db().prepare("UPDATE sales SET outstandingBalance = 100 WHERE _id = ?").run(sale.id);
     await pay(sale, "600");
 
     expect(redSnackBars()).toEqual(["You cannot pay more than 100.00"]);
-    expect(sales.currentReceipt?.outstandingBalance).toBe(600);
+    expect(sales.currentReceipt?.outstandingBalance).toBe(100);
+    // The form the user corrects is the one that was sent.
     expect(sales.creditPaymentAmountController).toBe("600");
+  });
+
+  it("reads the sale again when the payment's reply is lost, and a retry pays once", async () => {
+    const sale = receiptWithBalance();
+    const wrapper = DbBase.prototype;
+    const request = wrapper.databaseRequest;
+    // The backend takes the payment; its reply never reaches the till.
+    const lost = vi.spyOn(wrapper, "databaseRequest").mockImplementationOnce(async function (
+      this: DbBase,
+      ...args: Parameters<DbBase["databaseRequest"]>
+    ) {
+      await request.apply(this, args);
+      return failure(FailureText.network);
+    });
+    await pay(sale, "200");
+
+    expect(redSnackBars()).toHaveLength(1);
+    expect(sales.currentReceipt?.outstandingBalance).toBe(400);
+    expect(sales.creditPaymentAmountController).toBe("200");
+    lost.mockRestore();
+    // Tapped again on the same form: the same key, answered by the payment already taken.
+    await sales.submitCreditPayment(saleOf(sale.id!));
+    expect(db().prepare("SELECT COUNT(*) AS n FROM payments WHERE type = 'sale'").get()).toEqual({
+      n: 1,
+    });
+    expect(sales.currentReceipt?.outstandingBalance).toBe(400);
   });
 });
 
