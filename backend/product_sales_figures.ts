@@ -56,40 +56,55 @@ interface ProductRow {
   [tag: string]: number | string | null;
 }
 
-/** The figures of every line the filter lists (its payment tag aside). */
+/**
+ * The sales of the period with what each method took of them, worked out once a sale (not once
+ * a line), under the alias `s` the line conditions read.
+ */
+function salesWithParts(sale: { where: string[] }) {
+  const parts = REPORT_METHODS.map((m) => `${REPORT_METHOD_PART[m]} AS ${m}`).join(", ");
+  return `s AS MATERIALIZED (SELECT s._id, s.receiptNo, ${parts}
+    FROM sales s WHERE ${sale.where.join(" AND ")})`;
+}
+
+const SALE_SUMS = REPORT_METHODS.flatMap((m) => [m, `${m}Under`]);
+const LINE_SUMS = REPORT_METHODS.flatMap((m) => [`${m}Lines`, `${m}Qty`]);
+
+/**
+ * The figures of every line the filter lists (its payment tag aside), in one statement so the
+ * period's sales are read once: a row per product, and a last row of the sales' method sums.
+ */
 export function productSalesFigures(db: Db, filter: LinesFilter): ProductSalesFigures {
-  const { where, values, sale, line } = linesWhere({ ...filter, paymentTag: undefined });
-  const condition = where.join(" AND ");
+  const { sale, line } = linesWhere({ ...filter, paymentTag: undefined });
   const lineCondition = ["i.saleId = s._id", ...line.where].join(" AND ");
-  const inTag = (method: ReportMethod) => `${REPORT_METHOD_PART[method]} > 0`;
-  // Led from the sales of the period (the shop, status and date index), then their lines.
-  const rows = db
+  // Only a search reads the product's name among the line conditions.
+  const searchJoin = filter.search ? "LEFT JOIN products p ON p._id = i.productId" : "";
+  const nothing = (names: string[]) => names.map((name) => `NULL AS ${name}`).join(", ");
+  const all = db
     .prepare(
-      `SELECT i.productId, p.name, COUNT(*) AS lines, SUM(i.quantity) AS qty,
-         SUM(${centsOf(LINE_TOTAL)}) AS cents,
+      `WITH ${salesWithParts(sale)}
+       SELECT 0 AS last, g.*, n.name, ${nothing(SALE_SUMS)} FROM (
+         SELECT i.productId, COUNT(*) AS lines, SUM(i.quantity) AS qty,
+           SUM(${centsOf(LINE_TOTAL)}) AS cents,
+           ${REPORT_METHODS.map(
+             (m) =>
+               `SUM(s.${m} > 0) AS ${m}Lines, SUM(CASE WHEN s.${m} > 0 THEN i.quantity END) AS ${m}Qty`,
+           ).join(", ")}
+         FROM s CROSS JOIN sale_items i ON ${lineCondition} ${searchJoin}
+         GROUP BY i.productId) g
+       LEFT JOIN products n ON n._id = g.productId
+       UNION ALL
+       SELECT 1, NULL, NULL, NULL, NULL, ${nothing(LINE_SUMS)}, NULL,
          ${REPORT_METHODS.map(
            (m) =>
-             `SUM(${inTag(m)}) AS ${m}Lines, SUM(CASE WHEN ${inTag(m)} THEN i.quantity END) AS ${m}Qty`,
-         ).join(",\n         ")}
-       FROM sales s CROSS JOIN sale_items i ON i.saleId = s._id
-       LEFT JOIN products p ON p._id = i.productId
-       WHERE ${condition}
-       GROUP BY i.productId ORDER BY p.name COLLATE NOCASE, i.productId`,
+             `SUM(${centsOf(`s.${m}`)}), SUM(CASE WHEN s.${m} > 0 THEN ${centsOf(`s.${m}`)} END)`,
+         ).join(", ")}
+       FROM s WHERE EXISTS (SELECT 1 FROM sale_items i ${searchJoin} WHERE ${lineCondition})
+       ORDER BY last, name COLLATE NOCASE, productId`,
     )
-    .all(...values) as ProductRow[];
+    .all(...sale.values, ...line.values, ...line.values) as ProductRow[];
   // Each sale of a listed line once: what each method took of it, and of those it took a part of.
-  const sales = db
-    .prepare(
-      `SELECT ${REPORT_METHODS.map(
-        (m) =>
-          `SUM(${centsOf(REPORT_METHOD_PART[m])}) AS ${m},
-           SUM(CASE WHEN ${inTag(m)} THEN ${centsOf(REPORT_METHOD_PART[m])} END) AS ${m}Under`,
-      ).join(",\n         ")}
-       FROM sales s
-       WHERE ${sale.where.join(" AND ")} AND EXISTS (SELECT 1 FROM sale_items i
-         LEFT JOIN products p ON p._id = i.productId WHERE ${lineCondition})`,
-    )
-    .get(...sale.values, ...line.values) as Record<string, number | null>;
+  const sales = all.pop() as Record<string, number | null>;
+  const rows = all;
   const tags = {} as Record<ReportMethod, TagFigures>;
   const methodTotals = {} as Record<ReportMethod, number>;
   for (const m of REPORT_METHODS) {
