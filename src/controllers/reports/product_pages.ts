@@ -15,10 +15,11 @@ export const PRODUCT_LINES_PAGE = 50;
 /** Lines to a page when the rest is read for the document: a multiple of the list's page. */
 const PRINT_PAGE = 500;
 /**
- * The most lines the document is built of: 25 to a page, this is 200 pages. A longer period is
- * refused with its count rather than printed in part or left to exhaust a phone.
+ * The most lines the document is built of (25 to a page, 800 pages: the size the documents'
+ * benchmark lays out). A longer period is refused with its count rather than printed in part
+ * or left to exhaust a phone.
  */
-export const MAX_PRINTED_LINES = 5000;
+export const MAX_PRINTED_LINES = 20_000;
 
 /** The bar's figures of one tag, as the backend sums them over the period. */
 export interface TagFigures {
@@ -31,6 +32,8 @@ export interface TagFigures {
 export interface ProductReportFigures {
   methodTotals: MethodTotals;
   tags: Record<string, TagFigures>;
+  /** Every line of the period, whatever its tag. */
+  items: number;
   /** Every line's total, each to the cent: the document's "Totals". */
   total: number;
 }
@@ -73,7 +76,8 @@ export function productFiguresOf(reply: unknown): ProductReportFigures | undefin
     methodTotals[method] = amount;
     tags[method] = tag;
   }
-  return finite(json.total) ? { methodTotals, tags, total: json.total } : undefined;
+  const { items, total } = json;
+  return finite(items) && finite(total) ? { methodTotals, tags, items, total } : undefined;
 }
 
 /** A page's lines; undefined when the page failed or a line cannot be read. */
