@@ -108,6 +108,9 @@ export class ReportsController {
   productHasMore = false;
   /** The lines read so far for the document, of how many. */
   productPrintProgress: { loaded: number; total: number } | undefined = undefined;
+  /** Not observable: the last product-wise load asked for; `paged` once its reply told. */
+  _productLoad: { options: ProductsWiseOptions; paged: boolean | undefined } | undefined =
+    undefined;
   /** Not observable: where the paged product-wise list goes on from. */
   _productPaging: ProductPaging | undefined = undefined;
   /** Not observable: the further page on its way. */
@@ -134,6 +137,7 @@ export class ReportsController {
         debtpaidBreakdown: false,
         loadsShown: false,
         turns: false,
+        _productLoad: false,
         _productPaging: false,
         _productMore: false,
       },

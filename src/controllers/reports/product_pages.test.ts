@@ -155,6 +155,23 @@ describe("the product-wise report, paged by the backend", () => {
     ]);
   });
 
+  it("a chip tapped while the first page is on its way gets its own tag's lines", async () => {
+    let held: ServerResponse | undefined;
+    pagingBackend(60, 3, (query, res) => {
+      if (query.paymentTag !== "cash" || held) return false;
+      held = res;
+      return true;
+    });
+    const c = new ReportsController();
+    const first = load(c);
+    await vi.waitFor(() => expect(held).toBeDefined());
+    c.selectedPaymentTag = "mpesa";
+    await c.getProductSaleFilter("mpesa");
+    answerJson(held as ServerResponse, 200, { items: [line(1)], figures: figuresOf(60, 3) });
+    await first;
+    expect(ids(c)).toEqual(["l1000", "l1001", "l1002"]);
+  });
+
   it("a newer period wins over a page of the older one still on its way", async () => {
     let held: ServerResponse | undefined;
     pagingBackend(60, 0, (query, res) => {

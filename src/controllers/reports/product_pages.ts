@@ -104,11 +104,14 @@ export function tagFigures(figures: ProductReportFigures, tag: string): TagFigur
   return figures.tags[tag] ?? { items: 0, qty: 0, total: 0 };
 }
 
-/** Shows the product-wise lines of a payment tag: asked of the backend when it pages them. */
+/**
+ * Shows the product-wise lines of a payment tag: asked of the backend unless it is known to send
+ * every line (a load still on its way, asked for another tag, is asked again).
+ */
 export async function filterProductLines(c: ReportsController, tag: string): Promise<void> {
-  const paging = c._productPaging;
-  if (paging !== undefined) {
-    await loadProductsWise(c, { ...paging.query, showLoader: true }, tag);
+  const load = c._productLoad;
+  if (load !== undefined && load.paged !== false) {
+    await loadProductsWise(c, { ...load.options, showLoader: true }, tag);
     return;
   }
   runInAction(() => {
@@ -150,6 +153,7 @@ export async function loadProductsWise(
     c.productHasMore = false;
     c._productPaging = undefined;
     c._productMore = undefined;
+    c._productLoad = { options, paged: undefined };
   });
   const query = {
     fromDate: options.fromDate,
@@ -197,10 +201,13 @@ export async function loadProductsWise(
       } else {
         whole = await service.productsWisereport(query);
         if (!isCurrent()) return;
+        const failed = replyFailure(whole);
+        if (failed !== undefined) showFailure(c, failed);
       }
     }
     const all = linesOf(whole);
     runInAction(() => {
+      if (c.productLinesError === undefined) c._productLoad = { options, paged: false };
       c.productSaleItems = all;
       c.shownProductSaleItems = linesUnderTag(all, tag);
     });

@@ -182,15 +182,20 @@ const PrintProgress = observer(function PrintProgress(props: { reports: ReportsC
   );
 });
 
-/** Reads every line of the chosen tag, then opens the document of the whole period. */
+let printing = false;
+
+/** Reads every line of the chosen tag, then opens the document of the whole period, once. */
 async function print(reports: ReportsController): Promise<void> {
-  if (reports.productPrintProgress !== undefined) return;
+  if (printing) return;
+  printing = true;
   let source: Awaited<ReturnType<ReportsController["productLinesForPrint"]>>;
   try {
     source = await reports.productLinesForPrint();
   } catch (error) {
     showSnackBar(Colors.red, failureText(error));
     return;
+  } finally {
+    printing = false;
   }
   void Nav.pushNamed("PdfPreviewPage", {
     title: "Product Wise Sales Report",
