@@ -1,6 +1,6 @@
 // The reports over 5,000 sales of 4 lines each (20,000 lines) and 1,000 products in the
-// stand-in: the sales summary, the product-wise report with its per-method totals and a tag
-// filter, and the whole stock report (every page), each timed from the call to the reports
+// stand-in: the sales summary, the product-wise report's first page with the period's
+// per-method totals and a tag's first page, and the whole stock report (every page), each timed from the call to the reports
 // controller's figures, against fetching and parsing the very same replies in the same run.
 // Prints the times, the ratios (goal: at most 1.5x) and the counts checked; asserts nothing.
 // Then the same in Chromium (bench/reports_browser.ts); `--node-only` skips it.
