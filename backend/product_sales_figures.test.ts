@@ -8,7 +8,7 @@ import { insertProduct } from "./products";
 import { returnGoods } from "./sale_returns";
 import { insertSale } from "./sales";
 import { daysAgo, dayText } from "./test_fixtures";
-import { apiClient, makeBackend, makeUsers, tokenFor } from "./testing";
+import { apiClient, grantPermissions, makeBackend, makeUsers, tokenFor } from "./testing";
 
 /**
  * A day of sales of several lines each: cash, M-Pesa, bank, splits of two and three methods, a
@@ -18,7 +18,7 @@ import { apiClient, makeBackend, makeUsers, tokenFor } from "./testing";
 async function tradingDay() {
   const backend = makeBackend();
   const { db } = backend;
-  const { admin, shop } = await makeUsers(db);
+  const { admin, shop, attendant } = await makeUsers(db);
   const owner = apiClient(backend.app, tokenFor(db, admin, "admin"));
   const shopId = shop._id;
   const product = (name: string, sellingPrice: number) =>
@@ -75,13 +75,22 @@ async function tradingDay() {
   });
   sell({ saleType: "Wholesale", items: [line(soap, 10, 30), line(milk, 1, 50)] });
   sell({ createdAt: daysAgo(3), items: [line(rice, 4, 10.05)] });
+  // The attendant's own: a wholesale M-Pesa sale of two lines.
+  sell({
+    attendantId: attendant._id,
+    saleType: "Wholesale",
+    paymentType: "mpesa",
+    items: [line(soap, 2, 33.33), line(milk, 1, 55.5)],
+  });
   returnGoods(db, cash, {
     saleId: cash._id,
     items: [{ productId: soap._id, quantity: 1 }],
     reason: "",
     attendantId: admin._id,
   });
-  return { ...backend, owner, shopId };
+  grantPermissions(db, attendant, [{ key: "reports", value: ["productsales"] }]);
+  const till = apiClient(backend.app, tokenFor(db, attendant, "attendant"));
+  return { ...backend, owner, till, shopId };
 }
 
 const reportPath = (shopId: string, query: Record<string, string | number | undefined>) =>
@@ -140,6 +149,20 @@ describe("the product-wise report's figures, summed by the backend", () => {
     expect(products.map((p) => [p._id, p.lines, p.quantity, p.total]).sort()).toEqual(
       [...byProduct].map(([id, f]) => [id, f.items, f.qty, f.total]).sort(),
     );
+  });
+
+  it("are an attendant's own sales' figures for him", async () => {
+    const t = await tradingDay();
+    const first = await t.till.get(reportPath(t.shopId, { page: 1, saleType: "Receipt" }));
+    expect(first.status).toBe(200);
+    const figures = first.body.figures as Record<string, unknown>;
+    // 2 × 33.33 + 55.50, by M-Pesa; the owner's sales of the day are not his.
+    expect([figures.items, figures.total, figures.methodTotals]).toEqual([
+      2,
+      122.16,
+      { cash: 0, mpesa: 122.16, bank: 0 },
+    ]);
+    expect(linesOf(first)).toHaveLength(2);
   });
 
   it("counts a half cent up, as the line is written, and each split sale once per method", async () => {
