@@ -127,18 +127,33 @@ describe("the product-wise report, paged by the backend", () => {
     expect([c.productSaleItems.length, asked().length]).toEqual([80, 2]);
   });
 
-  it("a line a new sale pushed onto the next page is listed once", async () => {
+  it("a line a new sale pushed onto the next page is listed once, and the last still comes", async () => {
+    // A sale comes in at the top once the first page was sent: every later page starts one on.
     pagingBackend(100, 0, (query, res) => {
-      if (query.page !== "2") return false;
-      // One sale came in at the top: page 2 starts with page 1's last line.
-      answerJson(res, 200, { items: Array.from({ length: 50 }, (_, i) => line(50 + i)) });
+      if (query.page === "1") return false;
+      const page = Number(query.page);
+      const shifted = Array.from({ length: 101 }, (_, i) => line(i));
+      answerJson(res, 200, { items: shifted.slice((page - 1) * 50, page * 50) });
       return true;
     });
     const c = new ReportsController();
     await load(c);
     await c.loadMoreProductLines();
-    expect(new Set(ids(c)).size).toBe(c.productSaleItems.length);
-    expect(c.productSaleItems).toHaveLength(99);
+    await c.loadMoreProductLines();
+    expect(ids(c)).toEqual(Array.from({ length: 100 }, (_, i) => `l${i + 1}`));
+    expect(c.productHasMore).toBe(false);
+  });
+
+  it("will not print when lines left the period while the pages were read", async () => {
+    // A sale of the first page is voided: the second page moves up past one line.
+    pagingBackend(100, 0, (query, res) => {
+      if (query.page === "1") return false;
+      answerJson(res, 200, { items: Array.from({ length: 49 }, (_, i) => line(52 + i)) });
+      return true;
+    });
+    const c = new ReportsController();
+    await load(c);
+    await expect(c.productLinesForPrint()).rejects.toThrow("load it again");
   });
 
   it("a chip asks the backend for its tag's lines, with the same figures", async () => {

@@ -269,7 +269,9 @@ async function nextPage(c: ReportsController, paging: ProductPaging, limit: numb
       c.productSaleItems = appended(c.productSaleItems, lines);
       c.shownProductSaleItems = linesWithSale(c.productSaleItems);
       paging.offset += lines.length;
-      paging.done = lines.length < limit || paging.offset >= paging.listed;
+      // Counted by the lines held, not the rows sent: a page repeating lines a new sale pushed
+      // down leaves as many of the last ones still to come.
+      paging.done = lines.length < limit || c.productSaleItems.length >= paging.listed;
       c.productHasMore = !paging.done;
     });
   } finally {
@@ -280,6 +282,8 @@ async function nextPage(c: ReportsController, paging: ProductPaging, limit: numb
     }
   }
 }
+
+const CHANGED = "The report changed while its lines were loading: load it again to print it";
 
 /** What the document prints: the tag's lines, and the figures of the whole period. */
 export interface ProductPrintSource {
@@ -312,7 +316,7 @@ export async function productLinesForPrint(c: ReportsController): Promise<Produc
   }
   try {
     while (!paging.done) {
-      if (!paging.isCurrent()) throw new Error("The report changed while its lines were loading");
+      if (!paging.isCurrent()) throw new Error(CHANGED);
       runInAction(() => {
         c.productPrintProgress = { loaded: c.productSaleItems.length, total: paging.listed };
       });
@@ -326,6 +330,9 @@ export async function productLinesForPrint(c: ReportsController): Promise<Produc
       c.productPrintProgress = undefined;
     });
   }
+  // Fewer lines than the figures count: sales left the period while the pages were read (a
+  // void, a return), and the pages after them moved up past lines the document would miss.
+  if (c.shownProductSaleItems.length < paging.listed) throw new Error(CHANGED);
   return {
     lines: [...c.shownProductSaleItems],
     allLines: [],
