@@ -4,7 +4,7 @@ import { preloadWhenOfflineModeOn } from "./app/area_preload";
 import { APP_TITLE, MyApp } from "./app/my_app";
 import { routes } from "./app/routes";
 import { registerServiceWorker, startOnNewestVersion } from "./app/service_worker";
-import { loadTheme } from "./app/theme_start";
+import { earlyThemeOr, loadTheme } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
 import type { BluetoothLink } from "./platform/bluetooth";
 import { SettingsApi } from "./services/settings";
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   // so the first screen shows without a loading step.
   void routes.Landing.screen.load().catch(() => undefined);
   if (await startOnNewestVersion()) return;
-  await loadTheme(SettingsApi.getThemes);
+  await loadTheme(earlyThemeOr(SettingsApi.getThemes));
   document.title = APP_TITLE;
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element");
