@@ -301,6 +301,7 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
         for (let page = 0; page < PRODUCTS / PAGE; page++) bareStockPage(db, s, page * PAGE);
       },
     },
+    // Every line of the period, as a backend without pages answers.
     {
       label: "product-wise report: 30 days",
       app: () => one(productWise(s.monthStart)),
@@ -310,6 +311,16 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
       label: "product-wise report: a year",
       once: true,
       app: () => one(productWise(s.start)),
+      bare: () => bareProductWise(db, s, s.start),
+    },
+    {
+      label: "product-wise report: 30 days, page 1 + figures",
+      app: () => one(`${productWise(s.monthStart)}&page=1&limit=${PAGE}&paymentTag=cash`),
+      bare: () => bareProductWise(db, s, s.monthStart),
+    },
+    {
+      label: "product-wise report: a year, page 1 + figures",
+      app: () => one(`${productWise(s.start)}&page=1&limit=${PAGE}&paymentTag=cash`),
       bare: () => bareProductWise(db, s, s.start),
     },
     {
