@@ -156,10 +156,12 @@ async function main(): Promise<void> {
   check("cash card (counter sales asked)", reports.summaryCards[0]?.amount, perKind * 4 * 240);
   check("mpesa total of the chips", salesController.salesTotals.mpesa, perKind * (240 + 140));
   check("debt collected by M-Pesa", reports.debtpaidBreakdown.mpesa, summary.debtpaid);
+  // The payments above are on credit sales of the period itself: counted once, in credit, and
+  // not again as debt collected.
   check(
     "summary total",
     reports.summaryTotal,
-    round2(summary.cash + summary.credit + summary.debtpaid + summary.wallet),
+    round2(summary.cash + summary.credit + summary.wallet),
   );
 
   // The product-wise report with its totals and the M-Pesa chip: the first page of each tag's
