@@ -10,9 +10,9 @@ const gzipped = promisify(gzip);
 export const COMPRESS_FROM_BYTES = 1024;
 
 // Replies are compressed as they are sent, on the stand-in's one thread: brotli's quality 4, the
-// usual level for dynamic replies, packs a page of 50 sales (250 KB) to 12 KB in under 2 ms,
-// where quality 5 takes twice that for 10 KB; past a megabyte the fastest levels keep the time
-// below what serialising the reply took, for most of the saving.
+// usual level for dynamic replies, packs a page of 50 sales (250 KB) to 12 KB in half the time
+// quality 5 takes for 10 KB, and better than gzip; past a megabyte the fastest levels keep the
+// time below what serialising the reply took, for most of the saving.
 const LARGE_REPLY = 1024 * 1024;
 const brotliQuality = (bytes: number) => (bytes > LARGE_REPLY ? 1 : 4);
 const gzipLevel = (bytes: number) => (bytes > LARGE_REPLY ? 1 : 6);
@@ -46,15 +46,9 @@ export function compressJson(): MiddlewareHandler {
               },
             })
           : await gzipped(body, { level: gzipLevel(body.length) });
-    // The body was read: the reply is sent again from the bytes, packed or not, with the read
-    // reply's status and headers. Cleared first, as Hono's own idiom for replacing a reply: set
-    // over it, the new one would be wrapped again around its body as a stream, and sent through
-    // it rather than in one write.
-    const { status, statusText } = c.res;
-    const headers = new Headers(c.res.headers);
-    headers.delete("Content-Length");
-    if (packed) headers.set("Content-Encoding", encoding);
-    c.res = undefined;
-    c.res = new Response(new Uint8Array(packed ?? body), { status, statusText, headers });
+    // The body was read: the reply is sent again from the bytes, packed or not.
+    c.res = new Response(new Uint8Array(packed ?? body), c.res);
+    c.res.headers.delete("Content-Length");
+    if (packed) c.res.headers.set("Content-Encoding", encoding);
   };
 }

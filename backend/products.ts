@@ -139,6 +139,28 @@ export function directLookups(db: Db): ProductLookups {
   };
 }
 
+/** The rows a product's stored data names for its document: its supplier and bundle parts. */
+export function embeddedIds(data: Record<string, unknown>): { supplier: string; parts: string[] } {
+  const parts = Array.isArray(data.items)
+    ? data.items.flatMap((entry) => {
+        const id = (entry as { itemId?: unknown } | null)?.itemId;
+        return typeof id === "string" ? [id] : [];
+      })
+    : [];
+  return { supplier: supplierIdOf(data.supplierId), parts };
+}
+
+/** A stored supplier reference's id: a bare id, or an embedded supplier's. */
+function supplierIdOf(value: unknown): string {
+  const id =
+    typeof value === "string"
+      ? value
+      : typeof value === "object" && value !== null && "_id" in value
+        ? (value as { _id: unknown })._id
+        : "";
+  return typeof id === "string" ? id : "";
+}
+
 /**
  * A bundle's components as the app reads them: each with its entry and that entry's product.
  * Here a product is its own stock entry, so an item id is a product id.
@@ -177,8 +199,8 @@ function bundleItemsOf(lookups: ProductLookups, items: unknown): { bundleItems?:
  */
 function supplierRef(lookups: ProductLookups, value: unknown, adminId: string | undefined) {
   const stored = typeof value === "object" && value !== null && "_id" in value;
-  const id = typeof value === "string" ? value : stored ? (value as { _id: unknown })._id : "";
-  if (typeof id !== "string" || id === "") return null;
+  const id = supplierIdOf(value);
+  if (id === "") return null;
   const supplier = lookups.supplier(id);
   if (supplier && supplier.adminId === adminId) return supplierDocument(supplier);
   return stored ? (value as Record<string, unknown>) : { _id: id };

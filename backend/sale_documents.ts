@@ -1,8 +1,14 @@
 import { findAdminById, findShop, type ShopRow } from "./accounts";
 import { type CustomerRow, customerDocument, findCustomer } from "./customers";
-import type { Db } from "./db";
+import { type Db, readJsonColumn } from "./db";
 import { type PersonRef, personRef, shopDoc } from "./documents";
-import { directLookups, type ProductLookups, type ProductRow, productDocument } from "./products";
+import {
+  directLookups,
+  embeddedIds,
+  type ProductLookups,
+  type ProductRow,
+  productDocument,
+} from "./products";
 import type { SaleItemRow, SaleRow } from "./sales";
 import type { SupplierRow } from "./suppliers";
 
@@ -67,6 +73,12 @@ export class SaleDocuments implements ProductLookups {
       lines.map((line) => line.productId),
       this.productRows,
     );
+    const named = products.map((product) => embeddedIds(readJsonColumn(product.data)));
+    this.readRows(
+      "products",
+      named.flatMap((ids) => ids.parts),
+      this.productRows,
+    );
     this.readRows(
       "product_categories",
       products.map((product) => product.productCategoryId),
@@ -74,13 +86,18 @@ export class SaleDocuments implements ProductLookups {
       "_id, name",
     );
     this.readRows(
+      "suppliers",
+      named.map((ids) => ids.supplier),
+      this.suppliers,
+    );
+    const customers = this.readRows<CustomerRow>(
       "customers",
       rows.map((row) => row.customerId),
       this.customerRows,
     );
     this.readRows(
       "shops",
-      [...rows.map((row) => row.shopId), ...products.map((product) => product.shopId)],
+      [rows, products, customers].flatMap((found) => found.map((row) => row.shopId)),
       this.shopRows,
     );
     this.preloadPeople(rows);
