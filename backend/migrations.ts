@@ -310,6 +310,14 @@ CREATE INDEX IF NOT EXISTS sales_shop_status_createdAt ON sales(shopId, status, 
 CREATE INDEX IF NOT EXISTS sales_customer_createdAt ON sales(customerId, createdAt);
 `;
 
+// A customer's sales counted on the index alone: the shop, status, sale type and method the
+// lists filter them by sit beside the date, where the index on customer and date leaves them in
+// the rows.
+const CUSTOMER_SALES_INDEX = `
+CREATE INDEX IF NOT EXISTS sales_customer_shop_createdAt
+  ON sales(customerId, shopId, createdAt, status, saleType, paymentType);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -349,6 +357,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SALES_LIST_INDEXES),
   // The days each recurring expense has been recorded on, one row per day.
   (db) => db.exec(EXPENSE_OCCURRENCES_SCHEMA),
+  // A customer's sales counted without reading them.
+  (db) => db.exec(CUSTOMER_SALES_INDEX),
 ];
 
 /**

@@ -179,7 +179,7 @@ describe("a page of sales", () => {
     expect(Math.max(...times.values())).toBeLessThan(4);
   });
 
-  it("counts a period of one status on the index alone, and pages without sorting", async () => {
+  it("counts a period's sales of one status, or a customer's, on the index alone, and pages without sorting", async () => {
     const { db, shop, customers } = await longHistory(8);
     const cases: [string, Partial<SalesFilter>, RegExp, RegExp][] = [
       [
@@ -191,8 +191,19 @@ describe("a page of sales", () => {
       [
         "a customer's sales",
         { customerId: customers.jane._id },
-        /INDEX sales_customer_createdAt/,
-        /INDEX sales_customer_createdAt/,
+        /COVERING INDEX sales_customer_shop_createdAt/,
+        /INDEX sales_customer_(shop_)?createdAt/,
+      ],
+      [
+        "a customer's credit sales of a period",
+        {
+          customerId: customers.peter._id,
+          paymentType: "credit",
+          status: "cashed",
+          period: { from: daysAgo(20), to: daysAgo(0) },
+        },
+        /COVERING INDEX sales_customer_shop_createdAt/,
+        /INDEX sales_customer_(shop_)?createdAt/,
       ],
     ];
     for (const [name, filter, counted, paged] of cases) {
