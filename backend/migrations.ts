@@ -8,6 +8,7 @@ import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
 import { PURCHASES_SCHEMA } from "./purchases_schema";
+import { SALES_DAYS_SCHEMA } from "./sales_days";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
@@ -359,6 +360,8 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(EXPENSE_OCCURRENCES_SCHEMA),
   // A customer's sales counted without reading them.
   (db) => db.exec(CUSTOMER_SALES_INDEX),
+  // Each shop's sales per day, status and sale type, kept by triggers, for the lists' counts.
+  (db) => db.exec(SALES_DAYS_SCHEMA),
 ];
 
 /**

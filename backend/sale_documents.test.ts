@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "./accounts";
 import { insertCustomer } from "./customers";
-import { type Db, overlay } from "./db";
+import { overlay } from "./db";
 import { insertProduct } from "./products";
 import { insertSale, type SaleRow, type SalesFilter, saleDocument, salesPage } from "./sales";
 import { insertSupplier } from "./suppliers";
 import { daysAgo, stockedShop } from "./test_fixtures";
-import { makeBackend } from "./testing";
+import { makeBackend, planOf, statementsOf } from "./testing";
 
 /**
  * `stockedShop` with a longer history: sales by the owner, by the attendant and by nobody
@@ -77,27 +77,6 @@ async function longHistory(sales = 24) {
   });
   db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(products.rice._id);
   return { db, ...fixture, completedOrder };
-}
-
-/** The statements a call runs, by their text. */
-function statementsOf<T>(db: Db, run: () => T): { value: T; statements: string[] } {
-  const statements: string[] = [];
-  const prepare = db.prepare;
-  db.prepare = ((source: string) => {
-    statements.push(source);
-    return prepare.call(db, source);
-  }) as Db["prepare"];
-  try {
-    return { value: run(), statements };
-  } finally {
-    db.prepare = prepare;
-  }
-}
-
-function planOf(db: Db, source: string, values: unknown[]): string {
-  return (db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...values) as { detail: string }[])
-    .map((step) => step.detail)
-    .join(" | ");
 }
 
 describe("a page of sales", () => {
@@ -179,13 +158,14 @@ describe("a page of sales", () => {
     expect(Math.max(...times.values())).toBeLessThan(4);
   });
 
-  it("counts a period's sales of one status, or a customer's, on the index alone, and pages without sorting", async () => {
+  it("counts a period's sales of one status by days, a customer's on the index, and pages without sorting", async () => {
     const { db, shop, customers } = await longHistory(8);
+    const period = { from: daysAgo(20), to: daysAgo(0) };
     const cases: [string, Partial<SalesFilter>, RegExp, RegExp][] = [
       [
         "a period's cashed sales",
-        { status: "cashed", period: { from: daysAgo(20), to: daysAgo(0) } },
-        /COVERING INDEX sales_shop_status_createdAt/,
+        { status: "cashed", period },
+        /sales_days|COVERING INDEX sales_shop_status_createdAt/,
         /INDEX sales_shop_(status_)?createdAt/,
       ],
       [
@@ -196,12 +176,7 @@ describe("a page of sales", () => {
       ],
       [
         "a customer's credit sales of a period",
-        {
-          customerId: customers.peter._id,
-          paymentType: "credit",
-          status: "cashed",
-          period: { from: daysAgo(20), to: daysAgo(0) },
-        },
+        { customerId: customers.peter._id, paymentType: "credit", status: "cashed", period },
         /COVERING INDEX sales_customer_shop_createdAt/,
         /INDEX sales_customer_(shop_)?createdAt/,
       ],
@@ -210,13 +185,11 @@ describe("a page of sales", () => {
       const { statements } = statementsOf(db, () =>
         salesPage(db, { shopId: shop._id, period: {}, ...filter }, 1, 50),
       );
-      const count = statements.find((source) => source.startsWith("SELECT COUNT(*)"))!;
+      const counts = statements.filter((source) => /^SELECT (COUNT|COALESCE\(SUM)/.test(source));
+      expect(counts.length, name).toBeGreaterThan(0);
+      for (const count of counts) expect(planOf(db, count), name).toMatch(counted);
       const page = statements.find((source) => /ORDER BY createdAt DESC/.test(source))!;
-      const values = [shop._id, filter.period?.from, filter.period?.to, filter.status]
-        .concat(filter.customerId)
-        .filter((value) => value !== undefined);
-      expect(planOf(db, count, values), name).toMatch(counted);
-      const pagePlan = planOf(db, page, [...values, 50, 0]);
+      const pagePlan = planOf(db, page);
       expect(pagePlan, name).toMatch(paged);
       expect(pagePlan, name).not.toMatch(/TEMP B-TREE/);
     }

@@ -11,6 +11,7 @@ import { findProduct, productDocument } from "./products";
 import { SaleDocuments } from "./sale_documents";
 import { type Method, money, type Parts, saleFigures } from "./sale_money";
 import { settleSale } from "./sale_settlement";
+import { countByDays } from "./sales_days";
 import { newObjectId } from "./security";
 
 export interface SaleRow {
@@ -440,16 +441,34 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   if (filter.order) {
     where.push("json_valid(data) AND json_extract(data, '$.order') = ?");
     values.push(filter.order);
-  } else if (
-    (filter.status === undefined || filter.status === "completed") &&
-    (filter.saleType === undefined || filter.saleType === "Order")
-  ) {
-    // An order completed at the counter is listed as the sale that completed it, once. Asked
-    // for another status or sale type, the list holds no such order: left out, the condition
-    // leaves the count to the index alone rather than reading every sale of the period.
-    where.push("NOT (saleType = 'Order' AND status = 'completed')");
   }
-  return pageOfSales(db, where, values, page, limit);
+  // An order completed at the counter is listed as the sale that completed it, once. Asked for
+  // another status or sale type, the list holds no such order: left out, the condition leaves
+  // the count to the index alone rather than reading every sale of the period.
+  const withoutCompletedOrders =
+    !filter.order &&
+    (filter.status === undefined || filter.status === "completed") &&
+    (filter.saleType === undefined || filter.saleType === "Order");
+  if (withoutCompletedOrders) where.push("NOT (saleType = 'Order' AND status = 'completed')");
+  // A list of a period by status and sale type alone is counted by days.
+  const byDays =
+    filter.attendantId === undefined &&
+    filter.paymentType === undefined &&
+    filter.paymentTag === undefined &&
+    filter.customerId === undefined &&
+    !filter.receiptNo &&
+    !filter.duedate &&
+    !filter.order;
+  const total = byDays
+    ? countByDays(db, {
+        shopId: filter.shopId,
+        period: filter.period,
+        status: filter.status,
+        saleType: filter.saleType,
+        withoutCompletedOrders,
+      })
+    : undefined;
+  return pageOfSales(db, where, values, page, limit, total);
 }
 
 /** One page of the sales matching every condition of `where`, newest first, and their count. */
@@ -459,11 +478,17 @@ export function pageOfSales(
   values: readonly unknown[],
   page: number,
   limit: number,
+  /** Their count, when the caller has it from elsewhere than counting them. */
+  total?: number,
 ): { data: Record<string, unknown>[]; total: number } {
   const condition = where.join(" AND ");
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
-    n: number;
-  };
+  const n =
+    total ??
+    (
+      db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
+        n: number;
+      }
+    ).n;
   const rows = db
     .prepare(
       `SELECT * FROM sales WHERE ${condition} ORDER BY createdAt DESC, rowid DESC
