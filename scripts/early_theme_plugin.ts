@@ -45,8 +45,7 @@ export function earlyThemePlugin(): Plugin {
         const chunk = Object.values(ctx.bundle).find(
           (c) => c.type === "chunk" && c.facadeModuleId === id,
         );
-        if (chunk?.type !== "chunk")
-          throw new Error(`${EARLY_THEME_MODULE} was not built`);
+        if (chunk?.type !== "chunk") throw new Error(`${EARLY_THEME_MODULE} was not built`);
         // Its own code only: an import would pull the app's code in before the first paint.
         if (chunk.imports.length > 0) {
           throw new Error(`${EARLY_THEME_MODULE} must import nothing: ${chunk.imports.join(", ")}`);
