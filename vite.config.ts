@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { earlyThemePlugin } from "./scripts/early_theme_plugin";
 import { htmlModulePreloadPlugin } from "./scripts/html_preload";
 import { precompressPlugin } from "./scripts/precompress";
 
@@ -40,6 +41,7 @@ export default defineConfig({
     }),
     // The landing screen's files come with the entry chunk rather than a round trip after it.
     htmlModulePreloadPlugin(["src/screens/authentication/landing.tsx"]),
+    earlyThemePlugin(),
     precompressPlugin(),
   ],
   define: {

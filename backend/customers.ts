@@ -1,5 +1,5 @@
-import { findShop } from "./accounts";
-import { type Db, nowIso, readJsonColumn } from "./db";
+import { findShop, type ShopRow } from "./accounts";
+import { type Db, nowIso, overlay, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
 import { newObjectId } from "./security";
@@ -81,16 +81,22 @@ export function findCustomer(db: Db, id: string): CustomerRow | undefined {
   return db.prepare("SELECT * FROM customers WHERE _id = ?").get(id) as CustomerRow | undefined;
 }
 
+const CUSTOMER_DEFAULTS: Readonly<Record<string, unknown>> = {
+  email: "",
+  address: "",
+  creditLimit: 0,
+};
+
 /**
  * The customer as the app reads it: shop and attendant as bare ids (the reader refuses objects
  * there), `owner` the shop's owner, and the creation time under the app's key `createAt`.
  */
-export function customerDocument(db: Db, row: CustomerRow): Record<string, unknown> {
-  return {
-    email: "",
-    address: "",
-    creditLimit: 0,
-    ...readJsonColumn(row.data),
+export function customerDocument(
+  db: Db,
+  row: CustomerRow,
+  shopOf: (id: string) => ShopRow | undefined = (id) => findShop(db, id),
+): Record<string, unknown> {
+  return overlay(CUSTOMER_DEFAULTS, readJsonColumn(row.data), {
     _id: row._id,
     name: row.name,
     phonenumber: row.phonenumber,
@@ -99,9 +105,9 @@ export function customerDocument(db: Db, row: CustomerRow): Record<string, unkno
     totalDebt: row.totalDebt,
     shopId: row.shopId,
     attendantId: row.attendantId ?? "",
-    owner: findShop(db, row.shopId)?.adminId ?? "",
+    owner: shopOf(row.shopId)?.adminId ?? "",
     createAt: row.createdAt,
-  };
+  });
 }
 
 /**

@@ -67,6 +67,32 @@ export function readJsonColumn(text: string | null | undefined): Record<string, 
   }
 }
 
+/**
+ * `{ ...a, ...b, ... }` for documents built by the hundred per reply: V8 builds an object
+ * literal that spreads several sources into many keys many times slower than this, and
+ * serialises it slower too. Keys keep their first position and take their last value, as in a
+ * spread; a stored "__proto__" key stays a key, as a spread keeps it.
+ */
+export function overlay(
+  ...parts: readonly (Readonly<Record<string, unknown>> | undefined)[]
+): Record<string, unknown> {
+  const doc: Record<string, unknown> = {};
+  for (const part of parts) {
+    if (!part) continue;
+    for (const key of Object.keys(part)) {
+      if (key === "__proto__") {
+        Object.defineProperty(doc, key, {
+          value: part[key],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else doc[key] = part[key];
+    }
+  }
+  return doc;
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

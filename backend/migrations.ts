@@ -8,6 +8,7 @@ import { addNumbering } from "./numbering";
 import { foldOnlineOrders } from "./order_fold";
 import { addProductSalesDays } from "./product_sales_days";
 import { PURCHASES_SCHEMA } from "./purchases_schema";
+import { SALES_DAYS_SCHEMA } from "./sales_days";
 import { MPESA_ALLOCATION_SCHEMA, MPESA_SCHEMA, SALE_RETURNS_SCHEMA } from "./sales_records_schema";
 import { addShopCategories } from "./shop_categories";
 import { SHOP_TRANSFERS_SCHEMA } from "./shop_transfers_schema";
@@ -310,6 +311,14 @@ CREATE INDEX IF NOT EXISTS sales_shop_status_createdAt ON sales(shopId, status, 
 CREATE INDEX IF NOT EXISTS sales_customer_createdAt ON sales(customerId, createdAt);
 `;
 
+// A customer's sales counted on the index alone: the shop, status, sale type and method the
+// lists filter them by sit beside the date, where the index on customer and date leaves them in
+// the rows.
+const CUSTOMER_SALES_INDEX = `
+CREATE INDEX IF NOT EXISTS sales_customer_shop_createdAt
+  ON sales(customerId, shopId, createdAt, status, saleType, paymentType);
+`;
+
 /** Every schema step in order; step n takes a database from version n - 1 to n. Append only. */
 export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SCHEMA_V1),
@@ -349,6 +358,10 @@ export const MIGRATIONS: readonly Migration[] = [
   (db) => db.exec(SALES_LIST_INDEXES),
   // The days each recurring expense has been recorded on, one row per day.
   (db) => db.exec(EXPENSE_OCCURRENCES_SCHEMA),
+  // A customer's sales counted without reading them.
+  (db) => db.exec(CUSTOMER_SALES_INDEX),
+  // Each shop's sales per day, status and sale type, kept by triggers, for the lists' counts.
+  (db) => db.exec(SALES_DAYS_SCHEMA),
 ];
 
 /**

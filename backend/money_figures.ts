@@ -229,3 +229,28 @@ export function purchasesBook(db: Db, shopId: string, period: Period) {
 
 // What the purchases summary's "cash" counts: a purchase paid now, by any of the three methods.
 const PURCHASE_PAID_NOW = ["cash", "mpesa", "bank"];
+
+/** A stored line's total: its unit price × its quantity, or the unit price alone when sold by amount. */
+export const LINE_TOTAL =
+  "(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END)";
+
+/**
+ * An amount in whole cents, half away from zero, as `cents` in sale_money.ts takes it: the
+ * float residue of a product (1.005 × 100 = 100.4999…) is dropped at the sixth decimal first.
+ */
+export const centsOf = (amount: string) => `CAST(ROUND(ROUND((${amount}) * 100, 6)) AS INTEGER)`;
+
+/**
+ * What one method took of a stored sale, as the product-wise report counts it: M-Pesa's and
+ * bank's parts as the sale names them, cash's the part its payment names (all it was paid when
+ * it names none).
+ */
+export const REPORT_METHOD_PART = {
+  cash: `(CASE WHEN json_extract(s.data, '$.paidBy') IS NULL THEN s.amountPaid
+    ELSE COALESCE(json_extract(s.data, '$.paidBy.cash'), 0) END)`,
+  mpesa: "COALESCE(json_extract(s.data, '$.mpesaTotal'), 0)",
+  bank: "COALESCE(json_extract(s.data, '$.bankTotal'), 0)",
+} as const;
+
+export type ReportMethod = keyof typeof REPORT_METHOD_PART;
+export const REPORT_METHODS: readonly ReportMethod[] = ["cash", "mpesa", "bank"];

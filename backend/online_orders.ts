@@ -13,6 +13,7 @@ import { HttpError } from "./errors";
 import { type Period, periodClause } from "./periods";
 import { findProduct } from "./products";
 import { saleInScope, saleLines } from "./sale_changes";
+import { SaleDocuments } from "./sale_documents";
 import { insertSale, keepsStock, type SaleRow, saleDocument, sellsBelowZero } from "./sales";
 
 export interface OrderLine {
@@ -62,8 +63,12 @@ export function orderStateOf(row: { data: string }): string {
  * An order as the shop's order list reads it: the sale, with `status` the order's state, the
  * customer under `customer`, the shop under `shop`, and each line's price as `sellingPrice`.
  */
-function orderListDocument(db: Db, row: SaleRow): Record<string, unknown> {
-  const sale = saleDocument(db, row);
+function orderListDocument(
+  db: Db,
+  row: SaleRow,
+  documents: SaleDocuments,
+): Record<string, unknown> {
+  const sale = saleDocument(db, row, documents);
   const items = (sale.items as Record<string, unknown>[]).map((item) => ({
     ...item,
     sellingPrice: item.unitPrice,
@@ -91,7 +96,9 @@ export function ordersPage(db: Db, shopId: string, period: Period, page: number,
       `SELECT * FROM sales WHERE ${where} ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`,
     )
     .all(...values, limit, (page - 1) * limit) as SaleRow[];
-  return { data: rows.map((row) => orderListDocument(db, row)), total: n };
+  const documents = new SaleDocuments(db);
+  documents.preload(rows);
+  return { data: rows.map((row) => orderListDocument(db, row, documents)), total: n };
 }
 
 const PENDING =

@@ -266,6 +266,17 @@ const REPLIES: [string, ReplyCase][] = [
     },
   ],
   [
+    "GET sales/products/reports (a page, with its figures)",
+    {
+      entries: [entry("reports", "productsales")],
+      send: (t, till) =>
+        till.get(
+          `/sales/products/reports?shop=${t.shop._id}&fromDate=${today}&toDate=${today}&page=1&limit=2`,
+        ),
+      hidden: ["buyingPrice"],
+    },
+  ],
+  [
     "GET sales/discount/reports",
     {
       entries: [entry("reports", "discoutedsales")],

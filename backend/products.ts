@@ -1,12 +1,12 @@
-import { findShop } from "./accounts";
+import { findShop, type ShopRow } from "./accounts";
 import { shopStamp } from "./clock";
-import { type Db, nowIso, readJsonColumn } from "./db";
+import { type Db, nowIso, overlay, readJsonColumn } from "./db";
 import { HttpError } from "./errors";
 import { checkLength } from "./field_limits";
 import { type Period, periodClause } from "./periods";
 import { RECENT_SALES, windowParams } from "./product_sales_days";
 import { newObjectId } from "./security";
-import { findSupplier, supplierDocument } from "./suppliers";
+import { findSupplier, type SupplierRow, supplierDocument } from "./suppliers";
 
 export { RECENT_SALES } from "./product_sales_days";
 
@@ -117,15 +117,60 @@ export interface SalesFigures {
 }
 
 /**
+ * Where a product document finds the rows it embeds. A page of documents passes the rows it
+ * read for all of them at once; a single document reads each as it needs it.
+ */
+export interface ProductLookups {
+  shop(id: string): ShopRow | undefined;
+  category(id: string): { _id: string; name: string } | undefined;
+  supplier(id: string): SupplierRow | undefined;
+  product(id: string): ProductRow | undefined;
+}
+
+export function directLookups(db: Db): ProductLookups {
+  return {
+    shop: (id) => findShop(db, id),
+    category: (id) =>
+      db.prepare("SELECT _id, name FROM product_categories WHERE _id = ?").get(id) as
+        | { _id: string; name: string }
+        | undefined,
+    supplier: (id) => findSupplier(db, id),
+    product: (id) => findProduct(db, id),
+  };
+}
+
+/** The rows a product's stored data names for its document: its supplier and bundle parts. */
+export function embeddedIds(data: Record<string, unknown>): { supplier: string; parts: string[] } {
+  const parts = Array.isArray(data.items)
+    ? data.items.flatMap((entry) => {
+        const id = (entry as { itemId?: unknown } | null)?.itemId;
+        return typeof id === "string" ? [id] : [];
+      })
+    : [];
+  return { supplier: supplierIdOf(data.supplierId), parts };
+}
+
+/** A stored supplier reference's id: a bare id, or an embedded supplier's. */
+function supplierIdOf(value: unknown): string {
+  const id =
+    typeof value === "string"
+      ? value
+      : typeof value === "object" && value !== null && "_id" in value
+        ? (value as { _id: unknown })._id
+        : "";
+  return typeof id === "string" ? id : "";
+}
+
+/**
  * A bundle's components as the app reads them: each with its entry and that entry's product.
  * Here a product is its own stock entry, so an item id is a product id.
  */
-function bundleItemsOf(db: Db, items: unknown): { bundleItems?: unknown[] } {
+function bundleItemsOf(lookups: ProductLookups, items: unknown): { bundleItems?: unknown[] } {
   if (!Array.isArray(items) || items.length === 0) return {};
   const bundleItems = items.flatMap((entry) => {
     const item = entry as { itemId?: unknown; quantity?: unknown } | null;
     if (typeof item?.itemId !== "string") return [];
-    const part = findProduct(db, item.itemId);
+    const part = lookups.product(item.itemId);
     if (!part) return [];
     const partData = readJsonColumn(part.data);
     return [
@@ -152,11 +197,11 @@ function bundleItemsOf(db: Db, items: unknown): { bundleItems?: unknown[] } {
  * and its editor sends back what it kept, so a bare id would be lost on the next edit. A stored
  * id of one of the owner's suppliers comes back as that supplier; another owner's stays an id.
  */
-function supplierRef(db: Db, value: unknown, adminId: string | undefined) {
+function supplierRef(lookups: ProductLookups, value: unknown, adminId: string | undefined) {
   const stored = typeof value === "object" && value !== null && "_id" in value;
-  const id = typeof value === "string" ? value : stored ? (value as { _id: unknown })._id : "";
-  if (typeof id !== "string" || id === "") return null;
-  const supplier = findSupplier(db, id);
+  const id = supplierIdOf(value);
+  if (id === "") return null;
+  const supplier = lookups.supplier(id);
   if (supplier && supplier.adminId === adminId) return supplierDocument(supplier);
   return stored ? (value as Record<string, unknown>) : { _id: id };
 }
@@ -169,33 +214,32 @@ export function productDocument(
   db: Db,
   row: ProductRow,
   figures?: SalesFigures,
+  lookups: ProductLookups = directLookups(db),
 ): Record<string, unknown> {
-  const shop = findShop(db, row.shopId);
-  const category = row.productCategoryId
-    ? (db
-        .prepare("SELECT _id, name FROM product_categories WHERE _id = ?")
-        .get(row.productCategoryId) as { _id: string; name: string } | undefined)
-    : undefined;
+  const shop = lookups.shop(row.shopId);
+  const category = row.productCategoryId ? lookups.category(row.productCategoryId) : undefined;
   const data = readJsonColumn(row.data);
-  return {
-    ...PRODUCT_DEFAULTS,
-    ...data,
-    ...bundleItemsOf(db, data.items),
-    _id: row._id,
-    name: row.name,
-    quantity: row.quantity,
-    reorderLevel: row.reorderLevel,
-    buyingPrice: row.buyingPrice,
-    sellingPrice: row.sellingPrice,
-    barcode: row.barcode,
-    expiryDate: row.expiryDate,
-    deleted: row.deleted === 1,
-    productCategoryId: category ?? null,
-    supplierId: supplierRef(db, data.supplierId, shop?.adminId),
-    shopId: shop ? { _id: shop._id, name: shop.name } : null,
-    createdAt: row.createdAt,
-    ...figures,
-  };
+  return overlay(
+    PRODUCT_DEFAULTS,
+    data,
+    bundleItemsOf(lookups, data.items),
+    {
+      _id: row._id,
+      name: row.name,
+      quantity: row.quantity,
+      reorderLevel: row.reorderLevel,
+      buyingPrice: row.buyingPrice,
+      sellingPrice: row.sellingPrice,
+      barcode: row.barcode,
+      expiryDate: row.expiryDate,
+      deleted: row.deleted === 1,
+      productCategoryId: category ?? null,
+      supplierId: supplierRef(lookups, data.supplierId, shop?.adminId),
+      shopId: shop ? { _id: shop._id, name: shop.name } : null,
+      createdAt: row.createdAt,
+    },
+    figures && { ...figures },
+  );
 }
 
 /** What counts as stocked, running low and so on, as SQL on the products table. */

@@ -1,15 +1,17 @@
-import { findAdminById, findShop, type ShopRow } from "./accounts";
+import { findShop } from "./accounts";
 import { customerDocument, findCustomer } from "./customers";
-import { type Db, nowIso, readJsonColumn } from "./db";
-import { personRef, shopDoc } from "./documents";
+import { type Db, nowIso, overlay, readJsonColumn } from "./db";
+import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { bookParts } from "./money_moves";
 import { type NumberKind, nextNumber } from "./numbering";
 import { insertPayment } from "./payments";
 import { type Period, periodClause } from "./periods";
 import { findProduct, productDocument } from "./products";
+import { SaleDocuments } from "./sale_documents";
 import { type Method, money, type Parts, saleFigures } from "./sale_money";
 import { settleSale } from "./sale_settlement";
+import { countByDays } from "./sales_days";
 import { newObjectId } from "./security";
 
 export interface SaleRow {
@@ -33,7 +35,7 @@ export interface SaleRow {
   createdAt: string;
 }
 
-interface SaleItemRow {
+export interface SaleItemRow {
   _id: string;
   saleId: string;
   productId: string;
@@ -326,102 +328,15 @@ function writeSale(db: Db, input: NewSale, held?: SaleRow): SaleRow {
     .immediate();
 }
 
-/**
- * The shop a sale embeds, with its owner and the owner's own shop: the terminal receipts print
- * the owner's phone, e-mail and pay-bill details. Only what a receipt needs of the owner.
- */
-function saleShopDocument(db: Db, shop: ShopRow): Record<string, unknown> {
-  const owner = findAdminById(db, shop.adminId);
-  const ownShop = owner?.primaryShop ? findShop(db, owner.primaryShop) : undefined;
-  return {
-    ...shopDoc(db, shop),
-    adminId: owner
-      ? {
-          _id: owner._id,
-          username: owner.username,
-          email: owner.email,
-          phone: owner.phone,
-          usertype: "admin",
-          primaryShop: ownShop ? shopDoc(db, ownShop) : null,
-        }
-      : shop.adminId,
-  };
-}
-
-/**
- * What the sales of one reply share: their shop, sellers, customers and products are each read
- * and built once, and their lines come in one query. The documents built are shared between
- * the sales of the reply, which is only serialised.
- */
-export class SaleDocuments {
-  private readonly shops = new Map<string, Record<string, unknown> | null>();
-  private readonly people = new Map<string, ReturnType<typeof personRef>>();
-  private readonly owners = new Map<string, string | null>();
-  private readonly customers = new Map<string, Record<string, unknown> | null>();
-  private readonly products = new Map<string, Record<string, unknown> | null>();
-  private lines?: Map<string, SaleItemRow[]>;
-
-  constructor(private readonly db: Db) {}
-
-  /** Reads the lines of all these sales at once. */
-  preloadLines(saleIds: readonly string[]): void {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM sale_items WHERE saleId IN (SELECT value FROM json_each(?))
-         ORDER BY rowid`,
-      )
-      .all(JSON.stringify(saleIds)) as SaleItemRow[];
-    this.lines = new Map(saleIds.map((id) => [id, []]));
-    for (const row of rows) this.lines.get(row.saleId)?.push(row);
-  }
-
-  linesOf(saleId: string): SaleItemRow[] {
-    return (
-      this.lines?.get(saleId) ??
-      (this.db
-        .prepare("SELECT * FROM sale_items WHERE saleId = ? ORDER BY rowid")
-        .all(saleId) as SaleItemRow[])
-    );
-  }
-
-  shop(id: string): Record<string, unknown> | null {
-    return once(this.shops, id, () => {
-      const shop = findShop(this.db, id);
-      return shop ? saleShopDocument(this.db, shop) : null;
-    });
-  }
-
-  /** The owner of the shop, who serves the sales no attendant made. */
-  ownerOf(shopId: string): string | null {
-    return once(this.owners, shopId, () => findShop(this.db, shopId)?.adminId ?? null);
-  }
-
-  person(id: string | null): ReturnType<typeof personRef> {
-    return id ? once(this.people, id, () => personRef(this.db, id)) : undefined;
-  }
-
-  customer(id: string | null): Record<string, unknown> | null {
-    if (!id) return null;
-    return once(this.customers, id, () => {
-      const customer = findCustomer(this.db, id);
-      return customer ? customerDocument(this.db, customer) : null;
-    });
-  }
-
-  product(id: string): Record<string, unknown> | null {
-    return once(this.products, id, () => {
-      const product = findProduct(this.db, id);
-      return product ? productDocument(this.db, product) : null;
-    });
-  }
-}
-
-function once<T>(memo: Map<string, T>, key: string, make: () => T): T {
-  if (memo.has(key)) return memo.get(key) as T;
-  const value = make();
-  memo.set(key, value);
-  return value;
-}
+// Keys the app reads from every sale; a sale stored without them reads as none.
+const SALE_DEFAULTS: Readonly<Record<string, unknown>> = {
+  order: "",
+  salesnote: "",
+  orderId: "",
+  extraCharges: [],
+  extraChargesTotal: 0,
+  bankTotal: 0,
+};
 
 /** A sale as the app reads it, with its shop, customer, seller and lines' products embedded. */
 export function saleDocument(
@@ -436,26 +351,19 @@ export function saleDocument(
     documents.person(row.attendantId) ??
     (row.status === "order" ? undefined : documents.person(documents.ownerOf(row.shopId)));
   const data = readJsonColumn(row.data) as Record<string, unknown>;
-  return {
-    order: "",
-    salesnote: "",
-    orderId: "",
-    extraCharges: [],
-    extraChargesTotal: 0,
-    bankTotal: 0,
-    ...data,
+  return overlay(SALE_DEFAULTS, data, {
     mpesaNewTotal: typeof data.mpesaTotal === "number" ? data.mpesaTotal : 0,
     // What cash paid of it (M-Pesa's and bank's parts are beside it).
     cashTotal: paidParts(row).cash,
     _id: row._id,
     receiptNo: row.receiptNo,
     status: row.status,
-    shopId: documents.shop(row.shopId),
+    shopId: documents.shopDocument(row.shopId),
     customerId: documents.customer(row.customerId),
     attendantId: attendant ?? null,
     items: items.map((item) => ({
       _id: item._id,
-      product: documents.product(item.productId),
+      product: documents.productDocument(item.productId),
       quantity: item.quantity,
       unitPrice: item.unitPrice,
       lineDiscount: item.lineDiscount,
@@ -478,7 +386,7 @@ export function saleDocument(
     outstandingBalance: row.outstandingBalance,
     duedate: row.duedate,
     createdAt: row.createdAt,
-  };
+  });
 }
 
 export interface SalesFilter {
@@ -533,11 +441,34 @@ export function salesPage(db: Db, filter: SalesFilter, page: number, limit: numb
   if (filter.order) {
     where.push("json_valid(data) AND json_extract(data, '$.order') = ?");
     values.push(filter.order);
-  } else {
-    // An order completed at the counter is listed as the sale that completed it, once.
-    where.push("NOT (saleType = 'Order' AND status = 'completed')");
   }
-  return pageOfSales(db, where, values, page, limit);
+  // An order completed at the counter is listed as the sale that completed it, once. Asked for
+  // another status or sale type, the list holds no such order: left out, the condition leaves
+  // the count to the index alone rather than reading every sale of the period.
+  const withoutCompletedOrders =
+    !filter.order &&
+    (filter.status === undefined || filter.status === "completed") &&
+    (filter.saleType === undefined || filter.saleType === "Order");
+  if (withoutCompletedOrders) where.push("NOT (saleType = 'Order' AND status = 'completed')");
+  // A list of a period by status and sale type alone is counted by days.
+  const byDays =
+    filter.attendantId === undefined &&
+    filter.paymentType === undefined &&
+    filter.paymentTag === undefined &&
+    filter.customerId === undefined &&
+    !filter.receiptNo &&
+    !filter.duedate &&
+    !filter.order;
+  const total = byDays
+    ? countByDays(db, {
+        shopId: filter.shopId,
+        period: filter.period,
+        status: filter.status,
+        saleType: filter.saleType,
+        withoutCompletedOrders,
+      })
+    : undefined;
+  return pageOfSales(db, where, values, page, limit, total);
 }
 
 /** One page of the sales matching every condition of `where`, newest first, and their count. */
@@ -547,11 +478,17 @@ export function pageOfSales(
   values: readonly unknown[],
   page: number,
   limit: number,
+  /** Their count, when the caller has it from elsewhere than counting them. */
+  total?: number,
 ): { data: Record<string, unknown>[]; total: number } {
   const condition = where.join(" AND ");
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
-    n: number;
-  };
+  const n =
+    total ??
+    (
+      db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${condition}`).get(...values) as {
+        n: number;
+      }
+    ).n;
   const rows = db
     .prepare(
       `SELECT * FROM sales WHERE ${condition} ORDER BY createdAt DESC, rowid DESC
@@ -559,7 +496,7 @@ export function pageOfSales(
     )
     .all(...values, limit, (page - 1) * limit) as SaleRow[];
   const documents = new SaleDocuments(db);
-  documents.preloadLines(rows.map((row) => row._id));
+  documents.preload(rows);
   return { data: rows.map((row) => saleDocument(db, row, documents)), total: n };
 }
 

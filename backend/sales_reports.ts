@@ -2,7 +2,15 @@
 // the debtors and the stock report. Each figure is one SQL aggregate over the period's rows,
 // written once here; the routes only read queries and scope.
 import type { Db } from "./db";
-import { CUSTOMER_PAID, debtCollected, salesSummaryBook } from "./money_figures";
+import {
+  CUSTOMER_PAID,
+  debtCollected,
+  LINE_TOTAL,
+  REPORT_METHOD_PART,
+  REPORT_METHODS,
+  type ReportMethod,
+  salesSummaryBook,
+} from "./money_figures";
 import { type Period, periodClause } from "./periods";
 import { money } from "./sale_money";
 
@@ -56,6 +64,8 @@ export interface LinesFilter extends ReportScope {
   saleType?: string;
   /** Only lines sold with a discount. */
   discounted?: boolean;
+  /** Only the lines of sales this method ("cash", "mpesa", "bank") took a part of. */
+  paymentTag?: string;
 }
 
 interface LineRow {
@@ -74,47 +84,73 @@ interface LineRow {
   receiptNo: string;
   paymentTag: string;
   amountPaid: number;
-  mpesa: number | null;
-  bankTotal: number | null;
+  mpesa: number;
+  bankTotal: number;
   cashTotal: number;
   attendantId: string | null;
   attendantName: string | null;
 }
 
+const isReportMethod = (tag: string): tag is ReportMethod =>
+  (REPORT_METHODS as readonly string[]).includes(tag);
+
+/**
+ * The conditions on a sale `s`, its line `i` and the line's product `p` that put a line in the
+ * report: a cashed sale of the scope, of the type, a discounted line, the search. With a payment
+ * tag, only the lines of sales that method took a part of (a split sale's under each of its
+ * methods); a tag that is no method lists none, as the app shows none under it.
+ */
+export function linesWhere(filter: LinesFilter) {
+  const sale = scoped("s", filter);
+  sale.where.push("s.status = 'cashed'");
+  if (filter.saleType && SALE_TYPES.has(filter.saleType)) {
+    sale.where.push("s.saleType = ?");
+    sale.values.push(filter.saleType);
+  }
+  const line: { where: string[]; values: unknown[] } = { where: [], values: [] };
+  if (filter.discounted) line.where.push("i.lineDiscount > 0");
+  if (filter.search) {
+    line.where.push("(p.name LIKE ? ESCAPE '\\' OR s.receiptNo LIKE ? ESCAPE '\\')");
+    const pattern = likePattern(filter.search);
+    line.values.push(pattern, pattern);
+  }
+  if (filter.paymentTag !== undefined) {
+    const tag = filter.paymentTag;
+    line.where.push(isReportMethod(tag) ? `${REPORT_METHOD_PART[tag]} > 0` : "0");
+  }
+  return {
+    /** The conditions on the sale alone. */
+    sale,
+    /** The conditions on the line (and its sale), over `sale`'s. */
+    line,
+    where: [...sale.where, ...line.where],
+    values: [...sale.values, ...line.values],
+  };
+}
+
 /**
  * The cashed sale lines of a period, newest first, each with its product, seller and the sale's
- * payment figures embedded, as the product-wise and discount reports read them.
+ * payment figures embedded, as the product-wise and discount reports read them; one page of
+ * them when `page` is given.
  */
-export function reportLines(db: Db, filter: LinesFilter) {
-  const { where, values } = scoped("s", filter);
-  where.push("s.status = 'cashed'");
-  if (filter.saleType && SALE_TYPES.has(filter.saleType)) {
-    where.push("s.saleType = ?");
-    values.push(filter.saleType);
-  }
-  if (filter.discounted) where.push("i.lineDiscount > 0");
-  if (filter.search) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR s.receiptNo LIKE ? ESCAPE '\\')");
-    const pattern = likePattern(filter.search);
-    values.push(pattern, pattern);
-  }
+export function reportLines(db: Db, filter: LinesFilter, page?: { limit: number; offset: number }) {
+  const { where, values } = linesWhere(filter);
   const rows = db
     .prepare(
       `SELECT i._id, i.quantity, i.unitPrice, i.lineDiscount, i.tax, i.manageByPrice, i.createdAt,
          i.productId, p.name AS productName, p.data AS productData, i.buyingPrice,
          s._id AS saleId, s.receiptNo, s.paymentTag, s.amountPaid,
-         json_extract(s.data, '$.mpesaTotal') AS mpesa, json_extract(s.data, '$.bankTotal') AS bankTotal,
-         CASE WHEN json_extract(s.data, '$.paidBy') IS NULL THEN s.amountPaid
-           ELSE COALESCE(json_extract(s.data, '$.paidBy.cash'), 0) END AS cashTotal,
+         ${REPORT_METHOD_PART.mpesa} AS mpesa, ${REPORT_METHOD_PART.bank} AS bankTotal,
+         ${REPORT_METHOD_PART.cash} AS cashTotal,
          s.attendantId, COALESCE(a.username, o.username) AS attendantName
        FROM sale_items i JOIN sales s ON s._id = i.saleId
        LEFT JOIN products p ON p._id = i.productId
        LEFT JOIN attendants a ON a._id = s.attendantId
        LEFT JOIN admins o ON o._id = s.attendantId
        WHERE ${where.join(" AND ")}
-       ORDER BY s.createdAt DESC, s.rowid DESC, i.rowid`,
+       ORDER BY s.createdAt DESC, s.rowid DESC, i.rowid${page ? " LIMIT ? OFFSET ?" : ""}`,
     )
-    .all(...values) as LineRow[];
+    .all(...values, ...(page ? [page.limit, page.offset] : [])) as LineRow[];
   const discounts = new Map<string, number>();
   const maxDiscountOf = (row: LineRow): number => {
     let value = discounts.get(row.productId);
@@ -148,8 +184,8 @@ export function reportLines(db: Db, filter: LinesFilter) {
       sale: {
         _id: row.saleId,
         receiptNo: row.receiptNo,
-        mpesaNewTotal: row.mpesa ?? 0,
-        bankTotal: row.bankTotal ?? 0,
+        mpesaNewTotal: row.mpesa,
+        bankTotal: row.bankTotal,
         cashTotal: row.cashTotal,
         amountPaid: row.amountPaid,
         paymentTag: row.paymentTag,
@@ -258,11 +294,8 @@ export function stockReportPage(
   // be walked whole, so the page's cost would grow with every sale the shop ever made.
   const sold = db
     .prepare(
-      `SELECT i.productId,
-         SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END)
-           AS sales,
-         SUM(CASE WHEN i.manageByPrice = 1 THEN i.unitPrice ELSE i.unitPrice * i.quantity END
-           - i.buyingPrice * i.quantity) AS profit,
+      `SELECT i.productId, SUM(${LINE_TOTAL}) AS sales,
+         SUM(${LINE_TOTAL} - i.buyingPrice * i.quantity) AS profit,
          SUM(i.quantity) AS units
        FROM sale_items i CROSS JOIN sales s ON s._id = i.saleId
        WHERE i.productId IN (${marks}) AND s.shopId = ? AND s.status = 'cashed'

@@ -194,3 +194,26 @@ export const snapshot = (db: Db) =>
         .sort(),
     ),
   );
+
+/** The statements a call runs, by their text. */
+export function statementsOf<T>(db: Db, run: () => T): { value: T; statements: string[] } {
+  const statements: string[] = [];
+  const prepare = db.prepare;
+  db.prepare = ((source: string) => {
+    statements.push(source);
+    return prepare.call(db, source);
+  }) as Db["prepare"];
+  try {
+    return { value: run(), statements };
+  } finally {
+    db.prepare = prepare;
+  }
+}
+
+/** The plan of a statement; any values do, as a plan does not follow them. */
+export function planOf(db: Db, source: string): string {
+  const values = Array.from({ length: source.split("?").length - 1 }, () => "x");
+  return (db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...values) as { detail: string }[])
+    .map((step) => step.detail)
+    .join(" | ");
+}

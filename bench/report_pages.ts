@@ -21,7 +21,6 @@ import type { pdfWriter as PdfWriter } from "../src/pdfFiles/pdf_writer";
 import { ProductsalesReportPdf, productSalesReportDefinition } from "../src/pdfFiles/sales_reports";
 import { stockReportDefinition, stockReportPdf } from "../src/pdfFiles/stock_reports";
 import { preferences } from "../src/platform/preferences";
-import { productBottom } from "../src/reports/sales/report_lines";
 import { EndPoints } from "../src/services/end_points";
 import { pdfPages } from "../src/test_support/pdf_text";
 import { dayText } from "../src/utils/day_text";
@@ -143,38 +142,38 @@ export async function reportPages(
     console.log(`${name}: ratio ${ratio.toFixed(2)}${against}, ${extra}`);
   };
 
-  // The product-wise report: its lines, method totals, cash lines and their bar.
+  // The product-wise report: its first page with the period's figures, then every cash line
+  // read for the document, against the one reply of every line a backend without pages sends.
   const productQuery = `sales/products/reports?shop=${shopId}&fromDate=${day}&toDate=${day}&product=&saleType=Retail`;
+  let source: Awaited<ReturnType<typeof reports.productLinesForPrint>> | undefined;
   const figures = await compare(
     4,
     async () => {
       await reports.productsWisereport({ fromDate: day, toDate: day, shop: shopId });
-      return productBottom(reports.shownProductSaleItems);
+      source = await reports.productLinesForPrint();
+      return reports.productFigures;
     },
     () => raw(productQuery),
   );
-  check("product lines", reports.productSaleItems.length, SALES * LINES);
-  const cashLines = reports.shownProductSaleItems.length;
+  if (source === undefined) throw new Error("The product-wise lines were not read");
+  const printable = source;
+  check("product lines", reports.productFigures?.items, SALES * LINES);
+  const cashLines = source.lines.length;
   check("cash lines", cashLines, (SALES * LINES * 3) / 5);
   report(
-    "product report, request to the page's figures",
+    "product report, request to every cash line for the document",
     figures.app / figures.base,
-    `app ${figures.app.toFixed(0)} ms, fetched and parsed ${figures.base.toFixed(0)} ms, ${reports.productSaleItems.length} lines, ${cashLines} shown`,
+    `app ${figures.app.toFixed(0)} ms, every line fetched and parsed ${figures.base.toFixed(0)} ms, ${cashLines} shown`,
     false,
   );
-  const source = {
-    lines: [...reports.shownProductSaleItems],
-    allLines: [...reports.productSaleItems],
-    totals: { ...reports.methodTotals },
-  };
   const productDoc = await compare(
     2,
-    () => ProductsalesReportPdf(source),
-    () => layout(productSalesReportDefinition(source)),
+    () => ProductsalesReportPdf(printable),
+    () => layout(productSalesReportDefinition(printable)),
   );
-  const printed = await pdfPages(await ProductsalesReportPdf(source));
+  const printed = await pdfPages(await ProductsalesReportPdf(printable));
   const productPages = printed.length;
-  const laidOut = (await pdfPages(await layout(productSalesReportDefinition(source)))).length;
+  const laidOut = (await pdfPages(await layout(productSalesReportDefinition(printable)))).length;
   check("product report pages against pdfmake's", productPages, laidOut);
   const printedLines = printed.flatMap((p) => p.lines);
   // A section of 25 lines each, every one under its own heading.

@@ -1,6 +1,6 @@
 // The reports over 5,000 sales of 4 lines each (20,000 lines) and 1,000 products in the
-// stand-in: the sales summary, the product-wise report with its per-method totals and a tag
-// filter, and the whole stock report (every page), each timed from the call to the reports
+// stand-in: the sales summary, the product-wise report's first page with the period's
+// per-method totals and a tag's first page, and the whole stock report (every page), each timed from the call to the reports
 // controller's figures, against fetching and parsing the very same replies in the same run.
 // Prints the times, the ratios (goal: at most 1.5x) and the counts checked; asserts nothing.
 // Then the same in Chromium (bench/reports_browser.ts); `--node-only` skips it.
@@ -156,34 +156,42 @@ async function main(): Promise<void> {
   check("cash card (counter sales asked)", reports.summaryCards[0]?.amount, perKind * 4 * 240);
   check("mpesa total of the chips", salesController.salesTotals.mpesa, perKind * (240 + 140));
   check("debt collected by M-Pesa", reports.debtpaidBreakdown.mpesa, summary.debtpaid);
+  // The payments above are on credit sales of the period itself: counted once, in credit, and
+  // not again as debt collected.
   check(
     "summary total",
     reports.summaryTotal,
-    round2(summary.cash + summary.credit + summary.debtpaid + summary.wallet),
+    round2(summary.cash + summary.credit + summary.wallet),
   );
 
-  // The product-wise report with its totals and the M-Pesa chip.
+  // The product-wise report with its totals and the M-Pesa chip: the first page of each tag's
+  // lines, with the figures of the whole period the backend sums.
   const linesPath = `sales/products/reports?shop=${shop._id}&fromDate=${fromDate}&toDate=${toDate}&product=&saleType=Retail`;
   await compare(
-    "product-wise report (every line, per-method totals, the M-Pesa chip)",
+    "product-wise report (first page, the period's per-method totals, the M-Pesa chip)",
     async () => {
       await reports.productsWisereport({ fromDate, toDate, shop: shop._id });
       await reports.getProductSaleFilter("mpesa");
     },
-    () => raw(linesPath),
+    async () => {
+      await raw(`${linesPath}&page=1&limit=50&paymentTag=cash`);
+      await raw(`${linesPath}&page=1&limit=50&paymentTag=mpesa`);
+    },
   );
+  // Every line, as a backend without pages sends them, to check the figures against.
   const lines = (await raw(linesPath)).items as { sale: { _id: string; mpesaNewTotal: number } }[];
   const mpesaBySale = new Map(lines.map((line) => [line.sale._id, line.sale.mpesaNewTotal]));
   const mpesaSum = round2(
     [...mpesaBySale.values()].filter((v) => v > 0).reduce((s, v) => s + v, 0),
   );
-  check("lines read", reports.productSaleItems.length, SALES * LINES);
+  check("lines of the period", reports.productFigures?.items, SALES * LINES);
   check("M-Pesa total (each sale once)", round2(reports.methodTotals.mpesa ?? 0), mpesaSum);
   check(
-    "M-Pesa lines shown",
-    reports.shownProductSaleItems.length,
+    "M-Pesa lines listed",
+    reports.productFigures?.tags.mpesa?.items,
     lines.filter((line) => line.sale.mpesaNewTotal > 0).length,
   );
+  check("M-Pesa lines loaded", reports.shownProductSaleItems.length, 50);
 
   // The stock report, every page of 50.
   await compare(

@@ -92,6 +92,7 @@ type Hooks = {
     productSaleItems: unknown[];
     shownProductSaleItems: unknown[];
     methodTotals: Record<string, number>;
+    productFigures?: { items: number; tags: Record<string, { items: number }> };
     stockReports: unknown[];
   };
 };
@@ -159,10 +160,11 @@ export async function reportsInChromium(sales: number, goal: number): Promise<vo
             await reports.productsWisereport({ fromDate, toDate, shop: shopId });
             await reports.getProductSaleFilter("mpesa");
           },
-          () =>
-            raw(
-              `/sales/products/reports?shop=${shopId}&fromDate=${fromDate}&toDate=${toDate}&product=&saleType=Retail`,
-            ),
+          async () => {
+            const path = `/sales/products/reports?shop=${shopId}&fromDate=${fromDate}&toDate=${toDate}&product=&saleType=Retail`;
+            await raw(`${path}&page=1&limit=50&paymentTag=cash`);
+            await raw(`${path}&page=1&limit=50&paymentTag=mpesa`);
+          },
         );
         const stock = await compare(
           () => reports.getStockReport(shopId),
@@ -181,8 +183,9 @@ export async function reportsInChromium(sales: number, goal: number): Promise<vo
           stock,
           counts: {
             cards: reports.summaryCards.length,
-            lines: reports.productSaleItems.length,
-            mpesaLines: reports.shownProductSaleItems.length,
+            // The period's, as the backend counts them; the list holds their first page.
+            lines: reports.productFigures?.items,
+            mpesaLines: reports.productFigures?.tags.mpesa?.items,
             mpesa: reports.methodTotals.mpesa,
             stockRows: reports.stockReports.length,
           },

@@ -166,7 +166,11 @@ function bareProductWise(db: Db, s: ScaleShop, start: string) {
     .all(s.shopId, from, to);
 }
 
-/** One page of sales with their count, lines, products, shop and customers. */
+/**
+ * One page of sales with what the reply carries of them: their count, their lines joined with
+ * their products and those products' categories, the shop and its owner, the sellers, and the
+ * customers.
+ */
 function bareSalesPage(db: Db, s: ScaleShop, where: string, values: unknown[]) {
   const { n } = db
     .prepare(`SELECT COUNT(*) AS n FROM sales WHERE shopId = ? AND ${where}`)
@@ -176,19 +180,37 @@ function bareSalesPage(db: Db, s: ScaleShop, where: string, values: unknown[]) {
       `SELECT * FROM sales WHERE shopId = ? AND ${where} ORDER BY createdAt DESC, rowid DESC
        LIMIT ${PAGE}`,
     )
-    .all(s.shopId, ...values) as { _id: string; customerId: string | null }[];
+    .all(s.shopId, ...values) as {
+    _id: string;
+    customerId: string | null;
+    attendantId: string | null;
+  }[];
   const ids = sales.map((sale) => sale._id);
   const lines = db
     .prepare(
-      `SELECT i.*, p.* FROM sale_items i LEFT JOIN products p ON p._id = i.productId
+      `SELECT i.*, p.*, c.name AS categoryName FROM sale_items i
+       LEFT JOIN products p ON p._id = i.productId
+       LEFT JOIN product_categories c ON c._id = p.productCategoryId
        WHERE i.saleId IN (${ids.map(() => "?").join(", ")})`,
     )
     .all(...ids);
-  const shop = db.prepare("SELECT * FROM shops WHERE _id = ?").get(s.shopId);
+  const shop = db.prepare("SELECT * FROM shops WHERE _id = ?").get(s.shopId) as {
+    adminId: string;
+  };
+  const owner = db.prepare("SELECT * FROM admins WHERE _id = ?").get(shop.adminId);
+  const sellerIds = JSON.stringify([...new Set(sales.map((sale) => sale.attendantId))]);
+  const sellers = [
+    ...db
+      .prepare("SELECT _id, username FROM attendants WHERE _id IN (SELECT value FROM json_each(?))")
+      .all(sellerIds),
+    ...db
+      .prepare("SELECT _id, username FROM admins WHERE _id IN (SELECT value FROM json_each(?))")
+      .all(sellerIds),
+  ];
   const customers = db
     .prepare("SELECT * FROM customers WHERE _id IN (SELECT value FROM json_each(?))")
     .all(JSON.stringify(sales.map((sale) => sale.customerId).filter(Boolean)));
-  return { n, sales, lines, shop, customers };
+  return { n, sales, lines, shop, owner, sellers, customers };
 }
 
 function yearBounds(s: ScaleShop) {
@@ -301,6 +323,7 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
         for (let page = 0; page < PRODUCTS / PAGE; page++) bareStockPage(db, s, page * PAGE);
       },
     },
+    // Every line of the period, as a backend without pages answers.
     {
       label: "product-wise report: 30 days",
       app: () => one(productWise(s.monthStart)),
@@ -310,6 +333,16 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
       label: "product-wise report: a year",
       once: true,
       app: () => one(productWise(s.start)),
+      bare: () => bareProductWise(db, s, s.start),
+    },
+    {
+      label: "product-wise report: 30 days, page 1 + figures",
+      app: () => one(`${productWise(s.monthStart)}&page=1&limit=${PAGE}&paymentTag=cash`),
+      bare: () => bareProductWise(db, s, s.monthStart),
+    },
+    {
+      label: "product-wise report: a year, page 1 + figures",
+      app: () => one(`${productWise(s.start)}&page=1&limit=${PAGE}&paymentTag=cash`),
       bare: () => bareProductWise(db, s, s.start),
     },
     {
@@ -326,7 +359,14 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
     {
       label: "sales list: a customer's sales, page 1",
       app: () => one(salesUrl(s, { customerId: s.customerId })),
-      bare: () => bareSalesPage(db, s, "customerId = ?", [s.customerId]),
+      // Any status: the list leaves out the orders completed at the counter, as the route does.
+      bare: () =>
+        bareSalesPage(
+          db,
+          s,
+          "customerId = ? AND NOT (saleType = 'Order' AND status = 'completed')",
+          [s.customerId],
+        ),
     },
     {
       label: "sales summary: a year",

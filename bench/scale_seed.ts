@@ -16,6 +16,7 @@ export const EXPENSES = 120;
 export interface ScaleShop {
   adminId: string;
   shopId: string;
+  /** The regular customer, who bought one sale of every 20. */
   customerId: string;
   productId: string;
   year: number;
@@ -68,7 +69,8 @@ export async function seedScaleShop(db: Db, sales: number): Promise<ScaleShop> {
     for (let i = 0; i < sales; i++) {
       const id = newObjectId();
       const createdAt = at(i / sales);
-      // Every 20th sale is held; every fifth is on credit to a customer.
+      // Every 20th sale is held; every fifth is on credit to a customer; another of every 20
+      // goes to the regular customer, whose first page of sales is full at every size.
       const status = i % 20 === 19 ? "hold" : "cashed";
       const method = methods[i % methods.length]!;
       let total = 0;
@@ -96,7 +98,11 @@ export async function seedScaleShop(db: Db, sales: number): Promise<ScaleShop> {
         shop._id,
         `R${String(i + 1).padStart(7, "0")}`,
         admin._id,
-        method === "credit" || i % 7 === 0 ? customers[i % CUSTOMERS]!._id : null,
+        i % 20 === 3
+          ? customers[0]!._id
+          : method === "credit" || i % 7 === 0
+            ? customers[i % CUSTOMERS]!._id
+            : null,
         status,
         method,
         method,

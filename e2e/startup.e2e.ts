@@ -77,3 +77,29 @@ test("the landing screen's three ways in open their screens, and back returns", 
   await page.goBack();
   await expect(page.getByRole("button", { name: "Shop Around you" })).toBeVisible();
 });
+
+test("the page paints the theme's logo before the app's code runs, where the landing shows it", async ({
+  page,
+  request,
+}) => {
+  const theme = await (await request.get("themes")).json();
+  const themed = new URL(theme.image.replace("/", ""), "http://backend/").pathname;
+  // The app's code never comes: what shows is the page alone.
+  await page.route("**/assets/index-*.js", (route) => route.abort());
+  await page.goto("/");
+  const early = page.locator("#early-logo");
+  await expect(early).toHaveAttribute("alt", "logo");
+  expect(new URL(await early.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(themed);
+  await expect
+    .poll(() => early.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(page.getByText("Loading...")).toBeVisible();
+  const painted = await early.boundingBox();
+  await page.unroute("**/assets/index-*.js");
+
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Business Owner" })).toBeVisible();
+  await expect(early).toHaveCount(0);
+  // Nothing moved when the app took the page over.
+  expect(await page.getByRole("img", { name: "logo" }).boundingBox()).toEqual(painted);
+});

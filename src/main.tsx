@@ -1,22 +1,33 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { preloadWhenOfflineModeOn } from "./app/area_preload";
-import { APP_TITLE, MyApp } from "./app/my_app";
+import { _MyAppState, APP_TITLE, MyApp, themeOf } from "./app/my_app";
 import { routes } from "./app/routes";
 import { registerServiceWorker, startOnNewestVersion } from "./app/service_worker";
-import { loadTheme } from "./app/theme_start";
+import { earlyThemeOr, loadTheme, themeVersion } from "./app/theme_start";
 import { preloadOverlays } from "./core/stack_host";
 import type { BluetoothLink } from "./platform/bluetooth";
 import { SettingsApi } from "./services/settings";
 import { preloadDialogs } from "./widgets/dialogs";
+
+/** Lets the browser paint and take input before the next step of start-up. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 async function main(): Promise<void> {
   // The first screen's code (the page preloads its files) is ready while the theme is awaited,
   // so the first screen shows without a loading step.
   void routes.Landing.screen.load().catch(() => undefined);
   if (await startOnNewestVersion()) return;
-  await loadTheme(SettingsApi.getThemes);
+  await loadTheme(earlyThemeOr(SettingsApi.getThemes));
   document.title = APP_TITLE;
+  // The root's set-up (routes, controllers) and its theme, each in a task of its own: inside the
+  // first render they would make one long task on a slow phone.
+  _MyAppState.create();
+  await nextTask();
+  themeOf(themeVersion.get());
+  await nextTask();
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element");
   // As a transition the first render yields to the browser between components: no single long

@@ -1,6 +1,6 @@
 // The root of the app: registers the controllers once, builds the theme from the app colours
 // and renders the navigation stack with the first screen.
-import { CssBaseline, createTheme, ThemeProvider } from "@mui/material";
+import { CssBaseline, createTheme, type Theme, ThemeProvider } from "@mui/material";
 import { useMemo } from "react";
 import { AuthBinding, registerRootControllers } from "../bindings";
 import { Nav } from "../core/navigator";
@@ -85,11 +85,21 @@ export function buildTheme() {
   });
 }
 
+let built: { version: number; theme: Theme } | undefined;
+
+/**
+ * The theme for this theme version, built once: start-up builds it in a task of its own before
+ * the first render, which then finds it ready.
+ */
+export function themeOf(version: number): Theme {
+  if (built?.version !== version) built = { version, theme: buildTheme() };
+  return built.theme;
+}
+
 export function MyApp() {
   _MyAppState.create();
   const themeVersion = useThemeVersion();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a theme that arrives after start-up changes the colours buildTheme reads and bumps the version
-  const theme = useMemo(buildTheme, [themeVersion]);
+  const theme = useMemo(() => themeOf(themeVersion), [themeVersion]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

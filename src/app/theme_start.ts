@@ -7,6 +7,10 @@ import { EndPoints } from "../services/end_points";
 import { AppColors, type Color, parseColor } from "../utils/colors";
 import { AppValues } from "./app_values";
 
+// The page's own early request leaves its reply here. Not imported from early_theme.ts: that
+// file is a chunk of its own, run before this code, and must not be bundled into it.
+const EARLY_THEME_KEY = "__korvalisEarlyTheme";
+
 type ColorKey = "mainColor" | "button_color" | "text_color" | "secondary_color";
 
 const COLOR_KEYS: Array<[string, ColorKey]> = [
@@ -45,6 +49,20 @@ const subscribeThemeVersion = (onChange: () => void) =>
 /** The theme version, for the root's theme; a late theme re-renders the caller. */
 export function useThemeVersion(): number {
   return useSyncExternalStore(subscribeThemeVersion, () => themeVersion.get());
+}
+
+/**
+ * The theme the page asked for before the app's code arrived (see early_theme.ts), or the
+ * app's own request when the page asked nothing or got no theme: that one goes through the
+ * client, its headers and its rules.
+ */
+export function earlyThemeOr(
+  getThemes: () => Promise<unknown>,
+  win: unknown = typeof window === "undefined" ? undefined : window,
+): () => Promise<unknown> {
+  const pending = (win as Record<string, unknown> | undefined)?.[EARLY_THEME_KEY];
+  if (!(pending instanceof Promise)) return getThemes;
+  return async () => (await pending) ?? getThemes();
 }
 
 async function fetchTheme(getThemes: () => Promise<unknown>): Promise<Record<string, unknown>> {

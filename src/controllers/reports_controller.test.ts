@@ -262,9 +262,10 @@ describe("the product-wise report", () => {
       product: "R12",
       saleType: "Wholesale",
     });
+    const paged = { page: "1", limit: "50", paymentTag: "cash" };
     expect(requestsTo(backend.server, "/sales/products/reports").map(queryOf)).toEqual([
-      { shop: "s1", fromDate: "a", toDate: "b", product: "", saleType: "Retail" },
-      { shop: "s1", fromDate: "a", toDate: "b", product: "R12", saleType: "Wholesale" },
+      { shop: "s1", fromDate: "a", toDate: "b", product: "", saleType: "Retail", ...paged },
+      { shop: "s1", fromDate: "a", toDate: "b", product: "R12", saleType: "Wholesale", ...paged },
     ]);
   });
 

@@ -4,6 +4,11 @@ import type { SaleItem } from "../models/sale";
 import type { SaleDiscount } from "../models/sale_discount";
 import type { Debtor, StockReport } from "../models/stock_report";
 import { dayText } from "../utils/day_text";
+import type {
+  ProductPaging,
+  ProductPrintSource,
+  ProductReportFigures,
+} from "./reports/product_pages";
 import type { MethodTotals } from "./reports/report_lines";
 
 // The requests and the records they read come with the first report asked for, so the start-up
@@ -93,6 +98,23 @@ export class ReportsController {
   saleDiscounts: SaleDiscount[] = [];
   stockShopId: string | undefined = undefined;
   stockSearchName = "";
+  /** The backend's figures of every product-wise line of the period; none when it sent every line. */
+  productFigures: ProductReportFigures | undefined = undefined;
+  /** Why the product-wise lines (or their next page) did not load; the lines loaded stay. */
+  productLinesError: string | undefined = undefined;
+  /** A further page of product-wise lines is on its way. */
+  productMoreLoading = false;
+  /** The backend has more product-wise lines of the chosen tag than the list holds. */
+  productHasMore = false;
+  /** The lines read so far for the document, of how many. */
+  productPrintProgress: { loaded: number; total: number } | undefined = undefined;
+  /** Not observable: the last product-wise load asked for; `paged` once its reply told. */
+  _productLoad: { options: ProductsWiseOptions; paged: boolean | undefined } | undefined =
+    undefined;
+  /** Not observable: where the paged product-wise list goes on from. */
+  _productPaging: ProductPaging | undefined = undefined;
+  /** Not observable: the further page on its way. */
+  _productMore: Promise<void> | undefined = undefined;
 
   private loadsShown = 0;
   private readonly turns: Record<ReportKind, number> = {
@@ -110,7 +132,15 @@ export class ReportsController {
     this.toDate = today;
     makeAutoObservable<ReportsController, "loadsShown" | "turns">(
       this,
-      { summaryCards: false, debtpaidBreakdown: false, loadsShown: false, turns: false },
+      {
+        summaryCards: false,
+        debtpaidBreakdown: false,
+        loadsShown: false,
+        turns: false,
+        _productLoad: false,
+        _productPaging: false,
+        _productMore: false,
+      },
       { autoBind: true },
     );
   }
@@ -153,14 +183,27 @@ export class ReportsController {
     await (await requests.preload()).loadPurchasesReport(this, shop, fromDate, toDate);
   }
 
-  /** Every sold line of the period, with the chips' totals and the chosen chip's lines. */
+  /**
+   * The sold lines of the period under the chosen tag (their first page where the backend pages
+   * them), with the chips' totals and the bar's figures of the whole period.
+   */
   async productsWisereport(options: ProductsWiseOptions): Promise<void> {
     await (await requests.preload()).loadProductsWise(this, options);
   }
 
   /** Shows the lines of the chosen payment tag. */
   async getProductSaleFilter(tag: string): Promise<void> {
-    (await requests.preload()).filterProductLines(this, tag);
+    await (await requests.preload()).filterProductLines(this, tag);
+  }
+
+  /** The next page of product-wise lines, when the list has more. */
+  async loadMoreProductLines(): Promise<void> {
+    await (await requests.preload()).loadMoreProductLines(this);
+  }
+
+  /** Every line of the chosen tag for the document, the pages not yet read among them. */
+  async productLinesForPrint(): Promise<ProductPrintSource> {
+    return (await requests.preload()).productLinesForPrint(this);
   }
 
   /** The chips' totals over the lines that carry their sale. */

@@ -187,6 +187,8 @@ const LINE = "SaleItem";
  * payload and of an online order.
  */
 export class SaleItem {
+  /** The stored line's id, when it came from the backend. */
+  id?: string;
   product?: Product;
   /** For a line sold by amount: the units that amount buys. */
   quantity?: number;
@@ -228,6 +230,7 @@ export class SaleItem {
     const product = strictEmbedded(json, "product", LINE, Product.fromJson);
     const saleModel = embedded(json, "sale", LINE, SaleModel.fromJson);
     return new SaleItem({
+      id: text(json, "_id", LINE),
       product,
       quantity,
       unitPrice,

@@ -125,6 +125,22 @@ describe("ProductsalesReportPdf", () => {
     }
   });
 
+  it.each([
+    // 0.5 × 2.01 is 1.00499… as a float: its cent is the half cent up, as the bar counts it.
+    {
+      what: "the lines' own totals, each to the cent",
+      total: undefined,
+      printed: "Totals KES 1.01",
+    },
+    { what: "the backend's total of the period", total: 845.5, printed: "Totals KES 845.50" },
+  ])("sums $what under Totals", async ({ total, printed }) => {
+    const line = soldLine("H-1", 0.5, 2.01);
+    const pages = await pdfPages(
+      await ProductsalesReportPdf({ lines: [line], allLines: [line], totals: {}, total }),
+    );
+    expect(pages[0].lines).toContain(printed);
+  });
+
   it("is one page with an empty table and the totals when no line is shown", async () => {
     const pages = await pdfPages(
       await ProductsalesReportPdf({ lines: [], allLines: lines(2), totals: {} }),

@@ -7,6 +7,7 @@ import type { Invoice } from "../models/invoice";
 import { discountTotal, lineDiscountAmount } from "../models/report_money";
 import type { SaleItem, SaleModel } from "../models/sale";
 import type { SaleDiscount } from "../models/sale_discount";
+import { cents, fromCents } from "../models/sale_money";
 import { storedStampIn } from "../utils/stamp_format";
 import { gap } from "./a4_blocks";
 import { tableWithEnding } from "./kept_ending";
@@ -151,9 +152,11 @@ export async function DiscountsalesReportPdf(source: DiscountReportSource): Prom
 export interface ProductSalesSource {
   /** The lines of the chosen payment method, printed 25 to a section. */
   lines: readonly SaleItem[];
-  /** Every product-wise line of the period, which "Totals" covers. */
+  /** Every product-wise line of the period, which "Totals" covers unless `total` is given. */
   allLines: readonly SaleItem[];
   totals: MethodTotals;
+  /** "Totals" as the backend summed every line of the period, when it did. */
+  total?: number;
 }
 
 const SECTION_ROWS = 25;
@@ -170,8 +173,10 @@ export async function ProductsalesReportPdf(source: ProductSalesSource): Promise
 /** The product-wise report's layout, before the writer makes its text printable. */
 export function productSalesReportDefinition(source: ProductSalesSource): TDocumentDefinitions {
   const context = reportContext();
-  // Each line total is first brought to two decimals, as it is written.
-  const sum = source.allLines.reduce((all, line) => all + Number(lineTotal(line).toFixed(2)), 0);
+  // Each line total is first brought to the cent, as it is written and as the bar counts it.
+  const sum =
+    source.total ??
+    fromCents(source.allLines.reduce((all, line) => all + cents(lineTotal(line)), 0));
   const sections: SaleItem[][] = [];
   for (let i = 0; i < source.lines.length; i += SECTION_ROWS) {
     sections.push(source.lines.slice(i, i + SECTION_ROWS));

@@ -51,27 +51,52 @@ const line = (id: string, quantity: number, unitPrice: number) => ({
   },
 });
 
-describe("ProductSalesReport", () => {
-  async function open(usertype = "admin") {
-    const user = userController.currentUser;
-    if (user) user.usertype = usertype;
-    const asked = vi
-      .spyOn(ReportsService.prototype, "productsWisereport")
-      .mockResolvedValue({ items: [line("1", 2, 150), line("2", 1, 400)] });
-    runInAction(() => {
-      reports.setPeriod("month", "2024-01-01", "2024-01-31");
-      reports.searchInput = "rec";
-      reports.selectedSaleType = "Wholesale";
-    });
-    await act(async () => {
-      void Nav.pushNamed("ProductSalesReport");
-    });
-    await screen.findByRole("list", { name: "Report lines" });
-    return asked;
-  }
+/** Lines `from`..`to` of one cash sale, each 1 × 10. */
+const lines = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => line(String(from + i), 1, 10));
 
+// The backend's figures of 60 cash lines of which a page holds 50.
+const FIGURES = {
+  methodTotals: { cash: 600, mpesa: 45.5, bank: 0 },
+  tags: {
+    cash: { items: 60, qty: 60, total: 600 },
+    mpesa: { items: 3, qty: 4.5, total: 45.5 },
+    bank: { items: 0, qty: 0, total: 0 },
+  },
+  items: 63,
+  qty: 64.5,
+  total: 645.5,
+  products: [],
+};
+
+async function openReport(
+  reply: unknown = { items: [line("1", 2, 150), line("2", 1, 400)] },
+  usertype = "admin",
+) {
+  const user = userController.currentUser;
+  if (user) user.usertype = usertype;
+  const asked = vi
+    .spyOn(ReportsService.prototype, "productsWisePage")
+    .mockImplementation(async () => ({ reply, status: 200 }));
+  runInAction(() => {
+    reports.setPeriod("month", "2024-01-01", "2024-01-31");
+    reports.searchInput = "rec";
+    reports.selectedSaleType = "Wholesale";
+    reports.selectedPaymentTag = "cash";
+  });
+  await act(async () => {
+    void Nav.pushNamed("ProductSalesReport");
+  });
+  await screen.findByRole("list", { name: "Report lines" });
+  return asked;
+}
+
+const shownLines = () =>
+  within(screen.getByRole("list", { name: "Report lines" })).getAllByRole("listitem");
+
+describe("ProductSalesReport, from a backend that sends every line", () => {
   it("opens on today with what it shows, and totals what cash took of the shown sales", async () => {
-    const asked = await open();
+    const asked = await openReport();
     expect(asked.mock.calls[0]?.[0]).toMatchObject({
       fromDate: today,
       toDate: today,
@@ -84,16 +109,13 @@ describe("ProductSalesReport", () => {
     const bar = screen.getByRole("navigation");
     // What cash took of the one sale, 700, not its payment once per line.
     expect(bar.textContent).toBe("Items2Qty3.0Total700.0");
-    const first = within(screen.getByRole("list", { name: "Report lines" })).getAllByRole(
-      "listitem",
-    )[0];
-    expect(first?.textContent).toBe(
+    expect(shownLines()[0]?.textContent).toBe(
       "Product 1REC001Total:2.0 x KES 150.00sold by: jane on 2024-03-07 02:07KES 300.00",
     );
   });
 
   it("keeps the search and the type on a period choice; a chip filters without asking", async () => {
-    const asked = await open();
+    const asked = await openReport();
     fireEvent.click(screen.getByRole("button", { name: "This Month" }));
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
     expect(asked.mock.calls[1]?.[0]).toMatchObject({
@@ -109,8 +131,9 @@ describe("ProductSalesReport", () => {
   });
 
   it("prints the shown lines for the owner; an attendant has no Print", async () => {
-    await open();
+    await openReport();
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
+    await waitFor(() => expect(Nav.top?.name).toBe("PdfPreviewPage"));
     expect(Nav.top?.args).toMatchObject({
       title: "Product Wise Sales Report",
       document: "productSalesReport",
@@ -118,8 +141,77 @@ describe("ProductSalesReport", () => {
     });
     act(() => Nav.back());
     act(() => Nav.back());
-    await open("attendant");
+    await openReport(undefined, "attendant");
     expect(screen.queryByRole("button", { name: "Print" })).toBeNull();
+  });
+});
+
+describe("ProductSalesReport, paged by the backend", () => {
+  /** Page 1 holds 50 of the 60 cash lines with the figures; page 2 the last 10, or `second`. */
+  async function openPaged(second: unknown = { items: lines(51, 60) }) {
+    const asked = await openReport({ items: lines(1, 50), figures: FIGURES, total: 60 });
+    asked.mockImplementation(async (query) => ({
+      reply: query.page === 1 ? { items: lines(1, 50), figures: FIGURES } : second,
+      status: 200,
+    }));
+    return asked;
+  }
+
+  it("shows the period's figures while only the first page of lines is loaded", async () => {
+    await openPaged();
+    expect(shownLines()).toHaveLength(50);
+    expect(screen.getByRole("navigation").textContent).toBe("Items60Qty60.0Total600.0");
+    expect(screen.getByRole("button", { name: /^CASH/ }).textContent).toContain("600.00");
+    expect(screen.getByRole("button", { name: /^MPESA/ }).textContent).toContain("45.50");
+    expect(screen.getByText("50 of 60 lines")).toBeTruthy();
+  });
+
+  it("reads the next page at the list's end, then has no more to read", async () => {
+    const asked = await openPaged();
+    fireEvent.click(screen.getByRole("button", { name: "Show more lines" }));
+    await waitFor(() => expect(shownLines()).toHaveLength(60));
+    expect(asked.mock.calls.map(([query]) => [query.page, query.limit, query.paymentTag])).toEqual([
+      [1, 50, "cash"],
+      [2, 50, "cash"],
+    ]);
+    expect(screen.queryByRole("button", { name: "Show more lines" })).toBeNull();
+    expect(screen.getByRole("navigation").textContent).toBe("Items60Qty60.0Total600.0");
+  });
+
+  it("a failed page shows why and keeps the lines loaded; its button asks again", async () => {
+    const asked = await openPaged({ error: "Server unavailable", status: false });
+    fireEvent.click(screen.getByRole("button", { name: "Show more lines" }));
+    expect(await screen.findByText("Server unavailable")).toBeTruthy();
+    expect(shownLines()).toHaveLength(50);
+    asked.mockImplementation(async () => ({ reply: { items: lines(51, 60) }, status: 200 }));
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(shownLines()).toHaveLength(60));
+    expect(screen.queryByText("Server unavailable")).toBeNull();
+  });
+
+  it("a chip asks the backend for its tag's lines", async () => {
+    const asked = await openPaged();
+    fireEvent.click(screen.getByRole("button", { name: /^MPESA/ }));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    expect(asked.mock.calls[1]?.[0]).toMatchObject({ page: 1, paymentTag: "mpesa" });
+    await waitFor(() =>
+      expect(screen.getByRole("navigation").textContent).toBe("Items3Qty4.5Total45.5"),
+    );
+  });
+
+  it("prints every line of the tag, the rest read first, with the period's totals", async () => {
+    const asked = await openPaged();
+    fireEvent.click(screen.getByRole("button", { name: "Print" }));
+    await waitFor(() => expect(Nav.top?.name).toBe("PdfPreviewPage"));
+    const { record } = (Nav.top?.args ?? {}) as unknown as {
+      record: { lines: unknown[]; totals: unknown; total: number };
+    };
+    expect([record.lines.length, record.totals, record.total]).toEqual([
+      60,
+      FIGURES.methodTotals,
+      645.5,
+    ]);
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -79,6 +79,9 @@ export interface RequestOptions {
   writeKey?: string;
 }
 
+/** The answers of a backend that lacks a route or a form of it: the caller asks the older way. */
+export const NO_SUCH_ROUTE: ReadonlySet<number> = new Set([404, 405, 501]);
+
 /** A reply as `databaseRequest` gives it and the HTTP status it came with, when one came. */
 export interface Exchange {
   reply: unknown;

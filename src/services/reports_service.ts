@@ -1,4 +1,4 @@
-import { DbBase } from "./client";
+import { DbBase, type Exchange } from "./client";
 import { backendPath, backendUrl } from "./url";
 
 /** The period, shop and product of a sales report by product. */
@@ -23,6 +23,28 @@ export interface SalesExportQuery {
 
 export const STOCK_REPORT_PAGE_SIZE = 50;
 
+/** A page of the product-wise report: the report's query, the page, its size and the tag. */
+export interface ProductsWisePageQuery extends ProductSalesQuery {
+  saleType?: string | null;
+  page: number;
+  limit: number;
+  paymentTag: string;
+}
+
+function productsWiseUrl(
+  query: ProductSalesQuery & { saleType?: string | null },
+  paging: [string, string | null | undefined][] = [],
+): string {
+  return backendUrl("sales/products/reports", [
+    ["shop", query.shopId],
+    ["fromDate", query.fromDate],
+    ["toDate", query.toDate],
+    ["product", query.productId ?? ""],
+    ["saleType", query.saleType],
+    ...paging,
+  ]);
+}
+
 /** Sales, debtor, stock and purchase reports, and the exported sales report file. */
 export class ReportsService {
   getSalesReport(
@@ -39,14 +61,21 @@ export class ReportsService {
   }
 
   productsWisereport(query: ProductSalesQuery & { saleType?: string | null }): Promise<unknown> {
-    const url = backendUrl("sales/products/reports", [
-      ["shop", query.shopId],
-      ["fromDate", query.fromDate],
-      ["toDate", query.toDate],
-      ["product", query.productId ?? ""],
-      ["saleType", query.saleType],
+    return new DbBase().databaseRequest(productsWiseUrl(query), "GET");
+  }
+
+  /**
+   * One page of the product-wise lines of a payment tag's sales; the first page carries the
+   * figures of the whole period. The HTTP status beside the reply tells a backend without
+   * pages from a refusal.
+   */
+  productsWisePage(query: ProductsWisePageQuery): Promise<Exchange> {
+    const url = productsWiseUrl(query, [
+      ["page", String(query.page)],
+      ["limit", String(query.limit)],
+      ["paymentTag", query.paymentTag],
     ]);
-    return new DbBase().databaseRequest(url, "GET");
+    return new DbBase().databaseExchange(url, "GET");
   }
 
   /** Discounts are given on retail sales only. */

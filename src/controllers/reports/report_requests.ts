@@ -4,7 +4,6 @@
 import { runInAction } from "mobx";
 import { Get } from "../../core/container";
 import { isJsonObject, type JsonMap } from "../../models/json_rules";
-import { SaleItem } from "../../models/sale";
 import { SaleDiscount } from "../../models/sale_discount";
 import { Debtor, StockReport } from "../../models/stock_report";
 import { LocalFiles } from "../../platform/files";
@@ -13,15 +12,19 @@ import { ReportsService, STOCK_REPORT_PAGE_SIZE } from "../../services/reports_s
 import { Colors } from "../../utils/colors";
 import { showSnackBar } from "../../widgets/dialogs";
 import { failureText, openWaitingDialog } from "../auth/waiting_dialog";
-import type {
-  ProductsWiseOptions,
-  ReportsController,
-  SalesExportOptions,
-  SummaryCard,
-} from "../reports_controller";
+import type { ReportsController, SalesExportOptions, SummaryCard } from "../reports_controller";
 import { emptyDebtpaidBreakdown } from "../reports_controller";
 import { SalesController } from "../salescontroller";
-import { linesUnderTag, linesWithSale, methodTotalsOf } from "./report_lines";
+import { linesOf } from "./product_pages";
+import { linesWithSale } from "./report_lines";
+
+export {
+  filterProductLines,
+  loadMoreProductLines,
+  loadProductsWise,
+  productLinesForPrint,
+  totalProductLines,
+} from "./product_pages";
 
 interface CardTemplate {
   title: string;
@@ -122,17 +125,6 @@ function breakdownOf(reply: unknown): Record<string, number> {
   return breakdown;
 }
 
-/** The lines of a reply's `items`; a missing or unreadable list reads as none. */
-function linesOf(reply: unknown): SaleItem[] {
-  const items = isJsonObject(reply) && Array.isArray(reply.items) ? reply.items : [];
-  try {
-    return items.map(SaleItem.fromJson);
-  } catch (error) {
-    console.error("Report lines could not be read:", error);
-    return [];
-  }
-}
-
 /** The discounts off whole sales of a discount reply; a missing or unreadable list is none. */
 function saleDiscountsOf(reply: unknown): SaleDiscount[] {
   const entries =
@@ -143,20 +135,6 @@ function saleDiscountsOf(reply: unknown): SaleDiscount[] {
     console.error("Sale discounts could not be read:", error);
     return [];
   }
-}
-
-/** Shows the product-wise lines of a payment tag. */
-export function filterProductLines(c: ReportsController, tag: string): void {
-  runInAction(() => {
-    c.shownProductSaleItems = linesUnderTag(c.productSaleItems, tag);
-  });
-}
-
-/** The chips' totals over the product-wise lines that carry their sale. */
-export function totalProductLines(c: ReportsController): void {
-  runInAction(() => {
-    c.methodTotals = methodTotalsOf(linesWithSale(c.productSaleItems));
-  });
 }
 
 export async function loadSalesReport(
@@ -213,37 +191,6 @@ export async function loadPurchasesReport(
       c.summaryCards = cards;
       c.summaryTotal = total;
     });
-  } finally {
-    runInAction(done);
-  }
-}
-
-export async function loadProductsWise(
-  c: ReportsController,
-  options: ProductsWiseOptions,
-): Promise<void> {
-  const isCurrent = c._beginTurn("products");
-  const done = (options.showLoader ?? true) ? c._showLoading() : () => undefined;
-  runInAction(() => {
-    c.productSaleItems = [];
-    c.shownProductSaleItems = [];
-  });
-  try {
-    const reply = await new ReportsService().productsWisereport({
-      fromDate: options.fromDate,
-      toDate: options.toDate,
-      shopId: options.shop,
-      productId: options.product ?? "",
-      saleType: options.saleType ?? "Retail",
-    });
-    if (!isCurrent()) return;
-    const lines = linesOf(reply);
-    runInAction(() => {
-      c.productSaleItems = lines;
-      c.shownProductSaleItems = linesWithSale(lines);
-    });
-    totalProductLines(c);
-    filterProductLines(c, c.selectedPaymentTag);
   } finally {
     runInAction(done);
   }

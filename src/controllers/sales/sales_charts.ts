@@ -8,7 +8,7 @@ import { CashFlowModel } from "../../models/cash_flow";
 import { isJsonObject } from "../../models/json_rules";
 import { SaleModel } from "../../models/sale";
 import { ChartData, SalesData } from "../../models/sales_chart";
-import { replyFailure } from "../../services/client";
+import { NO_SUCH_ROUTE, replyFailure } from "../../services/client";
 import { SalesService } from "../../services/sales_service";
 import { ExpenseController } from "../expensecontroller";
 import type { SalesController } from "../salescontroller";
@@ -149,9 +149,6 @@ function monthlyFiguresOf(reply: unknown): MonthlyFigures | undefined {
   return sales && profit && expenses ? { sales, profit, expenses } : undefined;
 }
 
-// The answers of a backend that has no monthly route: its pages are read instead.
-const NO_SUCH_ROUTE = new Set([404, 405, 501]);
-
 /**
  * The three series as the backend sums them in one reply; undefined when the backend offers
  * no such route (a miss, or a page that is not the figures). A refusal or a lost request rejects.
@@ -164,6 +161,7 @@ async function monthlyFromBackend(
   const { reply, status } = await new SalesService().getMonthlyFigures(start, c._shopId, end);
   const figures = monthlyFiguresOf(reply);
   if (figures) return figures;
+  // A backend without the monthly route: its pages are read instead.
   if (status !== undefined && (NO_SUCH_ROUTE.has(status) || status < 400)) return undefined;
   throw new Error(replyFailure(reply) ?? "The monthly figures could not be read");
 }

@@ -41,6 +41,8 @@ export interface LineReportPageProps {
   chips?: ReactNode;
   /** The lines on show, drawn, and their figures. */
   lines: ReactNode[];
+  /** Below the lines: the product report's further pages. */
+  more?: ReactNode;
   figures: BottomFigures;
 }
 
@@ -118,6 +120,7 @@ export const LineReportPage = observer(function LineReportPage(props: LineReport
       </Box>
       {props.chips}
       {list}
+      {!reports.isLoading && props.more}
     </Box>
   );
   const { items, qty, total } = props.figures;

@@ -1,0 +1,219 @@
+import { describe, expect, it } from "vitest";
+import { createShop } from "./accounts";
+import { insertCustomer } from "./customers";
+import { overlay } from "./db";
+import { insertProduct } from "./products";
+import { insertSale, type SaleRow, type SalesFilter, saleDocument, salesPage } from "./sales";
+import { insertSupplier } from "./suppliers";
+import { daysAgo, stockedShop } from "./test_fixtures";
+import { makeBackend, planOf, statementsOf } from "./testing";
+
+/**
+ * `stockedShop` with a longer history: sales by the owner, by the attendant and by nobody
+ * named, to customers of this shop and of another, of a product with a category and a supplier,
+ * of a bundle (one part of it gone), of a product since deleted and of one of their own; an
+ * order completed at the counter.
+ */
+async function longHistory(sales = 24) {
+  const { db } = makeBackend();
+  const fixture = await stockedShop(db);
+  const { admin, shop, attendant, products, category, customers } = fixture;
+  const bidco = insertSupplier(db, admin._id, { shopId: shop._id, name: "Bidco" });
+  const oil = insertProduct(db, {
+    shopId: shop._id,
+    name: "Oil",
+    quantity: 100,
+    buyingPrice: 100,
+    sellingPrice: 150,
+    productCategoryId: category._id,
+    data: { supplierId: bidco._id, measure: "l" },
+  });
+  const pack = insertProduct(db, {
+    shopId: shop._id,
+    name: "Pack",
+    quantity: 100,
+    buyingPrice: 10,
+    sellingPrice: 300,
+    data: {
+      items: [
+        { itemId: oil._id, quantity: 1 },
+        { itemId: products.soda._id, quantity: 2 },
+        { itemId: "gone", quantity: 1 },
+      ],
+      supplierId: { _id: "elsewhere", name: "Another owner's" },
+    },
+  });
+  const second = createShop(db, { name: "Second", adminId: admin._id, data: { currency: "KES" } });
+  const elsewhere = insertCustomer(db, { shopId: second._id, name: "Elsewhere" });
+  const sellers = [attendant._id, admin._id, null];
+  const buyers = [customers.jane._id, elsewhere._id, null, customers.peter._id];
+  for (let i = 0; i < sales; i++) {
+    // Each sale also sells a product of its own to a customer of its own, so a longer page
+    // embeds more of them.
+    const own = insertProduct(db, { shopId: shop._id, name: `Item ${i}`, sellingPrice: 10 + i });
+    const buyer = insertCustomer(db, { shopId: i % 2 ? shop._id : second._id, name: `Buyer ${i}` });
+    insertSale(db, {
+      shopId: shop._id,
+      attendantId: sellers[i % sellers.length],
+      customerId: i % 3 === 0 ? buyer._id : buyers[i % buyers.length],
+      paymentType: i % 5 === 0 ? "credit" : "cash",
+      status: i % 7 === 6 ? "hold" : "cashed",
+      saleType: i % 6 === 0 ? "Wholesale" : "Retail",
+      createdAt: daysAgo(i % 30),
+      items: [
+        { productId: oil._id, quantity: 1, unitPrice: 150 },
+        { productId: pack._id, quantity: 1, unitPrice: 300 },
+        { productId: products.rice._id, quantity: 2, unitPrice: 130, lineDiscount: 1 },
+        { productId: own._id, quantity: 1, unitPrice: own.sellingPrice },
+      ],
+    });
+  }
+  const completedOrder = insertSale(db, {
+    shopId: shop._id,
+    saleType: "Order",
+    status: "completed",
+    customerId: customers.jane._id,
+    items: [{ productId: oil._id, quantity: 1, unitPrice: 150 }],
+  });
+  db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(products.rice._id);
+  return { db, ...fixture, completedOrder };
+}
+
+describe("a page of sales", () => {
+  it("is the documents each of its sales reads alone, for every kind of list", async () => {
+    const { db, shop, customers, admin } = await longHistory();
+    const filters: [string, Partial<SalesFilter>][] = [
+      ["cashed", { status: "cashed" }],
+      ["any status", {}],
+      ["held", { status: "hold" }],
+      ["a customer's", { customerId: customers.jane._id }],
+      ["another shop's customer", { customerId: customers.peter._id }],
+      ["the owner's", { attendantId: admin._id }],
+      ["credit", { paymentType: "credit" }],
+      ["wholesale", { saleType: "Wholesale" }],
+      ["online orders", { saleType: "Order" }],
+    ];
+    for (const [name, filter] of filters) {
+      for (const [page, limit] of [
+        [1, 50],
+        [2, 7],
+      ]) {
+        const reply = salesPage(db, { shopId: shop._id, period: {}, ...filter }, page, limit);
+        const alone = reply.data.map((doc) =>
+          saleDocument(
+            db,
+            db.prepare("SELECT * FROM sales WHERE _id = ?").get(doc._id as string) as SaleRow,
+          ),
+        );
+        expect(reply.data, `${name}, page ${page}`).toEqual(alone);
+        // The same keys in the same order: the reply is the same bytes.
+        expect(JSON.stringify(reply.data), `${name}, page ${page}`).toBe(JSON.stringify(alone));
+      }
+    }
+    // What the documents embed is there to compare: the product's category, supplier and
+    // bundle parts, the customer's owner, the owner serving his own sales.
+    const [sale] = salesPage(db, { shopId: shop._id, period: {} }, 1, 50).data.filter(
+      (doc) => (doc.items as unknown[]).length === 4,
+    );
+    const [oil, pack] = sale!.items as { product: Record<string, unknown> }[];
+    expect(oil!.product).toEqual(
+      expect.objectContaining({
+        productCategoryId: expect.objectContaining({ name: "Drinks" }),
+        supplierId: expect.objectContaining({ name: "Bidco" }),
+      }),
+    );
+    expect(pack!.product.bundleItems).toHaveLength(2);
+  });
+
+  it("leaves out the orders completed at the counter whatever else it is asked for", async () => {
+    const { db, shop, completedOrder } = await longHistory(8);
+    const filters: Partial<SalesFilter>[] = [
+      {},
+      { status: "completed" },
+      { saleType: "Order" },
+      { status: "completed", saleType: "Order" },
+      { status: "cashed" },
+      { saleType: "Retail" },
+    ];
+    for (const filter of filters) {
+      const { data, total } = salesPage(db, { shopId: shop._id, period: {}, ...filter }, 1, 50);
+      const ids = data.map((doc) => doc._id);
+      expect(ids, JSON.stringify(filter)).not.toContain(completedOrder._id);
+      expect(total, JSON.stringify(filter)).toBe(data.length);
+    }
+  });
+
+  it("runs the same few statements however many sales, lines and people it shows", async () => {
+    const { db, shop } = await longHistory(40);
+    const run = (limit: number) =>
+      statementsOf(db, () => salesPage(db, { shopId: shop._id, period: {} }, 1, limit));
+    const few = run(12);
+    const many = run(40);
+    expect(few.value.data).toHaveLength(12);
+    expect(many.value.data).toHaveLength(40);
+    expect(many.statements.length).toBe(few.statements.length);
+    // None of them runs once per sale, line, product or person.
+    const times = new Map<string, number>();
+    for (const source of many.statements) times.set(source, (times.get(source) ?? 0) + 1);
+    expect(Math.max(...times.values())).toBeLessThan(4);
+  });
+
+  it("counts a period's sales of one status by days, a customer's on the index, and pages without sorting", async () => {
+    const { db, shop, customers } = await longHistory(8);
+    const period = { from: daysAgo(20), to: daysAgo(0) };
+    const cases: [string, Partial<SalesFilter>, RegExp, RegExp][] = [
+      [
+        "a period's cashed sales",
+        { status: "cashed", period },
+        /sales_days|COVERING INDEX sales_shop_status_createdAt/,
+        /INDEX sales_shop_(status_)?createdAt/,
+      ],
+      [
+        "a customer's sales",
+        { customerId: customers.jane._id },
+        /COVERING INDEX sales_customer_shop_createdAt/,
+        /INDEX sales_customer_(shop_)?createdAt/,
+      ],
+      [
+        "a customer's credit sales of a period",
+        { customerId: customers.peter._id, paymentType: "credit", status: "cashed", period },
+        /COVERING INDEX sales_customer_shop_createdAt/,
+        /INDEX sales_customer_(shop_)?createdAt/,
+      ],
+    ];
+    for (const [name, filter, counted, paged] of cases) {
+      const { statements } = statementsOf(db, () =>
+        salesPage(db, { shopId: shop._id, period: {}, ...filter }, 1, 50),
+      );
+      const counts = statements.filter((source) => /^SELECT (COUNT|COALESCE\(SUM)/.test(source));
+      expect(counts.length, name).toBeGreaterThan(0);
+      for (const count of counts) expect(planOf(db, count), name).toMatch(counted);
+      const page = statements.find((source) => /ORDER BY createdAt DESC/.test(source))!;
+      const pagePlan = planOf(db, page);
+      expect(pagePlan, name).toMatch(paged);
+      expect(pagePlan, name).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+});
+
+describe("overlay", () => {
+  it("builds what a spread of the same parts builds, key order and all", () => {
+    const stored = JSON.parse('{"measure":"kg","__proto__":{"polluted":true},"name":"old"}');
+    const [a, b, c] = [{ a: 1, b: 2 }, { b: 3, c: 4 }, { a: 5 }];
+    const defaults = { measure: "", status: "" };
+    const named = { name: "Oil", _id: "1" };
+    const cases: [(Record<string, unknown> | undefined)[], Record<string, unknown>][] = [
+      [[a, b, c], { ...a, ...b, ...c }],
+      [[defaults, stored, named, undefined], { ...defaults, ...stored, ...named }],
+      [[undefined, {}, { only: [1, 2] }], { only: [1, 2] }],
+    ];
+    for (const [parts, spread] of cases) {
+      const built = overlay(...parts);
+      expect(Object.keys(built)).toEqual(Object.keys(spread));
+      expect(JSON.stringify(built)).toBe(JSON.stringify(spread));
+      // A stored "__proto__" stays a key; the document's own prototype is untouched.
+      expect(Object.getPrototypeOf(built)).toBe(Object.prototype);
+      expect((built as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+  });
+});
