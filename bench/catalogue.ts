@@ -23,6 +23,7 @@ import { firstPage, runSearch } from "../src/screens/product/product_list_reques
 import { SEARCH_PAUSE_MS } from "../src/screens/product/product_top_section";
 import { EndPoints } from "../src/services/end_points";
 import { session } from "../src/services/session";
+import { registerShopControllers } from "../src/shop_bindings";
 import { DatabaseHelper } from "../src/sqlite/helper";
 
 const COUNT = Number(process.argv[2] ?? 50_000);
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
   Nav.setRoutes(routes);
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
   Get.put(new SalesController());
   userController.currentUser = new UserModel({
     id: admin._id,

@@ -17,6 +17,7 @@ import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
 import { preferences } from "../src/platform/preferences";
 import { EndPoints } from "../src/services/end_points";
+import { registerShopControllers } from "../src/shop_bindings";
 import { DatabaseHelper } from "../src/sqlite/helper";
 
 const COUNT = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1000);
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   Nav.setRoutes(routes);
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
   userController.currentUser = new UserModel({
     id: admin._id,
     usertype: "admin",

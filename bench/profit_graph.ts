@@ -18,6 +18,7 @@ import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
 import { preferences } from "../src/platform/preferences";
 import { EndPoints } from "../src/services/end_points";
+import { registerShopControllers } from "../src/shop_bindings";
 import {
   EXPENSES,
   expensesUrl,
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
   Nav.setRoutes(routes);
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
   userController.currentUser = new UserModel({
     id: admin._id,
     usertype: "admin",

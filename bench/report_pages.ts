@@ -22,6 +22,7 @@ import { ProductsalesReportPdf, productSalesReportDefinition } from "../src/pdfF
 import { stockReportDefinition, stockReportPdf } from "../src/pdfFiles/stock_reports";
 import { preferences } from "../src/platform/preferences";
 import { EndPoints } from "../src/services/end_points";
+import { registerShopControllers } from "../src/shop_bindings";
 import { pdfPages } from "../src/test_support/pdf_text";
 import { dayText } from "../src/utils/day_text";
 
@@ -105,6 +106,7 @@ async function seeded() {
   Nav.setRoutes(routes);
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
   const user = new UserModel({
     id: admin._id,
     username: "Owner",

@@ -22,6 +22,7 @@ import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
 import { preferences } from "../src/platform/preferences";
 import { EndPoints } from "../src/services/end_points";
+import { registerShopControllers } from "../src/shop_bindings";
 
 const SALES = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const LINES = 4;
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
   Nav.setRoutes(routes);
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
   const salesController = Get.put(new SalesController());
   userController.currentUser = new UserModel({
     id: admin._id,

@@ -27,6 +27,7 @@ import { Product } from "../src/models/product";
 import { Shop } from "../src/models/shop";
 import { UserModel } from "../src/models/user";
 import { preferences } from "../src/platform/preferences";
+import { registerShopControllers } from "../src/shop_bindings";
 
 const CLIENTS = 50;
 const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 12);
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
     Nav.setRoutes(routes);
     registerRootControllers();
     AuthBinding();
+    registerShopControllers();
     const bodies: Record<string, unknown>[] = [];
     for (let i = 0; i < 20; i++) {
       userController.currentUser = new UserModel({

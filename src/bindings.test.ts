@@ -1,21 +1,38 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { routes } from "./app/routes";
 import { AuthBinding, registerRootControllers } from "./bindings";
 import { AuthController, authController } from "./controllers/authcontroller";
+import { CustomerController } from "./controllers/customercontroller";
 import { ExpenseController, expenseController } from "./controllers/expensecontroller";
 import { HomeController } from "./controllers/homecontroller";
+import { PaymentController } from "./controllers/paymentcontroller";
 import { PrinterController } from "./controllers/printercontroller";
+import { ProductNewController } from "./controllers/product_controller_new";
 import { ProductController } from "./controllers/productcontroller";
 import { PurchaseController, purchaseController } from "./controllers/purchase_controller";
 import { ReportsController } from "./controllers/reports_controller";
 import { SalesController } from "./controllers/salescontroller";
 import { ShopController } from "./controllers/shopcontroller";
+import { StockController } from "./controllers/stockcontroller";
 import { SupplierController, supplierController } from "./controllers/suppliercontroller";
 import { UserController, userController } from "./controllers/usercontroller";
 import { WareHouseController } from "./controllers/warehousecontroller";
 import { Get } from "./core/container";
+import { registerShopControllers } from "./shop_bindings";
 import { resetApp } from "./test_support/app_reset";
 
 beforeEach(() => resetApp());
+
+const SHOP_SIDE: (new () => object)[] = [
+  ProductController,
+  ProductNewController,
+  CustomerController,
+  PaymentController,
+  StockController,
+  WareHouseController,
+  ReportsController,
+  SalesController,
+];
 
 describe("start-up registration", () => {
   it("the binding's second registrations keep the root's instances and marks", () => {
@@ -33,30 +50,37 @@ describe("start-up registration", () => {
     expect(Get.isPermanent(HomeController)).toBe(true);
   });
 
-  it("builds the dashboard page with the home controller, which registers its controllers", () => {
+  it("builds the shell's four pages at start, none of the shop side with them", () => {
     registerRootControllers();
-    const reports = Get.find(ReportsController);
     AuthBinding();
-    for (const type of [SalesController, WareHouseController] as const) {
-      expect(Get.isRegistered(type as new () => object)).toBe(true);
-    }
-    expect(Get.find(ReportsController)).toBe(reports);
     expect(Get.find(HomeController).pages).toHaveLength(4);
+    for (const type of SHOP_SIDE) expect(Get.isRegistered(type)).toBe(false);
+  });
+
+  it("registers the shop side once: a second call keeps every instance", () => {
+    registerRootControllers();
+    AuthBinding();
+    registerShopControllers();
+    const made = SHOP_SIDE.map((type) => Get.find(type));
+    registerShopControllers();
+    expect(SHOP_SIDE.map((type) => Get.find(type))).toEqual(made);
     // The expense screens make theirs on first use, so its code stays out of the first visit.
     expect(Get.isRegistered(ExpenseController)).toBe(false);
     expect(expenseController()).toBe(Get.find(ExpenseController));
   });
 
-  it("registers the warehouse controller before any page, so the first catalogue load reaches it", () => {
+  it("a shop-side screen's code comes with the shop side registered; a sign-in screen's does not", async () => {
     registerRootControllers();
-    const warehouse = Get.find(WareHouseController);
     AuthBinding();
-    expect(Get.find(HomeController).pages).toHaveLength(4);
-    expect(Get.find(WareHouseController)).toBe(warehouse);
+    await routes.AdminLogin.screen.load();
+    expect(Get.isRegistered(ProductController)).toBe(false);
+    await routes.HomePage.screen.load();
+    for (const type of SHOP_SIDE) expect(Get.isRegistered(type)).toBe(true);
   });
 
   it("makes the purchase and supplier controllers on first use, with the root's controllers", () => {
     registerRootControllers();
+    registerShopControllers();
     expect(Get.isRegistered(PurchaseController)).toBe(false);
     expect(Get.isRegistered(SupplierController)).toBe(false);
     const purchases = purchaseController();

@@ -1,6 +1,5 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from "react";
 import { CustomerController } from "../controllers/customercontroller";
-import { HomePageState } from "../controllers/home_page_state";
 import { fillProfileInputs } from "../controllers/profile/profile_inputs";
 import { ShopController } from "../controllers/shopcontroller";
 import { userController } from "../controllers/usercontroller";
@@ -54,7 +53,13 @@ function screen<C extends ComponentType<any>>(
 }
 
 const auth = () => import("../screens/authentication/auth_screens");
-const loaders = () => import("./screen_loaders");
+// Every screen past the sign-in side comes through here: its controllers are registered before
+// its code renders.
+const loaders = () =>
+  import("./screen_loaders").then((l) => {
+    l.registerShopControllers();
+    return l;
+  });
 const home = () => loaders().then((l) => l.home());
 const attendants = () => loaders().then((l) => l.attendants());
 const shops = () => loaders().then((l) => l.shops());
@@ -96,11 +101,8 @@ export const routes = {
   ForgotPassword: { screen: screen(() => auth().then((m) => m.ForgotPassword)) },
 
   Home: { screen: screen(() => home().then((m) => m.Home)) },
-  HomePage: {
-    screen: screen(() => home().then((m) => m.HomePage)),
-    // A dashboard page always has its state; making it registers what the dashboard needs.
-    prepare: (args: { state?: HomePageState }) => ({ state: args.state ?? new HomePageState() }),
-  },
+  // A dashboard page makes its state when it is not handed one.
+  HomePage: { screen: screen(() => home().then((m) => m.HomePage)) },
   ShopsPage: { screen: screen(() => shops().then((m) => m.ShopsPage)) },
   AttendantsPage: { screen: screen(() => attendants().then((m) => m.AttendantsPage)) },
   AttendantDetails: { screen: screen(() => attendants().then((m) => m.AttendantDetails)) },

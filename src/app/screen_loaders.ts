@@ -1,6 +1,7 @@
 // The areas' chunks, named here rather than in the route table: the list of what each area's
 // chunk needs then comes with this small module when the first of them opens, not with the
-// first screen's code.
+// first screen's code. The shop side's controllers come with it.
+export { registerShopControllers } from "../shop_bindings";
 export const home = () => import("../screens/home/home_screens");
 export const attendants = () => import("../screens/home/attendant/attendant_screens");
 export const shops = () => import("../screens/shop/shop_screens");

@@ -2,6 +2,7 @@ import type { ServerResponse } from "node:http";
 import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppValues } from "../app/app_values";
+import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { preferences } from "../platform/preferences";
 import { DatabaseHelper } from "../sqlite/helper";
@@ -26,6 +27,10 @@ import {
 import { answerJson, answerText, type SeenRequest } from "../test_support/scripted_server";
 import { makePasswordVerifier } from "./auth/password_verifier";
 import { AuthController } from "./authcontroller";
+import { PaymentController } from "./paymentcontroller";
+import { ProductController } from "./productcontroller";
+import { SalesController } from "./salescontroller";
+import { StockController } from "./stockcontroller";
 
 const bed = signInTestBed();
 const UNREACHABLE = "Could not reach the server, please check your connection and try again";
@@ -331,6 +336,19 @@ describe("initUser: after routing", () => {
     await vi.waitFor(() =>
       expect(requestsTo(bed.server, "/analysis/update/user/lastseen")).toHaveLength(1),
     );
+  });
+
+  it("registers the rest of the shop side before its loads, keeping the controllers registered", async () => {
+    backendWith();
+    await storeUser("own1", "admin");
+    const sales = Get.find(SalesController);
+    expect(Get.isRegistered(StockController)).toBe(false);
+    await bed.auth.initUser();
+    for (const type of [StockController, PaymentController, ProductController] as const) {
+      expect(Get.isRegistered(type as new () => object)).toBe(true);
+    }
+    expect(Get.find(SalesController)).toBe(sales);
+    await vi.waitFor(() => expect(bed.calls).toHaveLength(8));
   });
 
   it("asks for no warehouse requests for a plain shop", async () => {

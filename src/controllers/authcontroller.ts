@@ -19,8 +19,8 @@ import { Colors } from "../utils/colors";
 import { dayText } from "../utils/day_text";
 import { generalAlert, showSnackBar } from "../widgets/dialogs";
 import { type JsonMap, readAppConfig, versionNumber } from "./auth/app_settings_reply";
+import { background } from "./auth/background";
 import { checkPasswordVerifier, makePasswordVerifier } from "./auth/password_verifier";
-import { background, preloadCurrentShop } from "./auth/preload";
 import { openUpdateAlert } from "./auth/update_alert";
 import { readUser, realOr0, userDocFromCachedRow } from "./auth/user_documents";
 import { openWaitingDialog } from "./auth/waiting_dialog";
@@ -38,6 +38,9 @@ export const KENYA: Country = { code: "KE", dialCode: "+254", name: "Kenya" };
 
 // The rating check runs after a sign-in, never before the first screen.
 const rating = lazyModule(() => import("./auth/rating_step"));
+// The start-up load of the user's shop, with the shop side's controllers: a first visit
+// carries none of their code.
+const shopPreload = lazyModule(() => import("./auth/preload"));
 
 const SESSION_REFRESH_MS = 21600 * 1000;
 // The last settings section the backend gave, kept on the device: a start without a network
@@ -128,6 +131,8 @@ export class AuthController {
     const connected = await isConnected();
     const id = await this.preferences.getString("id");
     if (id === undefined) return;
+    // Its code loads while the user is read.
+    void shopPreload.preload().catch(() => undefined);
     if (connected) {
       runInAction(() => {
         userController.userId = id;
@@ -172,6 +177,7 @@ export class AuthController {
     }
     if (route) this._route(type);
     background("settings", async () => this._takeSettings(await SettingsApi.getSettings()));
+    const { preloadCurrentShop } = await shopPreload.preload();
     await preloadCurrentShop(() => this.rateApp());
   }
 

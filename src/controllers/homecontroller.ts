@@ -2,7 +2,6 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { ReactElement } from "react";
 import { Nav } from "../core/navigator";
 import { isSmallScreen } from "../responsive/responsive";
-import { HomePageState } from "./home_page_state";
 
 /** The shell's navigation state; outlives every shell screen. */
 export class HomeController {
@@ -15,13 +14,15 @@ export class HomeController {
   showingActivePage = false;
 
   constructor() {
+    // A dashboard page makes its state (and registers what it needs) when it first shows: the
+    // shell is made at start, the dashboard's code comes with the shop side.
     this.pages = [
-      Nav.routeElement("HomePage", { state: new HomePageState() }),
+      Nav.routeElement("HomePage"),
       Nav.routeElement("ShopsPage"),
       Nav.routeElement("AttendantsPage"),
       Nav.routeElement("ProfilePage"),
     ];
-    this.activePage = Nav.routeElement("HomePage", { state: new HomePageState() });
+    this.activePage = Nav.routeElement("HomePage");
     makeAutoObservable(this, { pages: false, activePage: observableRef });
   }
 

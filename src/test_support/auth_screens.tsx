@@ -1,5 +1,6 @@
-// Shared set-up of the sign-in screens' tests: the app's controllers registered afresh with the
-// chosen operations of `AuthController` recorded, and the stack host on a first page.
+// Shared set-up of the sign-in screens' tests: the app's controllers registered afresh (the
+// shop side's too, as once a user is in) with the chosen operations of `AuthController`
+// recorded, and the stack host on a first page.
 
 import { act, cleanup, render } from "@testing-library/react";
 import { type MockInstance, vi } from "vitest";
@@ -9,6 +10,7 @@ import { Get } from "../core/container";
 import { Nav } from "../core/navigator";
 import { snackBars } from "../core/overlays";
 import { StackHost } from "../core/stack_host";
+import { registerShopControllers } from "../shop_bindings";
 import { resetApp } from "./app_reset";
 
 type Operation =
@@ -34,6 +36,7 @@ export function startScreens(operations: Operation[] = []): {
   resetApp();
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
   render(<StackHost />);
   act(() => {
     Nav.offAll(() => <div>first page</div>, { name: "First" });

@@ -1,9 +1,11 @@
 // What start-up loads for the current shop once the user is routed. Nothing here is awaited:
-// the first screen is already showing, and each list lands when its request finishes.
+// the first screen is already showing, and each list lands when its request finishes. Loaded
+// once a user is in, with the shop side's controllers it registers first.
 
 import { Get } from "../../core/container";
 import { isConnected } from "../../services/connectivity";
 import { User } from "../../services/user";
+import { registerShopControllers } from "../../shop_bindings";
 import { dayText } from "../../utils/day_text";
 import { CustomerController } from "../customercontroller";
 import { ProductNewController } from "../product_controller_new";
@@ -12,15 +14,7 @@ import { SalesController } from "../salescontroller";
 import { ShopController } from "../shopcontroller";
 import { userController } from "../usercontroller";
 import { WareHouseController } from "../warehousecontroller";
-
-/** Starts a call whose result nobody waits for; its failure is logged, never left unhandled. */
-export function background(what: string, call: () => unknown): void {
-  try {
-    void Promise.resolve(call()).catch((error) => console.debug(`${what} failed`, error));
-  } catch (error) {
-    console.debug(`${what} failed`, error);
-  }
-}
+import { background } from "./background";
 
 /**
  * Online: today's figures of the shop, the restock requests of a warehouse, the rating prompt
@@ -28,6 +22,7 @@ export function background(what: string, call: () => unknown): void {
  * come from the local store while offline.
  */
 export async function preloadCurrentShop(rateApp: () => Promise<void>): Promise<void> {
+  registerShopControllers();
   let statsAsked = false;
   if (await isConnected()) {
     const shop = userController.currentUser?.shop;

@@ -9,6 +9,7 @@ import { snackBars } from "../../core/overlays";
 import { HomeCard } from "../../models/home_card";
 import { Shop } from "../../models/shop";
 import { UserModel } from "../../models/user";
+import { registerShopControllers } from "../../shop_bindings";
 import { resetApp } from "../../test_support/app_reset";
 import { AppColors, Colors } from "../../utils/colors";
 import { HIDDEN_FIGURE, handleClickFunctions, TodayCards } from "./dashboard_parts";
@@ -17,6 +18,7 @@ beforeEach(() => {
   resetApp();
   registerRootControllers();
   AuthBinding();
+  registerShopControllers();
 });
 afterEach(() => {
   cleanup();
