@@ -96,9 +96,6 @@ export function salesBook(db: Db, scope: FigureScope) {
 export function salesSummaryBook(db: Db, scope: FigureScope) {
   const { sql, values } = where("s", scope);
   const condition = sql.join(" AND ");
-  const part = (method: string) =>
-    `COALESCE((SELECT SUM(m.amount) FROM money_moves m
-      WHERE m.saleId = s._id AND m.kind = 'sale' AND m.method = '${method}'), 0)`;
   const sales = db
     .prepare(
       `SELECT
@@ -106,13 +103,21 @@ export function salesSummaryBook(db: Db, scope: FigureScope) {
          SUM(CASE WHEN s.status = 'cashed' AND ${SOLD_ON_CREDIT} THEN ${SALE_DUE} END) AS credit,
          SUM(CASE WHEN s.status = 'cashed' AND s.paymentType = 'wallet' THEN ${SALE_DUE} END)
            AS wallet,
-         SUM(CASE WHEN s.status = 'hold' THEN ${SALE_DUE} END) AS hold,
-         SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${part("cash")} END) AS cash_sales,
-         SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${part("mpesa")} END) AS mpesa,
-         SUM(CASE WHEN s.status = 'cashed' AND ${PAID_NOW} THEN ${part("bank")} END) AS bank
+         SUM(CASE WHEN s.status = 'hold' THEN ${SALE_DUE} END) AS hold
        FROM sales s WHERE ${condition}`,
     )
     .get(...values) as Record<string, number | null>;
+  // What each method took at the counter of those sales, in one pass over their moves rather
+  // than a look-up per sale and method.
+  const parts = db
+    .prepare(
+      `SELECT m.method AS method, SUM(m.amount) AS amount
+       FROM sales s JOIN money_moves m ON m.saleId = s._id AND m.kind = 'sale'
+       WHERE ${condition} AND s.status = 'cashed' AND ${PAID_NOW}
+       GROUP BY m.method`,
+    )
+    .all(...values) as { method: string; amount: number | null }[];
+  const took = (method: string) => parts.find((row) => row.method === method)?.amount ?? null;
   const r = where("r", scope);
   const { returns } = db
     .prepare(
@@ -121,13 +126,13 @@ export function salesSummaryBook(db: Db, scope: FigureScope) {
     .get(...r.values) as { returns: number | null };
   return {
     cash: numberOf(sales.cash),
-    cash_sales: numberOf(sales.cash_sales),
+    cash_sales: numberOf(took("cash")),
     credit: numberOf(sales.credit),
     returns: numberOf(returns),
     wallet: numberOf(sales.wallet),
     hold: numberOf(sales.hold),
-    mpesa: numberOf(sales.mpesa),
-    bank: numberOf(sales.bank),
+    mpesa: numberOf(took("mpesa")),
+    bank: numberOf(took("bank")),
   };
 }
 
