@@ -3,11 +3,24 @@
 // sees it without a suspended first render.
 import { type ComponentType, createElement, useEffect, useState } from "react";
 
+// Loads under way, so that a run that ends (a test file's last test) can let them finish
+// before what they import from is gone.
+const underWay = new Set<Promise<unknown>>();
+
+/** Resolves once no part is loading, including parts that loaded ones start. */
+export async function lazyLoadsSettled(): Promise<void> {
+  while (underWay.size > 0) {
+    await Promise.allSettled([...underWay]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 export function lazyModule<M>(load: () => Promise<M>) {
   let loaded: M | undefined;
   let pending: Promise<M> | undefined;
   const preload = (): Promise<M> => {
-    pending ??= load().then(
+    if (pending) return pending;
+    const loading = load().then(
       (module) => {
         loaded = module;
         return module;
@@ -18,7 +31,11 @@ export function lazyModule<M>(load: () => Promise<M>) {
         throw error;
       },
     );
-    return pending;
+    pending = loading;
+    underWay.add(loading);
+    const done = () => underWay.delete(loading);
+    loading.then(done, done);
+    return loading;
   };
   function part<P extends object>(pick: (module: M) => ComponentType<P>): ComponentType<P> {
     // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module level

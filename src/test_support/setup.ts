@@ -1,3 +1,6 @@
+import { afterAll } from "vitest";
+import { lazyLoadsSettled } from "../core/lazy_module";
+
 // Before each test file: the parts of the app that load on first use are loaded, as they are in
 // the app a moment after start — the local store's code, and (jsdom) the dialogs and sheets, so
 // that a rendered dialog or sheet shows at once.
@@ -19,4 +22,6 @@ if (typeof document !== "undefined") {
   await Promise.all([preloadDialogs(), preloadOverlays()]);
 }
 
-export {};
+// A test that ends while a part of the app is still loading (a screen's reload after its last
+// check) lets it finish: its imports fail once the file's environment is torn down.
+afterAll(lazyLoadsSettled);
