@@ -10,7 +10,8 @@ import { checkLength } from "./field_limits";
 import { readNumber } from "./numbers";
 import { insertOnlineOrder } from "./online_orders";
 import { findProduct } from "./products";
-import { pageOfSales, type SaleRow, saleDocument } from "./sales";
+import { SaleDocuments } from "./sale_documents";
+import { pageOfSaleRows, type SaleRow, saleDocument } from "./sales";
 
 const MAX_LINES = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -181,15 +182,29 @@ export function customerOrdersPage(
     where.push("instr(lower(receiptNo), lower(?)) > 0");
     values.push(filter.receiptNo);
   }
-  const found = pageOfSales(db, where, values, page, limit);
+  const found = pageOfSaleRows(db, where, values, page, limit);
   // An order completed at the counter reads as the sale that completed it: its lines and totals
-  // follow that sale's returns, under the order's own number and state.
-  const data = found.data.map((doc) => {
-    const row = db.prepare("SELECT * FROM sales WHERE _id = ?").get(doc._id) as SaleRow;
-    const sale = saleClosingOrder(db, row);
-    if (!sale) return doc;
+  // follow that sale's returns, under the order's own number and state. Those sales, and what
+  // every sale shown embeds, are read at once for the page.
+  const closingIds = found.rows.map(closingSaleId);
+  const closing = new Map(
+    (
+      db
+        .prepare("SELECT * FROM sales WHERE _id IN (SELECT value FROM json_each(?))")
+        .all(JSON.stringify(closingIds.filter((id) => id !== undefined))) as SaleRow[]
+    ).map((sale) => [sale._id, sale]),
+  );
+  const shown = found.rows.map((row, i) => {
+    const id = closingIds[i];
+    return (id !== undefined && closing.get(id)) || row;
+  });
+  const documents = new SaleDocuments(db);
+  documents.preload(shown);
+  const data = found.rows.map((row, i) => {
+    const sale = shown[i] as SaleRow;
+    if (sale === row) return saleDocument(db, row, documents);
     return {
-      ...saleDocument(db, sale),
+      ...saleDocument(db, sale, documents),
       _id: row._id,
       receiptNo: row.receiptNo,
       saleType: row.saleType,
@@ -202,10 +217,16 @@ export function customerOrdersPage(
 
 /** The counter sale that completed an order, when one did. */
 export function saleClosingOrder(db: Db, order: SaleRow): SaleRow | undefined {
+  const saleId = closingSaleId(order);
+  if (saleId === undefined) return undefined;
+  return db.prepare("SELECT * FROM sales WHERE _id = ?").get(saleId) as SaleRow | undefined;
+}
+
+/** The id of the counter sale that completed an order, as the order keeps it. */
+function closingSaleId(order: SaleRow): string | undefined {
   if (order.saleType !== "Order" || order.status !== "completed") return undefined;
   const saleId = readJsonColumn(order.data).saleId;
-  if (typeof saleId !== "string") return undefined;
-  return db.prepare("SELECT * FROM sales WHERE _id = ?").get(saleId) as SaleRow | undefined;
+  return typeof saleId === "string" ? saleId : undefined;
 }
 
 /**

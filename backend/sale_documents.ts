@@ -90,6 +90,14 @@ export class SaleDocuments implements ProductLookups {
       named.map((ids) => ids.supplier),
       this.suppliers,
     );
+    this.preloadParties(rows, products);
+  }
+
+  /**
+   * Reads the customers, sellers and shops of these sales (and the shops of `alsoShopsOf`),
+   * each kind at once: all a sale's summary embeds, without its lines.
+   */
+  preloadParties(rows: readonly SaleRow[], alsoShopsOf: readonly { shopId: string }[] = []): void {
     const customers = this.readRows<CustomerRow>(
       "customers",
       rows.map((row) => row.customerId),
@@ -97,7 +105,7 @@ export class SaleDocuments implements ProductLookups {
     );
     this.readRows(
       "shops",
-      [rows, products, customers].flatMap((found) => found.map((row) => row.shopId)),
+      [rows, alsoShopsOf, customers].flatMap((found) => found.map((row) => row.shopId)),
       this.shopRows,
     );
     this.preloadPeople(rows);

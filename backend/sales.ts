@@ -1,13 +1,11 @@
 import { findShop } from "./accounts";
-import { customerDocument, findCustomer } from "./customers";
 import { type Db, nowIso, overlay, readJsonColumn } from "./db";
-import { personRef } from "./documents";
 import { HttpError } from "./errors";
 import { bookParts } from "./money_moves";
 import { type NumberKind, nextNumber } from "./numbering";
 import { insertPayment } from "./payments";
 import { type Period, periodClause } from "./periods";
-import { findProduct, productDocument } from "./products";
+import { findProduct } from "./products";
 import { SaleDocuments } from "./sale_documents";
 import { type Method, money, type Parts, saleFigures } from "./sale_money";
 import { settleSale } from "./sale_settlement";
@@ -481,6 +479,21 @@ export function pageOfSales(
   /** Their count, when the caller has it from elsewhere than counting them. */
   total?: number,
 ): { data: Record<string, unknown>[]; total: number } {
+  const { rows, total: n } = pageOfSaleRows(db, where, values, page, limit, total);
+  const documents = new SaleDocuments(db);
+  documents.preload(rows);
+  return { data: rows.map((row) => saleDocument(db, row, documents)), total: n };
+}
+
+/** The rows of `pageOfSales`, before they are documents. */
+export function pageOfSaleRows(
+  db: Db,
+  where: readonly string[],
+  values: readonly unknown[],
+  page: number,
+  limit: number,
+  total?: number,
+): { rows: SaleRow[]; total: number } {
   const condition = where.join(" AND ");
   const n =
     total ??
@@ -495,14 +508,11 @@ export function pageOfSales(
        LIMIT ? OFFSET ?`,
     )
     .all(...values, limit, (page - 1) * limit) as SaleRow[];
-  const documents = new SaleDocuments(db);
-  documents.preload(rows);
-  return { data: rows.map((row) => saleDocument(db, row, documents)), total: n };
+  return { rows, total: n };
 }
 
 /** A sale as a line embeds it: what the product's sales list shows of it, without its lines. */
-function saleSummary(db: Db, row: SaleRow): Record<string, unknown> {
-  const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+function saleSummary(row: SaleRow, documents: SaleDocuments): Record<string, unknown> {
   return {
     _id: row._id,
     receiptNo: row.receiptNo,
@@ -513,8 +523,8 @@ function saleSummary(db: Db, row: SaleRow): Record<string, unknown> {
     totalWithDiscount: saleDue(row),
     amountPaid: row.amountPaid,
     outstandingBalance: row.outstandingBalance,
-    customerId: customer ? customerDocument(db, customer) : null,
-    attendantId: personRef(db, row.attendantId) ?? null,
+    customerId: documents.customer(row.customerId),
+    attendantId: documents.person(row.attendantId) ?? null,
     createdAt: row.createdAt,
   };
 }
@@ -546,16 +556,16 @@ export function productSaleLines(db: Db, filter: ProductSalesFilter) {
        WHERE ${condition} ORDER BY s.createdAt DESC, i.rowid DESC LIMIT 1000`,
     )
     .all(...values) as (SaleItemRow & { s_id: string })[];
-  const product = findProduct(db, filter.productId);
-  const productDoc = product ? productDocument(db, product) : null;
-  const sales = new Map<string, Record<string, unknown>>();
+  // The lines' sales, and the customers and sellers those embed, each kind read at once.
+  const saleRows = db
+    .prepare("SELECT * FROM sales WHERE _id IN (SELECT value FROM json_each(?))")
+    .all(JSON.stringify([...new Set(rows.map((item) => item.s_id))])) as SaleRow[];
+  const documents = new SaleDocuments(db);
+  documents.preloadParties(saleRows);
+  const productDoc = documents.productDocument(filter.productId);
+  const sales = new Map(saleRows.map((row) => [row._id, saleSummary(row, documents)]));
   return rows.map((item) => {
-    let sale = sales.get(item.s_id);
-    if (!sale) {
-      const row = db.prepare("SELECT * FROM sales WHERE _id = ?").get(item.s_id) as SaleRow;
-      sale = saleSummary(db, row);
-      sales.set(item.s_id, sale);
-    }
+    const sale = sales.get(item.s_id) as Record<string, unknown>;
     return {
       _id: item._id,
       product: productDoc,
