@@ -1,9 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { createShop } from "./accounts";
-import { insertCustomer } from "./customers";
+import { customerDocument, findCustomer, insertCustomer } from "./customers";
 import { overlay } from "./db";
-import { insertProduct } from "./products";
-import { insertSale, type SaleRow, type SalesFilter, saleDocument, salesPage } from "./sales";
+import { personRef } from "./documents";
+import { insertOnlineOrder } from "./online_orders";
+import { findProduct, insertProduct, productDocument } from "./products";
+import { closeOrderBySale, customerOrdersPage, saleClosingOrder } from "./public_orders";
+import {
+  insertSale,
+  type ProductSalesFilter,
+  productSaleLines,
+  type SaleRow,
+  type SalesFilter,
+  saleDocument,
+  salesPage,
+} from "./sales";
 import { insertSupplier } from "./suppliers";
 import { daysAgo, stockedShop } from "./test_fixtures";
 import { makeBackend, planOf, statementsOf } from "./testing";
@@ -76,7 +87,85 @@ async function longHistory(sales = 24) {
     items: [{ productId: oil._id, quantity: 1, unitPrice: 150 }],
   });
   db.prepare("UPDATE products SET deleted = 1 WHERE _id = ?").run(products.rice._id);
-  return { db, ...fixture, completedOrder };
+  return { db, ...fixture, completedOrder, oil, pack, second };
+}
+
+/**
+ * `longHistory` with a customer's online orders: waiting, approved, and completed at the counter
+ * by a sale of other products (one such sale since deleted, so its order reads as itself).
+ */
+async function withOrders(orders = 18) {
+  const history = await longHistory(6);
+  const { db, shop, customers, attendant, oil, pack, products, second } = history;
+  const sellable = [oil, pack, products.soda, products.rice];
+  for (let i = 0; i < orders; i++) {
+    // Most at the first shop, some at another of the owner's.
+    const at = i % 5 === 4 ? second._id : shop._id;
+    const own = insertProduct(db, { shopId: at, name: `Ordered ${i}`, sellingPrice: 20 + i });
+    const line = { productId: own._id, quantity: 1, sellingPrice: own.sellingPrice };
+    const first = sellable[i % sellable.length]!;
+    const order = insertOnlineOrder(db, {
+      shopId: at,
+      customerId: customers.jane._id,
+      items:
+        at === shop._id
+          ? [{ productId: first._id, quantity: 1 + (i % 3), sellingPrice: 150 }, line]
+          : [line],
+    });
+    db.prepare("UPDATE sales SET createdAt = ? WHERE _id = ?").run(daysAgo(i % 9), order._id);
+    if (i % 3 === 1) {
+      db.prepare(
+        `UPDATE sales SET status = 'cashed', paymentType = 'later',
+           data = json_set(data, '$.order', 'completed') WHERE _id = ?`,
+      ).run(order._id);
+    }
+    if (i % 3 === 2 && order.shopId === shop._id) {
+      const sale = insertSale(db, {
+        shopId: shop._id,
+        attendantId: i % 2 ? attendant._id : null,
+        customerId: customers.jane._id,
+        items: [
+          { productId: oil._id, quantity: 1, unitPrice: 150 },
+          { productId: own._id, quantity: 2, unitPrice: own.sellingPrice },
+        ],
+      });
+      closeOrderBySale(db, order._id, sale);
+      if (i === 5) db.prepare("DELETE FROM sales WHERE _id = ?").run(sale._id);
+    }
+  }
+  return history;
+}
+
+/** A product's sale lines as each was built before, with its sale and its people read alone. */
+function productLinesAlone(db: Parameters<typeof productSaleLines>[0], filter: ProductSalesFilter) {
+  const lines = productSaleLines(db, filter);
+  const product = findProduct(db, filter.productId);
+  return lines.map((line) => {
+    const row = db
+      .prepare("SELECT * FROM sales WHERE _id = ?")
+      .get((line.sale as { _id: string })._id) as SaleRow;
+    const customer = row.customerId ? findCustomer(db, row.customerId) : undefined;
+    const sale = {
+      _id: row._id,
+      receiptNo: row.receiptNo,
+      status: row.status,
+      paymentType: row.paymentType,
+      paymentTag: row.paymentTag,
+      saleType: row.saleType,
+      totalWithDiscount: line.sale.totalWithDiscount,
+      amountPaid: row.amountPaid,
+      outstandingBalance: row.outstandingBalance,
+      customerId: customer ? customerDocument(db, customer) : null,
+      attendantId: personRef(db, row.attendantId) ?? null,
+      createdAt: row.createdAt,
+    };
+    return {
+      ...line,
+      product: product ? productDocument(db, product) : null,
+      attendantId: sale.attendantId,
+      sale,
+    };
+  });
 }
 
 describe("a page of sales", () => {
@@ -193,6 +282,111 @@ describe("a page of sales", () => {
       expect(pagePlan, name).toMatch(paged);
       expect(pagePlan, name).not.toMatch(/TEMP B-TREE/);
     }
+  });
+});
+
+describe("a product's sale lines", () => {
+  it("are the lines with their sales, customers and sellers each read alone", async () => {
+    const { db, shop, products, oil, pack, attendant } = await longHistory();
+    const cases: [string, ProductSalesFilter][] = [
+      ["a product with a category and a supplier", { productId: oil._id, period: {}, shopId: "" }],
+      ["a bundle", { productId: pack._id, period: {}, shopId: "" }],
+      ["a product since deleted", { productId: products.rice._id, period: {}, shopId: "" }],
+      [
+        "an attendant's, of a period",
+        {
+          productId: oil._id,
+          period: { from: daysAgo(20) },
+          attendantId: attendant._id,
+          shopId: "",
+        },
+      ],
+      ["a product never sold", { productId: products.soda._id, period: {}, shopId: "" }],
+    ];
+    for (const [name, filter] of cases) {
+      const asked = { ...filter, shopId: shop._id };
+      const lines = productSaleLines(db, asked);
+      if (name !== "a product never sold") expect(lines.length, name).toBeGreaterThan(4);
+      const alone = productLinesAlone(db, asked);
+      expect(lines, name).toEqual(alone);
+      expect(JSON.stringify(lines), name).toBe(JSON.stringify(alone));
+    }
+    // Customers of this shop and of another, the owner's and the attendant's sales, and sales
+    // by no one named are all there to compare.
+    const sales = productSaleLines(db, { shopId: shop._id, productId: oil._id, period: {} }).map(
+      (line) => line.sale as Record<string, { _id?: string } | null>,
+    );
+    expect(new Set(sales.map((sale) => sale.attendantId?._id ?? null)).size).toBe(3);
+    expect(new Set(sales.map((sale) => sale.customerId?._id ?? null)).size).toBeGreaterThan(8);
+  });
+
+  it("runs the same few statements however many sales, customers and sellers they show", async () => {
+    const { db, shop, oil } = await longHistory(40);
+    const run = (from: string) =>
+      statementsOf(db, () =>
+        productSaleLines(db, { shopId: shop._id, productId: oil._id, period: { from } }),
+      );
+    const few = run(daysAgo(3));
+    const many = run(daysAgo(29));
+    expect(few.value.length).toBeLessThan(12);
+    expect(many.value.length).toBeGreaterThan(30);
+    expect(many.statements.length).toBe(few.statements.length);
+  });
+});
+
+describe("a customer's online orders", () => {
+  const alone = (db: Parameters<typeof saleDocument>[0], ids: unknown[]) =>
+    ids.map((id) => {
+      const row = db.prepare("SELECT * FROM sales WHERE _id = ?").get(id) as SaleRow;
+      const sale = saleClosingOrder(db, row);
+      if (!sale) return saleDocument(db, row);
+      return {
+        ...saleDocument(db, sale),
+        _id: row._id,
+        receiptNo: row.receiptNo,
+        saleType: row.saleType,
+        order: "completed",
+        saleId: sale._id,
+      };
+    });
+
+  it("are each order's document read alone, a completed one as the sale that completed it", async () => {
+    const { db, customers } = await withOrders();
+    const pages: [string, { order?: string }, number, number][] = [
+      ["every order", { order: "all" }, 1, 50],
+      ["every order, a later page", { order: "all" }, 2, 7],
+      ["the pending", { order: "pending" }, 1, 50],
+      ["the completed", { order: "completed" }, 1, 4],
+    ];
+    for (const [name, filter, page, limit] of pages) {
+      const { data, total } = customerOrdersPage(db, customers.jane._id, filter, page, limit);
+      expect(data.length, name).toBeGreaterThan(2);
+      expect(total, name).toBeGreaterThanOrEqual(data.length);
+      const expected = alone(
+        db,
+        data.map((doc) => doc._id),
+      );
+      expect(data, name).toEqual(expected);
+      expect(JSON.stringify(data), name).toBe(JSON.stringify(expected));
+    }
+    // Orders completed at the counter, and one whose sale is gone, are in the comparison.
+    const all = customerOrdersPage(db, customers.jane._id, { order: "all" }, 1, 50).data;
+    expect(all.filter((doc) => doc.saleId !== undefined).length).toBeGreaterThan(2);
+    expect(all.some((doc) => doc.status === "completed" && doc.saleId === undefined)).toBe(true);
+  });
+
+  it("runs the same few statements however many orders a page shows", async () => {
+    const { db, customers } = await withOrders(30);
+    const run = (limit: number) =>
+      statementsOf(db, () =>
+        customerOrdersPage(db, customers.jane._id, { order: "all" }, 1, limit),
+      );
+    // The first dozen already hold every kind of order and product.
+    const few = run(12);
+    const many = run(30);
+    expect(few.value.data).toHaveLength(12);
+    expect(many.value.data).toHaveLength(30);
+    expect(many.statements.length).toBe(few.statements.length);
   });
 });
 
