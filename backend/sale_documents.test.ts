@@ -332,6 +332,45 @@ describe("a product's sale lines", () => {
     expect(many.value.length).toBeGreaterThan(30);
     expect(many.statements.length).toBe(few.statements.length);
   });
+  it("are led from the product's lines when it sells rarely, from the sales when it sells often", async () => {
+    const { db, shop, products, oil } = await longHistory(40);
+    // Soda fills held sales: many lines of it, in few sales of the period.
+    for (let i = 0; i < 3; i++) {
+      insertSale(db, {
+        shopId: shop._id,
+        status: i === 0 ? "cashed" : "hold",
+        items: Array.from({ length: 100 }, () => ({
+          productId: products.soda._id,
+          quantity: 1,
+          unitPrice: 60,
+        })),
+      });
+    }
+    const cases: [string, string, RegExp][] = [
+      ["oil, in one line of each sale", oil._id, /^SEARCH i USING INDEX sale_items_productId/],
+      ["soda, in 300 lines of 3 sales", products.soda._id, /^SEARCH s .*sale_items_saleId/],
+    ];
+    for (const [name, productId, lead] of cases) {
+      const filter = { shopId: shop._id, productId, period: {} };
+      const { value, statements } = statementsOf(db, () => productSaleLines(db, filter));
+      const listed = statements.find((source) => source.includes("AS line_id"))!;
+      expect(planOf(db, listed), name).toMatch(lead);
+      const expected = db
+        .prepare(
+          `SELECT i._id FROM sale_items i JOIN sales s ON s._id = i.saleId
+           WHERE s.shopId = ? AND s.status = 'cashed' AND i.productId = ?
+           ORDER BY s.createdAt DESC, i.rowid DESC`,
+        )
+        .all(shop._id, productId)
+        .map((row) => (row as { _id: string })._id);
+      expect(expected.length, name).toBeGreaterThan(30);
+      expect(
+        value.map((line) => line._id),
+        name,
+      ).toEqual(expected);
+      expect(JSON.stringify(value), name).toBe(JSON.stringify(productLinesAlone(db, filter)));
+    }
+  });
 });
 
 describe("a customer's online orders", () => {

@@ -547,38 +547,84 @@ function productSalesWhere(filter: ProductSalesFilter) {
   return { condition: where.join(" AND "), values };
 }
 
+const PRODUCT_LINES_SHOWN = 1000;
+
+/**
+ * Whether a product's lines are best found from its own lines rather than from the period's
+ * sales. Led from the lines, the query reads every line of the product ever sold; led from the
+ * sales, it walks the period's sales newest first until the list is full, about as many as the
+ * shown lines times the sales per line of the product. With L lines and P sales in the period,
+ * the lines cost less while L * L stays under the shown lines times P; L is counted on the
+ * index, no further than that bound.
+ */
+function ledFromProductLines(db: Db, filter: ProductSalesFilter): boolean {
+  const sales = countByDays(db, {
+    shopId: filter.shopId,
+    period: filter.period,
+    status: "cashed",
+    withoutCompletedOrders: false,
+  });
+  const bound = Math.ceil(Math.sqrt(PRODUCT_LINES_SHOWN * sales));
+  const { lines } = db
+    .prepare("SELECT COUNT(*) AS lines FROM (SELECT 1 FROM sale_items WHERE productId = ? LIMIT ?)")
+    .get(filter.productId, bound + 1) as { lines: number };
+  return lines <= bound;
+}
+
 /** The cashed sale lines of one product in a period, newest first, each with its sale. */
 export function productSaleLines(db: Db, filter: ProductSalesFilter) {
   const { condition, values } = productSalesWhere(filter);
+  // CROSS JOIN keeps the order of the tables as written: the planner, blind to how often the
+  // product sells, would otherwise walk the period's sales for a product in a few of them. Led
+  // from the sales, each sale's lines are found by the sale.
+  const tables = ledFromProductLines(db, filter)
+    ? "sale_items i CROSS JOIN sales s"
+    : "sales s CROSS JOIN sale_items i INDEXED BY sale_items_saleId";
+  // Each line comes with its sale, so the sales need no second reading.
   const rows = db
     .prepare(
-      `SELECT i.*, s._id AS s_id FROM sale_items i JOIN sales s ON s._id = i.saleId
-       WHERE ${condition} ORDER BY s.createdAt DESC, i.rowid DESC LIMIT 1000`,
+      `SELECT s.*, i._id AS line_id, i.quantity AS line_quantity, i.unitPrice AS line_unitPrice,
+         i.lineDiscount AS line_lineDiscount, i.tax AS line_tax,
+         i.manageByPrice AS line_manageByPrice, i.createdAt AS line_createdAt
+       FROM ${tables} ON s._id = i.saleId
+       WHERE ${condition} ORDER BY s.createdAt DESC, i.rowid DESC LIMIT ${PRODUCT_LINES_SHOWN}`,
     )
-    .all(...values) as (SaleItemRow & { s_id: string })[];
-  // The lines' sales, and the customers and sellers those embed, each kind read at once.
-  const saleRows = db
-    .prepare("SELECT * FROM sales WHERE _id IN (SELECT value FROM json_each(?))")
-    .all(JSON.stringify([...new Set(rows.map((item) => item.s_id))])) as SaleRow[];
+    .all(...values) as (SaleRow & ProductLineColumns)[];
+  // The customers and sellers the sales embed, each kind read at once.
   const documents = new SaleDocuments(db);
-  documents.preloadParties(saleRows);
+  documents.preloadParties(rows);
   const productDoc = documents.productDocument(filter.productId);
-  const sales = new Map(saleRows.map((row) => [row._id, saleSummary(row, documents)]));
-  return rows.map((item) => {
-    const sale = sales.get(item.s_id) as Record<string, unknown>;
+  const sales = new Map<string, Record<string, unknown>>();
+  return rows.map((row) => {
+    let sale = sales.get(row._id);
+    if (!sale) {
+      sale = saleSummary(row, documents);
+      sales.set(row._id, sale);
+    }
     return {
-      _id: item._id,
+      _id: row.line_id,
       product: productDoc,
-      quantity: item.quantity,
-      unitPrice: item.unitPrice,
-      lineDiscount: item.lineDiscount,
-      tax: item.tax,
-      manageByPrice: item.manageByPrice === 1,
+      quantity: row.line_quantity,
+      unitPrice: row.line_unitPrice,
+      lineDiscount: row.line_lineDiscount,
+      tax: row.line_tax,
+      manageByPrice: row.line_manageByPrice === 1,
       attendantId: sale.attendantId,
       sale,
-      createdAt: item.createdAt,
+      createdAt: row.line_createdAt,
     };
   });
+}
+
+/** The columns of a sale's line that a product's sales list shows, beside its sale's. */
+interface ProductLineColumns {
+  line_id: string;
+  line_quantity: number;
+  line_unitPrice: number;
+  line_lineDiscount: number;
+  line_tax: number;
+  line_manageByPrice: number;
+  line_createdAt: string;
 }
 
 /** One product's cashed sales per month of a period (the shop's months), oldest first. */
