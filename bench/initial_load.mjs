@@ -205,10 +205,37 @@ async function firstVisit(browser) {
 }
 
 /**
- * From the dashboard: the cart opened (POS to its "Choose" button), a product picked (not
- * timed), and the checkout opened ("Cash in" to the payment methods). `measure` times a step.
+ * Resolves once the page has had no script, fetch or XHR request open for `quietMs`: what a
+ * step set off (the picker asks its first page after showing the rows it holds) has landed.
  */
-async function openCartAndCheckout(page, measure) {
+function whenQuiet(page, quietMs = 500) {
+  const open = new Set();
+  let changed = Date.now();
+  page.on("request", (request) => {
+    if (!["script", "fetch", "xhr"].includes(request.resourceType())) return;
+    open.add(request);
+    changed = Date.now();
+  });
+  const end = (request) => {
+    if (open.delete(request)) changed = Date.now();
+  };
+  page.on("requestfinished", end);
+  page.on("requestfailed", end);
+  return async () => {
+    const deadline = Date.now() + 30_000;
+    while (open.size > 0 || Date.now() - changed < quietMs) {
+      if (Date.now() > deadline) throw new Error(`${open.size} requests still open after 30 s`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+}
+
+/**
+ * From the dashboard: the cart opened (POS to its "Choose" button), a product picked (not
+ * timed), and the checkout opened ("Cash in" to the payment methods). `measure` times a step;
+ * `quiet` waits for the picker's own requests, so none of them is counted as the checkout's.
+ */
+async function openCartAndCheckout(page, measure, quiet) {
   const cart = await measure(async () => {
     await page.getByRole("button", { name: "POS" }).click();
     await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).waitFor();
@@ -220,6 +247,7 @@ async function openCartAndCheckout(page, measure) {
     .first()
     .click();
   await page.getByRole("button", { name: "Cash in" }).waitFor();
+  await quiet();
   const checkout = await measure(async () => {
     await page.getByRole("button", { name: "Cash in" }).click();
     await page.getByRole("dialog", { name: "Select Payment Method" }).waitFor();
@@ -228,7 +256,7 @@ async function openCartAndCheckout(page, measure) {
 }
 
 /** The same openings again from the dashboard, their code and data already here. */
-async function reopened(page) {
+async function reopened(page, quiet) {
   const dialog = page.getByRole("dialog", { name: "Select Payment Method" });
   await dialog.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
   await dialog.waitFor({ state: "detached", timeout: 10_000 });
@@ -243,7 +271,7 @@ async function reopened(page) {
     await step();
     return Date.now() - started;
   };
-  const again = await openCartAndCheckout(page, timedStep);
+  const again = await openCartAndCheckout(page, timedStep, quiet);
   return again.cart + again.checkout;
 }
 
@@ -268,13 +296,18 @@ async function slowLink(browser, label) {
   await page.getByRole("button", { name: "Sign In" }).click();
   await page.locator('[data-screen="Home"]').waitFor({ timeout: 60_000 });
   await page.waitForLoadState("networkidle");
-  const { cart, checkout } = await openCartAndCheckout(page, (step) => scriptsDuring(page, step));
+  const quiet = whenQuiet(page);
+  const { cart, checkout } = await openCartAndCheckout(
+    page,
+    (step) => scriptsDuring(page, step),
+    quiet,
+  );
   const files = [...new Set([...cart.urls, ...checkout.urls])];
   const replies = [...cart.replies, ...checkout.replies];
   const fetchedNothing = files.length + replies.length === 0;
   if (fetchedNothing) {
     // Nothing to fetch: the floor is the same openings once more, everything already here.
-    const again = await reopened(page).catch((error) => {
+    const again = await reopened(page, quiet).catch((error) => {
       console.log(`  (the second opening failed: ${String(error).split("\n")[0]})`);
       return undefined;
     });
