@@ -99,13 +99,17 @@ async function main(): Promise<void> {
   const searchTimes: number[] = [];
   let lastText = "";
   for (let i = 0; i < RUNS; i++) {
-    lastText = `product ${String(1000 + i * 2311).slice(0, 3)}`;
+    // The first three digits of a name spread over the catalogue, so that every search finds
+    // some products (up to a hundred) whatever its size.
+    const n = Math.floor(((i + 0.5) * COUNT) / RUNS) + 1;
+    lastText = `product ${String(n).padStart(5, "0").slice(0, 3)}`;
     searchTimes.push(await timed(() => runSearch(products, lastText)));
   }
   console.log(
     `search, settled text to list shown: ${stats(searchTimes)} (after the ${SEARCH_PAUSE_MS} ms typing pause)`,
   );
   const matching = count("instr(lower(name), ?) > 0", lastText);
+  check("search finds products", matching > 0, true);
   check("search matches reported", products.paging.count, matching);
   check("search rows shown", products.displayedProducts.length, Math.min(40, matching));
   const localTimes: number[] = [];
