@@ -16,7 +16,9 @@ const FAR_ZONE_TESTS = "**/shop_day.e2e.ts";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  timeout: 30_000,
+  // Long flows (a product, a service and a bundle made and found) pass 30 s on a busy machine;
+  // each step still fails on its own expect limit.
+  timeout: 60_000,
   // Sign-in derives a password verifier in the page; leave room on a busy machine.
   expect: { timeout: 10_000 },
   workers: 4,

@@ -99,13 +99,17 @@ async function main(): Promise<void> {
   const searchTimes: number[] = [];
   let lastText = "";
   for (let i = 0; i < RUNS; i++) {
-    lastText = `product ${String(1000 + i * 2311).slice(0, 3)}`;
+    // The first three digits of a name spread over the catalogue, so that every search finds
+    // some products (up to a hundred) whatever its size.
+    const n = Math.floor(((i + 0.5) * COUNT) / RUNS) + 1;
+    lastText = `product ${String(n).padStart(5, "0").slice(0, 3)}`;
     searchTimes.push(await timed(() => runSearch(products, lastText)));
   }
   console.log(
     `search, settled text to list shown: ${stats(searchTimes)} (after the ${SEARCH_PAUSE_MS} ms typing pause)`,
   );
   const matching = count("instr(lower(name), ?) > 0", lastText);
+  check("search finds products", matching > 0, true);
   check("search matches reported", products.paging.count, matching);
   check("search rows shown", products.displayedProducts.length, Math.min(40, matching));
   const localTimes: number[] = [];
@@ -141,17 +145,32 @@ async function main(): Promise<void> {
     count("(instr(lower(name), '00042') > 0 OR instr(barcode, '00042') > 0)"),
   );
 
+  // Barcodes the shop holds, spread over the catalogue, whatever its size.
+  const scanned = Array.from(
+    { length: 5 },
+    (_, i) => rows[Math.floor(((i + 0.5) * rows.length) / 5)]!,
+  );
   const scanTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const code = String(7000000000000 + 12345 + i);
+  const scanFound: string[] = [];
+  for (const row of scanned) {
+    const code = row.barcode;
     scanTimes.push(await timed(() => catalogue.getProductsBySort("search", { barcodeId: code })));
+    const found = catalogue.productList;
+    scanFound.push(
+      found.length === 1 && found[0]?.id === row._id ? "found" : `${found.length} rows`,
+    );
   }
   console.log(`offline scan from the local store: ${stats(scanTimes)}`);
   check("offline scan matches", catalogue.productList.length, 1);
+  check(
+    "offline scans finding their product",
+    scanFound.filter((found) => found === "found").length,
+    scanned.length,
+  );
 
   // Picks into the cart, each a product the cart does not hold yet, then one it does.
   const sales = Get.find(SalesController);
-  const picks = catalogue.productList.length > 0 ? rows.slice(0, PICKS) : [];
+  const picks = rows.slice(0, PICKS);
   const pickTimes: number[] = [];
   void Nav.push(() => null as never, { name: "CreateSale" });
   for (const row of picks) {
@@ -159,8 +178,8 @@ async function main(): Promise<void> {
     void Nav.push(() => null as never, { name: "ProductPage" });
     pickTimes.push(await timed(() => sales.addToCart(product)));
   }
-  console.log(`\ncart: pick to cart updated (${PICKS} picks): ${stats(pickTimes)}`);
-  check("cart lines", sales.currentSale?.items?.length, PICKS);
+  console.log(`\ncart: pick to cart updated (${picks.length} picks): ${stats(pickTimes)}`);
+  check("cart lines", sales.currentSale?.items?.length, picks.length);
   check(
     "picker closed after each pick",
     Nav.pages.filter((p) => p.name === "ProductPage").length,

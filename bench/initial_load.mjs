@@ -4,7 +4,8 @@
 // after the screen (preloads and background fetches included). Then, on a 1.6 Mbps / 150 ms
 // link, on a cold server (its first requests) and a warm one: the landing made clickable, and
 // the demo owner's first opening of the cart and of the checkout, each against the same files
-// and backend replies fetched all at once in the same run.
+// and backend replies fetched all at once in the same run (when they fetch nothing, against the
+// same openings a second time).
 // Usage: npm run bench            (prints figures; asserts nothing)
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -203,19 +204,75 @@ async function firstVisit(browser) {
   for (const e of later) console.log(`  after: ${kb(e.wire).padStart(7)} KB wire  ${e.url}`);
 }
 
-/** The cart and the checkout opened again from the dashboard, their code and data already here. */
-async function reopened(page) {
+/**
+ * Resolves once the page has had no script, fetch or XHR request open for `quietMs`: what a
+ * step set off (the picker asks its first page after showing the rows it holds) has landed.
+ */
+function whenQuiet(page, quietMs = 500) {
+  const open = new Set();
+  let changed = Date.now();
+  page.on("request", (request) => {
+    if (!["script", "fetch", "xhr"].includes(request.resourceType())) return;
+    open.add(request);
+    changed = Date.now();
+  });
+  const end = (request) => {
+    if (open.delete(request)) changed = Date.now();
+  };
+  page.on("requestfinished", end);
+  page.on("requestfailed", end);
+  return async () => {
+    const deadline = Date.now() + 30_000;
+    while (open.size > 0 || Date.now() - changed < quietMs) {
+      if (Date.now() > deadline) throw new Error(`${open.size} requests still open after 30 s`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+}
+
+/**
+ * From the dashboard: the cart opened (POS to its "Choose" button), a product picked (not
+ * timed), and the checkout opened ("Cash in" to the payment methods). `measure` times a step;
+ * `quiet` waits for the picker's own requests, so none of them is counted as the checkout's.
+ */
+async function openCartAndCheckout(page, measure, quiet) {
+  const cart = await measure(async () => {
+    await page.getByRole("button", { name: "POS" }).click();
+    await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).waitFor();
+  });
+  await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).click();
+  await page.locator('[data-screen="ProductPage"] ul[aria-label="Products"] li').first().waitFor();
+  await page
+    .locator('[data-screen="ProductPage"] ul[aria-label="Products"] li [role="button"]')
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Cash in" }).waitFor();
+  await quiet();
+  const checkout = await measure(async () => {
+    await page.getByRole("button", { name: "Cash in" }).click();
+    await page.getByRole("dialog", { name: "Select Payment Method" }).waitFor();
+  });
+  return { cart, checkout };
+}
+
+/** The same openings again from the dashboard, their code and data already here. */
+async function reopened(page, quiet) {
   const dialog = page.getByRole("dialog", { name: "Select Payment Method" });
   await dialog.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
   await dialog.waitFor({ state: "detached", timeout: 10_000 });
+  // The methods open over the checkout page, which stands over the cart: two steps back.
+  await page.goBack();
+  await page.locator('[data-screen="CreateSale"]').waitFor({ timeout: 10_000 });
   await page.goBack();
   await page.locator('[data-screen="Home"]').waitFor({ timeout: 10_000 });
-  const started = Date.now();
-  await page.getByRole("button", { name: "POS" }).click();
-  await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).waitFor();
-  await page.getByRole("button", { name: "Cash in" }).click({ timeout: 10_000 });
-  await dialog.waitFor({ timeout: 10_000 });
-  return Date.now() - started;
+  // The cart left by the back button is emptied, so the product is picked again as at first.
+  const timedStep = async (step) => {
+    const started = Date.now();
+    await step();
+    return Date.now() - started;
+  };
+  const again = await openCartAndCheckout(page, timedStep, quiet);
+  return again.cart + again.checkout;
 }
 
 /** Landing, cart and checkout first openings over the slow link, against their floors. */
@@ -239,26 +296,18 @@ async function slowLink(browser, label) {
   await page.getByRole("button", { name: "Sign In" }).click();
   await page.locator('[data-screen="Home"]').waitFor({ timeout: 60_000 });
   await page.waitForLoadState("networkidle");
-  const cart = await scriptsDuring(page, async () => {
-    await page.getByRole("button", { name: "POS" }).click();
-    await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).waitFor();
-  });
-  await page.getByRole("button", { name: /^Choose (items to sell|more items)$/ }).click();
-  await page.locator('[data-screen="ProductPage"] ul[aria-label="Products"] li').first().waitFor();
-  await page
-    .locator('[data-screen="ProductPage"] ul[aria-label="Products"] li [role="button"]')
-    .first()
-    .click();
-  await page.getByRole("button", { name: "Cash in" }).waitFor();
-  const checkout = await scriptsDuring(page, async () => {
-    await page.getByRole("button", { name: "Cash in" }).click();
-    await page.getByRole("dialog", { name: "Select Payment Method" }).waitFor();
-  });
+  const quiet = whenQuiet(page);
+  const { cart, checkout } = await openCartAndCheckout(
+    page,
+    (step) => scriptsDuring(page, step),
+    quiet,
+  );
   const files = [...new Set([...cart.urls, ...checkout.urls])];
   const replies = [...cart.replies, ...checkout.replies];
-  if (files.length + replies.length === 0) {
+  const fetchedNothing = files.length + replies.length === 0;
+  if (fetchedNothing) {
     // Nothing to fetch: the floor is the same openings once more, everything already here.
-    const again = await reopened(page).catch((error) => {
+    const again = await reopened(page, quiet).catch((error) => {
       console.log(`  (the second opening failed: ${String(error).split("\n")[0]})`);
       return undefined;
     });
@@ -279,7 +328,7 @@ async function slowLink(browser, label) {
     );
   }
   console.log(
-    `  (cart ${cart.ms} ms with ${cart.urls.length} scripts and ${cart.replies.length} replies, checkout ${checkout.ms} ms with ${checkout.urls.length} and ${checkout.replies.length}; the floor fetches them all at once)`,
+    `  (cart ${cart.ms} ms with ${cart.urls.length} scripts and ${cart.replies.length} replies, checkout ${checkout.ms} ms with ${checkout.urls.length} and ${checkout.replies.length}${fetchedNothing ? "" : "; the floor fetches them all at once"})`,
   );
   await context.close();
 }

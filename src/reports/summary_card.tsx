@@ -64,7 +64,8 @@ export function summaryCard(
 ): ReactElement {
   return (
     <SummaryCard
-      key={key}
+      // Several cards of a page share the key of what they open; the title tells them apart.
+      key={`${key}:${title}`}
       title={title}
       description={description}
       amount={amount}
