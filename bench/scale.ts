@@ -372,13 +372,29 @@ function cases(db: Db, base: string, token: string, s: ScaleShop): Case[] {
       label: "sales summary: a year",
       app: () =>
         one(`analysis/sales/report?shopid=${s.shopId}&fromDate=${s.start}&toDate=${s.end}`),
-      bare: () =>
-        db
+      // The summary's own figures: what the sales asked (charges and discounts in), what the
+      // counter took of them by method, and the refunds.
+      bare: () => {
+        const [from, to] = yearBounds(s);
+        return db
           .prepare(
-            `SELECT status, paymentType, SUM(totalAmount), SUM(amountPaid) FROM sales
-             WHERE shopId = ? AND createdAt >= ? AND createdAt <= ? GROUP BY status, paymentType`,
+            `SELECT status, paymentType,
+               SUM(totalAmount + COALESCE(json_extract(data, '$.extraChargesTotal'), 0)
+                 - COALESCE(json_extract(data, '$.saleDiscount'), 0))
+             FROM sales WHERE shopId = ? AND createdAt >= ? AND createdAt <= ?
+             GROUP BY status, paymentType
+             UNION ALL
+             SELECT 'taken', m.method, SUM(m.amount)
+             FROM sales s JOIN money_moves m ON m.saleId = s._id AND m.kind = 'sale'
+             WHERE s.shopId = ? AND s.createdAt >= ? AND s.createdAt <= ? AND s.status = 'cashed'
+               AND s.paymentType NOT IN ('credit', 'later', 'wallet')
+             GROUP BY m.method
+             UNION ALL
+             SELECT 'returns', NULL, SUM(refundAmount) FROM sale_returns
+             WHERE shopId = ? AND createdAt >= ? AND createdAt <= ?`,
           )
-          .all(s.shopId, ...yearBounds(s)),
+          .all(s.shopId, from, to, s.shopId, from, to, s.shopId, from, to);
+      },
     },
   ];
 }

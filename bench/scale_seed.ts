@@ -1,10 +1,11 @@
 // A shop that has traded for a while, written straight into the tables the migrations make: a
 // year of sales of four lines over 1,000 products, some held, some on credit to 200 customers,
-// and 120 expenses. Used by `bench/scale.ts`.
+// and 120 expenses, with the money the counter took of each sale. Used by `bench/scale.ts`.
 import { createAdmin, createShop } from "../backend/accounts";
 import { insertCustomer } from "../backend/customers";
 import type { Db } from "../backend/db";
 import { insertExpense, insertExpenseCategory } from "../backend/expenses";
+import { bookParts } from "../backend/money_moves";
 import { insertProduct } from "../backend/products";
 import { newObjectId } from "../backend/security";
 
@@ -93,16 +94,18 @@ export async function seedScaleShop(db: Db, sales: number): Promise<ScaleShop> {
         mpesaTotal: parts.mpesa,
         bankTotal: parts.bank,
       };
+      const customerId =
+        i % 20 === 3
+          ? customers[0]!._id
+          : method === "credit" || i % 7 === 0
+            ? customers[i % CUSTOMERS]!._id
+            : null;
       insertSale.run(
         id,
         shop._id,
         `R${String(i + 1).padStart(7, "0")}`,
         admin._id,
-        i % 20 === 3
-          ? customers[0]!._id
-          : method === "credit" || i % 7 === 0
-            ? customers[i % CUSTOMERS]!._id
-            : null,
+        customerId,
         status,
         method,
         method,
@@ -113,6 +116,19 @@ export async function seedScaleShop(db: Db, sales: number): Promise<ScaleShop> {
         JSON.stringify(data),
         createdAt,
       );
+      // What the counter took, as a sale made through the routes books it.
+      if (status === "cashed") {
+        bookParts(db, parts, 1, {
+          shopId: shop._id,
+          kind: "sale",
+          source: "sale",
+          ref: id,
+          saleId: id,
+          customerId,
+          attendantId: admin._id,
+          createdAt,
+        });
+      }
       for (const line of lines) {
         insertLine.run(
           newObjectId(),
