@@ -14,7 +14,14 @@ import { type Period, periodClause } from "./periods";
 import { findProduct } from "./products";
 import { saleInScope, saleLines } from "./sale_changes";
 import { SaleDocuments } from "./sale_documents";
-import { insertSale, keepsStock, type SaleRow, saleDocument, sellsBelowZero } from "./sales";
+import {
+  insertSale,
+  keepsStock,
+  pageOfSaleRows,
+  type SaleRow,
+  saleDocument,
+  sellsBelowZero,
+} from "./sales";
 
 export interface OrderLine {
   productId: string;
@@ -86,19 +93,16 @@ function orderListDocument(
 /** One page of the shop's online orders of a period, whatever their state, newest first. */
 export function ordersPage(db: Db, shopId: string, period: Period, page: number, limit: number) {
   const clause = periodClause("createdAt", period);
-  const where = ["shopId = ?", "saleType = 'Order'", ...clause.sql].join(" AND ");
-  const values = [shopId, ...clause.values];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sales WHERE ${where}`).get(...values) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT * FROM sales WHERE ${where} ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...values, limit, (page - 1) * limit) as SaleRow[];
+  const { rows, total } = pageOfSaleRows(
+    db,
+    ["shopId = ?", "saleType = 'Order'", ...clause.sql],
+    [shopId, ...clause.values],
+    page,
+    limit,
+  );
   const documents = new SaleDocuments(db);
   documents.preload(rows);
-  return { data: rows.map((row) => orderListDocument(db, row, documents)), total: n };
+  return { data: rows.map((row) => orderListDocument(db, row, documents)), total };
 }
 
 const PENDING =

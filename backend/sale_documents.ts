@@ -139,7 +139,7 @@ export class SaleDocuments implements ProductLookups {
       ...new Set(
         [
           ...rows.map((row) => row.attendantId),
-          ...rows.map((row) => this.shopRow(row.shopId)?.adminId),
+          ...rows.map((row) => this.shop(row.shopId)?.adminId),
         ].filter((id): id is string => typeof id === "string" && id !== "" && !this.people.has(id)),
       ),
     ];
@@ -171,13 +171,9 @@ export class SaleDocuments implements ProductLookups {
     });
   }
 
-  shopRow(id: string): ShopRow | undefined {
-    return once(this.shopRows, id, () => this.direct.shop(id));
-  }
-
   /** The owner of the shop, who serves the sales no attendant made. */
   ownerOf(shopId: string): string | null {
-    return this.shopRow(shopId)?.adminId ?? null;
+    return this.shop(shopId)?.adminId ?? null;
   }
 
   person(id: string | null): ReturnType<typeof personRef> {
@@ -188,9 +184,7 @@ export class SaleDocuments implements ProductLookups {
     if (!id) return null;
     return once(this.customers, id, () => {
       const customer = once(this.customerRows, id, () => findCustomer(this.db, id));
-      return customer
-        ? customerDocument(this.db, customer, (shopId) => this.shopRow(shopId))
-        : null;
+      return customer ? customerDocument(this.db, customer, (shopId) => this.shop(shopId)) : null;
     });
   }
 
@@ -201,9 +195,9 @@ export class SaleDocuments implements ProductLookups {
     });
   }
 
-  // What a product document embeds, each row read once for the reply.
+  // What a sale's and a product's documents embed, each row read once for the reply.
   shop(id: string): ShopRow | undefined {
-    return this.shopRow(id);
+    return once(this.shopRows, id, () => this.direct.shop(id));
   }
 
   product(id: string): ProductRow | undefined {
